@@ -1,0 +1,84 @@
+/** Signed, short-lived tokens naming one file of one record; verified without any stored state. */
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface FileLinkClaim {
+  readonly resource: string;
+  readonly id: string;
+  readonly filename: string;
+  /** Milliseconds since the epoch after which the link is refused. */
+  readonly expires: number;
+}
+
+export const fileLinkLifetimeMs = 10 * 60 * 1000;
+
+const keyFileName = 'file-link.key';
+
+/**
+ * The signing key: ZUNA_FILE_LINK_KEY when set (any text of 32 characters or more), otherwise
+ * a random key kept in the data folder so links survive a restart but not a fresh data folder.
+ */
+export function loadFileLinkKey(dataDir: string, setting = process.env.ZUNA_FILE_LINK_KEY): Buffer {
+  if (setting !== undefined && setting !== '') {
+    if (setting.length < 32)
+      throw new Error('ZUNA_FILE_LINK_KEY must hold at least 32 characters.');
+    return Buffer.from(setting, 'utf8');
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const path = join(dataDir, keyFileName);
+  if (existsSync(path)) {
+    const stored = Buffer.from(readFileSync(path, 'utf8').trim(), 'hex');
+    if (stored.length >= 32) return stored;
+  }
+  const key = randomBytes(32);
+  writeFileSync(path, key.toString('hex'), { mode: 0o600 });
+  chmodSync(path, 0o600);
+  return key;
+}
+
+function mac(key: Buffer, payload: string): Buffer {
+  return createHmac('sha256', key).update(`zuna-file-link.v1.${payload}`).digest();
+}
+
+export function signFileLink(key: Buffer, claim: FileLinkClaim): string {
+  const payload = Buffer.from(
+    JSON.stringify([claim.resource, claim.id, claim.filename, claim.expires]),
+    'utf8',
+  ).toString('base64url');
+  return `${payload}.${mac(key, payload).toString('base64url')}`;
+}
+
+/** The claim of a token whose signature holds and whose time has not run out, else null. */
+export function verifyFileLink(key: Buffer, token: string, now: number): FileLinkClaim | null {
+  if (token.length > 4096) return null;
+  const parts = token.split('.');
+  if (
+    parts.length !== 2 ||
+    !/^[A-Za-z0-9_-]+$/.test(parts[0]) ||
+    !/^[A-Za-z0-9_-]+$/.test(parts[1])
+  ) {
+    return null;
+  }
+  const given = Buffer.from(parts[1], 'base64url');
+  const expected = mac(key, parts[0]);
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8'));
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(decoded) || decoded.length !== 4) return null;
+  const [resource, id, filename, expires] = decoded as unknown[];
+  if (
+    typeof resource !== 'string' ||
+    typeof id !== 'string' ||
+    typeof filename !== 'string' ||
+    typeof expires !== 'number'
+  ) {
+    return null;
+  }
+  if (now >= expires) return null;
+  return { resource, id, filename, expires };
+}

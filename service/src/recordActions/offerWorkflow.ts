@@ -1,0 +1,66 @@
+/** The validation workflow of commercial offers: eight stages, one step forward at a time. */
+
+export const offerStages = [
+  'BROUILLON',
+  'AUDIT_TECHNIQUE',
+  'ACHATS_CONFIRME',
+  'FINANCE_VALIDEE',
+  'JURIDIQUE_OK',
+  'DG_APPROUVEE',
+  'PUBLIABLE',
+  'PUBLIEE',
+] as const;
+
+export type OfferStage = (typeof offerStages)[number];
+
+export interface OfferStep {
+  readonly stage: OfferStage;
+  readonly title: string;
+  /** The direction whose people may give this step (segregation of duties: nobody else may). */
+  readonly direction: string;
+}
+
+// Each step is given by the direction that answers for what it checks.
+const steps: Record<Exclude<OfferStage, 'BROUILLON'>, OfferStep> = {
+  AUDIT_TECHNIQUE: {
+    stage: 'AUDIT_TECHNIQUE',
+    title: 'Audit technique',
+    direction: 'org000000000005',
+  },
+  ACHATS_CONFIRME: {
+    stage: 'ACHATS_CONFIRME',
+    title: 'Achats confirmés',
+    direction: 'org000000000006',
+  },
+  FINANCE_VALIDEE: {
+    stage: 'FINANCE_VALIDEE',
+    title: 'Revue financière',
+    direction: 'org000000000003',
+  },
+  JURIDIQUE_OK: {
+    stage: 'JURIDIQUE_OK',
+    title: 'Conformité juridique',
+    direction: 'org000000000007',
+  },
+  DG_APPROUVEE: { stage: 'DG_APPROUVEE', title: 'Autorisation DG', direction: 'org000000000002' },
+  PUBLIABLE: { stage: 'PUBLIABLE', title: 'Second contrôle', direction: 'org000000000009' },
+  PUBLIEE: { stage: 'PUBLIEE', title: 'Transmission au client', direction: 'org000000000004' },
+};
+
+export function isOfferStage(value: unknown): value is OfferStage {
+  return typeof value === 'string' && (offerStages as readonly string[]).includes(value);
+}
+
+/** The current stage of an offer; a stored offer without a status is a draft. */
+export function currentStage(status: unknown): OfferStage | null {
+  if (status === null || status === undefined || status === '') return 'BROUILLON';
+  return isOfferStage(status) ? status : null;
+}
+
+/** The step that follows `status`, or null at the last stage or outside the workflow. */
+export function nextStep(status: unknown): OfferStep | null {
+  const stage = currentStage(status);
+  if (stage === null) return null;
+  const next = offerStages[offerStages.indexOf(stage) + 1];
+  return next === undefined || next === 'BROUILLON' ? null : steps[next];
+}

@@ -1,0 +1,4 @@
+import type { AnyPageDefinition } from './core/pages';
+
+/** Every page the stack can show. Each feature appends its page list here, one line each. */
+export const pageRegistry: readonly AnyPageDefinition[] = [];

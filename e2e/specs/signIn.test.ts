@@ -1,0 +1,195 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+import { accounts } from '../harness/accounts.ts';
+import { callService, refusalMessage } from '../harness/api.ts';
+import {
+  expectNoNotice,
+  expectSignedIn,
+  expectSignInScreen,
+  fillSignIn,
+  signIn,
+  signInControls,
+  signOut,
+} from '../harness/signIn.ts';
+import { storedTexts } from '../harness/storage.ts';
+import { zunaSuite } from '../harness/suite.ts';
+
+const signInPath = '/api/collections/users/auth-with-password';
+const resetPath = '/api/collections/users/request-password-reset';
+
+describe('signing in', () => {
+  const zuna = zunaSuite();
+
+  zuna.flow(
+    'without a stored token the waiting page gives way to the sign-in screen without any request',
+    async ({ page, requests, service }) => {
+      await page.goto(service.url);
+      await expectSignInScreen(page);
+      await requests.settle();
+      assert.deepEqual(requests.requests(), []);
+      await expectNoNotice(page);
+    },
+  );
+
+  for (const remember of [true, false]) {
+    zuna.flow(
+      remember
+        ? 'a session signed in with "Mémoriser ma session" is resumed after a reload'
+        : 'a session signed in without "Mémoriser ma session" ends with the page',
+      async ({ page, requests, service }) => {
+        await page.goto(service.url);
+        const token = await signIn(page, service, accounts.commercial, { remember });
+        const sent = requests.requests(signInPath);
+        assert.equal(sent.length, 1);
+        assert.deepEqual(sent[0].body, {
+          identity: accounts.commercial,
+          password: service.seedPassword,
+        });
+        // The token is a credential: whatever the page keeps, it never keeps it in clear.
+        const kept = await storedTexts(page);
+        assert.ok(!kept.some((text) => text.includes(token)), 'the token is stored in clear');
+
+        requests.clear();
+        await page.reload();
+        if (remember) {
+          await expectSignedIn(page, service, accounts.commercial);
+          assert.ok(requests.requests('/api/zuna/me').length >= 1, 'no resume request was sent');
+          assert.equal(requests.requests(signInPath).length, 0);
+        } else {
+          await expectSignInScreen(page);
+          await requests.settle();
+          assert.deepEqual(requests.requests(), [], 'nothing is resumed without a stored token');
+          await expectNoNotice(page);
+        }
+      },
+    );
+  }
+
+  zuna.flow(
+    'the form refuses an e-mail without "@" or an empty password and sends nothing',
+    async ({ page, requests, service }) => {
+      await page.goto(service.url);
+      const cases = [
+        {
+          email: 'commercial.orvantis.example',
+          password: 'secret',
+          error: 'Indiquez votre e-mail.',
+        },
+        { email: accounts.commercial, password: '', error: 'Indiquez votre mot de passe.' },
+      ];
+      for (const entry of cases) {
+        await fillSignIn(page, entry.email, entry.password);
+        await signInControls(page).login.click();
+        await page.getByText(entry.error, { exact: true }).waitFor({ state: 'visible' });
+        await requests.settle();
+        assert.deepEqual(requests.requests(), [], `sent despite "${entry.error}"`);
+      }
+    },
+  );
+
+  zuna.flow(
+    'a wrong password shows the service’s own message and stays on the sign-in screen',
+    async ({ page, requests, service }) => {
+      await page.goto(service.url);
+      // A password of spaces passes the form and is sent as typed; the e-mail is sent trimmed.
+      await fillSignIn(page, `  ${accounts.commercial} `, '   ');
+      const answer = page.waitForResponse((response) => response.url().endsWith(signInPath));
+      await signInControls(page).login.click();
+      const response = await answer;
+      assert.ok(response.status() >= 400, `a wrong password was accepted (${response.status()})`);
+      const message = refusalMessage(await response.json());
+      assert.ok(message, 'the refusal carries no message');
+      await page.getByText(message, { exact: true }).waitFor({ state: 'visible' });
+      assert.deepEqual(
+        requests.requests(signInPath).map((entry) => entry.body),
+        [{ identity: accounts.commercial, password: '   ' }],
+      );
+      await expectSignInScreen(page);
+      assert.equal(await signInControls(page).login.isEnabled(), true);
+    },
+  );
+
+  zuna.flow(
+    '"Mot de passe oublié ?" needs an e-mail, then asks the service for a link',
+    async ({ page, requests, service }) => {
+      await page.goto(service.url);
+      const controls = signInControls(page);
+      await expectSignInScreen(page);
+      await controls.forgotten.click();
+      await page.getByText('Renseignez d’abord votre e-mail.').waitFor({ state: 'visible' });
+      await requests.settle();
+      assert.deepEqual(requests.requests(), []);
+
+      await controls.email.fill(` ${accounts.technical}  `);
+      const answer = page.waitForResponse((response) => response.url().endsWith(resetPath));
+      await controls.forgotten.click();
+      assert.equal((await answer).status(), 200);
+      await page
+        .getByText('Demande de lien transmise. Vérifiez votre messagerie.')
+        .waitFor({ state: 'visible' });
+      assert.deepEqual(
+        requests.requests(resetPath).map((entry) => entry.body),
+        [{ email: accounts.technical }],
+      );
+    },
+  );
+
+  zuna.flow(
+    'a restore that meets a stopped service offers to resume, and resumes once it is back',
+    async ({ page, requests, service }) => {
+      await page.goto(service.url);
+      await signIn(page, service, accounts.finance, { remember: true });
+
+      // The page itself still loads; the service goes away just as the restore reaches it.
+      await page.route(
+        '**/davi/platform/api/zuna/me*',
+        async (route) => {
+          await service.stop();
+          await route.continue();
+        },
+        { times: 1 },
+      );
+      requests.clear();
+      await page.reload();
+      const notice = 'Le service ne répond pas. Vous pouvez réessayer de reprendre votre session.';
+      await page.getByText(notice, { exact: true }).waitFor({ state: 'visible' });
+      const controls = signInControls(page);
+      await controls.resume.waitFor({ state: 'visible' });
+      await expectSignInScreen(page);
+      assert.equal(requests.requests('/api/zuna/me').length, 1);
+
+      await page.unrouteAll();
+      await service.start();
+      requests.clear();
+      await controls.resume.click();
+      // Resumed with the token kept in the store: no password was asked for again.
+      await expectSignedIn(page, service, accounts.finance);
+      assert.equal(requests.requests(signInPath).length, 0);
+      assert.ok(requests.requests('/api/zuna/me').length >= 1);
+    },
+  );
+
+  zuna.flow(
+    'signing out returns to the sign-in screen and the token stops working',
+    async ({ page, requests, service }) => {
+      await page.goto(service.url);
+      const token = await signIn(page, service, accounts.admin, { remember: true });
+      assert.equal((await callService(service, 'GET', '/api/zuna/me', { token })).status, 200);
+
+      const signedOut = page.waitForResponse((response) =>
+        response.url().endsWith('/api/zuna/sign-out'),
+      );
+      await signOut(page);
+      await signedOut;
+      assert.equal((await callService(service, 'GET', '/api/zuna/me', { token })).status, 401);
+
+      // The stored token went with the session: a reload resumes nothing.
+      requests.clear();
+      await page.reload();
+      await expectSignInScreen(page);
+      await requests.settle();
+      assert.deepEqual(requests.requests(), []);
+      await expectNoNotice(page);
+    },
+  );
+});

@@ -1,0 +1,68 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useIsDark } from '../../design/theme';
+import { destinations } from './destinations';
+import { navigationLabelFont } from './navigationFont';
+
+export type ZunaNavigationRailProps = {
+  readonly index: number;
+  readonly onSelect: (index: number) => void;
+};
+
+/** The five destinations, labelled, down the left side of wide screens. */
+export function ZunaNavigationRail({
+  index,
+  onSelect,
+}: ZunaNavigationRailProps): React.JSX.Element {
+  const dark = useIsDark();
+  const active = dark ? '#FED800' : '#6B2FA0';
+  const inactive = dark ? '#C2BACB' : '#564C63';
+  const indicator = dark ? '#2E2240' : '#F1EAF8';
+  return (
+    <View testID="zuna-navigation-rail" accessibilityRole="tablist" style={styles.rail}>
+      {destinations.map((destination) => {
+        const selected = destination.index === index;
+        const colour = selected ? active : inactive;
+        return (
+          <Pressable
+            key={destination.index}
+            testID={`zuna-nav-${destination.index}`}
+            accessibilityRole="button"
+            accessibilityLabel={destination.name}
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(destination.index)}
+            style={styles.destination}
+          >
+            <View style={[styles.pill, selected ? { backgroundColor: indicator } : null]}>
+              <MaterialIcons name={destination.icon} size={24} color={colour} />
+            </View>
+            <Text
+              numberOfLines={1}
+              style={[
+                navigationLabelFont(selected ? 'semibold' : 'regular'),
+                styles.name,
+                { color: colour },
+              ]}
+            >
+              {destination.name}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rail: { width: 104, paddingTop: 12, alignItems: 'center', gap: 12 },
+  destination: { alignItems: 'center', width: 96, paddingVertical: 4, borderRadius: 14 },
+  pill: {
+    width: 56,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { marginTop: 4 },
+});

@@ -1,0 +1,155 @@
+import React from 'react';
+import * as Clipboard from 'expo-clipboard';
+import { ZunaFailure } from '../../core/api';
+import { showDialog } from '../../core/dialogs';
+import { feedback } from '../../core/feedback';
+import { deviceBridge } from '../../core/host/devices';
+import { withZunaIdentity } from '../../core/identity';
+import { asText, type JsonMap } from '../../core/json';
+import type { ScreenPosition } from '../../core/position';
+import type { ZunaSession } from '../../core/session';
+import { fileHosts, serviceBaseUrl } from '../../core/settings';
+import {
+  decisionBody,
+  decisionPath,
+  decisionTitle,
+  exportMessage,
+  exportPath,
+  nextOfferStage,
+  sharePath,
+  transitionBody,
+  transitionPath,
+  type DecisionAction,
+} from '../logic/recordActions';
+import { fileLinkAccepted, fileLinkBody, invalidFileLinkMessage } from '../logic/recordDetail';
+import { DecisionDialog, TransitionDialog, type TransitionChoice } from './actionDialogs';
+
+/** What the operations of the detail screen act on and report to. */
+export type DetailContext = {
+  readonly position: ScreenPosition;
+  readonly session: ZunaSession;
+  readonly resource: string;
+  /** The record as shown when the operation started. */
+  readonly record: JsonMap;
+  reload(): Promise<void>;
+  /** Closes the detail page (after an archive). */
+  close(): void;
+  /** Shows a message as the detail's error. */
+  fail(message: string): void;
+};
+
+export const clipboardUnavailableMessage =
+  'Le presse-papiers n’est pas disponible : l’export n’a pas été copié.';
+
+function failureOf(error: unknown): ZunaFailure {
+  if (error instanceof ZunaFailure) return error;
+  throw error;
+}
+
+/** Asks for the motivation of a decision, sends it, and reloads (or closes, after an archive). */
+export async function securityAction(
+  context: DetailContext,
+  action: DecisionAction,
+  opinionFunction?: string,
+): Promise<void> {
+  const { position, session, resource, record } = context;
+  const motivation = await showDialog<string | false>((close) => (
+    <DecisionDialog title={decisionTitle(action)} close={close} />
+  ));
+  if (typeof motivation !== 'string' || !position.shown) return;
+  try {
+    await withZunaIdentity(position, session, () =>
+      session.request('POST', decisionPath(resource, record, action), {
+        body: decisionBody(record, action, motivation, opinionFunction),
+      }),
+    );
+  } catch (error) {
+    const failure = failureOf(error);
+    if (position.shown) context.fail(failure.message);
+    return;
+  }
+  if (!position.shown) return;
+  if (action === 'archive') {
+    context.close();
+    return;
+  }
+  await context.reload();
+  feedback('Décision enregistrée.');
+}
+
+/** Copies the resource's CSV export to the clipboard and says how many records it holds. */
+export async function exportRecord(context: DetailContext): Promise<void> {
+  const { position, session, resource } = context;
+  try {
+    const answer = await withZunaIdentity(position, session, () =>
+      session.request('GET', exportPath(resource)),
+    );
+    if (!position.shown) return;
+    // A copy that did not happen must not be announced as done.
+    const copied = await Clipboard.setStringAsync(asText(answer.content));
+    if (!position.shown) return;
+    if (copied) feedback(exportMessage(answer));
+    else context.fail(clipboardUnavailableMessage);
+  } catch (error) {
+    const failure = failureOf(error);
+    if (position.shown) context.fail(failure.message);
+  }
+}
+
+/** Hands the service's summary of the record to the device's share sheet. */
+export async function shareRecord(context: DetailContext): Promise<void> {
+  const { position, session, resource, record } = context;
+  try {
+    const answer = await withZunaIdentity(position, session, () =>
+      session.request('POST', sharePath(resource, record), { body: {} }),
+    );
+    if (position.shown) await deviceBridge.share(asText(answer.text));
+  } catch (error) {
+    const failure = failureOf(error);
+    if (position.shown) context.fail(failure.message);
+  }
+}
+
+/** Moves a commercial offer one stage forward once the person has confirmed the step. */
+export async function v7Transition(
+  position: ScreenPosition,
+  session: ZunaSession,
+  record: JsonMap,
+): Promise<void> {
+  const next = nextOfferStage(record);
+  if (next === null) return;
+  const choice = await showDialog<TransitionChoice | false>((close) => (
+    <TransitionDialog title={next.title} close={close} />
+  ));
+  if (choice === undefined || choice === false || !position.shown) return;
+  try {
+    await withZunaIdentity(position, session, () =>
+      session.request('POST', transitionPath(record), {
+        body: transitionBody(record, next.stage, choice.reference, choice.checked),
+      }),
+    );
+  } catch (error) {
+    const failure = failureOf(error);
+    if (position.shown) feedback(failure.message);
+  }
+}
+
+/** Asks for a link to one attached file and opens it, once it is known to be the service's own. */
+export async function file(context: DetailContext, name: string): Promise<void> {
+  const { position, session, resource, record } = context;
+  try {
+    const answer = await withZunaIdentity(position, session, () =>
+      session.request('POST', '/api/zuna/file-link', {
+        body: fileLinkBody(resource, record, name),
+      }),
+    );
+    const link = asText(answer.url);
+    if (!fileLinkAccepted(link, serviceBaseUrl(), fileHosts())) {
+      throw new ZunaFailure(invalidFileLinkMessage, 0, '');
+    }
+    await deviceBridge.open(link);
+  } catch (error) {
+    const failure = failureOf(error);
+    if (position.shown) feedback(failure.message);
+  }
+}

@@ -1,0 +1,46 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import type { RecordAction } from '../logic/recordActions';
+
+/** MaterialCommunityIcons names (Paper's icon set) for the icons of the panel's buttons. */
+const paperIcons: Readonly<Record<string, string>> = {
+  shield: 'shield-outline',
+  verified: 'seal',
+  check: 'check',
+  archive: 'archive-outline',
+  share: 'share-variant',
+  download: 'download',
+  'person-add': 'account-plus-outline',
+};
+
+/** The record's action buttons; they wrap onto several lines when they do not fit. */
+export function RecordActionsPanel({
+  actions,
+  onRun,
+}: {
+  actions: readonly RecordAction[];
+  onRun: (action: RecordAction) => void;
+}): React.JSX.Element | null {
+  if (actions.length === 0) return null;
+  return (
+    <View style={styles.panel} testID="zuna-detail-actions">
+      {actions.map((action) => (
+        <Button
+          key={action.testID}
+          mode={action.mode}
+          icon={action.icon === null ? undefined : paperIcons[action.icon]}
+          onPress={() => onRun(action)}
+          testID={action.testID}
+          accessibilityLabel={action.label}
+        >
+          {action.label}
+        </Button>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
+});

@@ -1,0 +1,153 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ZunaFailure } from '../../core/api';
+import { confirmZunaIdentity, withZunaIdentity } from '../../core/identity';
+import type { JsonMap } from '../../core/json';
+import type { Pages } from '../../core/pages';
+import type { ScreenPosition } from '../../core/position';
+import type { ZunaSession } from '../../core/session';
+import { resourceDefinition } from '../logic/definition';
+import { assignmentValues, recordActions, type RecordAction } from '../logic/recordActions';
+import { recordDetailPath, updateShown } from '../logic/recordDetail';
+import { editorPage } from '../pages';
+import {
+  exportRecord,
+  file,
+  securityAction,
+  shareRecord,
+  v7Transition,
+  type DetailContext,
+} from './operations';
+
+export type RecordDetailController = {
+  readonly definition: JsonMap;
+  readonly record: JsonMap;
+  readonly error: string | null;
+  readonly busy: boolean;
+  /** False when the person may no longer read this resource: the page then says so and nothing else. */
+  readonly readable: boolean;
+  readonly updatable: boolean;
+  readonly actions: readonly RecordAction[];
+  reload(): Promise<void>;
+  update(): Promise<void>;
+  run(action: RecordAction): Promise<void>;
+  openFile(name: string): Promise<void>;
+};
+
+export function useRecordDetail(
+  session: ZunaSession,
+  resource: string,
+  initial: JsonMap,
+  position: ScreenPosition,
+  pages: Pages,
+  close: () => void,
+): RecordDetailController {
+  const [record, setRecord] = useState<JsonMap>(initial);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const seenRevision = useRef(session.contextRevision);
+  const loads = useRef(0);
+  // Every reload asks for the record the page was opened for, so an emptied record never breaks one.
+  const path = recordDetailPath(resource, initial.id);
+
+  const reload = useCallback(async (): Promise<void> => {
+    loads.current += 1;
+    const ticket = loads.current;
+    const current = (): boolean => position.shown && ticket === loads.current;
+    setBusy(true);
+    try {
+      const answer = await withZunaIdentity(position, session, () => session.request('GET', path));
+      if (current()) {
+        setRecord(answer);
+        setError(null);
+      }
+    } catch (failure) {
+      if (!(failure instanceof ZunaFailure)) throw failure;
+      if (current()) {
+        setError(failure.message);
+        setRecord({});
+      }
+    } finally {
+      if (current()) setBusy(false);
+    }
+  }, [session, path, position]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  useEffect(
+    () =>
+      session.listen(() => {
+        if (!position.shown) return;
+        if (session.signedIn && session.contextRevision === seenRevision.current) return;
+        seenRevision.current = session.contextRevision;
+        setRecord({});
+        if (session.signedIn && session.can(resource, 'read')) void reload();
+      }),
+    [session, resource, position, reload],
+  );
+
+  const definition = resourceDefinition(session.resources, resource);
+  const context: DetailContext = {
+    position,
+    session,
+    resource,
+    record,
+    reload,
+    close,
+    fail: (message) => setError(message),
+  };
+
+  const update = async (): Promise<void> => {
+    const saved = await pages.push(editorPage, { resource, record });
+    if (saved === true && position.shown) await reload();
+  };
+
+  const run = async (action: RecordAction): Promise<void> => {
+    switch (action.kind) {
+      case 'confirm-identity':
+        if ((await confirmZunaIdentity(position, session)) && position.shown) await reload();
+        return;
+      case 'transition':
+        await v7Transition(position, session, record);
+        if (position.shown) await reload();
+        return;
+      case 'decision':
+        if (action.decision !== undefined) {
+          await securityAction(context, action.decision, action.opinionFunction);
+        }
+        return;
+      case 'share':
+        await shareRecord(context);
+        return;
+      case 'export':
+        await exportRecord(context);
+        return;
+      case 'assign':
+        await pages.push(editorPage, {
+          resource: 'record_access',
+          initialValues: assignmentValues(resource, record, session.profile),
+        });
+        return;
+    }
+  };
+
+  return {
+    definition,
+    record,
+    error,
+    busy,
+    readable: session.signedIn && session.can(resource, 'read'),
+    updatable: updateShown(resource, record, definition),
+    actions: recordActions({
+      resource,
+      record,
+      profile: session.profile,
+      canAssign: session.can('record_access', 'create'),
+    }),
+    reload,
+    update,
+    run,
+    openFile: (name) => file(context, name),
+  };
+}

@@ -1,0 +1,128 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { recordName } from '../../core/labels';
+import { usePages, type PageProps } from '../../core/pages';
+import { useScreenPosition } from '../../core/position';
+import { useSessionVersion, useZunaSession } from '../../core/sessionContext';
+import {
+  detailEntries,
+  fileButtons,
+  goalProgress,
+  headerStatus,
+  prettyContext,
+} from '../logic/recordDetail';
+import type { DetailParams } from '../pages';
+import { RecordCard } from '../view/recordCard';
+import { ErrorLine, RecordFrame } from '../view/recordFrame';
+import { RecordActionsPanel } from './recordActionsPanel';
+import { useRecordDetail } from './useRecordDetail';
+
+export const revokedText = 'Cet accès a été suspendu ou révoqué.';
+
+/** One record of any resource, readable, with its actions and attached files. */
+export function ZunaDetail({ params, close }: PageProps<DetailParams>): React.JSX.Element {
+  const session = useZunaSession();
+  useSessionVersion(session);
+  const position = useScreenPosition();
+  const pages = usePages();
+  const { resource } = params;
+  const detail = useRecordDetail(session, resource, params.record, position, pages, () => close());
+  const theme = useTheme();
+
+  if (!detail.readable) {
+    return (
+      <RecordFrame title="" onBack={() => close()} busy={false} maxWidth={820}>
+        <Text style={styles.revoked} testID="zuna-detail-revoked">
+          {revokedText}
+        </Text>
+      </RecordFrame>
+    );
+  }
+
+  const { record } = detail;
+  const name = recordName(record);
+  const goal = goalProgress(resource, record);
+  const entries = detailEntries(record, prettyContext(detail.definition, session.options));
+  return (
+    <RecordFrame
+      title={name}
+      onBack={() => close()}
+      onRefresh={() => void detail.reload()}
+      refreshDisabled={detail.busy}
+      refreshTestID="zuna-detail-refresh"
+      busy={detail.busy}
+      maxWidth={820}
+    >
+      <ErrorLine message={detail.error} />
+      <RecordCard style={styles.header}>
+        <Text variant="headlineSmall" testID="zuna-detail-name">
+          {name}
+        </Text>
+        <Text variant="bodyMedium" testID="zuna-detail-status">
+          {headerStatus(record)}
+        </Text>
+        {goal === null ? null : (
+          <View style={styles.goal}>
+            <Text variant="titleMedium" testID="zuna-goal-progress">
+              {goal.text}
+            </Text>
+            <ProgressBar progress={goal.fraction} style={styles.goalBar} />
+            <Text variant="bodySmall">
+              Avancement de cet objectif ; aucune note RH automatique.
+            </Text>
+          </View>
+        )}
+        {detail.updatable ? (
+          <Button
+            mode="outlined"
+            icon="pencil"
+            disabled={detail.error !== null || detail.busy}
+            onPress={() => void detail.update()}
+            style={styles.update}
+            testID="zuna-detail-update"
+            accessibilityLabel="Mettre à jour"
+          >
+            Mettre à jour
+          </Button>
+        ) : null}
+      </RecordCard>
+      {detail.error === null ? (
+        <RecordActionsPanel actions={detail.actions} onRun={(action) => void detail.run(action)} />
+      ) : null}
+      {entries.map((entry) => (
+        <View key={entry.key} style={styles.entry} testID={`zuna-detail-entry-${entry.key}`}>
+          <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {entry.label}
+          </Text>
+          <Text selectable variant="bodyLarge">
+            {entry.text}
+          </Text>
+        </View>
+      ))}
+      {fileButtons(record).map((button, index) => (
+        <Button
+          key={`${button.name}-${index}`}
+          mode="text"
+          icon="download"
+          onPress={() => void detail.openFile(button.name)}
+          style={styles.file}
+          testID={`zuna-detail-file-${index}`}
+          accessibilityLabel={button.label}
+        >
+          {button.label}
+        </Button>
+      ))}
+    </RecordFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  revoked: { textAlign: 'center', marginTop: 64 },
+  header: { marginBottom: 16 },
+  goal: { marginTop: 12, gap: 6 },
+  goalBar: { height: 6, borderRadius: 3 },
+  update: { marginTop: 16, alignSelf: 'flex-start' },
+  entry: { marginBottom: 14 },
+  file: { alignSelf: 'flex-start' },
+});

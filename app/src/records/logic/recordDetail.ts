@@ -1,0 +1,239 @@
+import { asList, asNumber, asText, isMap, isTrue, type Json, type JsonMap } from '../../core/json';
+import { accessLabel, humanDate, humanZunaValue, labelValue } from '../../core/labels';
+import { displayFields, optionEntries, referenceKinds, type FieldDescription } from './definition';
+
+export function recordDetailPath(resource: string, id: Json | undefined): string {
+  return `/api/zuna/${encodeURIComponent(resource)}/${encodeURIComponent(asText(id))}`;
+}
+
+/** Fixed labels; they replace the resource's own label for the same key. */
+export const fixedDetailLabels: Readonly<Record<string, string>> = {
+  email: 'E-mail',
+  phone: 'Téléphone',
+  message: 'Message',
+  summary: 'Résumé',
+  solution: 'Modèle',
+  monthly_fee: 'Redevance mensuelle · FCFA',
+  power_kw: 'Puissance · kW',
+  equipment: 'Configuration contractuelle',
+  start_date: 'Début',
+  end_date: 'Fin',
+  created: 'Création',
+  updated: 'Actualisation',
+  position: 'Poste',
+  reference: 'Référence',
+  status: 'Statut',
+  name: 'Nom',
+  city: 'Ville',
+  contact_name: 'Contact',
+  contact_phone: 'Téléphone',
+  site_address: 'Adresse',
+  site_type: 'Type de site',
+  company_name: 'Organisation',
+  actor_name: 'Auteur',
+  action: 'Action',
+  decision_note: 'Motivation de la décision',
+  resource: 'Module',
+  scope: 'Périmètre',
+  metric: 'Indicateur',
+  unit: 'Unité',
+  target: 'Cible',
+  actual: 'Réalisé',
+  achievement_pct: 'Atteinte des mesures validées · %',
+  risk_level: 'Niveau de risque · probabilité × impact',
+  validated_at: 'Date de validation',
+  decision_at: 'Date de décision',
+  period_start: 'Début de période',
+  period_end: 'Fin de période',
+  fields: 'Champs modifiés',
+};
+
+const changedFieldLabels: Readonly<Record<string, string>> = {
+  status: 'Statut',
+  department_id: 'Service',
+  user_id: 'Responsable',
+  actual: 'Réalisé',
+  target: 'Cible',
+  notes: 'Commentaire',
+  title: 'Intitulé',
+};
+
+export function changedFieldLabel(key: Json): string {
+  const text = asText(key);
+  return Object.hasOwn(changedFieldLabels, text) ? changedFieldLabels[text] : 'Champ métier';
+}
+
+/** Labels of the members the detail shows: the resource's field labels, then the fixed ones over them. */
+export function detailLabels(fields: readonly FieldDescription[]): Map<string, string> {
+  const labels = new Map<string, string>();
+  for (const field of fields) labels.set(field.key, field.label);
+  for (const [key, label] of Object.entries(fixedDetailLabels)) labels.set(key, label);
+  return labels;
+}
+
+export type PrettyContext = {
+  readonly fields: readonly FieldDescription[];
+  readonly options: JsonMap;
+};
+
+export function prettyContext(definition: JsonMap, options: JsonMap): PrettyContext {
+  return { fields: displayFields(definition), options };
+}
+
+const multiKinds: Readonly<Record<string, string>> = {
+  user_multi: 'user',
+  record_multi: 'record',
+  id_list: 'record',
+};
+
+function optionLabel(options: JsonMap, kind: string, id: Json): string | null {
+  const entry = optionEntries(options, kind).find((option) => option.id === id);
+  return entry === undefined ? null : asText(entry.label);
+}
+
+/** The display text of one member of a record. */
+export function pretty(context: PrettyContext, key: string, value: Json): string {
+  const type = context.fields.find((field) => field.key === key)?.type ?? '';
+  if (referenceKinds.includes(type)) {
+    const label = optionLabel(context.options, type, value);
+    if (label !== null) return label;
+  }
+  if (Array.isArray(value)) {
+    if (type === 'multiselect') return value.map((element) => accessLabel(element)).join(' · ');
+    const kind = multiKinds[type];
+    if (kind !== undefined) {
+      return value
+        .map((element) => optionLabel(context.options, kind, element) ?? 'Fiche autorisée')
+        .join(' · ');
+    }
+    if (key === 'fields') return value.map(changedFieldLabel).join(' · ');
+  }
+  if (Array.isArray(value) || isMap(value)) return humanZunaValue(value);
+  if (key.endsWith('_date') || key.endsWith('_at') || key === 'created' || key === 'updated') {
+    return humanDate(value);
+  }
+  return accessLabel(value);
+}
+
+export type DetailEntry = { readonly key: string; readonly label: string; readonly text: string };
+
+/** The labelled members of the record, in the record's order; name and status sit in the header. */
+export function detailEntries(record: JsonMap, context: PrettyContext): DetailEntry[] {
+  const labels = detailLabels(context.fields);
+  const entries: DetailEntry[] = [];
+  for (const [key, value] of Object.entries(record)) {
+    const label = labels.get(key);
+    if (
+      label === undefined ||
+      value === null ||
+      value === '' ||
+      key === 'name' ||
+      key === 'status'
+    ) {
+      continue;
+    }
+    entries.push({ key, label, text: pretty(context, key, value) });
+  }
+  return entries;
+}
+
+export function headerStatus(record: JsonMap): string {
+  const status = record.status;
+  return labelValue(status === undefined || status === null ? (record.role ?? null) : status);
+}
+
+/** Updating follows the record's own rights, or the resource's flag when the record has none. */
+export function updateAllowed(record: JsonMap, definition: JsonMap): boolean {
+  const rights = record._actions;
+  return isMap(rights) ? isTrue(rights.update) : isTrue(definition.update);
+}
+
+/** "Mettre à jour" for "members" belongs to the assignment wizard, which is not built yet. */
+export function updateShown(resource: string, record: JsonMap, definition: JsonMap): boolean {
+  return resource !== 'members' && updateAllowed(record, definition);
+}
+
+export type GoalProgress = { readonly text: string; readonly fraction: number };
+
+/** A goal's progress; a target of 0 shows a full bar when something is done and an empty one otherwise. */
+export function goalProgress(resource: string, record: JsonMap): GoalProgress | null {
+  if (resource !== 'goals' || typeof record.target !== 'number') return null;
+  const target = record.target;
+  const actual = asNumber(record.actual) ?? 0;
+  const unit = asText(record.unit);
+  const raw = target === 0 ? (actual > 0 ? 1 : 0) : actual / target;
+  const fraction = Math.min(1, Math.max(0, Number.isFinite(raw) ? raw : 0));
+  return { text: `${actual} / ${target} ${unit}`, fraction };
+}
+
+export type FileButton = { readonly label: string; readonly name: string };
+
+/** The attached files offered when the record may be exported: the CV, each document, then "file" and "document". */
+export function fileButtons(record: JsonMap): FileButton[] {
+  const rights = record._actions;
+  if (!isMap(rights) || !isTrue(rights.export)) return [];
+  const buttons: FileButton[] = [];
+  if (typeof record.cv === 'string' && record.cv !== '') {
+    buttons.push({ label: 'Ouvrir le CV', name: record.cv });
+  }
+  if (Array.isArray(record.documents)) {
+    for (const element of asList(record.documents)) {
+      const name = asText(element, JSON.stringify(element));
+      buttons.push({ label: name, name });
+    }
+  }
+  for (const key of ['file', 'document']) {
+    const value = record[key];
+    if (typeof value === 'string' && value !== '') {
+      buttons.push({ label: 'Ouvrir le document', name: value });
+    }
+  }
+  return buttons;
+}
+
+export function fileLinkBody(resource: string, record: JsonMap, name: string): JsonMap {
+  return { resource, id: record.id ?? null, filename: name };
+}
+
+export const invalidFileLinkMessage = 'Le lien du document est invalide.';
+export const filePathPrefix = '/davi/platform/api/zuna-file/';
+
+function loopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/**
+ * A file link is opened only when it is HTTPS (plain HTTP only while the service itself is a loopback
+ * HTTP address), on one of the accepted file hosts at the service's port, and under the service's file
+ * path both as written and once resolved, so that user info, another port or a "../" cannot slip past.
+ */
+export function fileLinkAccepted(
+  link: string,
+  serviceBaseUrl: string,
+  hosts: readonly string[],
+): boolean {
+  let service: URL;
+  let parsed: URL;
+  try {
+    service = new URL(serviceBaseUrl);
+    parsed = new URL(link);
+  } catch {
+    return false;
+  }
+  const schemes =
+    service.protocol === 'http:' && loopbackHost(service.hostname) ? ['https', 'http'] : ['https'];
+  const scheme = parsed.protocol.replace(/:$/, '');
+  if (!schemes.includes(scheme)) return false;
+  if (parsed.username !== '' || parsed.password !== '' || parsed.port !== service.port)
+    return false;
+  if (!parsed.pathname.startsWith(filePathPrefix)) return false;
+  const port = service.port === '' ? '' : `:${service.port}`;
+  return hosts.some((entry) => {
+    const host = entry.trim().toLowerCase().replace(/:\d+$/, '');
+    return (
+      host !== '' &&
+      parsed.hostname === host &&
+      link.startsWith(`${scheme}://${host}${port}${filePathPrefix}`)
+    );
+  });
+}

@@ -1,0 +1,111 @@
+import { asList, asMap, asNumber, isMap, isTrue, type Json, type JsonMap } from '../../core/json';
+import { labelValue } from '../../core/labels';
+
+export const listPageSize = 50;
+
+/** The list request: always 50 a page, most recently updated first, no search or filter. */
+export function recordListPath(resource: string, page: number): string {
+  return `/api/zuna/${encodeURIComponent(resource)}?page=${page}&perPage=${listPageSize}&sort=-updated`;
+}
+
+/** MaterialIcons names of the row icons; the glyph set has no outlined variants, so the plain glyph stands in. */
+const rowIcons: Readonly<Record<string, string>> = {
+  clients: 'people-outline',
+  dossiers: 'folder-open',
+  studies: 'insights',
+  contracts: 'description',
+  installations: 'solar-power',
+  interventions: 'build',
+  tickets: 'support-agent',
+  appointments: 'event',
+  messages: 'forum',
+  invoices: 'receipt-long',
+  documents: 'attach-file',
+  employees: 'badge',
+  departments: 'account-tree',
+  goals: 'flag',
+  reviews: 'rate-review',
+  tasks: 'task-alt',
+  members: 'admin-panel-settings',
+  candidates: 'work-outline',
+  projects: 'workspaces-outline',
+  partners: 'handshake',
+  supplies: 'inventory-2',
+  risks: 'health-and-safety',
+  indicators: 'query-stats',
+  investments: 'account-balance',
+  leave_requests: 'event-available',
+  training: 'school',
+  audit: 'history',
+};
+
+export function rowIcon(resource: string): string {
+  return Object.hasOwn(rowIcons, resource) ? rowIcons[resource] : 'description';
+}
+
+function present(value: Json | undefined): value is Json {
+  return value !== undefined && value !== null;
+}
+
+/** "status", else "role", else "action" as a label, then the raw due date; "—" entries are dropped. */
+export function rowSubtitle(item: JsonMap): string {
+  const state = [item.status, item.role, item.action].find(present) ?? null;
+  const parts = [labelValue(state)];
+  const due = item.due_date;
+  if (present(due) && due !== '')
+    parts.push(`Échéance ${typeof due === 'string' ? due : JSON.stringify(due)}`);
+  return parts.filter((part) => part !== '—').join(' · ');
+}
+
+/** Local search: the item's JSON text, keys and punctuation included, holds the query (both lower-cased). */
+export function itemMatches(item: Json, query: string): boolean {
+  if (query === '') return true;
+  return JSON.stringify(item).toLowerCase().includes(query.toLowerCase());
+}
+
+export function listItems(data: JsonMap): Json[] {
+  return asList(data.items);
+}
+
+export function visibleItems(data: JsonMap, query: string): JsonMap[] {
+  return listItems(data)
+    .filter((item) => itemMatches(item, query))
+    .map(asMap);
+}
+
+/** A row opens unless its own rights say "read" is false. */
+export function rowOpens(item: JsonMap): boolean {
+  const rights = item._actions;
+  return !(isMap(rights) && rights.read === false);
+}
+
+export type Pager = {
+  readonly shown: boolean;
+  readonly text: string;
+  readonly previousEnabled: boolean;
+  readonly nextEnabled: boolean;
+};
+
+export function pager(data: JsonMap, page: number, loading: boolean): Pager {
+  const totalPages = asNumber(data.totalPages) ?? 0;
+  return {
+    shown: totalPages > 1,
+    text: `${page} / ${totalPages}`,
+    previousEnabled: page >= 2 && !loading,
+    nextEnabled: page < totalPages && !loading,
+  };
+}
+
+/** "Ajouter" needs the create flag; for "members" creation belongs to the assignment wizard, not built yet. */
+export function createShown(definition: JsonMap, resource: string): boolean {
+  return isTrue(definition.create) && resource !== 'members';
+}
+
+/** What the list shows under the search field. */
+export type ListBody = 'error' | 'empty' | 'rows' | 'none';
+
+export function listBody(loading: boolean, error: string | null, shownCount: number): ListBody {
+  if (error !== null) return 'error';
+  if (shownCount > 0) return 'rows';
+  return loading ? 'none' : 'empty';
+}

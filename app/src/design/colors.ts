@@ -1,0 +1,23 @@
+/**
+ * Colours are written as 0xAARRGGBB numbers, the form the brand sheet uses, and turned into
+ * CSS strings for React Native: `#RRGGBB` when opaque, `#RRGGBBAA` otherwise.
+ */
+export function argb(value: number): string {
+  const alpha = Math.floor(value / 0x1000000) & 0xff;
+  const rgb = value & 0xffffff;
+  const hex = rgb.toString(16).padStart(6, '0').toUpperCase();
+  if (alpha === 0xff) return `#${hex}`;
+  return `#${hex}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+/** The same colour as `argb(value)` with its alpha replaced by `opacity` (0 … 1). */
+export function withOpacity(value: number, opacity: number): string {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return argb(((alpha * 0x1000000) >>> 0) + (value & 0xffffff));
+}
+
+export const brandViolet = 0xff6b2fa0;
+export const brandYellow = 0xfffed800;
+export const brandInk = 0xff1b1024;
+export const white = 0xffffffff;
+export const errorRed = 0xffb3261e;

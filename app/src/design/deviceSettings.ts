@@ -1,0 +1,153 @@
+import { getCalendars, useCalendars } from 'expo-localization';
+import { useEffect, useState } from 'react';
+import {
+  AccessibilityInfo,
+  PixelRatio,
+  Platform,
+  useWindowDimensions,
+  type AccessibilityChangeEventName,
+} from 'react-native';
+
+type MediaQueryList = { matches: boolean } & Partial<{
+  addEventListener(type: 'change', listener: () => void): void;
+  removeEventListener(type: 'change', listener: () => void): void;
+}>;
+export type MatchMedia = (query: string) => MediaQueryList;
+
+export const highContrastQueries = ['(prefers-contrast: more)', '(forced-colors: active)'] as const;
+export const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
+
+/** True when any of the media queries matches; a browser without media queries matches none. */
+export function readMediaQueries(
+  matchMedia: MatchMedia | undefined,
+  queries: readonly string[],
+): boolean {
+  if (!matchMedia) return false;
+  return queries.some((query) => {
+    try {
+      return matchMedia(query).matches;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** The text scale of the device: the system's font scale on phones, 1 on the web build. */
+export function readTextScale(os: string, fontScale: number | undefined): number {
+  if (os === 'web') return 1;
+  return typeof fontScale === 'number' && Number.isFinite(fontScale) && fontScale > 0
+    ? fontScale
+    : 1;
+}
+
+/** Whether the device uses the 24-hour clock; unknown means the 12-hour form. */
+export function read24HourClock(
+  calendars: readonly { uses24hourClock: boolean | null }[],
+): boolean {
+  return calendars[0]?.uses24hourClock === true;
+}
+
+function browserMatchMedia(): MatchMedia | undefined {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return undefined;
+  return (query) => window.matchMedia(query);
+}
+
+/** Follows a set of media queries on the web build (re-renders when one of them changes). */
+function useMediaQueries(queries: readonly string[]): boolean {
+  const [matches, setMatches] = useState(() => readMediaQueries(browserMatchMedia(), queries));
+  useEffect(() => {
+    const matchMedia = browserMatchMedia();
+    if (!matchMedia) return undefined;
+    const lists = queries.map((query) => matchMedia(query));
+    const update = () => setMatches(readMediaQueries(matchMedia, queries));
+    lists.forEach((list) => list.addEventListener?.('change', update));
+    update();
+    return () => lists.forEach((list) => list.removeEventListener?.('change', update));
+  }, [queries]);
+  return matches;
+}
+
+/** Follows an accessibility setting of the phone; false until it is known. */
+function useAccessibilitySetting(
+  read: (() => Promise<boolean>) | undefined,
+  event: AccessibilityChangeEventName | undefined,
+): boolean {
+  const [enabled, setEnabled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    read?.()
+      .then((value) => {
+        if (live) setEnabled(value === true);
+      })
+      .catch(() => undefined);
+    const subscription = event
+      ? AccessibilityInfo.addEventListener(event, (value: unknown) => {
+          if (live) setEnabled(value === true);
+        })
+      : undefined;
+    return () => {
+      live = false;
+      subscription?.remove();
+    };
+  }, [read, event]);
+  return enabled;
+}
+
+const isWeb = Platform.OS === 'web';
+
+function nativeHighContrastSource(): {
+  read: (() => Promise<boolean>) | undefined;
+  event: AccessibilityChangeEventName | undefined;
+} {
+  if (Platform.OS === 'ios') {
+    return {
+      read: () => AccessibilityInfo.isDarkerSystemColorsEnabled(),
+      event: 'darkerSystemColorsChanged',
+    };
+  }
+  if (Platform.OS === 'android') {
+    return {
+      read: () => AccessibilityInfo.isHighTextContrastEnabled(),
+      event: 'highTextContrastChanged',
+    };
+  }
+  return { read: undefined, event: undefined };
+}
+
+const nativeHighContrast = nativeHighContrastSource();
+const readReduceMotion = () => AccessibilityInfo.isReduceMotionEnabled();
+const noQueries: readonly string[] = [];
+const reducedMotionQueries: readonly string[] = [reducedMotionQuery];
+
+export function useTextScale(): number {
+  const { fontScale } = useWindowDimensions();
+  return readTextScale(Platform.OS, fontScale ?? PixelRatio.getFontScale());
+}
+
+/** True when the device asks for high contrast (on the web build: more contrast or forced colours). */
+export function useHighContrast(): boolean {
+  const web = useMediaQueries(isWeb ? highContrastQueries : noQueries);
+  const native = useAccessibilitySetting(
+    isWeb ? undefined : nativeHighContrast.read,
+    isWeb ? undefined : nativeHighContrast.event,
+  );
+  return isWeb ? web : native;
+}
+
+export function useReducedMotion(): boolean {
+  const web = useMediaQueries(isWeb ? reducedMotionQueries : noQueries);
+  const native = useAccessibilitySetting(
+    isWeb ? undefined : readReduceMotion,
+    isWeb ? undefined : 'reduceMotionChanged',
+  );
+  return isWeb ? web : native;
+}
+
+export function use24HourClock(): boolean {
+  return read24HourClock(useCalendars());
+}
+
+/** The same answer outside React (for code that formats a time once). */
+export function uses24HourClockNow(): boolean {
+  return read24HourClock(getCalendars());
+}

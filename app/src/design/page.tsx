@@ -1,0 +1,118 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { DizuBackdrop } from './backdrop';
+import { useDizuTokens } from './theme';
+
+export type ZunaPageFrameProps = {
+  title: string;
+  /** Closes the page; without it the back button pops the page stack when it can. */
+  onBack?: () => void;
+  /** App bar actions (e.g. `Appbar.Action`s), placed after the title. */
+  actions?: ReactNode;
+  children?: ReactNode;
+  /** The body scrolls (default); false for bodies that scroll on their own (lists). */
+  scroll?: boolean;
+  testID?: string;
+};
+
+/** The frame of a pushed page: app bar with the back button and the title, body on the backdrop. */
+export function ZunaPageFrame({
+  title,
+  onBack,
+  actions,
+  children,
+  scroll = true,
+  testID,
+}: ZunaPageFrameProps) {
+  const tokens = useDizuTokens();
+  const navigation = useContext(NavigationContext);
+  const back = onBack ?? (navigation?.canGoBack() ? () => navigation.goBack() : undefined);
+  const ink = tokens.colors.ink;
+  return (
+    <View style={[styles.page, { backgroundColor: tokens.colors.background }]} testID={testID}>
+      <Appbar.Header
+        elevated={false}
+        style={{ backgroundColor: tokens.colors.background, elevation: 0, shadowOpacity: 0 }}
+      >
+        {back ? (
+          <Appbar.Action
+            icon={({ size }) => <MaterialIcons name="arrow-back" size={size} color={ink} />}
+            onPress={back}
+            accessibilityLabel="Retour"
+            accessibilityRole="button"
+            testID="zuna-page-back"
+          />
+        ) : null}
+        <Appbar.Content title={title} color={ink} />
+        {actions}
+      </Appbar.Header>
+      <DizuBackdrop>
+        {scroll ? (
+          <ScrollView
+            style={styles.page}
+            contentContainerStyle={styles.body}
+            keyboardShouldPersistTaps="handled"
+          >
+            {children}
+          </ScrollView>
+        ) : (
+          children
+        )}
+      </DizuBackdrop>
+    </View>
+  );
+}
+
+export type ZunaPageTitleProps = {
+  title: string;
+  subtitle?: string | null;
+};
+
+/** A page's title block; 24 points of room follow it. */
+export function ZunaPageTitle({ title, subtitle }: ZunaPageTitleProps) {
+  const tokens = useDizuTokens();
+  return (
+    <View style={styles.titleBlock}>
+      <Text variant="headlineSmall" accessibilityRole="header" style={{ color: tokens.colors.ink }}>
+        {title}
+      </Text>
+      {subtitle ? (
+        <Text variant="bodyMedium" style={[styles.subtitle, { color: tokens.colors.ink }]}>
+          {subtitle}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export type ZunaErrorProps = { message: string | null | undefined; testID?: string };
+
+/** An error line that can be selected and copied; nothing at all without a message. */
+export function ZunaError({ message, testID }: ZunaErrorProps) {
+  const tokens = useDizuTokens();
+  if (message == null) return null;
+  return (
+    <Text
+      selectable
+      variant="bodyMedium"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID={testID}
+      style={[styles.error, { color: tokens.colors.error }]}
+    >
+      {message}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
+  titleBlock: { marginBottom: 24 },
+  subtitle: { marginTop: 8 },
+  error: { marginVertical: 12 },
+});

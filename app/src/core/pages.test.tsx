@@ -79,12 +79,12 @@ describe('page stack', () => {
   });
 
   it('wraps the home screen and every page', async () => {
-    const screen = await openFirstPage();
+    await openFirstPage();
     expect(document.querySelectorAll('[data-testid="wrapped"]').length).toBeGreaterThanOrEqual(2);
   });
 
   it('resolves undefined when the page is popped without closing', async () => {
-    const screen = await openFirstPage();
+    await openFirstPage();
     act(() => pagesNavigation.goBack());
     await expect(pushed[0]).resolves.toBeUndefined();
   });
@@ -119,7 +119,7 @@ describe('page stack', () => {
   });
 
   it('keeps only serialisable parameters on the route', async () => {
-    const screen = await openFirstPage();
+    await openFirstPage();
     const state = pagesNavigation.getRootState();
     expect(JSON.parse(JSON.stringify(state?.routes[1]?.params))).toEqual(state?.routes[1]?.params);
   });

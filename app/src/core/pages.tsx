@@ -20,7 +20,10 @@ export type PageDefinition<P extends object> = {
 };
 
 /** Any page definition, whatever its parameters: what the registry lists. */
-export type AnyPageDefinition = PageDefinition<never>;
+export type AnyPageDefinition = {
+  readonly name: string;
+  readonly component: React.JSXElementConstructor<never>;
+};
 
 export function definePage<P extends object>(
   name: string,

@@ -203,7 +203,7 @@ export function buildDarkTheme(): ZunaTheme {
 }
 
 /** Whether a theme mode shows the dark theme on a device whose own setting is `system`. */
-export function isDarkMode(mode: ThemeMode, system: ColorSchemeName): boolean {
+export function isDarkMode(mode: ThemeMode, system: ColorSchemeName | null | undefined): boolean {
   if (mode === 'system') return system === 'dark';
   return mode === 'dark';
 }

@@ -1,0 +1,152 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { argb } from './colors';
+import { useDizuTokens } from './theme';
+
+export type ZunaIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** Inner margin: the same on every side, or across and down. */
+export type SurfacePadding = number | { horizontal: number; vertical: number };
+
+function paddingStyle(padding: SurfacePadding): ViewStyle {
+  return typeof padding === 'number'
+    ? { padding }
+    : { paddingHorizontal: padding.horizontal, paddingVertical: padding.vertical };
+}
+
+/** The soft shadow under a card: one deep shadow when dark, a hairline and a deep one otherwise. */
+export function surfaceShadow(dark: boolean): string {
+  return dark
+    ? `0px 18px 40px -18px ${argb(0x59000000)}`
+    : `0px 1px 2px 0px ${argb(0x0a1b1024)}, 0px 18px 40px -18px ${argb(0x241b1024)}`;
+}
+
+export type DizuSurfaceProps = {
+  children?: ReactNode;
+  padding?: SurfacePadding;
+  /** Makes the whole card one button. */
+  onPress?: () => void;
+  accessibilityLabel?: string;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** A card with 22-point corners clipping its content, inside a box that casts a soft shadow. */
+export function DizuSurface({
+  children,
+  padding = 20,
+  onPress,
+  accessibilityLabel,
+  disabled,
+  style,
+  testID,
+}: DizuSurfaceProps) {
+  const tokens = useDizuTokens();
+  const { cardRadius, cardBorderWidth } = tokens.metrics;
+  const card: ViewStyle = {
+    borderRadius: cardRadius,
+    borderWidth: cardBorderWidth,
+    borderColor: tokens.colors.outlineVariant,
+    backgroundColor: tokens.colors.surface,
+    overflow: 'hidden',
+  };
+  const content = <View style={[styles.content, paddingStyle(padding)]}>{children}</View>;
+  return (
+    <View
+      style={[{ borderRadius: cardRadius, boxShadow: surfaceShadow(tokens.dark) }, style]}
+      testID={onPress ? undefined : testID}
+    >
+      <View style={card}>
+        {onPress ? (
+          <TouchableRipple
+            onPress={onPress}
+            disabled={disabled}
+            accessibilityRole="button"
+            accessibilityLabel={accessibilityLabel}
+            accessibilityState={{ disabled: disabled === true }}
+            testID={testID}
+          >
+            {content}
+          </TouchableRipple>
+        ) : (
+          content
+        )}
+      </View>
+    </View>
+  );
+}
+
+export type SoftCardProps = DizuSurfaceProps;
+
+/** A `DizuSurface` with 20 points of inner margin unless told otherwise. */
+export function SoftCard(props: SoftCardProps) {
+  return <DizuSurface padding={20} {...props} />;
+}
+
+export type AccessTileProps = {
+  title: string;
+  subtitle?: string | null;
+  icon: ZunaIconName;
+  onPress: () => void;
+  testID?: string;
+};
+
+/** A soft card holding one line (icon, title, subtitle, chevron) that opens a sub-screen. */
+export function AccessTile({ title, subtitle, icon, onPress, testID }: AccessTileProps) {
+  const label = subtitle ? `${title}, ${subtitle}` : title;
+  return (
+    <SoftCard
+      padding={{ horizontal: 18, vertical: 8 }}
+      onPress={onPress}
+      accessibilityLabel={label}
+      style={styles.tile}
+      testID={testID}
+    >
+      <ZunaListLine title={title} subtitle={subtitle} icon={icon} chevron />
+    </SoftCard>
+  );
+}
+
+export type ZunaListLineProps = {
+  title: string;
+  subtitle?: string | null;
+  icon?: ZunaIconName;
+  chevron?: boolean;
+};
+
+/** One list line: the icon in the accent colour, the title, the subtitle below, a chevron. */
+export function ZunaListLine({ title, subtitle, icon, chevron }: ZunaListLineProps) {
+  const tokens = useDizuTokens();
+  return (
+    <View style={styles.line}>
+      {icon ? (
+        <MaterialIcons name={icon} size={24} color={tokens.accent} style={styles.lead} />
+      ) : null}
+      <View style={styles.texts}>
+        <Text variant="titleMedium" style={{ color: tokens.colors.ink }}>
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text variant="bodySmall" style={{ color: tokens.colors.mutedInk }}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {chevron ? (
+        <MaterialIcons name="chevron-right" size={24} color={tokens.colors.mutedInk} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignSelf: 'stretch' },
+  tile: { marginBottom: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8 },
+  lead: { marginRight: 16 },
+  texts: { flex: 1 },
+});

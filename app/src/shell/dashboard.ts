@@ -1,0 +1,132 @@
+import { ZunaFailure } from '../core/api';
+import type { JsonMap } from '../core/json';
+
+/** What the dashboard needs of the session. */
+export type DashboardSession = {
+  readonly signedIn: boolean;
+  readonly contextRevision: number;
+  can(resource: string, action: string): boolean;
+  refreshContext(): Promise<void>;
+  request(method: string, path: string): Promise<JsonMap>;
+};
+
+export type DashboardState = {
+  readonly refreshing: boolean;
+  readonly lastRefresh: Date | null;
+  readonly summaries: Readonly<Record<string, JsonMap>>;
+  readonly errors: Readonly<Record<string, string>>;
+};
+
+/** The dashboard answers the shell keeps fresh, in the order they are asked for. */
+export const dashboardKeys = [
+  'overview',
+  'collaborations',
+  'tasks',
+  'dossiers',
+  'contracts',
+  'goals',
+] as const;
+
+/** Asked for at every refresh whatever the rights: they are not record resources. */
+const alwaysAsked: readonly string[] = ['overview', 'collaborations'];
+
+function without<T>(map: Readonly<Record<string, T>>, key: string): Record<string, T> {
+  const copy = { ...map };
+  delete copy[key];
+  return copy;
+}
+
+/**
+ * The shell's dashboard answers and the refresh that keeps them fresh. One refresh runs at a time;
+ * answers that come back after the shell was discarded or the context moved are dropped.
+ */
+export class ShellDashboard {
+  private current: DashboardState = {
+    refreshing: false,
+    lastRefresh: null,
+    summaries: {},
+    errors: {},
+  };
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+
+  constructor(
+    private readonly session: DashboardSession,
+    private readonly clock: () => Date = () => new Date(),
+  ) {}
+
+  get state(): DashboardState {
+    return this.current;
+  }
+
+  listen(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The shell is shown (again): answers are applied. */
+  attach(): void {
+    this.disposed = false;
+  }
+
+  /** The shell is gone: nothing that arrives later is applied. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private update(change: Partial<DashboardState>): void {
+    if (this.disposed) return;
+    this.current = { ...this.current, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  async refresh(): Promise<void> {
+    if (this.current.refreshing || !this.session.signedIn || this.disposed) return;
+    this.update({ refreshing: true });
+    try {
+      try {
+        await this.session.refreshContext();
+      } catch (error) {
+        if (!(error instanceof ZunaFailure)) throw error;
+        this.update({
+          summaries: {},
+          errors: { ...this.current.errors, overview: error.message },
+        });
+        return;
+      }
+      if (this.disposed) return;
+      const revision = this.session.contextRevision;
+      const kept: Record<string, JsonMap> = {};
+      for (const [key, summary] of Object.entries(this.current.summaries)) {
+        if (alwaysAsked.includes(key) || this.session.can(key, 'read')) kept[key] = summary;
+      }
+      this.update({ summaries: kept });
+
+      const keys = dashboardKeys.filter(
+        (key) => alwaysAsked.includes(key) || this.session.can(key, 'read'),
+      );
+      await Promise.all(keys.map((key) => this.load(key, revision)));
+      this.update({ lastRefresh: this.clock() });
+    } finally {
+      this.update({ refreshing: false });
+    }
+  }
+
+  private async load(key: string, revision: number): Promise<void> {
+    try {
+      const answer = await this.session.request('GET', `/api/zuna/${key}`);
+      if (this.session.contextRevision !== revision || !this.session.signedIn) return;
+      this.update({
+        summaries: { ...this.current.summaries, [key]: answer },
+        errors: without(this.current.errors, key),
+      });
+    } catch (error) {
+      if (!(error instanceof ZunaFailure)) throw error;
+      if (this.session.contextRevision !== revision) return;
+      this.update({
+        summaries: without(this.current.summaries, key),
+        errors: { ...this.current.errors, [key]: error.message },
+      });
+    }
+  }
+}

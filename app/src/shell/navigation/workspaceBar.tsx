@@ -1,0 +1,104 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { ZunaFailure } from '../../core/api';
+import { feedback } from '../../core/feedback';
+import type { ZunaSession } from '../../core/session';
+import { useScreenPosition } from '../../core/position';
+import { useSessionVersion } from '../../core/sessionContext';
+import { zunaFont } from '../../design/fonts';
+import { useIsDark } from '../../design/theme';
+import { zunaAccent } from '../../design/tokens';
+import { workspaceBarModel } from './workspaceModel';
+
+export type ZunaWorkspaceBarProps = { readonly session: ZunaSession };
+
+/** Switches the session to a direction's view; a refusal is told in a message bar. */
+export async function chooseWorkspace(
+  session: Pick<ZunaSession, 'selectWorkspace'>,
+  value: string,
+  stillShown: () => boolean,
+): Promise<void> {
+  try {
+    await session.selectWorkspace(value);
+  } catch (error) {
+    if (!(error instanceof ZunaFailure)) throw error;
+    if (stillShown()) feedback(error.message);
+  }
+}
+
+/** Names the workspace the person works in and, when allowed, switches to another view. */
+export function ZunaWorkspaceBar({ session }: ZunaWorkspaceBarProps): React.JSX.Element | null {
+  useSessionVersion(session);
+  const accent = zunaAccent(useIsDark());
+  const position = useScreenPosition();
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const model = workspaceBarModel(session.workspace);
+  if (model === null) return null;
+
+  const choose = (value: string) => {
+    setMenuOpen(false);
+    void chooseWorkspace(session, value, () => position.shown);
+  };
+
+  return (
+    <View testID="zuna-workspace-bar" style={styles.bar}>
+      <MaterialIcons
+        name={model.readOnly ? 'visibility' : 'apartment'}
+        size={20}
+        color={accent}
+        testID={model.readOnly ? 'zuna-workspace-read-only' : 'zuna-workspace-icon'}
+      />
+      <View style={styles.texts}>
+        <Text numberOfLines={2} style={styles.name}>
+          {model.name}
+        </Text>
+        {model.readOnly ? (
+          <Text style={styles.readOnly}>Consultation · aucune modification</Text>
+        ) : null}
+      </View>
+      {model.entries === null ? null : (
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={
+            <Tooltip title="Choisir la vue">
+              <IconButton
+                testID="zuna-workspace-menu"
+                icon={({ size, color }) => <MaterialIcons name="tune" size={size} color={color} />}
+                accessibilityLabel="Choisir la vue"
+                onPress={() => setMenuOpen(true)}
+              />
+            </Tooltip>
+          }
+        >
+          {model.entries.map((entry) => (
+            <Menu.Item
+              key={`workspace-${entry.value}`}
+              testID={`zuna-workspace-${entry.value === '' ? 'global' : entry.value}`}
+              title={entry.label}
+              style={styles.entry}
+              onPress={() => choose(entry.value)}
+            />
+          ))}
+        </Menu>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 24,
+    marginVertical: 8,
+    gap: 10,
+  },
+  texts: { flex: 1 },
+  name: { ...zunaFont('semibold'), fontSize: 14 },
+  readOnly: { ...zunaFont('regular'), fontSize: 12.5 },
+  entry: { height: 48 },
+});

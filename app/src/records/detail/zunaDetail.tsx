@@ -13,8 +13,9 @@ import {
   prettyContext,
 } from '../logic/recordDetail';
 import type { DetailParams } from '../pages';
-import { RecordCard } from '../view/recordCard';
-import { ErrorLine, RecordFrame } from '../view/recordFrame';
+import { ZunaError } from '../../design/page';
+import { SoftCard } from '../../design/surfaces';
+import { RecordFrame } from '../view/recordFrame';
 import { RecordActionsPanel } from './recordActionsPanel';
 import { useRecordDetail } from './useRecordDetail';
 
@@ -54,8 +55,8 @@ export function ZunaDetail({ params, close }: PageProps<DetailParams>): React.JS
       busy={detail.busy}
       maxWidth={820}
     >
-      <ErrorLine message={detail.error} />
-      <RecordCard style={styles.header}>
+      <ZunaError message={detail.error} testID="zuna-detail-error" />
+      <SoftCard style={styles.header}>
         <Text variant="headlineSmall" testID="zuna-detail-name">
           {name}
         </Text>
@@ -86,7 +87,7 @@ export function ZunaDetail({ params, close }: PageProps<DetailParams>): React.JS
             Mettre à jour
           </Button>
         ) : null}
-      </RecordCard>
+      </SoftCard>
       {detail.error === null ? (
         <RecordActionsPanel actions={detail.actions} onRun={(action) => void detail.run(action)} />
       ) : null}

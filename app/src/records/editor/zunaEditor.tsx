@@ -7,7 +7,8 @@ import { useScreenPosition } from '../../core/position';
 import { useZunaSession } from '../../core/sessionContext';
 import { editorNote } from '../logic/recordEditor';
 import type { EditorParams } from '../pages';
-import { ErrorLine, RecordFrame } from '../view/recordFrame';
+import { ZunaError } from '../../design/page';
+import { RecordFrame } from '../view/recordFrame';
 import { FieldInput } from './fieldInputs';
 import { useRecordEditor } from './useRecordEditor';
 
@@ -66,7 +67,7 @@ export function ZunaEditor({ params, close }: PageProps<EditorParams>): React.JS
           setText={(text) => editor.setText(field.key, text)}
         />
       ))}
-      <ErrorLine message={editor.error} />
+      <ZunaError message={editor.error} testID="zuna-editor-error" />
       <View style={styles.spacer} />
     </RecordFrame>
   );

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { AnimatedFAB, Button, IconButton, Searchbar, Text, useTheme } from 'react-native-paper';
 import { asText, type JsonMap } from '../../core/json';
@@ -17,8 +17,10 @@ import {
   visibleItems,
 } from '../logic/recordList';
 import type { RecordsParams } from '../pages';
-import { ErrorLine, RecordFrame } from '../view/recordFrame';
-import { RecordCard } from '../view/recordCard';
+import { ZunaError } from '../../design/page';
+import { SoftCard, type ZunaIconName } from '../../design/surfaces';
+import { zunaAccent } from '../../design/theme';
+import { RecordFrame } from '../view/recordFrame';
 import { useRecordList } from './useRecordList';
 
 export const emptyListText =
@@ -70,7 +72,7 @@ export function ZunaRecords({ params, close }: PageProps<RecordsParams>): React.
       />
       {body === 'error' ? (
         <View>
-          <ErrorLine message={list.error} />
+          <ZunaError message={list.error} testID="zuna-records-error" />
           <Button mode="text" onPress={() => void list.load()} testID="zuna-records-retry">
             Réessayer
           </Button>
@@ -86,8 +88,8 @@ export function ZunaRecords({ params, close }: PageProps<RecordsParams>): React.
             <RecordRow
               key={`${asText(item.id)}-${index}`}
               item={item}
-              icon={rowIcon(resource)}
-              accent={theme.colors.primary}
+              icon={rowIcon(resource) as ZunaIconName}
+              accent={zunaAccent(theme.dark)}
               onOpen={() => void list.open(item)}
             />
           ))
@@ -122,38 +124,41 @@ function RecordRow({
   onOpen,
 }: {
   item: JsonMap;
-  icon: string;
+  icon: ZunaIconName;
   accent: string;
   onOpen: () => void;
 }): React.JSX.Element {
   const title = recordName(item);
   const subtitle = rowSubtitle(item);
   const opens = rowOpens(item);
-  return (
-    <RecordCard style={styles.row}>
-      <Pressable
-        onPress={opens ? onOpen : undefined}
-        disabled={!opens}
-        accessibilityRole="button"
-        accessibilityLabel={subtitle === '' ? title : `${title}, ${subtitle}`}
-        accessibilityState={{ disabled: !opens }}
-        testID={`zuna-record-row-${asText(item.id)}`}
-        style={styles.rowLine}
-      >
-        <MaterialIcons
-          name={icon as React.ComponentProps<typeof MaterialIcons>['name']}
-          size={24}
-          color={accent}
-        />
-        <View style={styles.rowText}>
-          <Text variant="titleSmall" style={styles.rowTitle} numberOfLines={2}>
-            {title}
-          </Text>
-          {subtitle === '' ? null : <Text variant="bodySmall">{subtitle}</Text>}
-        </View>
-        <MaterialIcons name="chevron-right" size={24} color={accent} />
-      </Pressable>
-    </RecordCard>
+  const line = (
+    <View style={styles.rowLine}>
+      <MaterialIcons name={icon} size={24} color={accent} />
+      <View style={styles.rowText}>
+        <Text variant="titleSmall" style={styles.rowTitle} numberOfLines={2}>
+          {title}
+        </Text>
+        {subtitle === '' ? null : <Text variant="bodySmall">{subtitle}</Text>}
+      </View>
+      <MaterialIcons name="chevron-right" size={24} color={accent} />
+    </View>
+  );
+  const testID = `zuna-record-row-${asText(item.id)}`;
+  // A row whose own rights forbid reading is shown but is not a button.
+  return opens ? (
+    <SoftCard
+      style={styles.row}
+      padding={{ horizontal: 18, vertical: 10 }}
+      onPress={onOpen}
+      accessibilityLabel={subtitle === '' ? title : `${title}, ${subtitle}`}
+      testID={testID}
+    >
+      {line}
+    </SoftCard>
+  ) : (
+    <SoftCard style={styles.row} padding={{ horizontal: 18, vertical: 10 }} testID={testID}>
+      {line}
+    </SoftCard>
   );
 }
 

@@ -1,6 +1,9 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Appbar, ProgressBar } from 'react-native-paper';
+import { ZunaPageFrame } from '../../design/page';
+import { useDizuTokens } from '../../design/theme';
 
 export type RecordFrameProps = {
   title: string;
@@ -12,51 +15,58 @@ export type RecordFrameProps = {
   maxWidth: number;
   footer?: React.ReactNode;
   floating?: React.ReactNode;
+  testID?: string;
   children: React.ReactNode;
 };
 
 /** The scaffold of the record pages: title bar with back and refresh, progress line, centred body. */
 export function RecordFrame(props: RecordFrameProps): React.JSX.Element {
-  const theme = useTheme();
-  return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header mode="small" statusBarHeight={0}>
-        <Appbar.BackAction onPress={props.onBack} accessibilityLabel="Retour" />
-        <Appbar.Content title={props.title} titleStyle={styles.title} />
-        {props.onRefresh === undefined ? null : (
-          <Appbar.Action
-            icon="refresh"
-            onPress={props.onRefresh}
-            disabled={props.refreshDisabled}
-            accessibilityLabel="Actualiser"
-            testID={props.refreshTestID}
+  const tokens = useDizuTokens();
+  const refresh =
+    props.onRefresh === undefined ? null : (
+      <Appbar.Action
+        icon={({ size }) => (
+          <MaterialIcons
+            name="refresh"
+            size={size}
+            color={props.refreshDisabled ? tokens.colors.mutedInk : tokens.colors.ink}
           />
         )}
-      </Appbar.Header>
-      {props.busy ? <ProgressBar indeterminate testID="zuna-progress" /> : null}
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={[styles.body, { maxWidth: props.maxWidth }]}>{props.children}</View>
-      </ScrollView>
-      {props.footer}
-      {props.floating}
-    </View>
-  );
-}
-
-export function ErrorLine({ message }: { message: string | null }): React.JSX.Element | null {
-  const theme = useTheme();
-  if (message === null) return null;
+        onPress={props.onRefresh}
+        disabled={props.refreshDisabled}
+        accessibilityLabel="Actualiser"
+        accessibilityRole="button"
+        testID={props.refreshTestID}
+      />
+    );
   return (
-    <Text selectable style={[styles.error, { color: theme.colors.error }]}>
-      {message}
-    </Text>
+    <ZunaPageFrame
+      title={props.title}
+      onBack={props.onBack}
+      actions={refresh}
+      scroll={false}
+      testID={props.testID}
+    >
+      <View style={styles.page}>
+        {props.busy ? (
+          <ProgressBar indeterminate color={tokens.accent} testID="zuna-progress" />
+        ) : null}
+        <ScrollView
+          style={styles.page}
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={[styles.body, { maxWidth: props.maxWidth }]}>{props.children}</View>
+        </ScrollView>
+        {props.footer}
+        {props.floating}
+      </View>
+    </ZunaPageFrame>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  title: { fontWeight: '600' },
   scroll: { flexGrow: 1, paddingBottom: 96 },
-  body: { width: '100%', alignSelf: 'center', paddingHorizontal: 16, paddingTop: 12 },
-  error: { marginVertical: 12 },
+  body: { width: '100%', alignSelf: 'center', paddingHorizontal: 20, paddingTop: 8 },
 });

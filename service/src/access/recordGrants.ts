@@ -1,0 +1,104 @@
+/** Rights held on one record: assignments ("record_access") and approved temporary delegations. */
+import type { Database } from 'better-sqlite3';
+import type { Action } from '../context.ts';
+import { actions } from '../context.ts';
+
+export interface RecordGrants {
+  /** True when the person is named on an active assignment of the record. */
+  readonly assigned: boolean;
+  readonly actions: ReadonlySet<Action>;
+}
+
+function actionList(text: string): Action[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value)
+      ? value.filter((item): item is Action => (actions as readonly unknown[]).includes(item))
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+export function recordGrants(
+  db: Database,
+  userId: string,
+  resource: string,
+  recordId: string,
+  today: string,
+): RecordGrants {
+  const assignments = db
+    .prepare(
+      `SELECT actions FROM record_access
+       WHERE resource = ? AND record_id = ? AND active = 1
+         AND (expires_on IS NULL OR expires_on = '' OR expires_on >= ?)
+         AND EXISTS (SELECT 1 FROM json_each(assignees) WHERE value = ?)`,
+    )
+    .all(resource, recordId, today, userId) as { actions: string }[];
+  const delegations = db
+    .prepare(
+      `SELECT actions FROM delegations
+       WHERE user_id = ? AND resource = ? AND record_id = ? AND status = 'active'
+         AND (starts_on IS NULL OR starts_on = '' OR starts_on <= ?)
+         AND (expires_on IS NULL OR expires_on = '' OR expires_on >= ?)`,
+    )
+    .all(userId, resource, recordId, today, today) as { actions: string }[];
+  const granted = new Set<Action>();
+  for (const row of [...assignments, ...delegations])
+    actionList(row.actions).forEach((a) => granted.add(a));
+  return { assigned: assignments.length > 0, actions: granted };
+}
+
+/** True when the person holds any record-level right on some record of the resource. */
+export function holdsRecordGrants(
+  db: Database,
+  userId: string,
+  resource: string,
+  action: Action,
+  today: string,
+): boolean {
+  const row = db
+    .prepare(
+      `SELECT 1 FROM record_access
+       WHERE resource = @resource AND active = 1
+         AND (expires_on IS NULL OR expires_on = '' OR expires_on >= @today)
+         AND EXISTS (SELECT 1 FROM json_each(assignees) WHERE value = @user)
+         AND EXISTS (SELECT 1 FROM json_each(actions) WHERE value = @action)
+       UNION ALL
+       SELECT 1 FROM delegations
+       WHERE user_id = @user AND resource = @resource AND status = 'active'
+         AND (starts_on IS NULL OR starts_on = '' OR starts_on <= @today)
+         AND (expires_on IS NULL OR expires_on = '' OR expires_on >= @today)
+         AND EXISTS (SELECT 1 FROM json_each(actions) WHERE value = @action)
+       LIMIT 1`,
+    )
+    .get({ resource, today, user: userId, action });
+  return row !== undefined;
+}
+
+/** SQL condition: the record under `alias` carries a record-level grant of `action` for the user. */
+export function recordGrantSql(alias: string): string {
+  return `(EXISTS (SELECT 1 FROM record_access ra
+      WHERE ra.resource = ${alias}.resource AND ra.record_id = ${alias}.id AND ra.active = 1
+        AND (ra.expires_on IS NULL OR ra.expires_on = '' OR ra.expires_on >= ?)
+        AND EXISTS (SELECT 1 FROM json_each(ra.assignees) WHERE value = ?)
+        AND EXISTS (SELECT 1 FROM json_each(ra.actions) WHERE value = ?))
+    OR EXISTS (SELECT 1 FROM delegations dl
+      WHERE dl.user_id = ? AND dl.resource = ${alias}.resource AND dl.record_id = ${alias}.id
+        AND dl.status = 'active'
+        AND (dl.starts_on IS NULL OR dl.starts_on = '' OR dl.starts_on <= ?)
+        AND (dl.expires_on IS NULL OR dl.expires_on = '' OR dl.expires_on >= ?)
+        AND EXISTS (SELECT 1 FROM json_each(dl.actions) WHERE value = ?)))`;
+}
+
+export function recordGrantParams(userId: string, action: Action, today: string): unknown[] {
+  return [today, userId, action, userId, today, today, action];
+}
+
+/** SQL condition: the user is named on an active assignment of the record under `alias`. */
+export function assignedSql(alias: string): string {
+  return `EXISTS (SELECT 1 FROM record_access rb
+      WHERE rb.resource = ${alias}.resource AND rb.record_id = ${alias}.id AND rb.active = 1
+        AND (rb.expires_on IS NULL OR rb.expires_on = '' OR rb.expires_on >= ?)
+        AND EXISTS (SELECT 1 FROM json_each(rb.assignees) WHERE value = ?))`;
+}

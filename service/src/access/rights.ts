@@ -1,0 +1,216 @@
+/**
+ * The access model as one service: standing rights (role templates, individual exceptions, access
+ * profile), record-level rights (assignments, delegations), scopes, workspace and record state.
+ * Directions are independent: a "direction" scope is the person's own direction only.
+ */
+import { createHash } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type {
+  Action,
+  ActionFlags,
+  Person,
+  RecordFacts,
+  ResourceCatalogue,
+  Rights,
+  Scope,
+  SqlFilter,
+  Viewer,
+} from '../context.ts';
+import { actions } from '../context.ts';
+import { isoDate, type Clock } from '../clock.ts';
+import { forbidden, messages } from '../errors.ts';
+import { approvalAllowed } from './approvalRules.ts';
+import { standingGrants, writeActions, type StandingGrants } from './grants.ts';
+import {
+  assignedSql,
+  holdsRecordGrants,
+  recordGrantParams,
+  recordGrantSql,
+  recordGrants,
+} from './recordGrants.ts';
+import { ruleAllows, workflowRules, type WorkflowRule } from './workflowRules.ts';
+
+function scopeCovers(
+  scope: Scope,
+  person: Person,
+  record: RecordFacts,
+  assigned: boolean,
+): boolean {
+  switch (scope) {
+    case 'organization':
+      return true;
+    case 'direction':
+      return person.directionId !== null && record.directionId === person.directionId;
+    case 'unit':
+      return person.unitId !== null && record.departmentId === person.unitId;
+    case 'assigned':
+      return record.ownerId === person.id || assigned;
+    case 'self':
+      return record.ownerId === person.id;
+  }
+}
+
+export function createRights(db: Database, catalogue: ResourceCatalogue, now: Clock): Rights {
+  // One request builds one Viewer: caching on it never outlives the request.
+  const grantCache = new WeakMap<Viewer, Map<string, StandingGrants>>();
+  const ruleCache = new WeakMap<Viewer, Map<string, WorkflowRule[]>>();
+
+  function grantsOf(viewer: Viewer, resource: string): StandingGrants {
+    let perResource = grantCache.get(viewer);
+    if (perResource === undefined) {
+      perResource = new Map();
+      grantCache.set(viewer, perResource);
+    }
+    let grants = perResource.get(resource);
+    if (grants === undefined) {
+      grants = standingGrants(db, viewer.person, resource, isoDate(now()));
+      perResource.set(resource, grants);
+    }
+    return grants;
+  }
+
+  function rulesOf(viewer: Viewer, resource: string): WorkflowRule[] {
+    let perResource = ruleCache.get(viewer);
+    if (perResource === undefined) {
+      perResource = new Map();
+      ruleCache.set(viewer, perResource);
+    }
+    let rules = perResource.get(resource);
+    if (rules === undefined) {
+      rules = workflowRules(db, resource);
+      perResource.set(resource, rules);
+    }
+    return rules;
+  }
+
+  function writable(viewer: Viewer, resource: string, action: Action): boolean {
+    if (!writeActions.has(action)) return true;
+    if (viewer.workspace.readOnly) return false;
+    return !(catalogue.get(resource)?.readOnly ?? false);
+  }
+
+  function can(viewer: Viewer, resource: string, action: Action, record?: RecordFacts): boolean {
+    if (catalogue.get(resource) === undefined || !writable(viewer, resource, action)) return false;
+    const person = viewer.person;
+    const scopesHeld = grantsOf(viewer, resource).get(action) ?? [];
+    const today = isoDate(now());
+    if (record === undefined) {
+      if (scopesHeld.length > 0) return true;
+      return action !== 'create' && holdsRecordGrants(db, person.id, resource, action, today);
+    }
+    const workspace = viewer.workspace.directionId;
+    if (workspace !== null && record.directionId !== workspace) return false;
+    const onRecord = recordGrants(db, person.id, resource, record.id, today);
+    const covered =
+      onRecord.actions.has(action) ||
+      scopesHeld.some((scope) => scopeCovers(scope, person, record, onRecord.assigned));
+    if (!covered) return false;
+    const gate = rulesOf(viewer, resource).find((rule) => rule.name === action);
+    if (gate !== undefined && !ruleAllows(gate, person, record)) return false;
+    if (action === 'approve' && !approvalAllowed(db, person, resource, record)) return false;
+    return true;
+  }
+
+  function resourceFlags(viewer: Viewer, resource: string): ActionFlags {
+    const flags = {} as ActionFlags;
+    for (const action of actions) flags[action] = can(viewer, resource, action);
+    return flags;
+  }
+
+  function recordActions(
+    viewer: Viewer,
+    resource: string,
+    record: RecordFacts,
+  ): Record<string, boolean> {
+    const result: Record<string, boolean> = {};
+    for (const action of actions) result[action] = can(viewer, resource, action, record);
+    for (const rule of rulesOf(viewer, resource)) {
+      if ((actions as readonly string[]).includes(rule.name)) continue;
+      result[rule.name] =
+        result[rule.baseAction] === true && ruleAllows(rule, viewer.person, record);
+    }
+    return result;
+  }
+
+  function editableFields(viewer: Viewer, resource: string, record: RecordFacts | null): string[] {
+    const definition = catalogue.get(resource);
+    if (definition === undefined || definition.readOnly) return [];
+    const allowed = new Map<Action, boolean>();
+    const check = (action: Action) => {
+      if (!allowed.has(action)) {
+        allowed.set(action, can(viewer, resource, action, record ?? undefined));
+      }
+      return allowed.get(action) === true;
+    };
+    return definition.fields
+      .filter((field) => field.editable)
+      .filter((field) =>
+        check(field.writeAction === 'update' && record === null ? 'create' : field.writeAction),
+      )
+      .map((field) => field.key);
+  }
+
+  function visibleFilter(
+    viewer: Viewer,
+    resource: string,
+    action: Action,
+    alias: string,
+  ): SqlFilter {
+    if (!/^[a-z_]+$/.test(alias)) throw new Error(`Bad alias ${alias}`);
+    if (catalogue.get(resource) === undefined || !writable(viewer, resource, action)) {
+      return { sql: '0', params: [] };
+    }
+    const person = viewer.person;
+    const today = isoDate(now());
+    const parts: string[] = [];
+    const params: unknown[] = [];
+    for (const scope of new Set(grantsOf(viewer, resource).get(action) ?? [])) {
+      if (scope === 'organization') parts.push('1');
+      if (scope === 'direction' && person.directionId !== null) {
+        parts.push(`${alias}.direction_id = ?`);
+        params.push(person.directionId);
+      }
+      if (scope === 'unit' && person.unitId !== null) {
+        parts.push(`${alias}.department_id = ?`);
+        params.push(person.unitId);
+      }
+      if (scope === 'self' || scope === 'assigned') {
+        parts.push(`${alias}.owner_id = ?`);
+        params.push(person.id);
+      }
+      if (scope === 'assigned') {
+        parts.push(assignedSql(alias));
+        params.push(today, person.id);
+      }
+    }
+    parts.push(recordGrantSql(alias));
+    params.push(...recordGrantParams(person.id, action, today));
+    let sql = `(${parts.join(' OR ')})`;
+    if (viewer.workspace.directionId !== null) {
+      sql = `(${sql} AND ${alias}.direction_id = ?)`;
+      params.push(viewer.workspace.directionId);
+    }
+    return { sql, params };
+  }
+
+  function accessRevision(viewer: Viewer): string {
+    const flags: Record<string, ActionFlags> = {};
+    for (const key of catalogue.keys()) flags[key] = resourceFlags(viewer, key);
+    const text = JSON.stringify({ person: viewer.person, workspace: viewer.workspace, flags });
+    return createHash('sha256').update(text).digest('hex').slice(0, 20);
+  }
+
+  return {
+    can,
+    resourceFlags,
+    recordActions,
+    editableFields,
+    visibleFilter,
+    accessRevision,
+    require(viewer, resource, action, record) {
+      if (can(viewer, resource, action, record)) return;
+      const readOnly = writeActions.has(action) && viewer.workspace.readOnly;
+      throw forbidden(readOnly ? messages.readOnlyWorkspace : messages.forbidden);
+    },
+  };
+}

@@ -1,0 +1,3 @@
+import type { RoutePlugin } from '../context.ts';
+
+export const accountRoutes: RoutePlugin = () => {};

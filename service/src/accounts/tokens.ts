@@ -1,0 +1,94 @@
+/** Session tokens: 256-bit random values, kept only as a SHA-256 hash, with idle and absolute expiry. */
+import { createHash, randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { addMinutes, isoTime, type Clock } from '../clock.ts';
+import { newId } from '../db/ids.ts';
+
+export const idleMinutes = 12 * 60;
+export const absoluteMinutes = 30 * 24 * 60;
+export const unlockMinutes = 5;
+
+export interface SessionRow {
+  readonly id: string;
+  readonly user_id: string;
+  readonly last_used: string;
+  readonly absolute_expires: string;
+  readonly unlocked_until: string | null;
+  readonly revoked: string | null;
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** The token of an "Authorization" header: the value itself, or after a "Bearer " scheme word. */
+export function tokenFromHeader(header: string | undefined): string | null {
+  if (header === undefined) return null;
+  const text = header.trim();
+  const token = /^bearer\s+/i.test(text) ? text.replace(/^bearer\s+/i, '') : text;
+  return /^[A-Za-z0-9_-]{20,200}$/.test(token) ? token : null;
+}
+
+export class TokenStore {
+  constructor(
+    private readonly db: Database,
+    private readonly now: Clock,
+  ) {}
+
+  issue(userId: string): string {
+    const token = randomBytes(32).toString('base64url');
+    const now = this.now();
+    this.db
+      .prepare(
+        `INSERT INTO sessions (id, user_id, token_hash, created, last_used, absolute_expires)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        newId('ses'),
+        userId,
+        hashToken(token),
+        isoTime(now),
+        isoTime(now),
+        isoTime(addMinutes(now, absoluteMinutes)),
+      );
+    return token;
+  }
+
+  /** The live session of a token, its idle time renewed; undefined when unknown, revoked or expired. */
+  resolve(token: string): SessionRow | undefined {
+    const row = this.db
+      .prepare(
+        `SELECT id, user_id, last_used, absolute_expires, unlocked_until, revoked
+         FROM sessions WHERE token_hash = ?`,
+      )
+      .get(hashToken(token)) as SessionRow | undefined;
+    if (row === undefined || row.revoked !== null) return undefined;
+    const now = this.now();
+    const nowText = isoTime(now);
+    if (row.absolute_expires <= nowText) return undefined;
+    if (isoTime(addMinutes(new Date(row.last_used), idleMinutes)) <= nowText) return undefined;
+    // Renew at most once a minute: a burst of requests does not become a burst of writes.
+    if (now.getTime() - new Date(row.last_used).getTime() >= 60_000) {
+      this.db.prepare('UPDATE sessions SET last_used = ? WHERE id = ?').run(nowText, row.id);
+    }
+    return row;
+  }
+
+  revoke(sessionId: string): void {
+    this.db
+      .prepare('UPDATE sessions SET revoked = ? WHERE id = ? AND revoked IS NULL')
+      .run(isoTime(this.now()), sessionId);
+  }
+
+  revokeAllOf(userId: string): void {
+    this.db
+      .prepare('UPDATE sessions SET revoked = ? WHERE user_id = ? AND revoked IS NULL')
+      .run(isoTime(this.now()), userId);
+  }
+
+  unlock(sessionId: string): string {
+    const until = isoTime(addMinutes(this.now(), unlockMinutes));
+    this.db.prepare('UPDATE sessions SET unlocked_until = ? WHERE id = ?').run(until, sessionId);
+    return until;
+  }
+}

@@ -1,0 +1,100 @@
+/** The service as a Fastify instance, without listening: `server.ts` listens, tests inject. */
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServiceContext } from './context.ts';
+import { TokenAuthentication } from './accounts/authentication.ts';
+import { Throttle } from './accounts/throttle.ts';
+import { TokenStore } from './accounts/tokens.ts';
+import { SqliteAuditLog } from './access/audit.ts';
+import { createRights } from './access/rights.ts';
+import type { Clock } from './clock.ts';
+import { openDatabase } from './db/database.ts';
+import { newId } from './db/ids.ts';
+import { installErrorHandler } from './http/errorHandler.ts';
+import { loggerOptions } from './http/logging.ts';
+import { DatabaseCatalogue } from './records/catalogue.ts';
+import { SqliteRecordStore } from './records/store.ts';
+import { routePlugins } from './routes.ts';
+import { ensureSeeded } from './seed/seed.ts';
+import type { SeedReport } from './seed/seedReport.ts';
+import { installWebRoot } from './web/webRoot.ts';
+
+export interface AppOptions {
+  readonly dataDir: string;
+  readonly seedPassword?: string;
+  readonly now?: () => Date;
+  readonly webRoot?: string | null;
+  readonly logger?: boolean;
+}
+
+/** What the service adds to the Fastify instance for its own callers (server, tests). */
+export interface ZunaServiceHandle {
+  readonly context: ServiceContext;
+  readonly throttle: Throttle;
+  readonly tokens: TokenStore;
+  readonly seed: SeedReport;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    zuna: ZunaServiceHandle;
+  }
+}
+
+export const bodyLimit = 1024 * 1024;
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const now: Clock = options.now ?? (() => new Date());
+  const db = openDatabase(options.dataDir);
+  try {
+    const seed = await ensureSeeded(db, {
+      dataDir: options.dataDir,
+      password: options.seedPassword,
+      now,
+    });
+    const catalogue = new DatabaseCatalogue(db);
+    const tokens = new TokenStore(db, now);
+    const authentication = new TokenAuthentication(db, tokens, now);
+    const context: ServiceContext = {
+      db,
+      dataDir: options.dataDir,
+      now,
+      transaction: <T>(work: () => T): T => db.transaction(work)(),
+      newId,
+      auth: authentication,
+      rights: createRights(db, catalogue, now),
+      catalogue,
+      records: new SqliteRecordStore(db, now),
+      audit: new SqliteAuditLog(db, now),
+      stepUp: authentication,
+    };
+
+    const app = Fastify({
+      logger: loggerOptions(options.logger ?? false),
+      bodyLimit,
+      // Wrong types are refused, never converted: "12" is not a number, 1 is not a text.
+      ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true } },
+      trustProxy: false,
+    });
+    app.decorate('zuna', { context, throttle: new Throttle(db, now), tokens, seed });
+    installErrorHandler(app);
+    authentication.install(app);
+    app.addHook('onSend', async (_request, reply, payload) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      return payload;
+    });
+    await app.register(
+      async (api) => {
+        for (const plugin of routePlugins) await plugin(api, context);
+      },
+      { prefix: '/davi/platform' },
+    );
+    installWebRoot(app, options.webRoot ?? null);
+    app.addHook('onClose', async () => {
+      db.close();
+    });
+    return app;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

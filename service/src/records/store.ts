@@ -1,0 +1,245 @@
+/** The generic record store: every resource read through `all_records`, written to its own table. */
+import { createHash } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { JsonMap, ListPage, ListQuery, RecordStore, StoredRecord } from '../context.ts';
+import { isoTime, type Clock } from '../clock.ts';
+import { newId } from '../db/ids.ts';
+import { ServiceError, conflict, notFound } from '../errors.ts';
+import { tableStorage, type TableColumn } from './tableStorage.ts';
+
+interface RecordRow {
+  readonly id: string;
+  readonly resource: string;
+  readonly data: string;
+  readonly revision: number;
+  readonly owner_id: string | null;
+  readonly department_id: string | null;
+  readonly direction_id: string | null;
+  readonly status: string | null;
+  readonly created: string;
+  readonly updated: string;
+}
+
+export function etagOf(resource: string, id: string, revision: number, updated: string): string {
+  return createHash('sha256')
+    .update(`${resource}\n${id}\n${revision}\n${updated}`)
+    .digest('hex')
+    .slice(0, 24);
+}
+
+function recordOf(row: RecordRow): StoredRecord {
+  return {
+    resource: row.resource,
+    id: row.id,
+    data: JSON.parse(row.data) as JsonMap,
+    revision: row.revision,
+    etag: etagOf(row.resource, row.id, row.revision, row.updated),
+    ownerId: row.owner_id,
+    departmentId: row.department_id,
+    directionId: row.direction_id,
+    status: row.status,
+    created: row.created,
+    updated: row.updated,
+  };
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+const columns =
+  'r.id, r.resource, r.data, r.revision, r.owner_id, r.department_id, r.direction_id, r.status, r.created, r.updated';
+
+const fixedSorts: Readonly<Record<string, string>> = {
+  updated: 'r.updated',
+  created: 'r.created',
+};
+
+export class SqliteRecordStore implements RecordStore {
+  constructor(
+    private readonly db: Database,
+    private readonly now: Clock,
+  ) {}
+
+  get(resource: string, id: string): StoredRecord | undefined {
+    const row = this.db
+      .prepare(`SELECT ${columns} FROM all_records r WHERE r.resource = ? AND r.id = ?`)
+      .get(resource, id) as RecordRow | undefined;
+    return row === undefined ? undefined : recordOf(row);
+  }
+
+  list(resource: string, query: ListQuery): ListPage {
+    const where = `r.resource = ? AND r.archived = 0 AND ${query.filter.sql}`;
+    const params = [resource, ...query.filter.params];
+    const total = (
+      this.db
+        .prepare(`SELECT COUNT(*) AS total FROM all_records r WHERE ${where}`)
+        .get(...params) as { total: number }
+    ).total;
+    const descending = query.sort.startsWith('-');
+    const key = descending ? query.sort.slice(1) : query.sort;
+    const direction = descending ? 'DESC' : 'ASC';
+    const fixed = fixedSorts[key];
+    const order = fixed ?? 'json_extract(r.data, ?)';
+    const orderParams = fixed === undefined ? [`$."${key}"`] : [];
+    const rows = this.db
+      .prepare(
+        `SELECT ${columns} FROM all_records r WHERE ${where}
+         ORDER BY ${order} ${direction}, r.id ${direction} LIMIT ? OFFSET ?`,
+      )
+      .all(
+        ...params,
+        ...orderParams,
+        query.perPage,
+        (query.page - 1) * query.perPage,
+      ) as RecordRow[];
+    return {
+      items: rows.map(recordOf),
+      page: query.page,
+      perPage: query.perPage,
+      totalItems: total,
+      totalPages: Math.ceil(total / query.perPage),
+    };
+  }
+
+  insert(resource: string, data: JsonMap, actorId: string | null): StoredRecord {
+    const storage = tableStorage[resource];
+    const nowText = isoTime(this.now());
+    if (storage !== undefined) {
+      if (!storage.insertable) {
+        throw new ServiceError(
+          405,
+          'Ce module ne se crée pas depuis une fiche.',
+          'zuna_not_creatable',
+        );
+      }
+      const id = newId(storage.idPrefix);
+      const entries = Object.entries(storage.columns).filter(([key]) => key in data);
+      const names = ['id', ...entries.map(([, column]) => column.column), 'created', 'updated'];
+      const values = [
+        id,
+        ...entries.map(([key, column]) => toColumn(column, data[key])),
+        nowText,
+        nowText,
+      ];
+      this.db
+        .prepare(
+          `INSERT INTO ${storage.table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+        )
+        .run(...values);
+      return this.mustGet(resource, id);
+    }
+    const id = newId('rec');
+    const facts = this.facts(data, actorId);
+    this.db
+      .prepare(
+        `INSERT INTO records (id, resource, data, revision, owner_id, department_id, direction_id,
+           status, created_by, created, updated)
+         VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        id,
+        resource,
+        JSON.stringify(data),
+        facts.ownerId,
+        facts.departmentId,
+        facts.directionId,
+        facts.status,
+        actorId,
+        nowText,
+        nowText,
+      );
+    return this.mustGet(resource, id);
+  }
+
+  update(
+    resource: string,
+    id: string,
+    changes: JsonMap,
+    expected: { revision?: number; etag?: string },
+  ): StoredRecord {
+    const current = this.get(resource, id);
+    if (current === undefined) throw notFound();
+    if (expected.revision !== undefined && expected.revision !== current.revision) throw conflict();
+    if (expected.revision === undefined && expected.etag !== current.etag) throw conflict();
+    const nowText = isoTime(this.now());
+    const storage = tableStorage[resource];
+    let changed: number;
+    if (storage !== undefined) {
+      const entries = Object.entries(storage.columns).filter(([key]) => key in changes);
+      const sets = entries.map(([, column]) => `${column.column} = ?`);
+      changed = this.db
+        .prepare(
+          `UPDATE ${storage.table} SET ${[...sets, 'revision = revision + 1', 'updated = ?'].join(', ')}
+           WHERE id = ? AND revision = ?`,
+        )
+        .run(
+          ...entries.map(([key, column]) => toColumn(column, changes[key])),
+          nowText,
+          id,
+          current.revision,
+        ).changes;
+    } else {
+      const data = { ...current.data, ...changes };
+      const facts = this.facts(data, current.ownerId);
+      changed = this.db
+        .prepare(
+          `UPDATE records SET data = ?, revision = revision + 1, owner_id = ?, department_id = ?,
+             direction_id = ?, status = ?, updated = ?
+           WHERE id = ? AND resource = ? AND revision = ?`,
+        )
+        .run(
+          JSON.stringify(data),
+          facts.ownerId,
+          facts.departmentId,
+          facts.directionId,
+          facts.status,
+          nowText,
+          id,
+          resource,
+          current.revision,
+        ).changes;
+    }
+    // Another writer got there first (only possible across processes sharing the file).
+    if (changed !== 1) throw conflict();
+    return this.mustGet(resource, id);
+  }
+
+  private mustGet(resource: string, id: string): StoredRecord {
+    const record = this.get(resource, id);
+    if (record === undefined) throw new Error(`Record ${resource}/${id} vanished`);
+    return record;
+  }
+
+  /** The columns that access decisions read, derived from the record's own members. */
+  private facts(data: JsonMap, fallbackOwner: string | null) {
+    const departmentId = text(data.department_id);
+    const direction = departmentId
+      ? (this.db
+          .prepare('SELECT direction_id FROM unit_directions WHERE unit_id = ?')
+          .get(departmentId) as { direction_id: string | null } | undefined)
+      : undefined;
+    return {
+      ownerId: text(data.user_id) ?? text(data.owner_id) ?? fallbackOwner,
+      departmentId,
+      directionId: direction?.direction_id ?? text(data.direction_id),
+      status: text(data.status),
+    };
+  }
+}
+
+function toColumn(column: TableColumn, value: unknown): string | number | null {
+  if (value === null || value === undefined) return null;
+  switch (column.kind) {
+    case 'json':
+      return JSON.stringify(value);
+    case 'bool':
+      return value === true ? 1 : 0;
+    case 'number':
+      return typeof value === 'number' ? value : null;
+    case 'ref':
+      return typeof value === 'string' ? (value === '' ? null : value) : String(value);
+    case 'text':
+      return typeof value === 'string' ? value : String(value);
+  }
+}

@@ -1,0 +1,98 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Button, Text, TextInput } from 'react-native-paper';
+import { moduleIcon } from '../moduleIcon';
+import type { ZunaSession } from '../../core/session';
+import { useTextScale } from '../../design/deviceSettings';
+import { zunaFont } from '../../design/fonts';
+import { ZunaPageTitle } from '../../design/page';
+import { RevolutionShortcut } from '../../design/revolution';
+import { AccessTile } from '../../design/surfaces';
+import { useDizuTokens } from '../../design/theme';
+import type { ShellController } from '../useShell';
+import { hubModel, hubTileWidth } from './hubModel';
+
+/** The operations tab: every module the person may use, essentials first, with a search. */
+export function HubTab({
+  shell,
+  session,
+}: {
+  shell: ShellController;
+  session: ZunaSession;
+}): React.JSX.Element {
+  const tokens = useDizuTokens();
+  const textScale = useTextScale();
+  const [width, setWidth] = useState(0);
+  const model = hubModel(session, shell.search, shell.showAll, shell.summaries.collaborations);
+  const tileWidth = width > 0 ? hubTileWidth(width, textScale) : '100%';
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+
+  return (
+    <ScrollView contentContainerStyle={styles.body} testID="zuna-tab-hub">
+      <ZunaPageTitle
+        title="Faire avancer les projets."
+        subtitle="Vos modules disponibles selon votre rôle et votre service."
+      />
+      <TextInput
+        mode="outlined"
+        testID="zuna-hub-search"
+        accessibilityLabel="Rechercher un outil"
+        placeholder="Rechercher un outil"
+        value={shell.searchInput}
+        onChangeText={shell.setSearch}
+        left={
+          <TextInput.Icon
+            icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />}
+          />
+        }
+      />
+      <View style={styles.toolsLine}>
+        <Text style={[styles.tools, { color: tokens.colors.ink }]}>Mes outils</Text>
+        <Button mode="text" testID="zuna-hub-toggle" onPress={shell.toggleShowAll}>
+          {model.toggleLabel}
+        </Button>
+      </View>
+      {model.sharedSpaces ? (
+        <AccessTile
+          testID="zuna-hub-shared"
+          title="Projets partagés"
+          subtitle="Mes espaces de contribution"
+          icon="groups"
+          onPress={() => void shell.open('collaborations')}
+        />
+      ) : null}
+      <View style={styles.tiles} onLayout={onLayout}>
+        {model.shown.map((entry) => (
+          <View key={entry.key} style={{ width: tileWidth }}>
+            <RevolutionShortcut
+              testID={`zuna-hub-${entry.key}`}
+              icon={moduleIcon(entry.key)}
+              label={entry.label}
+              onPress={() => void shell.open(entry.key)}
+            />
+          </View>
+        ))}
+      </View>
+      {model.shown.length === 0 ? (
+        <Text testID="zuna-hub-empty" style={{ color: tokens.colors.mutedInk }}>
+          Aucun outil correspondant dans votre périmètre.
+        </Text>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 24 },
+  toolsLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 16,
+    marginBottom: 8,
+  },
+  tools: { ...zunaFont('semibold'), fontSize: 18 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+});

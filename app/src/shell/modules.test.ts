@@ -1,0 +1,81 @@
+import type { PageDefinition } from '../core/pages';
+import { recordsPage } from '../records/pages';
+import { modulePlaceholderPage } from './modulePlaceholder';
+import { moduleRoute, moduleTitle, openModule, screenRoute } from './modules';
+
+const session = {
+  resources: {
+    clients: { label: 'Clients', read: true },
+    nov_workspace: { label: 'Études entreprises', read: true },
+  },
+};
+
+describe('moduleRoute', () => {
+  it.each<[string, string, object]>([
+    [
+      'nov_workspace',
+      modulePlaceholderPage.name,
+      { key: 'nov_workspace', title: 'Études entreprises' },
+    ],
+    ['v83_workspace', modulePlaceholderPage.name, { key: 'v83_workspace', title: 'Espace V83' }],
+    [
+      'commercial_catalogue',
+      modulePlaceholderPage.name,
+      { key: 'commercial_catalogue', title: 'Catalogue commercial' },
+    ],
+    [
+      'finance_private',
+      modulePlaceholderPage.name,
+      { key: 'finance_private', title: 'Financement des particuliers' },
+    ],
+    ['members', modulePlaceholderPage.name, { key: 'members', title: 'Accès du personnel' }],
+    [
+      'collaborations',
+      modulePlaceholderPage.name,
+      { key: 'collaborations', title: 'Projets partagés' },
+    ],
+    ['clients', recordsPage.name, { resource: 'clients' }],
+    ['leave_requests', recordsPage.name, { resource: 'leave_requests' }],
+  ])('%s opens %s', (key, pageName, params) => {
+    const route = moduleRoute(session, key);
+    expect(route.pageName).toBe(pageName);
+    expect(route.params).toEqual(params);
+  });
+
+  it('names a module by its resource label, else by its access label', () => {
+    expect(moduleTitle(session, 'clients')).toBe('Clients');
+    expect(moduleTitle(session, 'invoices')).toBe('Factures');
+  });
+
+  it('opens the tab screens on pages of their own', () => {
+    expect(screenRoute('performance').params).toEqual({
+      key: 'performance',
+      title: 'Tableau de performance',
+    });
+  });
+});
+
+describe('openModule', () => {
+  it('pushes the page and ends only when the page is closed', async () => {
+    let close: (result?: unknown) => void = () => undefined;
+    const pushed: { page: string; params: object }[] = [];
+    const pages = {
+      push<R, P extends object>(page: PageDefinition<P>, params: P): Promise<R | undefined> {
+        pushed.push({ page: page.name, params });
+        return new Promise((resolve) => {
+          close = () => resolve(undefined);
+        });
+      },
+    };
+    let ended = false;
+    const opening = openModule(pages, session, 'clients').then(() => {
+      ended = true;
+    });
+    await Promise.resolve();
+    expect(pushed).toEqual([{ page: recordsPage.name, params: { resource: 'clients' } }]);
+    expect(ended).toBe(false);
+    close();
+    await opening;
+    expect(ended).toBe(true);
+  });
+});

@@ -1,0 +1,91 @@
+import { accessLabel } from '../core/labels';
+import { asMap, asText, type JsonMap } from '../core/json';
+import type { PageDefinition, Pages } from '../core/pages';
+import { recordsPage } from '../records/pages';
+import { modulePlaceholderPage, type ModulePlaceholderParams } from './modulePlaceholder';
+
+/** A page and the parameters it is opened with. */
+export type PageRoute = {
+  readonly pageName: string;
+  readonly params: object;
+  open(pages: Pick<Pages, 'push'>): Promise<unknown>;
+};
+
+function routeTo<P extends object>(page: PageDefinition<P>, params: P): PageRoute {
+  return { pageName: page.name, params, open: (pages) => pages.push(page, params) };
+}
+
+type RouteBuilder = (key: string, title: string) => PageRoute;
+
+function placeholder(key: string, title: string): PageRoute {
+  const params: ModulePlaceholderParams = { key, title };
+  return routeTo(modulePlaceholderPage, params);
+}
+
+/**
+ * Modules with a page of their own, by key. Each of them opens a page naming the module until the
+ * feature that builds it takes its entry over.
+ */
+const moduleRoutes: Readonly<Record<string, RouteBuilder>> = {
+  nov_workspace: placeholder,
+  v83_workspace: placeholder,
+  commercial_catalogue: placeholder,
+  finance_private: placeholder,
+  members: placeholder,
+  collaborations: placeholder,
+};
+
+/** Every other key is a record resource and opens its record list. */
+const recordRoute: RouteBuilder = (key) => routeTo(recordsPage, { resource: key });
+
+const moduleTitles: Readonly<Record<string, string>> = {
+  nov_workspace: 'Études énergétiques entreprises',
+  v83_workspace: 'Espace V83',
+  commercial_catalogue: 'Catalogue commercial',
+  finance_private: 'Financement des particuliers',
+  members: 'Accès du personnel',
+  collaborations: 'Projets partagés',
+};
+
+type ModuleSession = { readonly resources: JsonMap };
+
+/** The module's name as the person knows it: its resource label, else a fixed name. */
+export function moduleTitle(session: ModuleSession, key: string): string {
+  const label = asText(asMap(session.resources[key]).label);
+  if (label !== '') return label;
+  return moduleTitles[key] ?? accessLabel(key);
+}
+
+/** The page a module key opens. */
+export function moduleRoute(session: ModuleSession, key: string): PageRoute {
+  const build = moduleRoutes[key] ?? recordRoute;
+  return build(key, moduleTitle(session, key));
+}
+
+/** Pushes the module's page; resolves when that page is closed. */
+export async function openModule(
+  pages: Pick<Pages, 'push'>,
+  session: ModuleSession,
+  key: string,
+): Promise<void> {
+  await moduleRoute(session, key).open(pages);
+}
+
+/** Screens the tabs open that are not modules: closing them does not refresh the shell. */
+export const screenTitles = {
+  performance: 'Tableau de performance',
+  organization: 'Organisation ORVANTIS LTD',
+  workspace_people: 'Mon équipe',
+  access: 'Mes accès',
+  administration: 'Administration',
+} as const;
+
+export type ScreenKey = keyof typeof screenTitles;
+
+export function screenRoute(key: ScreenKey): PageRoute {
+  return placeholder(key, screenTitles[key]);
+}
+
+export async function openScreen(pages: Pick<Pages, 'push'>, key: ScreenKey): Promise<void> {
+  await screenRoute(key).open(pages);
+}

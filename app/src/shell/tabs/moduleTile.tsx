@@ -1,0 +1,66 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Text } from 'react-native-paper';
+import { moduleIcon } from '../moduleIcon';
+import { zunaFont } from '../../design/fonts';
+import { SoftCard, ZunaListLine, type ZunaIconName } from '../../design/surfaces';
+import { useDizuTokens } from '../../design/theme';
+
+export type ModuleTileProps = {
+  readonly moduleKey: string;
+  readonly label: string;
+  readonly onOpen: (key: string) => void;
+};
+
+/** A soft card that opens a module: its icon, its name and a chevron. */
+export function ModuleTile({ moduleKey, label, onOpen }: ModuleTileProps): React.JSX.Element {
+  const tokens = useDizuTokens();
+  return (
+    <SoftCard
+      testID={`zuna-module-tile-${moduleKey}`}
+      accessibilityLabel={label}
+      onPress={() => onOpen(moduleKey)}
+      padding={{ horizontal: 18, vertical: 5 }}
+      style={styles.space}
+    >
+      <View style={styles.line}>
+        <MaterialIcons name={moduleIcon(moduleKey)} size={24} color={tokens.accent} />
+        <Text style={[styles.label, { color: tokens.colors.ink }]}>{label}</Text>
+        <MaterialIcons name="chevron-right" size={24} color={tokens.colors.mutedInk} />
+      </View>
+    </SoftCard>
+  );
+}
+
+/** A soft card that pushes a screen: icon, title and subtitle, chevron. */
+export function ScreenCard({
+  icon,
+  title,
+  subtitle,
+  onPress,
+  testID,
+}: {
+  readonly icon: ZunaIconName;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onPress: () => void;
+  readonly testID: string;
+}): React.JSX.Element {
+  return (
+    <SoftCard
+      testID={testID}
+      accessibilityLabel={`${title}, ${subtitle}`}
+      onPress={onPress}
+      style={styles.space}
+    >
+      <ZunaListLine icon={icon} title={title} subtitle={subtitle} chevron />
+    </SoftCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  space: { marginBottom: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 48 },
+  label: { ...zunaFont('semibold'), fontSize: 16, flex: 1 },
+});

@@ -1,0 +1,178 @@
+import { ZunaFailure } from '../../core/api';
+import * as feedbackModule from '../../core/feedback';
+import type { JsonMap } from '../../core/json';
+import { deferred } from '../testing/fakeService';
+import { fixtureService, renderRecords, type RecordsScreen } from '../testing/renderRecords';
+
+let messages: string[] = [];
+
+beforeEach(() => {
+  messages = [];
+  jest.spyOn(feedbackModule, 'feedback').mockImplementation((text) => {
+    messages.push(text);
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const input = (screen: RecordsScreen, key: string): HTMLInputElement =>
+  screen.byTestId(`zuna-field-${key}`) as HTMLInputElement;
+
+async function createClient(): Promise<RecordsScreen> {
+  const screen = await renderRecords(fixtureService({ clients: [] }), {
+    editor: { resource: 'clients' },
+  });
+  await screen.waitFor(() => screen.byTestId('zuna-field-name'));
+  return screen;
+}
+
+describe('record editor', () => {
+  it('shows every field with its start value in create mode', async () => {
+    const screen = await createClient();
+    expect(screen.byText('Ajouter une fiche')).toBeTruthy();
+    expect(screen.byText('Clients')).toBeTruthy();
+    // The required select starts on its first value, the person's own user id fills "user_id".
+    expect(screen.byTestId('zuna-field-status').textContent).toContain('Prospect');
+    expect(screen.byTestId('zuna-field-user_id').textContent).toContain('Awa Diop');
+    expect(input(screen, 'since_date').placeholder).toBe('AAAA-MM-JJ');
+    expect(screen.byLabel('Choisir une date')).toBeTruthy();
+    expect(screen.byTestId('zuna-save').textContent).toBe('Enregistrer');
+  });
+
+  it('blocks the save with the messages of every failing field and sends nothing', async () => {
+    const screen = await createClient();
+    await screen.type('zuna-field-name', '   ');
+    await screen.type('zuna-field-power_kw', '12 kW');
+    await screen.press('zuna-save');
+    await screen.waitFor(() => screen.byText('Champ nécessaire.'));
+    expect(screen.byText('Nombre invalide.')).toBeTruthy();
+    expect(screen.service.requests('POST', /^\/api\/zuna\/clients$/)).toEqual([]);
+  });
+
+  it('sends the typed values with numbers as numbers, says "Enregistré." and closes with true', async () => {
+    const screen = await createClient();
+    await screen.type('zuna-field-name', 'Atelier Sow');
+    await screen.type('zuna-field-power_kw', '12,5');
+    await screen.press('zuna-field-status');
+    await screen.waitFor(() => screen.byTestId('zuna-field-status-option-2'));
+    await screen.press('zuna-field-status-option-2');
+    await screen.press('zuna-save');
+    await expect(screen.result).resolves.toBe(true);
+    expect(messages).toEqual(['Enregistré.']);
+    expect(screen.service.requests('POST', /^\/api\/zuna\/clients$/)[0].body).toEqual({
+      name: 'Atelier Sow',
+      email: '',
+      city: '',
+      status: 'active',
+      user_id: 'u1',
+      power_kw: 12.5,
+      since_date: '',
+    });
+  });
+
+  it('ignores a second save while the first runs and keeps everything after a refusal', async () => {
+    const service = fixtureService({ clients: [] });
+    const answer = deferred<JsonMap>();
+    service.on('POST', /^\/api\/zuna\/clients$/, () => answer.promise);
+    const screen = await renderRecords(service, { editor: { resource: 'clients' } });
+    await screen.waitFor(() => screen.byTestId('zuna-field-name'));
+    await screen.type('zuna-field-name', 'Atelier Sow');
+    await screen.press('zuna-save');
+    await screen.waitFor(() =>
+      expect(screen.byTestId('zuna-save').textContent).toBe('Enregistrement…'),
+    );
+    await screen.press('zuna-save');
+    expect(service.requests('POST', /^\/api\/zuna\/clients$/)).toHaveLength(1);
+
+    answer.reject(new ZunaFailure('Le nom est déjà utilisé.', 400));
+    await screen.waitFor(() => screen.byText('Le nom est déjà utilisé.'));
+    expect(input(screen, 'name').value).toBe('Atelier Sow');
+    expect(screen.byTestId('zuna-save').textContent).toBe('Enregistrer');
+  });
+
+  it('offers only the record’s editable fields and keeps a value outside the choices visible', async () => {
+    const record: JsonMap = {
+      id: 'c1',
+      name: 'Ancien',
+      status: 'archived_legacy',
+      revision: 0,
+      _editable_fields: ['status'],
+    };
+    const screen = await renderRecords(fixtureService({ clients: [structuredClone(record)] }), {
+      editor: { resource: 'clients', record },
+    });
+    await screen.waitFor(() => screen.byTestId('zuna-field-status'));
+    expect(screen.byText('Mettre à jour')).toBeTruthy();
+    expect(screen.queryByTestId('zuna-field-name')).toBeNull();
+    expect(screen.byTestId('zuna-field-status').textContent).toContain('Fiche sélectionnée');
+    await screen.press('zuna-save');
+    await expect(screen.result).resolves.toBe(true);
+    expect(screen.service.requests('PATCH', /^\/api\/zuna\/clients\/c1$/)[0].body).toEqual({
+      status: 'archived_legacy',
+      expectedRevision: 0,
+    });
+  });
+
+  it('loads the records of the chosen module for an assignment', async () => {
+    const service = fixtureService({ record_access: [] });
+    service.recordOptions = { leave_requests: [{ id: 'lr1', label: 'Congé de Moussa' }] };
+    const screen = await renderRecords(service, {
+      editor: {
+        resource: 'record_access',
+        initialValues: {
+          resource: 'clients',
+          record_id: 'c1',
+          assignees: [],
+          actions: ['discover', 'read'],
+          active: true,
+        },
+      },
+    });
+    await screen.waitFor(() =>
+      screen.byText('Choisissez d’abord le module ; les dossiers autorisés apparaîtront ici.'),
+    );
+    expect(service.requests('GET', /record-options/).map((call) => call.path)).toEqual([
+      '/api/zuna/access/record-options?resource=clients',
+    ]);
+    // The assignees come from the people list, the rights from the allowed values.
+    expect(screen.byTestId('zuna-field-assignees-chip-1').textContent).toContain('Moussa Ba');
+
+    await screen.press('zuna-field-resource');
+    await screen.waitFor(() => screen.byTestId('zuna-field-resource-option-1'));
+    await screen.press('zuna-field-resource-option-1');
+    await screen.waitFor(() => expect(service.requests('GET', /record-options/)).toHaveLength(2));
+    expect(service.requests('GET', /record-options/)[1].path).toBe(
+      '/api/zuna/access/record-options?resource=leave_requests',
+    );
+    await screen.waitFor(() =>
+      expect(screen.byTestId('zuna-field-records-chip-0').textContent).toContain('Congé de Moussa'),
+    );
+    expect(
+      screen.queryByText('Choisissez d’abord le module ; les dossiers autorisés apparaîtront ici.'),
+    ).toBeNull();
+    expect(screen.session.options.record).toEqual([{ id: 'lr1', label: 'Congé de Moussa' }]);
+  });
+
+  it('requires at least one chip for a required chip field', async () => {
+    const service = fixtureService({ record_access: [] });
+    const screen = await renderRecords(service, {
+      editor: {
+        resource: 'record_access',
+        initialValues: { resource: 'clients', record_id: 'c1' },
+      },
+    });
+    await screen.waitFor(() => screen.byTestId('zuna-field-assignees-chip-0'));
+    await screen.press('zuna-save');
+    await screen.waitFor(() => screen.byText('Sélectionnez au moins une option.'));
+    await screen.press('zuna-field-assignees-chip-0');
+    await screen.press('zuna-save');
+    await expect(screen.result).resolves.toBe(true);
+    expect(service.requests('POST', /^\/api\/zuna\/record_access$/)[0].body).toMatchObject({
+      resource: 'clients',
+      record_id: 'c1',
+      assignees: ['u1'],
+      actions: ['discover', 'read'],
+      active: true,
+    });
+  });
+});

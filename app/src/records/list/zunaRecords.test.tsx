@@ -1,0 +1,163 @@
+import { ZunaFailure } from '../../core/api';
+import type { JsonMap } from '../../core/json';
+import { deferred } from '../testing/fakeService';
+import { fixtureClients } from '../testing/fixtures';
+import { fixtureService, renderRecords, type RecordsScreen } from '../testing/renderRecords';
+import { emptyListText } from './zunaRecords';
+
+const rows = (_screen: RecordsScreen): string[] =>
+  Array.from(document.querySelectorAll('[data-testid^="zuna-record-row-"]')).map(
+    (row) => row.getAttribute('data-testid')?.replace('zuna-record-row-', '') ?? '',
+  );
+
+const disabled = (screen: RecordsScreen, testID: string): boolean =>
+  screen.byTestId(testID).getAttribute('aria-disabled') === 'true';
+
+const listRequests = (screen: RecordsScreen): string[] =>
+  screen.service.requests('GET', /^\/api\/zuna\/clients\?/).map((call) => call.path);
+
+async function openClients(records: JsonMap[], profile: JsonMap = {}): Promise<RecordsScreen> {
+  const screen = await renderRecords(fixtureService({ clients: records }, profile), {
+    list: 'clients',
+  });
+  await screen.waitFor(() => expect(screen.queryByTestId('zuna-progress')).toBeNull());
+  return screen;
+}
+
+describe('record list', () => {
+  it('pages through 50 records at a time with the pager', async () => {
+    const screen = await openClients(fixtureClients(60));
+    expect(screen.byText('Clients')).toBeTruthy();
+    expect(rows(screen)).toHaveLength(50);
+    expect(screen.byTestId('zuna-page-text').textContent).toBe('1 / 2');
+    expect(disabled(screen, 'zuna-page-previous')).toBe(true);
+    expect(disabled(screen, 'zuna-page-next')).toBe(false);
+    // The subtitle is the status label; the title the record's name.
+    expect(screen.byTestId('zuna-record-row-c2').textContent).toContain('Client 002');
+    expect(screen.byTestId('zuna-record-row-c2').textContent).toContain('Qualifié');
+
+    await screen.press('zuna-page-next');
+    await screen.waitFor(() => expect(rows(screen)).toHaveLength(10));
+    expect(rows(screen)[0]).toBe('c51');
+    expect(screen.byTestId('zuna-page-text').textContent).toBe('2 / 2');
+    expect(disabled(screen, 'zuna-page-next')).toBe(true);
+    expect(listRequests(screen)).toEqual([
+      '/api/zuna/clients?page=1&perPage=50&sort=-updated',
+      '/api/zuna/clients?page=2&perPage=50&sort=-updated',
+    ]);
+  });
+
+  it('searches within the page only and shows the empty-state text when nothing matches', async () => {
+    const screen = await openClients(fixtureClients(60));
+    await screen.type('zuna-records-search', 'thiès');
+    await screen.waitFor(() => expect(rows(screen)).toHaveLength(13));
+    expect(rows(screen).every((id) => Number(id.slice(1)) % 4 === 2)).toBe(true);
+
+    // Client 055 sits on page 2: the search never asks the service.
+    await screen.type('zuna-records-search', 'client 055');
+    await screen.waitFor(() =>
+      expect(screen.byTestId('zuna-records-empty').textContent).toBe(emptyListText),
+    );
+    expect(rows(screen)).toEqual([]);
+    expect(listRequests(screen)).toHaveLength(1);
+    expect(screen.queryByTestId('zuna-records-pager')).not.toBeNull();
+  });
+
+  it('shows no pager for a single page and the empty-state text for an empty list', async () => {
+    const screen = await openClients([]);
+    expect(screen.queryByTestId('zuna-records-pager')).toBeNull();
+    expect(screen.byTestId('zuna-records-empty').textContent).toBe(emptyListText);
+  });
+
+  it('shows a failed load with "Réessayer", without rows or the empty-state text, and retries', async () => {
+    const service = fixtureService({ clients: fixtureClients(3) });
+    let refuse = true;
+    service.on('GET', /^\/api\/zuna\/clients\?/, () => {
+      if (refuse) throw new ZunaFailure('Le service est temporairement inaccessible.', 503);
+      return { items: fixtureClients(3), totalPages: 1 };
+    });
+    const screen = await renderRecords(service, { list: 'clients' });
+    await screen.waitFor(() => screen.byText('Le service est temporairement inaccessible.'));
+    expect(screen.queryByTestId('zuna-records-empty')).toBeNull();
+    expect(rows(screen)).toEqual([]);
+
+    refuse = false;
+    await screen.press('zuna-records-retry');
+    await screen.waitFor(() => expect(rows(screen)).toEqual(['c1', 'c2', 'c3']));
+    expect(screen.queryByText('Le service est temporairement inaccessible.')).toBeNull();
+  });
+
+  it('opens a row in the detail and reloads the list when the detail closes; a row without read stays shut', async () => {
+    const records = fixtureClients(2);
+    records[1]._actions = { read: false };
+    const screen = await openClients(records);
+
+    await screen.press('zuna-record-row-c2');
+    await screen.settle();
+    expect(screen.queryByTestId('zuna-detail-name')).toBeNull();
+
+    await screen.press('zuna-record-row-c1');
+    await screen.waitFor(() =>
+      expect(screen.byTestId('zuna-detail-name').textContent).toBe('Client 001'),
+    );
+    expect(listRequests(screen)).toHaveLength(1);
+    await screen.press('zuna-page-back');
+    await screen.waitFor(() => expect(listRequests(screen)).toHaveLength(2));
+  });
+
+  it('offers "Ajouter" only when the resource allows creation, and never for "members"', async () => {
+    const clients = await openClients([]);
+    expect(clients.queryByTestId('zuna-create')).not.toBeNull();
+    await clients.unmount();
+
+    const members = await renderRecords(fixtureService({ members: [] }), { list: 'members' });
+    await members.waitFor(() => members.byText('Accès du personnel'));
+    expect(members.queryByTestId('zuna-create')).toBeNull();
+  });
+
+  it('refreshes the options and reloads after a creation, and neither after a cancelled editor', async () => {
+    const screen = await openClients([]);
+    const optionRequests = (): number =>
+      screen.service.requests('GET', /^\/api\/zuna\/options$/).length;
+
+    await screen.press('zuna-create');
+    await screen.waitFor(() => screen.byText('Ajouter une fiche'));
+    await screen.press('zuna-page-back');
+    await screen.waitFor(() => expect(screen.queryByText('Ajouter une fiche')).toBeNull());
+    await screen.settle();
+    expect(optionRequests()).toBe(0);
+    expect(listRequests(screen)).toHaveLength(1);
+
+    await screen.press('zuna-create');
+    await screen.waitFor(() => screen.byTestId('zuna-field-name'));
+    await screen.type('zuna-field-name', 'Société Keur Massar');
+    await screen.press('zuna-save');
+    await screen.waitFor(() => expect(rows(screen)).toEqual(['new1']));
+    expect(optionRequests()).toBe(1);
+    expect(listRequests(screen)).toHaveLength(2);
+  });
+
+  it('empties and reloads on a context change, and keeps the answer of the latest load only', async () => {
+    const service = fixtureService({ clients: fixtureClients(2) });
+    const first = deferred<JsonMap>();
+    let calls = 0;
+    service.on('GET', /^\/api\/zuna\/clients\?/, () => {
+      calls += 1;
+      return calls === 1
+        ? first.promise
+        : { items: [{ id: 'fresh', name: 'Après le changement' }], totalPages: 1 };
+    });
+    const screen = await renderRecords(service, { list: 'clients' });
+    await screen.waitFor(() => expect(calls).toBe(1));
+
+    // Rights change on the service: the next context load raises contextRevision.
+    service.me.accessRevision = 'r2';
+    await screen.session.refreshContext();
+    await screen.waitFor(() => expect(rows(screen)).toEqual(['fresh']));
+
+    first.resolve({ items: fixtureClients(2), totalPages: 1 });
+    await screen.settle();
+    expect(rows(screen)).toEqual(['fresh']);
+    expect(screen.queryByTestId('zuna-progress')).toBeNull();
+  });
+});

@@ -21,3 +21,12 @@ export const brandYellow = 0xfffed800;
 export const brandInk = 0xff1b1024;
 export const white = 0xffffffff;
 export const errorRed = 0xffb3261e;
+
+/** `rgba()` text for drawing code, with an optional opacity replacing the colour's own alpha. */
+export function cssRgba(value: number, opacity?: number): string {
+  const alpha = opacity ?? (Math.floor(value / 0x1000000) & 0xff) / 255;
+  const r = (value >> 16) & 0xff;
+  const g = (value >> 8) & 0xff;
+  const b = value & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round(alpha * 10000) / 10000})`;
+}

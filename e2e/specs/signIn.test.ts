@@ -45,9 +45,13 @@ describe('signing in', () => {
           identity: accounts.commercial,
           password: service.seedPassword,
         });
-        // The token is a credential: whatever the page keeps, it never keeps it in clear.
+        // The token is a credential: whatever the page keeps, it never keeps it in clear
+        // (nor merely re-encoded).
         const kept = await storedTexts(page);
-        assert.ok(!kept.some((text) => text.includes(token)), 'the token is stored in clear');
+        const forms = [token, btoa(token), Buffer.from(token).toString('base64url')];
+        for (const form of forms) {
+          assert.ok(!kept.some((text) => text.includes(form)), 'the token is stored in clear');
+        }
 
         requests.clear();
         await page.reload();

@@ -8,6 +8,35 @@ import { createRoot, type Root } from 'react-dom/client';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+// Under jest every image and font module is the asset id 1; give that id a placeholder in both
+// registries that resolve it (the web view's and the asset loader's).
+const placeholderAsset = {
+  __packager_asset: true,
+  httpServerLocation: '/assets',
+  name: 'placeholder',
+  type: 'png',
+  width: 1,
+  height: 1,
+  scales: [1],
+  hash: 'placeholder',
+  fileSystemLocation: '/assets',
+  files: [],
+};
+const webRegistry = ((globalThis as Record<symbol, unknown[]>)[
+  Symbol.for('react-native-web.AssetRegistry')
+] ??= []);
+if (webRegistry.length === 0) {
+  webRegistry.push(placeholderAsset);
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const loaderRegistry = require('@react-native/assets-registry/registry') as {
+  registerAsset(asset: unknown): number;
+  getAssetByID(id: number): unknown;
+};
+if (loaderRegistry.getAssetByID(1) === undefined) {
+  loaderRegistry.registerAsset(placeholderAsset);
+}
+
 // jsdom lays nothing out: layout observers have nothing to report.
 if (typeof globalThis.ResizeObserver === 'undefined') {
   globalThis.ResizeObserver = class {

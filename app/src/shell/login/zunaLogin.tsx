@@ -1,0 +1,254 @@
+import React, { useRef, useState } from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Button, Checkbox, HelperText, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { useScreenPosition } from '../../core/position';
+import type { ZunaSession } from '../../core/session';
+import { useSessionVersion } from '../../core/sessionContext';
+import { DizuBackdrop } from '../../design/backdrop';
+import { ZunaLogo } from '../../design/brand';
+import { zunaFont } from '../../design/fonts';
+import {
+  emailError,
+  loginTexts,
+  loginView,
+  noLoginErrors,
+  passwordError,
+  requestPasswordReset,
+  submitLogin,
+  type LoginErrors,
+  type LoginSession,
+} from './loginLogic';
+
+type MaterialIconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+function materialIcon(name: MaterialIconName) {
+  function Icon({ size, color }: { size: number; color: string }): React.JSX.Element {
+    return <MaterialIcons name={name} size={size} color={color} />;
+  }
+  return Icon;
+}
+
+const refreshIcon = materialIcon('refresh');
+const shownIcon = materialIcon('visibility');
+const hiddenIcon = materialIcon('visibility-off');
+
+/** The sign-in screen: shown while nobody is signed in and no restore is running. */
+export function ZunaLogin({
+  session,
+}: {
+  session: LoginSession & Pick<ZunaSession, 'listen'>;
+}): React.JSX.Element {
+  useSessionVersion(session);
+  const theme = useTheme();
+  const position = useScreenPosition();
+  const passwordField = useRef<NativeTextInput>(null);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [remember, setRemember] = useState(false);
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [errors, setErrors] = useState<LoginErrors>(noLoginErrors);
+  const [checked, setChecked] = useState(false);
+  const view = loginView(session);
+
+  const submit = (): void => {
+    setChecked(true);
+    setErrors(submitLogin(session, { email, password, remember }));
+  };
+
+  // Once the form was checked, the messages follow what is typed.
+  const changeEmail = (text: string): void => {
+    setEmail(text);
+    if (checked) setErrors((current) => ({ ...current, email: emailError(text) }));
+  };
+  const changePassword = (text: string): void => {
+    setPassword(text);
+    if (checked) setErrors((current) => ({ ...current, password: passwordError(text) }));
+  };
+
+  return (
+    <DizuBackdrop testID="zuna-login-screen">
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        style={styles.fill}
+      >
+        <View style={styles.column}>
+          <View style={styles.logo}>
+            <ZunaLogo width={232} />
+          </View>
+          <View style={styles.chip}>
+            <Text style={[styles.chipText, zunaFont('bold')]}>{loginTexts.chip}</Text>
+          </View>
+          <Text
+            variant="headlineMedium"
+            style={[styles.centred, zunaFont('semibold')]}
+            accessibilityRole="header"
+          >
+            {loginTexts.headline}
+          </Text>
+          <Text variant="bodyMedium" style={[styles.centred, styles.subtitle]}>
+            {loginTexts.subtitle}
+          </Text>
+
+          {view.showResume ? (
+            <Button
+              mode="outlined"
+              icon={refreshIcon}
+              onPress={() => void session.restore()}
+              disabled={view.busy}
+              testID="zuna-resume"
+              accessibilityLabel={loginTexts.resume}
+              style={styles.resume}
+            >
+              {loginTexts.resume}
+            </Button>
+          ) : null}
+
+          <TextInput
+            mode="outlined"
+            label={loginTexts.email}
+            accessibilityLabel={loginTexts.email}
+            testID="zuna-email"
+            value={email}
+            onChangeText={changeEmail}
+            error={errors.email !== null}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete={Platform.OS === 'web' ? 'email' : 'username'}
+            textContentType="username"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            style={styles.field}
+          />
+          <HelperText type="error" visible={errors.email !== null} testID="zuna-email-error">
+            {errors.email ?? ''}
+          </HelperText>
+
+          <TextInput
+            ref={passwordField}
+            mode="outlined"
+            label={loginTexts.password}
+            accessibilityLabel={loginTexts.password}
+            testID="zuna-password"
+            value={password}
+            onChangeText={changePassword}
+            error={errors.password !== null}
+            secureTextEntry={!passwordVisible}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
+            textContentType="password"
+            returnKeyType="go"
+            onSubmitEditing={submit}
+            style={styles.field}
+            right={
+              <TextInput.Icon
+                icon={passwordVisible ? hiddenIcon : shownIcon}
+                onPress={() => setPasswordVisible((visible) => !visible)}
+                accessibilityLabel={
+                  passwordVisible ? loginTexts.hidePassword : loginTexts.showPassword
+                }
+                testID="zuna-password-visibility"
+                forceTextInputFocus={false}
+              />
+            }
+          />
+          <HelperText type="error" visible={errors.password !== null} testID="zuna-password-error">
+            {errors.password ?? ''}
+          </HelperText>
+
+          <Checkbox.Item
+            label={loginTexts.remember}
+            accessibilityLabel={loginTexts.remember}
+            status={remember ? 'checked' : 'unchecked'}
+            onPress={() => setRemember((value) => !value)}
+            position="leading"
+            mode="android"
+            testID="zuna-remember"
+            style={styles.remember}
+            labelStyle={styles.rememberLabel}
+          />
+
+          {view.notice !== null ? (
+            <Text
+              variant="bodyMedium"
+              style={[styles.notice, { color: theme.colors.error }]}
+              testID="zuna-notice"
+              accessibilityLiveRegion="polite"
+            >
+              {view.notice}
+            </Text>
+          ) : null}
+
+          <Button
+            mode="contained"
+            onPress={submit}
+            disabled={view.busy}
+            testID="zuna-login"
+            accessibilityLabel={view.submitLabel}
+            style={styles.submit}
+          >
+            {view.submitLabel}
+          </Button>
+
+          <Button
+            mode="text"
+            onPress={() => void requestPasswordReset(session, position, email)}
+            disabled={view.busy}
+            testID="zuna-forgot-password"
+            accessibilityLabel={loginTexts.forgotPassword}
+            style={styles.forgot}
+          >
+            {loginTexts.forgotPassword}
+          </Button>
+
+          <List.Accordion
+            title={loginTexts.accessTitle}
+            accessibilityLabel={loginTexts.accessTitle}
+            testID="zuna-access-help"
+            style={styles.accordion}
+          >
+            <Text variant="bodyMedium" style={styles.accessHelp} testID="zuna-access-help-text">
+              {loginTexts.accessHelp}
+            </Text>
+          </List.Accordion>
+        </View>
+      </ScrollView>
+    </DizuBackdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420 },
+  logo: { alignItems: 'center', marginBottom: 16 },
+  chip: {
+    alignSelf: 'center',
+    backgroundColor: '#FED800',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 4,
+    marginBottom: 16,
+  },
+  chipText: { color: '#281A39', letterSpacing: 3 },
+  centred: { textAlign: 'center' },
+  subtitle: { marginTop: 8, marginBottom: 24 },
+  resume: { marginBottom: 16 },
+  field: { marginTop: 4 },
+  remember: { paddingHorizontal: 0 },
+  rememberLabel: { textAlign: 'left' },
+  notice: { marginVertical: 8 },
+  submit: { marginTop: 8, alignSelf: 'stretch' },
+  forgot: { marginTop: 8, alignSelf: 'center' },
+  accordion: { backgroundColor: 'transparent', paddingHorizontal: 0 },
+  accessHelp: { paddingBottom: 12 },
+});

@@ -141,7 +141,7 @@ function NavigationDestination({
         testID={`zuna-nav-${destination.index}`}
         accessibilityRole="button"
         accessibilityLabel={destination.name}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         onPress={() => onSelect(destination.index)}
         style={styles.destination}
       >

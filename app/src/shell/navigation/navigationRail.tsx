@@ -30,7 +30,7 @@ export function ZunaNavigationRail({
             testID={`zuna-nav-${destination.index}`}
             accessibilityRole="button"
             accessibilityLabel={destination.name}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(destination.index)}
             style={styles.destination}
           >

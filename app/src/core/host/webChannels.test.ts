@@ -1,0 +1,150 @@
+/** @jest-environment node */
+import { webcrypto } from 'node:crypto';
+import { IDBFactory } from 'fake-indexeddb';
+import { MissingChannelError, PlatformChannelError } from './channel';
+import { DeviceBridge } from './deviceBridge';
+import { SessionVault } from './sessionVault';
+import {
+  createWebDeviceChannel,
+  createWebSessionChannel,
+  WebTokenStore,
+  type WebVaultEnvironment,
+} from './webChannels';
+
+const token = 'eyJhbGciOi.secret-token.value';
+
+function browser(): WebVaultEnvironment {
+  return { indexedDB: new IDBFactory(), crypto: webcrypto as unknown as Crypto };
+}
+
+function vaultOver(environment: WebVaultEnvironment): SessionVault {
+  return new SessionVault(createWebSessionChannel(new WebTokenStore(environment)));
+}
+
+async function rawEntries(factory: IDBFactory): Promise<Record<string, unknown>> {
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open('zuna-vault', 1);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const store = database.transaction('vault', 'readonly').objectStore('vault');
+  const read = (key: string) =>
+    new Promise<unknown>((resolve) => {
+      const request = store.get(key);
+      request.onsuccess = () => resolve(request.result);
+    });
+  const entries = { key: await read('key'), token: await read('token') };
+  database.close();
+  return entries;
+}
+
+describe('web token store', () => {
+  test('a written token is read back, also by a later page over the same storage', async () => {
+    const environment = browser();
+    const vault = vaultOver(environment);
+    await expect(vault.read()).resolves.toBeNull();
+    await expect(vault.write(token)).resolves.toBe(true);
+    await expect(vault.read()).resolves.toBe(token);
+    await expect(vaultOver(environment).read()).resolves.toBe(token);
+    await expect(vault.write('second')).resolves.toBe(true);
+    await expect(vaultOver(environment).read()).resolves.toBe('second');
+  });
+
+  test('the token is stored sealed under a key that cannot be exported', async () => {
+    const environment = browser();
+    await vaultOver(environment).write(token);
+    const entries = await rawEntries(environment.indexedDB as IDBFactory);
+    const sealed = entries.token as { iv: Uint8Array; data: ArrayBuffer };
+    const stored = Buffer.from(sealed.data).toString('latin1');
+    expect(stored).not.toContain(token);
+    expect(stored).not.toContain('secret-token');
+    const key = entries.key as CryptoKey;
+    expect(key.extractable).toBe(false);
+    expect(key.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
+    await expect(webcrypto.subtle.exportKey('raw', key as never)).rejects.toThrow();
+  });
+
+  test('clear removes the token, and a clear issued right after a write lands after it', async () => {
+    const environment = browser();
+    const vault = vaultOver(environment);
+    const written = vault.write(token);
+    const cleared = vault.clear();
+    await expect(Promise.all([written, cleared])).resolves.toEqual([true, true]);
+    await expect(vault.read()).resolves.toBeNull();
+    await expect(vaultOver(environment).read()).resolves.toBeNull();
+  });
+
+  test('a sealed token that no longer opens reads as none', async () => {
+    const environment = browser();
+    await vaultOver(environment).write(token);
+    // Another key, as after the browser dropped the old one.
+    const other = await webcrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const database = await new Promise<IDBDatabase>((resolve) => {
+      const request = (environment.indexedDB as IDBFactory).open('zuna-vault', 1);
+      request.onsuccess = () => resolve(request.result);
+    });
+    await new Promise<void>((resolve) => {
+      const transaction = database.transaction('vault', 'readwrite');
+      transaction.objectStore('vault').put(other, 'key');
+      transaction.oncomplete = () => resolve();
+    });
+    database.close();
+    await expect(vaultOver(environment).read()).resolves.toBeNull();
+  });
+
+  test.each<[string, WebVaultEnvironment]>([
+    ['without IndexedDB', { crypto: webcrypto as unknown as Crypto }],
+    ['without WebCrypto', { indexedDB: new IDBFactory() }],
+  ])('%s nothing is stored and nothing is read', async (_name, environment) => {
+    const vault = vaultOver(environment);
+    await expect(vault.write(token)).resolves.toBe(false);
+    await expect(vault.read()).resolves.toBeNull();
+    await expect(vault.clear()).resolves.toBe(true);
+  });
+});
+
+describe('web device channel', () => {
+  const link = 'https://zuna.orvantis.example/api/zuna-file/abc';
+
+  test('links open in a new tab without opener', async () => {
+    const open = jest.fn(() => null);
+    const bridge = new DeviceBridge(createWebDeviceChannel({ open }));
+    await expect(bridge.open(link)).resolves.toBe(true);
+    expect(open).toHaveBeenCalledWith(link, '_blank', 'noopener');
+  });
+
+  test.each<[string, Parameters<typeof createWebDeviceChannel>[0], boolean, boolean]>([
+    ['no window and no Web Share API', {}, false, false],
+    [
+      'a browser that refuses',
+      {
+        open: () => {
+          throw new Error('blocked');
+        },
+        share: () => Promise.reject(new Error('NotAllowedError')),
+      },
+      false,
+      false,
+    ],
+    ['the Web Share API', { open: () => null, share: () => Promise.resolve() }, true, true],
+  ])('%s', async (_name, environment, opened, shared) => {
+    const bridge = new DeviceBridge(createWebDeviceChannel(environment));
+    await expect(bridge.open(link)).resolves.toBe(opened);
+    await expect(bridge.share('Dossier D-12')).resolves.toBe(shared);
+  });
+
+  test('the channel reports a missing side and refusals as such', async () => {
+    await expect(createWebDeviceChannel({}).invoke('open', link)).rejects.toBeInstanceOf(
+      MissingChannelError,
+    );
+    const refusing = createWebDeviceChannel({
+      open: () => {
+        throw new Error('blocked');
+      },
+    });
+    await expect(refusing.invoke('open', link)).rejects.toBeInstanceOf(PlatformChannelError);
+  });
+});

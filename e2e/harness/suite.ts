@@ -124,9 +124,20 @@ async function runFlow(
 ): Promise<void> {
   const { browser, service } = suite;
   const contexts: BrowserContext[] = [];
+  // Uncaught errors and refused content (security policy) fail the flow even when every
+  // assertion held: they are faults a person would meet.
+  const pageFaults: string[] = [];
   const newContext = async (extra: BrowserContextOptions = {}) => {
     const context = await browser.newContext({ ...defaultContext, ...extra });
     context.setDefaultTimeout(actionTimeoutMs);
+    context.on('page', (page) => {
+      page.on('pageerror', (error) => pageFaults.push(`uncaught: ${error.message}`));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+          pageFaults.push(`refused by the security policy: ${message.text()}`);
+        }
+      });
+    });
     contexts.push(context);
     return context;
   };
@@ -141,6 +152,7 @@ async function runFlow(
     const page = await context.newPage();
     const requests = new RequestLog(page);
     await run({ page, context, requests, service, newContext, openApp });
+    if (pageFaults.length > 0) throw new Error(`the page met faults:\n${pageFaults.join('\n')}`);
   } catch (error) {
     await saveArtifacts(artifactName, contexts, service);
     throw error;

@@ -1,4 +1,5 @@
 import type { AnyPageDefinition } from './core/pages';
+import { shellPages } from './shell/shellPages';
 
 /** Every page the stack can show. Each feature appends its page list here, one line each. */
-export const pageRegistry: readonly AnyPageDefinition[] = [];
+export const pageRegistry: readonly AnyPageDefinition[] = [...shellPages];

@@ -1,10 +1,24 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import React, { useState } from 'react';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { usePages } from '../core/pages';
 import type { ZunaSession } from '../core/session';
-import { asText } from '../core/json';
 import { useSessionVersion } from '../core/sessionContext';
-import type { ThemeMode } from '../design/theme';
+import { DizuBackdrop } from '../design/backdrop';
+import { zunaFont } from '../design/fonts';
+import { ZunaLogo } from '../design/brand';
+import { useDizuTokens, type ThemeMode } from '../design/theme';
+import { AccountTab } from './account/accountTab';
+import { HubTab } from './hub/hubTab';
+import { ZunaBottomNavigation } from './navigation/bottomNavigation';
+import { railWidth } from './navigation/navigationFit';
+import { ZunaNavigationRail } from './navigation/navigationRail';
+import { ZunaWorkspaceBar } from './navigation/workspaceBar';
+import { PerformanceTab } from './tabs/performanceTab';
+import { TeamTab } from './tabs/teamTab';
+import { TodayTab } from './today/todayTab';
+import { useShell, type ShellController } from './useShell';
 
 export type ZunaShellProps = {
   session: ZunaSession;
@@ -12,28 +26,143 @@ export type ZunaShellProps = {
   onThemeMode: (mode: ThemeMode) => void;
 };
 
-/** The signed-in home: the person's name and the way out. */
-export function ZunaShell({ session }: ZunaShellProps): React.JSX.Element {
+/** The signed-in home: five tabs, the module hub and the dashboards kept fresh. */
+export function ZunaShell({ session, themeMode, onThemeMode }: ZunaShellProps): React.JSX.Element {
   useSessionVersion(session);
+  const shell = useShell(session, usePages());
+  const tokens = useDizuTokens();
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const wide = width >= railWidth;
+  const account = shell.tab === 4;
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    if (measured > 0 && measured !== width) setWidth(measured);
+  };
+
+  const content = (
+    <View style={styles.column}>
+      {account ? null : <ShellAppBar shell={shell} />}
+      {account ? null : <ZunaWorkspaceBar session={session} />}
+      <View style={styles.fill}>
+        <TabContent
+          shell={shell}
+          session={session}
+          themeMode={themeMode}
+          onThemeMode={onThemeMode}
+        />
+      </View>
+    </View>
+  );
+
   return (
-    <View style={styles.page}>
-      <Text variant="headlineSmall" testID="zuna-shell-name">
-        {asText(session.profile['name'])}
-      </Text>
-      <Button
-        mode="outlined"
-        onPress={() => void session.logout()}
-        testID="zuna-logout"
-        accessibilityLabel="Se déconnecter"
-        style={styles.logout}
-      >
-        Se déconnecter
-      </Button>
+    <View
+      testID="zuna-shell"
+      onLayout={onLayout}
+      style={[styles.fill, { backgroundColor: tokens.colors.background }]}
+    >
+      <DizuBackdrop>
+        {wide ? (
+          <View style={styles.row}>
+            <ZunaNavigationRail index={shell.tab} onSelect={shell.showTab} />
+            <View style={[styles.divider, { backgroundColor: tokens.colors.outlineVariant }]} />
+            <View style={styles.centre}>
+              <View style={styles.bounded}>{content}</View>
+            </View>
+          </View>
+        ) : (
+          <View style={styles.fill}>
+            {content}
+            <ZunaBottomNavigation index={shell.tab} onSelect={shell.showTab} />
+          </View>
+        )}
+      </DizuBackdrop>
     </View>
   );
 }
 
+function ShellAppBar({ shell }: { shell: ShellController }): React.JSX.Element {
+  const tokens = useDizuTokens();
+  const ink = tokens.colors.ink;
+  return (
+    <View style={styles.appBar}>
+      <ZunaLogo width={164} />
+      <Text style={[styles.word, { color: ink }]}>ZUNA</Text>
+      <View style={styles.fill} />
+      <Tooltip title="Actualiser">
+        <IconButton
+          testID="zuna-refresh"
+          accessibilityLabel="Actualiser"
+          disabled={shell.refreshing}
+          icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+          iconColor={ink}
+          onPress={() => void shell.refresh()}
+        />
+      </Tooltip>
+      <Tooltip title="Mon compte">
+        <IconButton
+          testID="zuna-account"
+          accessibilityLabel="Mon compte"
+          icon={({ size, color }) => (
+            <MaterialIcons name="account-circle" size={size} color={color} />
+          )}
+          iconColor={ink}
+          onPress={() => shell.showTab(4)}
+        />
+      </Tooltip>
+    </View>
+  );
+}
+
+type TabContentProps = {
+  shell: ShellController;
+  session: ZunaSession;
+  themeMode: ThemeMode;
+  onThemeMode: (mode: ThemeMode) => void;
+};
+
+function TabContent({
+  shell,
+  session,
+  themeMode,
+  onThemeMode,
+}: TabContentProps): React.JSX.Element {
+  switch (shell.tab) {
+    case 1:
+      return <HubTab shell={shell} session={session} />;
+    case 2:
+      return <PerformanceTab shell={shell} session={session} />;
+    case 3:
+      return <TeamTab shell={shell} session={session} />;
+    case 4:
+      return (
+        <AccountTab
+          shell={shell}
+          session={session}
+          themeMode={themeMode}
+          onThemeMode={onThemeMode}
+        />
+      );
+    default:
+      return <TodayTab shell={shell} session={session} />;
+  }
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  logout: { marginTop: 24 },
+  fill: { flex: 1 },
+  column: { flex: 1 },
+  row: { flex: 1, flexDirection: 'row' },
+  divider: { width: 1, alignSelf: 'stretch' },
+  centre: { flex: 1, alignItems: 'center' },
+  bounded: { flex: 1, width: '100%', maxWidth: 1060 },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4,
+    minHeight: 64,
+    gap: 8,
+  },
+  word: { ...zunaFont('bold'), fontSize: 13, letterSpacing: 2 },
 });

@@ -1,0 +1,155 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Button, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { deviceBridge } from '../../core/host/devices';
+import { usePages } from '../../core/pages';
+import type { ZunaSession } from '../../core/session';
+import { siteUrl } from '../../core/settings';
+import { ZunaLogo, ZunaSquareLogo } from '../../design/brand';
+import { AccessTile, SoftCard } from '../../design/surfaces';
+import { useDizuTokens, type ThemeMode } from '../../design/theme';
+import { ScreenCard } from '../tabs/moduleTile';
+import type { ShellController } from '../useShell';
+import { accountModel, themeChoices, themeLabel } from './accountModel';
+import { licencesPage } from './licencesPage';
+
+type AccountTabProps = {
+  shell: ShellController;
+  session: ZunaSession;
+  themeMode: ThemeMode;
+  onThemeMode: (mode: ThemeMode) => void;
+};
+
+/** The account tab: who the person is, the appearance, their access, licences and sign-out. */
+export function AccountTab({
+  shell,
+  session,
+  themeMode,
+  onThemeMode,
+}: AccountTabProps): React.JSX.Element {
+  const tokens = useDizuTokens();
+  const pages = usePages();
+  const model = accountModel(session);
+  return (
+    <ScrollView contentContainerStyle={styles.body} testID="zuna-tab-account">
+      <ZunaLogo width={212} />
+      <SoftCard>
+        <Text variant="titleLarge" testID="zuna-account-name">
+          {model.name}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: tokens.colors.mutedInk }}>
+          {model.access}
+        </Text>
+        {model.department === null ? null : (
+          <Text variant="bodyMedium" style={{ color: tokens.colors.mutedInk }}>
+            {model.department}
+          </Text>
+        )}
+        <Text variant="bodySmall" style={styles.note}>
+          Votre espace suit votre affectation et vos responsabilités.
+        </Text>
+      </SoftCard>
+      <ThemeChoice mode={themeMode} onChoose={onThemeMode} />
+      <ScreenCard
+        testID="zuna-account-access"
+        icon="shield"
+        title="Mes accès"
+        subtitle="Responsabilités, habilitations et accès temporaires"
+        onPress={() => void shell.openScreen('access')}
+      />
+      {model.administration ? (
+        <AccessTile
+          testID="zuna-account-administration"
+          title="Administration"
+          subtitle="Accès et autorisations"
+          icon="admin-panel-settings"
+          onPress={() => void shell.openScreen('administration')}
+        />
+      ) : null}
+      <Button
+        mode="outlined"
+        testID="zuna-logout"
+        accessibilityLabel="Se déconnecter"
+        onPress={() => void session.logout()}
+        style={styles.logout}
+      >
+        Se déconnecter
+      </Button>
+      <View style={styles.square}>
+        <ZunaSquareLogo width={84} height={100} />
+      </View>
+      <View style={styles.links}>
+        <Button
+          mode="text"
+          testID="zuna-licences-open"
+          onPress={() => void pages.push(licencesPage, {})}
+        >
+          Licences
+        </Button>
+        <Button mode="text" testID="zuna-site" onPress={() => void deviceBridge.open(siteUrl())}>
+          Le site ORVANTIS
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+function ThemeChoice({
+  mode,
+  onChoose,
+}: {
+  mode: ThemeMode;
+  onChoose: (mode: ThemeMode) => void;
+}): React.JSX.Element {
+  const tokens = useDizuTokens();
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <TouchableRipple
+          testID="zuna-theme"
+          accessibilityRole="button"
+          accessibilityLabel={`Apparence : ${themeLabel(mode)}`}
+          onPress={() => setOpen(true)}
+          style={[styles.field, { borderColor: tokens.colors.outline }]}
+        >
+          <View style={styles.fieldLine}>
+            <View style={styles.fieldTexts}>
+              <Text variant="bodySmall" style={{ color: tokens.colors.mutedInk }}>
+                Apparence
+              </Text>
+              <Text variant="bodyLarge">{themeLabel(mode)}</Text>
+            </View>
+            <MaterialIcons name="arrow-drop-down" size={24} color={tokens.colors.mutedInk} />
+          </View>
+        </TouchableRipple>
+      }
+    >
+      {themeChoices.map((choice) => (
+        <Menu.Item
+          key={choice.mode}
+          testID={`zuna-theme-${choice.mode}`}
+          title={choice.label}
+          onPress={() => {
+            setOpen(false);
+            onChoose(choice.mode);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 24, gap: 16 },
+  note: { marginTop: 8 },
+  logout: { alignSelf: 'stretch' },
+  square: { alignItems: 'center' },
+  links: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+  field: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 18, paddingVertical: 10 },
+  fieldLine: { flexDirection: 'row', alignItems: 'center' },
+  fieldTexts: { flex: 1 },
+});

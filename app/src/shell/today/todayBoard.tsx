@@ -1,0 +1,329 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { ProgressBar } from 'react-native-paper';
+import type { JsonMap } from '../../core/json';
+import type { ZunaSession } from '../../core/session';
+import { use24HourClock } from '../../design/deviceSettings';
+import { zunaFont } from '../../design/fonts';
+import { useIsDark } from '../../design/theme';
+import { V11Palette, V11Section, V11Tiles } from '../../design/v11';
+import { V14Emblem, V14Night, v14NightInk, v14NightInk2, v14NightKicker } from '../../design/v14';
+import { todayBoardModel, type BoardStage, type BoardTask } from './boardModel';
+import { clockTime } from './clockTime';
+import { TodayStat } from './todayStat';
+
+export type ZunaTodayBoardProps = {
+  readonly session: ZunaSession;
+  readonly summaries: Readonly<Record<string, JsonMap>>;
+  readonly errors: Readonly<Record<string, string>>;
+  readonly refreshing: boolean;
+  readonly lastRefresh: Date | null;
+  readonly open: (key: string) => void;
+  readonly onShowOperations: () => void;
+  /** The clock the board reads at each build. */
+  readonly clock?: () => Date;
+};
+
+const alertRed = '#C2334D';
+
+/** The content of the "Aujourd’hui" tab, drawn from the shell's dashboard answers. */
+export function ZunaTodayBoard({
+  session,
+  summaries,
+  errors,
+  refreshing,
+  lastRefresh,
+  open,
+  onShowOperations,
+  clock = () => new Date(),
+}: ZunaTodayBoardProps): React.JSX.Element {
+  const dark = useIsDark();
+  const palette = V11Palette.of(dark);
+  const twentyFour = use24HourClock();
+  const model = todayBoardModel({ session, summaries, errors, now: clock() });
+  const accent = dark ? '#FED800' : '#6B2FA0';
+
+  return (
+    <View style={styles.board} testID="zuna-today">
+      <V14Night>
+        <View accessibilityRole="header" testID="zuna-v11-focus">
+          <View style={styles.dateLine}>
+            <V14Emblem size={92} />
+            <Text style={[styles.kicker, { color: v14NightKicker(dark) }]}>{model.dateLine}</Text>
+          </View>
+          <Text testID="zuna-greeting" style={[styles.greeting, { color: v14NightInk(dark) }]}>
+            {model.greeting}
+          </Text>
+          {model.focusLine === '' ? null : (
+            <Text
+              testID="zuna-focus-line"
+              style={[styles.focusLine, { color: v14NightInk2(dark) }]}
+            >
+              {model.focusLine}
+            </Text>
+          )}
+        </View>
+      </V14Night>
+
+      {refreshing ? (
+        <ProgressBar
+          indeterminate
+          color={accent}
+          style={styles.progress}
+          testID="zuna-today-progress"
+        />
+      ) : null}
+
+      <View style={styles.counters}>
+        {model.counters.map((counter, index) => (
+          <TodayStat
+            key={`${counter.label}-${index}`}
+            testID={`zuna-stat-${index}`}
+            value={counter.value}
+            label={counter.label}
+            alert={counter.alert}
+            onPress={() => open(counter.opens)}
+            palette={palette}
+          />
+        ))}
+      </View>
+
+      {model.priorities === null ? null : (
+        <View>
+          <V11Section title="Priorités du jour" />
+          {model.priorities.message === null ? (
+            model.priorities.tasks.map((task) => (
+              <TaskCard key={task.rank} task={task} onPress={() => open('tasks')} dark={dark} />
+            ))
+          ) : (
+            <Text
+              testID="zuna-priorities-message"
+              style={[styles.message, { color: palette.mutedInk }]}
+            >
+              {model.priorities.message}
+            </Text>
+          )}
+        </View>
+      )}
+
+      {model.flow === null ? null : (
+        <View>
+          <V11Section title="Flux des dossiers" />
+          <Text style={[styles.message, { color: palette.mutedInk }]}>{model.flow.intro}</Text>
+          {model.flow.message !== null ? (
+            <Text testID="zuna-flow-message" style={[styles.message, { color: palette.mutedInk }]}>
+              {model.flow.message}
+            </Text>
+          ) : (
+            <ScrollView
+              horizontal
+              testID="zuna-dossier-flow"
+              style={styles.flow}
+              contentContainerStyle={styles.flowContent}
+            >
+              {model.flow.stages.map((stage, index) => (
+                <StageCard
+                  key={stage.stage.label}
+                  index={index}
+                  stage={stage}
+                  accent={accent}
+                  dark={dark}
+                  onPress={() => open('dossiers')}
+                />
+              ))}
+            </ScrollView>
+          )}
+        </View>
+      )}
+
+      <View>
+        <V11Section title="Mon périmètre" />
+        <V11Tiles
+          entries={[
+            ...model.tiles.map((tile) => ({
+              icon: 'folder-open' as const,
+              label: tile.label,
+              onPress: () => open(tile.key),
+              testID: `zuna-perimeter-${tile.key}`,
+            })),
+            {
+              icon: 'apps' as const,
+              label: 'Tous mes outils',
+              onPress: onShowOperations,
+              testID: 'zuna-perimeter-all',
+            },
+          ]}
+        />
+      </View>
+
+      <View style={styles.lockLine}>
+        <MaterialIcons name="lock-outline" size={18} color={palette.mutedInk} />
+        <Text style={[styles.lockText, { color: palette.mutedInk }]}>
+          Vos accès suivent votre affectation et les délégations validées. Coûts et marges restent
+          réservés aux personnes habilitées.
+        </Text>
+      </View>
+
+      {lastRefresh === null ? null : (
+        <Text testID="zuna-last-refresh" style={[styles.lastRefresh, { color: palette.mutedInk }]}>
+          {`Actualisé à ${clockTime(lastRefresh, twentyFour)}`}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function TaskCard({
+  task,
+  onPress,
+  dark,
+}: {
+  task: BoardTask;
+  onPress: () => void;
+  dark: boolean;
+}): React.JSX.Element {
+  const palette = V11Palette.of(dark);
+  return (
+    <Pressable
+      testID={`zuna-task-${task.rank}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${task.rank}. ${task.name}, ${task.due}`}
+      onPress={onPress}
+      style={[styles.task, { backgroundColor: palette.surface, borderColor: palette.line }]}
+    >
+      <View
+        style={[
+          styles.badge,
+          { backgroundColor: task.urgent ? 'rgba(194, 51, 77, 0.12)' : palette.raised },
+        ]}
+      >
+        <Text style={[styles.badgeText, { color: task.urgent ? alertRed : palette.ink }]}>
+          {task.rank}
+        </Text>
+      </View>
+      <View style={styles.taskTexts}>
+        <Text style={[styles.taskName, { color: palette.ink }]}>{task.name}</Text>
+        {task.meta === '' ? null : (
+          <Text style={[styles.taskMeta, { color: palette.mutedInk }]}>{task.meta}</Text>
+        )}
+      </View>
+      <View
+        style={[
+          styles.pill,
+          { backgroundColor: task.overdue ? 'rgba(194, 51, 77, 0.12)' : palette.raised },
+        ]}
+      >
+        <Text style={[styles.pillText, { color: task.overdue ? alertRed : palette.ink }]}>
+          {task.due}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function StageCard({
+  index,
+  stage,
+  accent,
+  dark,
+  onPress,
+}: {
+  index: number;
+  stage: BoardStage;
+  accent: string;
+  dark: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  const palette = V11Palette.of(dark);
+  return (
+    <Pressable
+      testID={`zuna-stage-${index + 1}`}
+      accessibilityRole="button"
+      accessibilityLabel={stage.accessibilityLabel}
+      onPress={onPress}
+      style={[
+        styles.stage,
+        {
+          backgroundColor: palette.raised,
+          borderColor: stage.framed ? accent : 'transparent',
+        },
+      ]}
+    >
+      <View style={styles.stageTop}>
+        <Text style={[styles.stageLabel, { color: palette.ink }]} numberOfLines={1}>
+          {stage.stage.label.toUpperCase()}
+        </Text>
+        <View style={[styles.ownerTag, { borderColor: accent }]}>
+          <Text style={[styles.ownerText, { color: accent }]}>{stage.stage.owner}</Text>
+        </View>
+      </View>
+      <Text style={[styles.stageCount, { color: palette.ink }]}>{stage.count}</Text>
+      <Text style={[styles.stageDescription, { color: palette.mutedInk }]} numberOfLines={2}>
+        {stage.stage.description}
+      </Text>
+      {stage.names.map((name, position) => (
+        <Text
+          key={`${name}-${position}`}
+          style={[styles.stageName, { color: palette.ink }]}
+          numberOfLines={1}
+        >
+          {name}
+        </Text>
+      ))}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  board: { padding: 24, gap: 8 },
+  dateLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  kicker: { ...zunaFont('semibold'), fontSize: 14, flexShrink: 1 },
+  greeting: { ...zunaFont('bold'), fontSize: 32, marginTop: 8 },
+  focusLine: { ...zunaFont('medium'), fontSize: 15, marginTop: 6 },
+  progress: { height: 3, marginTop: 8 },
+  counters: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 16 },
+  message: { ...zunaFont('regular'), fontSize: 15, marginBottom: 8 },
+  task: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 18,
+    borderWidth: 1,
+    marginBottom: 10,
+  },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { ...zunaFont('bold'), fontSize: 16 },
+  taskTexts: { flex: 1, gap: 2 },
+  taskName: { ...zunaFont('semibold'), fontSize: 15 },
+  taskMeta: { ...zunaFont('regular'), fontSize: 13 },
+  pill: { borderRadius: 100, paddingHorizontal: 10, paddingVertical: 4 },
+  pillText: { ...zunaFont('semibold'), fontSize: 12.5 },
+  flow: { height: 214 },
+  flowContent: { gap: 10, paddingVertical: 4 },
+  stage: {
+    width: 200,
+    height: 206,
+    borderRadius: 18,
+    borderWidth: 2,
+    padding: 14,
+    gap: 4,
+  },
+  stageTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
+  stageLabel: { ...zunaFont('semibold'), fontSize: 12.5, letterSpacing: 0.8, flexShrink: 1 },
+  ownerTag: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
+  ownerText: { ...zunaFont('bold'), fontSize: 11 },
+  stageCount: { ...zunaFont('bold'), fontSize: 30 },
+  stageDescription: { ...zunaFont('regular'), fontSize: 13 },
+  stageName: { ...zunaFont('medium'), fontSize: 13 },
+  lockLine: { flexDirection: 'row', gap: 8, alignItems: 'flex-start', marginTop: 16 },
+  lockText: { ...zunaFont('regular'), fontSize: 13, flex: 1 },
+  lastRefresh: { ...zunaFont('regular'), fontSize: 13, marginTop: 8 },
+});

@@ -11,6 +11,7 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import { zunaPageAnimation } from '../design/theme';
 
 export type PageProps<P> = { params: P; close: (result?: unknown) => void };
 
@@ -170,8 +171,7 @@ const Stack = createNativeStackNavigator();
 
 const screenOptions: NativeStackNavigationOptions = {
   headerShown: false,
-  // A fade forward everywhere but on Apple systems, which keep their own slide.
-  animation: Platform.OS === 'ios' ? 'default' : 'fade',
+  animation: zunaPageAnimation(Platform.OS),
 };
 
 /**

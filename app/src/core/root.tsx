@@ -1,0 +1,170 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  StyleSheet,
+  useColorScheme,
+  View,
+} from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { pageRegistry } from '../pageRegistry';
+import { ZunaLogin } from '../shell/login/zunaLogin';
+import { ZunaShell } from '../shell/zunaShell';
+import { useReducedMotion } from '../design/deviceSettings';
+import { useZunaFonts } from '../design/fonts';
+import {
+  buildDarkTheme,
+  buildLightTheme,
+  isDarkMode,
+  zunaNavigationTheme,
+  type ThemeMode,
+  type ZunaTheme,
+} from '../design/theme';
+import { OrvantisBrandWatermark } from '../design/watermark';
+import { DialogHost } from './dialogs';
+import { FeedbackHost } from './feedback';
+import { pageLinking, pagesNavigation, PageStack } from './pages';
+import type { ZunaSession } from './session';
+import { SessionProvider, useSessionVersion } from './sessionContext';
+
+export const applicationTitle = 'ORVANTIS ZUNA';
+
+/** How long a change of theme takes to settle. */
+export const themeChangeMs = 200;
+
+const documentTitle = { formatter: () => applicationTitle };
+
+/** The key of the whole frame: a new value discards every page and every screen state. */
+export function frameKey(session: Pick<ZunaSession, 'signedIn' | 'contextRevision'>): string {
+  return `${String(session.signedIn)}-${session.contextRevision}`;
+}
+
+export type HomeKind = 'waiting' | 'shell' | 'login';
+
+export function homeKind(session: Pick<ZunaSession, 'restoring' | 'signedIn'>): HomeKind {
+  if (session.restoring) return 'waiting';
+  return session.signedIn ? 'shell' : 'login';
+}
+
+function watermarked(page: React.ReactNode): React.JSX.Element {
+  return <OrvantisBrandWatermark>{page ?? <View style={styles.fill} />}</OrvantisBrandWatermark>;
+}
+
+/** The page shown while a session is being resumed or a workspace loads. */
+function ZunaWaitingPage(): React.JSX.Element {
+  return (
+    <View style={styles.waiting} testID="zuna-waiting">
+      <ActivityIndicator size="large" accessibilityLabel="Chargement" />
+    </View>
+  );
+}
+
+/**
+ * A change of theme dissolves the previous page colour over the new look; with reduced motion
+ * the new look is shown at once.
+ */
+function ThemeChange({ theme }: { theme: ZunaTheme }): React.JSX.Element | null {
+  const reducedMotion = useReducedMotion();
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [previousColour, setPreviousColour] = useState<string | null>(null);
+  const shown = useRef(theme);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = theme;
+    if (before.dark === theme.dark || reducedMotion) {
+      return;
+    }
+    setPreviousColour(before.colors.background);
+    opacity.setValue(0.85);
+    const animation = Animated.timing(opacity, {
+      toValue: 0,
+      duration: themeChangeMs,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start(({ finished }) => {
+      if (finished) setPreviousColour(null);
+    });
+    return () => animation.stop();
+  }, [theme, reducedMotion, opacity]);
+  if (previousColour === null) {
+    return null;
+  }
+  return (
+    <Animated.View
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[StyleSheet.absoluteFill, { backgroundColor: previousColour, opacity }]}
+    />
+  );
+}
+
+/**
+ * The application root: owns the session for the whole run, resumes it once at start, and shows
+ * the waiting page, the sign-in screen or the shell in a frame keyed on the session's state.
+ */
+export function ZunaApp({ session }: { session: ZunaSession }): React.JSX.Element {
+  useSessionVersion(session);
+  const fontsReady = useZunaFonts();
+  const systemScheme = useColorScheme();
+  const [themeMode, setThemeMode] = useState<ThemeMode>('system');
+  const themes = useMemo(() => ({ light: buildLightTheme(), dark: buildDarkTheme() }), []);
+  const theme = isDarkMode(themeMode, systemScheme) ? themes.dark : themes.light;
+  const navigationTheme = useMemo(() => zunaNavigationTheme(theme), [theme]);
+  const linking = useMemo(() => pageLinking(), []);
+
+  const restoreStarted = useRef(false);
+  useEffect(() => {
+    if (restoreStarted.current) return;
+    restoreStarted.current = true;
+    void session.restore();
+  }, [session]);
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.title = applicationTitle;
+    }
+  }, []);
+
+  const homes: Record<HomeKind, () => React.ReactNode> = {
+    waiting: () => <ZunaWaitingPage />,
+    shell: () => <ZunaShell session={session} themeMode={themeMode} onThemeMode={setThemeMode} />,
+    login: () => <ZunaLogin session={session} />,
+  };
+  const home = homes[homeKind(session)]();
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <SessionProvider session={session}>
+          <StatusBar style={theme.dark ? 'light' : 'dark'} />
+          <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+            {fontsReady ? (
+              <NavigationContainer
+                key={frameKey(session)}
+                ref={pagesNavigation}
+                theme={navigationTheme}
+                linking={linking}
+                documentTitle={documentTitle}
+              >
+                <PageStack home={home} pages={pageRegistry} wrap={watermarked} />
+              </NavigationContainer>
+            ) : null}
+            <ThemeChange theme={theme} />
+            <FeedbackHost />
+          </View>
+          <DialogHost />
+        </SessionProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,42 @@
+import { Text } from 'react-native';
+
+import { renderScreen } from '../core/screenTesting';
+import { sairaFamilies, useZunaFonts, zunaFont } from './fonts';
+
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return { ...actual, useFonts: jest.fn() };
+});
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { useFonts } = require('expo-font') as { useFonts: jest.Mock };
+
+function Gate() {
+  return <Text testID="gate">{useZunaFonts() ? 'prêt' : 'attente'}</Text>;
+}
+
+describe('Saira fonts', () => {
+  it('loads the four weights under their own family names', async () => {
+    useFonts.mockReturnValue([false, null]);
+    await renderScreen(<Gate />);
+    expect(Object.keys(useFonts.mock.calls[0][0]).sort()).toEqual(
+      Object.values(sairaFamilies).sort(),
+    );
+  });
+
+  it.each([
+    ['loading', [false, null], 'attente'],
+    ['loaded', [true, null], 'prêt'],
+    // A font that cannot be loaded must not hold the application on its first page.
+    ['failed', [false, new Error('network')], 'prêt'],
+  ])('while %s the gate shows %s', async (_state, answer, shown) => {
+    useFonts.mockReturnValue(answer);
+    const screen = await renderScreen(<Gate />);
+    expect(screen.byTestId('gate').textContent).toBe(shown);
+  });
+
+  it('carries the weight in the family', () => {
+    expect(zunaFont('bold')).toEqual({ fontFamily: 'Saira_700Bold', fontWeight: 'normal' });
+    expect(zunaFont('medium').fontFamily).toBe('Saira_500Medium');
+  });
+});

@@ -47,6 +47,17 @@ const steps: Record<Exclude<OfferStage, 'BROUILLON'>, OfferStep> = {
   PUBLIEE: { stage: 'PUBLIEE', title: 'Transmission au client', direction: 'org000000000004' },
 };
 
+/** Short names of the directions that give a step, for the messages that name them. */
+export const directionNames: Readonly<Record<string, string>> = {
+  org000000000002: 'DG',
+  org000000000003: 'Finance / RH',
+  org000000000004: 'Commercial',
+  org000000000005: 'Technique',
+  org000000000006: 'Logistique',
+  org000000000007: 'Juridique',
+  org000000000009: 'QHSE',
+};
+
 export function isOfferStage(value: unknown): value is OfferStage {
   return typeof value === 'string' && (offerStages as readonly string[]).includes(value);
 }

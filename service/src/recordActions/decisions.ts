@@ -1,0 +1,233 @@
+/**
+ * Decisions on a record: approval or refusal, acknowledgement, archiving, and the signed opinion
+ * of an investment-committee function. Each needs the record's own right for it (which the access
+ * model also narrows to the record states where it makes sense) and the revision the person saw.
+ */
+import type {
+  FieldDefinition,
+  JsonMap,
+  Json,
+  ServiceContext,
+  StoredRecord,
+  Viewer,
+} from '../context.ts';
+import { ServiceError, badRequest, conflict, forbidden } from '../errors.ts';
+import { isoTime } from '../clock.ts';
+import { accessLabel, valueLabel } from './frenchLabels.ts';
+import { recordTitle, refuseArchived, visibleRecord } from './recordLookup.ts';
+
+export const decisionEndpoints = ['decision', 'acknowledge', 'archive', 'opinion'] as const;
+export type DecisionEndpoint = (typeof decisionEndpoints)[number];
+
+/** Functions whose opinion the investment committee collects. */
+export const opinionFunctions = [
+  'technical',
+  'finance',
+  'commercial',
+  'logistics',
+  'legal',
+] as const;
+
+export interface DecisionRequest {
+  readonly expectedRevision: number | null;
+  readonly decision: 'approve' | 'reject';
+  readonly comment: string;
+  readonly function?: string;
+}
+
+// Statuses that an approval or a refusal leads to, the first one the resource knows wins.
+const approvedStatuses = ['approved', 'validated', 'active'];
+const rejectedStatuses = ['rejected', 'changes_required', 'revoked'];
+
+function statusValues(fields: readonly FieldDefinition[]): readonly string[] {
+  return fields.find((field) => field.key === 'status')?.values ?? [];
+}
+
+function pick(known: readonly string[], preferred: readonly string[]): string {
+  return preferred.find((status) => known.includes(status)) ?? preferred[0];
+}
+
+interface Outcome {
+  readonly changes: JsonMap;
+  readonly auditAction: string;
+  readonly verb: string;
+}
+
+function decisionOutcome(
+  endpoint: DecisionEndpoint,
+  body: DecisionRequest,
+  record: StoredRecord,
+  viewer: Viewer,
+  fields: readonly FieldDefinition[],
+  at: string,
+): Outcome {
+  const person = viewer.person;
+  const known = statusValues(fields);
+  switch (endpoint) {
+    case 'decision': {
+      const approve = body.decision === 'approve';
+      const status = approve ? pick(known, approvedStatuses) : pick(known, rejectedStatuses);
+      return {
+        changes: {
+          status,
+          decision_note: body.comment,
+          decision_at: at,
+          decision_by: person.id,
+          ...(approve ? { validated_at: at } : {}),
+        },
+        auditAction: body.decision,
+        verb: approve ? 'Validation' : 'Refus',
+      };
+    }
+    case 'acknowledge': {
+      const changes: JsonMap = { acknowledged_at: at, acknowledged_by: person.id };
+      if (known.includes('acknowledged')) changes.status = 'acknowledged';
+      else if (record.data.acknowledged_by === person.id) {
+        throw conflict('Vous avez déjà confirmé la prise de connaissance de cette fiche.');
+      }
+      if (body.comment !== '') changes.acknowledgement_note = body.comment;
+      return { changes, auditAction: 'acknowledge', verb: 'Prise de connaissance' };
+    }
+    case 'archive':
+      return { changes: {}, auditAction: 'archive', verb: 'Archivage' };
+    case 'opinion': {
+      const role = body.function ?? '';
+      const previous = Array.isArray(record.data.opinions) ? record.data.opinions : [];
+      const signed = previous.some(
+        (entry) =>
+          typeof entry === 'object' &&
+          entry !== null &&
+          !Array.isArray(entry) &&
+          entry.function === role,
+      );
+      if (signed) {
+        throw conflict(`L’avis ${accessLabel(role).toLowerCase()} est déjà signé pour ce dossier.`);
+      }
+      const opinion: Json = {
+        function: role,
+        decision: body.decision,
+        comment: body.comment,
+        by: person.id,
+        by_name: person.name,
+        at,
+      };
+      return {
+        changes: { opinions: [...previous, opinion] },
+        auditAction: 'opinion',
+        verb: `Avis ${accessLabel(role).toLowerCase()} ${body.decision === 'approve' ? 'favorable' : 'défavorable'}`,
+      };
+    }
+  }
+}
+
+function requireFlag(
+  context: ServiceContext,
+  viewer: Viewer,
+  record: StoredRecord,
+  flag: string,
+): void {
+  const flags = context.rights.recordActions(viewer, record.resource, record);
+  if (flags[flag] === true) return;
+  const readOnly = viewer.workspace.readOnly;
+  throw forbidden(
+    readOnly
+      ? 'Cet espace est en consultation seule : aucune modification n’est possible.'
+      : 'Cette décision ne vous revient pas sur cette fiche, ou pas dans son état actuel.',
+  );
+}
+
+function checkRequest(endpoint: DecisionEndpoint, body: DecisionRequest, viewer: Viewer): void {
+  if (body.expectedRevision === null) {
+    throw badRequest('Rechargez la fiche avant de décider : sa version manque.', {
+      expectedRevision: { message: 'Version de la fiche manquante.' },
+    });
+  }
+  if ((endpoint === 'acknowledge' || endpoint === 'archive') && body.decision !== 'approve') {
+    throw badRequest('Cette action ne se refuse pas.', {
+      decision: { message: 'Valeur non autorisée.' },
+    });
+  }
+  if (endpoint !== 'opinion') return;
+  const role = body.function ?? '';
+  if (!(opinionFunctions as readonly string[]).includes(role)) {
+    throw badRequest('Choisissez la fonction au titre de laquelle vous signez.', {
+      function: { message: 'Fonction non reconnue.' },
+    });
+  }
+  const functions = viewer.person.functions;
+  if (!functions.includes('investment') || !functions.includes(role)) {
+    throw forbidden('Vous ne siégez pas au comité d’investissement au titre de cette fonction.');
+  }
+}
+
+function archive(context: ServiceContext, record: StoredRecord, comment: string, at: string): void {
+  const changed = context.db
+    .prepare(
+      `UPDATE records SET archived = 1, revision = revision + 1, updated = ?,
+         data = json_set(data, '$.archived_at', ?, '$.archive_note', ?)
+       WHERE id = ? AND resource = ? AND revision = ? AND archived = 0`,
+    )
+    .run(at, at, comment, record.id, record.resource, record.revision).changes;
+  if (changed === 1) return;
+  const stored = context.db
+    .prepare('SELECT 1 FROM records WHERE id = ? AND resource = ?')
+    .get(record.id, record.resource);
+  if (stored === undefined) {
+    throw new ServiceError(
+      400,
+      'Les fiches de ce module ne s’archivent pas.',
+      'zuna_not_archivable',
+    );
+  }
+  throw conflict();
+}
+
+const flagOf: Record<DecisionEndpoint, string> = {
+  decision: 'approve',
+  acknowledge: 'acknowledge',
+  archive: 'archive',
+  opinion: 'opinion',
+};
+
+/** Runs one decision in a single transaction and returns the record as it now stands. */
+export function decide(
+  context: ServiceContext,
+  viewer: Viewer,
+  resource: string,
+  id: string,
+  endpoint: DecisionEndpoint,
+  body: DecisionRequest,
+): StoredRecord {
+  return context.transaction(() => {
+    const record = visibleRecord(context, viewer, resource, id);
+    requireFlag(context, viewer, record, flagOf[endpoint]);
+    checkRequest(endpoint, body, viewer);
+    refuseArchived(context, record);
+    if (body.expectedRevision !== record.revision) throw conflict();
+    const definition = context.catalogue.require(resource);
+    const at = isoTime(context.now());
+    const outcome = decisionOutcome(endpoint, body, record, viewer, definition.fields, at);
+    let updated: StoredRecord;
+    if (endpoint === 'archive') {
+      archive(context, record, body.comment, at);
+      updated = context.records.get(resource, id) ?? record;
+    } else {
+      updated = context.records.update(resource, id, outcome.changes, {
+        revision: record.revision,
+      });
+    }
+    const status =
+      typeof outcome.changes.status === 'string' ? ` → ${valueLabel(outcome.changes.status)}` : '';
+    context.audit.write({
+      actor: viewer.person,
+      action: outcome.auditAction,
+      resource,
+      recordId: id,
+      fields: endpoint === 'archive' ? ['archived'] : Object.keys(outcome.changes),
+      title: `${outcome.verb} · ${recordTitle(record.data, id)}${status}`,
+      note: body.comment,
+      directionId: record.directionId ?? viewer.person.directionId,
+    });
+    return updated;
+  });
+}

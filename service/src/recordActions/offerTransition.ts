@@ -1,0 +1,108 @@
+/**
+ * One validation step of a commercial offer: the next stage only, given by the direction that
+ * answers for it, on the revision the person checked, with a referenced document.
+ */
+import type { Json, ServiceContext, StoredRecord, Viewer } from '../context.ts';
+import { ServiceError, conflict, forbidden, invalidFields, type FieldMessage } from '../errors.ts';
+import { isoTime } from '../clock.ts';
+import { currentStage, directionNames, isOfferStage, nextStep } from './offerWorkflow.ts';
+import { recordTitle, refuseArchived, visibleRecord } from './recordLookup.ts';
+
+export const offerResource = 'commercial_offers';
+
+export interface TransitionRequest {
+  readonly expectedRevision: number | null;
+  readonly stage: string;
+  readonly document_reference: string;
+  readonly loads_audited: boolean;
+  readonly financial_review_confirmed: boolean;
+}
+
+function refused(message: string): ServiceError {
+  return new ServiceError(409, message, 'zuna_transition_refused');
+}
+
+function confirmations(body: TransitionRequest): void {
+  const data: Record<string, FieldMessage> = {};
+  if (body.expectedRevision === null) {
+    data.expectedRevision = { message: 'Version de la proposition manquante : rechargez-la.' };
+  }
+  if (body.document_reference.trim() === '') {
+    data.document_reference = { message: 'Référencez la pièce vérifiée.' };
+  }
+  if (body.loads_audited !== true) {
+    data.loads_audited = { message: 'Confirmez la vérification des éléments de votre direction.' };
+  }
+  if (body.financial_review_confirmed !== true) {
+    data.financial_review_confirmed = { message: 'Confirmez la revue des éléments financiers.' };
+  }
+  if (Object.keys(data).length > 0) throw invalidFields(data);
+}
+
+export function transitionOffer(
+  context: ServiceContext,
+  viewer: Viewer,
+  id: string,
+  body: TransitionRequest,
+): StoredRecord {
+  return context.transaction(() => {
+    const record = visibleRecord(context, viewer, offerResource, id);
+    if (context.rights.recordActions(viewer, offerResource, record).transition !== true) {
+      throw forbidden(
+        viewer.workspace.readOnly
+          ? 'Cet espace est en consultation seule : aucune modification n’est possible.'
+          : 'Vous ne pouvez pas faire avancer cette proposition.',
+      );
+    }
+    confirmations(body);
+    refuseArchived(context, record);
+    if (body.expectedRevision !== record.revision) throw conflict();
+    const status = record.data.status ?? record.status;
+    if (currentStage(status) === 'PUBLIEE') {
+      throw refused('Cette proposition a déjà été transmise au client.');
+    }
+    const step = nextStep(status);
+    if (step === null) throw refused('Cette proposition est hors du circuit de validation.');
+    if (!isOfferStage(body.stage) || body.stage !== step.stage) {
+      throw refused(
+        `Une proposition avance d’une étape à la fois : l’étape suivante est « ${step.title} ».`,
+      );
+    }
+    if (viewer.person.directionId !== step.direction) {
+      throw forbidden(
+        `L’étape « ${step.title} » relève de la direction ${directionNames[step.direction]}.`,
+      );
+    }
+    const at = isoTime(context.now());
+    const reference = body.document_reference.trim();
+    const previous = Array.isArray(record.data.validations) ? record.data.validations : [];
+    const validation: Json = {
+      stage: step.stage,
+      title: step.title,
+      document_reference: reference,
+      loads_audited: true,
+      financial_review_confirmed: true,
+      by: viewer.person.id,
+      by_name: viewer.person.name,
+      direction_id: step.direction,
+      at,
+    };
+    const updated = context.records.update(
+      offerResource,
+      id,
+      { status: step.stage, validations: [...previous, validation] },
+      { revision: record.revision },
+    );
+    context.audit.write({
+      actor: viewer.person,
+      action: 'transition',
+      resource: offerResource,
+      recordId: id,
+      fields: ['status', 'validations'],
+      title: `Étape « ${step.title} » · ${recordTitle(record.data, id)}`,
+      note: reference,
+      directionId: record.directionId ?? viewer.person.directionId,
+    });
+    return updated;
+  });
+}

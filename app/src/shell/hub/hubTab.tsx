@@ -67,7 +67,7 @@ export function HubTab({
         {model.shown.map((entry) => (
           <View key={entry.key} style={{ width: tileWidth }}>
             <RevolutionShortcut
-              testID={`zuna-hub-${entry.key}`}
+              testID={`zuna-tool-${entry.key}`}
               icon={moduleIcon(entry.key)}
               label={entry.label}
               onPress={() => void shell.open(entry.key)}

@@ -96,7 +96,9 @@ describe('ZunaLogin', () => {
     await screen.press('zuna-login');
     expect(session.login).toHaveBeenLastCalledWith('ana@orvantis.test', '   ', false);
 
+    expect(screen.byTestId('zuna-remember').getAttribute('aria-checked')).toBe('false');
     await screen.press('zuna-remember');
+    expect(screen.byTestId('zuna-remember').getAttribute('aria-checked')).toBe('true');
     await screen.submit('zuna-password');
     expect(session.login).toHaveBeenLastCalledWith('ana@orvantis.test', '   ', true);
   });

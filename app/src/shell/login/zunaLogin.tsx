@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import {
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -165,17 +166,19 @@ export function ZunaLogin({
             {errors.password ?? ''}
           </HelperText>
 
-          <Checkbox.Item
-            label={loginTexts.remember}
-            accessibilityLabel={loginTexts.remember}
-            status={remember ? 'checked' : 'unchecked'}
+          <Pressable
+            role="checkbox"
+            aria-checked={remember}
+            aria-label={loginTexts.remember}
             onPress={() => setRemember((value) => !value)}
-            position="leading"
-            mode="android"
             testID="zuna-remember"
             style={styles.remember}
-            labelStyle={styles.rememberLabel}
-          />
+          >
+            <View aria-hidden pointerEvents="none">
+              <Checkbox.Android status={remember ? 'checked' : 'unchecked'} />
+            </View>
+            <Text variant="bodyLarge">{loginTexts.remember}</Text>
+          </Pressable>
 
           {view.notice !== null ? (
             <Text
@@ -244,8 +247,7 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 8, marginBottom: 24 },
   resume: { marginBottom: 16 },
   field: { marginTop: 4 },
-  remember: { paddingHorizontal: 0 },
-  rememberLabel: { textAlign: 'left' },
+  remember: { flexDirection: 'row', alignItems: 'center', gap: 4, marginVertical: 4 },
   notice: { marginVertical: 8 },
   submit: { marginTop: 8, alignSelf: 'stretch' },
   forgot: { marginTop: 8, alignSelf: 'center' },

@@ -1,0 +1,53 @@
+import React, { act } from 'react';
+import { Text } from 'react-native';
+import { renderScreen } from '../core/screenTesting';
+import type { DashboardSession } from './dashboard';
+import { refreshPeriodMs, useShellDashboard } from './useShellDashboard';
+
+function fakeSession(): DashboardSession & { contexts: number } {
+  return {
+    contexts: 0,
+    signedIn: true,
+    contextRevision: 1,
+    can: () => true,
+    async refreshContext() {
+      this.contexts += 1;
+    },
+    async request() {
+      return { items: [] };
+    },
+  };
+}
+
+function Board({ session }: { session: DashboardSession }): React.JSX.Element {
+  const dashboard = useShellDashboard(session);
+  return <Text testID="summaries">{Object.keys(dashboard.summaries).length}</Text>;
+}
+
+describe('useShellDashboard', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('refreshes at once, then every minute, and stops once the shell is discarded', async () => {
+    jest.useFakeTimers();
+    const session = fakeSession();
+    const flush = (ms: number) =>
+      act(async () => {
+        await jest.advanceTimersByTimeAsync(ms);
+      });
+    const screen = await renderScreen(<Board session={session} />);
+    await flush(0);
+    expect(session.contexts).toBe(1);
+    expect(screen.byTestId('summaries').textContent).toBe('6');
+    await flush(refreshPeriodMs - 1);
+    expect(session.contexts).toBe(1);
+    await flush(1);
+    expect(session.contexts).toBe(2);
+    await flush(refreshPeriodMs);
+    expect(session.contexts).toBe(3);
+    await screen.unmount();
+    await flush(refreshPeriodMs * 3);
+    expect(session.contexts).toBe(3);
+  });
+});

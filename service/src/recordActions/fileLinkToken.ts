@@ -1,12 +1,14 @@
-/** Signed, short-lived tokens naming one file of one record; verified without any stored state. */
+/**
+ * Signed, short-lived tokens naming one stored file; verified without any stored state. They
+ * stay short (a path segment of the link) and spell out no name: the file's id and the expiry.
+ */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export interface FileLinkClaim {
-  readonly resource: string;
-  readonly id: string;
-  readonly filename: string;
+  /** The id of the file's row in `files`. */
+  readonly fileId: string;
   /** Milliseconds since the epoch after which the link is refused. */
   readonly expires: number;
 }
@@ -37,15 +39,15 @@ export function loadFileLinkKey(dataDir: string, setting = process.env.ZUNA_FILE
   return key;
 }
 
+// 128 bits of the HMAC: as strong as a forgery needs, and half the length in a link.
 function mac(key: Buffer, payload: string): Buffer {
-  return createHmac('sha256', key).update(`zuna-file-link.v1.${payload}`).digest();
+  return createHmac('sha256', key).update(`zuna-file-link.v1.${payload}`).digest().subarray(0, 16);
 }
 
 export function signFileLink(key: Buffer, claim: FileLinkClaim): string {
-  const payload = Buffer.from(
-    JSON.stringify([claim.resource, claim.id, claim.filename, claim.expires]),
-    'utf8',
-  ).toString('base64url');
+  const payload = Buffer.from(JSON.stringify([claim.fileId, claim.expires]), 'utf8').toString(
+    'base64url',
+  );
   return `${payload}.${mac(key, payload).toString('base64url')}`;
 }
 
@@ -69,16 +71,9 @@ export function verifyFileLink(key: Buffer, token: string, now: number): FileLin
   } catch {
     return null;
   }
-  if (!Array.isArray(decoded) || decoded.length !== 4) return null;
-  const [resource, id, filename, expires] = decoded as unknown[];
-  if (
-    typeof resource !== 'string' ||
-    typeof id !== 'string' ||
-    typeof filename !== 'string' ||
-    typeof expires !== 'number'
-  ) {
-    return null;
-  }
+  if (!Array.isArray(decoded) || decoded.length !== 2) return null;
+  const [fileId, expires] = decoded as unknown[];
+  if (typeof fileId !== 'string' || typeof expires !== 'number') return null;
   if (now >= expires) return null;
-  return { resource, id, filename, expires };
+  return { fileId, expires };
 }

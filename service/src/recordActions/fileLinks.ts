@@ -29,6 +29,9 @@ export function attachedNames(data: JsonMap): string[] {
 }
 
 interface FileRow {
+  readonly id: string;
+  readonly resource: string;
+  readonly record_id: string;
   readonly filename: string;
   readonly content_type: string;
   readonly path: string;
@@ -42,7 +45,8 @@ function storedFile(
 ): FileRow | undefined {
   return context.db
     .prepare(
-      'SELECT filename, content_type, path FROM files WHERE resource = ? AND record_id = ? AND filename = ?',
+      `SELECT id, resource, record_id, filename, content_type, path FROM files
+       WHERE resource = ? AND record_id = ? AND filename = ?`,
     )
     .get(resource, id, filename) as FileRow | undefined;
 }
@@ -62,13 +66,12 @@ export function createFileLink(
     'zuna_file_unknown',
   );
   if (!attachedNames(record.data).includes(request.filename)) throw refusedName;
-  if (storedFile(context, record.resource, record.id, request.filename) === undefined) {
+  const file = storedFile(context, record.resource, record.id, request.filename);
+  if (file === undefined) {
     throw new ServiceError(404, 'Ce document n’est pas encore disponible.', 'zuna_file_missing');
   }
   const token = signFileLink(key, {
-    resource: record.resource,
-    id: record.id,
-    filename: request.filename,
+    fileId: file.id,
     expires: context.now().getTime() + fileLinkLifetimeMs,
   });
   return { url: `${origin}${filePathPrefix}${token}` };
@@ -104,12 +107,14 @@ export function serveFileLink(context: ServiceContext, key: Buffer, token: strin
   const claim = verifyFileLink(key, token, context.now().getTime());
   const refused = new ServiceError(404, invalidLink, 'zuna_file_link_invalid');
   if (claim === null) throw refused;
-  // The record may have changed since the link was made: it must still list the file.
-  const record = context.records.get(claim.resource, claim.id);
-  if (record === undefined || isArchived(context, claim.resource, claim.id)) throw refused;
-  if (!attachedNames(record.data).includes(claim.filename)) throw refused;
-  const row = storedFile(context, claim.resource, claim.id, claim.filename);
+  const row = context.db
+    .prepare('SELECT id, resource, record_id, filename, content_type, path FROM files WHERE id = ?')
+    .get(claim.fileId) as FileRow | undefined;
   if (row === undefined) throw refused;
+  // The record may have changed since the link was made: it must still list the file.
+  const record = context.records.get(row.resource, row.record_id);
+  if (record === undefined || isArchived(context, row.resource, row.record_id)) throw refused;
+  if (!attachedNames(record.data).includes(row.filename)) throw refused;
   const path = storedPath(context.dataDir, row.path);
   if (path === null) throw refused;
   let body: Buffer;

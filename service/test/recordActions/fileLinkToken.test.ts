@@ -9,7 +9,7 @@ import {
   verifyFileLink,
 } from '../../src/recordActions/fileLinkToken.ts';
 
-const claim = { resource: 'candidates', id: 'c1', filename: 'cv.pdf', expires: 1_000_000 };
+const claim = { fileId: 'filabcdefghijkl', expires: 1_000_000 };
 
 test('a token is accepted only untouched, under its own key and before it expires', () => {
   const key = Buffer.alloc(32, 7);

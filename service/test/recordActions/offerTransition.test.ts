@@ -1,0 +1,179 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { JsonMap } from '../../src/context.ts';
+import { offerStages } from '../../src/recordActions/offerWorkflow.ts';
+import { startHarness, type Harness, type PersonKey } from './fixtures/organisation.ts';
+
+let h: Harness;
+before(async () => {
+  h = await startHarness();
+});
+after(async () => {
+  await h.close();
+});
+
+function offer(status?: string) {
+  return h.insert(
+    'commercial_offers',
+    {
+      title: 'Centrale solaire Thiès',
+      direction_id: 'org000000000004',
+      ...(status === undefined ? {} : { status }),
+    },
+    'commercial',
+  );
+}
+
+function step(person: PersonKey, id: string, body: JsonMap) {
+  return h.call('POST', `/api/zuna/commercial_offers/${id}/transition`, h.token(person), body);
+}
+
+function confirmed(revision: number, stage: string): JsonMap {
+  return {
+    expectedRevision: revision,
+    stage,
+    document_reference: '  PV-2025-014  ',
+    loads_audited: true,
+    financial_review_confirmed: true,
+  };
+}
+
+const givers: PersonKey[] = [
+  'technical',
+  'logistics',
+  'finance',
+  'legal',
+  'dg',
+  'qhse',
+  'commercial',
+];
+
+describe('commercial offer validation steps', () => {
+  test('each direction gives its own step, one after the other, up to the last stage', async () => {
+    const record = offer();
+    let revision = record.revision;
+    for (const [index, person] of givers.entries()) {
+      const stage = offerStages[index + 1];
+      const answer = await step(person, record.id, confirmed(revision, stage));
+      assert.equal(answer.status, 200, `${stage}: ${JSON.stringify(answer.json)}`);
+      assert.equal(answer.json.status, stage);
+      revision = Number(answer.json.revision);
+    }
+    const stored = h.app.zuna.context.records.get('commercial_offers', record.id);
+    assert.equal(stored?.status, 'PUBLIEE');
+    const validations = stored?.data.validations as JsonMap[];
+    assert.deepEqual(
+      validations.map((entry) => [entry.stage, entry.by, entry.document_reference]),
+      givers.map((person, index) => [offerStages[index + 1], h.userId(person), 'PV-2025-014']),
+    );
+    const audit = h.auditOf(record.id);
+    assert.equal(audit.length, 7);
+    assert.ok(
+      audit.every((entry) => entry.action === 'transition' && entry.note === 'PV-2025-014'),
+    );
+    const last = await step('commercial', record.id, confirmed(revision, 'PUBLIEE'));
+    assert.equal(last.status, 409);
+  });
+
+  test('steps that break the rules are refused and leave the offer as it was', async () => {
+    const cases: [string, PersonKey, string | undefined, (revision: number) => JsonMap, number][] =
+      [
+        ['skipping a stage', 'finance', undefined, (r) => confirmed(r, 'FINANCE_VALIDEE'), 409],
+        ['going back', 'technical', 'ACHATS_CONFIRME', (r) => confirmed(r, 'AUDIT_TECHNIQUE'), 409],
+        ['staying', 'technical', 'AUDIT_TECHNIQUE', (r) => confirmed(r, 'AUDIT_TECHNIQUE'), 409],
+        ['unknown stage', 'technical', undefined, (r) => confirmed(r, 'VALIDEE'), 409],
+        [
+          'status outside the workflow',
+          'technical',
+          'approved',
+          (r) => confirmed(r, 'AUDIT_TECHNIQUE'),
+          409,
+        ],
+        [
+          'another direction’s step',
+          'commercial',
+          undefined,
+          (r) => confirmed(r, 'AUDIT_TECHNIQUE'),
+          403,
+        ],
+        [
+          'a direction whose step comes later',
+          'legal',
+          'BROUILLON',
+          (r) => confirmed(r, 'AUDIT_TECHNIQUE'),
+          403,
+        ],
+        ['stale revision', 'technical', undefined, (r) => confirmed(r + 1, 'AUDIT_TECHNIQUE'), 409],
+        [
+          'no revision',
+          'technical',
+          undefined,
+          (r) => ({ ...confirmed(r, 'AUDIT_TECHNIQUE'), expectedRevision: null }),
+          400,
+        ],
+        [
+          'blank reference',
+          'technical',
+          undefined,
+          (r) => ({ ...confirmed(r, 'AUDIT_TECHNIQUE'), document_reference: '   ' }),
+          400,
+        ],
+        [
+          'loads not audited',
+          'technical',
+          undefined,
+          (r) => ({ ...confirmed(r, 'AUDIT_TECHNIQUE'), loads_audited: false }),
+          400,
+        ],
+        [
+          'financial review not confirmed',
+          'technical',
+          undefined,
+          (r) => ({ ...confirmed(r, 'AUDIT_TECHNIQUE'), financial_review_confirmed: false }),
+          400,
+        ],
+        [
+          'confirmation missing',
+          'technical',
+          undefined,
+          (r) => ({ expectedRevision: r, stage: 'AUDIT_TECHNIQUE', document_reference: 'PV' }),
+          400,
+        ],
+        [
+          'confirmation as text',
+          'technical',
+          undefined,
+          (r) => ({ ...confirmed(r, 'AUDIT_TECHNIQUE'), loads_audited: 'true' }),
+          400,
+        ],
+      ];
+    for (const [why, person, status, body, expected] of cases) {
+      const record = offer(status);
+      const answer = await step(person, record.id, body(record.revision));
+      assert.equal(answer.status, expected, `${why}: ${JSON.stringify(answer.json)}`);
+      assert.equal(typeof answer.json.message, 'string', why);
+      const stored = h.app.zuna.context.records.get('commercial_offers', record.id);
+      assert.equal(stored?.revision, record.revision, why);
+      assert.equal(stored?.data.validations, undefined, why);
+      assert.equal(h.auditOf(record.id).length, 0, why);
+    }
+  });
+
+  test('the refusal of a missing confirmation names the field', async () => {
+    const record = offer();
+    const answer = await step('technical', record.id, {
+      ...confirmed(record.revision, 'AUDIT_TECHNIQUE'),
+      document_reference: '',
+      loads_audited: false,
+    });
+    assert.equal(answer.status, 400);
+    const data = answer.json.data as JsonMap;
+    assert.deepEqual(Object.keys(data).sort(), ['document_reference', 'loads_audited']);
+  });
+
+  test('an offer the person may not see does not exist for them', async () => {
+    const record = offer();
+    const answer = await step('employee', record.id, confirmed(record.revision, 'AUDIT_TECHNIQUE'));
+    assert.equal(answer.status, 404);
+  });
+});

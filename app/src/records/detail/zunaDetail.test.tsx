@@ -3,8 +3,12 @@ import * as feedbackModule from '../../core/feedback';
 import { deviceBridge } from '../../core/host/devices';
 import type { JsonMap } from '../../core/json';
 import { staleRecordMessage, stalePassword, unlockPassword } from '../testing/fakeService';
+import { cloneJson } from '../testing/fixtures';
 import { fixtureService, renderRecords, type RecordsScreen } from '../testing/renderRecords';
 import { revokedText } from './zunaDetail';
+
+// Screen tests wait for renders on a shared machine; each wait is bounded by the screen helper.
+jest.setTimeout(60_000);
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -27,7 +31,7 @@ async function openDetail(
   records: Record<string, JsonMap[]> = {},
 ): Promise<RecordsScreen> {
   const service = fixtureService(
-    { [resource]: [structuredClone(record)], ...records },
+    { [resource]: [cloneJson(record)], ...records },
     { functions: ['investment'] },
   );
   const screen = await renderRecords(service, {

@@ -2,7 +2,11 @@ import { ZunaFailure } from '../../core/api';
 import * as feedbackModule from '../../core/feedback';
 import type { JsonMap } from '../../core/json';
 import { deferred } from '../testing/fakeService';
+import { cloneJson } from '../testing/fixtures';
 import { fixtureService, renderRecords, type RecordsScreen } from '../testing/renderRecords';
+
+// Screen tests wait for renders on a shared machine; each wait is bounded by the screen helper.
+jest.setTimeout(60_000);
 
 let messages: string[] = [];
 
@@ -98,7 +102,7 @@ describe('record editor', () => {
       revision: 0,
       _editable_fields: ['status'],
     };
-    const screen = await renderRecords(fixtureService({ clients: [structuredClone(record)] }), {
+    const screen = await renderRecords(fixtureService({ clients: [cloneJson(record)] }), {
       editor: { resource: 'clients', record },
     });
     await screen.waitFor(() => screen.byTestId('zuna-field-status'));

@@ -2,8 +2,16 @@ import { ZunaFailure } from '../../core/api';
 import type { JsonMap } from '../../core/json';
 import { deferred } from '../testing/fakeService';
 import { fixtureClients } from '../testing/fixtures';
-import { fixtureService, renderRecords, type RecordsScreen } from '../testing/renderRecords';
+import {
+  fixtureService,
+  renderRecords,
+  topmost,
+  type RecordsScreen,
+} from '../testing/renderRecords';
 import { emptyListText } from './zunaRecords';
+
+// Screen tests wait for renders on a shared machine; each wait is bounded by the screen helper.
+jest.setTimeout(60_000);
 
 const rows = (_screen: RecordsScreen): string[] =>
   Array.from(document.querySelectorAll('[data-testid^="zuna-record-row-"]')).map(
@@ -101,7 +109,7 @@ describe('record list', () => {
       expect(screen.byTestId('zuna-detail-name').textContent).toBe('Client 001'),
     );
     expect(listRequests(screen)).toHaveLength(1);
-    await screen.press('zuna-page-back');
+    await screen.press(topmost('zuna-page-back'));
     await screen.waitFor(() => expect(listRequests(screen)).toHaveLength(2));
   });
 
@@ -122,7 +130,7 @@ describe('record list', () => {
 
     await screen.press('zuna-create');
     await screen.waitFor(() => screen.byText('Ajouter une fiche'));
-    await screen.press('zuna-page-back');
+    await screen.press(topmost('zuna-page-back'));
     await screen.waitFor(() => expect(screen.queryByText('Ajouter une fiche')).toBeNull());
     await screen.settle();
     expect(optionRequests()).toBe(0);

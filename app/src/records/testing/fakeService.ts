@@ -59,7 +59,8 @@ export class FakeService implements ApiClient {
       (entry) => entry.method === method && entry.pattern.test(path),
     );
     if (override !== undefined) return override.handler(call);
-    return this.answer(call);
+    // A copy, as over the wire: what a screen holds must not change when the stored record does.
+    return JSON.parse(JSON.stringify(this.answer(call))) as JsonMap;
   }
 
   private find(resource: string, id: string): JsonMap {

@@ -54,6 +54,7 @@ export function fixtureMe(profile: JsonMap = {}): JsonMap {
           },
           { key: 'record_id', label: 'Dossier', type: 'record', required: true },
           { key: 'assignees', label: 'Personnes affectées', type: 'user_multi', required: true },
+          { key: 'records', label: 'Dossiers liés', type: 'id_list' },
           {
             key: 'actions',
             label: 'Droits',
@@ -92,4 +93,9 @@ export function fixtureClients(count: number): JsonMap[] {
     revision: 1,
     _actions: { read: true, update: true },
   }));
+}
+
+/** A deep copy of JSON data (the test environment has no structuredClone). */
+export function cloneJson<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
 }

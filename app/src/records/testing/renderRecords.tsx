@@ -11,7 +11,7 @@ import { SessionProvider } from '../../core/sessionContext';
 import { buildLightTheme } from '../../design/theme';
 import { detailPage, editorPage, recordPages, recordsPage, type EditorParams } from '../pages';
 import { FakeService, signedInSession } from './fakeService';
-import { fixtureMe, fixtureOptions } from './fixtures';
+import { cloneJson, fixtureMe, fixtureOptions } from './fixtures';
 
 export type RecordsScreen = TestScreen & {
   readonly session: ZunaSession;
@@ -58,9 +58,17 @@ export async function renderRecords(
   return Object.assign(screen, { session, service, result });
 }
 
+/** The element of the top page with this control key (pages below stay in the document). */
+export function topmost(testID: string): HTMLElement {
+  const found = Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="${testID}"]`));
+  const last = found.at(-1);
+  if (last === undefined) throw new Error(`No element with testID ${testID}`);
+  return last;
+}
+
 export function fixtureService(
   records: Record<string, JsonMap[]>,
   profile: JsonMap = {},
 ): FakeService {
-  return new FakeService(fixtureMe(profile), structuredClone(fixtureOptions), records);
+  return new FakeService(fixtureMe(profile), cloneJson(fixtureOptions), records);
 }

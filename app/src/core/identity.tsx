@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
+import { ZunaButton, ZunaTextField } from '../design/controls';
 import { ZunaFailure } from './api';
 import { showDialog } from './dialogs';
 import { feedback } from './feedback';
@@ -29,7 +30,7 @@ function IdentityForm({ close }: { close: (password?: string) => void }): React.
       <Dialog.Title>{identityTexts.title}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">{identityTexts.explanation}</Text>
-        <TextInput
+        <ZunaTextField
           label={identityTexts.password}
           accessibilityLabel={identityTexts.password}
           testID="zuna-stepup-password"
@@ -48,20 +49,22 @@ function IdentityForm({ close }: { close: (password?: string) => void }): React.
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button
+        <ZunaButton
+          mode="text"
           onPress={() => close(undefined)}
           testID="zuna-stepup-cancel"
           accessibilityLabel={identityTexts.cancel}
         >
           {identityTexts.cancel}
-        </Button>
-        <Button
+        </ZunaButton>
+        <ZunaButton
+          mode="text"
           onPress={() => close(password)}
           testID="zuna-stepup-confirm"
           accessibilityLabel={identityTexts.confirm}
         >
           {identityTexts.confirm}
-        </Button>
+        </ZunaButton>
       </Dialog.Actions>
     </>
   );

@@ -8,11 +8,12 @@ import {
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { Button, Checkbox, HelperText, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { Checkbox, HelperText, List, Text, TextInput, useTheme } from 'react-native-paper';
 import { useScreenPosition } from '../../core/position';
 import type { ZunaSession } from '../../core/session';
 import { useSessionVersion } from '../../core/sessionContext';
 import { DizuBackdrop } from '../../design/backdrop';
+import { ZunaButton, ZunaTextField } from '../../design/controls';
 import { ZunaLogo } from '../../design/brand';
 import { zunaFont } from '../../design/fonts';
 import {
@@ -99,7 +100,7 @@ export function ZunaLogin({
           </Text>
 
           {view.showResume ? (
-            <Button
+            <ZunaButton
               mode="outlined"
               icon={refreshIcon}
               onPress={() => void session.restore()}
@@ -109,11 +110,10 @@ export function ZunaLogin({
               style={styles.resume}
             >
               {loginTexts.resume}
-            </Button>
+            </ZunaButton>
           ) : null}
 
-          <TextInput
-            mode="outlined"
+          <ZunaTextField
             label={loginTexts.email}
             accessibilityLabel={loginTexts.email}
             testID="zuna-email"
@@ -133,9 +133,8 @@ export function ZunaLogin({
             {errors.email ?? ''}
           </HelperText>
 
-          <TextInput
+          <ZunaTextField
             ref={passwordField}
-            mode="outlined"
             label={loginTexts.password}
             accessibilityLabel={loginTexts.password}
             testID="zuna-password"
@@ -191,8 +190,8 @@ export function ZunaLogin({
             </Text>
           ) : null}
 
-          <Button
-            mode="contained"
+          <ZunaButton
+            mode="filled"
             onPress={submit}
             disabled={view.busy}
             testID="zuna-login"
@@ -200,9 +199,9 @@ export function ZunaLogin({
             style={styles.submit}
           >
             {view.submitLabel}
-          </Button>
+          </ZunaButton>
 
-          <Button
+          <ZunaButton
             mode="text"
             onPress={() => void requestPasswordReset(session, position, email)}
             disabled={view.busy}
@@ -211,7 +210,7 @@ export function ZunaLogin({
             style={styles.forgot}
           >
             {loginTexts.forgotPassword}
-          </Button>
+          </ZunaButton>
 
           <List.Accordion
             title={loginTexts.accessTitle}

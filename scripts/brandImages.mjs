@@ -22,6 +22,8 @@ export const brandImages = [
   { name: 'icon.png', source: 'icon.svg', width: 1024, height: 1024 },
   { name: 'icon_alt.png', source: 'icon_alt.svg', width: 1024, height: 1024 },
   { name: 'icon_dark.png', source: 'icon_dark.svg', width: 1024, height: 1024 },
+  // The application's store icon: opaque, since phone launchers reject transparent icons.
+  { name: 'app_icon.png', source: 'app_icon.svg', width: 1024, height: 1024 },
 ];
 
 function findChromium() {

@@ -136,12 +136,20 @@ function requireFlag(
   );
 }
 
-function checkRequest(endpoint: DecisionEndpoint, body: DecisionRequest, viewer: Viewer): void {
-  if (body.expectedRevision === null) {
+/**
+ * First of all: a person who decided on an older version is told that the record changed, not
+ * that its new state no longer allows the decision.
+ */
+function requireRevision(expected: number | null, record: StoredRecord): void {
+  if (expected === null) {
     throw badRequest('Rechargez la fiche avant de décider : sa version manque.', {
       expectedRevision: { message: 'Version de la fiche manquante.' },
     });
   }
+  if (expected !== record.revision) throw conflict();
+}
+
+function checkRequest(endpoint: DecisionEndpoint, body: DecisionRequest, viewer: Viewer): void {
   if ((endpoint === 'acknowledge' || endpoint === 'archive') && body.decision !== 'approve') {
     throw badRequest('Cette action ne se refuse pas.', {
       decision: { message: 'Valeur non autorisée.' },
@@ -200,10 +208,10 @@ export function decide(
 ): StoredRecord {
   return context.transaction(() => {
     const record = visibleRecord(context, viewer, resource, id);
+    requireRevision(body.expectedRevision, record);
     requireFlag(context, viewer, record, flagOf[endpoint]);
     checkRequest(endpoint, body, viewer);
     refuseArchived(context, record);
-    if (body.expectedRevision !== record.revision) throw conflict();
     const definition = context.catalogue.require(resource);
     const at = isoTime(context.now());
     const outcome = decisionOutcome(endpoint, body, record, viewer, definition.fields, at);

@@ -47,6 +47,10 @@ export function transitionOffer(
 ): StoredRecord {
   return context.transaction(() => {
     const record = visibleRecord(context, viewer, offerResource, id);
+    // A step taken on an older version is told so first, whatever the offer's new stage allows.
+    if (body.expectedRevision !== null && body.expectedRevision !== record.revision) {
+      throw conflict();
+    }
     if (context.rights.recordActions(viewer, offerResource, record).transition !== true) {
       throw forbidden(
         viewer.workspace.readOnly
@@ -56,7 +60,6 @@ export function transitionOffer(
     }
     confirmations(body);
     refuseArchived(context, record);
-    if (body.expectedRevision !== record.revision) throw conflict();
     const status = record.data.status ?? record.status;
     if (currentStage(status) === 'PUBLIEE') {
       throw refused('Cette proposition a déjà été transmise au client.');

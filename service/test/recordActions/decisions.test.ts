@@ -100,6 +100,25 @@ describe('approval and refusal', () => {
     assert.equal(h.auditOf(record.id).length, 0);
   });
 
+  test('of two decisions sent at once on the same revision, exactly one is taken', async () => {
+    const record = request('requested');
+    const answers = await Promise.all(
+      (['approve', 'reject'] as const).map((decision) =>
+        decide('manager', record.id, 'decision', {
+          expectedRevision: record.revision,
+          decision,
+          comment: decision,
+        }),
+      ),
+    );
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 409]);
+    const winner = answers.find((answer) => answer.status === 200);
+    const stored = h.app.zuna.context.records.get(testResource, record.id);
+    assert.equal(stored?.status, winner?.json.status);
+    assert.equal(stored?.revision, record.revision + 1);
+    assert.equal(h.auditOf(record.id).length, 1);
+  });
+
   test('malformed bodies are refused in French before anything happens', async () => {
     const record = request('requested');
     const bodies: [string, JsonMap][] = [

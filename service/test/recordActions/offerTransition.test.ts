@@ -159,6 +159,17 @@ describe('commercial offer validation steps', () => {
     }
   });
 
+  test('the same step sent twice at once is given once', async () => {
+    const record = offer();
+    const answers = await Promise.all(
+      [0, 1].map(() => step('technical', record.id, confirmed(record.revision, 'AUDIT_TECHNIQUE'))),
+    );
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 409]);
+    const stored = h.app.zuna.context.records.get('commercial_offers', record.id);
+    assert.equal((stored?.data.validations as JsonMap[]).length, 1);
+    assert.equal(h.auditOf(record.id).length, 1);
+  });
+
   test('the refusal of a missing confirmation names the field', async () => {
     const record = offer();
     const answer = await step('technical', record.id, {

@@ -221,6 +221,13 @@ describe('file links', () => {
     ['a path that climbs out', `${secure}${prefix}../zuna/clients`, false],
     ['an encoded climb', `${secure}${prefix}%2e%2e/zuna/clients`, false],
     ['another scheme', `ftp://zuna.orvantis.example${prefix}x`, false],
+    [
+      'a backslash a browser reads as a slash',
+      `https://evil.example\\@zuna.orvantis.example${prefix}x`,
+      false,
+    ],
+    ['a blank inside', `${secure}${prefix}x y`, false],
+    ['a query and fragment after the file path', `${secure}${prefix}t0k3n?download=1#top`, true],
     ['a script link', `javascript:alert(1)//${prefix}`, false],
     ['no link at all', 'cv.pdf', false],
   ])('secure service, %s', (_case, link, accepted) => {

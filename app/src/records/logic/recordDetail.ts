@@ -1,5 +1,6 @@
 import { asList, asNumber, asText, isMap, isTrue, type Json, type JsonMap } from '../../core/json';
 import { accessLabel, humanDate, humanZunaValue, labelValue } from '../../core/labels';
+import { isLoopbackHost } from '../../core/settings';
 import { displayFields, optionEntries, referenceKinds, type FieldDescription } from './definition';
 
 export function recordDetailPath(resource: string, id: Json | undefined): string {
@@ -198,42 +199,54 @@ export function fileLinkBody(resource: string, record: JsonMap, name: string): J
 export const invalidFileLinkMessage = 'Le lien du document est invalide.';
 export const filePathPrefix = '/davi/platform/api/zuna-file/';
 
-function loopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+type LinkParts = { scheme: string; host: string; port: string; path: string };
+
+// Parsed by hand: the URL class of the phones' runtime does not expose the parts of an address.
+const linkPattern = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)/;
+const authorityPattern = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/;
+
+function linkParts(text: string): LinkParts | null {
+  const match = linkPattern.exec(text);
+  if (match === null) return null;
+  // No user info ("host@elsewhere") and nothing a browser would read differently from this parse.
+  const authority = authorityPattern.exec(match[2]);
+  if (authority === null) return null;
+  return { scheme: match[1], host: authority[1], port: authority[2] ?? '', path: match[3] };
+}
+
+/** A path with a "." or ".." segment, written out or percent-encoded, could climb out of the file path. */
+function climbs(path: string): boolean {
+  return path
+    .split('/')
+    .map((segment) => segment.replace(/%2e/gi, '.'))
+    .some((segment) => segment === '.' || segment === '..');
 }
 
 /**
  * A file link is opened only when it is HTTPS (plain HTTP only while the service itself is a loopback
  * HTTP address), on one of the accepted file hosts at the service's port, and under the service's file
- * path both as written and once resolved, so that user info, another port or a "../" cannot slip past.
+ * path, written out literally: no user info, no other port, no "../", no backslash or blank.
  */
 export function fileLinkAccepted(
   link: string,
   serviceBaseUrl: string,
   hosts: readonly string[],
 ): boolean {
-  let service: URL;
-  let parsed: URL;
-  try {
-    service = new URL(serviceBaseUrl);
-    parsed = new URL(link);
-  } catch {
+  // Blanks, backslashes and control characters have no place in a link the service writes.
+  if (
+    [...link].some((character) => character <= ' ' || character === '\\' || character === '\u007f')
+  ) {
     return false;
   }
+  const service = linkParts(serviceBaseUrl.toLowerCase());
+  const parsed = linkParts(link);
+  if (service === null || parsed === null) return false;
   const schemes =
-    service.protocol === 'http:' && loopbackHost(service.hostname) ? ['https', 'http'] : ['https'];
-  const scheme = parsed.protocol.replace(/:$/, '');
-  if (!schemes.includes(scheme)) return false;
-  if (parsed.username !== '' || parsed.password !== '' || parsed.port !== service.port)
-    return false;
-  if (!parsed.pathname.startsWith(filePathPrefix)) return false;
-  const port = service.port === '' ? '' : `:${service.port}`;
+    service.scheme === 'http' && isLoopbackHost(service.host) ? ['https', 'http'] : ['https'];
+  if (!schemes.includes(parsed.scheme) || parsed.port !== service.port) return false;
+  if (!parsed.path.startsWith(filePathPrefix) || climbs(parsed.path)) return false;
   return hosts.some((entry) => {
     const host = entry.trim().toLowerCase().replace(/:\d+$/, '');
-    return (
-      host !== '' &&
-      parsed.hostname === host &&
-      link.startsWith(`${scheme}://${host}${port}${filePathPrefix}`)
-    );
+    return host !== '' && parsed.host === host;
   });
 }

@@ -45,12 +45,13 @@ export function ZunaWorkspaceBar({ session }: ZunaWorkspaceBarProps): React.JSX.
 
   return (
     <View testID="zuna-workspace-bar" style={styles.bar}>
-      <MaterialIcons
-        name={model.readOnly ? 'visibility' : 'apartment'}
-        size={20}
-        color={accent}
-        testID={model.readOnly ? 'zuna-workspace-read-only' : 'zuna-workspace-icon'}
-      />
+      <View testID={model.readOnly ? 'zuna-workspace-read-only' : 'zuna-workspace-icon'}>
+        <MaterialIcons
+          name={model.readOnly ? 'visibility' : 'apartment'}
+          size={20}
+          color={accent}
+        />
+      </View>
       <View style={styles.texts}>
         <Text numberOfLines={2} style={styles.name}>
           {model.name}

@@ -3,18 +3,17 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { ProgressBar } from 'react-native-paper';
 import type { JsonMap } from '../../core/json';
-import type { ZunaSession } from '../../core/session';
 import { use24HourClock } from '../../design/deviceSettings';
 import { zunaFont } from '../../design/fonts';
 import { useIsDark } from '../../design/theme';
 import { V11Palette, V11Section, V11Tiles } from '../../design/v11';
 import { V14Emblem, V14Night, v14NightInk, v14NightInk2, v14NightKicker } from '../../design/v14';
-import { todayBoardModel, type BoardStage, type BoardTask } from './boardModel';
+import { todayBoardModel, type BoardSession, type BoardStage, type BoardTask } from './boardModel';
 import { clockTime } from './clockTime';
 import { TodayStat } from './todayStat';
 
 export type ZunaTodayBoardProps = {
-  readonly session: ZunaSession;
+  readonly session: BoardSession;
   readonly summaries: Readonly<Record<string, JsonMap>>;
   readonly errors: Readonly<Record<string, string>>;
   readonly refreshing: boolean;

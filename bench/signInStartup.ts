@@ -23,17 +23,30 @@ const waitLimitMs = 60_000;
 type Target = {
   name: string;
   dist: string;
-  /** Evaluated in the page on every frame; true once the page can be used. */
-  ready: string;
+  /**
+   * Runs in the page on every frame: the time since navigation start once the page can be used,
+   * else false. A function, not a text: the page's security policy forbids evaluating text.
+   */
+  ready: () => number | false;
 };
 
-const signInReady = `(() => {
-  const shown = (element) => element !== null && element.getClientRects().length > 0;
-  const email = document.querySelector('input[data-testid="zuna-email"], [data-testid="zuna-email"] input');
+// No named inner functions here: the TypeScript loader would wrap them in a helper the page lacks.
+const signInReady = (): number | false => {
+  const email = document.querySelector<HTMLInputElement>(
+    'input[data-testid="zuna-email"], [data-testid="zuna-email"] input',
+  );
   const login = document.querySelector('[data-testid="zuna-login"]');
-  return shown(email) && shown(login) && login.getAttribute('aria-disabled') !== 'true' && !email.disabled;
-})()`;
-const baselineReady = `document.querySelector('[data-testid="baseline-ready"]') !== null`;
+  return email !== null &&
+    login !== null &&
+    email.getClientRects().length > 0 &&
+    login.getClientRects().length > 0 &&
+    !email.disabled &&
+    login.getAttribute('aria-disabled') !== 'true'
+    ? performance.now()
+    : false;
+};
+const baselineReady = (): number | false =>
+  document.querySelector('[data-testid="baseline-ready"]') !== null ? performance.now() : false;
 
 function scriptSizes(dist: string): { files: number; raw: number; gzip: number } {
   const folder = path.join(dist, '_expo', 'static', 'js');
@@ -67,11 +80,10 @@ async function startupTimes(browser: Browser, target: Target): Promise<number[]>
       try {
         const page = await context.newPage();
         await page.goto(`${service.url}/`, { waitUntil: 'commit' });
-        const handle = await page.waitForFunction(
-          `(${target.ready}) ? performance.now() : false`,
-          undefined,
-          { polling: 'raf', timeout: waitLimitMs },
-        );
+        const handle = await page.waitForFunction(target.ready, undefined, {
+          polling: 'raf',
+          timeout: waitLimitMs,
+        });
         const elapsed = Number(await handle.jsonValue());
         if (run > 0) times.push(elapsed);
       } catch (error) {

@@ -1,16 +1,22 @@
 /**
- * Every route family of the service, mounted in this order under "/davi/platform".
- * Feature folders add one line each.
+ * Every route family of the service, mounted under "/davi/platform". Feature folders add one
+ * line each. Fixed paths ("/api/zuna/me") win over the generic "/api/zuna/:resource" routes
+ * whatever the order, so the order here is only for reading.
  */
 import type { RoutePlugin } from './context.ts';
 import { accountRoutes } from './accounts/accountRoutes.ts';
 import { sessionRoutes } from './accounts/sessionRoutes.ts';
+import { meRoutes } from './session/meRoutes.ts';
+import { optionsRoutes } from './session/optionsRoutes.ts';
+import { recordActionsRoutes } from './recordActions/recordActionsRoutes.ts';
 import { recordRoutes } from './records/recordRoutes.ts';
 
-/** Registered before the generic record routes, so their fixed paths win over "/:resource". */
 export const routePlugins: readonly RoutePlugin[] = [
   accountRoutes,
   sessionRoutes,
-  // Generic "/api/zuna/:resource…" routes: keep last.
+  meRoutes,
+  optionsRoutes,
+  // Generic "/api/zuna/:resource…" routes.
+  recordActionsRoutes,
   recordRoutes,
 ];

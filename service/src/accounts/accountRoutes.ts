@@ -1,3 +1,91 @@
+/** Sign-in and password reset: the only paths that take no token. */
+import { Type, type Static } from '@sinclair/typebox';
 import type { RoutePlugin } from '../context.ts';
+import { isoDate } from '../clock.ts';
+import { ServiceError, accessRequired } from '../errors.ts';
+import { confirmPasswordReset, requestPasswordReset } from './passwordReset.ts';
+import { verifyPassword } from './passwords.ts';
+import { accessInForce, accountByEmail, personOf } from './people.ts';
+import { addressKey, emailKey } from './throttle.ts';
 
-export const accountRoutes: RoutePlugin = () => {};
+const SignInBody = Type.Object({
+  identity: Type.String({ maxLength: 320 }),
+  password: Type.String({ maxLength: 1024 }),
+});
+
+const ResetBody = Type.Object({ email: Type.String({ maxLength: 320 }) });
+
+const ConfirmResetBody = Type.Object({
+  token: Type.String({ maxLength: 200 }),
+  password: Type.String({ maxLength: 1024 }),
+  passwordConfirm: Type.String({ maxLength: 1024 }),
+});
+
+export const refusedSignIn = 'E-mail ou mot de passe incorrect.';
+export const unconfirmedAccount =
+  'Ce compte n’est pas encore confirmé. Contactez votre administrateur ORVANTIS.';
+
+export const accountRoutes: RoutePlugin = (app, context) => {
+  const { throttle, tokens } = app.zuna;
+
+  app.post<{ Body: Static<typeof SignInBody> }>(
+    '/api/collections/users/auth-with-password',
+    { schema: { body: SignInBody } },
+    async (request) => {
+      const email = request.body.identity.trim();
+      const keys = [emailKey(email), addressKey(request.ip)];
+      throttle.check(keys);
+      const account = email === '' ? undefined : accountByEmail(context.db, email);
+      const valid = await verifyPassword(request.body.password, account?.password_hash ?? null);
+      if (account === undefined || !valid) {
+        throttle.fail(keys);
+        throw new ServiceError(400, refusedSignIn, 'zuna_invalid_credentials');
+      }
+      throttle.clear(keys[0]);
+      if (account.confirmed !== 1)
+        throw new ServiceError(403, unconfirmedAccount, 'zuna_unconfirmed');
+      if (!accessInForce(account, isoDate(context.now()))) throw accessRequired();
+      const person = personOf(account);
+      const token = context.transaction(() => {
+        const issued = tokens.issue(person.id);
+        context.audit.write({
+          actor: person,
+          action: 'sign_in',
+          resource: 'members',
+          recordId: person.id,
+          title: `Connexion · ${person.name}`,
+        });
+        return issued;
+      });
+      return {
+        token,
+        record: {
+          id: person.id,
+          email: person.email,
+          name: person.name,
+          role: person.role,
+          level: person.level,
+          verified: true,
+        },
+      };
+    },
+  );
+
+  app.post<{ Body: Static<typeof ResetBody> }>(
+    '/api/collections/users/request-password-reset',
+    { schema: { body: ResetBody } },
+    async (request) => {
+      requestPasswordReset(context, request.body.email);
+      return {};
+    },
+  );
+
+  app.post<{ Body: Static<typeof ConfirmResetBody> }>(
+    '/api/collections/users/confirm-password-reset',
+    { schema: { body: ConfirmResetBody } },
+    async (request) => {
+      await confirmPasswordReset(context, tokens, request.body);
+      return {};
+    },
+  );
+};

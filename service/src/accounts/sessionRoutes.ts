@@ -1,3 +1,51 @@
+/** Sign-out and identity confirmation ("unlock") of the token in use. */
+import { Type, type Static } from '@sinclair/typebox';
 import type { RoutePlugin } from '../context.ts';
+import { ServiceError } from '../errors.ts';
+import { verifyPassword } from './passwords.ts';
+import { accountById } from './people.ts';
+import { addressKey, emailKey } from './throttle.ts';
 
-export const sessionRoutes: RoutePlugin = () => {};
+const UnlockBody = Type.Object({ password: Type.String({ maxLength: 1024 }) });
+
+export const wrongUnlockPassword = 'Mot de passe incorrect : votre identité n’a pas été confirmée.';
+
+export const sessionRoutes: RoutePlugin = (app, context) => {
+  const { throttle, tokens } = app.zuna;
+
+  app.post('/api/zuna/sign-out', async (request) => {
+    const viewer = context.auth.requireViewer(request);
+    tokens.revoke(viewer.tokenId);
+    return {};
+  });
+
+  app.post<{ Body: Static<typeof UnlockBody> }>(
+    '/api/zuna/access/unlock',
+    { schema: { body: UnlockBody } },
+    async (request) => {
+      const viewer = context.auth.requireViewer(request);
+      const keys = [emailKey(viewer.person.email), addressKey(request.ip)];
+      throttle.check(keys);
+      const account = accountById(context.db, viewer.person.id);
+      const valid = await verifyPassword(request.body.password, account?.password_hash ?? null);
+      if (!valid) {
+        throttle.fail(keys);
+        // 400, not 401: a mistyped password must not end the session.
+        throw new ServiceError(400, wrongUnlockPassword, 'zuna_invalid_credentials');
+      }
+      throttle.clear(keys[0]);
+      const until = context.transaction(() => {
+        const value = tokens.unlock(viewer.tokenId);
+        context.audit.write({
+          actor: viewer.person,
+          action: 'identity_confirmed',
+          resource: 'members',
+          recordId: viewer.person.id,
+          title: `Identité confirmée · ${viewer.person.name}`,
+        });
+        return value;
+      });
+      return { unlocked: true, unlockedUntil: until };
+    },
+  );
+};

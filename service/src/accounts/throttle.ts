@@ -3,7 +3,9 @@ import type { Database } from 'better-sqlite3';
 import { addMinutes, isoTime, type Clock } from '../clock.ts';
 import { ServiceError } from '../errors.ts';
 
+/** Failures allowed per e-mail; a client address (an office behind one router) gets more. */
 export const maxFailures = 5;
+export const maxAddressFailures = 20;
 export const windowMinutes = 15;
 export const lockMinutes = 15;
 
@@ -61,7 +63,8 @@ export class Throttle {
           isoTime(addMinutes(new Date(row.window_start), windowMinutes)) > nowText;
         const failures = windowOpen ? row.failures + 1 : 1;
         const windowStart = windowOpen ? row.window_start : nowText;
-        const lockedUntil = failures >= maxFailures ? isoTime(addMinutes(now, lockMinutes)) : null;
+        const limit = key.startsWith('ip:') ? maxAddressFailures : maxFailures;
+        const lockedUntil = failures >= limit ? isoTime(addMinutes(now, lockMinutes)) : null;
         // A lock is followed by a fresh window: five more failures lock again.
         write.run(
           key,

@@ -1,6 +1,7 @@
 /** Versioned schema: each step runs once, in order, inside a transaction. */
 import type { Database } from 'better-sqlite3';
 import { schemaV1 } from './schemaV1.ts';
+import { sharedSpacesSchema } from '../today/sharedSpacesSchema.ts';
 
 interface Migration {
   readonly version: number;
@@ -8,7 +9,10 @@ interface Migration {
   readonly sql: string;
 }
 
-const migrations: readonly Migration[] = [{ version: 1, name: 'initial schema', sql: schemaV1 }];
+const migrations: readonly Migration[] = [
+  { version: 1, name: 'initial schema', sql: schemaV1 },
+  { version: 2, name: 'shared project spaces', sql: sharedSpacesSchema },
+];
 
 export function migrate(db: Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -1,3 +1,188 @@
-import type { RoutePlugin } from '../context.ts';
+/** The generic record endpoints: list, detail, create and update for every resource. */
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
+import type { JsonMap, RoutePlugin, ServiceContext, StoredRecord, Viewer } from '../context.ts';
+import { badRequest, forbidden, notFound } from '../errors.ts';
+import { presentRecord } from './present.ts';
+import { validateBody } from './validation.ts';
+import { listQuery, type ListQueryText } from './listQuery.ts';
 
-export const recordRoutes: RoutePlugin = () => {};
+const ResourceParams = Type.Object({ resource: Type.String({ pattern: '^[a-z_]{1,64}$' }) });
+const RecordParams = Type.Object({
+  resource: Type.String({ pattern: '^[a-z_]{1,64}$' }),
+  id: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }),
+});
+const AnyObject = Type.Object({}, { additionalProperties: true });
+
+type ResourceRequest = FastifyRequest<{ Params: Static<typeof ResourceParams> }>;
+
+function visibleRecord(
+  context: ServiceContext,
+  viewer: Viewer,
+  resource: string,
+  id: string,
+): StoredRecord {
+  const record = context.records.get(resource, id);
+  // A record the person may not discover does not exist for them.
+  if (record === undefined || !context.rights.can(viewer, resource, 'discover', record)) {
+    throw notFound();
+  }
+  return record;
+}
+
+function changedKeys(before: JsonMap, after: JsonMap): string[] {
+  return Object.keys(after).filter(
+    (key) => JSON.stringify(before[key] ?? null) !== JSON.stringify(after[key] ?? null),
+  );
+}
+
+function creationDefaults(context: ServiceContext, viewer: Viewer, resource: string): JsonMap {
+  const definition = context.catalogue.require(resource);
+  const defaults: JsonMap = {};
+  for (const field of definition.fields) {
+    if (field.key === 'user_id' && field.type === 'user') defaults.user_id = viewer.person.id;
+    if (field.key === 'department_id') {
+      defaults.department_id = viewer.person.unitId ?? viewer.person.directionId ?? null;
+    }
+    if (field.key === 'status' && field.values.length > 0) defaults.status = field.values[0];
+  }
+  return defaults;
+}
+
+export const recordRoutes: RoutePlugin = (app, context) => {
+  app.get<{ Params: Static<typeof ResourceParams>; Querystring: ListQueryText }>(
+    '/api/zuna/:resource',
+    { schema: { params: ResourceParams } },
+    async (request) => {
+      const viewer = context.auth.requireViewer(request);
+      const { resource } = request.params;
+      const definition = context.catalogue.require(resource);
+      if (!context.rights.can(viewer, resource, 'discover')) throw forbidden();
+      const query = listQuery(
+        definition,
+        request.query,
+        context.rights.visibleFilter(viewer, resource, 'discover', 'r'),
+      );
+      const page = context.records.list(resource, query);
+      return {
+        items: page.items.map((record) =>
+          presentRecord(context, viewer, definition, record, { detail: false, unlocked: false }),
+        ),
+        page: page.page,
+        perPage: page.perPage,
+        totalItems: page.totalItems,
+        totalPages: page.totalPages,
+      };
+    },
+  );
+
+  app.get<{ Params: Static<typeof RecordParams> }>(
+    '/api/zuna/:resource/:id',
+    { schema: { params: RecordParams } },
+    async (request) => {
+      const viewer = context.auth.requireViewer(request);
+      const { resource, id } = request.params;
+      const definition = context.catalogue.require(resource);
+      const record = visibleRecord(context, viewer, resource, id);
+      context.rights.require(viewer, resource, 'read', record);
+      if (definition.confidentiality === 'detail') context.stepUp.require(request);
+      return presentRecord(context, viewer, definition, record, {
+        detail: true,
+        unlocked: context.stepUp.isUnlocked(request),
+      });
+    },
+  );
+
+  app.post<{ Params: Static<typeof ResourceParams>; Body: JsonMap }>(
+    '/api/zuna/:resource',
+    { schema: { params: ResourceParams, body: AnyObject } },
+    async (request: ResourceRequest & { body: JsonMap }) => {
+      const viewer = context.auth.requireViewer(request);
+      const { resource } = request.params;
+      const definition = context.catalogue.require(resource);
+      context.rights.require(viewer, resource, 'create');
+      const writable = context.rights.editableFields(viewer, resource, null);
+      const values = validateBody(
+        context.db,
+        definition,
+        request.body,
+        writable,
+        false,
+        creationDefaults(context, viewer, resource),
+      );
+      const created = context.transaction(() => {
+        const record = context.records.insert(resource, values, viewer.person.id);
+        // Checked on the stored record, so the scope seen is the one every later read sees.
+        context.rights.require(viewer, resource, 'create', record);
+        context.audit.write({
+          actor: viewer.person,
+          action: 'create',
+          resource,
+          recordId: record.id,
+          fields: Object.keys(values),
+          title: `Création · ${definition.label}`,
+          directionId: record.directionId,
+        });
+        return record;
+      });
+      return presentRecord(context, viewer, definition, created, {
+        detail: true,
+        unlocked: context.stepUp.isUnlocked(request),
+      });
+    },
+  );
+
+  app.patch<{ Params: Static<typeof RecordParams>; Body: JsonMap }>(
+    '/api/zuna/:resource/:id',
+    { schema: { params: RecordParams, body: AnyObject } },
+    async (request) => {
+      const viewer = context.auth.requireViewer(request);
+      const { resource, id } = request.params;
+      const definition = context.catalogue.require(resource);
+      const { expectedRevision, expectedEtag, ...changes } = request.body;
+      const expected = expectedVersion(expectedRevision, expectedEtag);
+      const record = visibleRecord(context, viewer, resource, id);
+      const unlocked = context.stepUp.isUnlocked(request);
+      if (definition.confidentiality === 'detail') context.stepUp.require(request);
+      const sensitive = new Set(definition.fields.filter((f) => f.sensitive).map((f) => f.key));
+      const writable = context.rights
+        .editableFields(viewer, resource, record)
+        .filter((key) => unlocked || !sensitive.has(key));
+      if (writable.length === 0) context.rights.require(viewer, resource, 'update', record);
+      const values = validateBody(context.db, definition, changes, writable, true);
+      const updated = context.transaction(() => {
+        const next = context.records.update(resource, id, values, expected);
+        if (!context.rights.can(viewer, resource, 'discover', next)) {
+          throw forbidden('Cette modification ferait sortir la fiche de votre périmètre.');
+        }
+        context.audit.write({
+          actor: viewer.person,
+          action: 'update',
+          resource,
+          recordId: id,
+          fields: changedKeys(record.data, values),
+          title: `Modification · ${definition.label}`,
+          directionId: next.directionId,
+        });
+        return next;
+      });
+      return presentRecord(context, viewer, definition, updated, { detail: true, unlocked });
+    },
+  );
+};
+
+function expectedVersion(revision: unknown, etag: unknown): { revision?: number; etag?: string } {
+  if (revision !== undefined && revision !== null) {
+    if (typeof revision !== 'number' || !Number.isInteger(revision) || revision < 0) {
+      throw badRequest('La version attendue (« expectedRevision ») doit être un entier.', {
+        expectedRevision: { message: 'Nombre entier attendu.' },
+      });
+    }
+    return { revision };
+  }
+  if (typeof etag === 'string' && etag !== '') return { etag };
+  throw badRequest(
+    'Indiquez la version de la fiche que vous modifiez (« expectedRevision » ou « expectedEtag »).',
+    { expectedRevision: { message: 'Version de la fiche nécessaire.' } },
+  );
+}

@@ -5,6 +5,7 @@ import type { JsonMap, ListPage, ListQuery, RecordStore, StoredRecord } from '..
 import { isoTime, type Clock } from '../clock.ts';
 import { newId } from '../db/ids.ts';
 import { ServiceError, conflict, notFound } from '../errors.ts';
+import { deriveFacts } from './facts.ts';
 import { tableStorage, type TableColumn } from './tableStorage.ts';
 
 interface RecordRow {
@@ -41,10 +42,6 @@ function recordOf(row: RecordRow): StoredRecord {
     created: row.created,
     updated: row.updated,
   };
-}
-
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 const columns =
@@ -130,7 +127,7 @@ export class SqliteRecordStore implements RecordStore {
       return this.mustGet(resource, id);
     }
     const id = newId('rec');
-    const facts = this.facts(data, actorId);
+    const facts = deriveFacts(this.db, data, actorId);
     this.db
       .prepare(
         `INSERT INTO records (id, resource, data, revision, owner_id, department_id, direction_id,
@@ -181,7 +178,7 @@ export class SqliteRecordStore implements RecordStore {
         ).changes;
     } else {
       const data = { ...current.data, ...changes };
-      const facts = this.facts(data, current.ownerId);
+      const facts = deriveFacts(this.db, data, current.ownerId);
       changed = this.db
         .prepare(
           `UPDATE records SET data = ?, revision = revision + 1, owner_id = ?, department_id = ?,
@@ -209,22 +206,6 @@ export class SqliteRecordStore implements RecordStore {
     const record = this.get(resource, id);
     if (record === undefined) throw new Error(`Record ${resource}/${id} vanished`);
     return record;
-  }
-
-  /** The columns that access decisions read, derived from the record's own members. */
-  private facts(data: JsonMap, fallbackOwner: string | null) {
-    const departmentId = text(data.department_id);
-    const direction = departmentId
-      ? (this.db
-          .prepare('SELECT direction_id FROM unit_directions WHERE unit_id = ?')
-          .get(departmentId) as { direction_id: string | null } | undefined)
-      : undefined;
-    return {
-      ownerId: text(data.user_id) ?? text(data.owner_id) ?? fallbackOwner,
-      departmentId,
-      directionId: direction?.direction_id ?? text(data.direction_id),
-      status: text(data.status),
-    };
   }
 }
 

@@ -1,0 +1,43 @@
+/** Reading and bounding the paging and sort parameters of a list request. */
+import type { ListQuery, ResourceDefinition, SqlFilter } from '../context.ts';
+import { badRequest } from '../errors.ts';
+
+export const defaultPerPage = 50;
+export const maxPerPage = 200;
+
+export interface ListQueryText {
+  readonly page?: unknown;
+  readonly perPage?: unknown;
+  readonly sort?: unknown;
+}
+
+function positiveInteger(value: unknown, name: string, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  if (typeof value !== 'string' || !/^\d{1,9}$/.test(value) || Number(value) < 1) {
+    throw badRequest(`Le paramètre « ${name} » doit être un entier positif.`, {
+      [name]: { message: 'Entier positif attendu.' },
+    });
+  }
+  return Number(value);
+}
+
+export function listQuery(
+  definition: ResourceDefinition,
+  query: ListQueryText,
+  filter: SqlFilter,
+): ListQuery {
+  const page = positiveInteger(query.page, 'page', 1);
+  const perPage = Math.min(positiveInteger(query.perPage, 'perPage', defaultPerPage), maxPerPage);
+  const sort = query.sort === undefined || query.sort === '' ? '-updated' : query.sort;
+  const key = typeof sort === 'string' ? sort.replace(/^-/, '') : '';
+  const known =
+    key === 'updated' ||
+    key === 'created' ||
+    definition.fields.some((field) => field.key === key && !field.sensitive);
+  if (typeof sort !== 'string' || !known) {
+    throw badRequest('Ce tri n’est pas disponible pour ce module.', {
+      sort: { message: 'Tri inconnu.' },
+    });
+  }
+  return { page, perPage, sort, filter };
+}

@@ -1,0 +1,50 @@
+/** A stored record as the application reads it: its members, version, rights and confidentiality. */
+import type {
+  JsonMap,
+  ResourceDefinition,
+  ServiceContext,
+  StoredRecord,
+  Viewer,
+} from '../context.ts';
+
+export interface PresentOptions {
+  /** The detail carries "_editable_fields" and may show sensitive members. */
+  readonly detail: boolean;
+  /** The person confirmed their identity within the last five minutes. */
+  readonly unlocked: boolean;
+}
+
+export function presentRecord(
+  context: ServiceContext,
+  viewer: Viewer,
+  definition: ResourceDefinition,
+  record: StoredRecord,
+  options: PresentOptions,
+): JsonMap {
+  const sensitive = new Set(
+    definition.fields.filter((field) => field.sensitive).map((field) => field.key),
+  );
+  const showSensitive = options.detail && options.unlocked;
+  const result: JsonMap = { id: record.id };
+  let withheld = false;
+  for (const [key, value] of Object.entries(record.data)) {
+    if (sensitive.has(key) && !showSensitive) {
+      withheld ||= value !== null && value !== '';
+      continue;
+    }
+    result[key] = value;
+  }
+  result.created = record.created;
+  result.updated = record.updated;
+  result.revision = record.revision;
+  result._etag = record.etag;
+  result._actions = context.rights.recordActions(viewer, definition.key, record);
+  if (options.detail) {
+    // A withheld member is absent from the form: offering it would let a save blank it.
+    result._editable_fields = context.rights
+      .editableFields(viewer, definition.key, record)
+      .filter((key) => showSensitive || !sensitive.has(key));
+    result._requires_confirmation = withheld;
+  }
+  return result;
+}

@@ -1,0 +1,60 @@
+/** GET /api/zuna/me: the person, their rights per module, their workspace. */
+import type { JsonMap, RoutePlugin, ServiceContext, Viewer } from '../context.ts';
+import { hasCapability } from '../access/grants.ts';
+import { canSwitchWorkspace, directions } from '../access/workspace.ts';
+import { resourceDescriptions } from './resourceDescriptions.ts';
+
+function managerName(context: ServiceContext, managerId: string | null): string {
+  if (managerId === null) return '';
+  const row = context.db.prepare('SELECT name FROM users WHERE id = ?').get(managerId) as
+    { name: string } | undefined;
+  return row?.name ?? '';
+}
+
+export function profileOf(context: ServiceContext, viewer: Viewer): JsonMap {
+  const person = viewer.person;
+  return {
+    name: person.name,
+    email: person.email,
+    role: person.role,
+    level: person.level,
+    department_name: person.unitName || person.directionName,
+    department_id: person.unitId ?? person.directionId ?? '',
+    direction_id: person.directionId ?? '',
+    direction_name: person.directionName,
+    user_id: person.id,
+    functions: [...person.functions],
+    position: person.position,
+    manager_name: managerName(context, person.managerId),
+    access_mode: person.accessMode,
+    expires_on: person.expiresOn ?? '',
+  };
+}
+
+export function workspaceOf(context: ServiceContext, viewer: Viewer): JsonMap {
+  const all = directions(context.db);
+  const canSwitch = canSwitchWorkspace(context.db, viewer.person);
+  const scoped = all.find((direction) => direction.id === viewer.workspace.directionId);
+  return {
+    name: scoped?.name ?? (viewer.person.directionName || 'Mon espace'),
+    directionId: viewer.workspace.directionId ?? '',
+    readOnly: viewer.workspace.readOnly,
+    canSwitch,
+    directions: canSwitch
+      ? all.map((direction) => ({ id: direction.id, name: direction.name }))
+      : [],
+  };
+}
+
+export const meRoutes: RoutePlugin = (app, context) => {
+  app.get('/api/zuna/me', async (request) => {
+    const viewer = context.auth.requireViewer(request);
+    return {
+      profile: profileOf(context, viewer),
+      resources: resourceDescriptions(context, viewer),
+      accessRevision: context.rights.accessRevision(viewer),
+      workspace: workspaceOf(context, viewer),
+      canAuthorizeBetween: hasCapability(context.db, viewer.person, 'authorize_between'),
+    };
+  });
+};

@@ -1,0 +1,76 @@
+/** GET /api/zuna/options: the choices of every form, holding only what the person may see. */
+import type { Json, JsonMap, RoutePlugin, ServiceContext, Viewer } from '../context.ts';
+import { recordLabel } from '../records/recordLabel.ts';
+
+const optionLimit = 1000;
+
+interface Option {
+  readonly id: string;
+  readonly label: string;
+}
+
+function units(context: ServiceContext, viewer: Viewer, kinds: readonly string[]): Option[] {
+  const scoped = viewer.workspace.directionId;
+  const rows = context.db
+    .prepare(
+      `SELECT o.id, o.name FROM org_units o JOIN unit_directions ud ON ud.unit_id = o.id
+       WHERE o.kind IN (SELECT value FROM json_each(?)) AND (? IS NULL OR ud.direction_id = ?)
+       ORDER BY o.position, o.name LIMIT ?`,
+    )
+    .all(JSON.stringify(kinds), scoped, scoped, optionLimit) as { id: string; name: string }[];
+  return rows.map((row) => ({ id: row.id, label: row.name }));
+}
+
+/** People: the person's own direction, the leaders of the company, and whoever "members" shows. */
+function people(context: ServiceContext, viewer: Viewer): Option[] {
+  const filter = context.rights.visibleFilter(viewer, 'members', 'discover', 'r');
+  const scoped = viewer.workspace.directionId;
+  const direction = scoped ?? viewer.person.directionId;
+  const rows = context.db
+    .prepare(
+      `SELECT r.id, json_extract(r.data, '$.name') AS name FROM all_records r
+       WHERE r.resource = 'members' AND json_extract(r.data, '$.active') = 1
+         AND (${filter.sql} OR r.direction_id = ?
+              OR (? IS NULL AND json_extract(r.data, '$.level') IN ('director', 'direction')))
+       ORDER BY name LIMIT ?`,
+    )
+    .all(...filter.params, direction, scoped, optionLimit) as { id: string; name: string }[];
+  return rows.map((row) => ({ id: row.id, label: row.name }));
+}
+
+function records(context: ServiceContext, viewer: Viewer, resource: string): Option[] {
+  if (context.catalogue.get(resource) === undefined) return [];
+  const page = context.records.list(resource, {
+    page: 1,
+    perPage: optionLimit,
+    sort: '-updated',
+    filter: context.rights.visibleFilter(viewer, resource, 'discover', 'r'),
+  });
+  return page.items.map((record) => ({
+    id: record.id,
+    label: recordLabel(record.data, record.id),
+  }));
+}
+
+function asJson(options: Option[]): Json[] {
+  return options.map((option) => ({ id: option.id, label: option.label }));
+}
+
+export function optionsOf(context: ServiceContext, viewer: Viewer): JsonMap {
+  return {
+    department: asJson(units(context, viewer, ['direction', 'service'])),
+    direction: asJson(units(context, viewer, ['direction'])),
+    user: asJson(people(context, viewer)),
+    client: asJson(records(context, viewer, 'clients')),
+    contract: asJson(records(context, viewer, 'contracts')),
+    project: asJson(records(context, viewer, 'projects')),
+    partner: asJson(records(context, viewer, 'partners')),
+    record: [],
+  };
+}
+
+export const optionsRoutes: RoutePlugin = (app, context) => {
+  app.get('/api/zuna/options', async (request) =>
+    optionsOf(context, context.auth.requireViewer(request)),
+  );
+};

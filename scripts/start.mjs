@@ -28,12 +28,12 @@ async function main() {
   const port = env.ZUNA_PORT || '8090';
   console.log(`Starting the reference service on http://${host}:${port} …`);
 
-  // Its own process group: a Ctrl-C reaches it once, through us, not twice.
+  // Same process group, so that stopping the whole group (a terminal's Ctrl-C, a process
+  // manager) reaches the service too; a stop signal that also comes through us is harmless.
   const child = spawn(process.execPath, ['--import', 'tsx', server], {
     cwd: serviceDir,
     env,
     stdio: 'inherit',
-    detached: true,
   });
   let firstSignalAt = 0;
   const forward = (signal) => {

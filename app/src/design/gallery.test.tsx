@@ -190,11 +190,14 @@ describe('page pieces', () => {
     );
     const screen = await inTheme(buildDarkTheme(), <V11Tiles entries={entries} />);
     const last = screen.byLabel('Tous mes outils');
-    const rows = last.parentElement?.parentElement?.children;
-    expect(rows).toHaveLength(3);
+    const cell = last.parentElement;
+    const row = cell?.parentElement;
+    expect(row?.parentElement?.children).toHaveLength(3);
     // The lone tile and the empty right half.
-    expect(last.parentElement?.children).toHaveLength(2);
-    expect(last.parentElement?.firstElementChild).toBe(last);
+    expect(row?.children).toHaveLength(2);
+    expect(row?.firstElementChild).toBe(cell);
+    expect(row?.lastElementChild?.textContent).toBe('');
+    expect(screen.byLabel('Contrats').parentElement?.parentElement?.children).toHaveLength(2);
     await screen.press(last);
     expect(pressed).toEqual(['Tous mes outils']);
   });

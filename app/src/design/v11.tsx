@@ -85,25 +85,28 @@ export function V11Tiles({ entries }: V11TilesProps) {
       {pairRows(entries).map((row, rowIndex) => (
         <View key={rowIndex} style={[styles.row, rowIndex > 0 && styles.rowGap]}>
           {row.map((entry, index) => (
-            <Pressable
+            <View
               key={`${entry.label}-${index}`}
-              onPress={entry.onPress}
-              accessibilityRole="button"
-              accessibilityLabel={entry.label}
-              testID={entry.testID}
-              style={[
-                styles.tile,
-                index > 0 && styles.tileGap,
-                { backgroundColor: palette.surface, borderColor: palette.line },
-              ]}
+              style={[styles.cell, index > 0 && styles.tileGap]}
             >
-              <View style={styles.iconBox}>
-                <MaterialIcons name={entry.icon} size={22} color={argb(brandInk)} />
-              </View>
-              <Text style={[styles.label, { color: palette.ink }]}>{entry.label}</Text>
-            </Pressable>
+              <Pressable
+                onPress={entry.onPress}
+                accessibilityRole="button"
+                accessibilityLabel={entry.label}
+                testID={entry.testID}
+                style={[
+                  styles.tile,
+                  { backgroundColor: palette.surface, borderColor: palette.line },
+                ]}
+              >
+                <View style={styles.iconBox}>
+                  <MaterialIcons name={entry.icon} size={22} color={argb(brandInk)} />
+                </View>
+                <Text style={[styles.label, { color: palette.ink }]}>{entry.label}</Text>
+              </Pressable>
+            </View>
           ))}
-          {row.length === 1 ? <View style={[styles.empty, styles.tileGap]} /> : null}
+          {row.length === 1 ? <View style={[styles.cell, styles.tileGap]} /> : null}
         </View>
       ))}
     </View>
@@ -122,9 +125,10 @@ const styles = StyleSheet.create({
   rows: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'stretch' },
   rowGap: { marginTop: 12 },
-  tile: { flex: 1, borderWidth: 1, borderRadius: 18, padding: 14 },
+  // Equal halves whatever the labels: no share of the row depends on its content.
+  cell: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
+  tile: { flexGrow: 1, borderWidth: 1, borderRadius: 18, padding: 14 },
   tileGap: { marginLeft: 12 },
-  empty: { flex: 1 },
   iconBox: {
     width: 40,
     height: 40,

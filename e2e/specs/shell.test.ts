@@ -1,0 +1,313 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+import type { Page } from 'playwright-core';
+import { accounts } from '../harness/accounts.ts';
+import { callService, mapOf } from '../harness/api.ts';
+import type { RequestLog } from '../harness/network.ts';
+import { expectSignInScreen, signIn, textField } from '../harness/signIn.ts';
+import type { ZunaService } from '../harness/service.ts';
+import { zunaSuite } from '../harness/suite.ts';
+
+const hubKeys = [
+  'tasks',
+  'projects',
+  'clients',
+  'dossiers',
+  'contacts',
+  'studies',
+  'contracts',
+  'installations',
+  'interventions',
+  'tickets',
+  'appointments',
+  'messages',
+  'invoices',
+  'documents',
+  'partners',
+  'supplies',
+  'risks',
+  'investments',
+  'nov_workspace',
+  'v83_workspace',
+  'commercial_catalogue',
+  'commercial_offers',
+  'finance_private',
+];
+const essentialKeys = ['tasks', 'projects', 'dossiers', 'interventions', 'tickets', 'messages'];
+
+type Context = {
+  profile: Record<string, unknown>;
+  resources: Record<string, unknown>;
+  workspace: Record<string, unknown>;
+};
+
+async function contextOf(service: ZunaService, token: string, direction = ''): Promise<Context> {
+  const scope = direction === '' ? '' : `?workspaceDirection=${encodeURIComponent(direction)}`;
+  const me = await callService(service, 'GET', `/api/zuna/me${scope}`, { token });
+  assert.equal(me.status, 200, JSON.stringify(me.body));
+  const body = mapOf(me.body);
+  return {
+    profile: mapOf(body.profile),
+    resources: mapOf(body.resources),
+    workspace: mapOf(body.workspace),
+  };
+}
+
+function readableHubKeys(resources: Record<string, unknown>): string[] {
+  return hubKeys.filter((key) => mapOf(resources[key]).read === true);
+}
+
+/** The hub tiles shown, by module key, in order. */
+async function hubTiles(page: Page): Promise<string[]> {
+  const ids = await page
+    .locator('[data-testid^="zuna-tool-"]')
+    .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid')));
+  return ids.map((id) => String(id).replace('zuna-tool-', ''));
+}
+
+/** Waits until the dashboards of one refresh were asked for, then for the refresh to end. */
+async function waitForRefresh(page: Page, requests: RequestLog, scope: string): Promise<void> {
+  await page.waitForResponse(
+    (response) =>
+      response.url().includes('/davi/platform/api/zuna/overview') &&
+      (scope === ''
+        ? !response.url().includes('workspaceDirection')
+        : response.url().includes(scope)),
+  );
+  await requests.settle();
+}
+
+function today(): string {
+  // The flows' browsers run in Africa/Abidjan, which keeps UTC all year.
+  return new Date().toISOString().slice(0, 10);
+}
+
+describe('signed-in shell', () => {
+  const zuna = zunaSuite();
+
+  zuna.flow('the commercial employee’s today board', async ({ page, service }) => {
+    await page.goto(service.url);
+    const token = await signIn(page, service, accounts.commercial);
+    const { profile } = await contextOf(service, token);
+    const firstName = String(profile.name).trim().split(/\s+/)[0];
+    await page
+      .getByTestId('zuna-greeting')
+      .filter({ hasText: `Bonjour, ${firstName}.` })
+      .waitFor();
+
+    // Every task of the person the service lists, whatever the page.
+    const items: Record<string, unknown>[] = [];
+    for (let pageNumber = 1, pages = 1; pageNumber <= pages && pageNumber <= 20; pageNumber += 1) {
+      const answer = await callService(service, 'GET', `/api/zuna/tasks?page=${pageNumber}`, {
+        token,
+      });
+      assert.equal(answer.status, 200);
+      items.push(...(mapOf(answer.body).items as unknown[]).map(mapOf));
+      pages = Number(mapOf(answer.body).totalPages);
+    }
+    const open = items.filter(
+      (task) =>
+        task.user_id === profile.user_id &&
+        task.status !== 'completed' &&
+        task.status !== 'cancelled',
+    );
+    const overdue = open.filter(
+      (task) => typeof task.due_date === 'string' && task.due_date.slice(0, 10) < today(),
+    );
+    assert.ok(open.length > 0 && overdue.length > 0, 'the seed gives the person overdue tasks');
+    await page
+      .getByTestId('zuna-stat-0')
+      .and(page.getByLabel(`${open.length} actions ouvertes`))
+      .waitFor();
+    assert.equal(
+      await page.getByTestId('zuna-stat-1').getAttribute('aria-label'),
+      `${overdue.length} en retard`,
+    );
+    await page.getByText('dossiers chez DCEC', { exact: true }).waitFor();
+    await page.getByText('chez d’autres directions', { exact: true }).waitFor();
+
+    const borders = await Promise.all(
+      [1, 2, 3, 4, 5, 6, 7].map((stage) =>
+        page
+          .getByTestId(`zuna-stage-${stage}`)
+          .evaluate((element) => getComputedStyle(element).borderTopColor),
+      ),
+    );
+    assert.deepEqual(
+      borders.map((colour) => colour === 'rgb(107, 47, 160)'),
+      [true, false, false, true, false, false, false],
+    );
+  });
+
+  zuna.flow(
+    'the hub: essentials, every module, and a search among all',
+    async ({ page, service }) => {
+      await page.goto(service.url);
+      const token = await signIn(page, service, accounts.commercial);
+      const { resources } = await contextOf(service, token);
+      const visible = readableHubKeys(resources);
+      const essentials = visible.filter((key) => essentialKeys.includes(key));
+      assert.ok(essentials.length > 0 && visible.length > essentials.length);
+
+      await page.getByTestId('zuna-nav-1').click();
+      const toggle = page.getByTestId('zuna-hub-toggle');
+      await toggle.filter({ hasText: `Tous · ${visible.length}` }).waitFor();
+      assert.deepEqual(await hubTiles(page), essentials);
+
+      await toggle.click();
+      await toggle.filter({ hasText: 'Essentiels' }).waitFor();
+      assert.deepEqual(await hubTiles(page), visible);
+      await toggle.click();
+
+      // A word of a module that is not an essential, typed in capitals.
+      const label = (key: string) => String(mapOf(resources[key]).label);
+      const target = visible.find((key) => !essentialKeys.includes(key)) ?? visible[0];
+      const needle = label(target).split(/\s+/)[0].slice(0, 5);
+      const expected = visible.filter((key) =>
+        label(key).toLowerCase().includes(needle.toLowerCase()),
+      );
+      await textField(page, 'zuna-hub-search').fill(needle.toUpperCase());
+      await page.getByTestId(`zuna-tool-${target}`).waitFor();
+      assert.deepEqual(await hubTiles(page), expected);
+      await textField(page, 'zuna-hub-search').fill('zzz introuvable');
+      await page.getByText('Aucun outil correspondant dans votre périmètre.').waitFor();
+    },
+  );
+
+  zuna.flow(
+    'the general management switches to a direction’s view and back',
+    async ({ page, service, requests }) => {
+      await page.goto(service.url);
+      const token = await signIn(page, service, accounts.generalManagement);
+      const { workspace } = await contextOf(service, token);
+      assert.equal(workspace.canSwitch, true);
+      const direction = mapOf((workspace.directions as unknown[])[0]);
+      const id = String(direction.id);
+      const bar = page.getByTestId('zuna-workspace-bar');
+      await bar.getByText(String(workspace.name)).waitFor();
+
+      requests.clear();
+      await page.getByTestId('zuna-workspace-menu').click();
+      await page.getByTestId(`zuna-workspace-${id}`).click();
+      const scope = `workspaceDirection=${encodeURIComponent(id)}`;
+      await waitForRefresh(page, requests, scope);
+      const scoped = await contextOf(service, token, id);
+      await bar.getByText(String(scoped.workspace.name)).waitFor();
+      const asked = requests.requests('/api/zuna/');
+      assert.ok(asked.some((request) => request.apiPath.startsWith(`/api/zuna/me?${scope}`)));
+      const dashboards = asked.filter((request) =>
+        /^\/api\/zuna\/(overview|collaborations|tasks|dossiers)/.test(request.apiPath),
+      );
+      assert.ok(dashboards.length >= 2);
+      for (const request of dashboards) assert.ok(request.apiPath.includes(scope), request.apiPath);
+
+      requests.clear();
+      await page.getByTestId('zuna-workspace-menu').click();
+      await page.getByTestId('zuna-workspace-global').click();
+      await waitForRefresh(page, requests, '');
+      await bar.getByText(String(workspace.name)).waitFor();
+      const back = requests.requests('/api/zuna/');
+      assert.ok(back.some((request) => request.apiPath === '/api/zuna/me'));
+      assert.ok(back.every((request) => !request.apiPath.includes('workspaceDirection')));
+    },
+  );
+
+  zuna.flow('the intern works in a read-only workspace', async ({ page, service }) => {
+    await page.goto(service.url);
+    await signIn(page, service, accounts.intern);
+    const bar = page.getByTestId('zuna-workspace-bar');
+    await bar.getByText('Consultation · aucune modification').waitFor();
+    assert.equal(await page.getByTestId('zuna-workspace-menu').count(), 0);
+  });
+
+  zuna.flow(
+    'a phone shows the bottom bar, 1000 points the rail',
+    { context: { viewport: { width: 390, height: 844 } } },
+    async ({ page, service }) => {
+      await page.goto(service.url);
+      await signIn(page, service, accounts.commercial);
+      for (const [width, bar] of [
+        [390, true],
+        [999, true],
+        [1000, false],
+      ] as const) {
+        await page.setViewportSize({ width, height: 844 });
+        const shown = bar ? 'zuna-bottom-navigation' : 'zuna-navigation-rail';
+        const hidden = bar ? 'zuna-navigation-rail' : 'zuna-bottom-navigation';
+        await page.getByTestId(shown).waitFor();
+        assert.equal(await page.getByTestId(hidden).count(), 0, `${hidden} at ${width}`);
+      }
+      // The names fit their fifth at the browser's text scale.
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.getByTestId('zuna-bottom-navigation').getByText('Activité').waitFor();
+      await page.getByTestId('zuna-nav-3').click();
+      await page.getByText('Une organisation lisible.').waitFor();
+    },
+  );
+
+  zuna.flow(
+    'the account page: theme, licences, public site and sign-out',
+    async ({ page, context, service, requests }) => {
+      await page.goto(service.url);
+      await signIn(page, service, accounts.commercial);
+      await page.getByTestId('zuna-last-refresh').waitFor();
+      await page.getByRole('button', { name: 'Mon compte' }).click();
+      await page.getByTestId('zuna-tab-account').waitFor();
+
+      requests.clear();
+      await page.getByTestId('zuna-theme').click();
+      await page.getByTestId('zuna-theme-dark').click();
+      await page.getByTestId('zuna-theme').filter({ hasText: 'Sombre' }).waitFor();
+      const background = await page
+        .getByTestId('zuna-shell')
+        .evaluate((element) => getComputedStyle(element).backgroundColor);
+      assert.equal(background, 'rgb(14, 10, 19)');
+      // The same shell goes on: still on the account page, no new frame, no reload.
+      await page.getByTestId('zuna-tab-account').waitFor();
+      await requests.settle();
+      assert.deepEqual(requests.requests('/api/zuna/me'), []);
+
+      await page.getByTestId('zuna-licences-open').click();
+      await page.getByTestId('zuna-licences-name').filter({ hasText: 'ORVANTIS ZUNA' }).waitFor();
+      await page.getByTestId('zuna-licences-version').filter({ hasText: '7.1.0' }).waitFor();
+      await textField(page, 'zuna-licences-search').fill('react-native-paper');
+      await page.getByText(/^react-native-paper \d+\.\d+\.\d+$/).waitFor();
+      await page.getByTestId('zuna-page-back').click();
+      await page.getByTestId('zuna-tab-account').waitFor();
+
+      const site = 'https://www.orvantis.example';
+      await context.route(`${site}/**`, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<p>ORVANTIS</p>' }),
+      );
+      const opened = context.waitForEvent('page');
+      await page.getByTestId('zuna-site').click();
+      const tab = await opened;
+      await tab.waitForURL(`${site}/**`);
+      await tab.close();
+
+      await page.getByRole('button', { name: 'Se déconnecter' }).click();
+      await expectSignInScreen(page);
+    },
+  );
+
+  zuna.flow(
+    'closing a module page opened from the hub refreshes the board once',
+    async ({ page, service, requests }) => {
+      await page.goto(service.url);
+      await signIn(page, service, accounts.commercial);
+      await page.getByTestId('zuna-last-refresh').waitFor();
+      await page.getByTestId('zuna-nav-1').click();
+      await page.getByTestId('zuna-tool-tasks').click();
+      await page.getByTestId('zuna-records-search').waitFor();
+      await requests.settle();
+      requests.clear();
+      await page.getByTestId('zuna-page-back').click();
+      await waitForRefresh(page, requests, '');
+      assert.equal(requests.requests('/api/zuna/me').length, 1);
+      assert.equal(requests.requests('/api/zuna/overview').length, 1);
+      assert.equal(requests.requests('/api/zuna/collaborations').length, 1);
+      // Back on the hub the person left.
+      await page.getByTestId('zuna-tab-hub').waitFor();
+    },
+  );
+});

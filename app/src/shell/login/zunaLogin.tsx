@@ -8,7 +8,15 @@ import {
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { Checkbox, HelperText, List, Text, TextInput, useTheme } from 'react-native-paper';
+import {
+  Checkbox,
+  HelperText,
+  IconButton,
+  List,
+  Text,
+  Tooltip,
+  useTheme,
+} from 'react-native-paper';
 import { useScreenPosition } from '../../core/position';
 import type { ZunaSession } from '../../core/session';
 import { useSessionVersion } from '../../core/sessionContext';
@@ -133,34 +141,38 @@ export function ZunaLogin({
             {errors.email ?? ''}
           </HelperText>
 
-          <ZunaTextField
-            ref={passwordField}
-            label={loginTexts.password}
-            accessibilityLabel={loginTexts.password}
-            testID="zuna-password"
-            value={password}
-            onChangeText={changePassword}
-            error={errors.password !== null}
-            secureTextEntry={!passwordVisible}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
-            textContentType="password"
-            returnKeyType="go"
-            onSubmitEditing={submit}
-            style={styles.field}
-            right={
-              <TextInput.Icon
-                icon={passwordVisible ? hiddenIcon : shownIcon}
-                onPress={() => setPasswordVisible((visible) => !visible)}
-                accessibilityLabel={
-                  passwordVisible ? loginTexts.hidePassword : loginTexts.showPassword
-                }
-                testID="zuna-password-visibility"
-                forceTextInputFocus={false}
-              />
-            }
-          />
+          <View style={styles.passwordLine}>
+            <ZunaTextField
+              ref={passwordField}
+              label={loginTexts.password}
+              accessibilityLabel={loginTexts.password}
+              testID="zuna-password"
+              value={password}
+              onChangeText={changePassword}
+              error={errors.password !== null}
+              secureTextEntry={!passwordVisible}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={submit}
+              style={styles.field}
+              contentStyle={styles.passwordContent}
+            />
+            <View style={styles.visibility}>
+              <Tooltip title={passwordVisible ? loginTexts.hidePassword : loginTexts.showPassword}>
+                <IconButton
+                  icon={passwordVisible ? hiddenIcon : shownIcon}
+                  onPress={() => setPasswordVisible((visible) => !visible)}
+                  accessibilityLabel={
+                    passwordVisible ? loginTexts.hidePassword : loginTexts.showPassword
+                  }
+                  testID="zuna-password-visibility"
+                />
+              </Tooltip>
+            </View>
+          </View>
           <HelperText type="error" visible={errors.password !== null} testID="zuna-password-error">
             {errors.password ?? ''}
           </HelperText>
@@ -246,6 +258,10 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 8, marginBottom: 24 },
   resume: { marginBottom: 16 },
   field: { marginTop: 4 },
+  passwordLine: { position: 'relative' },
+  // Room for the eye button laid over the end of the field.
+  passwordContent: { paddingRight: 52 },
+  visibility: { position: 'absolute', right: 4, top: 4, bottom: 0, justifyContent: 'center' },
   remember: { flexDirection: 'row', alignItems: 'center', gap: 4, marginVertical: 4 },
   notice: { marginVertical: 8 },
   submit: { marginTop: 8, alignSelf: 'stretch' },

@@ -67,6 +67,15 @@ function decisionOutcome(
     case 'decision': {
       const approve = body.decision === 'approve';
       const status = approve ? pick(known, approvedStatuses) : pick(known, rejectedStatuses);
+      // A resource with a workflow of its own (commercial offers) has no such outcome.
+      if (known.length > 0 && !known.includes(status)) {
+        throw new ServiceError(
+          409,
+          'Cette fiche suit son propre circuit de validation : utilisez l’étape de validation.',
+          'zuna_decision_unsupported',
+        );
+      }
+      const approver = fields.some((field) => field.key === 'approved_by');
       return {
         changes: {
           status,
@@ -74,6 +83,7 @@ function decisionOutcome(
           decision_at: at,
           decision_by: person.id,
           ...(approve ? { validated_at: at } : {}),
+          ...(approve && approver ? { approved_by: person.id } : {}),
         },
         auditAction: body.decision,
         verb: approve ? 'Validation' : 'Refus',

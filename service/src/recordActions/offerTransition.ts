@@ -5,7 +5,13 @@
 import type { Json, ServiceContext, StoredRecord, Viewer } from '../context.ts';
 import { ServiceError, conflict, forbidden, invalidFields, type FieldMessage } from '../errors.ts';
 import { isoTime } from '../clock.ts';
-import { currentStage, directionNames, isOfferStage, nextStep } from './offerWorkflow.ts';
+import {
+  currentStage,
+  directionNames,
+  givesNextStep,
+  isOfferStage,
+  nextStep,
+} from './offerWorkflow.ts';
 import { recordTitle, refuseArchived, visibleRecord } from './recordLookup.ts';
 
 export const offerResource = 'commercial_offers';
@@ -71,7 +77,7 @@ export function transitionOffer(
         `Une proposition avance d’une étape à la fois : l’étape suivante est « ${step.title} ».`,
       );
     }
-    if (viewer.person.directionId !== step.direction) {
+    if (!givesNextStep(viewer.person.directionId, status)) {
       throw forbidden(
         `L’étape « ${step.title} » relève de la direction ${directionNames[step.direction]}.`,
       );
@@ -93,7 +99,7 @@ export function transitionOffer(
     const updated = context.records.update(
       offerResource,
       id,
-      { status: step.stage, validations: [...previous, validation] },
+      { status: step.stage, document_reference: reference, validations: [...previous, validation] },
       { revision: record.revision },
     );
     context.audit.write({
@@ -101,7 +107,7 @@ export function transitionOffer(
       action: 'transition',
       resource: offerResource,
       recordId: id,
-      fields: ['status', 'validations'],
+      fields: ['status', 'document_reference', 'validations'],
       title: `Étape « ${step.title} » · ${recordTitle(record.data, id)}`,
       note: reference,
       directionId: record.directionId ?? viewer.person.directionId,

@@ -75,3 +75,9 @@ export function nextStep(status: unknown): OfferStep | null {
   const next = offerStages[offerStages.indexOf(stage) + 1];
   return next === undefined || next === 'BROUILLON' ? null : steps[next];
 }
+
+/** True when people of `directionId` give the step that follows `status` (for "_actions"). */
+export function givesNextStep(directionId: string | null, status: unknown): boolean {
+  const step = nextStep(status);
+  return step !== null && directionId === step.direction;
+}

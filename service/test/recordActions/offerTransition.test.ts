@@ -62,6 +62,7 @@ describe('commercial offer validation steps', () => {
     const stored = h.app.zuna.context.records.get('commercial_offers', record.id);
     assert.equal(stored?.status, 'PUBLIEE');
     const validations = stored?.data.validations as JsonMap[];
+    assert.equal(stored?.data.document_reference, 'PV-2025-014');
     assert.deepEqual(
       validations.map((entry) => [entry.stage, entry.by, entry.document_reference]),
       givers.map((person, index) => [offerStages[index + 1], h.userId(person), 'PV-2025-014']),
@@ -180,6 +181,22 @@ describe('commercial offer validation steps', () => {
     assert.equal(answer.status, 400);
     const data = answer.json.data as JsonMap;
     assert.deepEqual(Object.keys(data).sort(), ['document_reference', 'loads_audited']);
+  });
+
+  test('an offer is not approved or refused outside its workflow', async () => {
+    const record = offer('AUDIT_TECHNIQUE');
+    for (const decision of ['approve', 'reject']) {
+      const answer = await h.call(
+        'POST',
+        `/api/zuna/commercial_offers/${record.id}/decision`,
+        h.token('logistics'),
+        { expectedRevision: record.revision, decision, comment: '' },
+      );
+      assert.equal(answer.status, 409, JSON.stringify(answer.json));
+      assert.equal(answer.json.error, 'zuna_decision_unsupported');
+    }
+    const stored = h.app.zuna.context.records.get('commercial_offers', record.id);
+    assert.equal(stored?.status, 'AUDIT_TECHNIQUE');
   });
 
   test('an offer the person may not see does not exist for them', async () => {

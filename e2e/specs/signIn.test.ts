@@ -13,6 +13,7 @@ import {
 } from '../harness/signIn.ts';
 import { storedTexts } from '../harness/storage.ts';
 import { zunaSuite } from '../harness/suite.ts';
+import { keepWebFilesReachable } from '../harness/webFiles.ts';
 
 const signInPath = '/api/collections/users/auth-with-password';
 const resetPath = '/api/collections/users/request-password-reset';
@@ -140,7 +141,8 @@ describe('signing in', () => {
 
   zuna.flow(
     'a restore that meets a stopped service offers to resume, and resumes once it is back',
-    async ({ page, requests, service }) => {
+    async ({ page, context, requests, service }) => {
+      await keepWebFilesReachable(context, service);
       await page.goto(service.url);
       await signIn(page, service, accounts.finance, { remember: true });
 

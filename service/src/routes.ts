@@ -10,12 +10,14 @@ import { meRoutes } from './session/meRoutes.ts';
 import { optionsRoutes } from './session/optionsRoutes.ts';
 import { recordActionsRoutes } from './recordActions/recordActionsRoutes.ts';
 import { recordRoutes } from './records/recordRoutes.ts';
+import { todayRoutes } from './today/todayRoutes.ts';
 
 export const routePlugins: readonly RoutePlugin[] = [
   accountRoutes,
   sessionRoutes,
   meRoutes,
   optionsRoutes,
+  todayRoutes,
   // Generic "/api/zuna/:resource…" routes.
   recordActionsRoutes,
   recordRoutes,

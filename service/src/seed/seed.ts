@@ -14,6 +14,7 @@ import { resourceCatalogue } from './resourceCatalogue.ts';
 import { SeedWriter, type SeedRecord } from './seedWriter.ts';
 import { simplePdf } from './pdf.ts';
 import type { SeedAccount, SeedReport } from './seedReport.ts';
+import { seedSharedSpaces } from '../today/sharedSpacesSeed.ts';
 
 export interface SeedOptions {
   readonly dataDir: string;
@@ -70,6 +71,7 @@ export async function ensureSeeded(db: Database, options: SeedOptions): Promise<
     insertRecords(db, writer.records);
     insertFiles(db, now, writer);
     insertRecordRights(db, now, writer.records);
+    seedSharedSpaces(db, now);
     db.prepare(
       `INSERT INTO audit (id, at, actor_id, actor_name, action, resource, record_id, title, fields, note, direction_id)
        VALUES (?, ?, NULL, 'Service ZUNA', 'seed', 'departments', NULL, 'Organisation de démonstration créée', '[]', '', NULL)`,

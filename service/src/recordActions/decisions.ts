@@ -35,16 +35,18 @@ export interface DecisionRequest {
   readonly function?: string;
 }
 
-// Statuses that an approval or a refusal leads to, the first one the resource knows wins.
-const approvedStatuses = ['approved', 'validated', 'active'];
+// Statuses that an approval or a refusal leads to, the first one the resource knows wins. A
+// resource that knows none of them (goals) keeps its status: the decision itself is recorded.
+const approvedStatuses = ['approved', 'validated', 'reviewed', 'active'];
 const rejectedStatuses = ['rejected', 'changes_required', 'revoked'];
 
 function statusValues(fields: readonly FieldDefinition[]): readonly string[] {
   return fields.find((field) => field.key === 'status')?.values ?? [];
 }
 
-function pick(known: readonly string[], preferred: readonly string[]): string {
-  return preferred.find((status) => known.includes(status)) ?? preferred[0];
+function pick(known: readonly string[], preferred: readonly string[]): string | null {
+  if (known.length === 0) return preferred[0];
+  return preferred.find((status) => known.includes(status)) ?? null;
 }
 
 interface Outcome {
@@ -66,19 +68,22 @@ function decisionOutcome(
   switch (endpoint) {
     case 'decision': {
       const approve = body.decision === 'approve';
-      const status = approve ? pick(known, approvedStatuses) : pick(known, rejectedStatuses);
-      // A resource with a workflow of its own (commercial offers) has no such outcome.
-      if (known.length > 0 && !known.includes(status)) {
+      // Commercial offers are validated step by step by the directions, never in one decision.
+      if (record.resource === 'commercial_offers') {
         throw new ServiceError(
           409,
-          'Cette fiche suit son propre circuit de validation : utilisez l’étape de validation.',
+          'Cette offre suit son propre circuit de validation : utilisez l’étape de validation.',
           'zuna_decision_unsupported',
         );
+      }
+      const status = approve ? pick(known, approvedStatuses) : pick(known, rejectedStatuses);
+      if (status !== null && status === (record.data.status ?? record.status)) {
+        throw conflict('Cette décision a déjà été prise sur cette fiche.');
       }
       const approver = fields.some((field) => field.key === 'approved_by');
       return {
         changes: {
-          status,
+          ...(status === null ? {} : { status }),
           decision_note: body.comment,
           decision_at: at,
           decision_by: person.id,

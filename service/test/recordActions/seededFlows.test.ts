@@ -133,6 +133,35 @@ describe('demo organisation', () => {
     assert.equal(typeof entry.actor_name, 'string');
   });
 
+  test('a goal’s validation is recorded without inventing a status; a decision already taken is refused', async () => {
+    const finance = await signIn('finance');
+    const goal = (await listed(finance, 'goals')).find(
+      (item) => item.status === 'in_progress' && allowed(item, 'approve'),
+    );
+    assert.ok(goal, 'a goal in progress the finance director may validate');
+    const validated = await call('POST', `/api/zuna/goals/${goal.id}/decision`, finance, {
+      expectedRevision: goal.revision,
+      decision: 'approve',
+      comment: 'Mesures contrôlées',
+    });
+    assert.equal(validated.status, 200, JSON.stringify(validated.json));
+    assert.equal(validated.json.status, 'in_progress');
+    assert.equal(validated.json.decision_note, 'Mesures contrôlées');
+    assert.equal(typeof validated.json.validated_at, 'string');
+
+    const management = await signIn('dg');
+    const client = (await listed(management, 'clients')).find(
+      (item) => item.status === 'active' && allowed(item, 'approve'),
+    );
+    assert.ok(client, 'an active client');
+    const again = await call('POST', `/api/zuna/clients/${client.id}/decision`, management, {
+      expectedRevision: client.revision,
+      decision: 'approve',
+      comment: '',
+    });
+    assert.equal(again.status, 409);
+  });
+
   test('the investment committee member signs the finance opinion on an investment in review', async () => {
     const finance = await signIn('finance');
     const inReview = (await listed(finance, 'investments')).find(

@@ -101,7 +101,16 @@ function narrowToAssigned(list: readonly Scope[]): Scope[] {
   return list.includes('self') && list.length === 1 ? ['self'] : ['assigned'];
 }
 
-/** True when a role template gives the person a write action across the whole organisation. */
+// Changing records, as opposed to deciding on them (approve): what a writable workspace means.
+const modifyingActions: ReadonlySet<Action> = new Set<Action>([
+  'create',
+  'update',
+  'archive',
+  'assign',
+  'administer',
+]);
+
+/** True when a role template lets the person change records across the whole organisation. */
 export function writesAcrossOrganization(db: Database, person: Person): boolean {
   if (person.accessMode === 'read_only') return false;
   const rows = db
@@ -109,7 +118,9 @@ export function writesAcrossOrganization(db: Database, person: Person): boolean 
       `SELECT actions, scope FROM role_templates WHERE scope = 'organization' AND ${templateCondition}`,
     )
     .all(personParams(person)) as GrantRow[];
-  return rows.some((row) => parseActions(row.actions).some((action) => writeActions.has(action)));
+  return rows.some((row) =>
+    parseActions(row.actions).some((action) => modifyingActions.has(action)),
+  );
 }
 
 export function hasCapability(db: Database, person: Person, capability: string): boolean {

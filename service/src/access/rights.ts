@@ -105,6 +105,11 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
       onRecord.actions.has(action) ||
       scopesHeld.some((scope) => scopeCovers(scope, person, record, onRecord.assigned));
     if (!covered) return false;
+    // New records stay in the author's direction unless they hold the right across the company.
+    const acrossCompany = scopesHeld.includes('organization');
+    if (action === 'create' && !acrossCompany && record.directionId !== null) {
+      if (record.directionId !== person.directionId) return false;
+    }
     const gate = rulesOf(viewer, resource).find((rule) => rule.name === action);
     if (gate !== undefined && !ruleAllows(gate, person, record)) return false;
     if (action === 'approve' && !approvalAllowed(db, person, resource, record)) return false;

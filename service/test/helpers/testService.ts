@@ -1,0 +1,104 @@
+/** A seeded service in a temporary data folder, reached through `inject` (no port). */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../src/app.ts';
+
+export const testPassword = 'mot-de-passe-essai-2026';
+export const api = '/davi/platform/api';
+
+export const emails = {
+  admin: 'admin@orvantis.example',
+  dg: 'dg@orvantis.example',
+  commercial: 'commercial@orvantis.example',
+  finance: 'finance@orvantis.example',
+  technique: 'technique@orvantis.example',
+  intern: 'stagiaire@orvantis.example',
+  unconfirmed: 'paul.zongo@orvantis.example',
+  suspended: 'hawa.camara@orvantis.example',
+} as const;
+
+/** A clock that tests move forward by hand. */
+export class TestClock {
+  private current: number;
+
+  constructor(start = new Date()) {
+    this.current = start.getTime();
+  }
+
+  now = (): Date => new Date(this.current);
+
+  advanceMinutes(minutes: number): void {
+    this.current += minutes * 60_000;
+  }
+}
+
+export interface Answer {
+  readonly status: number;
+  readonly body: Record<string, unknown>;
+}
+
+export interface TestService {
+  readonly app: FastifyInstance;
+  readonly clock: TestClock;
+  readonly dataDir: string;
+  call(
+    method: 'GET' | 'POST' | 'PATCH',
+    path: string,
+    options?: { token?: string; body?: unknown; address?: string },
+  ): Promise<Answer>;
+  signIn(email: string, address?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+let addressCounter = 0;
+
+/** A distinct client address per sign-in, so that throttling by address stays out of the way. */
+export function freshAddress(): string {
+  addressCounter += 1;
+  return `10.0.${Math.floor(addressCounter / 250)}.${(addressCounter % 250) + 1}`;
+}
+
+export async function startService(clock = new TestClock()): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zuna-service-'));
+  const app = await buildApp({
+    dataDir,
+    seedPassword: testPassword,
+    now: clock.now,
+    webRoot: null,
+  });
+  const call: TestService['call'] = async (method, path, options = {}) => {
+    const response = await app.inject({
+      method,
+      url: `${api}${path}`,
+      headers: options.token ? { authorization: options.token } : {},
+      payload: options.body as Record<string, unknown> | undefined,
+      remoteAddress: options.address ?? '127.0.0.1',
+    });
+    return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+  };
+  return {
+    app,
+    clock,
+    dataDir,
+    call,
+    async signIn(email, address = freshAddress()) {
+      const answer = await call('POST', '/collections/users/auth-with-password', {
+        body: { identity: email, password: testPassword },
+        address,
+      });
+      if (answer.status !== 200)
+        throw new Error(`Sign-in of ${email} failed: ${JSON.stringify(answer.body)}`);
+      return answer.body.token as string;
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function items(answer: Answer): Record<string, unknown>[] {
+  return answer.body.items as Record<string, unknown>[];
+}

@@ -4,8 +4,6 @@ import type { Action } from '../context.ts';
 import { actions } from '../context.ts';
 
 export interface RecordGrants {
-  /** True when the person is named on an active assignment of the record. */
-  readonly assigned: boolean;
   readonly actions: ReadonlySet<Action>;
 }
 
@@ -46,7 +44,7 @@ export function recordGrants(
   const granted = new Set<Action>();
   for (const row of [...assignments, ...delegations])
     actionList(row.actions).forEach((a) => granted.add(a));
-  return { assigned: assignments.length > 0, actions: granted };
+  return { actions: granted };
 }
 
 /** True when the person holds any record-level right on some record of the resource. */
@@ -93,12 +91,4 @@ export function recordGrantSql(alias: string): string {
 
 export function recordGrantParams(userId: string, action: Action, today: string): unknown[] {
   return [today, userId, action, userId, today, today, action];
-}
-
-/** SQL condition: the user is named on an active assignment of the record under `alias`. */
-export function assignedSql(alias: string): string {
-  return `EXISTS (SELECT 1 FROM record_access rb
-      WHERE rb.resource = ${alias}.resource AND rb.record_id = ${alias}.id AND rb.active = 1
-        AND (rb.expires_on IS NULL OR rb.expires_on = '' OR rb.expires_on >= ?)
-        AND EXISTS (SELECT 1 FROM json_each(rb.assignees) WHERE value = ?))`;
 }

@@ -22,7 +22,6 @@ import { forbidden, messages } from '../errors.ts';
 import { approvalAllowed } from './approvalRules.ts';
 import { standingGrants, writeActions, type StandingGrants } from './grants.ts';
 import {
-  assignedSql,
   holdsRecordGrants,
   recordGrantParams,
   recordGrantSql,
@@ -30,12 +29,9 @@ import {
 } from './recordGrants.ts';
 import { ruleAllows, workflowRules, type WorkflowRule } from './workflowRules.ts';
 
-function scopeCovers(
-  scope: Scope,
-  person: Person,
-  record: RecordFacts,
-  assigned: boolean,
-): boolean {
+/** Whether a standing right of this scope reaches the record. Assignments and delegations add
+ * their own actions on top (record-level grants), so "assigned" here is the person's own missions. */
+function scopeCovers(scope: Scope, person: Person, record: RecordFacts): boolean {
   switch (scope) {
     case 'organization':
       return true;
@@ -44,7 +40,6 @@ function scopeCovers(
     case 'unit':
       return person.unitId !== null && record.departmentId === person.unitId;
     case 'assigned':
-      return record.ownerId === person.id || assigned;
     case 'self':
       return record.ownerId === person.id;
   }
@@ -103,7 +98,7 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
     const onRecord = recordGrants(db, person.id, resource, record.id, today);
     const covered =
       onRecord.actions.has(action) ||
-      scopesHeld.some((scope) => scopeCovers(scope, person, record, onRecord.assigned));
+      scopesHeld.some((scope) => scopeCovers(scope, person, record));
     if (!covered) return false;
     // New records stay in the author's direction unless they hold the right across the company.
     const acrossCompany = scopesHeld.includes('organization');
@@ -182,10 +177,6 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
       if (scope === 'self' || scope === 'assigned') {
         parts.push(`${alias}.owner_id = ?`);
         params.push(person.id);
-      }
-      if (scope === 'assigned') {
-        parts.push(assignedSql(alias));
-        params.push(today, person.id);
       }
     }
     parts.push(recordGrantSql(alias));

@@ -20,8 +20,6 @@ export interface PersonSeed {
   readonly endsInDays?: number;
   readonly confirmed?: boolean;
   readonly active?: boolean;
-  /** Receives the seed password (demo accounts and the two refusal examples). */
-  readonly withPassword?: boolean;
   readonly demo?: string;
 }
 
@@ -65,7 +63,7 @@ export const keyPeople: readonly PersonSeed[] = [
     position: 'Directrice du numérique',
     manager: i.dg,
     phone: '+225 07 48 12 30 01',
-    withPassword: true,
+
     demo: 'administratrice du service',
   },
   {
@@ -79,7 +77,7 @@ export const keyPeople: readonly PersonSeed[] = [
     position: 'Directeur général',
     manager: null,
     phone: '+225 07 48 12 30 02',
-    withPassword: true,
+
     demo: 'direction générale, change d’espace',
   },
   {
@@ -93,7 +91,7 @@ export const keyPeople: readonly PersonSeed[] = [
     position: 'Chargée de clientèle',
     manager: i.salesManager,
     phone: '+225 07 48 12 30 03',
-    withPassword: true,
+
     demo: 'collaboratrice commerciale',
   },
   {
@@ -107,7 +105,7 @@ export const keyPeople: readonly PersonSeed[] = [
     position: 'Directeur financier',
     manager: i.dg,
     phone: '+225 07 48 12 30 04',
-    withPassword: true,
+
     demo: 'directeur financier, comité d’investissement',
   },
   {
@@ -121,7 +119,7 @@ export const keyPeople: readonly PersonSeed[] = [
     position: 'Responsable opérations et maintenance',
     manager: i.technicalDirector,
     phone: '+225 07 48 12 30 05',
-    withPassword: true,
+
     demo: 'responsable technique',
   },
   {
@@ -138,7 +136,7 @@ export const keyPeople: readonly PersonSeed[] = [
     accessMode: 'read_only',
     startsInDays: -30,
     endsInDays: 75,
-    withPassword: true,
+
     demo: 'stagiaire, consultation seule',
   },
   {
@@ -299,7 +297,6 @@ export const keyPeople: readonly PersonSeed[] = [
     manager: i.commercialDirector,
     phone: '+226 70 21 12 19',
     confirmed: false,
-    withPassword: true,
   },
   {
     id: i.suspended,
@@ -313,7 +310,6 @@ export const keyPeople: readonly PersonSeed[] = [
     manager: i.procurementManager,
     phone: '+224 62 20 12 20',
     active: false,
-    withPassword: true,
   },
   {
     id: i.customerCareManager,

@@ -48,9 +48,8 @@ export async function ensureSeeded(db: Database, options: SeedOptions): Promise<
   const people = [...keyPeople, ...teamPeople(random)];
   const hashes = new Map<string, string>();
   await Promise.all(
-    people
-      .filter((person) => person.withPassword === true)
-      .map(async (person) => hashes.set(person.id, await hashPassword(password))),
+    // The named cast of the demo signs in with the seed password; their teams have no password yet.
+    keyPeople.map(async (person) => hashes.set(person.id, await hashPassword(password))),
   );
   const writer = new SeedWriter(random, now);
   businessRecords(writer, people);

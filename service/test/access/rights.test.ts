@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  emails,
+  items,
+  startService,
+  testPassword,
+  type TestService,
+} from '../helpers/testService.ts';
+
+type Row = Record<string, unknown> & { _actions: Record<string, boolean> };
+
+describe('access rules held in the tables', () => {
+  let service: TestService;
+  const tokens: Record<string, string> = {};
+  before(async () => {
+    service = await startService();
+    for (const [name, email] of Object.entries(emails)) {
+      if (name !== 'unconfirmed' && name !== 'suspended')
+        tokens[name] = await service.signIn(email);
+    }
+  });
+  after(() => service.close());
+
+  const db = () => service.app.zuna.context.db;
+  const recordWhere = (sql: string, ...params: unknown[]) =>
+    db()
+      .prepare(`SELECT id, direction_id FROM records WHERE ${sql} LIMIT 1`)
+      .get(...params) as {
+      id: string;
+      direction_id: string;
+    };
+  const get = (who: string, path: string) => service.call('GET', path, { token: tokens[who] });
+  const list = async (who: string, resource: string) =>
+    items(await get(who, `/zuna/${resource}?perPage=200`)) as Row[];
+
+  it('keeps directions independent: a record of another direction does not exist for a person', async () => {
+    const commercialDossier = recordWhere(
+      "resource = 'dossiers' AND direction_id = 'org000000000004'",
+    );
+    const technicalDossier = recordWhere(
+      "resource = 'dossiers' AND direction_id = 'org000000000005'",
+    );
+    assert.equal((await get('technique', `/zuna/dossiers/${commercialDossier.id}`)).status, 404);
+    assert.equal((await get('technique', `/zuna/dossiers/${technicalDossier.id}`)).status, 200);
+    const seen = await list('technique', 'dossiers');
+    assert.ok(seen.length > 0);
+    assert.ok(seen.every((row) => row.id !== commercialDossier.id));
+  });
+
+  it('opens an assigned record of another direction to the person named on the assignment', async () => {
+    const assigned = db()
+      .prepare(
+        "SELECT record_id FROM record_access WHERE title = 'Suivi commercial de l’installation'",
+      )
+      .get() as { record_id: string };
+    const row = (await list('commercial', 'dossiers')).find(
+      (item) => item.id === assigned.record_id,
+    );
+    assert.ok(row, 'the assigned dossier is listed');
+    assert.equal(row._actions.read, true);
+    assert.equal(row._actions.update, false, 'the assignment gives reading only');
+    assert.equal((await get('commercial', `/zuna/dossiers/${assigned.record_id}`)).status, 200);
+  });
+
+  it('applies an active delegation and ignores one still requested', async () => {
+    const rows = db()
+      .prepare('SELECT user_id, record_id, resource, status FROM delegations')
+      .all() as {
+      user_id: string;
+      record_id: string;
+      resource: string;
+      status: string;
+    }[];
+    const active = rows.find((row) => row.status === 'active');
+    const requested = rows.find((row) => row.status === 'requested');
+    assert.ok(active && requested);
+    await service.call('POST', '/zuna/access/unlock', {
+      token: tokens.commercial,
+      body: { password: testPassword },
+    });
+    assert.equal(
+      (await get('commercial', `/zuna/${active.resource}/${active.record_id}`)).status,
+      200,
+    );
+    await service.call('POST', '/zuna/access/unlock', {
+      token: tokens.technique,
+      body: { password: testPassword },
+    });
+    assert.equal(
+      (await get('technique', `/zuna/${requested.resource}/${requested.record_id}`)).status,
+      404,
+    );
+  });
+
+  it('lets the manager of the unit approve a leave request only while it awaits a decision', async () => {
+    const requests = await service.call('GET', '/zuna/leave_requests?perPage=200', {
+      token: tokens.dg,
+    });
+    const own = (items(requests) as Row[]).filter((row) => row.user_id === 'usr000000000003');
+    assert.ok(own.length >= 2);
+    const manager = await service.signIn('mariam.coulibaly@orvantis.example');
+    const seen = items(
+      await service.call('GET', '/zuna/leave_requests?perPage=200', { token: manager }),
+    ) as Row[];
+    for (const request of own) {
+      const row = seen.find((item) => item.id === request.id);
+      assert.ok(row);
+      assert.equal(row._actions.approve, request.status === 'submitted', String(request.status));
+    }
+    const mine = (await list('commercial', 'leave_requests')).find(
+      (row) => row.status === 'submitted',
+    );
+    assert.equal(mine?._actions.approve, false, 'nobody approves their own request');
+  });
+
+  it('reserves large investments to general management and shows opinions to the committee', async () => {
+    const committee = await list('finance', 'investments');
+    const large = committee.find((row) => row.amount_fcfa === 420_000_000);
+    const reviewed = committee.filter((row) => row.status === 'in_review');
+    assert.ok(large && reviewed.length === 3);
+    assert.equal(large._actions.approve, false, 'above the threshold of the approval rule');
+    assert.equal(large._actions.opinion, false);
+    for (const row of reviewed.filter((item) => item !== large)) {
+      assert.equal(row._actions.opinion, true);
+    }
+    assert.ok(
+      committee
+        .filter((row) => row.status !== 'in_review')
+        .every((row) => row._actions.opinion === false),
+    );
+    const board = await list('dg', 'investments');
+    assert.equal(board.find((row) => row.id === large.id)?._actions.approve, true);
+    assert.equal(
+      board.find((row) => row.id === large.id)?._actions.opinion,
+      false,
+      'no investment function',
+    );
+  });
+
+  it('gives the external contractor only what is assigned to him', async () => {
+    const tickets = await list('intern', 'tickets');
+    assert.ok(tickets.length > 0, 'the intern reads the tickets of her unit');
+    assert.ok(tickets.every((row) => row._actions.update === false));
+    const contractor = await service.signIn('jb.houngbo@orvantis.example');
+    const seen = items(
+      await service.call('GET', '/zuna/dossiers?perPage=200', { token: contractor }),
+    ) as Row[];
+    assert.equal(seen.length, 1);
+    assert.equal(seen[0]._actions.update, true);
+    const installations = items(
+      await service.call('GET', '/zuna/installations?perPage=200', { token: contractor }),
+    ) as Row[];
+    assert.ok(installations.every((row) => row.user_id === 'usr000000000013'));
+  });
+
+  it('lets the reviewed person acknowledge their own review, and only that one', async () => {
+    const reviews = await list('commercial', 'reviews');
+    assert.equal(reviews.length, 1);
+    assert.equal(reviews[0].status, 'reviewed');
+    assert.equal(reviews[0]._actions.acknowledge, true);
+    const manager = await service.signIn('mariam.coulibaly@orvantis.example');
+    const managed = items(
+      await service.call('GET', '/zuna/reviews?perPage=200', { token: manager }),
+    ) as Row[];
+    const same = managed.find((row) => row.id === reviews[0].id);
+    assert.equal(same?._actions.acknowledge, false);
+    assert.equal(same?._actions.approve, true);
+  });
+});

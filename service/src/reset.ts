@@ -8,7 +8,14 @@ import { readSettings } from './settings.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  for (const name of [databaseFileName, `${databaseFileName}-wal`, `${databaseFileName}-shm`]) {
+  // Only what the service itself keeps there: the data folder may hold other things.
+  const owned = [
+    databaseFileName,
+    `${databaseFileName}-wal`,
+    `${databaseFileName}-shm`,
+    'file-link.key',
+  ];
+  for (const name of owned) {
     rmSync(join(settings.dataDir, name), { force: true });
   }
   rmSync(join(settings.dataDir, 'files'), { recursive: true, force: true });

@@ -170,15 +170,23 @@ function clients(context: Context): string[] {
   const { w } = context;
   const r = w.random;
   const sellers = [...inUnit(context, u.residentialSales), ...inUnit(context, u.businessSales)];
+  const residential = inUnit(context, u.residentialSales);
   const ids: string[] = [];
-  for (let n = 0; n < 64; n += 1) {
+  for (let n = 0; n < 96; n += 1) {
     const company = n % 3 !== 0;
     const city = r.pick(cities);
     const name = company
       ? `${r.pick(businessKinds)} ${r.pick(businessNames)}${n >= 18 ? ` ${city}` : ''}`
       : `${r.pick(['M.', 'Mme'])} ${r.pick(firstNames)} ${r.pick(lastNames)}`;
     // The demo commercial account follows a good share of the portfolio.
-    const seller = n % 4 === 0 ? personById(context, i.commercial) : r.pick(sellers);
+    // Two clients in three belong to the residential sales of the demo commercial account, so
+    // that her list holds more than one page; she follows a good share of them herself.
+    const seller =
+      n % 4 === 0
+        ? personById(context, i.commercial)
+        : n % 3 !== 2
+          ? r.pick(residential)
+          : r.pick(sellers);
     const contact = `${r.pick(firstNames)} ${r.pick(lastNames)}`;
     ids.push(
       w.add('clients', {
@@ -833,8 +841,7 @@ function tasks(context: Context, clientIds: readonly string[]): void {
   ];
   const dueOffsets: readonly (number | null)[] = [-3, -1, 0, 1, 6, null];
   context.people.forEach((person, index) => {
-    const demo = person.demo !== undefined || index < 22;
-    const offsets = demo ? dueOffsets : [r.pick([-2, 0, 3, 10]), null];
+    const offsets = dueOffsets;
     offsets.forEach((offset, n) => {
       w.add(
         'tasks',
@@ -853,18 +860,16 @@ function tasks(context: Context, clientIds: readonly string[]): void {
         { updatedDaysAgo: r.int(0, 5) },
       );
     });
-    if (demo) {
-      w.add('tasks', {
-        title: 'Clôturer le compte rendu de la semaine passée',
-        status: 'completed',
-        priority: 'normal',
-        kind: 'administrative',
-        due_date: w.day(-6),
-        client_id: '',
-        ...ownedBy(person),
-        notes: '',
-      });
-    }
+    w.add('tasks', {
+      title: 'Clôturer le compte rendu de la semaine passée',
+      status: 'completed',
+      priority: 'normal',
+      kind: 'administrative',
+      due_date: w.day(-6),
+      client_id: '',
+      ...ownedBy(person),
+      notes: '',
+    });
   });
   for (const id of [i.commercial, i.technique, i.finance]) {
     const person = personById(context, id);

@@ -70,6 +70,7 @@ export async function ensureSeeded(db: Database, options: SeedOptions): Promise<
     insertRecords(db, writer.records);
     insertFiles(db, now, writer);
     insertRecordRights(db, now, writer.records);
+    insertHistory(db, writer.records, people);
     seedSharedSpaces(db, now);
     db.prepare(
       `INSERT INTO audit (id, at, actor_id, actor_name, action, resource, record_id, title, fields, note, direction_id)
@@ -402,4 +403,44 @@ function insertRecordRights(db: Database, now: Date, records: readonly SeedRecor
     stamp,
     stamp,
   );
+}
+
+const historyLabels: Readonly<Record<string, string>> = {
+  dossiers: 'Dossiers clients',
+  commercial_offers: 'Offres commerciales',
+  tickets: 'Assistance client',
+  invoices: 'Factures',
+};
+
+/** The trail of the latest changes to the seeded records, as their owners made them. */
+function insertHistory(
+  db: Database,
+  records: readonly SeedRecord[],
+  people: readonly PersonSeed[],
+): void {
+  const random = new SeededRandom(seedNumber + 4);
+  const insert = db.prepare(
+    `INSERT INTO audit (id, at, actor_id, actor_name, action, resource, record_id, title, fields, note, direction_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?)`,
+  );
+  const changed = records.filter(
+    (record) => record.revision > 0 && historyLabels[record.resource] !== undefined,
+  );
+  for (const record of changed) {
+    const actor = people.find((person) => person.id === record.data.user_id);
+    if (actor === undefined) continue;
+    const fields = random.pick([['status'], ['status', 'notes'], ['monthly_fee'], ['due_date']]);
+    insert.run(
+      random.id('aud'),
+      record.updated,
+      actor.id,
+      actor.name,
+      'update',
+      record.resource,
+      record.id,
+      `Modification · ${historyLabels[record.resource]}`,
+      JSON.stringify(fields),
+      directionOf(actor.unit),
+    );
+  }
 }

@@ -138,7 +138,7 @@ describe('access rules held in the tables', () => {
     );
   });
 
-  it('gives the external contractor only what is assigned to him', async () => {
+  it('gives the intern reading and the external contractor only his own and assigned work', async () => {
     const tickets = await list('intern', 'tickets');
     assert.ok(tickets.length > 0, 'the intern reads the tickets of her unit');
     assert.ok(tickets.every((row) => row._actions.update === false));
@@ -146,8 +146,15 @@ describe('access rules held in the tables', () => {
     const seen = items(
       await service.call('GET', '/zuna/dossiers?perPage=200', { token: contractor }),
     ) as Row[];
-    assert.equal(seen.length, 1);
-    assert.equal(seen[0]._actions.update, true);
+    const assignment = db()
+      .prepare(
+        "SELECT record_id FROM record_access WHERE title = 'Sous-traitance de la mise en service'",
+      )
+      .get() as { record_id: string };
+    const assigned = seen.find((row) => row.id === assignment.record_id);
+    assert.equal(assigned?._actions.update, true, 'the assignment lets him report on the dossier');
+    assert.ok(seen.every((row) => row === assigned || row.user_id === 'usr000000000013'));
+    assert.ok(seen.length < 10);
     const installations = items(
       await service.call('GET', '/zuna/installations?perPage=200', { token: contractor }),
     ) as Row[];

@@ -2,6 +2,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { JsonMap, RoutePlugin, ServiceContext, StoredRecord, Viewer } from '../context.ts';
+import { checkGrantTarget } from '../access/grantTargets.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import { presentRecord } from './present.ts';
 import { validateBody } from './validation.ts';
@@ -114,6 +115,7 @@ export const recordRoutes: RoutePlugin = (app, context) => {
         const record = context.records.insert(resource, values, viewer.person.id);
         // Checked on the stored record, so the scope seen is the one every later read sees.
         context.rights.require(viewer, resource, 'create', record);
+        checkGrantTarget(context, viewer, record);
         context.audit.write({
           actor: viewer.person,
           action: 'create',
@@ -155,6 +157,7 @@ export const recordRoutes: RoutePlugin = (app, context) => {
         if (!context.rights.can(viewer, resource, 'discover', next)) {
           throw forbidden('Cette modification ferait sortir la fiche de votre périmètre.');
         }
+        checkGrantTarget(context, viewer, next);
         context.audit.write({
           actor: viewer.person,
           action: 'update',

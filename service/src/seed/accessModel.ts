@@ -354,8 +354,16 @@ export function roleTemplates(): TemplateSeed[] {
     actions: allActions,
     scope: 'organization',
   });
+  // Technical administration keeps the accounts working and reads the configuration; changing
+  // who may do what stays with the service administrators.
+  templates.push({
+    title: 'Administration numérique · comptes',
+    role: 'technical_admin',
+    resource: 'members',
+    actions: ['discover', 'read', 'update', 'administer'],
+    scope: 'organization',
+  });
   for (const resource of [
-    'members',
     'permission_templates',
     'record_access',
     'delegations',
@@ -367,7 +375,7 @@ export function roleTemplates(): TemplateSeed[] {
       title: `Administration numérique · ${resource}`,
       role: 'technical_admin',
       resource,
-      actions: ['discover', 'read', 'update', 'administer'],
+      actions: ['discover', 'read'],
       scope: 'organization',
     });
   }

@@ -175,3 +175,82 @@ describe('access rules held in the tables', () => {
     assert.equal(same?._actions.approve, true);
   });
 });
+
+describe('rights given on one record', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  const assignment = (recordId: string, assignee: string) => ({
+    title: 'Suivi',
+    resource: 'dossiers',
+    record_id: recordId,
+    assignees: [assignee],
+    actions: ['discover', 'read'],
+    department_id: 'org000000000030',
+    responsible_id: 'usr000000000008',
+    confidentiality: 'internal',
+    active: true,
+    expires_on: '',
+  });
+
+  it('needs the "assign" right on the record itself', async () => {
+    const manager = await service.signIn('mariam.coulibaly@orvantis.example');
+    const db = service.app.zuna.context.db;
+    const own = db
+      .prepare(
+        "SELECT id FROM records WHERE resource = 'dossiers' AND department_id = 'org000000000030' LIMIT 1",
+      )
+      .get() as { id: string };
+    const elsewhere = db
+      .prepare(
+        "SELECT id FROM records WHERE resource = 'dossiers' AND direction_id = 'org000000000003' LIMIT 1",
+      )
+      .get() as { id: string };
+    const granted = await service.call('POST', '/zuna/record_access', {
+      token: manager,
+      body: assignment(own.id, 'usr000000000006'),
+    });
+    assert.equal(granted.status, 200, JSON.stringify(granted.body));
+    const refused = await service.call('POST', '/zuna/record_access', {
+      token: manager,
+      body: assignment(elsewhere.id, 'usr000000000008'),
+    });
+    assert.equal(refused.status, 403);
+    assert.equal(
+      refused.body.message,
+      'Vous ne pouvez pas ouvrir cette fiche : elle ne relève pas de votre responsabilité.',
+    );
+    const count = db
+      .prepare('SELECT COUNT(*) AS n FROM record_access WHERE record_id = ?')
+      .get(elsewhere.id) as {
+      n: number;
+    };
+    assert.equal(count.n, 0, 'the refused assignment was not stored');
+    const mismatch = await service.call('POST', '/zuna/record_access', {
+      token: manager,
+      body: { ...assignment(own.id, 'usr000000000006'), resource: 'clients' },
+    });
+    assert.equal(mismatch.status, 400);
+  });
+
+  it('keeps technical administration out of the rights configuration', async () => {
+    const technicalAdmin = await service.signIn('koffi.agbodjan@orvantis.example');
+    const templates = await service.call('GET', '/zuna/permission_templates?perPage=1', {
+      token: technicalAdmin,
+    });
+    assert.equal(templates.status, 200);
+    const template = items(templates)[0];
+    const change = await service.call(
+      'PATCH',
+      `/zuna/permission_templates/${template.id as string}`,
+      {
+        token: technicalAdmin,
+        body: { expectedRevision: template.revision, scope: 'organization' },
+      },
+    );
+    assert.equal(change.status, 403);
+  });
+});

@@ -112,7 +112,10 @@ describe('signed-in shell', () => {
         task.status !== 'cancelled',
     );
     const overdue = open.filter(
-      (task) => typeof task.due_date === 'string' && task.due_date.slice(0, 10) < today(),
+      (task) =>
+        typeof task.due_date === 'string' &&
+        /^\d{4}-\d{2}-\d{2}/.test(task.due_date) &&
+        task.due_date.slice(0, 10) < today(),
     );
     assert.ok(open.length > 0 && overdue.length > 0, 'the seed gives the person overdue tasks');
     await page
@@ -181,7 +184,12 @@ describe('signed-in shell', () => {
       const token = await signIn(page, service, accounts.generalManagement);
       const { workspace } = await contextOf(service, token);
       assert.equal(workspace.canSwitch, true);
-      const direction = mapOf((workspace.directions as unknown[])[0]);
+      // Another direction than the person's own, so that the view really changes.
+      const direction = mapOf(
+        (workspace.directions as unknown[])
+          .map(mapOf)
+          .find((entry) => entry.name !== workspace.name),
+      );
       const id = String(direction.id);
       const bar = page.getByTestId('zuna-workspace-bar');
       await bar.getByText(String(workspace.name)).waitFor();

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { Button, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Text, TouchableRipple } from 'react-native-paper';
 import { deviceBridge } from '../../core/host/devices';
 import { usePages } from '../../core/pages';
 import type { ZunaSession } from '../../core/session';
@@ -9,6 +9,7 @@ import { siteUrl } from '../../core/settings';
 import { ZunaLogo, ZunaSquareLogo } from '../../design/brand';
 import { AccessTile, SoftCard } from '../../design/surfaces';
 import { useDizuTokens, type ThemeMode } from '../../design/theme';
+import { ChoiceMenu } from '../choiceMenu';
 import { ScreenCard } from '../tabs/moduleTile';
 import type { ShellController } from '../useShell';
 import { accountModel, themeChoices, themeLabel } from './accountModel';
@@ -105,41 +106,45 @@ function ThemeChoice({
   const tokens = useDizuTokens();
   const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <TouchableRipple
-          testID="zuna-theme"
-          accessibilityRole="button"
-          accessibilityLabel={`Apparence : ${themeLabel(mode)}`}
-          onPress={() => setOpen(true)}
-          style={[styles.field, { borderColor: tokens.colors.outline }]}
-        >
-          <View style={styles.fieldLine}>
-            <View style={styles.fieldTexts}>
-              <Text variant="bodySmall" style={{ color: tokens.colors.mutedInk }}>
-                Apparence
-              </Text>
-              <Text variant="bodyLarge">{themeLabel(mode)}</Text>
-            </View>
-            <MaterialIcons name="arrow-drop-down" size={24} color={tokens.colors.mutedInk} />
+    <View style={styles.choice}>
+      <TouchableRipple
+        testID="zuna-theme"
+        accessibilityRole="button"
+        accessibilityLabel={`Apparence : ${themeLabel(mode)}`}
+        aria-expanded={open}
+        onPress={() => setOpen((value) => !value)}
+        style={[styles.field, { borderColor: tokens.colors.outline }]}
+      >
+        <View style={styles.fieldLine}>
+          <View style={styles.fieldTexts}>
+            <Text variant="bodySmall" style={{ color: tokens.colors.mutedInk }}>
+              Apparence
+            </Text>
+            <Text variant="bodyLarge">{themeLabel(mode)}</Text>
           </View>
-        </TouchableRipple>
-      }
-    >
-      {themeChoices.map((choice) => (
-        <Menu.Item
-          key={choice.mode}
-          testID={`zuna-theme-${choice.mode}`}
-          title={choice.label}
-          onPress={() => {
+          <MaterialIcons
+            name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
+            size={24}
+            color={tokens.colors.mutedInk}
+          />
+        </View>
+      </TouchableRipple>
+      {open ? (
+        <ChoiceMenu
+          accessibilityLabel="Apparence"
+          choices={themeChoices.map((choice) => ({
+            key: choice.mode,
+            label: choice.label,
+            testID: `zuna-theme-${choice.mode}`,
+          }))}
+          onChoose={(key) => {
             setOpen(false);
-            onChoose(choice.mode);
+            const chosen = themeChoices.find((choice) => choice.mode === key);
+            if (chosen !== undefined) onChoose(chosen.mode);
           }}
         />
-      ))}
-    </Menu>
+      ) : null}
+    </View>
   );
 }
 
@@ -149,6 +154,7 @@ const styles = StyleSheet.create({
   logout: { alignSelf: 'stretch' },
   square: { alignItems: 'center' },
   links: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+  choice: { gap: 4 },
   field: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 18, paddingVertical: 10 },
   fieldLine: { flexDirection: 'row', alignItems: 'center' },
   fieldTexts: { flex: 1 },

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { ZunaFailure } from '../../core/api';
 import { feedback } from '../../core/feedback';
 import type { ZunaSession } from '../../core/session';
@@ -10,6 +10,7 @@ import { useSessionVersion } from '../../core/sessionContext';
 import { zunaFont } from '../../design/fonts';
 import { useIsDark } from '../../design/theme';
 import { zunaAccent } from '../../design/tokens';
+import { ChoiceMenu } from '../choiceMenu';
 import { workspaceBarModel } from './workspaceModel';
 
 export type ZunaWorkspaceBarProps = { readonly session: ZunaSession };
@@ -43,63 +44,56 @@ export function ZunaWorkspaceBar({ session }: ZunaWorkspaceBarProps): React.JSX.
     void chooseWorkspace(session, value, () => position.shown);
   };
 
+  const entries = model.entries;
   return (
     <View testID="zuna-workspace-bar" style={styles.bar}>
-      <View testID={model.readOnly ? 'zuna-workspace-read-only' : 'zuna-workspace-icon'}>
-        <MaterialIcons
-          name={model.readOnly ? 'visibility' : 'apartment'}
-          size={20}
-          color={accent}
-        />
-      </View>
-      <View style={styles.texts}>
-        <Text numberOfLines={2} style={styles.name}>
-          {model.name}
-        </Text>
-        {model.readOnly ? (
-          <Text style={styles.readOnly}>Consultation · aucune modification</Text>
-        ) : null}
-      </View>
-      {model.entries === null ? null : (
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <Tooltip title="Choisir la vue">
-              <IconButton
-                testID="zuna-workspace-menu"
-                icon={({ size, color }) => <MaterialIcons name="tune" size={size} color={color} />}
-                accessibilityLabel="Choisir la vue"
-                onPress={() => setMenuOpen(true)}
-              />
-            </Tooltip>
-          }
-        >
-          {model.entries.map((entry) => (
-            <Menu.Item
-              key={`workspace-${entry.value}`}
-              testID={`zuna-workspace-${entry.value === '' ? 'global' : entry.value}`}
-              title={entry.label}
-              style={styles.entry}
-              onPress={() => choose(entry.value)}
+      <View style={styles.line}>
+        <View testID={model.readOnly ? 'zuna-workspace-read-only' : 'zuna-workspace-icon'}>
+          <MaterialIcons
+            name={model.readOnly ? 'visibility' : 'apartment'}
+            size={20}
+            color={accent}
+          />
+        </View>
+        <View style={styles.texts}>
+          <Text numberOfLines={2} style={styles.name}>
+            {model.name}
+          </Text>
+          {model.readOnly ? (
+            <Text style={styles.readOnly}>Consultation · aucune modification</Text>
+          ) : null}
+        </View>
+        {entries === null ? null : (
+          <Tooltip title="Choisir la vue">
+            <IconButton
+              testID="zuna-workspace-menu"
+              icon={({ size, color }) => <MaterialIcons name="tune" size={size} color={color} />}
+              accessibilityLabel="Choisir la vue"
+              aria-expanded={menuOpen}
+              onPress={() => setMenuOpen((open) => !open)}
             />
-          ))}
-        </Menu>
-      )}
+          </Tooltip>
+        )}
+      </View>
+      {entries !== null && menuOpen ? (
+        <ChoiceMenu
+          accessibilityLabel="Choisir la vue"
+          choices={entries.map((entry) => ({
+            key: entry.value,
+            label: entry.label,
+            testID: `zuna-workspace-${entry.value === '' ? 'global' : entry.value}`,
+          }))}
+          onChoose={choose}
+        />
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 24,
-    marginVertical: 8,
-    gap: 10,
-  },
+  bar: { marginHorizontal: 24, marginVertical: 8, gap: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   texts: { flex: 1 },
   name: { ...zunaFont('semibold'), fontSize: 14 },
   readOnly: { ...zunaFont('regular'), fontSize: 12.5 },
-  entry: { height: 48 },
 });

@@ -195,9 +195,24 @@ describe('signed-in shell', () => {
       await bar.getByText(String(workspace.name)).waitFor();
 
       requests.clear();
+      const scope = `workspaceDirection=${encodeURIComponent(id)}`;
+      // The scoped context is held back until the waiting page has been seen.
+      let waitingSeen: () => void = () => undefined;
+      const seen = new Promise<void>((resolve) => {
+        waitingSeen = resolve;
+      });
+      await page.route(
+        (url) => url.pathname.endsWith('/api/zuna/me') && url.search.includes(scope),
+        async (route) => {
+          await seen;
+          await route.continue();
+        },
+      );
       await page.getByTestId('zuna-workspace-menu').click();
       await page.getByTestId(`zuna-workspace-${id}`).click();
-      const scope = `workspaceDirection=${encodeURIComponent(id)}`;
+      await page.getByTestId('zuna-waiting').waitFor();
+      assert.equal(await page.getByTestId('zuna-shell').count(), 0);
+      waitingSeen();
       await waitForRefresh(page, requests, scope);
       const scoped = await contextOf(service, token, id);
       await bar.getByText(String(scoped.workspace.name)).waitFor();

@@ -3,7 +3,7 @@
  * that record: naming people on a record needs the "assign" right on it, and so does putting a
  * delegation in force. Otherwise anyone able to write these tables could open any record.
  */
-import type { ServiceContext, StoredRecord, Viewer } from '../context.ts';
+import type { JsonMap, ServiceContext, Viewer } from '../context.ts';
 import { forbidden, invalidFields } from '../errors.ts';
 
 const grantResources = new Set(['record_access', 'delegations']);
@@ -14,20 +14,24 @@ export const grantMessages = {
     'Vous ne pouvez pas ouvrir cette fiche : elle ne relève pas de votre responsabilité.',
 } as const;
 
-function needsCheck(grant: StoredRecord): boolean {
-  if (grant.resource === 'record_access') return grant.data.active !== false;
-  return grant.data.status === 'active';
+function inForce(grantResource: string, grant: JsonMap): boolean {
+  if (grantResource === 'record_access') return grant.active !== false;
+  return grant.status === 'active';
 }
 
-/** Call inside the write's transaction, with the stored grant: a refusal rolls the write back. */
+/**
+ * Call with the grant as it would be stored, BEFORE writing it: once written, a grant naming its
+ * author would already count towards the author's own rights on the record.
+ */
 export function checkGrantTarget(
   context: ServiceContext,
   viewer: Viewer,
-  grant: StoredRecord,
+  grantResource: string,
+  grant: JsonMap,
 ): void {
-  if (!grantResources.has(grant.resource)) return;
-  const resource = grant.data.resource;
-  const recordId = grant.data.record_id;
+  if (!grantResources.has(grantResource)) return;
+  const resource = grant.resource;
+  const recordId = grant.record_id;
   const target =
     typeof resource === 'string' && typeof recordId === 'string'
       ? context.records.get(resource, recordId)
@@ -37,7 +41,10 @@ export function checkGrantTarget(
       record_id: { message: grantMessages.unknownTarget, code: 'unknown_target' },
     });
   }
-  if (needsCheck(grant) && !context.rights.can(viewer, target.resource, 'assign', target)) {
+  if (
+    inForce(grantResource, grant) &&
+    !context.rights.can(viewer, target.resource, 'assign', target)
+  ) {
     throw forbidden(grantMessages.notResponsible);
   }
 }

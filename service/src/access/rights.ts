@@ -26,6 +26,7 @@ import {
   recordGrantParams,
   recordGrantSql,
   recordGrants,
+  type RecordGrants,
 } from './recordGrants.ts';
 import { ruleAllows, workflowRules, type WorkflowRule } from './workflowRules.ts';
 
@@ -84,7 +85,13 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
     return !(catalogue.get(resource)?.readOnly ?? false);
   }
 
-  function can(viewer: Viewer, resource: string, action: Action, record?: RecordFacts): boolean {
+  function can(
+    viewer: Viewer,
+    resource: string,
+    action: Action,
+    record?: RecordFacts,
+    known?: RecordGrants,
+  ): boolean {
     if (catalogue.get(resource) === undefined || !writable(viewer, resource, action)) return false;
     const person = viewer.person;
     const scopesHeld = grantsOf(viewer, resource).get(action) ?? [];
@@ -95,7 +102,7 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
     }
     const workspace = viewer.workspace.directionId;
     if (workspace !== null && record.directionId !== workspace) return false;
-    const onRecord = recordGrants(db, person.id, resource, record.id, today);
+    const onRecord = known ?? recordGrants(db, person.id, resource, record.id, today);
     const covered =
       onRecord.actions.has(action) ||
       scopesHeld.some((scope) => scopeCovers(scope, person, record));
@@ -123,7 +130,8 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
     record: RecordFacts,
   ): Record<string, boolean> {
     const result: Record<string, boolean> = {};
-    for (const action of actions) result[action] = can(viewer, resource, action, record);
+    const known = recordGrants(db, viewer.person.id, resource, record.id, isoDate(now()));
+    for (const action of actions) result[action] = can(viewer, resource, action, record, known);
     for (const rule of rulesOf(viewer, resource)) {
       if ((actions as readonly string[]).includes(rule.name)) continue;
       result[rule.name] =
@@ -197,7 +205,7 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
   }
 
   return {
-    can,
+    can: (viewer, resource, action, record) => can(viewer, resource, action, record),
     resourceFlags,
     recordActions,
     editableFields,

@@ -112,10 +112,10 @@ export const recordRoutes: RoutePlugin = (app, context) => {
         creationDefaults(context, viewer, resource),
       );
       const created = context.transaction(() => {
+        checkGrantTarget(context, viewer, resource, values);
         const record = context.records.insert(resource, values, viewer.person.id);
         // Checked on the stored record, so the scope seen is the one every later read sees.
         context.rights.require(viewer, resource, 'create', record);
-        checkGrantTarget(context, viewer, record);
         context.audit.write({
           actor: viewer.person,
           action: 'create',
@@ -153,11 +153,11 @@ export const recordRoutes: RoutePlugin = (app, context) => {
       if (writable.length === 0) context.rights.require(viewer, resource, 'update', record);
       const values = validateBody(context.db, definition, changes, writable, true);
       const updated = context.transaction(() => {
+        checkGrantTarget(context, viewer, resource, { ...record.data, ...values });
         const next = context.records.update(resource, id, values, expected);
         if (!context.rights.can(viewer, resource, 'discover', next)) {
           throw forbidden('Cette modification ferait sortir la fiche de votre périmètre.');
         }
-        checkGrantTarget(context, viewer, next);
         context.audit.write({
           actor: viewer.person,
           action: 'update',

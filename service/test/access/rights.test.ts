@@ -254,3 +254,38 @@ describe('rights given on one record', () => {
     assert.equal(change.status, 403);
   });
 });
+
+describe('self-granting through an assignment', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  it('does not let a person open a foreign record by naming themselves with "assign"', async () => {
+    const manager = await service.signIn('mariam.coulibaly@orvantis.example');
+    const elsewhere = service.app.zuna.context.db
+      .prepare(
+        "SELECT id FROM records WHERE resource = 'dossiers' AND direction_id = 'org000000000005' LIMIT 1",
+      )
+      .get() as { id: string };
+    const answer = await service.call('POST', '/zuna/record_access', {
+      token: manager,
+      body: {
+        title: 'Auto-affectation',
+        resource: 'dossiers',
+        record_id: elsewhere.id,
+        assignees: ['usr000000000008'],
+        actions: ['discover', 'read', 'assign'],
+        department_id: 'org000000000030',
+        responsible_id: 'usr000000000008',
+        active: true,
+      },
+    });
+    assert.equal(answer.status, 403);
+    assert.equal(
+      (await service.call('GET', `/zuna/dossiers/${elsewhere.id}`, { token: manager })).status,
+      404,
+    );
+  });
+});

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePages } from '../core/pages';
 import type { ZunaSession } from '../core/session';
 import { useSessionVersion } from '../core/sessionContext';
@@ -33,6 +34,7 @@ export function ZunaShell({ session, themeMode, onThemeMode }: ZunaShellProps): 
   const tokens = useDizuTokens();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
+  const insets = useSafeAreaInsets();
   const wide = width >= railWidth;
   const account = shell.tab === 4;
 
@@ -60,7 +62,15 @@ export function ZunaShell({ session, themeMode, onThemeMode }: ZunaShellProps): 
     <View
       testID="zuna-shell"
       onLayout={onLayout}
-      style={[styles.fill, { backgroundColor: tokens.colors.background }]}
+      style={[
+        styles.fill,
+        {
+          backgroundColor: tokens.colors.background,
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
     >
       <DizuBackdrop>
         {wide ? (

@@ -114,6 +114,14 @@ function taskLine(task: JsonMap, rank: number, now: Date): BoardTask {
   };
 }
 
+/** What the priorities section says instead of the tasks, or null when it lists them. */
+function prioritiesNote(failed: boolean, openTasks: number, answered: boolean): string | null {
+  if (failed) return 'Le suivi des actions n’a pas pu être actualisé.';
+  if (openTasks > 0) return null;
+  if (answered) return 'Aucune action ouverte. Belle journée.';
+  return 'Chargement des actions…';
+}
+
 /** Everything the today board shows, decided from the shell's dashboard answers. */
 export function todayBoardModel({ session, summaries, errors, now }: BoardInput): TodayBoardModel {
   const tasksUsed = readable(session, 'tasks');
@@ -180,14 +188,11 @@ export function todayBoardModel({ session, summaries, errors, now }: BoardInput)
     }
   }
 
-  const prioritiesMessage =
-    errors.tasks !== undefined
-      ? 'Le suivi des actions n’a pas pu être actualisé.'
-      : tasks.length > 0
-        ? null
-        : summaries.tasks !== undefined
-          ? 'Aucune action ouverte. Belle journée.'
-          : 'Chargement des actions…';
+  const prioritiesMessage = prioritiesNote(
+    errors.tasks !== undefined,
+    tasks.length,
+    summaries.tasks !== undefined,
+  );
 
   return {
     dateLine: `Aujourd’hui · ${frenchDay(now)}`,

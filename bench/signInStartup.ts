@@ -8,11 +8,11 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/harness/browser.ts';
-import { appDist, repoRoot, webBuildScript } from '../e2e/harness/paths.ts';
+import { repoRoot, webBuildScript } from '../e2e/harness/paths.ts';
 import { ZunaService } from '../e2e/harness/service.ts';
 
 type WebBuildModule = {
-  ensureWebBuild(options?: { force?: boolean }): Promise<boolean>;
+  ensureWebBuild(options?: { force?: boolean; copyTo?: string }): Promise<boolean>;
   exportWeb(options: { projectDir: string; outputDir: string }): Promise<void>;
 };
 
@@ -108,7 +108,9 @@ const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function main(): Promise<void> {
   const webBuild = (await import(webBuildScript)) as WebBuildModule;
-  await webBuild.ensureWebBuild();
+  // A copy of the export: a rebuild started elsewhere during the runs must not change it.
+  const appCopy = fs.mkdtempSync(path.join(os.tmpdir(), 'zuna-bench-app-'));
+  await webBuild.ensureWebBuild({ copyTo: appCopy });
   const baselineDist = fs.mkdtempSync(path.join(os.tmpdir(), 'zuna-bench-baseline-'));
   const browser = await launchChromium();
   try {
@@ -117,7 +119,7 @@ async function main(): Promise<void> {
       outputDir: baselineDist,
     });
     const targets: Target[] = [
-      { name: 'ZUNA sign-in', dist: appDist, ready: signInReady },
+      { name: 'ZUNA sign-in', dist: appCopy, ready: signInReady },
       { name: 'bare Expo page', dist: baselineDist, ready: baselineReady },
     ];
     const results = [];
@@ -157,6 +159,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     fs.rmSync(baselineDist, { recursive: true, force: true });
+    fs.rmSync(appCopy, { recursive: true, force: true });
   }
 }
 

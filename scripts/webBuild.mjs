@@ -1,6 +1,6 @@
 // Builds the web export of the application (app/dist) when it is missing or older than its
 // sources. Used by `npm start`, the end-to-end harness and the benchmarks; also runnable alone:
-//   node scripts/webBuild.mjs [--force]
+//   node scripts/webBuild.mjs [--force] [--copy-to <folder>]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -165,49 +165,64 @@ export function exportWeb({
 
 /**
  * Makes sure app/dist is a current web export. Returns whether a build ran.
- * @param {{ force?: boolean, log?: (line: string) => void }} [options]
+ * With `copyTo`, also copies the export there, under the build lock: a test run that serves the
+ * copy is not disturbed when sources change and a later run rebuilds app/dist.
+ * @param {{ force?: boolean, copyTo?: string, log?: (line: string) => void }} [options]
  */
 export async function ensureWebBuild(options = {}) {
   const log = options.log ?? ((line) => console.error(line));
   const reason = options.force ? 'a rebuild was asked for' : staleReason();
-  if (!reason) {
+  if (!reason && !options.copyTo) {
     log('web build: app/dist is up to date');
     return false;
   }
   return withBuildLock(log, async () => {
     const stillStale = options.force ? reason : staleReason();
-    if (!stillStale) {
-      log('web build: app/dist was built meanwhile');
-      return false;
+    if (stillStale) await buildNow(stillStale, log);
+    else log('web build: app/dist is up to date');
+    if (options.copyTo) {
+      fs.cpSync(distDir, options.copyTo, { recursive: true });
+      log(`web build: copied to ${options.copyTo}`);
     }
-    log(`web build: ${stillStale}; exporting…`);
-    const settings = buildSettings();
-    const startedMs = Date.now();
-    const began = process.hrtime.bigint();
-    const output = path.join(appDir, '.expo', `web-export-${process.pid}`);
-    fs.rmSync(output, { recursive: true, force: true });
-    try {
-      await exportWeb({ projectDir: appDir, outputDir: output, settings, log });
-      fs.writeFileSync(
-        path.join(output, stampName),
-        `${JSON.stringify({ startedMs, settings }, null, 2)}\n`,
-      );
-      // Swap the finished export in, so that nobody serves a half-written folder.
-      const old = `${distDir}.old-${process.pid}`;
-      if (fs.existsSync(distDir)) fs.renameSync(distDir, old);
-      fs.renameSync(output, distDir);
-      fs.rmSync(old, { recursive: true, force: true });
-    } finally {
-      fs.rmSync(output, { recursive: true, force: true });
-    }
-    const seconds = Number(process.hrtime.bigint() - began) / 1e9;
-    log(`web build: app/dist ready (${seconds.toFixed(1)} s)`);
-    return true;
+    return Boolean(stillStale);
   });
 }
 
+async function buildNow(reason, log) {
+  log(`web build: ${reason}; exporting…`);
+  const settings = buildSettings();
+  const startedMs = Date.now();
+  const began = process.hrtime.bigint();
+  const output = path.join(appDir, '.expo', `web-export-${process.pid}`);
+  fs.rmSync(output, { recursive: true, force: true });
+  try {
+    await exportWeb({ projectDir: appDir, outputDir: output, settings, log });
+    fs.writeFileSync(
+      path.join(output, stampName),
+      `${JSON.stringify({ startedMs, settings }, null, 2)}\n`,
+    );
+    // Swap the finished export in, so that nobody serves a half-written folder.
+    const old = `${distDir}.old-${process.pid}`;
+    if (fs.existsSync(distDir)) fs.renameSync(distDir, old);
+    fs.renameSync(output, distDir);
+    fs.rmSync(old, { recursive: true, force: true });
+  } finally {
+    fs.rmSync(output, { recursive: true, force: true });
+  }
+  const seconds = Number(process.hrtime.bigint() - began) / 1e9;
+  log(`web build: app/dist ready (${seconds.toFixed(1)} s)`);
+}
+
+function argument(name) {
+  const index = process.argv.indexOf(name);
+  return index > 0 ? process.argv[index + 1] : undefined;
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  ensureWebBuild({ force: process.argv.includes('--force') }).catch((error) => {
+  ensureWebBuild({
+    force: process.argv.includes('--force'),
+    copyTo: argument('--copy-to'),
+  }).catch((error) => {
     console.error(error instanceof Error ? error.message : error);
     process.exitCode = 1;
   });

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { killOnExit, removeOnExit } from './cleanup.ts';
 import { appDist, serviceDir, serviceEntry } from './paths.ts';
 
 const readyWithinMs = 90_000;
@@ -33,18 +34,6 @@ export type ServiceOptions = {
   env?: Record<string, string>;
 };
 
-const running = new Set<ChildProcess>();
-// A test process that ends abruptly must not leave services behind.
-process.on('exit', () => {
-  for (const child of running) child.kill('SIGKILL');
-});
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    for (const child of running) child.kill('SIGKILL');
-    process.kill(process.pid, signal);
-  });
-}
-
 /**
  * The real reference service in its own process, on a free loopback port, with a fresh data
  * folder and a seed password known to the tests. `stop()` and `start()` keep the port and the
@@ -57,13 +46,15 @@ export class ZunaService {
   readonly url: string;
   private child: ChildProcess | null = null;
   private output = '';
-  private readonly webRoot: string;
+  /** The folder served at "/". */
+  readonly webRoot: string;
   private readonly env: Record<string, string>;
 
   private constructor(port: number, options: ServiceOptions) {
     this.port = port;
     this.url = `http://127.0.0.1:${port}`;
     this.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuna-e2e-'));
+    removeOnExit(this.dataDir);
     this.seedPassword = `E2e-${randomBytes(12).toString('base64url')}`;
     this.webRoot = options.webRoot ?? appDist;
     this.env = options.env ?? {};
@@ -113,7 +104,7 @@ export class ZunaService {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;
-    running.add(child);
+    killOnExit(child);
     const keep = (chunk: Buffer) => {
       this.output = (this.output + chunk.toString('utf8')).slice(-keptOutputChars);
       if (process.env.ZUNA_E2E_VERBOSE) process.stderr.write(chunk);
@@ -121,7 +112,6 @@ export class ZunaService {
     child.stdout?.on('data', keep);
     child.stderr?.on('data', keep);
     child.on('exit', () => {
-      running.delete(child);
       if (this.child === child) this.child = null;
     });
     await this.waitUntilReady(child);
@@ -180,6 +170,8 @@ export class ZunaService {
   /** Stops the service and removes its data folder (kept when ZUNA_E2E_KEEP is set). */
   async dispose(): Promise<void> {
     await this.stop();
-    if (!process.env.ZUNA_E2E_KEEP) fs.rmSync(this.dataDir, { recursive: true, force: true });
+    if (!process.env.ZUNA_E2E_KEEP) {
+      fs.rmSync(this.dataDir, { recursive: true, force: true });
+    }
   }
 }

@@ -1,9 +1,11 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, it } from 'node:test';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchChromium } from './browser.ts';
+import { removeOnExit } from './cleanup.ts';
 import { RequestLog } from './network.ts';
 import { artifactsDir, webBuildScript } from './paths.ts';
 import { ZunaService, type ServiceOptions } from './service.ts';
@@ -38,18 +40,24 @@ export type ZunaSuite = {
   flow(name: string, options: FlowOptions, run: (tools: FlowTools) => Promise<void>): void;
 };
 
-let buildDone: Promise<void> | null = null;
+let webCopy: Promise<string> | null = null;
 
-/** Builds the web export when it is stale; once per test process. */
-export function buildWebOnce(): Promise<void> {
-  buildDone ??= new Promise<void>((resolve, reject) => {
-    const child = spawn(process.execPath, [webBuildScript], { stdio: ['ignore', 2, 2] });
+/**
+ * Builds the web export when it is stale and returns this test process's own copy of it (once
+ * per process), so that a rebuild started elsewhere meanwhile never changes what the flows see.
+ */
+export function buildWebOnce(): Promise<string> {
+  webCopy ??= new Promise<string>((resolve, reject) => {
+    const folder = removeOnExit(fs.mkdtempSync(path.join(os.tmpdir(), 'zuna-e2e-web-')));
+    const child = spawn(process.execPath, [webBuildScript, '--copy-to', folder], {
+      stdio: ['ignore', 2, 2],
+    });
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`the web build failed (exit ${code})`)),
+      code === 0 ? resolve(folder) : reject(new Error(`the web build failed (exit ${code})`)),
     );
   });
-  return buildDone;
+  return webCopy;
 }
 
 const defaultContext: BrowserContextOptions = {
@@ -81,14 +89,17 @@ export function zunaSuite(options: ServiceOptions = {}): ZunaSuite {
   const specName = slug(path.basename(process.argv[1] ?? 'spec', '.test.ts'));
 
   before(async () => {
-    await buildWebOnce();
-    service = await ZunaService.launch(options);
+    const webRoot = await buildWebOnce();
+    service = await ZunaService.launch({ ...options, webRoot: options.webRoot ?? webRoot });
     browser = await launchChromium();
   });
 
   after(async () => {
-    await browser?.close();
-    await service?.dispose();
+    try {
+      await browser?.close();
+    } finally {
+      await service?.dispose();
+    }
   });
 
   const suite: ZunaSuite = {

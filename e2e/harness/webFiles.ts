@@ -1,12 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
-import { appDist } from './paths.ts';
 import type { ZunaService } from './service.ts';
 
 /**
  * Keeps the application's own files reachable while the service is stopped: the browser then
- * gets them from app/dist, as from a separate web server, and only the service's API (under
+ * gets them from the folder the service serves, as from a separate web server, and only the service's API (under
  * "/davi/platform") is out of reach. While the service runs, requests go to it unchanged.
  */
 export async function keepWebFilesReachable(
@@ -23,8 +22,8 @@ export async function keepWebFilesReachable(
       }
       const { pathname } = new URL(route.request().url());
       const relative = decodeURIComponent(pathname === '/' ? '/index.html' : pathname);
-      const file = path.resolve(appDist, `.${relative}`);
-      const inside = file.startsWith(`${appDist}${path.sep}`);
+      const file = path.resolve(service.webRoot, `.${relative}`);
+      const inside = file.startsWith(`${path.resolve(service.webRoot)}${path.sep}`);
       if (inside && fs.existsSync(file) && fs.statSync(file).isFile()) {
         await route.fulfill({ path: file });
       } else {

@@ -41,6 +41,9 @@ export type DetailContext = {
 export const clipboardUnavailableMessage =
   'Le presse-papiers n’est pas disponible : l’export n’a pas été copié.';
 
+// Wide enough for the texts on a desktop; the dialog host keeps it inside narrower windows.
+const dialogOptions = { width: 560 };
+
 function failureOf(error: unknown): ZunaFailure {
   if (error instanceof ZunaFailure) return error;
   throw error;
@@ -53,9 +56,10 @@ export async function securityAction(
   opinionFunction?: string,
 ): Promise<void> {
   const { position, session, resource, record } = context;
-  const motivation = await showDialog<string | false>((close) => (
-    <DecisionDialog title={decisionTitle(action)} close={close} />
-  ));
+  const motivation = await showDialog<string | false>(
+    (close) => <DecisionDialog title={decisionTitle(action)} close={close} />,
+    dialogOptions,
+  );
   if (typeof motivation !== 'string' || !position.shown) return;
   try {
     await withZunaIdentity(position, session, () =>
@@ -118,9 +122,10 @@ export async function v7Transition(
 ): Promise<void> {
   const next = nextOfferStage(record);
   if (next === null) return;
-  const choice = await showDialog<TransitionChoice | false>((close) => (
-    <TransitionDialog title={next.title} close={close} />
-  ));
+  const choice = await showDialog<TransitionChoice | false>(
+    (close) => <TransitionDialog title={next.title} close={close} />,
+    dialogOptions,
+  );
   if (choice === undefined || choice === false || !position.shown) return;
   try {
     await withZunaIdentity(position, session, () =>

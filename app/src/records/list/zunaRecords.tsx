@@ -135,7 +135,12 @@ function RecordRow({
     <View style={styles.rowLine}>
       <MaterialIcons name={icon} size={24} color={accent} />
       <View style={styles.rowText}>
-        <Text variant="titleSmall" style={styles.rowTitle} numberOfLines={2}>
+        <Text
+          variant="titleSmall"
+          style={styles.rowTitle}
+          numberOfLines={2}
+          testID="zuna-row-title"
+        >
           {title}
         </Text>
         {subtitle === '' ? null : <Text variant="bodySmall">{subtitle}</Text>}

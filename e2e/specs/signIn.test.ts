@@ -54,9 +54,23 @@ describe('signing in', () => {
           assert.ok(!kept.some((text) => text.includes(form)), 'the token is stored in clear');
         }
 
+        // While the restore waits for the service, the waiting page is shown, not the form.
+        let release = () => {};
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route(
+          '**/davi/platform/api/zuna/me*',
+          async (route) => {
+            await held;
+            await route.continue();
+          },
+          { times: 1 },
+        );
         requests.clear();
         await page.reload();
         if (remember) {
+          await page.getByRole('progressbar').first().waitFor({ state: 'visible' });
+          assert.equal(await page.getByTestId('zuna-login').count(), 0);
+          release();
           await expectSignedIn(page, service, accounts.commercial);
           assert.ok(requests.requests('/api/zuna/me').length >= 1, 'no resume request was sent');
           assert.equal(requests.requests(signInPath).length, 0);

@@ -207,6 +207,42 @@ describe('records', () => {
   );
 
   zuna.flow(
+    'a task created with a due date picked in the calendar joins the list',
+    async ({ page, requests, service }) => {
+      await signedIn(page, service, accounts.admin);
+      await openModule(page, 'tasks', 'Actions');
+      await page.getByTestId('zuna-create').click();
+      const title = `Contrôle onduleur ${Date.now() % 100000}`;
+      await textField(page, 'zuna-field-title').fill(title);
+      // The calendar opens on the day already typed and writes the picked day as year-month-day.
+      await textField(page, 'zuna-field-due_date').fill('2027-03-15');
+      await page.getByTestId('zuna-field-due_date-calendar').click();
+      await page.getByText('March 2027', { exact: true }).waitFor();
+      await page.getByText('19', { exact: true }).first().click();
+      await page.getByRole('button', { name: 'Save' }).click();
+      assert.equal(await textField(page, 'zuna-field-due_date').inputValue(), '2027-03-19');
+      await page.getByTestId('zuna-save').click();
+      await messageBar(page, 'Enregistré.').waitFor();
+      const created = requests.requests('/api/zuna/tasks').find((entry) => entry.method === 'POST');
+      assert.ok(created, 'no creation was sent');
+      assert.equal(mapOf(created.body).title, title);
+      assert.equal(mapOf(created.body).due_date, '2027-03-19');
+      // The list reloads after the options: the new task is the most recently updated.
+      await page.getByTestId('zuna-row-title').filter({ hasText: title }).waitFor();
+      const first = rows(page).first();
+      assert.match(await first.innerText(), new RegExp(`${title}[\\s\\S]*Échéance 2027-03-19`));
+      const sent = requests
+        .requests()
+        .map((entry) => `${entry.method} ${entry.apiPath.split('?')[0]}`);
+      const saved = sent.lastIndexOf('POST /api/zuna/tasks');
+      assert.ok(
+        sent.indexOf('GET /api/zuna/options', saved) > saved,
+        'the options were not refreshed',
+      );
+    },
+  );
+
+  zuna.flow(
     'a save over a change made meanwhile in another browser is refused and keeps the typed values',
     async ({ page, service, newContext, openApp }) => {
       await signedIn(page, service, accounts.admin);

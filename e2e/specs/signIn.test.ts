@@ -107,13 +107,29 @@ describe('signing in', () => {
   );
 
   zuna.flow(
-    'a wrong password shows the service’s own message and stays on the sign-in screen',
+    'a wrong password is sent as typed, disables the form meanwhile, and shows the service’s message',
     async ({ page, requests, service }) => {
       await page.goto(service.url);
       // A password of spaces passes the form and is sent as typed; the e-mail is sent trimmed.
       await fillSignIn(page, `  ${accounts.commercial} `, '   ');
+      // While the sign-in waits for the service, both buttons are disabled.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(
+        `**/davi/platform${signInPath}`,
+        async (route) => {
+          await held;
+          await route.continue();
+        },
+        { times: 1 },
+      );
+      const controls = signInControls(page);
       const answer = page.waitForResponse((response) => response.url().endsWith(signInPath));
-      await signInControls(page).login.click();
+      await controls.login.click();
+      await page.getByTestId('zuna-login').getByText('Connexion…').waitFor({ state: 'visible' });
+      assert.equal(await controls.login.isEnabled(), false);
+      assert.equal(await controls.forgotten.isEnabled(), false);
+      release();
       const response = await answer;
       assert.ok(response.status() >= 400, `a wrong password was accepted (${response.status()})`);
       const message = refusalMessage(await response.json());
@@ -124,7 +140,8 @@ describe('signing in', () => {
         [{ identity: accounts.commercial, password: '   ' }],
       );
       await expectSignInScreen(page);
-      assert.equal(await signInControls(page).login.isEnabled(), true);
+      assert.equal(await controls.login.isEnabled(), true);
+      await controls.login.getByText('Ouvrir mon espace').waitFor({ state: 'visible' });
     },
   );
 

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { writeLicences } from './licences.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(root, 'app');
@@ -171,6 +172,8 @@ export function exportWeb({
  */
 export async function ensureWebBuild(options = {}) {
   const log = options.log ?? ((line) => console.error(line));
+  // The licence page ships the list of bundled packages; a changed list makes the export stale.
+  if (writeLicences()) log('web build: app/assets/licences.json updated');
   const reason = options.force ? 'a rebuild was asked for' : staleReason();
   if (!reason && !options.copyTo) {
     log('web build: app/dist is up to date');

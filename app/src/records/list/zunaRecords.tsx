@@ -90,7 +90,7 @@ export function ZunaRecords({ params, close }: PageProps<RecordsParams>): React.
               item={item}
               icon={rowIcon(resource) as ZunaIconName}
               accent={zunaAccent(theme.dark)}
-              onOpen={() => void list.open(item)}
+              onOpen={list.open}
             />
           ))
         : null}
@@ -117,7 +117,8 @@ export function ZunaRecords({ params, close }: PageProps<RecordsParams>): React.
   );
 }
 
-function RecordRow({
+// Rows re-render only when their record changes, not on every keystroke or loading flag.
+const RecordRow = React.memo(function RecordRow({
   item,
   icon,
   accent,
@@ -126,7 +127,7 @@ function RecordRow({
   item: JsonMap;
   icon: ZunaIconName;
   accent: string;
-  onOpen: () => void;
+  onOpen: (item: JsonMap) => Promise<void>;
 }): React.JSX.Element {
   const title = recordName(item);
   const subtitle = rowSubtitle(item);
@@ -154,7 +155,7 @@ function RecordRow({
     <SoftCard
       style={styles.row}
       padding={{ horizontal: 18, vertical: 10 }}
-      onPress={onOpen}
+      onPress={() => void onOpen(item)}
       accessibilityLabel={subtitle === '' ? title : `${title}, ${subtitle}`}
       testID={testID}
     >
@@ -165,7 +166,7 @@ function RecordRow({
       {line}
     </SoftCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   search: { marginBottom: 12 },

@@ -1,4 +1,9 @@
-/** The validation workflow of commercial offers: eight stages, one step forward at a time. */
+/**
+ * The validation workflow of commercial offers: eight stages, one step forward at a time, each
+ * given by one direction. Pure data, read by the access model ("_actions") and by the step itself.
+ */
+
+export const offerResource = 'commercial_offers';
 
 export const offerStages = [
   'BROUILLON',

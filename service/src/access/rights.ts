@@ -21,6 +21,7 @@ import { isoDate, type Clock } from '../clock.ts';
 import { forbidden, messages } from '../errors.ts';
 import { approvalAllowed } from './approvalRules.ts';
 import { standingGrants, writeActions, type StandingGrants } from './grants.ts';
+import { givesNextStep, offerResource } from './offerWorkflow.ts';
 import {
   holdsRecordGrants,
   recordGrantParams,
@@ -136,6 +137,13 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
       if ((actions as readonly string[]).includes(rule.name)) continue;
       result[rule.name] =
         result[rule.baseAction] === true && ruleAllows(rule, viewer.person, record);
+    }
+    if (resource === offerResource) {
+      // Offers move only by steps, each given by one direction: no approval in one decision, and
+      // the step button only for the direction whose turn it is (none after the last stage).
+      result.approve = false;
+      result.transition =
+        result.transition === true && givesNextStep(viewer.person.directionId, record.status);
     }
     return result;
   }

@@ -13,6 +13,7 @@ import type {
 } from '../context.ts';
 import { ServiceError, badRequest, conflict, forbidden } from '../errors.ts';
 import { isoTime } from '../clock.ts';
+import { offerResource } from '../access/offerWorkflow.ts';
 import { accessLabel, valueLabel } from './frenchLabels.ts';
 import { recordTitle, refuseArchived, visibleRecord } from './recordLookup.ts';
 
@@ -68,14 +69,6 @@ function decisionOutcome(
   switch (endpoint) {
     case 'decision': {
       const approve = body.decision === 'approve';
-      // Commercial offers are validated step by step by the directions, never in one decision.
-      if (record.resource === 'commercial_offers') {
-        throw new ServiceError(
-          409,
-          'Cette offre suit son propre circuit de validation : utilisez l’étape de validation.',
-          'zuna_decision_unsupported',
-        );
-      }
       const status = approve ? pick(known, approvedStatuses) : pick(known, rejectedStatuses);
       if (status !== null && status === (record.data.status ?? record.status)) {
         throw conflict('Cette décision a déjà été prise sur cette fiche.');
@@ -224,6 +217,15 @@ export function decide(
   return context.transaction(() => {
     const record = visibleRecord(context, viewer, resource, id);
     requireRevision(body.expectedRevision, record);
+    // Commercial offers are validated step by step by the directions, never in one decision
+    // (their "approve" flag is always false); say which way to go rather than "not yours".
+    if (endpoint === 'decision' && resource === offerResource) {
+      throw new ServiceError(
+        409,
+        'Cette offre suit son propre circuit de validation : utilisez l’étape de validation.',
+        'zuna_decision_unsupported',
+      );
+    }
     requireFlag(context, viewer, record, flagOf[endpoint]);
     checkRequest(endpoint, body, viewer);
     refuseArchived(context, record);

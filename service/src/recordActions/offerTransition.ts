@@ -11,10 +11,9 @@ import {
   givesNextStep,
   isOfferStage,
   nextStep,
-} from './offerWorkflow.ts';
+  offerResource,
+} from '../access/offerWorkflow.ts';
 import { recordTitle, refuseArchived, visibleRecord } from './recordLookup.ts';
-
-export const offerResource = 'commercial_offers';
 
 export interface TransitionRequest {
   readonly expectedRevision: number | null;
@@ -57,15 +56,11 @@ export function transitionOffer(
     if (body.expectedRevision !== null && body.expectedRevision !== record.revision) {
       throw conflict();
     }
-    if (context.rights.recordActions(viewer, offerResource, record).transition !== true) {
-      throw forbidden(
-        viewer.workspace.readOnly
-          ? 'Cet espace est en consultation seule : aucune modification n’est possible.'
-          : 'Vous ne pouvez pas faire avancer cette proposition.',
-      );
+    if (viewer.workspace.readOnly) {
+      throw forbidden('Cet espace est en consultation seule : aucune modification n’est possible.');
     }
-    confirmations(body);
-    refuseArchived(context, record);
+    // The stage and the direction are told before the rights: "_actions" already folds both in,
+    // and the person deserves the precise reason.
     const status = record.data.status ?? record.status;
     if (currentStage(status) === 'PUBLIEE') {
       throw refused('Cette proposition a déjà été transmise au client.');
@@ -82,6 +77,11 @@ export function transitionOffer(
         `L’étape « ${step.title} » relève de la direction ${directionNames[step.direction]}.`,
       );
     }
+    if (context.rights.recordActions(viewer, offerResource, record).transition !== true) {
+      throw forbidden('Vous ne pouvez pas faire avancer cette proposition.');
+    }
+    confirmations(body);
+    refuseArchived(context, record);
     const at = isoTime(context.now());
     const reference = body.document_reference.trim();
     const previous = Array.isArray(record.data.validations) ? record.data.validations : [];

@@ -1,7 +1,7 @@
 /** The modules of the company and their fields, as seeded into `resources` and `resource_fields`. */
 import type { Action, FieldKind } from '../context.ts';
 import { actions, levels, scopes } from '../context.ts';
-import { offerStages } from '../recordActions/offerWorkflow.ts';
+import { offerStages } from '../access/offerWorkflow.ts';
 
 export interface FieldSeed {
   readonly key: string;

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { nextStep } from '../../src/recordActions/offerWorkflow.ts';
+import { nextStep } from '../../src/access/offerWorkflow.ts';
 
 test('an offer moves one stage forward, never past the last one', () => {
   const cases: [unknown, string | null][] = [

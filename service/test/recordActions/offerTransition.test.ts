@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { JsonMap } from '../../src/context.ts';
-import { offerStages } from '../../src/recordActions/offerWorkflow.ts';
+import { offerStages } from '../../src/access/offerWorkflow.ts';
 import { startHarness, type Harness, type PersonKey } from './fixtures/organisation.ts';
 
 let h: Harness;
@@ -74,6 +74,24 @@ describe('commercial offer validation steps', () => {
     );
     const last = await step('commercial', record.id, confirmed(revision, 'PUBLIEE'));
     assert.equal(last.status, 409);
+  });
+
+  test('the step is offered only to the direction whose turn it is, approval never', async () => {
+    for (const [index, status] of [...offerStages, 'approved'].entries()) {
+      const record = offer(status);
+      for (const person of givers) {
+        const answer = await h.call(
+          'GET',
+          `/api/zuna/commercial_offers/${record.id}`,
+          h.token(person),
+        );
+        assert.equal(answer.status, 200, JSON.stringify(answer.json));
+        const flags = answer.json._actions as JsonMap;
+        // givers[i] gives the step out of stage i; nobody moves the last stage or a foreign status.
+        assert.equal(flags.transition, givers[index] === person, `${person} at ${status}`);
+        assert.equal(flags.approve, false, `${person} at ${status}`);
+      }
+    }
   });
 
   test('steps that break the rules are refused and leave the offer as it was', async () => {

@@ -112,6 +112,48 @@ describe('demo organisation', () => {
     assert.equal(next.status, 403);
   });
 
+  test('each account sees the step button only on offers whose next step its direction gives', async () => {
+    // [account, the stage out of which its direction moves an offer, or null for none]
+    const cases: [string, string | null][] = [
+      ['technique', 'BROUILLON'],
+      ['finance', 'ACHATS_CONFIRME'],
+      ['dg', 'JURIDIQUE_OK'],
+      ['commercial', null],
+      ['admin', null],
+    ];
+    for (const [account, stage] of cases) {
+      const offers = await listed(await signIn(account), 'commercial_offers');
+      assert.ok(
+        offers.some((offer) => offer.status !== stage),
+        `${account} sees offers at other stages`,
+      );
+      if (stage !== null) {
+        assert.ok(
+          offers.some((offer) => offer.status === stage),
+          `${account} sees an offer at ${stage}`,
+        );
+      }
+      for (const offer of offers) {
+        const why = `${account} on an offer at ${String(offer.status)}`;
+        assert.equal(allowed(offer, 'transition'), offer.status === stage, why);
+        assert.equal(allowed(offer, 'approve'), false, why);
+      }
+    }
+    // The detail agrees with the list: logistics' step is not the technical manager's.
+    const technical = await signIn('technique');
+    const purchase = (await listed(technical, 'commercial_offers')).find(
+      (offer) => offer.status === 'ACHATS_CONFIRME',
+    );
+    assert.ok(purchase);
+    const detail = await call(
+      'GET',
+      `/api/zuna/commercial_offers/${String(purchase.id)}`,
+      technical,
+    );
+    assert.equal(detail.status, 200);
+    assert.equal(allowed(detail.json, 'transition'), false);
+  });
+
   test('the finance director validates a leave request with a motivation, and the audit trail says so', async () => {
     const finance = await signIn('finance');
     const pending = (await listed(finance, 'leave_requests')).find(

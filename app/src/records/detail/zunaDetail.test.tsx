@@ -2,7 +2,12 @@ import * as Clipboard from 'expo-clipboard';
 import * as feedbackModule from '../../core/feedback';
 import { deviceBridge } from '../../core/host/devices';
 import type { JsonMap } from '../../core/json';
-import { staleRecordMessage, stalePassword, unlockPassword } from '../testing/fakeService';
+import {
+  deferred,
+  staleRecordMessage,
+  stalePassword,
+  unlockPassword,
+} from '../testing/fakeService';
 import { cloneJson } from '../testing/fixtures';
 import { fixtureService, renderRecords, type RecordsScreen } from '../testing/renderRecords';
 import { revokedText } from './zunaDetail';
@@ -157,6 +162,65 @@ describe('record detail', () => {
       expect(screen.byTestId('zuna-goal-progress').textContent).toBe('150 / 100 kWc'),
     );
     expect(screen.byText('Avancement de cet objectif ; aucune note RH automatique.')).toBeTruthy();
+  });
+});
+
+describe('detail life cycle', () => {
+  it('shows the seed’s title until the first answer arrives', async () => {
+    const service = fixtureService({ clients: [cloneJson(client)] });
+    const answer = deferred<JsonMap>();
+    service.on('GET', /^\/api\/zuna\/clients\/c7$/, () => answer.promise);
+    const screen = await renderRecords(service, {
+      detail: 'clients',
+      record: { id: 'c7', title: 'Fiche du client' },
+    });
+    await screen.waitFor(() =>
+      expect(screen.byTestId('zuna-detail-name').textContent).toBe('Fiche du client'),
+    );
+    answer.resolve(cloneJson(client));
+    await screen.waitFor(() =>
+      expect(screen.byTestId('zuna-detail-name').textContent).toBe('Boulangerie Ndiaye'),
+    );
+  });
+
+  it('replaces the whole screen when the read right is withdrawn while it is open', async () => {
+    const screen = await openDetail('clients', client);
+    await screen.waitFor(() => expect(entry(screen, 'city')).toBe('VilleThiès'));
+    (screen.service.me.resources as JsonMap).clients = { label: 'Clients', read: false };
+    await screen.session.refreshContext();
+    await screen.waitFor(() =>
+      expect(screen.byTestId('zuna-detail-revoked').textContent).toBe(revokedText),
+    );
+    expect(screen.queryByTestId('zuna-detail-name')).toBeNull();
+  });
+
+  it('reloads once the person confirms their identity to see the sensitive members', async () => {
+    const sensitive: JsonMap = { ...client, _requires_confirmation: true };
+    const screen = await openDetail('clients', sensitive);
+    await screen.waitFor(() => screen.byTestId('zuna-action-confirm-identity'));
+    await screen.press('zuna-action-confirm-identity');
+    await screen.waitFor(() => screen.byTestId('zuna-stepup-password'));
+    await screen.type('zuna-stepup-password', unlockPassword);
+    await screen.press('zuna-stepup-confirm');
+    await screen.waitFor(() =>
+      expect(screen.service.requests('GET', /^\/api\/zuna\/clients\/c7$/)).toHaveLength(2),
+    );
+    expect(screen.service.requests('POST', /unlock$/)[0].body).toEqual({
+      password: unlockPassword,
+    });
+  });
+
+  it('opens an assignment of the record prefilled with the person and their service', async () => {
+    const assignable: JsonMap = { ...client, _actions: { read: true, assign: true } };
+    const screen = await openDetail('clients', assignable);
+    await screen.waitFor(() => screen.byTestId('zuna-action-assign'));
+    await screen.press('zuna-action-assign');
+    await screen.waitFor(() => screen.byText('Affectation des dossiers'));
+    expect(screen.byTestId('zuna-field-resource').textContent).toContain('Clients');
+    expect(screen.byTestId('zuna-field-record_id').textContent).toContain('Fiche sélectionnée');
+    expect(screen.service.requests('GET', /record-options/)[0].path).toBe(
+      '/api/zuna/access/record-options?resource=clients',
+    );
   });
 });
 

@@ -167,5 +167,11 @@ describe('record list', () => {
     await screen.settle();
     expect(rows(screen)).toEqual(['fresh']);
     expect(screen.queryByTestId('zuna-progress')).toBeNull();
+
+    // Signed out: the rows go and nothing is asked.
+    await screen.session.logout();
+    await screen.waitFor(() => expect(rows(screen)).toEqual([]));
+    await screen.settle();
+    expect(calls).toBe(2);
   });
 });

@@ -86,3 +86,24 @@ export function givesNextStep(directionId: string | null, status: unknown): bool
   const step = nextStep(status);
   return step !== null && directionId === step.direction;
 }
+
+/** Members the workflow itself writes; every other member is part of the proposal. */
+const workflowMembers: ReadonlySet<string> = new Set([
+  'status',
+  'validations',
+  'document_reference',
+]);
+
+/**
+ * A changed proposal cancels the validations given so far: the members that send the offer back
+ * to the draft stage, or null when nothing of the proposal changed or nothing was validated yet.
+ */
+export function proposalReset(
+  stored: { readonly status: unknown; readonly validations: unknown },
+  changedMembers: readonly string[],
+): { status: 'BROUILLON'; validations: [] } | null {
+  if (!changedMembers.some((key) => !workflowMembers.has(key))) return null;
+  const validated = Array.isArray(stored.validations) && stored.validations.length > 0;
+  if (currentStage(stored.status) === 'BROUILLON' && !validated) return null;
+  return { status: 'BROUILLON', validations: [] };
+}

@@ -3,6 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { JsonMap, RoutePlugin, ServiceContext, StoredRecord, Viewer } from '../context.ts';
 import { checkGrantTarget } from '../access/grantTargets.ts';
+import { offerResource, proposalReset } from '../access/offerWorkflow.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import { presentRecord } from './present.ts';
 import { validateBody } from './validation.ts';
@@ -154,7 +155,18 @@ export const recordRoutes: RoutePlugin = (app, context) => {
       const values = validateBody(context.db, definition, changes, writable, true);
       const updated = context.transaction(() => {
         checkGrantTarget(context, viewer, resource, { ...record.data, ...values });
-        const next = context.records.update(resource, id, values, expected);
+        const changed = changedKeys(record.data, values);
+        const reset =
+          resource === offerResource
+            ? proposalReset(
+                {
+                  status: record.data.status ?? record.status,
+                  validations: record.data.validations,
+                },
+                changed,
+              )
+            : null;
+        const next = context.records.update(resource, id, { ...values, ...reset }, expected);
         if (!context.rights.can(viewer, resource, 'discover', next)) {
           throw forbidden('Cette modification ferait sortir la fiche de votre périmètre.');
         }
@@ -163,10 +175,22 @@ export const recordRoutes: RoutePlugin = (app, context) => {
           action: 'update',
           resource,
           recordId: id,
-          fields: changedKeys(record.data, values),
+          fields: changed,
           title: `Modification · ${definition.label}`,
           directionId: next.directionId,
         });
+        if (reset !== null) {
+          context.audit.write({
+            actor: viewer.person,
+            action: 'validations_cancelled',
+            resource,
+            recordId: id,
+            fields: Object.keys(reset),
+            title: `Validations annulées · ${definition.label}`,
+            note: `Proposition modifiée à l’étape ${String(record.data.status ?? record.status)} : retour à l’étape BROUILLON.`,
+            directionId: next.directionId,
+          });
+        }
         return next;
       });
       return presentRecord(context, viewer, definition, updated, { detail: true, unlocked });

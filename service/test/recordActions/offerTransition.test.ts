@@ -223,3 +223,89 @@ describe('commercial offer validation steps', () => {
     assert.equal(answer.status, 404);
   });
 });
+
+describe('a changed proposal', () => {
+  async function validatedTwice() {
+    const record = offer();
+    const first = await step('technical', record.id, confirmed(record.revision, 'AUDIT_TECHNIQUE'));
+    const second = await step(
+      'logistics',
+      record.id,
+      confirmed(Number(first.json.revision), 'ACHATS_CONFIRME'),
+    );
+    assert.equal(second.status, 200, JSON.stringify(second.json));
+    return { id: record.id, revision: Number(second.json.revision) };
+  }
+
+  function edit(id: string, body: JsonMap) {
+    return h.call('PATCH', `/api/zuna/commercial_offers/${id}`, h.token('finance'), body);
+  }
+
+  test('goes back to the draft stage and loses its validations, in the same write', async () => {
+    const { id, revision } = await validatedTwice();
+    const answer = await edit(id, {
+      expectedRevision: revision,
+      title: 'Centrale solaire Kaolack',
+    });
+    assert.equal(answer.status, 200, JSON.stringify(answer.json));
+    assert.equal(answer.json.status, 'BROUILLON');
+    assert.equal(answer.json.revision, revision + 1);
+    assert.deepEqual(answer.json.validations, []);
+    const stored = h.app.zuna.context.records.get('commercial_offers', id);
+    assert.equal(stored?.status, 'BROUILLON');
+    assert.equal(stored?.data.title, 'Centrale solaire Kaolack');
+    assert.deepEqual(stored?.data.validations, []);
+    const trail = h.auditOf(id).map((entry) => [entry.action, JSON.parse(String(entry.fields))]);
+    assert.deepEqual(trail.slice(-2), [
+      ['update', ['title']],
+      ['validations_cancelled', ['status', 'validations']],
+    ]);
+    // The workflow starts over: the technical audit is due again, and only that step.
+    const again = await h.call('GET', `/api/zuna/commercial_offers/${id}`, h.token('technical'));
+    assert.equal((again.json._actions as JsonMap).transition, true);
+    const late = await step('finance', id, confirmed(revision + 1, 'FINANCE_VALIDEE'));
+    assert.equal(late.status, 409);
+  });
+
+  test('keeps its stage when nothing of the proposal changes or nothing was validated', async () => {
+    const cases: [string, () => Promise<{ id: string; revision: number }>, JsonMap, string][] = [
+      [
+        'the same title sent again',
+        validatedTwice,
+        { title: 'Centrale solaire Thiès' },
+        'ACHATS_CONFIRME',
+      ],
+      [
+        'a draft edited',
+        async () => {
+          const record = offer('BROUILLON');
+          return { id: record.id, revision: record.revision };
+        },
+        { title: 'Centrale solaire Ziguinchor' },
+        'BROUILLON',
+      ],
+    ];
+    for (const [why, start, changes, stage] of cases) {
+      const { id, revision } = await start();
+      const answer = await edit(id, { expectedRevision: revision, ...changes });
+      assert.equal(answer.status, 200, `${why}: ${JSON.stringify(answer.json)}`);
+      assert.equal(answer.json.status, stage, why);
+      const stored = h.app.zuna.context.records.get('commercial_offers', id);
+      assert.equal(stored?.status, stage, why);
+      assert.ok(
+        h.auditOf(id).every((entry) => entry.action !== 'validations_cancelled'),
+        why,
+      );
+    }
+  });
+
+  test('a change refused as stale cancels nothing', async () => {
+    const { id, revision } = await validatedTwice();
+    const answer = await edit(id, { expectedRevision: revision - 1, title: 'Autre intitulé' });
+    assert.equal(answer.status, 409);
+    const stored = h.app.zuna.context.records.get('commercial_offers', id);
+    assert.equal(stored?.status, 'ACHATS_CONFIRME');
+    assert.equal(stored?.revision, revision);
+    assert.equal((stored?.data.validations as JsonMap[]).length, 2);
+  });
+});

@@ -10,7 +10,7 @@ import type { Clock } from './clock.ts';
 import { openDatabase } from './db/database.ts';
 import { newId } from './db/ids.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
-import { loggerOptions } from './http/logging.ts';
+import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { DatabaseCatalogue } from './records/catalogue.ts';
 import { SqliteRecordStore } from './records/store.ts';
 import { routePlugins } from './routes.ts';
@@ -24,6 +24,8 @@ export interface AppOptions {
   readonly now?: () => Date;
   readonly webRoot?: string | null;
   readonly logger?: boolean;
+  /** Log lines go here instead of standard output (only with `logger`). */
+  readonly logStream?: LogDestination;
 }
 
 /** What the service adds to the Fastify instance for its own callers (server, tests). */
@@ -69,7 +71,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     };
 
     const app = Fastify({
-      logger: loggerOptions(options.logger ?? false),
+      logger: loggerOptions(options.logger ?? false, options.logStream),
       bodyLimit,
       // Wrong types are refused, never converted: "12" is not a number, 1 is not a text.
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true } },

@@ -12,3 +12,12 @@ jest.mock(
 if (typeof (globalThis as { CSSFontFaceRule?: unknown }).CSSFontFaceRule === 'undefined') {
   (globalThis as { CSSFontFaceRule?: unknown }).CSSFontFaceRule = class CSSFontFaceRule {};
 }
+
+// jsdom cannot load font files: without this, every screen that draws an icon waits on the font
+// loader's own twelve-second time-out.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+  useFonts: () => [true, null],
+}));

@@ -1,4 +1,6 @@
 /** Runs the service: settings, listen, demo accounts printed, clean stop on SIGINT and SIGTERM. */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { buildApp } from './app.ts';
 import { describeSeed } from './seed/seedReport.ts';
 import { readSettings } from './settings.ts';
@@ -34,7 +36,11 @@ async function main(): Promise<void> {
   const address = await app.listen({ host: settings.host, port: settings.port });
   console.log(`ZUNA reference service: ${address}/davi/platform`);
   console.log(`Data folder: ${settings.dataDir}`);
-  console.log(settings.webRoot ? `Web application: ${address}/` : 'No web build to serve.');
+  console.log(
+    settings.webRoot !== null && existsSync(join(settings.webRoot, 'index.html'))
+      ? `Web application: ${address}/`
+      : `No web build yet: one made in ${settings.webRoot} is served at ${address}/`,
+  );
   console.log(describeSeed(app.zuna.seed));
 }
 

@@ -1,5 +1,4 @@
 /** Settings of the service, from the environment. */
-import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,12 +17,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`ZUNA_PORT must be a port number, not "${env.ZUNA_PORT}".`);
   }
-  const defaultWeb = resolve(serviceDir, '..', 'app', 'dist');
-  const webRoot = env.ZUNA_WEB_ROOT
-    ? resolve(env.ZUNA_WEB_ROOT)
-    : existsSync(defaultWeb)
-      ? defaultWeb
-      : null;
+  // The build folder is served even when it does not exist yet: a web export made while the
+  // service runs is served from its next request on.
+  const webRoot = resolve(env.ZUNA_WEB_ROOT || resolve(serviceDir, '..', 'app', 'dist'));
   const seedPassword = env.ZUNA_SEED_PASSWORD;
   return {
     host: env.ZUNA_HOST ?? '127.0.0.1',

@@ -1,10 +1,13 @@
 /**
  * The application's web build at "/": files as they are, index.html for every other page
  * address (the application routes itself), strict security headers, never framed.
+ *
+ * Files are looked up when each request arrives, never listed once at start: a rebuild of the
+ * web export while the service runs replaces the bundle names, and the new ones must be served.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readFileSync, statSync } from 'node:fs';
+import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { messages } from '../errors.ts';
@@ -39,42 +42,103 @@ function isApiPath(url: string): boolean {
   return url.startsWith('/davi/platform/');
 }
 
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The file of the build that a request path names, relative to the root, or null when there is
+ * none: undecodable paths, NUL bytes, "." or ".." segments, hidden files, anything outside the
+ * root and anything that is not a regular file are refused.
+ */
+export function siteFileOf(root: string, requestPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(requestPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const segments = decoded.split('/').filter((segment) => segment !== '');
+  if (segments.length === 0) return null;
+  if (segments.some((segment) => segment === '..' || segment.startsWith('.'))) return null;
+  const relative = segments.join('/');
+  const full = resolve(root, relative);
+  if (!full.startsWith(root + sep)) return null;
+  return isFile(full) ? relative : null;
+}
+
+/** index.html's policy, read again only when the file changes (a rebuild changes its scripts). */
+function policyReader(indexPath: string | null): () => string {
+  let cached: { key: string; policy: string } | null = null;
+  const empty = contentSecurityPolicy([]);
+  return () => {
+    if (indexPath === null) return empty;
+    let key: string;
+    try {
+      const stats = statSync(indexPath);
+      if (!stats.isFile()) return empty;
+      key = `${stats.mtimeMs}:${stats.size}`;
+      if (cached !== null && cached.key === key) return cached.policy;
+      const policy = contentSecurityPolicy(inlineScriptHashes(readFileSync(indexPath, 'utf8')));
+      cached = { key, policy };
+      return policy;
+    } catch {
+      return empty;
+    }
+  };
+}
+
+/** An address of the application itself rather than of a file of the build. */
+function looksLikePage(path: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return false;
+  }
+  return !decoded.startsWith('/_expo/') && !/\.[a-z0-9]+$/i.test(decoded);
+}
+
 export function installWebRoot(app: FastifyInstance, webRoot: string | null): void {
   const root = webRoot === null ? null : resolve(webRoot);
-  const indexPath = root === null ? null : join(root, 'index.html');
-  const hasSite = indexPath !== null && existsSync(indexPath) && statSync(indexPath).isFile();
-  const policy = contentSecurityPolicy(
-    hasSite && indexPath !== null ? inlineScriptHashes(readFileSync(indexPath, 'utf8')) : [],
-  );
+  const indexPath = root === null ? null : resolve(root, 'index.html');
+  const currentPolicy = policyReader(indexPath);
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Referrer-Policy', 'no-referrer');
-    if (!isApiPath(request.url)) reply.header('Content-Security-Policy', policy);
+    if (!isApiPath(request.url)) reply.header('Content-Security-Policy', currentPolicy());
     else reply.header('Cache-Control', 'no-store');
     return payload;
   });
 
-  if (hasSite && root !== null) {
-    app.register(fastifyStatic, {
-      root,
-      prefix: '/',
-      wildcard: false,
-      index: ['index.html'],
-      dotfiles: 'ignore',
-    });
+  const notFound = (reply: FastifyReply) =>
+    reply.status(404).send({ message: messages.routeNotFound, error: 'zuna_not_found' });
+
+  if (root !== null) {
+    // Only reply.sendFile: the routes below decide which file a path names.
+    app.register(fastifyStatic, { root, serve: false, dotfiles: 'deny' });
   }
 
-  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    const page =
-      hasSite &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !isApiPath(request.url) &&
-      !request.url.startsWith('/_expo/') &&
-      !/\.[a-z0-9]+(\?|$)/i.test(request.url.split('?')[0]);
-    if (page) {
+  const serveSite = (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0];
+    if (root === null || indexPath === null || isApiPath(path)) return notFound(reply);
+    const file = siteFileOf(root, path);
+    if (file !== null) return reply.sendFile(file);
+    if (looksLikePage(path) && isFile(indexPath)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
-    return reply.status(404).send({ message: messages.routeNotFound, error: 'zuna_not_found' });
-  });
+    return notFound(reply);
+  };
+
+  if (root !== null) {
+    app.get('/', serveSite);
+    app.get('/*', serveSite);
+  }
+  app.setNotFoundHandler((_request: FastifyRequest, reply: FastifyReply) => notFound(reply));
 }

@@ -420,33 +420,74 @@ describe('records', () => {
         (record) => record.status === 'BROUILLON' && rights(record).transition === true,
         'draft offer the technical manager may move',
       );
+      const transitionPath = `/api/zuna/commercial_offers/${String(offer.id)}/transition`;
       await signedIn(page, service, accounts.technical);
       await openModule(page, 'commercial_offers', 'Offres');
       await row(page, String(offer.id)).click();
       await waitForDetail(page);
-      await top(page, 'zuna-action-transition').click();
-      await page.getByText('Audit technique', { exact: true }).waitFor();
-      const confirm = page.getByTestId('zuna-transition-confirm');
-      assert.equal(await confirm.getAttribute('aria-disabled'), 'true');
-      await textField(page, 'zuna-transition-reference').fill('AT-2026-0042');
-      await page.getByTestId('zuna-transition-checked').click();
-      await page.waitForFunction(
-        () =>
-          document
-            .querySelector('[data-testid="zuna-transition-confirm"]')
-            ?.getAttribute('aria-disabled') !== 'true',
+      // Offers move by steps only: the panel offers the step and never a validation in one decision.
+      await top(page, 'zuna-action-transition').waitFor();
+      assert.equal(await page.getByTestId('zuna-action-approve').count(), 0);
+      assert.equal(await page.getByTestId('zuna-action-reject').count(), 0);
+
+      /** Opens the step dialog, types the reference, ticks the box and confirms. */
+      const step = async (reference: string): Promise<void> => {
+        await top(page, 'zuna-action-transition').click();
+        await page.getByText('Audit technique', { exact: true }).waitFor();
+        const confirm = page.getByTestId('zuna-transition-confirm');
+        assert.equal(await confirm.getAttribute('aria-disabled'), 'true');
+        if (reference !== '') await textField(page, 'zuna-transition-reference').fill(reference);
+        await page.getByTestId('zuna-transition-checked').click();
+        await page.waitForFunction(
+          () =>
+            document
+              .querySelector('[data-testid="zuna-transition-confirm"]')
+              ?.getAttribute('aria-disabled') !== 'true',
+        );
+        await confirm.click();
+        await confirm.waitFor({ state: 'detached' });
+      };
+
+      // The dialog lets the reference be left empty; the service refuses such a step, the message
+      // bar gives its reason, and the reloaded offer stays a draft that may still be moved.
+      const refusedAnswer = page.waitForResponse(
+        (response) =>
+          response.request().method() === 'POST' && response.url().endsWith(transitionPath),
       );
-      await confirm.click();
+      const reloaded = page.waitForResponse(
+        (response) =>
+          response.request().method() === 'GET' &&
+          new URL(response.url()).pathname.endsWith(
+            `/api/zuna/commercial_offers/${String(offer.id)}`,
+          ),
+      );
+      await step('');
+      const refused = await refusedAnswer;
+      assert.ok(refused.status() >= 400, `the empty reference was accepted (${refused.status()})`);
+      const reason = refusalMessage(await refused.json());
+      assert.ok(reason, 'the refusal has no message');
+      await messageBar(page, reason).waitFor();
+      assert.equal((await reloaded).status(), 200);
+      await waitForDetail(page);
+      assert.match(await top(page, 'zuna-detail-status').innerText(), /BROUILLON/);
+      await top(page, 'zuna-action-transition').waitFor();
+
+      await step('AT-2026-0042');
       await top(page, 'zuna-detail-status').filter({ hasText: 'AUDIT_TECHNIQUE' }).waitFor();
-      const sent = requests.requests(`/api/zuna/commercial_offers/${String(offer.id)}/transition`);
-      assert.equal(sent.length, 1);
-      assert.deepEqual(mapOf(sent[0].body), {
+      const sent = requests.requests(transitionPath);
+      assert.equal(sent.length, 2);
+      assert.equal(mapOf(sent[0].body).document_reference, '');
+      assert.deepEqual(mapOf(sent[1].body), {
         expectedRevision: offer.revision ?? null,
         stage: 'AUDIT_TECHNIQUE',
         document_reference: 'AT-2026-0042',
         loads_audited: true,
         financial_review_confirmed: true,
       });
+      // The next step belongs to another direction: the reloaded offer no longer offers it here.
+      await waitForDetail(page);
+      await top(page, 'zuna-action-transition').waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId('zuna-action-approve').count(), 0);
     },
   );
 

@@ -3,7 +3,13 @@ import { describe } from 'node:test';
 import type { BrowserContextOptions } from 'playwright-core';
 import { screenshotBox } from '../harness/appearance.ts';
 import { distance, hexOf, luminance, rgbOf } from '../harness/pixels.ts';
-import { expectSignInScreen } from '../harness/signIn.ts';
+import { accounts } from '../harness/accounts.ts';
+import {
+  expectSignedIn,
+  expectSignInScreen,
+  fillSignIn,
+  signInControls,
+} from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
 
 // On a 1280 × 900 window the sign-in column (at most 420 wide) is centred and the backdrop's
@@ -71,4 +77,46 @@ describe('appearance of the sign-in screen', () => {
       },
     );
   }
+
+  zuna.flow(
+    'font files out of reach: the sign-in screen works in the system face and nothing is left uncaught',
+    async ({ page, context, service }) => {
+      const fontFiles: string[] = [];
+      await context.route('**/*.ttf', async (route) => {
+        fontFiles.push(new URL(route.request().url()).pathname);
+        await route.abort('connectionreset');
+      });
+      await page.goto(service.url);
+      await expectSignInScreen(page);
+      // Every face the page asked for has failed before the screen is used.
+      await page.waitForFunction(() => {
+        const faces = [...document.fonts];
+        return (
+          faces.some((face) => face.status === 'error') &&
+          faces.every((face) => face.status !== 'loading')
+        );
+      });
+      assert.ok(
+        fontFiles.some((file) => /Saira_400Regular/.test(file)),
+        'Saira was never asked for',
+      );
+      assert.ok(
+        fontFiles.some((file) => /MaterialIcons/.test(file)),
+        'the icon font was never asked for',
+      );
+
+      // The password eye still toggles (its glyph falls back) and the form still signs in.
+      const controls = signInControls(page);
+      await fillSignIn(page, accounts.commercial, service.seedPassword);
+      assert.equal(await controls.password.getAttribute('type'), 'password');
+      await page.getByRole('button', { name: 'Afficher' }).click();
+      await page.getByRole('button', { name: 'Masquer' }).waitFor({ state: 'visible' });
+      assert.notEqual(await controls.password.getAttribute('type'), 'password');
+      await controls.login.click();
+      await expectSignedIn(page, service, accounts.commercial);
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+      });
+    },
+  );
 });

@@ -4,6 +4,7 @@ import {
   Saira_600SemiBold,
   Saira_700Bold,
 } from '@expo-google-fonts/saira';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useFonts } from 'expo-font';
 export type SairaWeight = 'regular' | 'medium' | 'semibold' | 'bold';
 
@@ -36,10 +37,18 @@ export function zunaFont(weight: SairaWeight): ZunaFontStyle {
 }
 
 /**
- * True once the four Saira weights are ready. A font that cannot be loaded does not hold the
- * application back: the text then falls back to the system face.
+ * The glyph fonts of our icons and of the toolkit's own (check boxes, expanding lines). Loaded
+ * here, where a failure is caught: an icon that finds its font missing loads it itself and leaves
+ * a failed download unhandled.
+ */
+const iconSources = { ...MaterialIcons.font, ...MaterialCommunityIcons.font };
+
+/**
+ * True once the four Saira weights and the icon fonts are ready. A font that cannot be loaded does
+ * not hold the application back: the text then falls back to the system face.
  */
 export function useZunaFonts(): boolean {
   const [loaded, error] = useFonts(sairaSources);
-  return loaded || error != null;
+  const [iconsLoaded, iconsError] = useFonts(iconSources);
+  return (loaded || error != null) && (iconsLoaded || iconsError != null);
 }

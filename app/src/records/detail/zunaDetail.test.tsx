@@ -1,4 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
+import { ZunaFailure } from '../../core/api';
 import * as feedbackModule from '../../core/feedback';
 import { deviceBridge } from '../../core/host/devices';
 import type { JsonMap } from '../../core/json';
@@ -346,6 +347,43 @@ describe('record actions', () => {
       loads_audited: true,
       financial_review_confirmed: true,
     });
+  });
+
+  it('shows a refused step in the message bar, keeps the panel and reloads; a cancelled step sends nothing', async () => {
+    const offer: JsonMap = {
+      id: 'o3',
+      reference: 'OFF-3',
+      status: 'BROUILLON',
+      revision: 4,
+      _actions: { read: true, transition: true },
+    };
+    const screen = await openDetail('commercial_offers', offer);
+    const refusal = 'Référencez la pièce vérifiée.';
+    screen.service.on('POST', /\/transition$/, () => {
+      throw new ZunaFailure(refusal, 400, 'zuna_invalid');
+    });
+    const reloads = (): number => screen.service.requests('GET', /\/commercial_offers\/o3$/).length;
+    await screen.waitFor(() => screen.byTestId('zuna-action-transition'));
+
+    await screen.press('zuna-action-transition');
+    await screen.waitFor(() => screen.byText('Audit technique'));
+    await screen.press('zuna-transition-cancel');
+    await screen.settle();
+    expect(screen.service.requests('POST', /transition$/)).toEqual([]);
+
+    const before = reloads();
+    await screen.press('zuna-action-transition');
+    await screen.waitFor(() => screen.byText('Audit technique'));
+    await screen.press('zuna-transition-checked');
+    await screen.press('zuna-transition-confirm');
+    await screen.waitFor(() => expect(messages).toContain(refusal));
+    await screen.waitFor(() => expect(reloads()).toBe(before + 1));
+    expect(screen.service.requests('POST', /transition$/)[0].body).toMatchObject({
+      document_reference: '',
+      stage: 'AUDIT_TECHNIQUE',
+    });
+    expect(screen.queryByTestId('zuna-detail-error')).toBeNull();
+    expect(screen.byTestId('zuna-action-transition')).toBeTruthy();
   });
 
   it('opens nothing for an offer at its last stage', async () => {

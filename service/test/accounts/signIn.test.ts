@@ -137,6 +137,36 @@ describe('sign-in, sign-out and tokens', () => {
   });
 });
 
+describe('the absolute lifetime of a token', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  it('ends a session after thirty days however often it is used', async () => {
+    const token = await service.signIn(emails.finance);
+    // Used every eleven hours, the idle limit is never reached.
+    for (let hours = 11; hours < 30 * 24; hours += 11) {
+      service.clock.advanceMinutes(11 * 60);
+      const answer = await service.call('GET', '/zuna/me', { token });
+      assert.equal(answer.status, 200, `after ${hours} hours`);
+    }
+    service.clock.advanceMinutes(11 * 60);
+    const expired = await service.call('GET', '/zuna/me', { token });
+    assert.equal(expired.status, 401);
+    assert.equal(
+      expired.body.message,
+      'Votre session a expiré ou n’est plus valable. Reconnectez-vous.',
+    );
+    assert.equal(
+      (await service.call('GET', '/zuna/me', { token: await service.signIn(emails.finance) }))
+        .status,
+      200,
+    );
+  });
+});
+
 describe('password reset', () => {
   let service: TestService;
   before(async () => {

@@ -300,13 +300,25 @@ describe('records', () => {
       });
       const refusal = refusalMessage(wrong.body);
       assert.ok(refusal, 'the service gives no message for a wrong password');
+      const guarded = await callService(
+        service,
+        'GET',
+        `/api/zuna/leave_requests/${String(leave.id)}`,
+        {
+          token,
+        },
+      );
+      assert.equal(mapOf(guarded.body).error, 'zuna_stepup_required');
+      const stepUp = refusalMessage(guarded.body);
+      assert.ok(stepUp, 'the identity request has no message');
 
       await signedIn(page, service, accounts.commercial);
       await openModule(page, 'leave_requests', 'Congés');
       await row(page, String(leave.id)).click();
       await confirmIdentity(page, 'pas-le-bon-mot-de-passe');
       await messageBar(page, refusal).waitFor();
-      await top(page, 'zuna-detail-error').waitFor();
+      // The reload then fails with its own first refusal, shown in place of the record.
+      await top(page, 'zuna-detail-error').filter({ hasText: stepUp }).waitFor();
       assert.equal(await page.locator('[data-testid^="zuna-detail-entry-"]').count(), 0);
 
       await top(page, 'zuna-detail-refresh').click();

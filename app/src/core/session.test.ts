@@ -480,6 +480,22 @@ describe('selectWorkspace', () => {
     expect(session).toMatchObject({ workspaceDirection: '', restoring: false });
   });
 
+  test('a 401 on the reload under the previous code is raised and leaves the session as it is', async () => {
+    const { api, session, channel } = await signedIn();
+    const refused = new ZunaFailure('Jeton expiré', 401);
+    api.on('GET', '/api/zuna/me', (call) =>
+      call.path.includes('DG') ? new ZunaFailure('Erreur', 500) : refused,
+    );
+    await expect(session.selectWorkspace('DG')).rejects.toBe(refused);
+    expect(session).toMatchObject({
+      signedIn: true,
+      token: 'tok-1',
+      workspaceDirection: '',
+      restoring: false,
+    });
+    expect(channel.stored).toBe('tok-1');
+  });
+
   test('a 401 while switching signs out and clears the vault, leaving the notice', async () => {
     const { api, session, channel } = await signedIn();
     const failure = new ZunaFailure('Jeton expiré', 401);

@@ -301,14 +301,8 @@ export class ZunaSession {
         try {
           await this.load();
         } catch (second) {
+          // Raised as it is: a refused token is ended by the next request, with its notice.
           raised = second;
-          if (
-            second instanceof ZunaFailure &&
-            second.status === 401 &&
-            generation === this.generationValue
-          ) {
-            await this.signOutAfterSwitch();
-          }
         }
       }
     }

@@ -84,6 +84,12 @@ describe('actions panel', () => {
       { functions: ['investment', 'finance'] },
       [],
     ],
+    [
+      'the other functions, in the profile’s order',
+      { status: 'in_review' },
+      { functions: ['logistics', 'investment', 'technical', 'commercial'] },
+      ['Signer mon avis logistique', 'Signer mon avis technique', 'Signer mon avis commercial'],
+    ],
     ['a person outside the committee', { status: 'in_review' }, { functions: ['finance'] }, []],
     ['no functions', { status: 'in_review' }, {}, []],
   ])('opinions for %s', (_case, record, profile, expected) => {

@@ -29,6 +29,10 @@ describe('signing in', () => {
       await requests.settle();
       assert.deepEqual(requests.requests(), []);
       await expectNoNotice(page);
+      // Password managers fill the pair: the e-mail as the account's user name.
+      const controls = signInControls(page);
+      assert.equal(await controls.email.getAttribute('autocomplete'), 'username');
+      assert.equal(await controls.password.getAttribute('autocomplete'), 'current-password');
     },
   );
 

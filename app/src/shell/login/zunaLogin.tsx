@@ -131,7 +131,7 @@ export function ZunaLogin({
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete={Platform.OS === 'web' ? 'email' : 'username'}
+            autoComplete="username"
             textContentType="username"
             returnKeyType="next"
             onSubmitEditing={() => passwordField.current?.focus()}

@@ -10,6 +10,7 @@ import {
   signIn,
   signInControls,
   signOut,
+  textField,
 } from '../harness/signIn.ts';
 import { storedTexts } from '../harness/storage.ts';
 import { zunaSuite } from '../harness/suite.ts';
@@ -231,6 +232,70 @@ describe('signing in', () => {
       await requests.settle();
       assert.deepEqual(requests.requests(), []);
       await expectNoNotice(page);
+    },
+  );
+
+  zuna.flow(
+    'a remembered session the service no longer accepts ends with "Session expirée" and no resume',
+    async ({ page, requests, service }) => {
+      await page.goto(service.url);
+      const token = await signIn(page, service, accounts.technical, { remember: true });
+      // Ended elsewhere: the token kept in the page is refused from now on.
+      assert.equal(
+        (await callService(service, 'POST', '/api/zuna/sign-out', { token, body: {} })).status,
+        200,
+      );
+
+      requests.clear();
+      await page.reload();
+      await page.getByText('Session expirée. Reconnectez-vous.', { exact: true }).waitFor();
+      await expectSignInScreen(page);
+      assert.equal(await signInControls(page).resume.count(), 0);
+      assert.equal(requests.requests('/api/zuna/me').length, 1);
+
+      // The refused token was dropped from the store: the next start resumes nothing.
+      requests.clear();
+      await page.reload();
+      await expectSignInScreen(page);
+      await requests.settle();
+      assert.deepEqual(requests.requests(), []);
+      await expectNoNotice(page);
+    },
+  );
+
+  zuna.flow(
+    'an access that ends while a page is open closes every page and says why on the sign-in screen',
+    async ({ page, requests, service }) => {
+      await page.goto(service.url);
+      const token = await signIn(page, service, accounts.admin, { remember: true });
+      await page.getByTestId('zuna-nav-1').click();
+      await textField(page, 'zuna-hub-search').fill('Clients');
+      await page.getByTestId('zuna-tool-clients').click();
+      const next = page.getByTestId('zuna-page-next');
+      await next.waitFor({ state: 'visible' });
+      await page.getByTestId('zuna-progress').waitFor({ state: 'detached' });
+
+      assert.equal(
+        (await callService(service, 'POST', '/api/zuna/sign-out', { token, body: {} })).status,
+        200,
+      );
+      const refused = page.waitForResponse((response) =>
+        response.url().includes('/api/zuna/clients?'),
+      );
+      await next.click();
+      assert.equal((await refused).status(), 401);
+      await page
+        .getByText('Votre accès a expiré ou a été suspendu. Reconnectez-vous.', { exact: true })
+        .waitFor();
+      await expectSignInScreen(page);
+      assert.equal(await page.getByTestId('zuna-records-search').count(), 0);
+      assert.equal(await page.getByTestId('zuna-shell').count(), 0);
+
+      requests.clear();
+      await page.reload();
+      await expectSignInScreen(page);
+      await requests.settle();
+      assert.deepEqual(requests.requests(), [], 'the ended session was resumed from the store');
     },
   );
 });

@@ -235,6 +235,39 @@ describe('signed-in shell', () => {
     },
   );
 
+  zuna.flow(
+    'a refused switch comes back to the previous view and says why',
+    async ({ page, service }) => {
+      await page.goto(service.url);
+      const token = await signIn(page, service, accounts.generalManagement);
+      const { workspace } = await contextOf(service, token);
+      const id = String(
+        mapOf(
+          (workspace.directions as unknown[])
+            .map(mapOf)
+            .find((entry) => entry.name !== workspace.name),
+        ).id,
+      );
+      const bar = page.getByTestId('zuna-workspace-bar');
+      await bar.getByText(String(workspace.name)).waitFor();
+      await page.getByTestId('zuna-last-refresh').waitFor();
+
+      // The direction was removed since the menu was loaded: the service no longer knows it.
+      await page.route(
+        (url) => url.pathname.endsWith('/api/zuna/me') && url.search.includes(id),
+        (route) => route.continue({ url: route.request().url().replace(id, 'org999999999999') }),
+      );
+      await page.getByTestId('zuna-workspace-menu').click();
+      await page.getByTestId(`zuna-workspace-${id}`).click();
+      await page
+        .getByTestId('zuna-message-bar')
+        .filter({ hasText: 'Cette direction n’existe pas.' })
+        .waitFor();
+      await bar.getByText(String(workspace.name)).waitFor();
+      await page.getByTestId('zuna-greeting').waitFor();
+    },
+  );
+
   zuna.flow('the intern works in a read-only workspace', async ({ page, service }) => {
     await page.goto(service.url);
     await signIn(page, service, accounts.intern);

@@ -5,6 +5,7 @@ import { FeedbackHost } from '../../core/feedback';
 import type { JsonMap } from '../../core/json';
 import { renderScreen } from '../../core/screenTesting';
 import type { ZunaSession } from '../../core/session';
+import { useSessionVersion } from '../../core/sessionContext';
 import { buildLightTheme } from '../../design/theme';
 import { meAnswer, shellApi, signedInSession } from '../fixtures/shellHarness';
 import { ZunaWorkspaceBar } from './workspaceBar';
@@ -13,6 +14,23 @@ async function showBar(session: ZunaSession) {
   return renderScreen(
     <PaperProvider theme={buildLightTheme()}>
       <ZunaWorkspaceBar session={session} />
+      <FeedbackHost />
+    </PaperProvider>,
+  );
+}
+
+/** As the root does: the bar goes with the frame while the session switches its workspace. */
+function FrameWithBar({ session }: { session: ZunaSession }): React.JSX.Element | null {
+  useSessionVersion(session);
+  return session.restoring ? null : (
+    <ZunaWorkspaceBar key={session.contextRevision} session={session} />
+  );
+}
+
+async function showFrame(session: ZunaSession) {
+  return renderScreen(
+    <PaperProvider theme={buildLightTheme()}>
+      <FrameWithBar session={session} />
       <FeedbackHost />
     </PaperProvider>,
   );
@@ -91,5 +109,31 @@ describe('ZunaWorkspaceBar', () => {
       screen.byText('Vous ne pouvez pas consulter l’espace d’une autre direction.'),
     );
     expect(session.workspaceDirection).toBe('');
+  });
+
+  it.each<[string, number, string | null]>([
+    ['a refusal is told in the new frame', 403, 'Vous ne pouvez pas consulter cet espace.'],
+    ['an ended session is told by the sign-in screen only', 401, null],
+  ])('%s', async (_case, status, told) => {
+    const api = shellApi(meAnswer({ workspace: switching }));
+    const session = await signedInSession(api);
+    // Started as the root starts it: nothing remembered, so the session is not resumed.
+    await session.restore();
+    await session.login('awa@orvantis.example', 'secret', false);
+    const screen = await showFrame(session);
+    api.on('GET', '/api/zuna/me', (call) =>
+      call.path.includes('workspaceDirection')
+        ? new ZunaFailure('Vous ne pouvez pas consulter cet espace.', status)
+        : meAnswer({ workspace: switching }),
+    );
+    await screen.press('zuna-workspace-menu');
+    await screen.waitFor(() => screen.byTestId('zuna-workspace-org000000000004'));
+    await screen.press('zuna-workspace-org000000000004');
+    await screen.waitFor(() => expect(session.restoring).toBe(false));
+    await screen.settle();
+    expect(session.workspaceDirection).toBe('');
+    expect(session.signedIn).toBe(status !== 401);
+    const bar = screen.queryByTestId('zuna-message-bar');
+    expect(bar?.textContent ?? null).toEqual(told === null ? null : expect.stringContaining(told));
   });
 });

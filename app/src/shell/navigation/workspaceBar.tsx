@@ -5,7 +5,6 @@ import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { ZunaFailure } from '../../core/api';
 import { feedback } from '../../core/feedback';
 import type { ZunaSession } from '../../core/session';
-import { useScreenPosition } from '../../core/position';
 import { useSessionVersion } from '../../core/sessionContext';
 import { zunaFont } from '../../design/fonts';
 import { useIsDark } from '../../design/theme';
@@ -15,17 +14,20 @@ import { workspaceBarModel } from './workspaceModel';
 
 export type ZunaWorkspaceBarProps = { readonly session: ZunaSession };
 
-/** Switches the session to a direction's view; a refusal is told in a message bar. */
+/**
+ * Switches the session to a direction's view; a refusal is told in a message bar. The bar that
+ * asked is gone by then (the switch rebuilds the shell, even when it is refused), so the message is
+ * told whenever the person is still signed in.
+ */
 export async function chooseWorkspace(
-  session: Pick<ZunaSession, 'selectWorkspace'>,
+  session: Pick<ZunaSession, 'selectWorkspace' | 'signedIn'>,
   value: string,
-  stillShown: () => boolean,
 ): Promise<void> {
   try {
     await session.selectWorkspace(value);
   } catch (error) {
     if (!(error instanceof ZunaFailure)) throw error;
-    if (stillShown()) feedback(error.message);
+    if (session.signedIn) feedback(error.message);
   }
 }
 
@@ -33,7 +35,6 @@ export async function chooseWorkspace(
 export function ZunaWorkspaceBar({ session }: ZunaWorkspaceBarProps): React.JSX.Element | null {
   useSessionVersion(session);
   const accent = zunaAccent(useIsDark());
-  const position = useScreenPosition();
   const [menuOpen, setMenuOpen] = useState(false);
 
   const model = workspaceBarModel(session.workspace);
@@ -41,7 +42,7 @@ export function ZunaWorkspaceBar({ session }: ZunaWorkspaceBarProps): React.JSX.
 
   const choose = (value: string) => {
     setMenuOpen(false);
-    void chooseWorkspace(session, value, () => position.shown);
+    void chooseWorkspace(session, value);
   };
 
   const entries = model.entries;

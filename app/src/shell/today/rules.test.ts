@@ -107,6 +107,10 @@ describe('dueLabel', () => {
     ['tomorrow', '2024-03-14', 'Demain'],
     ['later this month', '2024-03-20', '20/03'],
     ['next year, without the year', '2025-01-05T08:00:00', '05/01'],
+    // The date written, not the device's date of that moment (one of the two differs anywhere).
+    ['tomorrow late, far west', '2024-03-14T23:59:00-11:00', 'Demain'],
+    ['tomorrow early, far east', '2024-03-14T00:00:00+14:00', 'Demain'],
+    ['in UTC', '2024-03-14T23:30:00Z', 'Demain'],
   ])('%s', (_case, value, expected) => {
     expect(dueLabel(value, now)).toBe(expected);
   });

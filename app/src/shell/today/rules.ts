@@ -1,5 +1,5 @@
 import { asText, isMap, type Json, type JsonMap } from '../../core/json';
-import { zunaDate } from '../../core/labels';
+import { textForm, zunaDate } from '../../core/labels';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -50,10 +50,21 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+/**
+ * The calendar date written in a date text, whatever its offset: a due date "the 14th, 23:30 in
+ * New York" is due on the 14th wherever the device is.
+ */
+function writtenDay(value: unknown, parsed: Date): Date {
+  const match = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)/.exec(textForm(value));
+  if (match === null) return parsed;
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
 /** A short French label for how far a due date is from today. */
 export function dueLabel(value: unknown, now: Date): string {
-  const due = zunaDate(value);
-  if (due === null) return 'Sans échéance';
+  const parsed = zunaDate(value);
+  if (parsed === null) return 'Sans échéance';
+  const due = writtenDay(value, parsed);
   const days = calendarDaysBetween(now, due);
   if (days < 0) return `En retard · ${-days} j`;
   if (days === 0) return 'Aujourd’hui';

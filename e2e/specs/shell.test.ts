@@ -126,8 +126,46 @@ describe('signed-in shell', () => {
       await page.getByTestId('zuna-stat-1').getAttribute('aria-label'),
       `${overdue.length} en retard`,
     );
-    await page.getByText('dossiers chez DCEC', { exact: true }).waitFor();
-    await page.getByText('chez d’autres directions', { exact: true }).waitFor();
+    await page
+      .getByTestId('zuna-focus-line')
+      .filter({ hasText: `${String(profile.department_name)} · ${open.length} actions ouvertes` })
+      .waitFor();
+    assert.equal(
+      await page.locator('[data-testid^="zuna-task-"]').count(),
+      Math.min(5, open.length),
+    );
+
+    // The board reads the first page of the dossiers, as the service lists it.
+    const listed = await callService(service, 'GET', '/api/zuna/dossiers', { token });
+    const statuses = (mapOf(listed.body).items as unknown[]).map((item) => mapOf(item).status);
+    const stageStatuses = [
+      ['received'],
+      ['study', 'audit_scheduled'],
+      ['offer_prep'],
+      ['offer_submitted'],
+      ['contracting'],
+      ['installation'],
+      ['operating'],
+    ];
+    const perStage = stageStatuses.map(
+      (inStage) => statuses.filter((status) => inStage.includes(String(status))).length,
+    );
+    const mine = perStage[0] + perStage[3];
+    const elsewhere = perStage.reduce((total, count) => total + count, 0) - mine;
+    assert.ok(mine > 0 && elsewhere > 0, 'the seed gives dossiers in and out of the direction');
+    await page.getByRole('button', { name: `${mine} dossiers chez DCEC`, exact: true }).waitFor();
+    await page
+      .getByRole('button', { name: `${elsewhere} chez d’autres directions`, exact: true })
+      .waitFor();
+    const stageLabels = await Promise.all(
+      [1, 2, 3, 4, 5, 6, 7].map((stage) =>
+        page.getByTestId(`zuna-stage-${stage}`).getAttribute('aria-label'),
+      ),
+    );
+    assert.deepEqual(
+      stageLabels.map((label) => Number(/(\d+) dossiers$/.exec(String(label))?.[1])),
+      perStage,
+    );
 
     const borders = await Promise.all(
       [1, 2, 3, 4, 5, 6, 7].map((stage) =>
@@ -193,6 +231,9 @@ describe('signed-in shell', () => {
       const id = String(direction.id);
       const bar = page.getByTestId('zuna-workspace-bar');
       await bar.getByText(String(workspace.name)).waitFor();
+      // The first refresh of the global view has ended and all it asked for is recorded.
+      await page.getByTestId('zuna-last-refresh').waitFor();
+      await requests.settle();
 
       requests.clear();
       const scope = `workspaceDirection=${encodeURIComponent(id)}`;
@@ -226,7 +267,10 @@ describe('signed-in shell', () => {
 
       requests.clear();
       await page.getByTestId('zuna-workspace-menu').click();
-      await page.getByTestId('zuna-workspace-global').click();
+      await page
+        .getByTestId('zuna-workspace-global')
+        .filter({ hasText: 'Vue globale ORVANTIS' })
+        .click();
       await waitForRefresh(page, requests, '');
       await bar.getByText(String(workspace.name)).waitFor();
       const back = requests.requests('/api/zuna/');

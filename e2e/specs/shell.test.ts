@@ -391,6 +391,60 @@ describe('signed-in shell', () => {
   );
 
   zuna.flow(
+    'the board’s counters, stages and tiles open their modules; the tabs’ screens do not refresh',
+    async ({ page, service, requests }) => {
+      await page.goto(service.url);
+      const token = await signIn(page, service, accounts.commercial);
+      const { resources } = await contextOf(service, token);
+      const label = (key: string) => String(mapOf(resources[key]).label);
+      await page.getByTestId('zuna-last-refresh').waitFor();
+
+      // Each opens the module's record list; closing it refreshes the dashboards once.
+      for (const [control, key] of [
+        ['zuna-stat-0', 'tasks'],
+        ['zuna-stat-1', 'tasks'],
+        ['zuna-stage-4', 'dossiers'],
+        ['zuna-perimeter-dossiers', 'dossiers'],
+      ] as const) {
+        await requests.settle();
+        requests.clear();
+        await page.getByTestId(control).click();
+        await page.getByTestId('zuna-records-search').waitFor();
+        await page.getByText(label(key), { exact: true }).locator('visible=true').first().waitFor();
+        assert.ok(
+          requests.requests(`/api/zuna/${key}`).length > 0,
+          `${control} asks for the ${key}`,
+        );
+        await page.getByTestId('zuna-page-back').click();
+        await waitForRefresh(page, requests, '');
+        assert.equal(requests.requests('/api/zuna/overview').length, 1, control);
+        await page.getByTestId('zuna-tab-today').waitFor();
+      }
+
+      await page.getByTestId('zuna-perimeter-all').click();
+      await page.getByText('Faire avancer les projets.').waitFor();
+
+      // Screens of the tabs are not modules: closing them leaves the dashboards alone.
+      for (const [tab, control, title] of [
+        [2, 'zuna-performance-board', 'Tableau de performance'],
+        [3, 'zuna-team-organization', 'Organisation ORVANTIS LTD'],
+        [4, 'zuna-account-access', 'Mes accès'],
+      ] as const) {
+        await page.getByTestId(`zuna-nav-${tab}`).click();
+        await requests.settle();
+        requests.clear();
+        await page.getByTestId(control).click();
+        await page.getByTestId('zuna-page-back').waitFor();
+        await page.getByText(title, { exact: true }).locator('visible=true').first().waitFor();
+        await page.getByTestId('zuna-page-back').click();
+        await page.getByTestId(control).waitFor();
+        await requests.settle();
+        assert.deepEqual(requests.requests('/api/zuna/overview'), [], title);
+      }
+    },
+  );
+
+  zuna.flow(
     'closing a module page opened from the hub refreshes the board once',
     async ({ page, service, requests }) => {
       await page.goto(service.url);

@@ -317,6 +317,8 @@ describe('signed-in shell', () => {
     await signIn(page, service, accounts.intern);
     const bar = page.getByTestId('zuna-workspace-bar');
     await bar.getByText('Consultation · aucune modification').waitFor();
+    await bar.getByTestId('zuna-workspace-read-only').waitFor();
+    assert.equal(await bar.getByTestId('zuna-workspace-icon').count(), 0);
     assert.equal(await page.getByTestId('zuna-workspace-menu').count(), 0);
   });
 

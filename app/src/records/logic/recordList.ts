@@ -1,5 +1,5 @@
 import { asList, asMap, asNumber, isMap, isTrue, type Json, type JsonMap } from '../../core/json';
-import { labelValue } from '../../core/labels';
+import { labelValue, resourceIcons } from '../../core/labels';
 
 export const listPageSize = 50;
 
@@ -8,39 +8,9 @@ export function recordListPath(resource: string, page: number): string {
   return `/api/zuna/${encodeURIComponent(resource)}?page=${page}&perPage=${listPageSize}&sort=-updated`;
 }
 
-/** MaterialIcons names of the row icons; the glyph set has no outlined variants, so the plain glyph stands in. */
-const rowIcons: Readonly<Record<string, string>> = {
-  clients: 'people-outline',
-  dossiers: 'folder-open',
-  studies: 'insights',
-  contracts: 'description',
-  installations: 'solar-power',
-  interventions: 'build',
-  tickets: 'support-agent',
-  appointments: 'event',
-  messages: 'forum',
-  invoices: 'receipt-long',
-  documents: 'attach-file',
-  employees: 'badge',
-  departments: 'account-tree',
-  goals: 'flag',
-  reviews: 'rate-review',
-  tasks: 'task-alt',
-  members: 'admin-panel-settings',
-  candidates: 'work-outline',
-  projects: 'workspaces-outline',
-  partners: 'handshake',
-  supplies: 'inventory-2',
-  risks: 'health-and-safety',
-  indicators: 'query-stats',
-  investments: 'account-balance',
-  leave_requests: 'event-available',
-  training: 'school',
-  audit: 'history',
-};
-
+/** Rows use the resource icons, but fall back to the document icon rather than the dashboard one. */
 export function rowIcon(resource: string): string {
-  return Object.hasOwn(rowIcons, resource) ? rowIcons[resource] : 'description';
+  return Object.hasOwn(resourceIcons, resource) ? resourceIcons[resource] : 'description';
 }
 
 function present(value: Json | undefined): value is Json {

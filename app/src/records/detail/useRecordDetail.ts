@@ -6,6 +6,7 @@ import type { Pages } from '../../core/pages';
 import type { ScreenPosition } from '../../core/position';
 import type { ZunaSession } from '../../core/session';
 import { resourceDefinition } from '../logic/definition';
+import { useContextReload } from '../useContextReload';
 import { assignmentValues, recordActions, type RecordAction } from '../logic/recordActions';
 import { recordDetailPath, updateShown } from '../logic/recordDetail';
 import { editorPage } from '../pages';
@@ -44,7 +45,6 @@ export function useRecordDetail(
   const [record, setRecord] = useState<JsonMap>(initial);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const seenRevision = useRef(session.contextRevision);
   const loads = useRef(0);
   // Every reload asks for the record the page was opened for, so an emptied record never breaks one.
   const path = recordDetailPath(resource, initial.id);
@@ -75,17 +75,8 @@ export function useRecordDetail(
     void reload();
   }, [reload]);
 
-  useEffect(
-    () =>
-      session.listen(() => {
-        if (!position.shown) return;
-        if (session.signedIn && session.contextRevision === seenRevision.current) return;
-        seenRevision.current = session.contextRevision;
-        setRecord({});
-        if (session.signedIn && session.can(resource, 'read')) void reload();
-      }),
-    [session, resource, position, reload],
-  );
+  const clear = useCallback(() => setRecord({}), []);
+  useContextReload(session, resource, position, clear, reload);
 
   const definition = resourceDefinition(session.resources, resource);
   const context: DetailContext = {

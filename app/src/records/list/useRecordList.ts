@@ -6,6 +6,7 @@ import type { Pages } from '../../core/pages';
 import type { ScreenPosition } from '../../core/position';
 import type { ZunaSession } from '../../core/session';
 import { resourceDefinition } from '../logic/definition';
+import { useContextReload } from '../useContextReload';
 import { recordListPath, rowOpens } from '../logic/recordList';
 import { detailPage, editorPage } from '../pages';
 
@@ -37,7 +38,6 @@ export function useRecordList(
   const [query, setQuery] = useState('');
   const [page, setPage] = useState(1);
   const pageRef = useRef(1);
-  const seenRevision = useRef(session.contextRevision);
   // Only the latest load may apply its answer: an older one that ends later would show stale rows.
   const loads = useRef(0);
 
@@ -65,17 +65,8 @@ export function useRecordList(
     void load();
   }, [load]);
 
-  useEffect(
-    () =>
-      session.listen(() => {
-        if (!position.shown) return;
-        if (session.signedIn && session.contextRevision === seenRevision.current) return;
-        seenRevision.current = session.contextRevision;
-        setData({});
-        if (session.signedIn && session.can(resource, 'read')) void load();
-      }),
-    [session, resource, position, load],
-  );
+  const clear = useCallback(() => setData({}), []);
+  useContextReload(session, resource, position, clear, load);
 
   const turn = useCallback(
     (step: number) => {

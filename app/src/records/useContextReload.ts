@@ -1,0 +1,28 @@
+import { useEffect, useRef } from 'react';
+import type { ScreenPosition } from '../core/position';
+import type { ZunaSession } from '../core/session';
+
+/**
+ * Empties a record screen and loads it again when the session's context moves (a sign-out, another
+ * workspace, changed rights), but only while the screen is shown and the resource is still readable.
+ */
+export function useContextReload(
+  session: ZunaSession,
+  resource: string,
+  position: ScreenPosition,
+  clear: () => void,
+  reload: () => Promise<void>,
+): void {
+  const seenRevision = useRef(session.contextRevision);
+  useEffect(
+    () =>
+      session.listen(() => {
+        if (!position.shown) return;
+        if (session.signedIn && session.contextRevision === seenRevision.current) return;
+        seenRevision.current = session.contextRevision;
+        clear();
+        if (session.signedIn && session.can(resource, 'read')) void reload();
+      }),
+    [session, resource, position, clear, reload],
+  );
+}

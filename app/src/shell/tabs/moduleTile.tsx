@@ -2,7 +2,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Text } from 'react-native-paper';
+import type { JsonMap } from '../../core/json';
 import { moduleIcon } from '../moduleIcon';
+import { readableModules } from './readableModules';
 import { zunaFont } from '../../design/fonts';
 import { SoftCard, ZunaListLine, type ZunaIconName } from '../../design/surfaces';
 import { useDizuTokens } from '../../design/theme';
@@ -30,6 +32,25 @@ export function ModuleTile({ moduleKey, label, onOpen }: ModuleTileProps): React
         <MaterialIcons name="chevron-right" size={24} color={tokens.colors.mutedInk} />
       </View>
     </SoftCard>
+  );
+}
+
+/** One module tile for each of `keys` that the person may read, in that order. */
+export function ReadableModuleTiles({
+  resources,
+  keys,
+  onOpen,
+}: {
+  readonly resources: JsonMap;
+  readonly keys: readonly string[];
+  readonly onOpen: (key: string) => void;
+}): React.JSX.Element {
+  return (
+    <>
+      {readableModules(resources, keys).map((entry) => (
+        <ModuleTile key={entry.key} moduleKey={entry.key} label={entry.label} onOpen={onOpen} />
+      ))}
+    </>
   );
 }
 

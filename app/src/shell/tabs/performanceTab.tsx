@@ -3,8 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import type { ZunaSession } from '../../core/session';
 import { ZunaPageTitle } from '../../design/page';
 import type { ShellController } from '../useShell';
-import { ModuleTile, ScreenCard } from './moduleTile';
-import { readableModules } from './readableModules';
+import { ReadableModuleTiles, ScreenCard } from './moduleTile';
 
 const performanceKeys = ['indicators', 'goals', 'reviews'];
 
@@ -28,14 +27,11 @@ export function PerformanceTab({
         subtitle="Suivi interne et externe par direction et période"
         onPress={() => void shell.openScreen('performance')}
       />
-      {readableModules(session.resources, performanceKeys).map((entry) => (
-        <ModuleTile
-          key={entry.key}
-          moduleKey={entry.key}
-          label={entry.label}
-          onOpen={(key) => void shell.open(key)}
-        />
-      ))}
+      <ReadableModuleTiles
+        resources={session.resources}
+        keys={performanceKeys}
+        onOpen={(key) => void shell.open(key)}
+      />
     </ScrollView>
   );
 }

@@ -4,8 +4,7 @@ import type { ZunaSession } from '../../core/session';
 import { ZunaPageTitle } from '../../design/page';
 import { AccessTile } from '../../design/surfaces';
 import type { ShellController } from '../useShell';
-import { ModuleTile, ScreenCard } from './moduleTile';
-import { readableModules } from './readableModules';
+import { ReadableModuleTiles, ScreenCard } from './moduleTile';
 
 const teamKeys = ['employees', 'departments', 'leave_requests', 'training', 'candidates'];
 
@@ -36,14 +35,11 @@ export function TeamTab({
         subtitle="Directions, services et comités"
         onPress={() => void shell.openScreen('organization')}
       />
-      {readableModules(session.resources, teamKeys).map((entry) => (
-        <ModuleTile
-          key={entry.key}
-          moduleKey={entry.key}
-          label={entry.label}
-          onOpen={(key) => void shell.open(key)}
-        />
-      ))}
+      <ReadableModuleTiles
+        resources={session.resources}
+        keys={teamKeys}
+        onOpen={(key) => void shell.open(key)}
+      />
     </ScrollView>
   );
 }

@@ -15,6 +15,7 @@ import { SeedWriter, type SeedRecord } from './seedWriter.ts';
 import { simplePdf } from './pdf.ts';
 import type { SeedAccount, SeedReport } from './seedReport.ts';
 import { seedSharedSpaces } from '../today/sharedSpacesSeed.ts';
+import { runContentSteps } from './contentSteps.ts';
 
 export interface SeedOptions {
   readonly dataDir: string;
@@ -40,7 +41,10 @@ export function filePath(resource: string, recordId: string, filename: string): 
 }
 
 export async function ensureSeeded(db: Database, options: SeedOptions): Promise<SeedReport> {
-  if (isSeeded(db)) return { created: false, accounts: demoAccounts(), generatedPassword: null };
+  if (isSeeded(db)) {
+    runContentSteps(db, options.now);
+    return { created: false, accounts: demoAccounts(), generatedPassword: null };
+  }
   const generated = options.password === undefined ? randomPassword() : null;
   const password = options.password ?? (generated as string);
   const now = options.now();
@@ -78,6 +82,7 @@ export async function ensureSeeded(db: Database, options: SeedOptions): Promise<
     ).run(random.id('aud'), isoTime(now));
     db.prepare("INSERT INTO settings (key, value) VALUES ('seeded_at', ?)").run(isoTime(now));
   })();
+  runContentSteps(db, options.now);
   return { created: true, accounts: demoAccounts(), generatedPassword: generated };
 }
 

@@ -24,6 +24,10 @@ export interface AppOptions {
   readonly now?: () => Date;
   readonly webRoot?: string | null;
   readonly logger?: boolean;
+  /** See `Settings.publicUrl`; "" (the default) means the address each request was sent to. */
+  readonly publicUrl?: string;
+  /** Believe X-Forwarded-For/-Proto/-Host (only behind a proxy that sets them). */
+  readonly trustProxy?: boolean;
   /** Log lines go here instead of standard output (only with `logger`). */
   readonly logStream?: LogDestination;
 }
@@ -59,6 +63,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const context: ServiceContext = {
       db,
       dataDir: options.dataDir,
+      publicUrl: options.publicUrl ?? '',
       now,
       transaction: <T>(work: () => T): T => db.transaction(work)(),
       newId,
@@ -75,7 +80,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       bodyLimit,
       // Wrong types are refused, never converted: "12" is not a number, 1 is not a text.
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true } },
-      trustProxy: false,
+      trustProxy: options.trustProxy ?? false,
     });
     app.decorate('zuna', { context, throttle: new Throttle(db, now), tokens, seed });
     installErrorHandler(app);

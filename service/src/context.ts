@@ -5,6 +5,8 @@
  * ServiceContext
  *   db            better-sqlite3 database (WAL, foreign keys). Parameterised statements only.
  *   dataDir       the data folder (files of records live under `files/`).
+ *   publicUrl     the address people reach the service at ("" = the address of each request);
+ *                 links handed out start with it (see `publicOrigin`).
  *   now()         the clock; tests inject one. Use it for every date you store or compare.
  *   transaction   `transaction(fn)` runs fn in one SQLite transaction (all or nothing).
  *   newId(prefix) a new 15-character id: a 3-letter prefix ("rec", "aud", …) and 12 characters.
@@ -246,6 +248,7 @@ export interface StepUp {
 export interface ServiceContext {
   readonly db: Database;
   readonly dataDir: string;
+  readonly publicUrl: string;
   now(): Date;
   transaction<T>(work: () => T): T;
   newId(prefix: string): string;

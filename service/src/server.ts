@@ -11,6 +11,8 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     seedPassword: settings.seedPassword,
     webRoot: settings.webRoot,
+    publicUrl: settings.publicUrl,
+    trustProxy: settings.trustProxy,
     logger: true,
   });
   let closing: Promise<void> | null = null;

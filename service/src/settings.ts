@@ -10,6 +10,52 @@ export interface Settings {
   readonly dataDir: string;
   readonly seedPassword: string | undefined;
   readonly webRoot: string | null;
+  /**
+   * The address people reach the service at (scheme, host, optional port and path), without the
+   * "/davi/platform" part; "" means the address each request was sent to.
+   */
+  readonly publicUrl: string;
+  /** True when the service runs behind a proxy whose forwarded headers may be believed. */
+  readonly trustProxy: boolean;
+}
+
+/**
+ * "https://zuna.example/" → "https://zuna.example"; a trailing "/davi/platform" is dropped (the
+ * service adds it); anything that is not a plain http(s) address is refused at start.
+ */
+export function normalisePublicUrl(value: string | undefined): string {
+  const text = (value ?? '').trim();
+  if (text === '') return '';
+  const refused = new Error(
+    `ZUNA_PUBLIC_URL must be an address such as https://zuna.example, not "${text}".`,
+  );
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw refused;
+  }
+  const plain = url.search === '' && url.hash === '' && url.username === '' && url.password === '';
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !plain) throw refused;
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '').replace(/\/davi\/platform$/, '');
+}
+
+const switchValues: Readonly<Record<string, boolean>> = {
+  '': false,
+  '0': false,
+  false: false,
+  no: false,
+  off: false,
+  '1': true,
+  true: true,
+  yes: true,
+  on: true,
+};
+
+function readSwitch(name: string, value: string | undefined): boolean {
+  const known = switchValues[(value ?? '').trim().toLowerCase()];
+  if (known === undefined) throw new Error(`${name} must be on or off, not "${value}".`);
+  return known;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -27,5 +73,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: resolve(env.ZUNA_DATA_DIR ?? './data'),
     seedPassword: seedPassword === undefined || seedPassword === '' ? undefined : seedPassword,
     webRoot,
+    publicUrl: normalisePublicUrl(env.ZUNA_PUBLIC_URL),
+    trustProxy: readSwitch('ZUNA_TRUST_PROXY', env.ZUNA_TRUST_PROXY),
   };
 }

@@ -2,8 +2,8 @@
  * Routes of the record actions: decisions, export, share, file links, record options and the
  * commercial offers' validation steps.
  */
-import type { FastifyRequest } from 'fastify';
 import type { RoutePlugin } from '../context.ts';
+import { publicOrigin } from '../http/publicOrigin.ts';
 import { decide, type DecisionEndpoint } from './decisions.ts';
 import { exportRecords } from './exportRecords.ts';
 import { createFileLink, serveFileLink } from './fileLinks.ts';
@@ -23,16 +23,6 @@ import {
   TransitionBody,
 } from './schemas.ts';
 import { shareSummary } from './shareSummary.ts';
-
-/**
- * The scheme and host of the links handed out: ZUNA_PUBLIC_URL when the service sits behind a
- * proxy that terminates TLS, otherwise the address the request itself was sent to.
- */
-function originOf(request: FastifyRequest): string {
-  const configured = process.env.ZUNA_PUBLIC_URL;
-  if (configured !== undefined && configured !== '') return configured.replace(/\/+$/, '');
-  return `${request.protocol}://${request.host}`;
-}
 
 export const recordActionsRoutes: RoutePlugin = (app, context) => {
   const fileKey = loadFileLinkKey(context.dataDir);
@@ -119,7 +109,7 @@ export const recordActionsRoutes: RoutePlugin = (app, context) => {
       const record = visibleRecord(context, viewer, resource, id);
       context.rights.require(viewer, resource, 'export', record);
       context.stepUp.require(request);
-      return createFileLink(context, viewer, fileKey, originOf(request), request.body);
+      return createFileLink(context, viewer, fileKey, publicOrigin(context, request), request.body);
     },
   );
 

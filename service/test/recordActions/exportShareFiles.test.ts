@@ -329,3 +329,58 @@ describe('record options', () => {
     assert.equal(missing.status, 400);
   });
 });
+
+describe('file links behind a proxy', () => {
+  const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'zuna.example' };
+  const cases: [string, Parameters<typeof startHarness>[0], Record<string, string>, RegExp][] = [
+    [
+      'the public address wins',
+      { publicUrl: 'https://zuna.example/app' },
+      forwarded,
+      /^https:\/\/zuna\.example\/app\/davi\/platform\/api\/zuna-file\//,
+    ],
+    [
+      'forwarded headers are ignored by default',
+      {},
+      forwarded,
+      /^http:\/\/localhost(:\d+)?\/davi\//,
+    ],
+    [
+      'forwarded headers count behind a trusted proxy',
+      { trustProxy: true },
+      forwarded,
+      /^https:\/\/zuna\.example\/davi\/platform\/api\/zuna-file\//,
+    ],
+  ];
+  for (const [why, options, headers, expected] of cases) {
+    test(why, async () => {
+      const proxied = await startHarness(options);
+      try {
+        const record = proxied.insert(
+          testResource,
+          {
+            title: 'Lien',
+            user_id: proxied.userId('employee'),
+            direction_id: commercial,
+            file: 'devis.pdf',
+          },
+          'employee',
+        );
+        proxied.attach(testResource, record.id, 'devis.pdf', samplePdf('lien'));
+        const token = proxied.token('manager');
+        proxied.unlock(token);
+        const answer = await proxied.call(
+          'POST',
+          '/api/zuna/file-link',
+          token,
+          { resource: testResource, id: record.id, filename: 'devis.pdf' },
+          headers,
+        );
+        assert.equal(answer.status, 200, JSON.stringify(answer.json));
+        assert.match(String(answer.json.url), expected);
+      } finally {
+        await proxied.close();
+      }
+    });
+  }
+});

@@ -1,0 +1,40 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readSettings } from '../src/settings.ts';
+
+test('the public address is read as a plain http(s) address, and refused otherwise', () => {
+  const cases: [string | undefined, string | RegExp][] = [
+    [undefined, ''],
+    ['', ''],
+    ['https://zuna.example', 'https://zuna.example'],
+    ['  https://Zuna.Example:8443/ ', 'https://zuna.example:8443'],
+    ['https://zuna.example/outils/davi/platform/', 'https://zuna.example/outils'],
+    ['zuna.example', /ZUNA_PUBLIC_URL/],
+    ['ftp://zuna.example', /ZUNA_PUBLIC_URL/],
+    ['https://zuna.example/?a=1', /ZUNA_PUBLIC_URL/],
+    ['https://user:secret@zuna.example', /ZUNA_PUBLIC_URL/],
+  ];
+  for (const [value, expected] of cases) {
+    const env = value === undefined ? {} : { ZUNA_PUBLIC_URL: value };
+    if (typeof expected === 'string') assert.equal(readSettings(env).publicUrl, expected, value);
+    else assert.throws(() => readSettings(env), expected, value);
+  }
+});
+
+test('forwarded headers are trusted only when the proxy setting is switched on', () => {
+  const cases: [string | undefined, boolean | RegExp][] = [
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['off', false],
+    ['1', true],
+    ['TRUE', true],
+    ['on', true],
+    ['peut-être', /ZUNA_TRUST_PROXY/],
+  ];
+  for (const [value, expected] of cases) {
+    const env = value === undefined ? {} : { ZUNA_TRUST_PROXY: value };
+    if (typeof expected === 'boolean') assert.equal(readSettings(env).trustProxy, expected, value);
+    else assert.throws(() => readSettings(env), expected, value);
+  }
+});

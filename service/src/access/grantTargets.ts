@@ -1,9 +1,11 @@
 /**
  * Rights given on one record (assignments, delegations) must be given by someone who answers for
  * that record: naming people on a record needs the "assign" right on it, and so does putting a
- * delegation in force. Otherwise anyone able to write these tables could open any record.
+ * delegation in force, whichever endpoint does it (create, update, decision, restore). Nobody
+ * hands out an action they do not hold on the record themselves.
  */
-import type { JsonMap, ServiceContext, Viewer } from '../context.ts';
+import type { Action, JsonMap, ServiceContext, Viewer } from '../context.ts';
+import { actions } from '../context.ts';
 import { forbidden, invalidFields } from '../errors.ts';
 
 const grantResources = new Set(['record_access', 'delegations']);
@@ -12,7 +14,14 @@ export const grantMessages = {
   unknownTarget: 'Cette fiche n’existe pas dans le module choisi.',
   notResponsible:
     'Vous ne pouvez pas ouvrir cette fiche : elle ne relève pas de votre responsabilité.',
+  beyondOwnRights:
+    'Vous ne pouvez pas accorder sur cette fiche une action que vous ne détenez pas vous-même.',
 } as const;
+
+function grantedActions(value: unknown): Action[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((item): item is Action => (actions as readonly unknown[]).includes(item));
+}
 
 function inForce(grantResource: string, grant: JsonMap): boolean {
   if (grantResource === 'record_access') return grant.active !== false;
@@ -41,10 +50,12 @@ export function checkGrantTarget(
       record_id: { message: grantMessages.unknownTarget, code: 'unknown_target' },
     });
   }
-  if (
-    inForce(grantResource, grant) &&
-    !context.rights.can(viewer, target.resource, 'assign', target)
-  ) {
+  if (!inForce(grantResource, grant)) return;
+  if (!context.rights.can(viewer, target.resource, 'assign', target)) {
     throw forbidden(grantMessages.notResponsible);
   }
+  const beyond = grantedActions(grant.actions).filter(
+    (action) => !context.rights.can(viewer, target.resource, action, target),
+  );
+  if (beyond.length > 0) throw forbidden(grantMessages.beyondOwnRights);
 }

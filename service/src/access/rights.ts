@@ -20,7 +20,8 @@ import { actions } from '../context.ts';
 import { isoDate, type Clock } from '../clock.ts';
 import { forbidden, messages } from '../errors.ts';
 import { approvalAllowed } from './approvalRules.ts';
-import { standingGrants, writeActions, type StandingGrants } from './grants.ts';
+import { accessConfigurationResources, administerAccessCapability } from './accessConfiguration.ts';
+import { hasCapability, standingGrants, writeActions, type StandingGrants } from './grants.ts';
 import { givesNextStep, offerResource } from './offerWorkflow.ts';
 import {
   holdsRecordGrants,
@@ -83,6 +84,12 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
   function writable(viewer: Viewer, resource: string, action: Action): boolean {
     if (!writeActions.has(action)) return true;
     if (viewer.workspace.readOnly) return false;
+    if (
+      accessConfigurationResources.has(resource) &&
+      !hasCapability(db, viewer.person, administerAccessCapability)
+    ) {
+      return false;
+    }
     return !(catalogue.get(resource)?.readOnly ?? false);
   }
 

@@ -13,6 +13,7 @@ import type {
 } from '../context.ts';
 import { ServiceError, badRequest, conflict, forbidden } from '../errors.ts';
 import { isoTime } from '../clock.ts';
+import { checkGrantTarget } from '../access/grantTargets.ts';
 import { offerResource } from '../access/offerWorkflow.ts';
 import { accessLabel, valueLabel } from './frenchLabels.ts';
 import { recordTitle, refuseArchived, visibleRecord } from './recordLookup.ts';
@@ -232,6 +233,8 @@ export function decide(
     const definition = context.catalogue.require(resource);
     const at = isoTime(context.now());
     const outcome = decisionOutcome(endpoint, body, record, viewer, definition.fields, at);
+    // An approval that puts a grant in force is held to the same check as writing it directly.
+    checkGrantTarget(context, viewer, resource, { ...record.data, ...outcome.changes });
     let updated: StoredRecord;
     if (endpoint === 'archive') {
       archive(context, record, body.comment, at);

@@ -6,6 +6,7 @@
  */
 import type { Database } from 'better-sqlite3';
 import { isoTime, type Clock } from '../clock.ts';
+import { administrationRightStep } from '../accessAdmin/administrationRightStep.ts';
 
 export interface ContentStep {
   /** Settings key recording that the step ran, e.g. "content:organisation-indicators". */
@@ -15,7 +16,7 @@ export interface ContentStep {
 }
 
 /** Every feature appends its step here, one line each, in the order they must run. */
-export const contentSteps: readonly ContentStep[] = [];
+export const contentSteps: readonly ContentStep[] = [administrationRightStep];
 
 export function runContentSteps(
   db: Database,

@@ -132,6 +132,8 @@ export interface Rights {
   require(viewer: Viewer, resource: string, action: Action, record?: RecordFacts): void;
   /** The ten flags plus the record's workflow flags ("transition", "opinion", "acknowledge"). */
   recordActions(viewer: Viewer, resource: string, record: RecordFacts): Record<string, boolean>;
+  /** Reads the record-level grants of a page of records at once, for the calls that follow. */
+  preloadRecordGrants(viewer: Viewer, resource: string, recordIds: readonly string[]): void;
   editableFields(viewer: Viewer, resource: string, record: RecordFacts | null): string[];
   /** A condition on the `records` table (under `alias`) that keeps what the viewer may see. */
   visibleFilter(viewer: Viewer, resource: string, action: Action, alias: string): SqlFilter;

@@ -11,7 +11,7 @@ const levelRank: Record<Level, number> = {
   direction: 4,
 };
 
-interface RuleRow {
+export interface ApprovalRule {
   readonly amount_field: string;
   readonly threshold: number;
   readonly approver_level: string;
@@ -22,19 +22,22 @@ function hasData(record: RecordFacts): record is StoredRecord {
   return 'data' in record;
 }
 
-export function approvalAllowed(
-  db: Database,
-  person: Person,
-  resource: string,
-  record: RecordFacts,
-): boolean {
-  if (!hasData(record)) return true;
-  const rules = db
+/** The rules in force for a resource; read once per request and resource. */
+export function approvalRules(db: Database, resource: string): ApprovalRule[] {
+  return db
     .prepare(
       `SELECT amount_field, threshold, approver_level, direction_id FROM approval_rules
        WHERE resource = ? AND status = 'active'`,
     )
-    .all(resource) as RuleRow[];
+    .all(resource) as ApprovalRule[];
+}
+
+export function approvalAllowed(
+  rules: readonly ApprovalRule[],
+  person: Person,
+  record: RecordFacts,
+): boolean {
+  if (!hasData(record)) return true;
   for (const rule of rules) {
     if (rule.direction_id !== null && rule.direction_id !== record.directionId) continue;
     const amount = record.data[rule.amount_field];

@@ -47,6 +47,44 @@ export function recordGrants(
   return { actions: granted };
 }
 
+/**
+ * The same for a whole page of records in two queries, whatever the page's size. Records without
+ * any grant are in the map too, with no action.
+ */
+export function recordGrantsOfPage(
+  db: Database,
+  userId: string,
+  resource: string,
+  recordIds: readonly string[],
+  today: string,
+): Map<string, RecordGrants> {
+  const granted = new Map<string, Set<Action>>(recordIds.map((id) => [id, new Set<Action>()]));
+  if (recordIds.length === 0) return new Map();
+  const ids = JSON.stringify([...granted.keys()]);
+  const assignments = db
+    .prepare(
+      `SELECT record_id, actions FROM record_access
+       WHERE resource = ? AND record_id IN (SELECT value FROM json_each(?)) AND active = 1
+         AND (expires_on IS NULL OR expires_on = '' OR expires_on >= ?)
+         AND EXISTS (SELECT 1 FROM json_each(assignees) WHERE value = ?)`,
+    )
+    .all(resource, ids, today, userId) as { record_id: string; actions: string }[];
+  const delegations = db
+    .prepare(
+      `SELECT record_id, actions FROM delegations
+       WHERE user_id = ? AND resource = ? AND record_id IN (SELECT value FROM json_each(?))
+         AND status = 'active'
+         AND (starts_on IS NULL OR starts_on = '' OR starts_on <= ?)
+         AND (expires_on IS NULL OR expires_on = '' OR expires_on >= ?)`,
+    )
+    .all(userId, resource, ids, today, today) as { record_id: string; actions: string }[];
+  for (const row of [...assignments, ...delegations]) {
+    const held = granted.get(row.record_id);
+    if (held !== undefined) actionList(row.actions).forEach((a) => held.add(a));
+  }
+  return new Map([...granted].map(([id, actionsHeld]) => [id, { actions: actionsHeld }]));
+}
+
 /** True when the person holds any record-level right on some record of the resource. */
 export function holdsRecordGrants(
   db: Database,

@@ -19,18 +19,19 @@ import type {
 import { actions } from '../context.ts';
 import { isoDate, type Clock } from '../clock.ts';
 import { forbidden, messages } from '../errors.ts';
-import { approvalAllowed } from './approvalRules.ts';
+import { approvalAllowed, approvalRules } from './approvalRules.ts';
 import { accessConfigurationResources, administerAccessCapability } from './accessConfiguration.ts';
-import { hasCapability, standingGrants, writeActions, type StandingGrants } from './grants.ts';
+import { hasCapability, standingGrants, writeActions } from './grants.ts';
 import { givesNextStep, offerResource } from './offerWorkflow.ts';
 import {
   holdsRecordGrants,
   recordGrantParams,
   recordGrantSql,
   recordGrants,
+  recordGrantsOfPage,
   type RecordGrants,
 } from './recordGrants.ts';
-import { ruleAllows, workflowRules, type WorkflowRule } from './workflowRules.ts';
+import { ruleAllows, workflowRules } from './workflowRules.ts';
 
 /** Whether a standing right of this scope reaches the record. Assignments and delegations add
  * their own actions on top (record-level grants), so "assigned" here is the person's own missions. */
@@ -48,37 +49,42 @@ function scopeCovers(scope: Scope, person: Person, record: RecordFacts): boolean
   }
 }
 
+/** A read memoised per request (one Viewer) and resource. */
+function perViewer<T>(
+  read: (viewer: Viewer, resource: string) => T,
+): (viewer: Viewer, resource: string) => T {
+  const cache = new WeakMap<Viewer, Map<string, T>>();
+  return (viewer, resource) => {
+    let perResource = cache.get(viewer);
+    if (perResource === undefined) {
+      perResource = new Map();
+      cache.set(viewer, perResource);
+    }
+    if (!perResource.has(resource)) perResource.set(resource, read(viewer, resource));
+    return perResource.get(resource) as T;
+  };
+}
+
 export function createRights(db: Database, catalogue: ResourceCatalogue, now: Clock): Rights {
   // One request builds one Viewer: caching on it never outlives the request.
-  const grantCache = new WeakMap<Viewer, Map<string, StandingGrants>>();
-  const ruleCache = new WeakMap<Viewer, Map<string, WorkflowRule[]>>();
+  const grantsOf = perViewer((viewer, resource) =>
+    standingGrants(db, viewer.person, resource, isoDate(now())),
+  );
+  const rulesOf = perViewer((_viewer, resource) => workflowRules(db, resource));
+  const approvalRulesOf = perViewer((_viewer, resource) => approvalRules(db, resource));
+  // Filled just before a page of records is presented, so that its rights cost two queries in all.
+  const pageGrantCache = new WeakMap<Viewer, Map<string, RecordGrants>>();
 
-  function grantsOf(viewer: Viewer, resource: string): StandingGrants {
-    let perResource = grantCache.get(viewer);
-    if (perResource === undefined) {
-      perResource = new Map();
-      grantCache.set(viewer, perResource);
-    }
-    let grants = perResource.get(resource);
-    if (grants === undefined) {
-      grants = standingGrants(db, viewer.person, resource, isoDate(now()));
-      perResource.set(resource, grants);
-    }
-    return grants;
+  function grantsOnRecord(viewer: Viewer, resource: string, recordId: string): RecordGrants {
+    const preloaded = pageGrantCache.get(viewer)?.get(`${resource}/${recordId}`);
+    return preloaded ?? recordGrants(db, viewer.person.id, resource, recordId, isoDate(now()));
   }
 
-  function rulesOf(viewer: Viewer, resource: string): WorkflowRule[] {
-    let perResource = ruleCache.get(viewer);
-    if (perResource === undefined) {
-      perResource = new Map();
-      ruleCache.set(viewer, perResource);
-    }
-    let rules = perResource.get(resource);
-    if (rules === undefined) {
-      rules = workflowRules(db, resource);
-      perResource.set(resource, rules);
-    }
-    return rules;
+  function preloadRecordGrants(viewer: Viewer, resource: string, ids: readonly string[]): void {
+    const found = recordGrantsOfPage(db, viewer.person.id, resource, ids, isoDate(now()));
+    const page = new Map<string, RecordGrants>();
+    for (const [id, held] of found) page.set(`${resource}/${id}`, held);
+    pageGrantCache.set(viewer, page);
   }
 
   function writable(viewer: Viewer, resource: string, action: Action): boolean {
@@ -103,14 +109,14 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
     if (catalogue.get(resource) === undefined || !writable(viewer, resource, action)) return false;
     const person = viewer.person;
     const scopesHeld = grantsOf(viewer, resource).get(action) ?? [];
-    const today = isoDate(now());
     if (record === undefined) {
       if (scopesHeld.length > 0) return true;
-      return action !== 'create' && holdsRecordGrants(db, person.id, resource, action, today);
+      if (action === 'create') return false;
+      return holdsRecordGrants(db, person.id, resource, action, isoDate(now()));
     }
     const workspace = viewer.workspace.directionId;
     if (workspace !== null && record.directionId !== workspace) return false;
-    const onRecord = known ?? recordGrants(db, person.id, resource, record.id, today);
+    const onRecord = known ?? grantsOnRecord(viewer, resource, record.id);
     const covered =
       onRecord.actions.has(action) ||
       scopesHeld.some((scope) => scopeCovers(scope, person, record));
@@ -122,7 +128,12 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
     }
     const gate = rulesOf(viewer, resource).find((rule) => rule.name === action);
     if (gate !== undefined && !ruleAllows(gate, person, record)) return false;
-    if (action === 'approve' && !approvalAllowed(db, person, resource, record)) return false;
+    if (
+      action === 'approve' &&
+      !approvalAllowed(approvalRulesOf(viewer, resource), person, record)
+    ) {
+      return false;
+    }
     return true;
   }
 
@@ -138,7 +149,7 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
     record: RecordFacts,
   ): Record<string, boolean> {
     const result: Record<string, boolean> = {};
-    const known = recordGrants(db, viewer.person.id, resource, record.id, isoDate(now()));
+    const known = grantsOnRecord(viewer, resource, record.id);
     for (const action of actions) result[action] = can(viewer, resource, action, record, known);
     for (const rule of rulesOf(viewer, resource)) {
       if ((actions as readonly string[]).includes(rule.name)) continue;
@@ -223,6 +234,7 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
     can: (viewer, resource, action, record) => can(viewer, resource, action, record),
     resourceFlags,
     recordActions,
+    preloadRecordGrants,
     editableFields,
     visibleFilter,
     accessRevision,

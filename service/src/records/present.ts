@@ -48,3 +48,19 @@ export function presentRecord(
   }
   return result;
 }
+
+/** A page of records of one resource, their rights read at once rather than record by record. */
+export function presentRecords(
+  context: ServiceContext,
+  viewer: Viewer,
+  definition: ResourceDefinition,
+  records: readonly StoredRecord[],
+  options: PresentOptions,
+): JsonMap[] {
+  context.rights.preloadRecordGrants(
+    viewer,
+    definition.key,
+    records.map((record) => record.id),
+  );
+  return records.map((record) => presentRecord(context, viewer, definition, record, options));
+}

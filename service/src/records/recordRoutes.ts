@@ -5,7 +5,7 @@ import type { JsonMap, RoutePlugin, ServiceContext, StoredRecord, Viewer } from 
 import { checkGrantTarget } from '../access/grantTargets.ts';
 import { offerResource, proposalReset } from '../access/offerWorkflow.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
-import { presentRecord } from './present.ts';
+import { presentRecord, presentRecords } from './present.ts';
 import { validateBody } from './validation.ts';
 import { listQuery, type ListQueryText } from './listQuery.ts';
 
@@ -67,9 +67,10 @@ export const recordRoutes: RoutePlugin = (app, context) => {
       );
       const page = context.records.list(resource, query);
       return {
-        items: page.items.map((record) =>
-          presentRecord(context, viewer, definition, record, { detail: false, unlocked: false }),
-        ),
+        items: presentRecords(context, viewer, definition, page.items, {
+          detail: false,
+          unlocked: false,
+        }),
         page: page.page,
         perPage: page.perPage,
         totalItems: page.totalItems,

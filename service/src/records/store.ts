@@ -52,6 +52,14 @@ const fixedSorts: Readonly<Record<string, string>> = {
   created: 'r.created',
 };
 
+/**
+ * Where a resource's records are read. The view unites every table, and SQLite reads all of its
+ * branches for a sorted page: records of the generic table are read from that table itself.
+ */
+function sourceOf(resource: string): string {
+  return tableStorage[resource] === undefined ? 'records' : 'all_records';
+}
+
 export class SqliteRecordStore implements RecordStore {
   constructor(
     private readonly db: Database,
@@ -60,7 +68,7 @@ export class SqliteRecordStore implements RecordStore {
 
   get(resource: string, id: string): StoredRecord | undefined {
     const row = this.db
-      .prepare(`SELECT ${columns} FROM all_records r WHERE r.resource = ? AND r.id = ?`)
+      .prepare(`SELECT ${columns} FROM ${sourceOf(resource)} r WHERE r.resource = ? AND r.id = ?`)
       .get(resource, id) as RecordRow | undefined;
     return row === undefined ? undefined : recordOf(row);
   }
@@ -70,7 +78,7 @@ export class SqliteRecordStore implements RecordStore {
     const params = [resource, ...query.filter.params];
     const total = (
       this.db
-        .prepare(`SELECT COUNT(*) AS total FROM all_records r WHERE ${where}`)
+        .prepare(`SELECT COUNT(*) AS total FROM ${sourceOf(resource)} r WHERE ${where}`)
         .get(...params) as { total: number }
     ).total;
     const descending = query.sort.startsWith('-');
@@ -81,7 +89,7 @@ export class SqliteRecordStore implements RecordStore {
     const orderParams = fixed === undefined ? [`$."${key}"`] : [];
     const rows = this.db
       .prepare(
-        `SELECT ${columns} FROM all_records r WHERE ${where}
+        `SELECT ${columns} FROM ${sourceOf(resource)} r WHERE ${where}
          ORDER BY ${order} ${direction}, r.id ${direction} LIMIT ? OFFSET ?`,
       )
       .all(

@@ -2,6 +2,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context.ts';
 import { TokenAuthentication } from './accounts/authentication.ts';
+import { PasswordHasher } from './accounts/passwords.ts';
+import type { WorkLimits } from './accounts/workLimiter.ts';
 import { Throttle } from './accounts/throttle.ts';
 import { TokenStore } from './accounts/tokens.ts';
 import { SqliteAuditLog } from './access/audit.ts';
@@ -30,6 +32,8 @@ export interface AppOptions {
   readonly trustProxy?: boolean;
   /** Log lines go here instead of standard output (only with `logger`). */
   readonly logStream?: LogDestination;
+  /** Bounds of the password hashing shared by every request. */
+  readonly hashing?: WorkLimits;
 }
 
 /** What the service adds to the Fastify instance for its own callers (server, tests). */
@@ -37,6 +41,7 @@ export interface ZunaServiceHandle {
   readonly context: ServiceContext;
   readonly throttle: Throttle;
   readonly tokens: TokenStore;
+  readonly passwords: PasswordHasher;
   readonly seed: SeedReport;
 }
 
@@ -82,7 +87,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true } },
       trustProxy: options.trustProxy ?? false,
     });
-    app.decorate('zuna', { context, throttle: new Throttle(db, now), tokens, seed });
+    app.decorate('zuna', {
+      context,
+      throttle: new Throttle(db, now),
+      tokens,
+      passwords: new PasswordHasher(options.hashing),
+      seed,
+    });
     installErrorHandler(app);
     authentication.install(app);
     app.addHook('onSend', async (_request, reply, payload) => {

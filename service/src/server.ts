@@ -13,6 +13,7 @@ async function main(): Promise<void> {
     webRoot: settings.webRoot,
     publicUrl: settings.publicUrl,
     trustProxy: settings.trustProxy,
+    hashing: settings.hashing,
     logger: true,
   });
   let closing: Promise<void> | null = null;

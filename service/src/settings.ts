@@ -1,6 +1,8 @@
 /** Settings of the service, from the environment. */
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultHashingLimits } from './accounts/passwords.ts';
+import type { WorkLimits } from './accounts/workLimiter.ts';
 
 export const serviceDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -17,6 +19,8 @@ export interface Settings {
   readonly publicUrl: string;
   /** True when the service runs behind a proxy whose forwarded headers may be believed. */
   readonly trustProxy: boolean;
+  /** Password hashings running at once, and waiting, for the whole service. */
+  readonly hashing: WorkLimits;
 }
 
 /**
@@ -58,6 +62,21 @@ function readSwitch(name: string, value: string | undefined): boolean {
   return known;
 }
 
+function wholeNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  minimum: number,
+): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < minimum) {
+    throw new Error(`${name} must be a whole number of at least ${minimum}, not "${text}".`);
+  }
+  return value;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.ZUNA_PORT ?? '8090');
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -75,5 +94,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webRoot,
     publicUrl: normalisePublicUrl(env.ZUNA_PUBLIC_URL),
     trustProxy: readSwitch('ZUNA_TRUST_PROXY', env.ZUNA_TRUST_PROXY),
+    hashing: {
+      concurrency: wholeNumber(env, 'ZUNA_HASH_CONCURRENCY', defaultHashingLimits.concurrency, 1),
+      queue: wholeNumber(env, 'ZUNA_HASH_QUEUE', defaultHashingLimits.queue, 0),
+    },
   };
 }

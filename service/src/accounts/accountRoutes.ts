@@ -4,9 +4,8 @@ import type { RoutePlugin } from '../context.ts';
 import { isoDate } from '../clock.ts';
 import { ServiceError, accessRequired } from '../errors.ts';
 import { confirmPasswordReset, requestPasswordReset } from './passwordReset.ts';
-import { verifyPassword } from './passwords.ts';
 import { accessInForce, accountByEmail, personOf } from './people.ts';
-import { addressKey, emailKey } from './throttle.ts';
+import { signInKeys } from './throttle.ts';
 
 const SignInBody = Type.Object({
   identity: Type.String({ maxLength: 320 }),
@@ -26,22 +25,24 @@ export const unconfirmedAccount =
   'Ce compte n’est pas encore confirmé. Contactez votre administrateur ORVANTIS.';
 
 export const accountRoutes: RoutePlugin = (app, context) => {
-  const { throttle, tokens } = app.zuna;
+  const { throttle, tokens, passwords } = app.zuna;
 
   app.post<{ Body: Static<typeof SignInBody> }>(
     '/api/collections/users/auth-with-password',
     { schema: { body: SignInBody } },
     async (request) => {
       const email = request.body.identity.trim();
-      const keys = [emailKey(email), addressKey(request.ip)];
-      throttle.check(keys);
       const account = email === '' ? undefined : accountByEmail(context.db, email);
-      const valid = await verifyPassword(request.body.password, account?.password_hash ?? null);
+      const valid = await throttle.attempt(signInKeys(email, request.ip), async () => {
+        const matches = await passwords.verify(
+          request.body.password,
+          account?.password_hash ?? null,
+        );
+        return account !== undefined && matches;
+      });
       if (account === undefined || !valid) {
-        throttle.fail(keys);
         throw new ServiceError(400, refusedSignIn, 'zuna_invalid_credentials');
       }
-      throttle.clear(keys[0]);
       if (account.confirmed !== 1)
         throw new ServiceError(403, unconfirmedAccount, 'zuna_unconfirmed');
       if (!accessInForce(account, isoDate(context.now()))) throw accessRequired();
@@ -75,7 +76,7 @@ export const accountRoutes: RoutePlugin = (app, context) => {
     '/api/collections/users/request-password-reset',
     { schema: { body: ResetBody } },
     async (request) => {
-      requestPasswordReset(context, request.body.email);
+      requestPasswordReset(context, throttle, request.body.email, request.ip);
       return {};
     },
   );
@@ -84,7 +85,12 @@ export const accountRoutes: RoutePlugin = (app, context) => {
     '/api/collections/users/confirm-password-reset',
     { schema: { body: ConfirmResetBody } },
     async (request) => {
-      await confirmPasswordReset(context, tokens, request.body);
+      await confirmPasswordReset(
+        context,
+        { throttle, tokens, passwords },
+        request.body,
+        request.ip,
+      );
       return {};
     },
   );

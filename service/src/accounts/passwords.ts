@@ -1,5 +1,6 @@
 /** Password hashing with scrypt: a random salt per account, constant-time comparison. */
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { WorkLimiter, type WorkLimits } from './workLimiter.ts';
 
 // N = 2^14, r = 8, p = 1: the usual interactive-login cost (about 16 MiB and a few tens of ms).
 const cost = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -13,6 +14,10 @@ function derive(password: string, salt: Buffer, params: typeof cost): Promise<Bu
   });
 }
 
+/**
+ * Hashes without any bound: only for the seed, which runs before the service listens. Requests
+ * go through `PasswordHasher`.
+ */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   const key = await derive(password, salt, cost);
@@ -24,7 +29,7 @@ export async function hashPassword(password: string): Promise<string> {
 // Compared against when the account does not exist, so both refusals take the same time.
 let decoyHash: Promise<string> | undefined;
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+async function verify(password: string, stored: string | null): Promise<boolean> {
   decoyHash ??= hashPassword(randomBytes(12).toString('hex'));
   const parts = (stored ?? (await decoyHash)).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
@@ -34,6 +39,31 @@ export async function verifyPassword(password: string, stored: string | null): P
   const key = await derive(password, salt, { N, r, p, maxmem: cost.maxmem });
   const same = key.length === expected.length && timingSafeEqual(key, expected);
   return same && stored !== null;
+}
+
+/** Two hashings at once and 32 waiting: a few tens of ms each, so the last waits well under a second. */
+export const defaultHashingLimits: WorkLimits = { concurrency: 2, queue: 32 };
+
+/**
+ * Every scrypt computation that a request causes (sign-in, identity confirmation, new password)
+ * shares one limiter, so a flood of them cannot starve the rest of the service: past the queue,
+ * the request is told at once that the service is busy (503).
+ */
+export class PasswordHasher {
+  readonly limiter: WorkLimiter;
+
+  constructor(limits: WorkLimits = defaultHashingLimits) {
+    this.limiter = new WorkLimiter(limits);
+  }
+
+  hash(password: string): Promise<string> {
+    return this.limiter.run(() => hashPassword(password));
+  }
+
+  /** True when `password` matches `stored`; an absent hash takes as long and gives false. */
+  verify(password: string, stored: string | null): Promise<boolean> {
+    return this.limiter.run(() => verify(password, stored));
+  }
 }
 
 export function randomPassword(): string {

@@ -2,16 +2,15 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { RoutePlugin } from '../context.ts';
 import { ServiceError } from '../errors.ts';
-import { verifyPassword } from './passwords.ts';
 import { accountById } from './people.ts';
-import { addressKey, emailKey } from './throttle.ts';
+import { signInKeys } from './throttle.ts';
 
 const UnlockBody = Type.Object({ password: Type.String({ maxLength: 1024 }) });
 
 export const wrongUnlockPassword = 'Mot de passe incorrect : votre identité n’a pas été confirmée.';
 
 export const sessionRoutes: RoutePlugin = (app, context) => {
-  const { throttle, tokens } = app.zuna;
+  const { throttle, tokens, passwords } = app.zuna;
 
   app.post('/api/zuna/sign-out', async (request) => {
     const viewer = context.auth.requireViewer(request);
@@ -24,16 +23,14 @@ export const sessionRoutes: RoutePlugin = (app, context) => {
     { schema: { body: UnlockBody } },
     async (request) => {
       const viewer = context.auth.requireViewer(request);
-      const keys = [emailKey(viewer.person.email), addressKey(request.ip)];
-      throttle.check(keys);
       const account = accountById(context.db, viewer.person.id);
-      const valid = await verifyPassword(request.body.password, account?.password_hash ?? null);
+      const valid = await throttle.attempt(signInKeys(viewer.person.email, request.ip), () =>
+        passwords.verify(request.body.password, account?.password_hash ?? null),
+      );
       if (!valid) {
-        throttle.fail(keys);
         // 400, not 401: a mistyped password must not end the session.
         throw new ServiceError(400, wrongUnlockPassword, 'zuna_invalid_credentials');
       }
-      throttle.clear(keys[0]);
       const until = context.transaction(() => {
         const value = tokens.unlock(viewer.tokenId);
         context.audit.write({

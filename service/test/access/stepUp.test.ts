@@ -83,13 +83,18 @@ describe('identity confirmation (step-up)', () => {
       await service.call('POST', '/zuna/access/unlock', {
         token,
         body: { password: 'faux' },
-        address: `10.9.0.${attempt + 1}`,
+        address: '10.9.0.1',
       });
     }
-    const locked = await service.call('POST', '/zuna/access/unlock', {
+    const unlock = await service.call('POST', '/zuna/access/unlock', {
       token,
       body: { password: testPassword },
-      address: '10.9.1.1',
+      address: '10.9.0.1',
+    });
+    assert.equal(unlock.status, 429);
+    const locked = await service.call('POST', '/collections/users/auth-with-password', {
+      body: { identity: emails.technique, password: testPassword },
+      address: '10.9.0.1',
     });
     assert.equal(locked.status, 429);
   });

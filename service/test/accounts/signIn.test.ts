@@ -74,15 +74,26 @@ describe('sign-in, sign-out and tokens', () => {
     }
   });
 
-  it('throttles an e-mail after five failures for fifteen minutes, whatever the address', async () => {
+  it('locks an address for an e-mail after five failures, the e-mail itself after thirty', async () => {
+    const attacker = freshAddress();
     for (let attempt = 0; attempt < 5; attempt += 1) {
-      assert.equal((await signIn(emails.technique, 'faux')).status, 400);
+      assert.equal((await signIn(emails.technique, 'faux', attacker)).status, 400);
     }
-    const locked = await signIn(emails.technique, testPassword);
+    const locked = await signIn(emails.technique, testPassword, attacker);
     assert.equal(locked.status, 429);
     assert.equal(locked.body.error, 'zuna_throttled');
     assert.match(locked.body.message as string, /Réessayez dans 15 minutes/);
-    service.clock.advanceMinutes(16);
+    assert.equal((await signIn(emails.technique, testPassword)).status, 200, 'not the person');
+
+    // Spread over many addresses, thirty failures within the hour (five of them above) lock the
+    // e-mail everywhere.
+    for (let attempt = 0; attempt < 25; attempt += 1) {
+      assert.equal((await signIn(emails.technique, 'faux')).status, 400);
+    }
+    const everywhere = await signIn(emails.technique, testPassword);
+    assert.equal(everywhere.status, 429);
+    assert.match(everywhere.body.message as string, /Réessayez dans une heure/);
+    service.clock.advanceMinutes(61);
     assert.equal((await signIn(emails.technique, testPassword)).status, 200);
   });
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../src/app.ts';
+import { buildApp, type AppOptions } from '../../src/app.ts';
 
 export const testPassword = 'mot-de-passe-essai-2026';
 export const api = '/davi/platform/api';
@@ -60,13 +60,17 @@ export function freshAddress(): string {
   return `10.0.${Math.floor(addressCounter / 250)}.${(addressCounter % 250) + 1}`;
 }
 
-export async function startService(clock = new TestClock()): Promise<TestService> {
+export async function startService(
+  clock = new TestClock(),
+  options: Partial<Omit<AppOptions, 'dataDir' | 'now'>> = {},
+): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zuna-service-'));
   const app = await buildApp({
+    ...options,
     dataDir,
     seedPassword: testPassword,
     now: clock.now,
-    webRoot: null,
+    webRoot: options.webRoot ?? null,
   });
   const call: TestService['call'] = async (method, path, options = {}) => {
     const response = await app.inject({

@@ -1,4 +1,35 @@
+/**
+ * Jest runs the sources as CommonJS without the module loader that `import()` needs; there a page's
+ * lazily fetched screen is required on the next tick instead, as a phone bundle does.
+ */
+function requireDynamicImports({ types: t }) {
+  return {
+    name: 'zuna-require-dynamic-imports',
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        const required = t.callExpression(t.identifier('require'), path.node.arguments);
+        path.replaceWith(
+          t.callExpression(
+            t.memberExpression(
+              t.callExpression(
+                t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+                [],
+              ),
+              t.identifier('then'),
+            ),
+            [t.arrowFunctionExpression([], required)],
+          ),
+        );
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const testing = api.cache.using(() => process.env.NODE_ENV === 'test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: testing ? [requireDynamicImports] : [],
+  };
 };

@@ -3,21 +3,30 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { ZunaButton } from '../design/controls';
 import { ZunaPageFrame } from '../design/page';
+import { useDizuTokens } from '../design/theme';
 import { definePage, type PageDefinition, type PageProps } from './pages';
 
 export type PageLoader<P> = () => Promise<ComponentType<PageProps<P>>>;
 
+export type LazyPageOptions<P> = {
+  /** The title the waiting page shows while the screen is fetched (none by default). */
+  title?: string | ((params: P) => string);
+};
+
 export const lazyPageFailure =
   'Ce module n’a pas pu être chargé. Vérifiez la connexion, puis réessayez.';
+export const lazyPageLoading = 'Chargement du module';
 
 /**
  * A page whose screen lives in a chunk of its own, fetched with `import()` the first time the page
- * opens. The definition itself is light, so the registry can list it in the first bundle. A failed
- * fetch is forgotten, so "Réessayer" (or the next opening) asks again.
+ * opens (phone bundles hold every screen already; there the same call resolves at once). The
+ * definition itself is light, so the registry can list it in the first bundle. A failed fetch is
+ * forgotten, so "Réessayer" (or the next opening) asks again.
  */
 export function defineLazyPage<P extends object>(
   name: string,
   load: PageLoader<P>,
+  options: LazyPageOptions<P> = {},
 ): PageDefinition<P> {
   let loaded: ComponentType<PageProps<P>> | null = null;
   let pending: Promise<ComponentType<PageProps<P>>> | null = null;
@@ -37,6 +46,7 @@ export function defineLazyPage<P extends object>(
   }
 
   function LazyPage(props: PageProps<P>): React.JSX.Element {
+    const tokens = useDizuTokens();
     const [screen, setScreen] = useState<ComponentType<PageProps<P>> | null>(() => loaded);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
@@ -58,15 +68,25 @@ export function defineLazyPage<P extends object>(
     }, [screen, attempt]);
 
     if (screen !== null) return React.createElement(screen, props);
+    const title =
+      typeof options.title === 'function' ? options.title(props.params) : (options.title ?? '');
     return (
-      <ZunaPageFrame title="" onBack={() => props.close()} testID="zuna-lazy-page">
+      <ZunaPageFrame title={title} onBack={() => props.close()} testID="zuna-lazy-page">
         {failed ? (
           <View style={styles.body}>
-            <Text variant="bodyLarge" accessibilityRole="alert">
+            <Text
+              variant="bodyLarge"
+              accessibilityRole="alert"
+              accessibilityLiveRegion="assertive"
+              testID="zuna-lazy-page-error"
+              style={{ color: tokens.colors.ink }}
+            >
               {lazyPageFailure}
             </Text>
             <ZunaButton
               testID="zuna-lazy-page-retry"
+              accessibilityLabel="Réessayer"
+              accessibilityRole="button"
               onPress={() => {
                 setFailed(false);
                 setAttempt((count) => count + 1);
@@ -76,12 +96,18 @@ export function defineLazyPage<P extends object>(
             </ZunaButton>
           </View>
         ) : (
-          <ActivityIndicator
+          <View
             style={styles.body}
-            size="large"
-            accessibilityLabel="Chargement"
-            testID="zuna-lazy-page-loading"
-          />
+            accessibilityState={{ busy: true }}
+            accessibilityLiveRegion="polite"
+          >
+            <ActivityIndicator
+              size="large"
+              color={tokens.colors.accent}
+              accessibilityLabel={lazyPageLoading}
+              testID="zuna-lazy-page-loading"
+            />
+          </View>
         )}
       </ZunaPageFrame>
     );
@@ -90,4 +116,4 @@ export function defineLazyPage<P extends object>(
   return definePage<P>(name, LazyPage);
 }
 
-const styles = StyleSheet.create({ body: { gap: 16, paddingTop: 24 } });
+const styles = StyleSheet.create({ body: { gap: 16, paddingTop: 24, alignItems: 'stretch' } });

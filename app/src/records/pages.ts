@@ -1,9 +1,5 @@
-import { createElement, type JSX } from 'react';
 import type { JsonMap } from '../core/json';
-import { definePage, type PageProps } from '../core/pages';
-import { ZunaDetail } from './detail/zunaDetail';
-import { ZunaEditor } from './editor/zunaEditor';
-import { ZunaRecords } from './list/zunaRecords';
+import { defineLazyPage } from '../core/lazyPage';
 
 export type RecordsParams = { resource: string };
 export type DetailParams = { resource: string; record: JsonMap };
@@ -13,22 +9,17 @@ export type EditorParams = {
   initialValues?: JsonMap | null;
 };
 
-// The screens are looked up when a page renders, not when this module loads, so that the screens
-// may import these definitions back (the list pushes the detail, the detail the editor).
-function RecordsPage(props: PageProps<RecordsParams>): JSX.Element {
-  return createElement(ZunaRecords, props);
-}
-
-function DetailPage(props: PageProps<DetailParams>): JSX.Element {
-  return createElement(ZunaDetail, props);
-}
-
-function EditorPage(props: PageProps<EditorParams>): JSX.Element {
-  return createElement(ZunaEditor, props);
-}
-
-export const recordsPage = definePage<RecordsParams>('zuna-records', RecordsPage);
-export const detailPage = definePage<DetailParams>('zuna-record-detail', DetailPage);
-export const editorPage = definePage<EditorParams>('zuna-record-editor', EditorPage);
+// Light definitions only: the shell lists them in the first bundle, and the screens (which import
+// these definitions back, the list pushing the detail, the detail the editor) come in their own
+// chunk the first time a record page opens.
+export const recordsPage = defineLazyPage<RecordsParams>('zuna-records', () =>
+  import('./list/zunaRecords').then((module) => module.ZunaRecords),
+);
+export const detailPage = defineLazyPage<DetailParams>('zuna-record-detail', () =>
+  import('./detail/zunaDetail').then((module) => module.ZunaDetail),
+);
+export const editorPage = defineLazyPage<EditorParams>('zuna-record-editor', () =>
+  import('./editor/zunaEditor').then((module) => module.ZunaEditor),
+);
 
 export const recordPages = [recordsPage, detailPage, editorPage] as const;

@@ -11,6 +11,7 @@ import { optionsRoutes } from './session/optionsRoutes.ts';
 import { recordActionsRoutes } from './recordActions/recordActionsRoutes.ts';
 import { recordRoutes } from './records/recordRoutes.ts';
 import { todayRoutes } from './today/todayRoutes.ts';
+import { organisationRoutes } from './organisation/organisationRoutes.ts';
 
 export const routePlugins: readonly RoutePlugin[] = [
   accountRoutes,
@@ -18,6 +19,7 @@ export const routePlugins: readonly RoutePlugin[] = [
   meRoutes,
   optionsRoutes,
   todayRoutes,
+  organisationRoutes,
   // Generic "/api/zuna/:resource…" routes.
   recordActionsRoutes,
   recordRoutes,

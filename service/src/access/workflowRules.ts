@@ -11,6 +11,8 @@ export interface WorkflowRule {
   readonly baseAction: Action;
   readonly statuses: readonly string[] | null;
   readonly ownerOnly: boolean;
+  /** The record's owner never takes this action (no validation of one's own measure). */
+  readonly ownerExcluded: boolean;
   readonly function: string | null;
 }
 
@@ -19,13 +21,15 @@ interface RuleRow {
   readonly base_action: string;
   readonly statuses: string | null;
   readonly owner_only: number;
+  readonly owner_excluded: number;
   readonly function: string | null;
 }
 
 export function workflowRules(db: Database, resource: string): WorkflowRule[] {
   const rows = db
     .prepare(
-      'SELECT name, base_action, statuses, owner_only, function FROM workflow_actions WHERE resource = ? ORDER BY name',
+      `SELECT name, base_action, statuses, owner_only, owner_excluded, function FROM workflow_actions
+       WHERE resource = ? ORDER BY name`,
     )
     .all(resource) as RuleRow[];
   return rows.map((row) => ({
@@ -33,6 +37,7 @@ export function workflowRules(db: Database, resource: string): WorkflowRule[] {
     baseAction: row.base_action as Action,
     statuses: row.statuses === null ? null : (JSON.parse(row.statuses) as string[]),
     ownerOnly: row.owner_only === 1,
+    ownerExcluded: row.owner_excluded === 1,
     function: row.function,
   }));
 }
@@ -40,6 +45,7 @@ export function workflowRules(db: Database, resource: string): WorkflowRule[] {
 export function ruleAllows(rule: WorkflowRule, person: Person, record: RecordFacts): boolean {
   if (rule.statuses !== null && !rule.statuses.includes(record.status ?? '')) return false;
   if (rule.ownerOnly && record.ownerId !== person.id) return false;
+  if (rule.ownerExcluded && record.ownerId === person.id) return false;
   if (rule.function !== null && !person.functions.includes(rule.function)) return false;
   return true;
 }

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import { schemaV1 } from './schemaV1.ts';
 import { sharedSpacesSchema } from '../today/sharedSpacesSchema.ts';
+import { organisationSchema } from '../organisation/organisationSchema.ts';
 
 interface Migration {
   readonly version: number;
@@ -12,6 +13,7 @@ interface Migration {
 const migrations: readonly Migration[] = [
   { version: 1, name: 'initial schema', sql: schemaV1 },
   { version: 2, name: 'shared project spaces', sql: sharedSpacesSchema },
+  { version: 5, name: 'organisation activation and indicator templates', sql: organisationSchema },
 ];
 
 export function migrate(db: Database): void {

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { JsonMap, RoutePlugin, ServiceContext, StoredRecord, Viewer } from '../context.ts';
 import { checkGrantTarget } from '../access/grantTargets.ts';
 import { offerResource, proposalReset } from '../access/offerWorkflow.ts';
+import { checkIndicatorWrite } from '../organisation/indicatorRules.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import { presentRecord, presentRecords } from './present.ts';
 import { validateBody } from './validation.ts';
@@ -113,6 +114,7 @@ export const recordRoutes: RoutePlugin = (app, context) => {
         false,
         creationDefaults(context, viewer, resource),
       );
+      checkIndicatorWrite(resource, values, null);
       const created = context.transaction(() => {
         checkGrantTarget(context, viewer, resource, values);
         const record = context.records.insert(resource, values, viewer.person.id);
@@ -154,6 +156,7 @@ export const recordRoutes: RoutePlugin = (app, context) => {
         .filter((key) => unlocked || !sensitive.has(key));
       if (writable.length === 0) context.rights.require(viewer, resource, 'update', record);
       const values = validateBody(context.db, definition, changes, writable, true);
+      checkIndicatorWrite(resource, values, record.data);
       const updated = context.transaction(() => {
         checkGrantTarget(context, viewer, resource, { ...record.data, ...values });
         const changed = changedKeys(record.data, values);

@@ -7,6 +7,7 @@
 import type { Database } from 'better-sqlite3';
 import { isoTime, type Clock } from '../clock.ts';
 import { administrationRightStep } from '../accessAdmin/administrationRightStep.ts';
+import { organisationContentStep } from '../organisation/organisationContent.ts';
 
 export interface ContentStep {
   /** Settings key recording that the step ran, e.g. "content:organisation-indicators". */
@@ -16,7 +17,10 @@ export interface ContentStep {
 }
 
 /** Every feature appends its step here, one line each, in the order they must run. */
-export const contentSteps: readonly ContentStep[] = [administrationRightStep];
+export const contentSteps: readonly ContentStep[] = [
+  administrationRightStep,
+  organisationContentStep,
+];
 
 export function runContentSteps(
   db: Database,

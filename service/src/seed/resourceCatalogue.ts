@@ -2,6 +2,7 @@
 import type { Action, FieldKind } from '../context.ts';
 import { actions, levels, scopes } from '../context.ts';
 import { offerStages } from '../access/offerWorkflow.ts';
+import { indicatorFields } from '../organisation/indicatorFields.ts';
 
 export interface FieldSeed {
   readonly key: string;
@@ -391,18 +392,7 @@ export const resourceCatalogue: readonly ResourceSeed[] = [
   {
     key: 'indicators',
     label: 'Indicateurs de performance',
-    fields: [
-      f('title', 'Intitulé', 'text', req),
-      f('metric', 'Indicateur', 'text', req),
-      f('unit', 'Unité', 'text'),
-      f('target', 'Cible', 'number'),
-      f('actual', 'Réalisé', 'number'),
-      f('period_start', 'Début de période', 'date'),
-      f('period_end', 'Fin de période', 'date'),
-      f('status', 'Statut', 'select', { values: ['active', 'achieved', 'closed'] }),
-      owner(),
-      unit,
-    ],
+    fields: indicatorFields,
   },
   {
     key: 'investments',

@@ -14,7 +14,8 @@ function units(context: ServiceContext, viewer: Viewer, kinds: readonly string[]
   const rows = context.db
     .prepare(
       `SELECT o.id, o.name FROM org_units o JOIN unit_directions ud ON ud.unit_id = o.id
-       WHERE o.kind IN (SELECT value FROM json_each(?)) AND (? IS NULL OR ud.direction_id = ?)
+       WHERE o.active = 1 AND o.kind IN (SELECT value FROM json_each(?))
+         AND (? IS NULL OR ud.direction_id = ?)
        ORDER BY o.position, o.name LIMIT ?`,
     )
     .all(JSON.stringify(kinds), scoped, scoped, optionLimit) as { id: string; name: string }[];

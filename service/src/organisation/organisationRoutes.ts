@@ -1,0 +1,34 @@
+/** The organisation chart, its activation, the performance board and the workspace's people. */
+import { Type } from '@sinclair/typebox';
+import type { RoutePlugin } from '../context.ts';
+import { activateOrganisation, organisationOf, requireActivationRight } from './organisation.ts';
+import { performanceOf, performanceQuery } from './performance.ts';
+import { workspacePeople } from './workspacePeople.ts';
+
+const AnyObject = Type.Object({}, { additionalProperties: true });
+
+export const organisationRoutes: RoutePlugin = (app, context) => {
+  app.get('/api/zuna/organization', async (request) =>
+    organisationOf(context, context.auth.requireViewer(request)),
+  );
+
+  app.post(
+    '/api/zuna/organization-initialize',
+    { schema: { body: Type.Optional(AnyObject) } },
+    async (request) => {
+      const viewer = context.auth.requireViewer(request);
+      requireActivationRight(viewer);
+      context.stepUp.require(request);
+      return activateOrganisation(context, viewer);
+    },
+  );
+
+  app.get<{ Querystring: Record<string, unknown> }>('/api/zuna/performance', async (request) => {
+    const viewer = context.auth.requireViewer(request);
+    return performanceOf(context, viewer, performanceQuery(request.query));
+  });
+
+  app.get('/api/zuna/workspace', async (request) => ({
+    people: workspacePeople(context, context.auth.requireViewer(request)),
+  }));
+};

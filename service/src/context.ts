@@ -212,6 +212,8 @@ export interface ListPage {
 export interface RecordStore {
   get(resource: string, id: string): StoredRecord | undefined;
   list(resource: string, query: ListQuery): ListPage;
+  /** How many records of the resource (not archived) meet the filter. */
+  count(resource: string, filter: SqlFilter): number;
   insert(resource: string, data: JsonMap, actorId: string | null): StoredRecord;
   /** Writes `changes` over the record when its revision is still `expectedRevision`. */
   update(

@@ -1,7 +1,14 @@
 /** The generic record store: every resource read through `all_records`, written to its own table. */
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { JsonMap, ListPage, ListQuery, RecordStore, StoredRecord } from '../context.ts';
+import type {
+  JsonMap,
+  ListPage,
+  ListQuery,
+  RecordStore,
+  SqlFilter,
+  StoredRecord,
+} from '../context.ts';
 import { isoTime, type Clock } from '../clock.ts';
 import { newId } from '../db/ids.ts';
 import { ServiceError, conflict, notFound } from '../errors.ts';
@@ -73,14 +80,19 @@ export class SqliteRecordStore implements RecordStore {
     return row === undefined ? undefined : recordOf(row);
   }
 
+  count(resource: string, filter: SqlFilter): number {
+    const where = `r.resource = ? AND r.archived = 0 AND ${filter.sql}`;
+    return (
+      this.db
+        .prepare(`SELECT COUNT(*) AS total FROM ${sourceOf(resource)} r WHERE ${where}`)
+        .get(resource, ...filter.params) as { total: number }
+    ).total;
+  }
+
   list(resource: string, query: ListQuery): ListPage {
     const where = `r.resource = ? AND r.archived = 0 AND ${query.filter.sql}`;
     const params = [resource, ...query.filter.params];
-    const total = (
-      this.db
-        .prepare(`SELECT COUNT(*) AS total FROM ${sourceOf(resource)} r WHERE ${where}`)
-        .get(...params) as { total: number }
-    ).total;
+    const total = this.count(resource, query.filter);
     const descending = query.sort.startsWith('-');
     const key = descending ? query.sort.slice(1) : query.sort;
     const direction = descending ? 'DESC' : 'ASC';

@@ -6,14 +6,12 @@ export function overview(context: ServiceContext, viewer: Viewer): JsonMap {
   let totalItems = 0;
   for (const resource of context.catalogue.keys()) {
     if (!context.rights.can(viewer, resource, 'read')) continue;
-    const page = context.records.list(resource, {
-      page: 1,
-      perPage: 1,
-      sort: '-updated',
-      filter: context.rights.visibleFilter(viewer, resource, 'read', 'r'),
-    });
-    counts[resource] = page.totalItems;
-    totalItems += page.totalItems;
+    const count = context.records.count(
+      resource,
+      context.rights.visibleFilter(viewer, resource, 'read', 'r'),
+    );
+    counts[resource] = count;
+    totalItems += count;
   }
   return {
     counts,

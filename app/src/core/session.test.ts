@@ -463,8 +463,10 @@ describe('selectWorkspace', () => {
     await expect(session.selectWorkspace('DG')).rejects.toBe(failure);
     expect(session).toMatchObject({ workspaceDirection: 'DCEC', restoring: false, signedIn: true });
     expect(session.resources).toEqual(meAnswer().resources);
+    // "me" and "options" travel together: both were asked under the refused code.
     expect(api.paths()).toEqual([
       'GET /api/zuna/me?workspaceDirection=DG',
+      'GET /api/zuna/options?workspaceDirection=DG',
       'GET /api/zuna/me?workspaceDirection=DCEC',
       'GET /api/zuna/options?workspaceDirection=DCEC',
     ]);

@@ -53,6 +53,7 @@ export class ZunaSession {
   private retryableValue = false;
   /** Generation of the operation that will end the current `restoring` phase. */
   private restoringOwner = -1;
+  private contextLoadsValue = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(dependencies: { api: ApiClient; vault: TokenVault }) {
@@ -332,12 +333,22 @@ export class ZunaSession {
     this.notify();
   }
 
+  /** How many times the context was loaded (sign-in, restore, switch, refresh) since start. */
+  get contextLoads(): number {
+    return this.contextLoadsValue;
+  }
+
   /** Loads "me" and "options" under the current token and scope. Does not notify. */
   private async load(): Promise<void> {
     const token = this.tokenValue;
     const generation = this.generationValue;
-    const me = await this.api.call('GET', this.scopedPath('/api/zuna/me'), { token });
-    const options = await this.api.call('GET', this.scopedPath('/api/zuna/options'), { token });
+    // Neither answer depends on the other: both travel at once. A refusal of "me" is the one
+    // raised, whatever "options" answers meanwhile.
+    const meAsked = this.api.call('GET', this.scopedPath('/api/zuna/me'), { token });
+    const optionsAsked = this.api.call('GET', this.scopedPath('/api/zuna/options'), { token });
+    optionsAsked.catch(() => undefined);
+    const me = await meAsked;
+    const options = await optionsAsked;
     if (token !== this.tokenValue || generation !== this.generationValue) {
       throw sessionChangedFailure;
     }
@@ -366,6 +377,7 @@ export class ZunaSession {
     this.optionsValue = options;
     this.workspaceValue = { ...candidate.workspace };
     this.canAuthorizeBetweenValue = me.canAuthorizeBetween === true;
+    this.contextLoadsValue += 1;
   }
 
   private emptyContext(): void {

@@ -38,6 +38,15 @@ describe('ShellDashboard.refresh', () => {
   it('reloads the context, then asks for the dashboards the person may read', async () => {
     const { api, session } = await signedIn(['tasks', 'dossiers', 'clients']);
     const dashboard = new ShellDashboard(session, () => refreshedAt);
+    // The sign-in has just loaded the context: the first refresh asks for the dashboards at once.
+    await dashboard.refresh();
+    expect(api.paths()).toEqual([
+      'GET /api/zuna/overview',
+      'GET /api/zuna/collaborations',
+      'GET /api/zuna/tasks',
+      'GET /api/zuna/dossiers',
+    ]);
+    api.calls.length = 0;
     await dashboard.refresh();
     expect(api.paths()).toEqual([
       'GET /api/zuna/me',
@@ -137,14 +146,17 @@ describe('ShellDashboard.refresh', () => {
   it('applies nothing once the shell is discarded', async () => {
     const { api, session } = await signedIn(['tasks']);
     const held = deferred<JsonMap>();
-    api.on('GET', '/api/zuna/me', () => held.promise);
     const dashboard = new ShellDashboard(session);
+    await dashboard.refresh();
+    const before = dashboard.state;
+    api.calls.length = 0;
+    api.on('GET', '/api/zuna/me', () => held.promise);
     const refresh = dashboard.refresh();
     dashboard.dispose();
     held.resolve(me(['tasks']));
     await refresh;
     expect(dashboardPaths(api)).toEqual([]);
-    expect(dashboard.state.summaries).toEqual({});
+    expect(dashboard.state.summaries).toBe(before.summaries);
   });
 
   it('drops answers that come back after the context changed', async () => {

@@ -5,6 +5,8 @@ import type { JsonMap } from '../core/json';
 export type DashboardSession = {
   readonly signedIn: boolean;
   readonly contextRevision: number;
+  /** Counts the context's loads: a load the dashboard has not seen yet needs no reload. */
+  readonly contextLoads: number;
   can(resource: string, action: string): boolean;
   refreshContext(): Promise<void>;
   request(method: string, path: string): Promise<JsonMap>;
@@ -49,6 +51,7 @@ export class ShellDashboard {
   };
   private readonly listeners = new Set<() => void>();
   private disposed = false;
+  private contextLoadsSeen = -1;
 
   constructor(
     private readonly session: DashboardSession,
@@ -85,7 +88,10 @@ export class ShellDashboard {
     this.update({ refreshing: true });
     try {
       try {
-        await this.session.refreshContext();
+        // Right after a sign-in, a restore or a switch the context is fresh: the answers start at once.
+        if (this.session.contextLoads === this.contextLoadsSeen)
+          await this.session.refreshContext();
+        this.contextLoadsSeen = this.session.contextLoads;
       } catch (error) {
         if (!(error instanceof ZunaFailure)) throw error;
         this.update({

@@ -4,14 +4,19 @@ import { renderScreen } from '../core/screenTesting';
 import type { DashboardSession } from './dashboard';
 import { refreshPeriodMs, useShellDashboard } from './useShellDashboard';
 
-function fakeSession(): DashboardSession & { contexts: number } {
+function fakeSession(): Omit<DashboardSession, 'contextLoads'> & {
+  contexts: number;
+  contextLoads: number;
+} {
   return {
     contexts: 0,
     signedIn: true,
     contextRevision: 1,
+    contextLoads: 1,
     can: () => true,
     async refreshContext() {
       this.contexts += 1;
+      this.contextLoads += 1;
     },
     async request() {
       return { items: [] };
@@ -38,16 +43,17 @@ describe('useShellDashboard', () => {
       });
     const screen = await renderScreen(<Board session={session} />);
     await flush(0);
-    expect(session.contexts).toBe(1);
+    // The context the sign-in loaded is not asked for again; every later refresh reloads it.
+    expect(session.contexts).toBe(0);
     expect(screen.byTestId('summaries').textContent).toBe('6');
     await flush(refreshPeriodMs - 1);
-    expect(session.contexts).toBe(1);
+    expect(session.contexts).toBe(0);
     await flush(1);
-    expect(session.contexts).toBe(2);
+    expect(session.contexts).toBe(1);
     await flush(refreshPeriodMs);
-    expect(session.contexts).toBe(3);
+    expect(session.contexts).toBe(2);
     await screen.unmount();
     await flush(refreshPeriodMs * 3);
-    expect(session.contexts).toBe(3);
+    expect(session.contexts).toBe(2);
   });
 });

@@ -32,9 +32,8 @@ describe('ZunaShell', () => {
     api.calls.length = 0;
     const screen = await showShell(session);
     expect(screen.byTestId('zuna-greeting').textContent).toBe('Bonjour, Awa.');
+    // The context the sign-in loaded is fresh: the dashboards are asked for at once.
     expect(api.paths()).toEqual([
-      'GET /api/zuna/me',
-      'GET /api/zuna/options',
       'GET /api/zuna/overview',
       'GET /api/zuna/collaborations',
       'GET /api/zuna/tasks',

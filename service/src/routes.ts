@@ -12,6 +12,8 @@ import { recordActionsRoutes } from './recordActions/recordActionsRoutes.ts';
 import { recordRoutes } from './records/recordRoutes.ts';
 import { todayRoutes } from './today/todayRoutes.ts';
 import { organisationRoutes } from './organisation/organisationRoutes.ts';
+import { v83Routes } from './v83/v83Routes.ts';
+import { financeRoutes } from './finance/financeRoutes.ts';
 
 export const routePlugins: readonly RoutePlugin[] = [
   accountRoutes,
@@ -20,6 +22,8 @@ export const routePlugins: readonly RoutePlugin[] = [
   optionsRoutes,
   todayRoutes,
   organisationRoutes,
+  v83Routes,
+  financeRoutes,
   // Generic "/api/zuna/:resource…" routes.
   recordActionsRoutes,
   recordRoutes,

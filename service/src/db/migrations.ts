@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { schemaV1 } from './schemaV1.ts';
 import { sharedSpacesSchema } from '../today/sharedSpacesSchema.ts';
 import { organisationSchema } from '../organisation/organisationSchema.ts';
+import { v83Schema } from '../v83/schema.ts';
 
 interface Migration {
   readonly version: number;
@@ -14,6 +15,7 @@ const migrations: readonly Migration[] = [
   { version: 1, name: 'initial schema', sql: schemaV1 },
   { version: 2, name: 'shared project spaces', sql: sharedSpacesSchema },
   { version: 5, name: 'organisation activation and indicator templates', sql: organisationSchema },
+  { version: 8, name: 'V83 workspace and private finance', sql: v83Schema },
 ];
 
 export function migrate(db: Database): void {

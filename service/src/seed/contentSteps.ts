@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3';
 import { isoTime, type Clock } from '../clock.ts';
 import { administrationRightStep } from '../accessAdmin/administrationRightStep.ts';
 import { organisationContentStep } from '../organisation/organisationContent.ts';
+import { v83ContentStep } from '../v83/v83Content.ts';
 
 export interface ContentStep {
   /** Settings key recording that the step ran, e.g. "content:organisation-indicators". */
@@ -20,6 +21,7 @@ export interface ContentStep {
 export const contentSteps: readonly ContentStep[] = [
   administrationRightStep,
   organisationContentStep,
+  v83ContentStep,
 ];
 
 export function runContentSteps(

@@ -1,0 +1,135 @@
+/**
+ * Life-cycle events: leases DRAFT → activate → ACTIVE → renew → ACTIVE → terminate → CLOSED;
+ * assets TO_INSPECT → inspection_passed → AVAILABLE; maintenance and redeployments DRAFT →
+ * complete → DONE. Each event names the current revision and a document, and runs in one
+ * transaction with its audit entry; a refused event leaves the record as it was.
+ */
+import type { JsonMap, ServiceContext } from '../context.ts';
+import { isoTime } from '../clock.ts';
+import { badRequest, conflict, forbidden, invalidFields } from '../errors.ts';
+import type { V83Access, V83Row } from './access.ts';
+import { isRealDate } from './conversions.ts';
+import { dayAfter, leasePeriod, type LeasePeriod } from './leasePeriods.ts';
+import { moduleDefinitions, type ModuleKey } from './modules.ts';
+import { expectRevision, parseMap, rowById, visibleRow } from './records.ts';
+
+export const eventMessages = {
+  unknownType: 'Cette étape n’existe pas pour ce module.',
+  outOfOrder: 'Cette étape n’est pas possible dans l’état actuel de la fiche.',
+  reference: 'Référence du document validé requise.',
+  start: 'Date de début réelle requise (AAAA-MM-JJ) avant l’activation.',
+  client: 'Client requis avant l’activation.',
+  assets: 'Au moins un actif disponible est requis avant l’activation.',
+  assetBusy: 'Actif non disponible (à contrôler ou déjà loué) : ',
+} as const;
+
+function assetRows(context: ServiceContext, ids: readonly string[]): V83Row[] {
+  return ids.map((id) => rowById(context.db, id)).filter((row) => row !== undefined);
+}
+
+function setAssetsStatus(context: ServiceContext, ids: readonly string[], status: string): void {
+  const moment = isoTime(context.now());
+  const update = context.db.prepare(
+    "UPDATE v83_records SET status = ?, revision = revision + 1, updated = ? WHERE id = ? AND module = 'assets'",
+  );
+  for (const id of ids) update.run(status, moment, id);
+}
+
+function leaseActivation(context: ServiceContext, data: JsonMap): string[] {
+  const start = data.start_on;
+  const errors: Record<string, { message: string }> = {};
+  if (typeof start !== 'string' || !isRealDate(start))
+    errors.start_on = { message: eventMessages.start };
+  if (typeof data.client_id !== 'string' || data.client_id === '') {
+    errors.client_id = { message: eventMessages.client };
+  }
+  const ids = Array.isArray(data.asset_ids)
+    ? data.asset_ids.filter((id): id is string => typeof id === 'string')
+    : [];
+  if (ids.length === 0) errors.asset_ids = { message: eventMessages.assets };
+  if (Object.keys(errors).length > 0) throw invalidFields(errors);
+  const rows = assetRows(context, ids);
+  const busy = ids.find(
+    (id) =>
+      !rows.some((row) => row.id === id && row.module === 'assets' && row.status === 'AVAILABLE'),
+  );
+  if (busy !== undefined) throw conflict(`${eventMessages.assetBusy}${busy}`);
+  return ids;
+}
+
+export function applyEvent(
+  context: ServiceContext,
+  access: V83Access,
+  module: ModuleKey,
+  id: string,
+  body: JsonMap,
+): V83Row {
+  const row = visibleRow(context.db, access, module, id);
+  if (!access.decides(module)) throw forbidden();
+  const definition = moduleDefinitions[module];
+  const type = typeof body.type === 'string' ? body.type : '';
+  const rule = Object.hasOwn(definition.events, type) ? definition.events[type] : undefined;
+  if (rule === undefined) throw badRequest(eventMessages.unknownType);
+  expectRevision(row, body.expectedRevision);
+  const reference =
+    typeof body.document_reference === 'string' ? body.document_reference.trim() : '';
+  if (reference === '') {
+    throw invalidFields({ document_reference: { message: eventMessages.reference } });
+  }
+  if (row.status !== rule.from) throw conflict(eventMessages.outOfOrder);
+
+  const data = parseMap(row.data) ?? {};
+  let periods = JSON.parse(row.periods) as LeasePeriod[];
+  let assetsToLease: string[] = [];
+  let assetsReturned: string[] = [];
+  if (module === 'leases' && type === 'activate') {
+    assetsToLease = leaseActivation(context, data);
+    periods = [leasePeriod(data.start_on as string, reference)];
+  }
+  if (module === 'leases' && type === 'renew') {
+    const last = periods.at(-1);
+    if (last === undefined) throw conflict(eventMessages.outOfOrder);
+    periods = [...periods, leasePeriod(dayAfter(last.end_on), reference)];
+  }
+  if (module === 'leases' && type === 'terminate') {
+    assetsReturned = Array.isArray(data.asset_ids)
+      ? data.asset_ids.filter((asset): asset is string => typeof asset === 'string')
+      : [];
+  }
+  const moment = isoTime(context.now());
+  return context.transaction(() => {
+    const changed = context.db
+      .prepare(
+        `UPDATE v83_records SET status = ?, periods = ?, end_on = ?, revision = revision + 1,
+           updated = ? WHERE id = ? AND revision = ? AND status = ?`,
+      )
+      .run(
+        rule.to,
+        JSON.stringify(periods),
+        periods.at(-1)?.end_on ?? row.end_on,
+        moment,
+        row.id,
+        row.revision,
+        row.status,
+      );
+    if (changed.changes !== 1) throw conflict();
+    setAssetsStatus(context, assetsToLease, 'LEASED');
+    // Returned equipment is inspected before it goes out again.
+    setAssetsStatus(context, assetsReturned, 'TO_INSPECT');
+    context.db
+      .prepare(
+        `INSERT INTO v83_events (id, record_id, type, revision, document_reference, user_id, at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(context.newId('vev'), row.id, type, row.revision, reference, access.person.id, moment);
+    context.audit.write({
+      actor: access.person,
+      action: type,
+      resource: `v83_${module}`,
+      recordId: row.id,
+      title: `${type} · ${row.title}`,
+      note: reference,
+    });
+    return rowById(context.db, row.id) as V83Row;
+  });
+}

@@ -1,0 +1,201 @@
+/**
+ * Sizing and cost of the internal simulations and of a quote's estimate. Pure functions, whole
+ * units only: powers in W or VA, energies in Wh, money in whole FCFA. Every division rounds up
+ * (`ceilDiv`) so that a size or a cost is never under what the formula asks.
+ *
+ * Configuration codes: "EAA-nn" (EaaS) and "LEL-nn" (lease, LELD), nn = 01…20 is the power class.
+ * Variants: the seven autonomy values 0, 2, 4, 6, 8, 12, 15 h; 0 is the direct mode ("-DIR"),
+ * the others add a night reserve ("-A04" …).
+ *
+ *   apparent power   kva_va      = classVa[n]
+ *   active power     p_active_w  = kva_va × 8 / 10                      (power factor 0.8)
+ *   PV               pv_w        = ⌈p_active_w × 5 / 4⌉ to 100 W
+ *   storage          bat_wh      = ⌈p_active_w × 1/2 × (1 + night_h) × 100 / 80⌉ to 100 Wh
+ *                                  (half the load is priority, one hour of buffer, 80 % usable)
+ *   costs            pv_cost = pv_w × 400, bat_cost = bat_wh × 300, inverter_cost = kva_va × 150
+ *   investment       capex       = equipment + ⌈equipment × 15 / 100⌉   (installation, balance)
+ *   charges          opex        = ⌈capex × 2 / 1200⌉ per month          (2 % of capex a year)
+ *   minimum fee      minrent     = ⌈capex / recovery⌉ + opex, recovery 96 months (EAA), 120 (LEL)
+ *   simulated fee    rent        = ⌈minrent × 115 / 100⌉ to 500 FCFA
+ */
+
+export const autonomyValues = [0, 2, 4, 6, 8, 12, 15] as const;
+
+/** Apparent power of the twenty classes, in VA. */
+export const classVa = [
+  1500, 3000, 4500, 6000, 7500, 9000, 12000, 15000, 18000, 22000, 27000, 33000, 40000, 50000, 60000,
+  75000, 90000, 110000, 135000, 160000,
+] as const;
+
+export const configurationCodes: readonly string[] = ['EAA', 'LEL'].flatMap((prefix) =>
+  classVa.map((_, index) => `${prefix}-${String(index + 1).padStart(2, '0')}`),
+);
+
+export const assumptions = {
+  powerFactorTenths: 8,
+  pvRatioQuarters: 5,
+  priorityPercent: 50,
+  bufferHours: 1,
+  usableBatteryPercent: 80,
+  pvFcfaPerW: 400,
+  batteryFcfaPerWh: 300,
+  inverterFcfaPerVa: 150,
+  installationPercent: 15,
+  yearlyOpexPercent: 2,
+  recoveryMonths: { EAA: 96, LEL: 120 },
+  marginPercent: 115,
+  rentStep: 500,
+} as const;
+
+export interface Simulation {
+  readonly code: string;
+  readonly variant: string;
+  readonly kva: number;
+  readonly mode: 'DIRECT' | 'AUTONOMIE';
+  readonly night_h: number;
+  readonly p_active_kw: number;
+  readonly pv_kw: number;
+  readonly bat_kwh: number;
+  readonly capex: number;
+  readonly opex: number;
+  readonly minrent: number;
+  readonly rent: number;
+  readonly pv_cost: number;
+  readonly bat_cost: number;
+  readonly inverter_cost: number;
+}
+
+/** ⌈a / b⌉ for whole a ≥ 0 and b > 0. */
+export function ceilDiv(a: number, b: number): number {
+  return Math.floor((a + b - 1) / b);
+}
+
+function roundUpTo(value: number, step: number): number {
+  return ceilDiv(value, step) * step;
+}
+
+export function isConfigurationCode(code: string): boolean {
+  return configurationCodes.includes(code);
+}
+
+export function variantName(code: string, nightHours: number): string {
+  return nightHours === 0 ? `${code}-DIR` : `${code}-A${String(nightHours).padStart(2, '0')}`;
+}
+
+export function simulate(code: string, nightHours: number): Simulation {
+  const match = /^(EAA|LEL)-(\d{2})$/.exec(code);
+  const index = match === null ? -1 : Number(match[2]) - 1;
+  if (match === null || index < 0 || index >= classVa.length) {
+    throw new Error(`Unknown configuration code ${code}`);
+  }
+  const a = assumptions;
+  const kvaVa = classVa[index];
+  const activeW = (kvaVa * a.powerFactorTenths) / 10;
+  const pvW = roundUpTo(ceilDiv(activeW * a.pvRatioQuarters, 4), 100);
+  const priorityWh = (activeW * a.priorityPercent * (a.bufferHours + nightHours)) / 100;
+  const batteryWh = roundUpTo(ceilDiv(priorityWh * 100, a.usableBatteryPercent), 100);
+  const pvCost = pvW * a.pvFcfaPerW;
+  const batteryCost = batteryWh * a.batteryFcfaPerWh;
+  const inverterCost = kvaVa * a.inverterFcfaPerVa;
+  const equipment = pvCost + batteryCost + inverterCost;
+  const capex = equipment + ceilDiv(equipment * a.installationPercent, 100);
+  const opex = ceilDiv(capex * a.yearlyOpexPercent, 1200);
+  const recovery = a.recoveryMonths[match[1] as 'EAA' | 'LEL'];
+  const minrent = ceilDiv(capex, recovery) + opex;
+  const rent = roundUpTo(ceilDiv(minrent * a.marginPercent, 100), a.rentStep);
+  return {
+    code,
+    variant: variantName(code, nightHours),
+    kva: kvaVa / 1000,
+    mode: nightHours === 0 ? 'DIRECT' : 'AUTONOMIE',
+    night_h: nightHours,
+    p_active_kw: activeW / 1000,
+    pv_kw: pvW / 1000,
+    bat_kwh: batteryWh / 1000,
+    capex,
+    opex,
+    minrent,
+    rent,
+    pv_cost: pvCost,
+    bat_cost: batteryCost,
+    inverter_cost: inverterCost,
+  };
+}
+
+/** The seven variants of one code, in autonomy order. */
+export function simulationsOf(code: string): Simulation[] {
+  return autonomyValues.map((hours) => simulate(code, hours));
+}
+
+/** All 280 simulations: forty codes × seven variants. */
+export function allSimulations(): Simulation[] {
+  return configurationCodes.flatMap(simulationsOf);
+}
+
+/** Twenty-five yearly net flows of a lease (LELD) variant, year 0 being the investment. */
+export function leaseFlows(simulation: Simulation): number[] {
+  const flows = [-simulation.capex];
+  for (let year = 1; year <= 25; year += 1) {
+    // Batteries are renewed in years 10 and 20, conversion in year 12.
+    const renewal =
+      (year === 10 || year === 20 ? simulation.bat_cost : 0) +
+      (year === 12 ? simulation.inverter_cost : 0);
+    flows.push(12 * (simulation.rent - simulation.opex) - renewal);
+  }
+  return flows;
+}
+
+export interface QuoteLoad {
+  readonly peakVa: number | null;
+  readonly peakKw: number | null;
+  readonly powerFactor: number | null;
+  readonly priorityKw: number | null;
+  readonly dayKwh: number | null;
+  readonly nightKwh: number | null;
+  readonly additionalHours: number | null;
+}
+
+export interface QuoteEstimate {
+  readonly pvKwc: number | null;
+  readonly conversionKva: number | null;
+  readonly battery: number | null;
+}
+
+/** Hundredths, rounded up: sizes are never under the need. */
+function upToHundredths(value: number): number {
+  return Math.ceil(Math.round(value * 1e6) / 1e4) / 100;
+}
+
+/**
+ * The estimate of a quote from the loads it states:
+ *   conversion kVA = peakVa / 1000, else peakKw / powerFactor
+ *   PV kWc         = dayKwh / 4.5 (peak sun hours), at least the active peak × 5/4
+ *   battery kWh    = (priorityKw × (1 h buffer + additionalHours) + nightKwh) / 0.8
+ * A figure whose inputs are missing stays null ("À qualifier").
+ */
+export function quoteEstimate(load: QuoteLoad): QuoteEstimate {
+  const activeKw =
+    load.peakKw ??
+    (load.peakVa !== null && load.powerFactor !== null
+      ? (load.peakVa * load.powerFactor) / 1000
+      : null);
+  const conversion =
+    load.peakVa !== null
+      ? load.peakVa / 1000
+      : load.peakKw !== null && load.powerFactor !== null
+        ? load.peakKw / load.powerFactor
+        : null;
+  const fromEnergy = load.dayKwh === null ? null : load.dayKwh / 4.5;
+  const fromPeak = activeKw === null ? null : (activeKw * 5) / 4;
+  const pv =
+    fromEnergy === null && fromPeak === null ? null : Math.max(fromEnergy ?? 0, fromPeak ?? 0);
+  const battery =
+    load.priorityKw === null
+      ? null
+      : (load.priorityKw * (1 + (load.additionalHours ?? 0)) + (load.nightKwh ?? 0)) / 0.8;
+  return {
+    pvKwc: pv === null ? null : upToHundredths(pv),
+    conversionKva: conversion === null ? null : upToHundredths(conversion),
+    battery: battery === null ? null : upToHundredths(battery),
+  };
+}

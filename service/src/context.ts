@@ -19,6 +19,7 @@
  *                   require(viewer, resource, action, record?)        the same, or a 403 ServiceError
  *                   recordActions(viewer, resource, record)           a record's "_actions"
  *                   editableFields(viewer, resource, record | null)   a record's "_editable_fields"
+ *                   visibleFields(viewer, resource, record)          members a shared record shows
  *                   visibleFilter(viewer, resource, action, alias)    SQL condition over `records`
  *   catalogue     resource definitions (label, fields, sensitivity) read from the database.
  *   records       the generic record store (get / list / insert / update with revisions).
@@ -135,6 +136,9 @@ export interface Rights {
   /** Reads the record-level grants of a page of records at once, for the calls that follow. */
   preloadRecordGrants(viewer: Viewer, resource: string, recordIds: readonly string[]): void;
   editableFields(viewer: Viewer, resource: string, record: RecordFacts | null): string[];
+  /** The members a person may see of a record they open only through a grant between
+   * directions; null when nothing narrows what they see. */
+  visibleFields(viewer: Viewer, resource: string, record: RecordFacts): ReadonlySet<string> | null;
   /** A condition on the `records` table (under `alias`) that keeps what the viewer may see. */
   visibleFilter(viewer: Viewer, resource: string, action: Action, alias: string): SqlFilter;
   /** Effective rights of the viewer as a stable text; changes exactly when they change. */

@@ -14,6 +14,7 @@ import { todayRoutes } from './today/todayRoutes.ts';
 import { organisationRoutes } from './organisation/organisationRoutes.ts';
 import { v83Routes } from './v83/v83Routes.ts';
 import { financeRoutes } from './finance/financeRoutes.ts';
+import { accessAdministrationRoutes } from './accessAdmin/accessAdminRoutes.ts';
 
 export const routePlugins: readonly RoutePlugin[] = [
   accountRoutes,
@@ -24,6 +25,7 @@ export const routePlugins: readonly RoutePlugin[] = [
   organisationRoutes,
   v83Routes,
   financeRoutes,
+  accessAdministrationRoutes,
   // Generic "/api/zuna/:resource…" routes.
   recordActionsRoutes,
   recordRoutes,

@@ -119,7 +119,8 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
     const onRecord = known ?? grantsOnRecord(viewer, resource, record.id);
     const covered =
       onRecord.actions.has(action) ||
-      scopesHeld.some((scope) => scopeCovers(scope, person, record));
+      scopesHeld.some((scope) => scopeCovers(scope, person, record)) ||
+      sharedAllows(viewer, resource, action, onRecord);
     if (!covered) return false;
     // New records stay in the author's direction unless they hold the right across the company.
     const acrossCompany = scopesHeld.includes('organization');
@@ -135,6 +136,32 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
       return false;
     }
     return true;
+  }
+
+  // A grant between directions lets a participant contribute only within their own business
+  // rights: the update it carries counts when the person may update that module at all.
+  function sharedAllows(
+    viewer: Viewer,
+    resource: string,
+    action: Action,
+    onRecord: RecordGrants,
+  ): boolean {
+    if (!onRecord.shared.has(action)) return false;
+    return action !== 'update' || (grantsOf(viewer, resource).get('update') ?? []).length > 0;
+  }
+
+  function visibleFields(
+    viewer: Viewer,
+    resource: string,
+    record: RecordFacts,
+  ): ReadonlySet<string> | null {
+    const person = viewer.person;
+    const onRecord = grantsOnRecord(viewer, resource, record.id);
+    if (onRecord.shared.size === 0) return null;
+    const standing = (grantsOf(viewer, resource).get('read') ?? []).some((scope) =>
+      scopeCovers(scope, person, record),
+    );
+    return standing || onRecord.actions.has('read') ? null : onRecord.sharedFields;
   }
 
   function resourceFlags(viewer: Viewer, resource: string): ActionFlags {
@@ -169,6 +196,7 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
   function editableFields(viewer: Viewer, resource: string, record: RecordFacts | null): string[] {
     const definition = catalogue.get(resource);
     if (definition === undefined || definition.readOnly) return [];
+    const limit = record === null ? null : visibleFields(viewer, resource, record);
     const allowed = new Map<Action, boolean>();
     const check = (action: Action) => {
       if (!allowed.has(action)) {
@@ -177,7 +205,7 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
       return allowed.get(action) === true;
     };
     return definition.fields
-      .filter((field) => field.editable)
+      .filter((field) => field.editable && (limit === null || limit.has(field.key)))
       .filter((field) =>
         check(field.writeAction === 'update' && record === null ? 'create' : field.writeAction),
       )
@@ -235,6 +263,7 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
     resourceFlags,
     recordActions,
     preloadRecordGrants,
+    visibleFields,
     editableFields,
     visibleFilter,
     accessRevision,

@@ -4,6 +4,7 @@ import { schemaV1 } from './schemaV1.ts';
 import { sharedSpacesSchema } from '../today/sharedSpacesSchema.ts';
 import { organisationSchema } from '../organisation/organisationSchema.ts';
 import { v83Schema } from '../v83/schema.ts';
+import { accessAdminSchema } from '../accessAdmin/accessAdminSchema.ts';
 
 interface Migration {
   readonly version: number;
@@ -16,6 +17,7 @@ const migrations: readonly Migration[] = [
   { version: 2, name: 'shared project spaces', sql: sharedSpacesSchema },
   { version: 5, name: 'organisation activation and indicator templates', sql: organisationSchema },
   { version: 8, name: 'V83 workspace and private finance', sql: v83Schema },
+  { version: 6, name: 'access administration', sql: accessAdminSchema },
 ];
 
 export function migrate(db: Database): void {

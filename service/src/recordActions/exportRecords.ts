@@ -33,7 +33,14 @@ export function exportRecords(
       .map((field) => ({ key: field.key, label: field.label })),
     { key: 'updated', label: 'Actualisation' },
   ];
-  const rows = items.map((record) => ({ ...record.data, id: record.id, updated: record.updated }));
+  const rows = items.map((record) => {
+    const limit = context.rights.visibleFields(viewer, resource, record);
+    const data =
+      limit === null
+        ? record.data
+        : Object.fromEntries(Object.entries(record.data).filter(([key]) => limit.has(key)));
+    return { ...data, id: record.id, updated: record.updated };
+  });
   context.transaction(() =>
     context.audit.write({
       actor: viewer.person,

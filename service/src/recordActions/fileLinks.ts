@@ -65,7 +65,13 @@ export function createFileLink(
     'Ce document n’appartient pas à cette fiche.',
     'zuna_file_unknown',
   );
-  if (!attachedNames(record.data).includes(request.filename)) throw refusedName;
+  // Through a grant between directions, only the files of the fields it shares.
+  const limit = context.rights.visibleFields(viewer, record.resource, record);
+  const shown =
+    limit === null
+      ? record.data
+      : Object.fromEntries(Object.entries(record.data).filter(([name]) => limit.has(name)));
+  if (!attachedNames(shown).includes(request.filename)) throw refusedName;
   const file = storedFile(context, record.resource, record.id, request.filename);
   if (file === undefined) {
     throw new ServiceError(404, 'Ce document n’est pas encore disponible.', 'zuna_file_missing');

@@ -111,13 +111,18 @@ export function shareSummary(
 ): string {
   const definition = context.catalogue.require(record.resource);
   const names = new ReferenceNames(context, viewer);
-  const title = recordTitle(record.data, record.id);
+  const limit = context.rights.visibleFields(viewer, record.resource, record);
+  const data =
+    limit === null
+      ? record.data
+      : Object.fromEntries(Object.entries(record.data).filter(([key]) => limit.has(key)));
+  const title = recordTitle(data, record.id);
   const lines = [`${definition.label} · ${title}`];
-  const status = record.data.status ?? record.status;
+  const status = limit === null ? (data.status ?? record.status) : data.status;
   if (typeof status === 'string' && status !== '') lines.push(`Statut : ${valueLabel(status)}`);
   for (const field of definition.fields) {
     if (field.sensitive || field.type === 'json' || field.key === 'status') continue;
-    const value = record.data[field.key];
+    const value = data[field.key];
     if (value === undefined) continue;
     const text = valueText(field, value, names);
     if (text === null || text === title) continue;

@@ -26,8 +26,10 @@ export function presentRecord(
   );
   const showSensitive = options.detail && options.unlocked;
   const result: JsonMap = { id: record.id };
+  const limit = context.rights.visibleFields(viewer, definition.key, record);
   let withheld = false;
   for (const [key, value] of Object.entries(record.data)) {
+    if (limit !== null && !limit.has(key)) continue;
     if (sensitive.has(key) && !showSensitive) {
       withheld ||= value !== null && value !== '';
       continue;

@@ -9,6 +9,7 @@ import { isoTime, type Clock } from '../clock.ts';
 import { administrationRightStep } from '../accessAdmin/administrationRightStep.ts';
 import { organisationContentStep } from '../organisation/organisationContent.ts';
 import { v83ContentStep } from '../v83/v83Content.ts';
+import { accessAdminContentStep } from '../accessAdmin/accessAdminContent.ts';
 
 export interface ContentStep {
   /** Settings key recording that the step ran, e.g. "content:organisation-indicators". */
@@ -22,6 +23,7 @@ export const contentSteps: readonly ContentStep[] = [
   administrationRightStep,
   organisationContentStep,
   v83ContentStep,
+  accessAdminContentStep,
 ];
 
 export function runContentSteps(

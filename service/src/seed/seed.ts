@@ -14,7 +14,6 @@ import { resourceCatalogue } from './resourceCatalogue.ts';
 import { SeedWriter, type SeedRecord } from './seedWriter.ts';
 import { simplePdf } from './pdf.ts';
 import type { SeedAccount, SeedReport } from './seedReport.ts';
-import { seedSharedSpaces } from '../today/sharedSpacesSeed.ts';
 import { runContentSteps } from './contentSteps.ts';
 
 export interface SeedOptions {
@@ -75,7 +74,6 @@ export async function ensureSeeded(db: Database, options: SeedOptions): Promise<
     insertFiles(db, now, writer);
     insertRecordRights(db, now, writer.records);
     insertHistory(db, writer.records, people);
-    seedSharedSpaces(db, now);
     db.prepare(
       `INSERT INTO audit (id, at, actor_id, actor_name, action, resource, record_id, title, fields, note, direction_id)
        VALUES (?, ?, NULL, 'Service ZUNA', 'seed', 'departments', NULL, 'Organisation de démonstration créée', '[]', '', NULL)`,

@@ -104,7 +104,7 @@ describe('the demo organisation', () => {
   });
 
   it('gives every person open tasks overdue, today, tomorrow, later and undated, of every priority', () => {
-    const people = column('SELECT id FROM users');
+    const people = column('SELECT id FROM users WHERE holds_access = 1');
     const tasks = rows(
       `SELECT json_extract(data, '$.user_id') AS person, json_extract(data, '$.due_date') AS due,
               json_extract(data, '$.priority') AS priority

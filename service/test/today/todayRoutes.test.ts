@@ -131,11 +131,15 @@ describe('GET /api/zuna/collaborations', () => {
       assert.deepEqual(answer.body, { items: [], totalItems: 0 });
     }
     const { db } = service.app.zuna.context;
-    db.prepare("UPDATE shared_spaces SET expires_on = '2000-01-01'").run();
+    db.prepare(
+      "UPDATE direction_grants SET expires_on = '2000-01-01' WHERE purpose = 'project'",
+    ).run();
     try {
       assert.equal((await get(emails.commercial, '/zuna/collaborations')).body.totalItems, 0);
     } finally {
-      db.prepare('UPDATE shared_spaces SET expires_on = NULL').run();
+      db.prepare(
+        "UPDATE direction_grants SET expires_on = NULL WHERE id = 'spc000000000001'",
+      ).run();
     }
     const open = await get(emails.commercial, '/zuna/collaborations');
     assert.equal(listOf(open.body.items)[0]?.expires_on, '');

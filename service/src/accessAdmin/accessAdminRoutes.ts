@@ -1,0 +1,357 @@
+/**
+ * Access administration: the person's own access, backups and restore of the access
+ * configuration, personnel assignment, grants between directions and shared project spaces.
+ * Every endpoint checks the right first, then the identity step; every change checks the
+ * revision it was based on, is preceded by a verified backup, and is audited with the change.
+ */
+import type { FastifyRequest } from 'fastify';
+import type { JsonMap, RoutePlugin, ServiceContext, Viewer } from '../context.ts';
+import { actions } from '../context.ts';
+import { isoTime } from '../clock.ts';
+import { badRequest, conflict, notFound, ServiceError } from '../errors.ts';
+import { checkGrantTarget } from '../access/grantTargets.ts';
+import { profileOf } from '../session/meRoutes.ts';
+import {
+  accessMessages,
+  asBody,
+  isServiceAdministrator,
+  requireBetweenAuthority,
+  requireRevision,
+  requireServiceAdministrator,
+} from './accessCommon.ts';
+import { applySnapshot, asSnapshot, captureSnapshot } from './accessSnapshot.ts';
+import { BackupVault } from './backupVault.ts';
+import {
+  betweenMessages,
+  grantRow,
+  insertGrant,
+  revokeGrant,
+  updateGrant,
+  validateGrant,
+} from './directionGrants.ts';
+import { betweenOptions, directionMatrix } from './directionMatrix.ts';
+import {
+  adminOptions,
+  applyAssignment,
+  checkAssignment,
+  membersPage,
+  requireAssignRight,
+} from './memberAssignment.ts';
+import {
+  applyParticipation,
+  checkParticipation,
+  participationChange,
+  sharedSpacesOf,
+} from './sharedSpaces.ts';
+
+export const restorePhrase = 'RESTAURER LES HABILITATIONS';
+
+const restoreMessages = {
+  phrase: `Recopiez exactement « ${restorePhrase} » pour confirmer.`,
+  reference: 'Indiquez la référence de la sauvegarde.',
+  done: 'Habilitations rétablies.',
+} as const;
+
+function permissionsOf(context: ServiceContext, viewer: Viewer): JsonMap {
+  const permissions: JsonMap = {};
+  for (const resource of context.catalogue.keys()) {
+    const flags = context.rights.resourceFlags(viewer, resource);
+    if (!actions.some((action) => flags[action])) continue;
+    permissions[resource] = { ...flags };
+  }
+  return permissions;
+}
+
+export function accessAdminRoutes(vaultOf: (context: ServiceContext) => BackupVault): RoutePlugin {
+  return (app, context) => {
+    const vault = vaultOf(context);
+    const db = context.db;
+    // Every data folder starts with one verified backup, so that a first restore has a reference.
+    if (vault.count() === 0) vault.write(captureSnapshot(db), 'Sauvegarde initiale', null);
+
+    const viewerOf = (request: FastifyRequest) => context.auth.requireViewer(request);
+    const automaticBackup = (viewer: Viewer, what: string) =>
+      vault.write(captureSnapshot(db), `Avant ${what}`, viewer.person.id);
+
+    app.get('/api/zuna/access', async (request) => {
+      const viewer = viewerOf(request);
+      return {
+        profile: profileOf(context, viewer),
+        permissions: permissionsOf(context, viewer),
+        unlocked: context.stepUp.isUnlocked(request),
+        isServiceAdministrator: isServiceAdministrator(db, viewer.person),
+      };
+    });
+
+    app.post('/api/zuna/access/backup', async (request) => {
+      const viewer = viewerOf(request);
+      requireServiceAdministrator(db, viewer.person);
+      context.stepUp.require(request);
+      const backup = vault.write(captureSnapshot(db), 'Sauvegarde demandée', viewer.person.id);
+      context.transaction(() =>
+        context.audit.write({
+          actor: viewer.person,
+          action: 'access_backup',
+          resource: 'access_backups',
+          recordId: backup.id,
+          title: 'Sauvegarde vérifiée des habilitations',
+        }),
+      );
+      return { id: backup.id, created: backup.created };
+    });
+
+    app.post('/api/zuna/access/restore', async (request) => {
+      const viewer = viewerOf(request);
+      requireServiceAdministrator(db, viewer.person);
+      context.stepUp.require(request);
+      const body = asBody(request.body);
+      const reference = typeof body.backup_id === 'string' ? body.backup_id.trim() : '';
+      if (body.confirmation !== restorePhrase) {
+        throw badRequest(restoreMessages.phrase, {
+          confirmation: { message: restoreMessages.phrase },
+        });
+      }
+      if (reference === '') {
+        throw badRequest(restoreMessages.reference, {
+          backup_id: { message: restoreMessages.reference },
+        });
+      }
+      // Everything below is synchronous: two restores never interleave.
+      const snapshot = asSnapshot(vault.read(reference));
+      const before = automaticBackup(viewer, 'un retour des habilitations');
+      const at = isoTime(context.now());
+      const restored = context.transaction(() => {
+        let count: number;
+        try {
+          count = applySnapshot(db, snapshot, at);
+        } catch {
+          throw new ServiceError(
+            409,
+            'Cette sauvegarde ne peut pas être appliquée : rien n’a été modifié.',
+            'zuna_backup_unreadable',
+          );
+        }
+        // A restored grant in force is held to the same check as one written directly.
+        for (const resource of ['record_access', 'delegations'] as const) {
+          const rows = db.prepare(`SELECT id FROM ${resource}`).all() as { id: string }[];
+          for (const row of rows) {
+            const grant = context.records.get(resource, row.id);
+            if (grant !== undefined) checkGrantTarget(context, viewer, resource, grant.data);
+          }
+        }
+        db.prepare('UPDATE sessions SET revoked = ? WHERE id <> ? AND revoked IS NULL').run(
+          at,
+          viewer.tokenId,
+        );
+        context.audit.write({
+          actor: viewer.person,
+          action: 'access_restore',
+          resource: 'access_backups',
+          recordId: reference,
+          title: 'Retour des habilitations',
+          note: `Sauvegarde ${reference} rétablie ; état précédent conservé dans ${before.id}.`,
+        });
+        return count;
+      });
+      return {
+        restored: reference,
+        previous: before.id,
+        positions: restored,
+        message: restoreMessages.done,
+      };
+    });
+
+    app.get<{ Querystring: { page?: string } }>('/api/zuna/members', async (request) => {
+      const viewer = viewerOf(request);
+      context.rights.require(viewer, 'members', 'discover');
+      const text = request.query.page ?? '1';
+      const page = /^[1-9][0-9]{0,5}$/.test(text) ? Number(text) : NaN;
+      if (Number.isNaN(page)) {
+        throw badRequest('Le numéro de page doit être un entier positif.', {
+          page: { message: 'Entier attendu.' },
+        });
+      }
+      return membersPage(context, viewer, page);
+    });
+
+    app.get('/api/zuna/access/admin-options', async (request) => {
+      const viewer = viewerOf(request);
+      requireAssignRight(context, viewer);
+      return adminOptions(context, viewer);
+    });
+
+    app.post('/api/zuna/access/assign', async (request) => {
+      const viewer = viewerOf(request);
+      const assignment = checkAssignment(context, viewer, asBody(request.body));
+      context.stepUp.require(request);
+      if (assignment.editing) {
+        const stored = db
+          .prepare('SELECT revision FROM users WHERE id = ?')
+          .get(assignment.account.id) as {
+          revision: number;
+        };
+        requireRevision(
+          asBody(request.body).expectedRevision,
+          stored.revision,
+          accessMessages.staleMember,
+        );
+      }
+      automaticBackup(viewer, 'une affectation');
+      const now = context.now();
+      const id = assignment.account.id;
+      context.transaction(() => {
+        const fields = applyAssignment(context, assignment, now);
+        context.audit.write({
+          actor: viewer.person,
+          action: assignment.editing ? 'assignment_update' : 'assignment_create',
+          resource: 'members',
+          recordId: id,
+          fields,
+          title: `${assignment.editing ? 'Affectation modifiée' : 'Accès ouvert'} · ${assignment.account.name}`,
+          directionId: assignment.directionId,
+        });
+      });
+      const member = context.records.get('members', id);
+      return { id, revision: member?.revision ?? null };
+    });
+
+    app.get('/api/zuna/access/directions', async (request) => {
+      requireBetweenAuthority(db, viewerOf(request).person);
+      return directionMatrix(context);
+    });
+
+    app.get<{ Querystring: { resource?: string; target_direction?: string } }>(
+      '/api/zuna/access/between-options',
+      async (request) => {
+        requireBetweenAuthority(db, viewerOf(request).person);
+        return betweenOptions(
+          context,
+          request.query.resource ?? 'projects',
+          request.query.target_direction ?? '',
+        );
+      },
+    );
+
+    app.post('/api/zuna/access/between', async (request) => {
+      const viewer = viewerOf(request);
+      requireBetweenAuthority(db, viewer.person);
+      const values = validateGrant(context, viewer, asBody(request.body));
+      context.stepUp.require(request);
+      automaticBackup(viewer, 'une autorisation entre directions');
+      const at = isoTime(context.now());
+      const id = context.transaction(() => {
+        const created = insertGrant(context, viewer, values, at);
+        context.audit.write({
+          actor: viewer.person,
+          action: 'between_grant',
+          resource: 'direction_grants',
+          recordId: created,
+          fields: ['record_ids', 'fields', 'actions', 'participants'],
+          title: `Accès entre directions accordé · ${values.title}`,
+          note: values.reason,
+          directionId: values.targetDirection,
+        });
+        return created;
+      });
+      return { id, revision: 0 };
+    });
+
+    app.patch<{ Params: { id: string } }>('/api/zuna/access/between/:id', async (request) => {
+      const viewer = viewerOf(request);
+      requireBetweenAuthority(db, viewer.person);
+      const row = grantRow(db, request.params.id);
+      if (row === undefined) throw notFound(betweenMessages.unknownGrant);
+      const body = asBody(request.body);
+      const values = validateGrant(context, viewer, body);
+      context.stepUp.require(request);
+      requireRevision(body.expectedRevision, row.revision, accessMessages.staleGrant);
+      if (row.status === 'revoked') throw conflict(betweenMessages.revoked);
+      automaticBackup(viewer, 'une révision d’autorisation');
+      const at = isoTime(context.now());
+      context.transaction(() => {
+        updateGrant(context, viewer, row, values, at);
+        context.audit.write({
+          actor: viewer.person,
+          action: 'between_review',
+          resource: 'direction_grants',
+          recordId: row.id,
+          fields: ['record_ids', 'fields', 'actions', 'participants'],
+          title: `Accès entre directions réexaminé · ${values.title}`,
+          note: values.reason,
+          directionId: values.targetDirection,
+        });
+      });
+      return { id: row.id, revision: row.revision + 1 };
+    });
+
+    app.post<{ Params: { id: string } }>('/api/zuna/access/between/:id/revoke', async (request) => {
+      const viewer = viewerOf(request);
+      requireBetweenAuthority(db, viewer.person);
+      const row = grantRow(db, request.params.id);
+      if (row === undefined) throw notFound(betweenMessages.unknownGrant);
+      const body = asBody(request.body);
+      const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+      if (reason === '') {
+        throw badRequest(betweenMessages.revokeReason, {
+          reason: { message: betweenMessages.revokeReason },
+        });
+      }
+      context.stepUp.require(request);
+      requireRevision(body.expectedRevision, row.revision, accessMessages.staleGrant);
+      if (row.status === 'revoked') throw conflict(betweenMessages.revoked);
+      automaticBackup(viewer, 'un retrait d’autorisation');
+      const at = isoTime(context.now());
+      context.transaction(() => {
+        revokeGrant(context, viewer, row, reason, at);
+        context.audit.write({
+          actor: viewer.person,
+          action: 'between_revoke',
+          resource: 'direction_grants',
+          recordId: row.id,
+          fields: ['status'],
+          title: `Accès entre directions retiré · ${row.title}`,
+          note: reason,
+          directionId: row.target_direction,
+        });
+      });
+      return { id: row.id, revision: row.revision + 1 };
+    });
+
+    app.get('/api/zuna/collaborations', async (request) => {
+      const items = sharedSpacesOf(context, viewerOf(request));
+      return { items, totalItems: items.length };
+    });
+
+    app.post<{ Params: { id: string } }>(
+      '/api/zuna/collaborations/:id/participants',
+      async (request) => {
+        const viewer = viewerOf(request);
+        const row = checkParticipation(context, viewer, request.params.id);
+        const body = asBody(request.body);
+        const change = participationChange(row, body);
+        context.stepUp.require(request);
+        requireRevision(body.expectedRevision, row.revision, accessMessages.staleSpace);
+        automaticBackup(viewer, 'un changement de participation');
+        const at = isoTime(context.now());
+        context.transaction(() => {
+          const changed = applyParticipation(context, change, at);
+          context.audit.write({
+            actor: viewer.person,
+            action: 'participation_change',
+            resource: 'direction_grants',
+            recordId: row.id,
+            fields: changed,
+            title: `Participation modifiée · ${row.title}`,
+            note: change.reason,
+            directionId: row.target_direction,
+          });
+        });
+        return { id: row.id, revision: row.revision + 1 };
+      },
+    );
+  };
+}
+
+export const accessAdministrationRoutes: RoutePlugin = accessAdminRoutes(
+  (context) => new BackupVault(context.db, context.dataDir, () => context.now()),
+);

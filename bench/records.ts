@@ -1,8 +1,11 @@
-// Benchmark: the record list in headless Chromium on loopback, against the reference service.
-//   - from the list answer (its last byte, as the browser's resource timing reports it) to the
-//     frame that shows the 50 rows of the clients' first page;
+// Benchmark: the signed-in screens in headless Chromium on loopback, against the reference service,
+// at CPU ×1 and ×4 (a mid-range phone, by CDP throttling), with trusted input:
+//   - from the sign-in answer (its last byte, as the browser's resource timing reports it) to the
+//     settled today board, and how many round trips, one after another, the application waits for
+//     between the sign-in answer and the first dashboard request;
+//   - from the list answer to the frame that shows the 50 rows of the clients' first page;
 //   - one keystroke in the search field over those 50 rows: one that hides every row (the empty
-//     state), and the one that brings the 50 rows back.
+//     state), and the one (backspace) that brings the 50 rows back.
 //   node --import tsx bench/records.ts     (ZUNA_BENCH_RUNS=n for more or fewer runs; 7 by default)
 // Times are taken in the page; the frame-by-frame polling adds up to one frame to each figure.
 import fs from 'node:fs';
@@ -13,17 +16,51 @@ import { accounts } from '../e2e/harness/accounts.ts';
 import { launchChromium } from '../e2e/harness/browser.ts';
 import { repoRoot, webBuildScript } from '../e2e/harness/paths.ts';
 import { ZunaService } from '../e2e/harness/service.ts';
-import { signIn, textField } from '../e2e/harness/signIn.ts';
+import { fillSignIn, signInControls, textField } from '../e2e/harness/signIn.ts';
 
 type WebBuildModule = { ensureWebBuild(options?: { force?: boolean }): Promise<boolean> };
 
 const runs = Math.max(1, Number.parseInt(process.env.ZUNA_BENCH_RUNS ?? '7', 10) || 7);
+const cpuRates = [1, 4];
 const waitLimitMs = 60_000;
-const rowSelector = '[data-testid^="zuna-record-row-"]';
 
 // Page-side checks: no named inner functions (the TypeScript loader would wrap them in a helper
 // the page lacks), and functions rather than text (the page's security policy forbids evaluating
 // text). Each returns the elapsed milliseconds once its condition holds, else false.
+const boardSettled = (): number | false => {
+  if (document.querySelector('[data-testid="zuna-focus-line"]') === null) return false;
+  if (document.querySelector('[data-testid="zuna-today-progress"]') !== null) return false;
+  const answers = performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.name.includes('/api/collections/users/auth-with-password'));
+  const answer = answers[answers.length - 1] as PerformanceResourceTiming | undefined;
+  return answer === undefined ? false : performance.now() - answer.responseEnd;
+};
+
+/**
+ * The round trips the application waited for, one after the other, between the sign-in answer and
+ * its first dashboard request: the requests in between, grouped where they overlap.
+ */
+const waitedRoundTrips = (): number => {
+  const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  const api = entries.filter((entry) => entry.name.includes('/davi/platform/api/'));
+  const signIn = api.find((entry) => entry.name.includes('auth-with-password'));
+  const dashboard = api.find((entry) => /\/api\/zuna\/(overview|collaborations)/.test(entry.name));
+  if (signIn === undefined || dashboard === undefined) return -1;
+  const between = api
+    .filter(
+      (entry) => entry.startTime >= signIn.responseEnd && entry.startTime < dashboard.startTime,
+    )
+    .sort((a, b) => a.startTime - b.startTime);
+  let trips = 0;
+  let waveEnd = -1;
+  for (const entry of between) {
+    if (entry.startTime >= waveEnd) trips += 1;
+    waveEnd = Math.max(waveEnd, entry.responseEnd);
+  }
+  return trips;
+};
+
 const rowsRendered = (): number | false => {
   if (document.querySelectorAll('[data-testid^="zuna-record-row-"]').length < 50) return false;
   const answers = performance
@@ -50,16 +87,15 @@ const rowsBack = (): number | false => {
     : false;
 };
 
-/** Types one keystroke's worth of change into the search field, noting when it was typed. */
-const keystroke = (text: string): void => {
-  const inputs = document.querySelectorAll<HTMLInputElement>(
-    'input[data-testid="zuna-records-search"]',
+/** Notes when each trusted key went down, on the event's own clock. */
+const noteKeystrokes = (): void => {
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      (window as unknown as { zunaKeystroke?: number }).zunaKeystroke = event.timeStamp;
+    },
+    true,
   );
-  const input = inputs[inputs.length - 1];
-  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-  (window as unknown as { zunaKeystroke?: number }).zunaKeystroke = performance.now();
-  setter?.call(input, text);
-  input.dispatchEvent(new Event('input', { bubbles: true }));
 };
 
 async function measure(page: Page, check: () => number | false): Promise<number> {
@@ -76,51 +112,85 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+type Figures = {
+  board: number[];
+  trips: number[];
+  render: number[];
+  hide: number[];
+  show: number[];
+};
+
+async function runOnce(page: Page, service: ZunaService, figures: Figures | null): Promise<void> {
+  await page.goto(service.url);
+  await page.evaluate(noteKeystrokes);
+  await fillSignIn(page, accounts.admin, service.seedPassword);
+  await signInControls(page).login.click();
+  const board = await measure(page, boardSettled);
+  const trips = await page.evaluate(waitedRoundTrips);
+
+  await page.getByTestId('zuna-nav-1').click();
+  await textField(page, 'zuna-hub-search').fill('Clients');
+  await page.evaluate(() => performance.clearResourceTimings());
+  await page.getByTestId('zuna-tool-clients').click();
+  const render = await measure(page, rowsRendered);
+  await page.getByTestId('zuna-progress').waitFor({ state: 'detached' });
+
+  await textField(page, 'zuna-records-search').focus();
+  await page.keyboard.press('§');
+  const hide = await measure(page, rowsHidden);
+  await page.keyboard.press('Backspace');
+  const show = await measure(page, rowsBack);
+
+  if (figures !== null) {
+    figures.board.push(board);
+    figures.trips.push(trips);
+    figures.render.push(render);
+    figures.hide.push(hide);
+    figures.show.push(show);
+  }
+}
+
 async function main(): Promise<void> {
   const webBuild = (await import(webBuildScript)) as WebBuildModule;
   await webBuild.ensureWebBuild();
   const service = await ZunaService.launch({});
   const browser = await launchChromium();
-  const figures = { render: [] as number[], hide: [] as number[], show: [] as number[] };
+  const byRate = new Map<number, Figures>();
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    const page = await context.newPage();
-    await page.goto(service.url);
-    await signIn(page, service, accounts.admin);
-    await page.getByTestId('zuna-nav-1').click();
-    await textField(page, 'zuna-hub-search').fill('Clients');
-    // One warm-up run first: first-use costs of the service and of Chromium are not the list's.
-    for (let run = 0; run <= runs; run += 1) {
-      await page.evaluate(() => performance.clearResourceTimings());
-      await page.getByTestId('zuna-tool-clients').click();
-      const render = await measure(page, rowsRendered);
-      await page.getByTestId('zuna-progress').waitFor({ state: 'detached' });
-
-      await page.evaluate(keystroke, '§');
-      const hide = await measure(page, rowsHidden);
-      await page.evaluate(keystroke, '');
-      const show = await measure(page, rowsBack);
-
-      if (run > 0) {
-        figures.render.push(render);
-        figures.hide.push(hide);
-        figures.show.push(show);
+    for (const rate of cpuRates) {
+      const figures: Figures = { board: [], trips: [], render: [], hide: [], show: [] };
+      byRate.set(rate, figures);
+      // One warm-up run first: first-use costs of the service and of Chromium are not the screens'.
+      for (let run = 0; run <= runs; run += 1) {
+        const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        try {
+          await runOnce(page, service, run > 0 ? figures : null);
+        } finally {
+          await context.close();
+        }
       }
-      await page.getByTestId('zuna-page-back').last().click();
-      await page.locator(rowSelector).first().waitFor({ state: 'detached' });
     }
   } finally {
     await browser.close();
     await service.dispose();
   }
 
-  const line = (name: string, values: number[]) =>
-    `${name.padEnd(44)} ${`${median(values).toFixed(1)} ms`.padStart(10)}  ${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)} ms`;
-  console.log(`\nRecord list (headless Chromium, loopback, median of ${runs} runs)\n`);
-  console.log(`${'measure'.padEnd(44)} ${'median'.padStart(10)}  min–max`);
-  console.log(line('list answer → 50 rows shown', figures.render));
-  console.log(line('search keystroke over 50 rows → none shown', figures.hide));
-  console.log(line('search keystroke back → 50 rows shown', figures.show));
+  const line = (name: string, values: number[], unit = 'ms') =>
+    `${name.padEnd(52)} ${`${median(values).toFixed(1)} ${unit}`.padStart(12)}  ${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`;
+  for (const [rate, figures] of byRate) {
+    console.log(
+      `\nSigned-in screens at CPU ×${rate} (headless Chromium, loopback, median of ${runs} runs)\n`,
+    );
+    console.log(`${'measure'.padEnd(52)} ${'median'.padStart(12)}  min–max`);
+    console.log(line('sign-in answer → today board settled', figures.board));
+    console.log(line('round trips waited before the dashboards', figures.trips, 'x'));
+    console.log(line('list answer → 50 rows shown', figures.render));
+    console.log(line('search keystroke over 50 rows → none shown', figures.hide));
+    console.log(line('backspace → 50 rows shown again', figures.show));
+  }
 
   const resultsDir = path.join(repoRoot, 'bench', 'results');
   fs.mkdirSync(resultsDir, { recursive: true });
@@ -128,9 +198,10 @@ async function main(): Promise<void> {
     resultsDir,
     `records-${new Date().toISOString().replace(/[:.]/g, '-')}.json`,
   );
+  const kept = Object.fromEntries([...byRate].map(([rate, figures]) => [`cpu${rate}`, figures]));
   fs.writeFileSync(
     file,
-    `${JSON.stringify({ date: new Date().toISOString(), runs, cpus: os.cpus().length, figures }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), runs, cpus: os.cpus().length, figures: kept }, null, 2)}\n`,
   );
   console.log(`figures kept in ${path.relative(process.cwd(), file)}`);
 }

@@ -99,11 +99,17 @@ const noteKeystrokes = (): void => {
 };
 
 async function measure(page: Page, check: () => number | false): Promise<number> {
-  const handle = await page.waitForFunction(check, undefined, {
-    polling: 'raf',
-    timeout: waitLimitMs,
-  });
-  return Number(await handle.jsonValue());
+  try {
+    const handle = await page.waitForFunction(check, undefined, {
+      polling: 'raf',
+      timeout: waitLimitMs,
+    });
+    return Number(await handle.jsonValue());
+  } catch (error) {
+    const shot = path.join(os.tmpdir(), `zuna-bench-${check.name}.png`);
+    await page.screenshot({ path: shot }).catch(() => undefined);
+    throw new Error(`${check.name} never held (screenshot ${shot}): ${String(error)}`);
+  }
 }
 
 function median(values: number[]): number {
@@ -136,7 +142,7 @@ async function runOnce(page: Page, service: ZunaService, figures: Figures | null
   await page.getByTestId('zuna-progress').waitFor({ state: 'detached' });
 
   await textField(page, 'zuna-records-search').focus();
-  await page.keyboard.press('§');
+  await page.keyboard.press('#');
   const hide = await measure(page, rowsHidden);
   await page.keyboard.press('Backspace');
   const show = await measure(page, rowsBack);

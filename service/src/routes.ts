@@ -15,6 +15,7 @@ import { organisationRoutes } from './organisation/organisationRoutes.ts';
 import { v83Routes } from './v83/v83Routes.ts';
 import { financeRoutes } from './finance/financeRoutes.ts';
 import { accessAdministrationRoutes } from './accessAdmin/accessAdminRoutes.ts';
+import { studyRoutes } from './studies/studyRoutes.ts';
 
 export const routePlugins: readonly RoutePlugin[] = [
   accountRoutes,
@@ -26,6 +27,7 @@ export const routePlugins: readonly RoutePlugin[] = [
   v83Routes,
   financeRoutes,
   accessAdministrationRoutes,
+  studyRoutes,
   // Generic "/api/zuna/:resource…" routes.
   recordActionsRoutes,
   recordRoutes,

@@ -5,6 +5,7 @@ import { sharedSpacesSchema } from '../today/sharedSpacesSchema.ts';
 import { organisationSchema } from '../organisation/organisationSchema.ts';
 import { v83Schema } from '../v83/schema.ts';
 import { accessAdminSchema } from '../accessAdmin/accessAdminSchema.ts';
+import { studySchema } from '../studies/studySchema.ts';
 
 interface Migration {
   readonly version: number;
@@ -18,6 +19,7 @@ const migrations: readonly Migration[] = [
   { version: 5, name: 'organisation activation and indicator templates', sql: organisationSchema },
   { version: 8, name: 'V83 workspace and private finance', sql: v83Schema },
   { version: 6, name: 'access administration', sql: accessAdminSchema },
+  { version: 7, name: 'business energy studies', sql: studySchema },
 ];
 
 export function migrate(db: Database): void {

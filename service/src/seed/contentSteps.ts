@@ -10,6 +10,7 @@ import { administrationRightStep } from '../accessAdmin/administrationRightStep.
 import { organisationContentStep } from '../organisation/organisationContent.ts';
 import { v83ContentStep } from '../v83/v83Content.ts';
 import { accessAdminContentStep } from '../accessAdmin/accessAdminContent.ts';
+import { studyContentStep } from '../studies/studyDemo.ts';
 
 export interface ContentStep {
   /** Settings key recording that the step ran, e.g. "content:organisation-indicators". */
@@ -24,6 +25,7 @@ export const contentSteps: readonly ContentStep[] = [
   organisationContentStep,
   v83ContentStep,
   accessAdminContentStep,
+  studyContentStep,
 ];
 
 export function runContentSteps(

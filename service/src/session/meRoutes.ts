@@ -4,6 +4,7 @@ import { hasCapability } from '../access/grants.ts';
 import { canSwitchWorkspace, directions } from '../access/workspace.ts';
 import { resourceDescriptions } from './resourceDescriptions.ts';
 import { v83HubEntries } from '../v83/hubEntries.ts';
+import { studyWorkspaceEntry } from '../studies/hubEntry.ts';
 
 function managerName(context: ServiceContext, managerId: string | null): string {
   if (managerId === null) return '';
@@ -52,7 +53,11 @@ export const meRoutes: RoutePlugin = (app, context) => {
     const viewer = context.auth.requireViewer(request);
     return {
       profile: profileOf(context, viewer),
-      resources: { ...resourceDescriptions(context, viewer), ...v83HubEntries(context, viewer) },
+      resources: {
+        ...resourceDescriptions(context, viewer),
+        ...v83HubEntries(context, viewer),
+        ...studyWorkspaceEntry(viewer),
+      },
       accessRevision: context.rights.accessRevision(viewer),
       workspace: workspaceOf(context, viewer),
       canAuthorizeBetween: hasCapability(context.db, viewer.person, 'authorize_between'),

@@ -34,14 +34,13 @@ async function get(email: string, path: string) {
   return service.call('GET', path, { token: await tokenOf(email) });
 }
 
-// Hub entries that open a workspace page of their own, not a record list.
-const workspaceEntries = new Set(['v83_workspace', 'commercial_catalogue', 'finance_private']);
-
 async function readableResources(email: string, scope = ''): Promise<string[]> {
   const me = await get(email, `/zuna/me${scope}`);
   assert.equal(me.status, 200);
+  // Record resources only: workspaces listed beside them in the hub have no records to count.
+  const records = new Set(service.app.zuna.context.catalogue.keys());
   return Object.entries(mapOf(me.body.resources))
-    .filter(([key, entry]) => mapOf(entry).read === true && !workspaceEntries.has(key))
+    .filter(([key, entry]) => mapOf(entry).read === true && records.has(key))
     .map(([key]) => key);
 }
 

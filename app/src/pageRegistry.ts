@@ -1,10 +1,15 @@
 import type { AnyPageDefinition } from './core/pages';
 import { shellPages } from './shell/shellPages';
 import { recordPages } from './records/pages';
+import { organisationPages } from './access/organisationPages';
 
 /**
  * Every page the stack can show. Each feature appends its page list here, one line each. Features
  * after the shell list light definitions made with `defineLazyPage` (core/lazyPage), so that their
  * screens are fetched only when first opened; never import a feature's screens statically here.
  */
-export const pageRegistry: readonly AnyPageDefinition[] = [...shellPages, ...recordPages];
+export const pageRegistry: readonly AnyPageDefinition[] = [
+  ...shellPages,
+  ...recordPages,
+  ...organisationPages,
+];

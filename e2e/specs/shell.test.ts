@@ -428,8 +428,8 @@ describe('signed-in shell', () => {
 
       // Screens of the tabs are not modules: closing them leaves the dashboards alone.
       for (const [tab, control, title] of [
-        [2, 'zuna-performance-board', 'Tableau de performance'],
-        [3, 'zuna-team-organization', 'Organisation ORVANTIS LTD'],
+        [2, 'zuna-performance-board', 'Mesurer. Comprendre. Progresser.'],
+        [3, 'zuna-team-organization', 'Une équipe. Une direction commune.'],
         [4, 'zuna-account-access', 'Mes accès'],
       ] as const) {
         await page.getByTestId(`zuna-nav-${tab}`).click();

@@ -47,11 +47,14 @@ describe('moduleRoute', () => {
     expect(moduleTitle(session, 'invoices')).toBe('Factures');
   });
 
-  it('opens the tab screens on pages of their own', () => {
-    expect(screenRoute('performance').params).toEqual({
-      key: 'performance',
-      title: 'Tableau de performance',
-    });
+  it.each([
+    ['performance', 'zuna-performance'],
+    ['organization', 'zuna-organization'],
+    ['workspace_people', 'zuna-workspace-people'],
+  ] as const)('opens the tab screen %s on its own page', (key, pageName) => {
+    const route = screenRoute(key);
+    expect(route.pageName).toBe(pageName);
+    expect(route.params).toEqual({});
   });
 });
 

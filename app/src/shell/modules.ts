@@ -2,6 +2,11 @@ import { accessLabel } from '../core/labels';
 import { asMap, asText, type JsonMap } from '../core/json';
 import type { PageDefinition, Pages } from '../core/pages';
 import { recordsPage } from '../records/pages';
+import {
+  organisationPage,
+  performancePage,
+  workspacePeoplePage,
+} from '../access/organisationPages';
 import { modulePlaceholderPage, type ModulePlaceholderParams } from './modulePlaceholder';
 
 /** A page and the parameters it is opened with. */
@@ -82,8 +87,15 @@ export const screenTitles = {
 
 export type ScreenKey = keyof typeof screenTitles;
 
+/** Screens that have their own page; the others still open the page naming them. */
+const screenRoutes: Partial<Record<ScreenKey, () => PageRoute>> = {
+  organization: () => routeTo(organisationPage, {}),
+  performance: () => routeTo(performancePage, {}),
+  workspace_people: () => routeTo(workspacePeoplePage, {}),
+};
+
 export function screenRoute(key: ScreenKey): PageRoute {
-  return placeholder(key, screenTitles[key]);
+  return screenRoutes[key]?.() ?? placeholder(key, screenTitles[key]);
 }
 
 export async function openScreen(pages: Pick<Pages, 'push'>, key: ScreenKey): Promise<void> {

@@ -33,7 +33,7 @@ export function attainment(measure: Measure): number | null {
   const actual = finite(measure.actual);
   if (target === null || actual === null || target < 0 || actual < 0) return null;
   let ratio: number;
-  if (measure.trend === 'lower_is_better') {
+  if (measure.trend === 'lower') {
     ratio = actual === 0 ? 1 : target / actual;
   } else {
     if (target === 0) return null;

@@ -8,7 +8,7 @@ import type { FieldSeed } from '../seed/resourceCatalogue.ts';
 
 export const indicatorStatuses = ['draft', 'submitted', 'validated', 'rejected'] as const;
 export const indicatorScopes = ['internal', 'external'] as const;
-export const indicatorTrends = ['higher_is_better', 'lower_is_better'] as const;
+export const indicatorTrends = ['higher', 'lower'] as const;
 
 /** Statuses that only a decision sets. */
 export const decidedStatuses: readonly string[] = ['validated', 'rejected'];

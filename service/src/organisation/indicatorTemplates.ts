@@ -6,7 +6,7 @@ export interface TemplateSeed {
   readonly title: string;
   readonly metric: string;
   readonly unit: string;
-  readonly trend: 'higher_is_better' | 'lower_is_better';
+  readonly trend: 'higher' | 'lower';
   readonly scope: 'internal' | 'external';
   /** The demo's usual target, used only for the demo measures. */
   readonly demoTarget: number;
@@ -22,8 +22,8 @@ const t = (
   demoTarget: number,
 ): TemplateSeed => ({ direction, title, metric, unit, trend, scope, demoTarget });
 
-const up = 'higher_is_better';
-const down = 'lower_is_better';
+const up = 'higher';
+const down = 'lower';
 
 export const templateSeeds: readonly TemplateSeed[] = [
   t(

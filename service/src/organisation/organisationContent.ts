@@ -53,7 +53,7 @@ function upgradeExistingIndicators(db: Database): void {
     const data = JSON.parse(row.data) as JsonMap;
     data.scope ??= 'internal';
     data.weight ??= 1;
-    data.trend ??= lowerIsBetter.has(String(data.metric)) ? 'lower_is_better' : 'higher_is_better';
+    data.trend ??= lowerIsBetter.has(String(data.metric)) ? 'lower' : 'higher';
     const status = typeof data.status === 'string' ? data.status : 'draft';
     data.status = statusMap[status] ?? status;
     update.run(JSON.stringify(data), data.status, row.id);
@@ -168,8 +168,7 @@ function deciderOf(db: Database, owner: Owner): string | null {
 }
 
 function measured(random: SeededRandom, seed: TemplateSeed): number {
-  const spread =
-    seed.trend === 'lower_is_better' ? 0.8 + random.next() * 0.5 : 0.75 + random.next() * 0.4;
+  const spread = seed.trend === 'lower' ? 0.8 + random.next() * 0.5 : 0.75 + random.next() * 0.4;
   if (seed.demoTarget === 0) return random.chance(0.7) ? 0 : 1;
   return Math.round(seed.demoTarget * spread * 10) / 10;
 }

@@ -14,8 +14,8 @@ CREATE TABLE indicator_templates (
   title TEXT NOT NULL,
   metric TEXT NOT NULL,
   unit TEXT NOT NULL DEFAULT '',
-  trend TEXT NOT NULL DEFAULT 'higher_is_better'
-    CHECK (trend IN ('higher_is_better', 'lower_is_better')),
+  trend TEXT NOT NULL DEFAULT 'higher'
+    CHECK (trend IN ('higher', 'lower')),
   scope TEXT NOT NULL DEFAULT 'internal' CHECK (scope IN ('internal', 'external')),
   position INTEGER NOT NULL DEFAULT 0,
   active INTEGER NOT NULL DEFAULT 1

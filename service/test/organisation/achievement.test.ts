@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { achievementPct, attainment } from '../../src/organisation/achievement.ts';
 import { groupIndicators } from '../../src/organisation/performance.ts';
 
-const up = 'higher_is_better';
-const down = 'lower_is_better';
+const up = 'higher';
+const down = 'lower';
 const measure = (
   target: unknown,
   actual: unknown,

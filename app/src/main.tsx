@@ -5,22 +5,24 @@ import { SessionVault } from './core/host/sessionVault';
 import { createSessionChannel } from './core/host/platformChannels';
 import { ZunaApp } from './core/root';
 import { ZunaSession } from './core/session';
-import { ConfigurationError, serviceBaseUrl } from './core/settings';
+import { ConfigurationError, answerLimitBytes, serviceBaseUrl } from './core/settings';
 
 type Start = { session: ZunaSession } | { configurationProblem: string };
 
 /** Builds the one session of the run, or says why the build's settings do not allow it. */
 export function startApplication(): Start {
   let baseUrl: string;
+  let maxAnswerBytes: number;
   try {
     baseUrl = serviceBaseUrl();
+    maxAnswerBytes = answerLimitBytes();
   } catch (error) {
     if (error instanceof ConfigurationError) {
       return { configurationProblem: error.message };
     }
     throw error;
   }
-  const api = new ZunaApi({ baseUrl });
+  const api = new ZunaApi({ baseUrl, maxAnswerBytes });
   const vault = new SessionVault(createSessionChannel());
   return { session: new ZunaSession({ api, vault }) };
 }

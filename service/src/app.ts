@@ -9,7 +9,8 @@ import { TokenStore } from './accounts/tokens.ts';
 import { SqliteAuditLog } from './access/audit.ts';
 import { createRights } from './access/rights.ts';
 import type { Clock } from './clock.ts';
-import { openDatabase } from './db/database.ts';
+import { openDatabase, ownedEntries } from './db/database.ts';
+import { tightenDataFolder } from './db/dataFolder.ts';
 import { newId } from './db/ids.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
@@ -96,8 +97,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
     installErrorHandler(app);
     authentication.install(app);
+    // Browsers that reached the service over HTTPS once keep to it (a year), so a later plain
+    // HTTP link or a downgrade on the network cannot expose a token.
+    const strictTransport = (options.publicUrl ?? '').toLowerCase().startsWith('https://');
     app.addHook('onSend', async (_request, reply, payload) => {
       reply.header('X-Content-Type-Options', 'nosniff');
+      if (strictTransport) reply.header('Strict-Transport-Security', 'max-age=31536000');
       return payload;
     });
     await app.register(
@@ -107,6 +112,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       { prefix: '/davi/platform' },
     );
     installWebRoot(app, options.webRoot ?? null);
+    // What the seed and the route families wrote in the data folder is private too.
+    tightenDataFolder(options.dataDir, ownedEntries);
     app.addHook('onClose', async () => {
       db.close();
     });

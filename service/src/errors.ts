@@ -64,6 +64,15 @@ export function conflict(message: string = messages.stale): ServiceError {
   return new ServiceError(409, message, 'zuna_conflict');
 }
 
+/** Archived records no longer change, whichever endpoint tries. */
+export function archivedRecord(): ServiceError {
+  return new ServiceError(
+    409,
+    'Cette fiche est archivée : elle ne peut plus changer.',
+    'zuna_archived',
+  );
+}
+
 export function unauthenticated(): ServiceError {
   return new ServiceError(401, messages.unauthenticated, 'zuna_unauthenticated');
 }

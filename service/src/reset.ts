@@ -1,24 +1,19 @@
 /** Wipes the data folder and seeds it again: `npm run service:reset`. */
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { databaseFileName, openDatabase } from './db/database.ts';
+import { openDatabase, ownedEntries } from './db/database.ts';
 import { ensureSeeded } from './seed/seed.ts';
 import { describeSeed } from './seed/seedReport.ts';
 import { readSettings } from './settings.ts';
 
 async function main(): Promise<void> {
+  // Whatever the service writes is for its own account only.
+  process.umask(0o077);
   const settings = readSettings();
   // Only what the service itself keeps there: the data folder may hold other things.
-  const owned = [
-    databaseFileName,
-    `${databaseFileName}-wal`,
-    `${databaseFileName}-shm`,
-    'file-link.key',
-  ];
-  for (const name of owned) {
-    rmSync(join(settings.dataDir, name), { force: true });
+  for (const name of ownedEntries) {
+    rmSync(join(settings.dataDir, name), { recursive: true, force: true });
   }
-  rmSync(join(settings.dataDir, 'files'), { recursive: true, force: true });
   const db = openDatabase(settings.dataDir);
   try {
     const report = await ensureSeeded(db, {

@@ -16,6 +16,7 @@ import { v83Routes } from './v83/v83Routes.ts';
 import { financeRoutes } from './finance/financeRoutes.ts';
 import { accessAdministrationRoutes } from './accessAdmin/accessAdminRoutes.ts';
 import { studyRoutes } from './studies/studyRoutes.ts';
+import { delegationRoutes } from './delegations/delegationRoutes.ts';
 
 export const routePlugins: readonly RoutePlugin[] = [
   accountRoutes,
@@ -28,6 +29,7 @@ export const routePlugins: readonly RoutePlugin[] = [
   financeRoutes,
   accessAdministrationRoutes,
   studyRoutes,
+  delegationRoutes,
   // Generic "/api/zuna/:resource…" routes.
   recordActionsRoutes,
   recordRoutes,

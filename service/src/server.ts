@@ -6,6 +6,8 @@ import { describeSeed } from './seed/seedReport.ts';
 import { readSettings } from './settings.ts';
 
 async function main(): Promise<void> {
+  // Whatever the service writes (database, keys, documents) is for its own account only.
+  process.umask(0o077);
   const settings = readSettings();
   const app = await buildApp({
     dataDir: settings.dataDir,

@@ -296,3 +296,54 @@ describe('ZunaApi redirects hidden by the platform', () => {
     );
   });
 });
+
+describe('ZunaApi answer size limit', () => {
+  const limit = 64 * 1024;
+  const filler = (bytes: number) => JSON.stringify({ items: ['x'.repeat(bytes - 14)] });
+
+  /** Streams a valid JSON object of `total` bytes in small pieces; says whether all was sent. */
+  function streamed(
+    total: number,
+    declareLength: boolean,
+  ): { handler: Handler; sent: () => boolean } {
+    let complete = false;
+    const body = Buffer.from(filler(total));
+    const handler: Handler = (_request, response) => {
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(declareLength ? { 'Content-Length': String(body.length) } : {}),
+      });
+      let offset = 0;
+      const next = (): void => {
+        if (response.destroyed) return;
+        if (offset >= body.length) {
+          complete = true;
+          response.end();
+          return;
+        }
+        response.write(body.subarray(offset, offset + 16 * 1024), () => setImmediate(next));
+        offset += 16 * 1024;
+      };
+      next();
+    };
+    return { handler, sent: () => complete };
+  }
+
+  test.each<[string, number, boolean]>([
+    ['a streamed answer past the limit', 4 * 1024 * 1024, false],
+    ['an answer announcing a length past the limit', 4 * 1024 * 1024, true],
+  ])('%s is unreadable and not read to its end', async (_name, total, declareLength) => {
+    const { handler, sent } = streamed(total, declareLength);
+    const { baseUrl } = await serve(handler);
+    const api = new ZunaApi({ baseUrl, maxAnswerBytes: limit });
+    await expect(api.call('GET', '/api/zuna/clients')).rejects.toBe(unreadableFailure);
+    expect(sent()).toBe(false);
+  });
+
+  test('an answer of exactly the limit is read', async () => {
+    const { baseUrl } = await serve(raw(200, filler(limit)));
+    const api = new ZunaApi({ baseUrl, maxAnswerBytes: limit });
+    const answer = await api.call('GET', '/api/zuna/clients');
+    expect((answer.items as string[])[0]).toHaveLength(limit - 14);
+  });
+});

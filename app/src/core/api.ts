@@ -51,10 +51,15 @@ export const defaultApiLimits: Readonly<ApiLimits> = {
 
 export type ApiCallOptions = { body?: Json; token?: string | null };
 
+/** Answers above this size are unreadable (see `settings.ts` for the setting). */
+export const defaultMaxAnswerBytes = 8 * 1024 * 1024;
+
 export type ApiOptions = {
   /** Scheme and host of the service (and a path prefix when it has one), without trailing slash. */
   baseUrl: string;
   limits?: Partial<ApiLimits>;
+  /** Bytes of an answer body read at most; a longer answer is unreadable. */
+  maxAnswerBytes?: number;
   fetch?: typeof fetch;
 };
 
@@ -74,11 +79,13 @@ type Answer = { status: number; text: string | null };
 export class ZunaApi implements ApiClient {
   readonly baseUrl: string;
   readonly limits: Readonly<ApiLimits>;
+  readonly maxAnswerBytes: number;
   private readonly fetchImpl: typeof fetch;
 
   constructor(options: ApiOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.limits = { ...defaultApiLimits, ...options.limits };
+    this.maxAnswerBytes = options.maxAnswerBytes ?? defaultMaxAnswerBytes;
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
@@ -125,7 +132,10 @@ export class ZunaApi implements ApiClient {
         return { status: response.status, text: null };
       }
       arm(this.limits.bodyMs);
-      const bytes = await response.arrayBuffer();
+      const bytes = await readLimited(response, this.maxAnswerBytes);
+      // Too long: not read further (the abort below drops the rest), and not read at all when
+      // the answer announces its length.
+      if (bytes === null) return { status: response.status, text: null };
       const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
       return { status: response.status, text };
     } catch {
@@ -136,6 +146,37 @@ export class ZunaApi implements ApiClient {
       controller.abort();
     }
   }
+}
+
+/** The body when it holds at most `limit` bytes, else null; reads no further than that. */
+async function readLimited(response: Response, limit: number): Promise<Uint8Array | null> {
+  const declared = Number(response.headers?.get('content-length') ?? Number.NaN);
+  if (Number.isFinite(declared) && declared > limit) return null;
+  const reader = response.body?.getReader?.();
+  if (reader === undefined) {
+    // Platforms without streamed bodies (phones) hand the body over whole.
+    const whole = new Uint8Array(await response.arrayBuffer());
+    return whole.byteLength > limit ? null : whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(value);
+  }
+  const joined = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return joined;
 }
 
 function readAnswer(answer: Answer): JsonMap {

@@ -1,4 +1,5 @@
 import {
+  answerLimitBytesFrom,
   ConfigurationError,
   fileHostsFrom,
   serviceBaseUrl,
@@ -85,4 +86,20 @@ test.each<[string | undefined, string]>([
   [' https://orvantis.example/fr ', 'https://orvantis.example/fr'],
 ])('siteUrlFrom(%p) is %p', (raw, expected) => {
   expect(siteUrlFrom(raw)).toBe(expected);
+});
+
+describe('answerLimitBytesFrom', () => {
+  test.each<[string | undefined, number]>([
+    [undefined, 8 * 1024 * 1024],
+    ['  ', 8 * 1024 * 1024],
+    ['2', 2 * 1024 * 1024],
+    ['0.5', 512 * 1024],
+  ])('%p gives %p bytes', (raw, bytes) => {
+    expect(answerLimitBytesFrom(raw)).toBe(bytes);
+  });
+
+  test.each(['0', '-1', 'huit', '1e9', 'Infinity'])('%p is refused in French', (raw) => {
+    expect(() => answerLimitBytesFrom(raw)).toThrow(ConfigurationError);
+    expect(() => answerLimitBytesFrom(raw)).toThrow(/mégaoctets/);
+  });
 });

@@ -100,3 +100,23 @@ export function fileHostsFrom(raw: string | undefined, baseUrl: string): string[
 export function fileHosts(): string[] {
   return fileHostsFrom(process.env.EXPO_PUBLIC_ZUNA_FILE_HOSTS, serviceBaseUrl());
 }
+
+/** Answers larger than this are not read (a few MB: the largest page or backup is far smaller). */
+export const defaultAnswerLimitMb = 8;
+
+/** The answer size limit in bytes from the raw setting (megabytes, decimals allowed). */
+export function answerLimitBytesFrom(raw: string | undefined): number {
+  const text = (raw ?? '').trim();
+  if (text === '') return defaultAnswerLimitMb * 1024 * 1024;
+  const megabytes = Number(text);
+  if (!/^\d+(\.\d+)?$/.test(text) || !(megabytes > 0)) {
+    throw new ConfigurationError(
+      `La taille maximale des réponses « ${text} » doit être un nombre de mégaoctets supérieur à 0 (EXPO_PUBLIC_ZUNA_MAX_ANSWER_MB).`,
+    );
+  }
+  return Math.floor(megabytes * 1024 * 1024);
+}
+
+export function answerLimitBytes(): number {
+  return answerLimitBytesFrom(process.env.EXPO_PUBLIC_ZUNA_MAX_ANSWER_MB);
+}

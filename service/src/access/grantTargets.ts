@@ -10,6 +10,15 @@ import { forbidden, invalidFields } from '../errors.ts';
 
 const grantResources = new Set(['record_access', 'delegations']);
 
+/**
+ * The field naming the record a grant opens. Forms do not look it up (a request names what its
+ * author asks to see); `checkGrantTarget` does, once the grant is to be in force.
+ */
+export const grantTargetFields: Readonly<Record<string, ReadonlySet<string>>> = {
+  record_access: new Set(['record_id']),
+  delegations: new Set(['record_id']),
+};
+
 export const grantMessages = {
   unknownTarget: 'Cette fiche n’existe pas dans le module choisi.',
   notResponsible:
@@ -21,6 +30,15 @@ export const grantMessages = {
 function grantedActions(value: unknown): Action[] {
   if (!Array.isArray(value)) return [];
   return value.filter((item): item is Action => (actions as readonly unknown[]).includes(item));
+}
+
+function visibleTo(context: ServiceContext, viewer: Viewer, resource: string, id: string): boolean {
+  const record = context.records.get(resource, id);
+  return (
+    record !== undefined &&
+    (context.rights.can(viewer, resource, 'discover', record) ||
+      context.rights.can(viewer, resource, 'read', record))
+  );
 }
 
 function inForce(grantResource: string, grant: JsonMap): boolean {
@@ -39,6 +57,9 @@ export function checkGrantTarget(
   grant: JsonMap,
 ): void {
   if (!grantResources.has(grantResource)) return;
+  // A grant not in force opens nothing, and its record is not looked up: a request must not
+  // tell an unknown record from one its author may not see.
+  if (!inForce(grantResource, grant)) return;
   const resource = grant.resource;
   const recordId = grant.record_id;
   const target =
@@ -46,12 +67,25 @@ export function checkGrantTarget(
       ? context.records.get(resource, recordId)
       : undefined;
   if (target === undefined) {
-    throw invalidFields({
-      record_id: { message: grantMessages.unknownTarget, code: 'unknown_target' },
-    });
+    // Named in the wrong module: said so only when the person may see the record at all.
+    const elsewhere =
+      typeof recordId === 'string'
+        ? (context.db.prepare('SELECT resource FROM all_records WHERE id = ?').get(recordId) as
+            { resource: string } | undefined)
+        : undefined;
+    const seen =
+      elsewhere !== undefined &&
+      typeof recordId === 'string' &&
+      visibleTo(context, viewer, elsewhere.resource, recordId);
+    if (seen) {
+      throw invalidFields({
+        record_id: { message: grantMessages.unknownTarget, code: 'unknown_target' },
+      });
+    }
   }
-  if (!inForce(grantResource, grant)) return;
-  if (!context.rights.can(viewer, target.resource, 'assign', target)) {
+  // An unknown record and one the person may not see get the same refusal as one they may see
+  // but not assign, so that a grant cannot probe which records exist.
+  if (target === undefined || !context.rights.can(viewer, target.resource, 'assign', target)) {
     throw forbidden(grantMessages.notResponsible);
   }
   const beyond = grantedActions(grant.actions).filter(

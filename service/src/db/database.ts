@@ -1,13 +1,24 @@
 /** Opens the one SQLite file of the service and brings its schema up to date. */
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensurePrivateFile, ensurePrivateFolder, tightenDataFolder } from './dataFolder.ts';
 import { migrate } from './migrations.ts';
 
 export const databaseFileName = 'zuna.sqlite';
 
+/** What the service keeps in its data folder; all of it private to the service's account. */
+export const ownedEntries = [
+  databaseFileName,
+  `${databaseFileName}-wal`,
+  `${databaseFileName}-shm`,
+  'file-link.key',
+  'files',
+] as const;
+
 export function openDatabase(dataDir: string): Database.Database {
-  mkdirSync(dataDir, { recursive: true });
+  ensurePrivateFolder(dataDir);
+  ensurePrivateFile(join(dataDir, databaseFileName));
+  tightenDataFolder(dataDir, ownedEntries);
   const db = new Database(join(dataDir, databaseFileName));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

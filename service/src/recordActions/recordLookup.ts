@@ -1,7 +1,7 @@
 /** Finding a record on behalf of a person, and the view of it that an answer may carry. */
 import type { JsonMap, ServiceContext, StoredRecord, Viewer } from '../context.ts';
 import { presentRecord } from '../records/present.ts';
-import { ServiceError, notFound } from '../errors.ts';
+import { archivedRecord, notFound } from '../errors.ts';
 
 /**
  * The record when the person may at least discover it. An unknown record and one the person
@@ -34,13 +34,7 @@ export function isArchived(context: ServiceContext, resource: string, id: string
 }
 
 export function refuseArchived(context: ServiceContext, record: StoredRecord): void {
-  if (isArchived(context, record.resource, record.id)) {
-    throw new ServiceError(
-      409,
-      'Cette fiche est archivée : elle ne peut plus changer.',
-      'zuna_archived',
-    );
-  }
+  if (isArchived(context, record.resource, record.id)) throw archivedRecord();
 }
 
 /** The name a person reads for a record, in the order the application uses. */

@@ -6,6 +6,7 @@ import type {
   StoredRecord,
   Viewer,
 } from '../context.ts';
+import { delegationResource, mayRevoke } from '../delegations/revocation.ts';
 
 export interface PresentOptions {
   /** The detail carries "_editable_fields" and may show sensitive members. */
@@ -40,7 +41,9 @@ export function presentRecord(
   result.updated = record.updated;
   result.revision = record.revision;
   result._etag = record.etag;
-  result._actions = context.rights.recordActions(viewer, definition.key, record);
+  const flags = context.rights.recordActions(viewer, definition.key, record);
+  if (definition.key === delegationResource) flags.revoke = mayRevoke(context, viewer, record);
+  result._actions = flags;
   if (options.detail) {
     // A withheld member is absent from the form: offering it would let a save blank it.
     result._editable_fields = context.rights

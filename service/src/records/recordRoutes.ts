@@ -2,7 +2,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { JsonMap, RoutePlugin, ServiceContext, StoredRecord, Viewer } from '../context.ts';
-import { checkGrantTarget } from '../access/grantTargets.ts';
+import { checkGrantTarget, grantTargetFields } from '../access/grantTargets.ts';
 import { offerResource, proposalReset } from '../access/offerWorkflow.ts';
 import { checkIndicatorWrite } from '../organisation/indicatorRules.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
@@ -113,6 +113,7 @@ export const recordRoutes: RoutePlugin = (app, context) => {
         writable,
         false,
         creationDefaults(context, viewer, resource),
+        grantTargetFields[resource],
       );
       checkIndicatorWrite(resource, values, null);
       const created = context.transaction(() => {
@@ -155,7 +156,15 @@ export const recordRoutes: RoutePlugin = (app, context) => {
         .editableFields(viewer, resource, record)
         .filter((key) => unlocked || !sensitive.has(key));
       if (writable.length === 0) context.rights.require(viewer, resource, 'update', record);
-      const values = validateBody(context.db, definition, changes, writable, true);
+      const values = validateBody(
+        context.db,
+        definition,
+        changes,
+        writable,
+        true,
+        {},
+        grantTargetFields[resource],
+      );
       checkIndicatorWrite(resource, values, record.data);
       const updated = context.transaction(() => {
         checkGrantTarget(context, viewer, resource, { ...record.data, ...values });

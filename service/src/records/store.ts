@@ -11,7 +11,7 @@ import type {
 } from '../context.ts';
 import { isoTime, type Clock } from '../clock.ts';
 import { newId } from '../db/ids.ts';
-import { ServiceError, conflict, notFound } from '../errors.ts';
+import { ServiceError, archivedRecord, conflict, notFound } from '../errors.ts';
 import { deriveFacts } from './facts.ts';
 import { tableStorage, type TableColumn } from './tableStorage.ts';
 
@@ -177,6 +177,11 @@ export class SqliteRecordStore implements RecordStore {
   ): StoredRecord {
     const current = this.get(resource, id);
     if (current === undefined) throw notFound();
+    // Every write path ends here, so none can change an archived record.
+    const archived = this.db
+      .prepare(`SELECT archived FROM ${sourceOf(resource)} WHERE resource = ? AND id = ?`)
+      .get(resource, id) as { archived: number };
+    if (archived.archived !== 0) throw archivedRecord();
     if (expected.revision !== undefined && expected.revision !== current.revision) throw conflict();
     if (expected.revision === undefined && expected.etag !== current.etag) throw conflict();
     const nowText = isoTime(this.now());

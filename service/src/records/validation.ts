@@ -67,9 +67,21 @@ function referenceExists(db: Database, kind: string, id: string): boolean {
 }
 
 /** The message for one present value, or null when it is acceptable. */
-function checkValue(db: Database, field: FieldDefinition, value: Json): string | null {
+function checkValue(
+  db: Database,
+  field: FieldDefinition,
+  value: Json,
+  unchecked: ReadonlySet<string>,
+): string | null {
   if (value === null || (typeof value === 'string' && value === '' && field.type !== 'bool')) {
     return null;
+  }
+  // A record named here but looked up elsewhere: only its shape is checked.
+  if (unchecked.has(field.key)) {
+    if (Array.isArray(value)) {
+      return value.every((item) => typeof item === 'string') ? null : fieldMessages.list;
+    }
+    return typeof value === 'string' ? null : fieldMessages.text;
   }
   switch (field.type) {
     case 'number':
@@ -126,6 +138,7 @@ function checkValue(db: Database, field: FieldDefinition, value: Json): string |
  * Validates `body` for a create (`partial` false: every required field must be filled) or an
  * update (`partial` true: only the members sent are checked). Members outside `writable` are
  * refused. `defaults` fill members left empty (server-chosen, so not subject to `writable`).
+ * The records named by `unchecked` fields are not looked up (their caller checks them).
  * Returns the values to store, texts trimmed.
  */
 export function validateBody(
@@ -135,6 +148,7 @@ export function validateBody(
   writable: readonly string[],
   partial: boolean,
   defaults: JsonMap = {},
+  unchecked: ReadonlySet<string> = new Set(),
 ): JsonMap {
   const errors: Record<string, FieldMessage> = {};
   const values: JsonMap = {};
@@ -145,7 +159,7 @@ export function validateBody(
       errors[key] = { message: fieldMessages.notWritable, code: 'not_writable' };
       continue;
     }
-    const message = checkValue(db, field, value);
+    const message = checkValue(db, field, value, unchecked);
     if (message !== null) {
       errors[key] = { message, code: 'invalid' };
       continue;

@@ -219,6 +219,33 @@ describe('archiving', () => {
     );
   });
 
+  test('an archived record refuses a change with the same answer as a decision', async () => {
+    const record = request('requested');
+    const archived = await decide('manager', record.id, 'archive', {
+      expectedRevision: record.revision,
+      decision: 'approve',
+      comment: 'Classé',
+    });
+    assert.equal(archived.status, 200, JSON.stringify(archived.json));
+    const revision = record.revision + 1;
+    const patch = await h.call('PATCH', `${base}/${record.id}`, h.token('manager'), {
+      expectedRevision: revision,
+      title: 'Modifiée après archivage',
+    });
+    const decision = await decide('manager', record.id, 'decision', {
+      expectedRevision: revision,
+      decision: 'approve',
+      comment: '',
+    });
+    assert.equal(patch.status, 409, JSON.stringify(patch.json));
+    assert.deepEqual(patch.json, decision.json);
+    assert.equal(patch.json.error, 'zuna_archived');
+    assert.equal(
+      h.app.zuna.context.records.get(testResource, record.id)?.data.title,
+      record.data.title,
+    );
+  });
+
   test('resources kept in tables of their own are refused, not pretended archived', async () => {
     const id = h.userId('employee');
     const member = h.app.zuna.context.records.get('members', id);

@@ -11,6 +11,7 @@ import type { ZunaSession } from '../../core/session';
 import { fileHosts, serviceBaseUrl } from '../../core/settings';
 import {
   decisionBody,
+  decisionDoneMessage,
   decisionPath,
   decisionTitle,
   exportMessage,
@@ -78,7 +79,7 @@ export async function securityAction(
     return;
   }
   await context.reload();
-  feedback('Décision enregistrée.');
+  feedback(decisionDoneMessage(action));
 }
 
 /** Copies the resource's CSV export to the clipboard and says how many records it holds. */

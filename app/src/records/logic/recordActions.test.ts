@@ -138,6 +138,21 @@ describe('decisions', () => {
     expect(decisionTitle(action)).toBe(title);
   });
 
+  it('withdraws a temporary access with its reason, offered only on temporary accesses', () => {
+    const delegation: JsonMap = { id: 'dlg1', revision: 2, _actions: { revoke: true } };
+    expect(labels('delegations', delegation)).toEqual(['Retirer cet accès']);
+    expect(labels('record_access', delegation)).toEqual([]);
+    expect(labels('delegations', { ...delegation, _actions: { revoke: 'true' } })).toEqual([]);
+    expect(decisionPath('delegations', delegation, 'revoke')).toBe(
+      '/api/zuna/delegations/dlg1/revoke',
+    );
+    expect(decisionBody(delegation, 'revoke', '  Fin de mission  ')).toEqual({
+      expectedRevision: 2,
+      reason: 'Fin de mission',
+    });
+    expect(decisionTitle('revoke')).toBe('Retirer cet accès temporaire');
+  });
+
   it('adds the function only to opinions and sends a null revision when the record has none', () => {
     expect(decisionBody({ id: 'i1' }, 'opinion', '', 'finance')).toEqual({
       expectedRevision: null,

@@ -1,7 +1,8 @@
 import { asList, asMap, asText, isTrue, type JsonMap } from '../../core/json';
 import { accessLabel } from '../../core/labels';
 
-export type DecisionAction = 'approve' | 'reject' | 'acknowledge' | 'archive' | 'opinion';
+export type DecisionAction =
+  'approve' | 'reject' | 'acknowledge' | 'archive' | 'opinion' | 'revoke';
 
 export type ActionKind =
   'confirm-identity' | 'transition' | 'decision' | 'share' | 'export' | 'assign';
@@ -113,6 +114,17 @@ export function recordActions({
       decision: 'acknowledge',
     });
   }
+  // A temporary access in force is withdrawn at once, with its reason.
+  if (resource === 'delegations' && allowed('revoke')) {
+    actions.push({
+      testID: 'zuna-action-revoke',
+      label: 'Retirer cet accès',
+      icon: null,
+      mode: 'outlined',
+      kind: 'decision',
+      decision: 'revoke',
+    });
+  }
   if (allowed('archive')) {
     actions.push({
       testID: 'zuna-action-archive',
@@ -156,7 +168,13 @@ export function recordActions({
 export function decisionTitle(action: DecisionAction): string {
   if (action === 'archive') return 'Archiver cette fiche';
   if (action === 'reject') return 'Refuser cette demande';
+  if (action === 'revoke') return 'Retirer cet accès temporaire';
   return 'Confirmer cette décision';
+}
+
+/** The message bar shown once the decision is recorded. */
+export function decisionDoneMessage(action: DecisionAction): string {
+  return action === 'revoke' ? 'Accès temporaire retiré.' : 'Décision enregistrée.';
 }
 
 export function decisionEndpoint(action: DecisionAction): string {
@@ -173,6 +191,9 @@ export function decisionBody(
   motivation: string,
   opinionFunction?: string,
 ): JsonMap {
+  if (action === 'revoke') {
+    return { expectedRevision: record.revision ?? null, reason: motivation.trim() };
+  }
   const body: JsonMap = {
     expectedRevision: record.revision ?? null,
     decision: action === 'reject' ? 'reject' : 'approve',

@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { emails, startService, testPassword, type TestService } from '../helpers/testService.ts';
+
+type Who = keyof typeof emails;
+
+describe('temporary access: requests and their withdrawal', () => {
+  let service: TestService;
+  const tokens: Partial<Record<Who, string>> = {};
+  before(async () => {
+    service = await startService();
+    for (const who of ['admin', 'dg', 'commercial', 'finance', 'technique', 'intern'] as const) {
+      tokens[who] = await service.signIn(emails[who]);
+    }
+  });
+  after(() => service.close());
+
+  const db = () => service.app.zuna.context.db;
+  const call = (who: Who, method: 'GET' | 'POST' | 'PATCH', path: string, body?: unknown) =>
+    service.call(method, path, { token: tokens[who], body });
+  const activeDelegation = () =>
+    db()
+      .prepare(
+        "SELECT id, record_id FROM delegations WHERE status = 'active' AND resource = 'contracts'",
+      )
+      .get() as { id: string; record_id: string };
+
+  it('answers a request for a hidden record exactly as one for a record that does not exist', async () => {
+    const hidden = db()
+      .prepare("SELECT id FROM records WHERE resource = 'invoices' LIMIT 1")
+      .get() as { id: string };
+    assert.equal((await call('technique', 'GET', `/zuna/invoices/${hidden.id}`)).status, 404);
+    const ask = (recordId: string) =>
+      call('technique', 'POST', '/zuna/delegations', {
+        title: 'Consultation d’une facture',
+        resource: 'invoices',
+        record_id: recordId,
+        actions: ['discover', 'read'],
+        reason: 'Coupure signalée par le client.',
+        expires_on: '2099-01-01',
+      });
+    const shape = (answer: { status: number; body: Record<string, unknown> }) => ({
+      status: answer.status,
+      keys: Object.keys(answer.body).sort(),
+      status_field: answer.body.status,
+      actions: answer.body._actions,
+    });
+    const [forHidden, forNothing] = [await ask(hidden.id), await ask('recinexistant00')];
+    assert.equal(forHidden.status, 200, JSON.stringify(forHidden.body));
+    assert.deepEqual(shape(forNothing), shape(forHidden));
+  });
+
+  it('refuses an assignment of a hidden record exactly as one of a record that does not exist', async () => {
+    const hidden = db()
+      .prepare(
+        "SELECT id FROM records WHERE resource = 'dossiers' AND direction_id = 'org000000000003' LIMIT 1",
+      )
+      .get() as { id: string };
+    const assign = (recordId: string) =>
+      call('technique', 'POST', '/zuna/record_access', {
+        title: 'Suivi',
+        resource: 'dossiers',
+        record_id: recordId,
+        assignees: ['usr000000000008'],
+        actions: ['discover', 'read'],
+        confidentiality: 'internal',
+        active: true,
+      });
+    const [forHidden, forNothing] = [await assign(hidden.id), await assign('recinexistant00')];
+    assert.equal(forHidden.status, 403);
+    assert.deepEqual(forNothing, forHidden);
+  });
+
+  it('offers the withdrawal of an access in force only to who may give it', async () => {
+    const { id } = activeDelegation();
+    const cases: [Who, number, boolean | undefined][] = [
+      ['admin', 200, true],
+      ['dg', 200, true],
+      ['commercial', 200, false],
+      ['finance', 404, undefined],
+      ['intern', 404, undefined],
+    ];
+    for (const [who, status, offered] of cases) {
+      const answer = await call(who, 'GET', `/zuna/delegations/${id}`);
+      assert.equal(answer.status, status, who);
+      const flags = answer.body._actions as Record<string, boolean> | undefined;
+      assert.equal(flags?.revoke, offered, who);
+    }
+    const refused = await call('commercial', 'POST', `/zuna/delegations/${id}/revoke`, {
+      expectedRevision: 0,
+      reason: 'Je n’en ai plus besoin.',
+    });
+    assert.equal(refused.status, 403);
+    assert.equal(refused.body.message, 'Vous ne pouvez pas retirer cet accès temporaire.');
+  });
+
+  it('withdraws it at once, with its reason in the audit trail', async () => {
+    const { id, record_id: contract } = activeDelegation();
+    await call('commercial', 'POST', '/zuna/access/unlock', { password: testPassword });
+    assert.equal((await call('commercial', 'GET', `/zuna/contracts/${contract}`)).status, 200);
+    const { revision } = (await call('admin', 'GET', `/zuna/delegations/${id}`)).body as {
+      revision: number;
+    };
+    const revoke = (body: unknown) => call('admin', 'POST', `/zuna/delegations/${id}/revoke`, body);
+    const refusals: [unknown, number, string][] = [
+      [{ expectedRevision: revision, reason: '   ' }, 400, 'Indiquez le motif du retrait.'],
+      [
+        { expectedRevision: revision + 1, reason: 'Fin de mission' },
+        409,
+        'Cette fiche a été modifiée entre-temps. Rechargez-la avant d’enregistrer.',
+      ],
+    ];
+    for (const [body, status, message] of refusals) {
+      const answer = await revoke(body);
+      assert.equal(answer.status, status, JSON.stringify(answer.body));
+      const data = answer.body.data as Record<string, { message: string }> | undefined;
+      assert.equal(data?.reason?.message ?? answer.body.message, message);
+    }
+    const done = await revoke({ expectedRevision: revision, reason: '  Fin de mission  ' });
+    assert.equal(done.status, 200, JSON.stringify(done.body));
+    assert.equal(done.body.status, 'revoked');
+    assert.equal((await call('commercial', 'GET', `/zuna/contracts/${contract}`)).status, 404);
+    const audit = db()
+      .prepare("SELECT actor_id, note, fields FROM audit WHERE action = 'revoke' AND record_id = ?")
+      .all(id);
+    assert.deepEqual(audit, [
+      { actor_id: 'usr000000000001', note: 'Fin de mission', fields: '["status"]' },
+    ]);
+    const again = await revoke({ expectedRevision: revision + 1, reason: 'Encore' });
+    assert.equal(again.status, 409);
+    assert.equal(again.body.message, 'Seul un accès temporaire en vigueur peut être retiré.');
+    const detail = await call('admin', 'GET', `/zuna/delegations/${id}`);
+    assert.equal((detail.body._actions as Record<string, boolean>).revoke, false);
+  });
+});

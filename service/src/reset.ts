@@ -1,7 +1,7 @@
 /** Wipes the data folder and seeds it again: `npm run service:reset`. */
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { openDatabase, ownedEntries } from './db/database.ts';
+import { openDatabase, serviceEntries } from './db/database.ts';
 import { ensureSeeded } from './seed/seed.ts';
 import { describeSeed } from './seed/seedReport.ts';
 import { readSettings } from './settings.ts';
@@ -11,7 +11,7 @@ async function main(): Promise<void> {
   process.umask(0o077);
   const settings = readSettings();
   // Only what the service itself keeps there: the data folder may hold other things.
-  for (const name of ownedEntries) {
+  for (const name of serviceEntries) {
     rmSync(join(settings.dataDir, name), { recursive: true, force: true });
   }
   const db = openDatabase(settings.dataDir);

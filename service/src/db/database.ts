@@ -6,14 +6,17 @@ import { migrate } from './migrations.ts';
 
 export const databaseFileName = 'zuna.sqlite';
 
-/** What the service keeps in its data folder; all of it private to the service's account. */
-export const ownedEntries = [
+/** The database, its journal files, the signing key and the stored documents. */
+export const serviceEntries = [
   databaseFileName,
   `${databaseFileName}-wal`,
   `${databaseFileName}-shm`,
   'file-link.key',
   'files',
 ] as const;
+
+/** Everything the service keeps in its data folder; all of it private to the service's account. */
+export const ownedEntries = [...serviceEntries, 'access-backup.key', 'access-backups'] as const;
 
 export function openDatabase(dataDir: string): Database.Database {
   ensurePrivateFolder(dataDir);

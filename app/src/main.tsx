@@ -6,6 +6,9 @@ import { createSessionChannel } from './core/host/platformChannels';
 import { ZunaApp } from './core/root';
 import { ZunaSession } from './core/session';
 import { ConfigurationError, answerLimitBytes, serviceBaseUrl } from './core/settings';
+import { preferScriptAnimationsOnWeb } from './design/animationDriver';
+
+preferScriptAnimationsOnWeb();
 
 type Start = { session: ZunaSession } | { configurationProblem: string };
 

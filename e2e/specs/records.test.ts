@@ -62,6 +62,42 @@ async function openModule(page: Page, key: string, label: string): Promise<void>
 
 const teamModules = ['employees', 'departments', 'leave_requests', 'training', 'candidates'];
 
+/**
+ * The rows of the list, read while scrolling it to its end: past one screen the list draws only
+ * the rows in view.
+ */
+async function rowsShownWhileScrolling(page: Page): Promise<Set<string>> {
+  await rows(page).first().waitFor({ state: 'visible' });
+  const seen = new Set<string>();
+  const list = top(page, 'zuna-records-list');
+  for (let step = 0; step < 60; step += 1) {
+    const before = seen.size;
+    for (const id of await rows(page).evaluateAll((elements) =>
+      elements.map((element) => element.getAttribute('data-testid') ?? ''),
+    ))
+      seen.add(id);
+    const atEnd = await list.evaluate((element) => {
+      element.scrollTop += element.clientHeight / 2;
+      return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+    });
+    // The list draws the rows that came into view; at the end, none come any more.
+    const last = await rows(page).last().getAttribute('data-testid');
+    const drawn = await page
+      .waitForFunction(
+        (previous) =>
+          Array.from(document.querySelectorAll('[data-testid^="zuna-record-row-"]'))
+            .at(-1)
+            ?.getAttribute('data-testid') !== previous,
+        last,
+        { timeout: 3_000 },
+      )
+      .then(() => true)
+      .catch(() => false);
+    if (atEnd && !drawn && seen.size === before) break;
+  }
+  return seen;
+}
+
 async function waitForList(page: Page): Promise<void> {
   await page.getByTestId('zuna-progress').waitFor({ state: 'detached' });
 }
@@ -121,8 +157,7 @@ describe('records', () => {
     async ({ page, requests, service }) => {
       await signedIn(page, service, accounts.admin);
       await openModule(page, 'clients', 'Clients');
-      await rows(page).nth(49).waitFor({ state: 'visible' });
-      assert.equal(await rows(page).count(), 50);
+      assert.equal((await rowsShownWhileScrolling(page)).size, 50);
       const pager = (await page.getByTestId('zuna-page-text').innerText()).trim();
       const total = Number(/^1 \/ (\d+)$/.exec(pager)?.[1]);
       assert.ok(total >= 2, `expected at least two pages, the pager says ${pager}`);
@@ -522,7 +557,10 @@ describe('records', () => {
       await top(page, 'zuna-detail-file-0').click();
       await confirmIdentity(page, service.seedPassword);
       const tab = await opened;
-      await tab.waitForLoadState('domcontentloaded');
+      // The tab opens blank, is cut from the application, then goes to the link.
+      await tab
+        .waitForURL((url) => url.href !== 'about:blank', { waitUntil: 'domcontentloaded' })
+        .catch(() => undefined);
       assert.ok(
         tab.url().startsWith(`${service.url}/davi/platform/api/zuna-file/`),
         `opened ${tab.url()}`,

@@ -17,7 +17,7 @@ describe('feedback', () => {
     });
   };
 
-  it('shows one message bar at a time, each after the previous one finished', async () => {
+  it('finishes the bar showing at once when a new message comes, and shows the new one', async () => {
     const screen = await renderScreen(
       <PaperProvider>
         <FeedbackHost />
@@ -25,20 +25,19 @@ describe('feedback', () => {
     );
     await act(async () => {
       feedback('Premier message');
-      feedback('Deuxième message');
     });
     expect(screen.text()).toContain('Premier message');
-    expect(screen.text()).not.toContain('Deuxième message');
-
-    // The first bar keeps its whole display time even though another one is waiting.
     await advance(feedbackDuration / 2);
-    expect(screen.text()).toContain('Premier message');
-
-    await advance(feedbackDuration);
+    await act(async () => {
+      feedback('Deuxième message');
+    });
     expect(screen.text()).not.toContain('Premier message');
     expect(screen.text()).toContain('Deuxième message');
 
-    await advance(feedbackDuration * 2);
+    // The new bar gets its own whole display time, then nothing is left waiting.
+    await advance(feedbackDuration * 0.9);
+    expect(screen.text()).toContain('Deuxième message');
+    await advance(feedbackDuration);
     expect(screen.queryByTestId('zuna-message-bar')).toBeNull();
   });
 

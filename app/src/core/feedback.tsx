@@ -1,5 +1,8 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { zunaComponentStyles } from '../design/componentStyles';
+import { useDizuTokens } from '../design/theme';
 
 /** How long a message bar stays, as the toolkit usually shows one. */
 export const feedbackDuration = Snackbar.DURATION_SHORT;
@@ -18,12 +21,12 @@ function publish(next: readonly Message[]): void {
 }
 
 /**
- * Shows a message bar at the bottom of the current page. A bar already showing is finished first;
- * the new one follows it.
+ * Shows a message bar at the bottom of the current page. A bar already showing is finished at
+ * once and the new one follows straight away: a person never waits for older news.
  */
 export function feedback(text: string): void {
   lastId += 1;
-  publish([...messages, { id: lastId, text }]);
+  publish([{ id: lastId, text }]);
 }
 
 function finish(id: number): void {
@@ -39,9 +42,10 @@ function subscribe(subscriber: () => void): () => void {
 
 const snapshot = (): readonly Message[] => messages;
 
-/** Shows the message bars one at a time; mounted once at the root, under the theme provider. */
+/** Shows the message bar; mounted once at the root, under the theme provider. */
 export function FeedbackHost(): React.JSX.Element | null {
   const queue = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const look = zunaComponentStyles(useDizuTokens()).messageBar;
   useEffect(
     () => () => {
       publish([]);
@@ -59,9 +63,16 @@ export function FeedbackHost(): React.JSX.Element | null {
       visible
       duration={feedbackDuration}
       onDismiss={() => finish(current.id)}
+      style={look}
+      wrapperStyle={styles.wrapper}
       testID="zuna-message-bar"
     >
       {current.text}
     </Snackbar>
   );
 }
+
+const styles = StyleSheet.create({
+  // On wide windows the bar keeps a readable width, centred, instead of spanning the page.
+  wrapper: { alignSelf: 'center', width: '100%', maxWidth: 640 },
+});

@@ -1,7 +1,17 @@
-import { useState, type ComponentProps, type ReactNode } from 'react';
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { useState, type ComponentProps, type ReactElement, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Button, IconButton, ProgressBar, Text, TextInput, Tooltip } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import Svg, { Path } from 'react-native-svg';
 
+import { zunaComponentStyles } from './componentStyles';
 import { zunaFont } from './fonts';
 import { useDizuTokens, type DizuTokens } from './theme';
 
@@ -45,7 +55,8 @@ export function buttonLook(mode: ZunaButtonMode, tokens: DizuTokens): ButtonLook
         buttonColor: c.buttonFill,
         textColor: c.buttonText,
         style: { ...shape, elevation: 0, shadowOpacity: 0 },
-        contentStyle: mode === 'raised' ? { minHeight: m.buttonMinHeight } : {},
+        // Filled buttons keep the least touch target; raised ones are the taller brand button.
+        contentStyle: { minHeight: mode === 'raised' ? m.buttonMinHeight : m.textButtonMinHeight },
         labelStyle: {
           ...label,
           marginHorizontal: m.filledButtonPadding.horizontal,
@@ -75,6 +86,11 @@ export function buttonLook(mode: ZunaButtonMode, tokens: DizuTokens): ButtonLook
   }
 }
 
+/** The web build writes it as `data-zuna-button` on the button's box. */
+function buttonKind(mode: ZunaButtonMode): object {
+  return { dataSet: { zunaButton: mode } };
+}
+
 /** A Paper button in the brand's look (filled by default). */
 export function ZunaButton({
   mode = 'filled',
@@ -88,6 +104,8 @@ export function ZunaButton({
   return (
     <Button
       accessibilityRole="button"
+      // Lets the screen checks find the kind of button and measure it against its least size.
+      {...buttonKind(mode)}
       {...rest}
       mode={look.mode}
       buttonColor={look.buttonColor}
@@ -161,3 +179,207 @@ export function ZunaTextField({
     />
   );
 }
+
+export type ZunaIconButtonProps = Omit<ComponentProps<typeof IconButton>, 'size'> & {
+  accessibilityLabel: string;
+};
+
+/** An icon button with the least touch target of 48 × 48 points around its 24-point icon. */
+export function ZunaIconButton({ style, ...rest }: ZunaIconButtonProps) {
+  return <IconButton size={24} {...rest} style={[styles.iconButton, style]} />;
+}
+
+export type ZunaTooltipProps = {
+  title: string;
+  children: ReactElement;
+};
+
+/**
+ * The toolkit's tooltip in the brand's look (message-bar background, white 14-point text, 10-point
+ * corners) that leaves as soon as the pointer or the finger does, so that tooltips never stack.
+ */
+export function ZunaTooltip({ title, children }: ZunaTooltipProps) {
+  const tokens = useDizuTokens();
+  const look = zunaComponentStyles(tokens);
+  return (
+    <Tooltip
+      title={title}
+      leaveTouchDelay={0}
+      theme={{
+        roundness: tokens.metrics.tooltipRadius,
+        colors: { onSurface: tokens.colors.messageBar, surface: '#FFFFFF' },
+        fonts: {
+          labelLarge: {
+            ...zunaFont('regular'),
+            fontSize: look.tooltipText.fontSize,
+            lineHeight: 20,
+            letterSpacing: 0,
+          },
+        },
+      }}
+    >
+      {children}
+    </Tooltip>
+  );
+}
+
+/**
+ * A thin progress line in the accent colour, 4 points high whatever holds it (on the web the
+ * toolkit's bar fills its parent's height, which pushed the content below out of sight).
+ */
+export function ZunaProgressBar({
+  progress,
+  testID,
+  style,
+}: {
+  progress?: number;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const tokens = useDizuTokens();
+  return (
+    <View style={[styles.progress, style]} testID={testID}>
+      <ProgressBar
+        indeterminate={progress === undefined}
+        progress={progress ?? 0}
+        color={tokens.accent}
+        accessibilityLabel={progress === undefined ? 'Chargement en cours' : undefined}
+      />
+    </View>
+  );
+}
+
+const checkPath = 'M9 20.42L2.79 14.21L5.62 11.38L9 14.77L18.88 4.88L21.71 7.71L9 20.42Z';
+
+export type ZunaCheckboxLineProps = {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  disabled?: boolean;
+  testID?: string;
+};
+
+/**
+ * A check box and its label as one control, at least 48 points high: the box is drawn, not a
+ * second control, so that nothing interactive sits inside another.
+ */
+export function ZunaCheckboxLine({
+  label,
+  checked,
+  onChange,
+  disabled = false,
+  testID,
+}: ZunaCheckboxLineProps) {
+  const tokens = useDizuTokens();
+  const colour = disabled
+    ? tokens.colors.outline
+    : checked
+      ? tokens.accent
+      : tokens.colors.mutedInk;
+  return (
+    <Pressable
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={() => onChange(!checked)}
+      testID={testID}
+      style={styles.checkLine}
+    >
+      <View
+        style={[
+          styles.box,
+          { borderColor: colour, backgroundColor: checked ? colour : 'transparent' },
+        ]}
+      >
+        {checked ? (
+          <Svg width={14} height={14} viewBox="0 0 24 24" aria-hidden>
+            <Path d={checkPath} fill={tokens.dark ? tokens.colors.buttonText : '#FFFFFF'} />
+          </Svg>
+        ) : null}
+      </View>
+      <Text variant="bodyLarge" style={[styles.checkLabel, { color: tokens.colors.ink }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export type ZunaSearchFieldProps = {
+  /** The hint, also the field's name for assistive technology. */
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * A search field: a text field with a search sign at its start (drawn, not a button) and, once
+ * something is typed, a button that empties it.
+ */
+export function ZunaSearchField({
+  label,
+  value,
+  onChangeText,
+  testID,
+  style,
+}: ZunaSearchFieldProps) {
+  const tokens = useDizuTokens();
+  return (
+    <View style={[styles.search, style]}>
+      <ZunaTextField
+        accessibilityLabel={label}
+        placeholder={label}
+        value={value}
+        onChangeText={onChangeText}
+        testID={testID}
+        contentStyle={styles.searchContent}
+        autoCorrect={false}
+      />
+      <View style={styles.searchSign} pointerEvents="none" aria-hidden>
+        <MaterialIcons name="search" size={24} color={tokens.colors.mutedInk} />
+      </View>
+      {value === '' ? null : (
+        <View style={styles.searchClear}>
+          <ZunaIconButton
+            icon="close"
+            iconColor={tokens.colors.mutedInk}
+            accessibilityLabel="Effacer la recherche"
+            onPress={() => onChangeText('')}
+            testID={testID === undefined ? undefined : `${testID}-clear`}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: { position: 'relative', justifyContent: 'center' },
+  // Both sides: the sign at the start, the clearing button at the end.
+  searchContent: { paddingHorizontal: 52 },
+  searchSign: { position: 'absolute', left: 16, top: 0, bottom: 0, justifyContent: 'center' },
+  searchClear: { position: 'absolute', right: 4, top: 0, bottom: 0, justifyContent: 'center' },
+  iconButton: { width: 48, height: 48, margin: 0, borderRadius: 24 },
+  progress: { height: 4, overflow: 'hidden', borderRadius: 2 },
+  checkLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    minHeight: 48,
+    paddingRight: 12,
+    gap: 12,
+  },
+  box: {
+    width: 20,
+    height: 20,
+    borderRadius: 4,
+    borderWidth: 2,
+    marginLeft: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkLabel: { flexShrink: 1 },
+});

@@ -45,23 +45,26 @@ export function ZunaPageFrame({
             accessibilityLabel="Retour"
             accessibilityRole="button"
             testID="zuna-page-back"
+            style={styles.action}
           />
         ) : null}
         <Appbar.Content title={title} color={ink} />
         {actions}
       </Appbar.Header>
       <DizuBackdrop>
-        {scroll ? (
-          <ScrollView
-            style={styles.page}
-            contentContainerStyle={styles.body}
-            keyboardShouldPersistTaps="handled"
-          >
-            {children}
-          </ScrollView>
-        ) : (
-          children
-        )}
+        <View role="main" style={styles.page}>
+          {scroll ? (
+            <ScrollView
+              style={styles.page}
+              contentContainerStyle={styles.body}
+              keyboardShouldPersistTaps="handled"
+            >
+              {children}
+            </ScrollView>
+          ) : (
+            children
+          )}
+        </View>
       </DizuBackdrop>
     </View>
   );
@@ -109,8 +112,12 @@ export function ZunaError({ message, testID }: ZunaErrorProps) {
   );
 }
 
+/** App bar actions get the least touch target (48 × 48) instead of the toolkit's 40. */
+export const appBarActionStyle = { width: 48, height: 48, margin: 0 } as const;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  action: appBarActionStyle,
   body: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
   titleBlock: { marginBottom: 24 },
   subtitle: { marginTop: 8 },

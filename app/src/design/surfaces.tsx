@@ -4,7 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { argb } from './colors';
-import { useDizuTokens } from './theme';
+import { darkTokens, lightTokens, useDizuTokens, type DizuTokens } from './theme';
 
 export type ZunaIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -35,6 +35,35 @@ export type DizuSurfaceProps = {
   testID?: string;
 };
 
+function surfaceLook(tokens: DizuTokens) {
+  const { cardRadius, cardBorderWidth } = tokens.metrics;
+  return StyleSheet.create({
+    outer: { borderRadius: cardRadius, boxShadow: surfaceShadow(tokens.dark) },
+    card: {
+      borderRadius: cardRadius,
+      borderWidth: cardBorderWidth,
+      borderColor: tokens.colors.outlineVariant,
+      backgroundColor: tokens.colors.surface,
+      overflow: 'hidden',
+    },
+  });
+}
+
+// Built once per brightness: a card re-rendered in a long list creates no style and no shadow.
+const surfaceLooks = { light: surfaceLook(lightTokens), dark: surfaceLook(darkTokens) };
+const paddingStyles = new Map<string, ViewStyle>();
+
+function cachedPadding(padding: SurfacePadding): ViewStyle {
+  const key =
+    typeof padding === 'number' ? `${padding}` : `${padding.horizontal}x${padding.vertical}`;
+  let style = paddingStyles.get(key);
+  if (style === undefined) {
+    style = paddingStyle(padding);
+    paddingStyles.set(key, style);
+  }
+  return style;
+}
+
 /** A card with 22-point corners clipping its content, inside a box that casts a soft shadow. */
 export function DizuSurface({
   children,
@@ -45,22 +74,11 @@ export function DizuSurface({
   style,
   testID,
 }: DizuSurfaceProps) {
-  const tokens = useDizuTokens();
-  const { cardRadius, cardBorderWidth } = tokens.metrics;
-  const card: ViewStyle = {
-    borderRadius: cardRadius,
-    borderWidth: cardBorderWidth,
-    borderColor: tokens.colors.outlineVariant,
-    backgroundColor: tokens.colors.surface,
-    overflow: 'hidden',
-  };
-  const content = <View style={[styles.content, paddingStyle(padding)]}>{children}</View>;
+  const look = surfaceLooks[useDizuTokens().dark ? 'dark' : 'light'];
+  const content = <View style={[styles.content, cachedPadding(padding)]}>{children}</View>;
   return (
-    <View
-      style={[{ borderRadius: cardRadius, boxShadow: surfaceShadow(tokens.dark) }, style]}
-      testID={onPress ? undefined : testID}
-    >
-      <View style={card}>
+    <View style={[look.outer, style]} testID={onPress ? undefined : testID}>
+      <View style={look.card}>
         {onPress ? (
           <TouchableRipple
             onPress={onPress}

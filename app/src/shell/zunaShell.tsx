@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePages } from '../core/pages';
 import type { ZunaSession } from '../core/session';
@@ -9,6 +9,7 @@ import { useSessionVersion } from '../core/sessionContext';
 import { DizuBackdrop } from '../design/backdrop';
 import { zunaFont } from '../design/fonts';
 import { ZunaLogo } from '../design/brand';
+import { ZunaIconButton, ZunaTooltip } from '../design/controls';
 import { useDizuTokens, type ThemeMode } from '../design/theme';
 import { AccountTab } from './account/accountTab';
 import { HubTab } from './hub/hubTab';
@@ -45,9 +46,9 @@ export function ZunaShell({ session, themeMode, onThemeMode }: ZunaShellProps): 
 
   const content = (
     <View style={styles.column}>
-      {account ? null : <ShellAppBar shell={shell} />}
+      {account ? null : <ShellAppBar shell={shell} width={width} />}
       {account ? null : <ZunaWorkspaceBar session={session} />}
-      <View style={styles.fill}>
+      <View role="main" style={styles.fill}>
         <TabContent
           shell={shell}
           session={session}
@@ -92,16 +93,32 @@ export function ZunaShell({ session, themeMode, onThemeMode }: ZunaShellProps): 
   );
 }
 
-function ShellAppBar({ shell }: { shell: ShellController }): React.JSX.Element {
+/**
+ * The logo's width in the app bar: 164 points, less on the narrowest phones so that both buttons
+ * stay on screen (room taken by the margins, the word "ZUNA", the gaps and two 48-point buttons).
+ */
+export function appBarLogoWidth(shellWidth: number): number {
+  const room = shellWidth - 16 - 4 - 48 * 2 - 52 - 8 * 4;
+  return Math.max(96, Math.min(164, room));
+}
+
+function ShellAppBar({
+  shell,
+  width,
+}: {
+  shell: ShellController;
+  width: number;
+}): React.JSX.Element {
   const tokens = useDizuTokens();
   const ink = tokens.colors.ink;
+  const wide = width >= railWidth;
   return (
     <View style={styles.appBar}>
-      <ZunaLogo width={164} />
+      <ZunaLogo width={wide ? 164 : appBarLogoWidth(width)} />
       <Text style={[styles.word, { color: ink }]}>ZUNA</Text>
       <View style={styles.fill} />
-      <Tooltip title="Actualiser">
-        <IconButton
+      <ZunaTooltip title="Actualiser">
+        <ZunaIconButton
           testID="zuna-refresh"
           accessibilityLabel="Actualiser"
           disabled={shell.refreshing}
@@ -109,9 +126,9 @@ function ShellAppBar({ shell }: { shell: ShellController }): React.JSX.Element {
           iconColor={ink}
           onPress={() => void shell.refresh()}
         />
-      </Tooltip>
-      <Tooltip title="Mon compte">
-        <IconButton
+      </ZunaTooltip>
+      <ZunaTooltip title="Mon compte">
+        <ZunaIconButton
           testID="zuna-account"
           accessibilityLabel="Mon compte"
           icon={({ size, color }) => (
@@ -120,7 +137,7 @@ function ShellAppBar({ shell }: { shell: ShellController }): React.JSX.Element {
           iconColor={ink}
           onPress={() => shell.showTab(4)}
         />
-      </Tooltip>
+      </ZunaTooltip>
     </View>
   );
 }

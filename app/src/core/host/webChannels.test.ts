@@ -109,11 +109,29 @@ describe('web token store', () => {
 describe('web device channel', () => {
   const link = 'https://zuna.orvantis.example/api/zuna-file/abc';
 
-  test('links open in a new tab without opener', async () => {
-    const open = jest.fn(() => null);
+  test('links open in a new tab cut from the page before it goes to the link', async () => {
+    const tab = { opener: 'the application' as unknown, location: { href: 'about:blank' } };
+    const steps: string[] = [];
+    const open = jest.fn(() => {
+      steps.push('opened');
+      return new Proxy(tab, {
+        set(target, key, value) {
+          steps.push(`${String(key)} set`);
+          return Reflect.set(target, key, value);
+        },
+      });
+    });
     const bridge = new DeviceBridge(createWebDeviceChannel({ open }));
     await expect(bridge.open(link)).resolves.toBe(true);
-    expect(open).toHaveBeenCalledWith(link, '_blank', 'noopener');
+    expect(open).toHaveBeenCalledWith('', '_blank', '');
+    expect(tab.opener).toBeNull();
+    expect(tab.location.href).toBe(link);
+    expect(steps).toEqual(['opened', 'opener set']);
+  });
+
+  test('a tab the browser blocks is reported as not opened', async () => {
+    const bridge = new DeviceBridge(createWebDeviceChannel({ open: () => null }));
+    await expect(bridge.open(link)).resolves.toBe(false);
   });
 
   test.each<[string, Parameters<typeof createWebDeviceChannel>[0], boolean, boolean]>([
@@ -129,7 +147,12 @@ describe('web device channel', () => {
       false,
       false,
     ],
-    ['the Web Share API', { open: () => null, share: () => Promise.resolve() }, true, true],
+    [
+      'the Web Share API',
+      { open: () => ({ opener: null, location: { href: '' } }), share: () => Promise.resolve() },
+      true,
+      true,
+    ],
   ])('%s', async (_name, environment, opened, shared) => {
     const bridge = new DeviceBridge(createWebDeviceChannel(environment));
     await expect(bridge.open(link)).resolves.toBe(opened);

@@ -188,6 +188,9 @@ export function createWebSessionChannel(store: WebTokenStore = new WebTokenStore
   };
 }
 
+/** What the web build needs of a tab it opened. */
+export type OpenedTab = { opener: unknown; location: { href: string } };
+
 export type WebDeviceEnvironment = {
   open?: (url: string, target: string, features: string) => unknown;
   share?: (data: { text: string }) => Promise<void>;
@@ -213,9 +216,13 @@ export function createWebDeviceChannel(
         case 'open': {
           const open = environment.open;
           if (open === undefined) throw new MissingChannelError('No window to open links in');
-          // With "noopener" the browser gives no handle back, so an opened tab cannot be told
-          // from a blocked one; the call itself not failing is the only signal there is.
-          await platform(async () => open(argument, '_blank', 'noopener'));
+          // A blank tab first, so that the browser says whether it opened one (a blocked tab
+          // gives no handle, which "noopener" would hide); it is cut from this page before it
+          // is sent to the link, as "noopener" would have done.
+          const handle = (await platform(async () => open('', '_blank', ''))) as OpenedTab | null;
+          if (handle === null || handle === undefined) return false;
+          handle.opener = null;
+          handle.location.href = argument;
           return true;
         }
         case 'share': {

@@ -42,6 +42,15 @@ export type DetailContext = {
 export const clipboardUnavailableMessage =
   'Le presse-papiers n’est pas disponible : l’export n’a pas été copié.';
 
+/** Said when the device has no share sheet and the summary went to the clipboard instead. */
+export const summaryCopiedMessage =
+  'Partage indisponible sur cet appareil : la synthèse a été copiée dans le presse-papiers.';
+export const summaryNotSharedMessage =
+  'Partage indisponible sur cet appareil et presse-papiers inaccessible : la synthèse n’a pas été partagée.';
+/** Said when the device refused to open a document (for instance a blocked new tab). */
+export const fileNotOpenedMessage =
+  'Le document n’a pas pu être ouvert. Autorisez l’ouverture de fenêtres pour ZUNA, puis réessayez.';
+
 // Wide enough for the texts on a desktop; the dialog host keeps it inside narrower windows.
 const dialogOptions = { width: 560 };
 
@@ -108,7 +117,13 @@ export async function shareRecord(context: DetailContext): Promise<void> {
     const answer = await withZunaIdentity(position, session, () =>
       session.request('POST', sharePath(resource, record), { body: {} }),
     );
-    if (position.shown) await deviceBridge.share(asText(answer.text));
+    if (!position.shown) return;
+    const text = asText(answer.text);
+    if (await deviceBridge.share(text)) return;
+    // Without a share sheet (most desktop browsers) the summary goes to the clipboard, and the
+    // person is told either way: a share that did nothing must not look like one that worked.
+    const copied = await Clipboard.setStringAsync(text).catch(() => false);
+    if (position.shown) feedback(copied ? summaryCopiedMessage : summaryNotSharedMessage);
   } catch (error) {
     const failure = failureOf(error);
     if (position.shown) context.fail(failure.message);
@@ -153,7 +168,8 @@ export async function file(context: DetailContext, name: string): Promise<void> 
     if (!fileLinkAccepted(link, serviceBaseUrl(), fileHosts())) {
       throw new ZunaFailure(invalidFileLinkMessage, 0, '');
     }
-    await deviceBridge.open(link);
+    const opened = await deviceBridge.open(link);
+    if (!opened && position.shown) feedback(fileNotOpenedMessage);
   } catch (error) {
     const failure = failureOf(error);
     if (position.shown) feedback(failure.message);

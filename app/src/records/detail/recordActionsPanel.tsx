@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ZunaButton, type ZunaButtonMode } from '../../design/controls';
+import type { ActionMode } from '../logic/recordActions';
 import type { RecordAction } from '../logic/recordActions';
 
 /** MaterialCommunityIcons names (Paper's icon set) for the icons of the panel's buttons. */
@@ -12,6 +13,13 @@ const paperIcons: Readonly<Record<string, string>> = {
   share: 'share-variant',
   download: 'download',
   'person-add': 'account-plus-outline',
+};
+
+/** Contained actions are the brand's raised buttons (yellow under the dark theme). */
+const buttonModes: Readonly<Record<ActionMode, ZunaButtonMode>> = {
+  contained: 'raised',
+  outlined: 'outlined',
+  text: 'text',
 };
 
 /** The record's action buttons; they wrap onto several lines when they do not fit. */
@@ -26,16 +34,16 @@ export function RecordActionsPanel({
   return (
     <View style={styles.panel} testID="zuna-detail-actions">
       {actions.map((action) => (
-        <Button
+        <ZunaButton
           key={action.testID}
-          mode={action.mode}
+          mode={buttonModes[action.mode]}
           icon={action.icon === null ? undefined : paperIcons[action.icon]}
           onPress={() => onRun(action)}
           testID={action.testID}
           accessibilityLabel={action.label}
         >
           {action.label}
-        </Button>
+        </ZunaButton>
       ))}
     </View>
   );

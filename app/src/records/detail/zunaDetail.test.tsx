@@ -316,6 +316,27 @@ describe('record actions', () => {
     expect(screen.service.requests('POST', /\/share$/)[0].body).toEqual({});
   });
 
+  it.each<[string, boolean, string]>([
+    [
+      'copies the summary and says so',
+      true,
+      'Partage indisponible sur cet appareil : la synthèse a été copiée dans le presse-papiers.',
+    ],
+    [
+      'says that nothing was shared',
+      false,
+      'Partage indisponible sur cet appareil et presse-papiers inaccessible : la synthèse n’a pas été partagée.',
+    ],
+  ])('without a share sheet, %s', async (_name, copies, message) => {
+    jest.spyOn(deviceBridge, 'share').mockResolvedValue(false);
+    jest.mocked(Clipboard.setStringAsync).mockResolvedValueOnce(copies);
+    const screen = await openDetail('leave_requests', leave);
+    await screen.waitFor(() => screen.byTestId('zuna-action-share'));
+    await screen.press('zuna-action-share');
+    await screen.waitFor(() => expect(messages).toContain(message));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('Synthèse : Congé familial');
+  });
+
   it('moves a draft offer to the technical audit once the box is ticked', async () => {
     const offer: JsonMap = {
       id: 'o1',
@@ -432,5 +453,17 @@ describe('attached files', () => {
     await screen.press('zuna-detail-file-0');
     await screen.waitFor(() => expect(messages).toContain('Le lien du document est invalide.'));
     expect(open).not.toHaveBeenCalled();
+  });
+
+  it('says when the device did not open the document', async () => {
+    jest.spyOn(deviceBridge, 'open').mockResolvedValue(false);
+    const screen = await openDetail('clients', withFiles);
+    await screen.waitFor(() => screen.byText('Ouvrir le document'));
+    await screen.press('zuna-detail-file-0');
+    await screen.waitFor(() =>
+      expect(messages).toContain(
+        'Le document n’a pas pu être ouvert. Autorisez l’ouverture de fenêtres pour ZUNA, puis réessayez.',
+      ),
+    );
   });
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
+import { ZunaButton, ZunaProgressBar } from '../../design/controls';
 import { recordName } from '../../core/labels';
 import { usePages, type PageProps } from '../../core/pages';
 import { useScreenPosition } from '../../core/position';
@@ -68,16 +69,16 @@ export function ZunaDetail({ params, close }: PageProps<DetailParams>): React.JS
             <Text variant="titleMedium" testID="zuna-goal-progress">
               {goal.text}
             </Text>
-            <ProgressBar progress={goal.fraction} style={styles.goalBar} />
+            <ZunaProgressBar progress={goal.fraction} style={styles.goalBar} />
             <Text variant="bodySmall">
               Avancement de cet objectif ; aucune note RH automatique.
             </Text>
           </View>
         )}
         {detail.updatable ? (
-          <Button
+          <ZunaButton
             mode="outlined"
-            icon="pencil"
+            icon="pencil-outline"
             disabled={detail.error !== null || detail.busy}
             onPress={() => void detail.update()}
             style={styles.update}
@@ -85,7 +86,7 @@ export function ZunaDetail({ params, close }: PageProps<DetailParams>): React.JS
             accessibilityLabel="Mettre à jour"
           >
             Mettre à jour
-          </Button>
+          </ZunaButton>
         ) : null}
       </SoftCard>
       {detail.error === null ? (
@@ -102,7 +103,7 @@ export function ZunaDetail({ params, close }: PageProps<DetailParams>): React.JS
         </View>
       ))}
       {fileButtons(record).map((button, index) => (
-        <Button
+        <ZunaButton
           key={`${button.name}-${index}`}
           mode="text"
           icon="download"
@@ -112,7 +113,7 @@ export function ZunaDetail({ params, close }: PageProps<DetailParams>): React.JS
           accessibilityLabel={button.label}
         >
           {button.label}
-        </Button>
+        </ZunaButton>
       ))}
     </RecordFrame>
   );

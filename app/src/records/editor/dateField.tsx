@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { formatPickedDate, pickerFirstDate, pickerLastDate, pickerStart } from '../logic/dates';
+import { ZunaIconButton, ZunaTextField } from '../../design/controls';
 import type { FieldInputProps } from './fieldInputs';
 
 // The toolkit's own texts stay in English (United States), as everywhere else in the application.
@@ -16,24 +16,28 @@ export function DateField({
   disabled,
   setText,
   label,
+  focusRef,
 }: FieldInputProps & { label: string }): React.JSX.Element {
   const [open, setOpen] = useState(false);
   const [start, setStart] = useState<Date>(() => new Date());
   return (
-    <View style={styles.block}>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        placeholder="AAAA-MM-JJ"
-        value={text}
-        onChangeText={setText}
-        disabled={disabled}
-        error={error !== null}
-        testID={`zuna-field-${field.key}`}
-        right={
-          <TextInput.Icon
-            icon="calendar"
+    <View>
+      <View style={styles.line}>
+        <ZunaTextField
+          ref={(node: { focus(): void } | null) => focusRef?.(field.key, node)}
+          label={label}
+          accessibilityLabel={label}
+          placeholder="AAAA-MM-JJ"
+          value={text}
+          onChangeText={setText}
+          disabled={disabled}
+          error={error !== null}
+          testID={`zuna-field-${field.key}`}
+          contentStyle={styles.content}
+        />
+        <View style={styles.calendar}>
+          <ZunaIconButton
+            icon="calendar-outline"
             disabled={disabled}
             accessibilityLabel="Choisir une date"
             onPress={() => {
@@ -42,13 +46,8 @@ export function DateField({
             }}
             testID={`zuna-field-${field.key}-calendar`}
           />
-        }
-      />
-      {error === null ? null : (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      )}
+        </View>
+      </View>
       <DatePickerModal
         locale="en"
         mode="single"
@@ -68,5 +67,8 @@ export function DateField({
 }
 
 const styles = StyleSheet.create({
-  block: { marginBottom: 14 },
+  line: { position: 'relative', justifyContent: 'center' },
+  // Room for the calendar button laid over the end of the field.
+  content: { paddingRight: 56 },
+  calendar: { position: 'absolute', right: 4, top: 0, bottom: 0, justifyContent: 'center' },
 });

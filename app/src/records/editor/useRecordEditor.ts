@@ -6,11 +6,13 @@ import { asList, type Json, type JsonMap } from '../../core/json';
 import type { ScreenPosition } from '../../core/position';
 import type { ZunaSession } from '../../core/session';
 import { resourceDefinition, type FieldDescription } from '../logic/definition';
+import { recordDetailPath } from '../logic/recordDetail';
 import {
   editableFields,
   formErrors,
   initialTexts,
   recordOptionsPath,
+  reloadedForm,
   saveBody,
   saveLabel,
   saveRequest,
@@ -29,10 +31,18 @@ export type RecordEditorController = {
   readonly error: string | null;
   readonly saveLabel: string;
   readonly options: JsonMap;
+  /** The last save was refused because the record changed meanwhile: "Recharger" is offered. */
+  readonly stale: boolean;
+  readonly reloading: boolean;
+  /** Values typed over a change made meanwhile, by field, shown under the field. */
+  readonly typedOver: Readonly<Record<string, string>>;
+  /** Bumped on each refused save, so that the page brings the first field in error into view. */
+  readonly refusals: number;
   setValue(key: string, value: Json): void;
   setText(key: string, text: string): void;
   loadRecordOptions(): Promise<void>;
   save(): Promise<void>;
+  reload(): Promise<void>;
 };
 
 type Start = { fields: FieldDescription[]; data: JsonMap; texts: Record<string, string> };
@@ -40,7 +50,7 @@ type Start = { fields: FieldDescription[]; data: JsonMap; texts: Record<string, 
 export function useRecordEditor(
   session: ZunaSession,
   resource: string,
-  record: JsonMap | null,
+  openedRecord: JsonMap | null,
   initialValues: JsonMap | null,
   position: ScreenPosition,
   close: (saved: boolean) => void,
@@ -48,9 +58,15 @@ export function useRecordEditor(
   // Built once, before the first display: later session changes do not rewrite what is being typed.
   const [start] = useState<Start>(() => {
     const definition = resourceDefinition(session.resources, resource);
-    const fields = editableFields(definition, record);
+    const fields = editableFields(definition, openedRecord);
     const data = startData(
-      { resource, profile: session.profile, role: session.role, record, initialValues },
+      {
+        resource,
+        profile: session.profile,
+        role: session.role,
+        record: openedRecord,
+        initialValues,
+      },
       fields,
     );
     return { fields, data, texts: initialTexts(fields, data) };
@@ -60,6 +76,12 @@ export function useRecordEditor(
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The version the next save is based on: the opened record, or the one "Recharger" brought.
+  const [record, setRecord] = useState<JsonMap | null>(openedRecord);
+  const [stale, setStale] = useState(false);
+  const [reloading, setReloading] = useState(false);
+  const [typedOver, setTypedOver] = useState<Record<string, string>>({});
+  const [refusals, setRefusals] = useState(0);
   const [, optionsChanged] = useReducer((count: number) => count + 1, 0);
   const dataRef = useRef(data);
   const textsRef = useRef(texts);
@@ -102,7 +124,10 @@ export function useRecordEditor(
     if (savingRef.current) return;
     const found = formErrors(start.fields, dataRef.current, textsRef.current, session.options);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      setRefusals((count) => count + 1);
+      return;
+    }
     savingRef.current = true;
     setSaving(true);
     setError(null);
@@ -123,10 +148,37 @@ export function useRecordEditor(
       }
     } catch (failure) {
       if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown) setError(failure.message);
+      if (position.shown) {
+        setError(failure.message);
+        setStale(record !== null && failure.status === 409);
+      }
     } finally {
       savingRef.current = false;
       if (position.shown) setSaving(false);
+    }
+  };
+
+  const reload = async (): Promise<void> => {
+    if (record === null || savingRef.current || reloading) return;
+    setReloading(true);
+    try {
+      const path = recordDetailPath(resource, record.id);
+      const fresh = await withZunaIdentity(position, session, () => session.request('GET', path));
+      if (!position.shown) return;
+      const form = reloadedForm(start.fields, record, fresh, dataRef.current, textsRef.current);
+      dataRef.current = form.data;
+      textsRef.current = form.texts;
+      setData(form.data);
+      setTexts(form.texts);
+      setTypedOver(form.typedOver);
+      setRecord(fresh);
+      setStale(false);
+      setError(null);
+    } catch (failure) {
+      if (!(failure instanceof ZunaFailure)) throw failure;
+      if (position.shown) setError(failure.message);
+    } finally {
+      if (position.shown) setReloading(false);
     }
   };
 
@@ -141,6 +193,11 @@ export function useRecordEditor(
     error,
     saveLabel: saveLabel(saving, resource, data, session.role),
     options: session.options,
+    stale,
+    reloading,
+    typedOver,
+    refusals,
+    reload,
     setValue,
     setText,
     loadRecordOptions,

@@ -1,21 +1,27 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Surface, Text } from 'react-native-paper';
+import React, { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Surface, Text } from 'react-native-paper';
 import { asText } from '../../core/json';
 import type { PageProps } from '../../core/pages';
 import { useScreenPosition } from '../../core/position';
 import { useZunaSession } from '../../core/sessionContext';
+import { ZunaButton } from '../../design/controls';
+import { ZunaError } from '../../design/page';
+import { useDizuTokens } from '../../design/theme';
 import { editorNote } from '../logic/recordEditor';
 import type { EditorParams } from '../pages';
-import { ZunaError } from '../../design/page';
 import { RecordFrame } from '../view/recordFrame';
-import { FieldInput } from './fieldInputs';
+import { FieldInput, type Focusable } from './fieldInputs';
 import { useRecordEditor } from './useRecordEditor';
+
+/** Room kept above a field brought into view, so that its label shows too. */
+const scrollMargin = 24;
 
 /** The one form that creates and updates records of every resource. */
 export function ZunaEditor({ params, close }: PageProps<EditorParams>): React.JSX.Element {
   const session = useZunaSession();
   const position = useScreenPosition();
+  const tokens = useDizuTokens();
   const { resource } = params;
   const editor = useRecordEditor(
     session,
@@ -26,23 +32,55 @@ export function ZunaEditor({ params, close }: PageProps<EditorParams>): React.JS
     (saved) => close(saved),
   );
   const note = editorNote(resource);
+  const scroller = useRef<ScrollView>(null);
+  const places = useRef(new Map<string, number>());
+  const focusables = useRef(new Map<string, Focusable>());
+  const formTop = useRef(0);
+
+  // The form opens at its top, whatever the browser or a field would scroll to.
+  useEffect(() => {
+    scroller.current?.scrollTo({ y: 0, animated: false });
+  }, []);
+
+  // After a refused save, the first field in error comes into view and takes the focus.
+  const { refusals, errors, fields } = editor;
+  useEffect(() => {
+    if (refusals === 0) return;
+    const first = fields.find((field) => errors[field.key] !== undefined);
+    if (first === undefined) return;
+    const y = places.current.get(first.key);
+    if (y !== undefined) {
+      scroller.current?.scrollTo({
+        y: Math.max(0, formTop.current + y - scrollMargin),
+        animated: true,
+      });
+    }
+    focusables.current.get(first.key)?.focus();
+  }, [refusals, errors, fields]);
+
   return (
     <RecordFrame
       title={editor.create ? 'Ajouter une fiche' : 'Mettre à jour'}
       onBack={() => close(false)}
-      busy={false}
+      busy={editor.reloading}
       maxWidth={760}
+      scrollRef={scroller}
       footer={
-        <Surface style={styles.bottomBar} elevation={2}>
-          <Button
-            mode="contained"
-            onPress={() => void editor.save()}
-            disabled={editor.saving}
-            testID="zuna-save"
-            accessibilityLabel={editor.saveLabel}
-          >
-            {editor.saveLabel}
-          </Button>
+        <Surface
+          style={[styles.bottomBar, { borderTopColor: tokens.colors.outlineVariant }]}
+          elevation={0}
+        >
+          <View style={styles.bottomContent}>
+            <ZunaButton
+              mode="raised"
+              onPress={() => void editor.save()}
+              disabled={editor.saving}
+              testID="zuna-save"
+              accessibilityLabel={editor.saveLabel}
+            >
+              {editor.saveLabel}
+            </ZunaButton>
+          </View>
         </Surface>
       }
     >
@@ -54,20 +92,41 @@ export function ZunaEditor({ params, close }: PageProps<EditorParams>): React.JS
           {note}
         </Text>
       )}
-      {editor.fields.map((field) => (
-        <FieldInput
-          key={field.key}
-          field={field}
-          value={editor.data[field.key]}
-          text={editor.texts[field.key] ?? ''}
-          error={editor.errors[field.key] ?? null}
-          disabled={editor.saving}
-          options={editor.options}
-          setValue={(value) => editor.setValue(field.key, value)}
-          setText={(text) => editor.setText(field.key, text)}
-        />
-      ))}
+      <View onLayout={(event) => (formTop.current = event.nativeEvent.layout.y)}>
+        {editor.fields.map((field) => (
+          <FieldInput
+            key={field.key}
+            field={field}
+            value={editor.data[field.key]}
+            text={editor.texts[field.key] ?? ''}
+            error={editor.errors[field.key] ?? null}
+            disabled={editor.saving || editor.reloading}
+            options={editor.options}
+            setValue={(value) => editor.setValue(field.key, value)}
+            setText={(text) => editor.setText(field.key, text)}
+            typedOver={editor.typedOver[field.key]}
+            place={(key, y) => places.current.set(key, y)}
+            focusRef={(key, target) => {
+              if (target === null) focusables.current.delete(key);
+              else focusables.current.set(key, target);
+            }}
+          />
+        ))}
+      </View>
       <ZunaError message={editor.error} testID="zuna-editor-error" />
+      {editor.stale ? (
+        <ZunaButton
+          mode="outlined"
+          icon="refresh"
+          onPress={() => void editor.reload()}
+          disabled={editor.reloading}
+          testID="zuna-editor-reload"
+          accessibilityLabel="Recharger"
+          style={styles.reload}
+        >
+          Recharger
+        </ZunaButton>
+      ) : null}
       <View style={styles.spacer} />
     </RecordFrame>
   );
@@ -76,6 +135,9 @@ export function ZunaEditor({ params, close }: PageProps<EditorParams>): React.JS
 const styles = StyleSheet.create({
   heading: { fontWeight: '600', marginBottom: 8 },
   note: { marginBottom: 16 },
-  bottomBar: { paddingHorizontal: 16, paddingVertical: 12 },
+  bottomBar: { paddingHorizontal: 16, paddingVertical: 12, borderTopWidth: 1 },
+  // The save bar lines up with the form on wide windows instead of spanning the page.
+  bottomContent: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  reload: { alignSelf: 'flex-start' },
   spacer: { height: 24 },
 });

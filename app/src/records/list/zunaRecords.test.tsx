@@ -18,6 +18,17 @@ const rows = (_screen: RecordsScreen): string[] =>
     (row) => row.getAttribute('data-testid')?.replace('zuna-record-row-', '') ?? '',
   );
 
+/**
+ * How many rows the list holds: past one screen only the rows in view are drawn, and each row
+ * tells its place and the list's size (as a screen reader reads it).
+ */
+const listedCount = (): number => {
+  const sizes = Array.from(document.querySelectorAll('[role="listitem"][aria-setsize]')).map(
+    (item) => Number(item.getAttribute('aria-setsize')),
+  );
+  return sizes.length === 0 ? 0 : Math.max(...sizes);
+};
+
 const disabled = (screen: RecordsScreen, testID: string): boolean =>
   screen.byTestId(testID).getAttribute('aria-disabled') === 'true';
 
@@ -36,7 +47,8 @@ describe('record list', () => {
   it('pages through 50 records at a time with the pager', async () => {
     const screen = await openClients(fixtureClients(60));
     expect(screen.byText('Clients')).toBeTruthy();
-    expect(rows(screen)).toHaveLength(50);
+    expect(listedCount()).toBe(50);
+    expect(rows(screen).slice(0, 3)).toEqual(['c1', 'c2', 'c3']);
     expect(screen.byTestId('zuna-page-text').textContent).toBe('1 / 2');
     expect(disabled(screen, 'zuna-page-previous')).toBe(true);
     expect(disabled(screen, 'zuna-page-next')).toBe(false);
@@ -58,7 +70,7 @@ describe('record list', () => {
   it('searches within the page only and shows the empty-state text when nothing matches', async () => {
     const screen = await openClients(fixtureClients(60));
     await screen.type('zuna-records-search', 'thiès');
-    await screen.waitFor(() => expect(rows(screen)).toHaveLength(13));
+    await screen.waitFor(() => expect(listedCount()).toBe(13));
     expect(rows(screen).every((id) => Number(id.slice(1)) % 4 === 2)).toBe(true);
 
     // Client 055 sits on page 2: the search never asks the service.

@@ -1,7 +1,8 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useCallback, useDeferredValue, useMemo } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { AnimatedFAB, Button, IconButton, Searchbar, Text, useTheme } from 'react-native-paper';
+import { FAB, Text, useTheme } from 'react-native-paper';
+import { ZunaButton, ZunaIconButton, ZunaSearchField } from '../../design/controls';
 import { asText, type JsonMap } from '../../core/json';
 import { recordName } from '../../core/labels';
 import { usePages, type PageProps } from '../../core/pages';
@@ -14,12 +15,13 @@ import {
   rowIcon,
   rowOpens,
   rowSubtitle,
-  visibleItems,
+  searchIndex,
+  searchIndexed,
 } from '../logic/recordList';
 import type { RecordsParams } from '../pages';
 import { ZunaError } from '../../design/page';
 import { SoftCard, type ZunaIconName } from '../../design/surfaces';
-import { zunaAccent } from '../../design/theme';
+import { useDizuTokens, zunaAccent } from '../../design/theme';
 import { RecordFrame } from '../view/recordFrame';
 import { useRecordList } from './useRecordList';
 
@@ -35,9 +37,75 @@ export function ZunaRecords({ params, close }: PageProps<RecordsParams>): React.
   const { resource } = params;
   const list = useRecordList(session, resource, position, pages);
   const theme = useTheme();
-  const items = visibleItems(list.data, list.query);
+  const tokens = useDizuTokens();
+  // Typing never waits for the rows: the field shows each key at once, the rows follow.
+  const query = useDeferredValue(list.query);
+  const index = useMemo(() => searchIndex(list.data), [list.data]);
+  const items = useMemo(() => searchIndexed(index, query), [index, query]);
   const body = listBody(list.loading, list.error, items.length);
   const paging = pager(list.data, list.page, list.loading);
+  const icon = rowIcon(resource) as ZunaIconName;
+  const accent = zunaAccent(theme.dark);
+  const open = list.open;
+  const count = items.length;
+  const renderRow = useCallback<ListRenderItem<JsonMap>>(
+    ({ item, index: place }) => (
+      <View role="listitem" aria-posinset={place + 1} aria-setsize={count}>
+        <RecordRow item={item} icon={icon} accent={accent} onOpen={open} />
+      </View>
+    ),
+    [icon, accent, open, count],
+  );
+
+  const header = (
+    <View style={styles.header}>
+      <ZunaSearchField
+        label="Rechercher dans cette page"
+        value={list.query}
+        onChangeText={list.setQuery}
+        testID="zuna-records-search"
+        style={styles.search}
+      />
+      {body === 'error' ? (
+        <View>
+          <ZunaError message={list.error} testID="zuna-records-error" />
+          <ZunaButton
+            mode="text"
+            onPress={() => void list.load()}
+            testID="zuna-records-retry"
+            accessibilityLabel="Réessayer"
+            style={styles.retry}
+          >
+            Réessayer
+          </ZunaButton>
+        </View>
+      ) : null}
+      {body === 'empty' ? (
+        <Text style={styles.empty} testID="zuna-records-empty">
+          {emptyListText}
+        </Text>
+      ) : null}
+    </View>
+  );
+  const footer = paging.shown ? (
+    <View style={styles.pager} testID="zuna-records-pager">
+      <ZunaIconButton
+        icon="chevron-left"
+        accessibilityLabel="Page précédente"
+        disabled={!paging.previousEnabled}
+        onPress={list.previousPage}
+        testID="zuna-page-previous"
+      />
+      <Text testID="zuna-page-text">{paging.text}</Text>
+      <ZunaIconButton
+        icon="chevron-right"
+        accessibilityLabel="Page suivante"
+        disabled={!paging.nextEnabled}
+        onPress={list.nextPage}
+        testID="zuna-page-next"
+      />
+    </View>
+  ) : null;
 
   return (
     <RecordFrame
@@ -48,74 +116,47 @@ export function ZunaRecords({ params, close }: PageProps<RecordsParams>): React.
       refreshTestID="zuna-records-refresh"
       busy={list.loading}
       maxWidth={940}
+      scroll={false}
       floating={
         createShown(list.definition, resource) ? (
-          <AnimatedFAB
+          <FAB
             icon="plus"
             label="Ajouter"
-            extended
+            color={tokens.colors.buttonText}
             onPress={() => void list.create()}
-            style={styles.fab}
+            style={[styles.fab, { backgroundColor: tokens.colors.buttonFill }]}
             testID="zuna-create"
             accessibilityLabel="Ajouter"
           />
         ) : null
       }
     >
-      <Searchbar
-        placeholder="Rechercher dans cette page"
-        accessibilityLabel="Rechercher dans cette page"
-        value={list.query}
-        onChangeText={list.setQuery}
-        testID="zuna-records-search"
-        style={styles.search}
+      {header}
+      {/* Past one screen the rows are drawn as they scroll into view. */}
+      <FlatList
+        data={body === 'rows' ? items : []}
+        renderItem={renderRow}
+        keyExtractor={rowKey}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        role="list"
+        aria-label={asText(list.definition.label)}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        testID="zuna-records-list"
       />
-      {body === 'error' ? (
-        <View>
-          <ZunaError message={list.error} testID="zuna-records-error" />
-          <Button mode="text" onPress={() => void list.load()} testID="zuna-records-retry">
-            Réessayer
-          </Button>
-        </View>
-      ) : null}
-      {body === 'empty' ? (
-        <Text style={styles.empty} testID="zuna-records-empty">
-          {emptyListText}
-        </Text>
-      ) : null}
-      {body === 'rows'
-        ? items.map((item, index) => (
-            <RecordRow
-              key={`${asText(item.id)}-${index}`}
-              item={item}
-              icon={rowIcon(resource) as ZunaIconName}
-              accent={zunaAccent(theme.dark)}
-              onOpen={list.open}
-            />
-          ))
-        : null}
-      {paging.shown ? (
-        <View style={styles.pager} testID="zuna-records-pager">
-          <IconButton
-            icon="chevron-left"
-            accessibilityLabel="Page précédente"
-            disabled={!paging.previousEnabled}
-            onPress={list.previousPage}
-            testID="zuna-page-previous"
-          />
-          <Text testID="zuna-page-text">{paging.text}</Text>
-          <IconButton
-            icon="chevron-right"
-            accessibilityLabel="Page suivante"
-            disabled={!paging.nextEnabled}
-            onPress={list.nextPage}
-            testID="zuna-page-next"
-          />
-        </View>
-      ) : null}
+      {footer}
     </RecordFrame>
   );
 }
+
+function rowKey(item: JsonMap, index: number): string {
+  return `${asText(item.id)}-${index}`;
+}
+
+const rowPadding = { horizontal: 18, vertical: 10 } as const;
 
 // Rows re-render only when their record changes, not on every keystroke or loading flag.
 const RecordRow = React.memo(function RecordRow({
@@ -154,7 +195,7 @@ const RecordRow = React.memo(function RecordRow({
   return opens ? (
     <SoftCard
       style={styles.row}
-      padding={{ horizontal: 18, vertical: 10 }}
+      padding={rowPadding}
       onPress={() => void onOpen(item)}
       accessibilityLabel={subtitle === '' ? title : `${title}, ${subtitle}`}
       testID={testID}
@@ -162,19 +203,47 @@ const RecordRow = React.memo(function RecordRow({
       {line}
     </SoftCard>
   ) : (
-    <SoftCard style={styles.row} padding={{ horizontal: 18, vertical: 10 }} testID={testID}>
+    <SoftCard style={styles.row} padding={rowPadding} testID={testID}>
       {line}
     </SoftCard>
   );
 });
 
 const styles = StyleSheet.create({
+  // The search stays in view above the rows; the rows scroll under it.
+  header: {
+    width: '100%',
+    maxWidth: 940,
+    alignSelf: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 8,
+  },
+  list: { flex: 1 },
+  listContent: {
+    width: '100%',
+    maxWidth: 940,
+    alignSelf: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 4,
+    paddingBottom: 96,
+  },
   search: { marginBottom: 12 },
+  retry: { alignSelf: 'flex-start' },
   empty: { textAlign: 'center', marginVertical: 32 },
   row: { marginBottom: 8 },
   rowLine: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 4 },
   rowText: { flex: 1 },
   rowTitle: { fontWeight: '600' },
-  pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  // At the start of the line, clear of the floating "Ajouter" button at its end.
+  pager: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    width: '100%',
+    maxWidth: 940,
+    alignSelf: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

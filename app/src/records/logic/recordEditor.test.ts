@@ -10,6 +10,7 @@ import {
   initialTexts,
   parseDecimal,
   recordOptionsPath,
+  reloadedForm,
   saveBody,
   saveLabel,
   saveRequest,
@@ -416,5 +417,72 @@ describe('record options and dates', () => {
     expect(formatPickedDate(pickerStart('1999-12-31', today))).toBe('1999-12-31');
     expect(pickerStart('bientôt', today)).toBe(today);
     expect(formatPickedDate(new Date(1950, 0, 1))).toBe('1950-01-01');
+  });
+});
+
+describe('reloading a record changed meanwhile', () => {
+  const fields = [field('city', 'text'), field('notes', 'textarea'), field('status', 'select')];
+  const loaded: JsonMap = {
+    id: 'c1',
+    revision: 3,
+    city: 'Abidjan',
+    notes: 'RAS',
+    status: 'active',
+  };
+
+  it.each<
+    [
+      string,
+      JsonMap,
+      Record<string, string>,
+      JsonMap,
+      Record<string, string>,
+      Record<string, string>,
+    ]
+  >([
+    [
+      'keeps what was typed where the service changed nothing',
+      { ...loaded, revision: 4, notes: 'Rappeler lundi' },
+      { city: 'Korhogo', notes: 'RAS' },
+      { status: 'active' },
+      { city: 'Korhogo', notes: 'Rappeler lundi' },
+      {},
+    ],
+    [
+      'takes the service’s value and keeps the typed one aside where both changed it',
+      { ...loaded, revision: 4, city: 'Yamoussoukro' },
+      { city: 'Korhogo', notes: 'RAS' },
+      { status: 'active' },
+      { city: 'Yamoussoukro', notes: 'RAS' },
+      { city: 'Korhogo' },
+    ],
+    [
+      'sets nothing aside when both wrote the same value',
+      { ...loaded, revision: 4, city: 'Korhogo' },
+      { city: 'Korhogo', notes: 'RAS' },
+      { status: 'active' },
+      { city: 'Korhogo', notes: 'RAS' },
+      {},
+    ],
+    [
+      'treats choices like texts',
+      { ...loaded, revision: 4, status: 'inactive' },
+      { city: 'Abidjan', notes: 'RAS' },
+      { status: 'on_leave' },
+      { city: 'Abidjan', notes: 'RAS' },
+      { status: 'on_leave' },
+    ],
+  ])('%s', (_name, fresh, typedTexts, typedData, texts, typedOver) => {
+    const form = reloadedForm(fields, loaded, fresh, { ...loaded, ...typedData }, typedTexts);
+    expect(form.texts).toEqual(texts);
+    expect(form.typedOver).toEqual(typedOver);
+    // The next save carries the fresh revision.
+    expect(form.data.revision).toBe(4);
+  });
+
+  it('keeps a choice the person made when the service left that field alone', () => {
+    const fresh = { ...loaded, revision: 4, city: 'Man' };
+    const form = reloadedForm(fields, loaded, fresh, { ...loaded, status: 'inactive' }, {});
+    expect(form.data.status).toBe('inactive');
   });
 });

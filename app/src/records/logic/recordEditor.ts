@@ -144,6 +144,25 @@ export function dropdownChoice(
   return entries.find((entry) => entry.id === (value ?? null)) ?? null;
 }
 
+/** Past this many choices a drop-down opens a searchable list instead of a plain menu. */
+export const searchableEntryCount = 8;
+
+/** The choices whose label holds the search text (any case, accents ignored), with their place. */
+export function filteredEntries(
+  entries: readonly DropdownEntry[],
+  search: string,
+): { entry: DropdownEntry; index: number }[] {
+  const fold = (text: string): string =>
+    text
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase();
+  const wanted = fold(search.trim());
+  return entries
+    .map((entry, index) => ({ entry, index }))
+    .filter(({ entry }) => wanted === '' || fold(entry.label).includes(wanted));
+}
+
 export type ChipEntry = { readonly id: string; readonly label: string };
 
 export function chipEntries(field: FieldDescription, options: JsonMap): ChipEntry[] {
@@ -298,4 +317,57 @@ export function editorNote(resource: string): string | null {
 
 export function editorHeading(resources: JsonMap, resource: string): string {
   return asText(resourceDefinition(resources, resource).label);
+}
+
+/** What the form holds after "Recharger": the fresh record's values merged with what was typed. */
+export type ReloadedForm = {
+  readonly data: JsonMap;
+  readonly texts: Record<string, string>;
+  /** Fields changed both on the service and in the form: the typed text or value, to show beside. */
+  readonly typedOver: Record<string, string>;
+};
+
+function sameValue(a: Json | undefined, b: Json | undefined): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+}
+
+function shownValue(value: Json | undefined): string {
+  if (Array.isArray(value)) return value.map((entry) => initialText(entry)).join(', ');
+  return initialText(value);
+}
+
+/**
+ * After a save refused because the record changed meanwhile: a field the service did not change
+ * keeps what the person typed; a field the service changed takes the service's value, and when the
+ * person had changed it too, what they typed is kept aside to be shown under the field.
+ */
+export function reloadedForm(
+  fields: readonly FieldDescription[],
+  loaded: JsonMap,
+  fresh: JsonMap,
+  data: JsonMap,
+  texts: Readonly<Record<string, string>>,
+): ReloadedForm {
+  const nextData: JsonMap = { ...data, ...fresh };
+  const nextTexts: Record<string, string> = { ...texts };
+  const typedOver: Record<string, string> = {};
+  for (const field of fields) {
+    const key = field.key;
+    const textual = fieldInput(field.type).family === 'text';
+    const typed: Json | undefined = textual ? texts[key] : data[key];
+    const touched = textual
+      ? (texts[key] ?? '') !== initialText(loaded[key])
+      : !sameValue(data[key], loaded[key]);
+    const changedThere = !sameValue(fresh[key], loaded[key]);
+    if (!changedThere) {
+      nextData[key] = data[key] ?? null;
+      continue;
+    }
+    nextData[key] = fresh[key] ?? null;
+    if (textual) nextTexts[key] = initialText(fresh[key]);
+    if (touched && !sameValue(typed, textual ? initialText(fresh[key]) : fresh[key])) {
+      typedOver[key] = shownValue(typed);
+    }
+  }
+  return { data: nextData, texts: nextTexts, typedOver };
 }

@@ -37,10 +37,25 @@ export function listItems(data: JsonMap): Json[] {
   return asList(data.items);
 }
 
+/** The page's items with their lower-cased JSON text, built once per answer rather than per keystroke. */
+export type SearchIndex = readonly { readonly item: JsonMap; readonly text: string }[];
+
+export function searchIndex(data: JsonMap): SearchIndex {
+  return listItems(data).map((item) => ({
+    item: asMap(item),
+    text: JSON.stringify(item).toLowerCase(),
+  }));
+}
+
+/** The same choice as `visibleItems`, read from an index. */
+export function searchIndexed(index: SearchIndex, query: string): JsonMap[] {
+  if (query === '') return index.map((entry) => entry.item);
+  const lower = query.toLowerCase();
+  return index.filter((entry) => entry.text.includes(lower)).map((entry) => entry.item);
+}
+
 export function visibleItems(data: JsonMap, query: string): JsonMap[] {
-  return listItems(data)
-    .filter((item) => itemMatches(item, query))
-    .map(asMap);
+  return searchIndexed(searchIndex(data), query);
 }
 
 /** A row opens unless its own rights say "read" is false. */

@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar } from 'react-native-paper';
-import { ZunaPageFrame } from '../../design/page';
+import { Appbar } from 'react-native-paper';
+import { ZunaProgressBar } from '../../design/controls';
+import { appBarActionStyle, ZunaPageFrame } from '../../design/page';
 import { useDizuTokens } from '../../design/theme';
 
 export type RecordFrameProps = {
@@ -13,9 +14,13 @@ export type RecordFrameProps = {
   refreshTestID?: string;
   busy: boolean;
   maxWidth: number;
+  /** The body scrolls (default); false for a body that is a list scrolling on its own. */
+  scroll?: boolean;
   footer?: React.ReactNode;
   floating?: React.ReactNode;
   testID?: string;
+  /** Lets the page scroll its body, e.g. to a field in error. */
+  scrollRef?: React.Ref<ScrollView>;
   children: React.ReactNode;
 };
 
@@ -37,6 +42,7 @@ export function RecordFrame(props: RecordFrameProps): React.JSX.Element {
         accessibilityLabel="Actualiser"
         accessibilityRole="button"
         testID={props.refreshTestID}
+        style={appBarActionStyle}
       />
     );
   return (
@@ -48,18 +54,22 @@ export function RecordFrame(props: RecordFrameProps): React.JSX.Element {
       testID={props.testID}
     >
       <View style={styles.page}>
-        {props.busy ? (
-          <ProgressBar indeterminate color={tokens.accent} testID="zuna-progress" />
-        ) : null}
-        <ScrollView
-          style={styles.page}
-          contentContainerStyle={styles.scroll}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={[styles.body, { maxWidth: props.maxWidth }]}>{props.children}</View>
-        </ScrollView>
+        {props.scroll === false ? (
+          props.children
+        ) : (
+          <ScrollView
+            ref={props.scrollRef}
+            style={styles.page}
+            contentContainerStyle={styles.scroll}
+            keyboardShouldPersistTaps="handled"
+          >
+            <View style={[styles.body, { maxWidth: props.maxWidth }]}>{props.children}</View>
+          </ScrollView>
+        )}
         {props.footer}
         {props.floating}
+        {/* Over the content, so that a reload never moves or hides what is already shown. */}
+        {props.busy ? <ZunaProgressBar testID="zuna-progress" style={styles.progress} /> : null}
       </View>
     </ZunaPageFrame>
   );
@@ -67,6 +77,7 @@ export function RecordFrame(props: RecordFrameProps): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0, borderRadius: 0 },
   scroll: { flexGrow: 1, paddingBottom: 96 },
   body: { width: '100%', alignSelf: 'center', paddingHorizontal: 20, paddingTop: 8 },
 });

@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { Button, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
+import { ZunaButton } from '../../design/controls';
 import { deviceBridge } from '../../core/host/devices';
 import { usePages } from '../../core/pages';
 import type { ZunaSession } from '../../core/session';
@@ -68,7 +69,7 @@ export function AccountTab({
           onPress={() => void shell.openScreen('administration')}
         />
       ) : null}
-      <Button
+      <ZunaButton
         mode="outlined"
         testID="zuna-logout"
         accessibilityLabel="Se déconnecter"
@@ -76,21 +77,27 @@ export function AccountTab({
         style={styles.logout}
       >
         Se déconnecter
-      </Button>
+      </ZunaButton>
       <View style={styles.square}>
         <ZunaSquareLogo width={84} height={100} />
       </View>
       <View style={styles.links}>
-        <Button
+        <ZunaButton
           mode="text"
           testID="zuna-licences-open"
+          accessibilityLabel="Licences"
           onPress={() => void pages.push(licencesPage, {})}
         >
           Licences
-        </Button>
-        <Button mode="text" testID="zuna-site" onPress={() => void deviceBridge.open(siteUrl())}>
+        </ZunaButton>
+        <ZunaButton
+          mode="text"
+          testID="zuna-site"
+          accessibilityLabel="Le site ORVANTIS"
+          onPress={() => void deviceBridge.open(siteUrl())}
+        >
           Le site ORVANTIS
-        </Button>
+        </ZunaButton>
       </View>
     </ScrollView>
   );
@@ -151,7 +158,8 @@ function ThemeChoice({
 const styles = StyleSheet.create({
   body: { padding: 24, gap: 16 },
   note: { marginTop: 8 },
-  logout: { alignSelf: 'stretch' },
+  // Wide windows: the button keeps a readable width instead of spanning the page.
+  logout: { alignSelf: 'center', width: '100%', maxWidth: 420 },
   square: { alignItems: 'center' },
   links: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
   choice: { gap: 4 },

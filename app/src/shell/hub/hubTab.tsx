@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { ZunaButton, ZunaSearchField } from '../../design/controls';
 import { moduleIcon } from '../moduleIcon';
 import type { ZunaSession } from '../../core/session';
 import { useTextScale } from '../../design/deviceSettings';
@@ -35,24 +35,22 @@ export function HubTab({
         title="Faire avancer les projets."
         subtitle="Vos modules disponibles selon votre rôle et votre service."
       />
-      <TextInput
-        mode="outlined"
+      <ZunaSearchField
         testID="zuna-hub-search"
-        accessibilityLabel="Rechercher un outil"
-        placeholder="Rechercher un outil"
+        label="Rechercher un outil"
         value={shell.searchInput}
         onChangeText={shell.setSearch}
-        left={
-          <TextInput.Icon
-            icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />}
-          />
-        }
       />
       <View style={styles.toolsLine}>
         <Text style={[styles.tools, { color: tokens.colors.ink }]}>Mes outils</Text>
-        <Button mode="text" testID="zuna-hub-toggle" onPress={shell.toggleShowAll}>
+        <ZunaButton
+          mode="text"
+          testID="zuna-hub-toggle"
+          accessibilityLabel={model.toggleLabel}
+          onPress={shell.toggleShowAll}
+        >
           {model.toggleLabel}
-        </Button>
+        </ZunaButton>
       </View>
       {model.sharedSpaces ? (
         <AccessTile

@@ -1,27 +1,24 @@
 import React, { useRef, useState } from 'react';
 import {
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import {
-  Checkbox,
-  HelperText,
-  IconButton,
-  List,
-  Text,
-  Tooltip,
-  useTheme,
-} from 'react-native-paper';
+import { HelperText, List, Text, useTheme } from 'react-native-paper';
 import { useScreenPosition } from '../../core/position';
 import type { ZunaSession } from '../../core/session';
 import { useSessionVersion } from '../../core/sessionContext';
 import { DizuBackdrop } from '../../design/backdrop';
-import { ZunaButton, ZunaTextField } from '../../design/controls';
+import {
+  ZunaButton,
+  ZunaCheckboxLine,
+  ZunaIconButton,
+  ZunaTextField,
+  ZunaTooltip,
+} from '../../design/controls';
 import { ZunaLogo } from '../../design/brand';
 import { zunaFont } from '../../design/fonts';
 import {
@@ -89,7 +86,7 @@ export function ZunaLogin({
         keyboardShouldPersistTaps="handled"
         style={styles.fill}
       >
-        <View style={styles.column}>
+        <View role="main" style={styles.column}>
           <View style={styles.logo}>
             <ZunaLogo width={232} />
           </View>
@@ -161,8 +158,10 @@ export function ZunaLogin({
               contentStyle={styles.passwordContent}
             />
             <View style={styles.visibility}>
-              <Tooltip title={passwordVisible ? loginTexts.hidePassword : loginTexts.showPassword}>
-                <IconButton
+              <ZunaTooltip
+                title={passwordVisible ? loginTexts.hidePassword : loginTexts.showPassword}
+              >
+                <ZunaIconButton
                   icon={passwordVisible ? hiddenIcon : shownIcon}
                   onPress={() => setPasswordVisible((visible) => !visible)}
                   accessibilityLabel={
@@ -170,26 +169,21 @@ export function ZunaLogin({
                   }
                   testID="zuna-password-visibility"
                 />
-              </Tooltip>
+              </ZunaTooltip>
             </View>
           </View>
           <HelperText type="error" visible={errors.password !== null} testID="zuna-password-error">
             {errors.password ?? ''}
           </HelperText>
 
-          <Pressable
-            role="checkbox"
-            aria-checked={remember}
-            aria-label={loginTexts.remember}
-            onPress={() => setRemember((value) => !value)}
-            testID="zuna-remember"
-            style={styles.remember}
-          >
-            <View aria-hidden pointerEvents="none">
-              <Checkbox.Android status={remember ? 'checked' : 'unchecked'} />
-            </View>
-            <Text variant="bodyLarge">{loginTexts.remember}</Text>
-          </Pressable>
+          <View style={styles.remember}>
+            <ZunaCheckboxLine
+              label={loginTexts.remember}
+              checked={remember}
+              onChange={setRemember}
+              testID="zuna-remember"
+            />
+          </View>
 
           {view.notice !== null ? (
             <Text
@@ -262,7 +256,7 @@ const styles = StyleSheet.create({
   // Room for the eye button laid over the end of the field.
   passwordContent: { paddingRight: 52 },
   visibility: { position: 'absolute', right: 4, top: 4, bottom: 0, justifyContent: 'center' },
-  remember: { flexDirection: 'row', alignItems: 'center', gap: 4, marginVertical: 4 },
+  remember: { marginVertical: 4 },
   notice: { marginVertical: 8 },
   submit: { marginTop: 8, alignSelf: 'stretch' },
   forgot: { marginTop: 8, alignSelf: 'center' },

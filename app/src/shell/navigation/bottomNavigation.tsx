@@ -10,7 +10,6 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsDark } from '../../design/theme';
 import { useReducedMotion, useTextScale } from '../../design/deviceSettings';
@@ -24,6 +23,7 @@ const lightColours = {
   background: '#FFFFFF',
   border: '#EAE6EE',
   pill: 'rgba(107, 47, 160, 0.11)',
+  hint: '#1B1024',
 };
 const darkColours = {
   active: '#FED800',
@@ -31,6 +31,7 @@ const darkColours = {
   background: '#1C1725',
   border: '#38303F',
   pill: 'rgba(254, 216, 0, 0.11)',
+  hint: '#2A2133',
 };
 
 type Colours = typeof lightColours;
@@ -62,6 +63,8 @@ export function ZunaBottomNavigation({
   return (
     <View
       testID="zuna-bottom-navigation"
+      role="navigation"
+      aria-label="Navigation principale"
       onLayout={onLayout}
       style={[
         styles.bar,
@@ -81,7 +84,7 @@ export function ZunaBottomNavigation({
           {active.name}
         </Text>
       )}
-      <View style={[styles.row, { height: fit.rowHeight }]}>
+      <View role="tablist" style={[styles.row, { height: fit.rowHeight }]}>
         {destinations.map((destination) => (
           <NavigationDestination
             key={destination.index}
@@ -130,19 +133,24 @@ function NavigationDestination({
     return () => animation.stop();
   }, [selected, reducedMotion, fill]);
 
+  // The full name, shown above the destination while a long press lasts. Drawn here rather than
+  // with the toolkit's tooltip, whose wrapper would stand between the tab list and its tabs.
+  const [hint, setHint] = useState(false);
   const colour = selected ? colours.active : colours.inactive;
   const pillColour = fill.interpolate({
     inputRange: [0, 1],
     outputRange: ['rgba(0, 0, 0, 0)', colours.pill],
   });
   return (
-    <Tooltip title={destination.name}>
+    <View style={styles.slot}>
       <Pressable
         testID={`zuna-nav-${destination.index}`}
-        accessibilityRole="button"
-        accessibilityLabel={destination.name}
+        role="tab"
+        aria-label={destination.name}
         aria-selected={selected}
         onPress={() => onSelect(destination.index)}
+        onLongPress={() => setHint(true)}
+        onPressOut={() => setHint(false)}
         style={styles.destination}
       >
         <Animated.View style={[styles.pill, { backgroundColor: pillColour }]}>
@@ -162,7 +170,18 @@ function NavigationDestination({
           </Text>
         ) : null}
       </Pressable>
-    </Tooltip>
+      {hint ? (
+        <View
+          pointerEvents="none"
+          aria-hidden
+          style={[styles.hint, { backgroundColor: colours.hint }]}
+        >
+          <Text numberOfLines={1} style={[navigationLabelFont('regular'), styles.hintText]}>
+            {destination.name}
+          </Text>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -170,6 +189,17 @@ const styles = StyleSheet.create({
   bar: { borderTopWidth: 1, alignSelf: 'stretch' },
   title: { textAlign: 'center', paddingTop: 8 },
   row: { flexDirection: 'row', alignItems: 'stretch' },
+  slot: { flex: 1 },
+  hint: {
+    position: 'absolute',
+    bottom: '100%',
+    alignSelf: 'center',
+    marginBottom: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 10,
+  },
+  hintText: { color: '#FFFFFF', fontSize: 14 },
   destination: {
     flex: 1,
     alignItems: 'center',

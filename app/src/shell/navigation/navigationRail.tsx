@@ -20,42 +20,50 @@ export function ZunaNavigationRail({
   const inactive = dark ? '#C2BACB' : '#564C63';
   const indicator = dark ? '#2E2240' : '#F1EAF8';
   return (
-    <View testID="zuna-navigation-rail" accessibilityRole="tablist" style={styles.rail}>
-      {destinations.map((destination) => {
-        const selected = destination.index === index;
-        const colour = selected ? active : inactive;
-        return (
-          <Pressable
-            key={destination.index}
-            testID={`zuna-nav-${destination.index}`}
-            accessibilityRole="button"
-            accessibilityLabel={destination.name}
-            aria-selected={selected}
-            onPress={() => onSelect(destination.index)}
-            style={styles.destination}
-          >
-            <View style={[styles.pill, selected ? { backgroundColor: indicator } : null]}>
-              <MaterialIcons name={destination.icon} size={24} color={colour} />
-            </View>
-            <Text
-              numberOfLines={1}
-              style={[
-                navigationLabelFont(selected ? 'semibold' : 'regular'),
-                styles.name,
-                { color: colour },
-              ]}
+    <View role="navigation" aria-label="Navigation principale" style={styles.rail}>
+      <View
+        testID="zuna-navigation-rail"
+        role="tablist"
+        aria-orientation="vertical"
+        style={styles.tabs}
+      >
+        {destinations.map((destination) => {
+          const selected = destination.index === index;
+          const colour = selected ? active : inactive;
+          return (
+            <Pressable
+              key={destination.index}
+              testID={`zuna-nav-${destination.index}`}
+              role="tab"
+              aria-label={destination.name}
+              aria-selected={selected}
+              onPress={() => onSelect(destination.index)}
+              style={styles.destination}
             >
-              {destination.name}
-            </Text>
-          </Pressable>
-        );
-      })}
+              <View style={[styles.pill, selected ? { backgroundColor: indicator } : null]}>
+                <MaterialIcons name={destination.icon} size={24} color={colour} />
+              </View>
+              <Text
+                numberOfLines={1}
+                style={[
+                  navigationLabelFont(selected ? 'semibold' : 'regular'),
+                  styles.name,
+                  { color: colour },
+                ]}
+              >
+                {destination.name}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  rail: { width: 104, paddingTop: 12, alignItems: 'center', gap: 12 },
+  rail: { width: 104, paddingTop: 12 },
+  tabs: { alignItems: 'center', gap: 12 },
   destination: { alignItems: 'center', width: 96, paddingVertical: 4, borderRadius: 14 },
   pill: {
     width: 56,

@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { ZunaIconButton, ZunaTooltip } from '../../design/controls';
 import { ZunaFailure } from '../../core/api';
 import { feedback } from '../../core/feedback';
 import type { ZunaSession } from '../../core/session';
@@ -65,15 +66,15 @@ export function ZunaWorkspaceBar({ session }: ZunaWorkspaceBarProps): React.JSX.
           ) : null}
         </View>
         {entries === null ? null : (
-          <Tooltip title="Choisir la vue">
-            <IconButton
+          <ZunaTooltip title="Choisir la vue">
+            <ZunaIconButton
               testID="zuna-workspace-menu"
               icon={({ size, color }) => <MaterialIcons name="tune" size={size} color={color} />}
               accessibilityLabel="Choisir la vue"
               aria-expanded={menuOpen}
               onPress={() => setMenuOpen((open) => !open)}
             />
-          </Tooltip>
+          </ZunaTooltip>
         )}
       </View>
       {entries !== null && menuOpen ? (

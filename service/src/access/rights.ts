@@ -14,6 +14,7 @@ import type {
   Rights,
   Scope,
   SqlFilter,
+  StoredRecord,
   Viewer,
 } from '../context.ts';
 import { actions } from '../context.ts';
@@ -22,6 +23,12 @@ import { forbidden, messages } from '../errors.ts';
 import { approvalAllowed, approvalRules } from './approvalRules.ts';
 import { accessConfigurationResources, administerAccessCapability } from './accessConfiguration.ts';
 import { hasCapability, standingGrants, writeActions } from './grants.ts';
+import {
+  decisionStatesOf,
+  isAboutPerson,
+  opinionFunctions,
+  waitsForDecision,
+} from './decisionStates.ts';
 import { givesNextStep, offerResource } from './offerWorkflow.ts';
 import {
   holdsRecordGrants,
@@ -32,6 +39,7 @@ import {
   type RecordGrants,
 } from './recordGrants.ts';
 import { ruleAllows, workflowRules } from './workflowRules.ts';
+import { tableStorage } from '../records/tableStorage.ts';
 
 /** Whether a standing right of this scope reaches the record. Assignments and delegations add
  * their own actions on top (record-level grants), so "assigned" here is the person's own missions. */
@@ -63,6 +71,19 @@ function perViewer<T>(
     if (!perResource.has(resource)) perResource.set(resource, read(viewer, resource));
     return perResource.get(resource) as T;
   };
+}
+
+/** How many of the person's committee functions have not signed their opinion on the record. */
+function opinionsLeft(person: Person, record: RecordFacts): number {
+  const data = (record as Partial<StoredRecord>).data;
+  const opinions = Array.isArray(data?.opinions) ? data.opinions : [];
+  const signed = new Set(
+    opinions.map((entry) =>
+      typeof entry === 'object' && entry !== null && !Array.isArray(entry) ? entry.function : null,
+    ),
+  );
+  return opinionFunctions.filter((role) => person.functions.includes(role) && !signed.has(role))
+    .length;
 }
 
 export function createRights(db: Database, catalogue: ResourceCatalogue, now: Clock): Rights {
@@ -127,6 +148,8 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
     if (action === 'create' && !acrossCompany && record.directionId !== null) {
       if (record.directionId !== person.directionId) return false;
     }
+    // Deciding on, or writing the evaluator's part of, a record about oneself is never a right.
+    if (action === 'approve' && isAboutPerson(resource, record, person)) return false;
     const gate = rulesOf(viewer, resource).find((rule) => rule.name === action);
     if (gate !== undefined && !ruleAllows(gate, person, record)) return false;
     if (
@@ -164,9 +187,33 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
     return standing || onRecord.actions.has('read') ? null : onRecord.sharedFields;
   }
 
+  function decisionOf(viewer: Viewer, resource: string) {
+    const gate = rulesOf(viewer, resource).find((rule) => rule.name === 'approve');
+    const statuses = catalogue.get(resource)?.fields.find((f) => f.key === 'status')?.values ?? [];
+    return decisionStatesOf(resource, gate?.statuses ?? null, statuses);
+  }
+
+  /** Records that an assignment ("Affecter cette fiche") can name: the modules it offers. */
+  function assignable(resource: string): boolean {
+    const field = catalogue.get('record_access')?.fields.find((entry) => entry.key === 'resource');
+    return field?.values.includes(resource) ?? false;
+  }
+
   function resourceFlags(viewer: Viewer, resource: string): ActionFlags {
     const flags = {} as ActionFlags;
     for (const action of actions) flags[action] = can(viewer, resource, action);
+    // Tables the service fills itself (organisation, audit trail) take no new record from a
+    // form; people join through the assignment wizard, which has its own endpoints.
+    const storage = tableStorage[resource];
+    if (storage !== undefined && !storage.insertable && resource !== 'members') {
+      flags.create = false;
+    }
+    // An assignment or a delegation names a record that its author may hand on: without any
+    // module where they may, the form would offer no record to choose.
+    if (flags.create && (resource === 'record_access' || resource === 'delegations')) {
+      const modules = catalogue.get(resource)?.fields.find((f) => f.key === 'resource')?.values;
+      flags.create = (modules ?? []).some((module) => can(viewer, module, 'assign'));
+    }
     return flags;
   }
 
@@ -183,6 +230,14 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
       result[rule.name] =
         result[rule.baseAction] === true && ruleAllows(rule, viewer.person, record);
     }
+    // Buttons for what this record can actually go through, not only what the person may do.
+    const decision = decisionOf(viewer, resource);
+    const data = (record as Partial<StoredRecord>).data;
+    result.approve =
+      result.approve && waitsForDecision(decision, record.status, data?.validated_at);
+    result.archive = result.archive && tableStorage[resource] === undefined;
+    result.assign = result.assign && assignable(resource);
+    if (result.opinion === true) result.opinion = opinionsLeft(viewer.person, record) > 0;
     if (resource === offerResource) {
       // Offers move only by steps, each given by one direction: no approval in one decision, and
       // the step button only for the direction whose turn it is (none after the last stage).

@@ -14,41 +14,23 @@ import type {
 import { ServiceError, badRequest, conflict, forbidden } from '../errors.ts';
 import { isoTime } from '../clock.ts';
 import { checkGrantTarget } from '../access/grantTargets.ts';
+import { decisionStatesOf, opinionFunctions, waitsForDecision } from '../access/decisionStates.ts';
+import { workflowRules } from '../access/workflowRules.ts';
 import { offerResource } from '../access/offerWorkflow.ts';
+import { tableStorage } from '../records/tableStorage.ts';
 import { accessLabel, valueLabel } from './frenchLabels.ts';
 import { recordTitle, refuseArchived, visibleRecord } from './recordLookup.ts';
 
 export const decisionEndpoints = ['decision', 'acknowledge', 'archive', 'opinion'] as const;
 export type DecisionEndpoint = (typeof decisionEndpoints)[number];
 
-/** Functions whose opinion the investment committee collects. */
-export const opinionFunctions = [
-  'technical',
-  'finance',
-  'commercial',
-  'logistics',
-  'legal',
-] as const;
+export { opinionFunctions } from '../access/decisionStates.ts';
 
 export interface DecisionRequest {
   readonly expectedRevision: number | null;
   readonly decision: 'approve' | 'reject';
   readonly comment: string;
   readonly function?: string;
-}
-
-// Statuses that an approval or a refusal leads to, the first one the resource knows wins. A
-// resource that knows none of them (goals) keeps its status: the decision itself is recorded.
-const approvedStatuses = ['approved', 'validated', 'reviewed', 'active'];
-const rejectedStatuses = ['rejected', 'changes_required', 'revoked'];
-
-function statusValues(fields: readonly FieldDefinition[]): readonly string[] {
-  return fields.find((field) => field.key === 'status')?.values ?? [];
-}
-
-function pick(known: readonly string[], preferred: readonly string[]): string | null {
-  if (known.length === 0) return preferred[0];
-  return preferred.find((status) => known.includes(status)) ?? null;
 }
 
 interface Outcome {
@@ -63,15 +45,17 @@ function decisionOutcome(
   record: StoredRecord,
   viewer: Viewer,
   fields: readonly FieldDefinition[],
+  gate: readonly string[] | null,
   at: string,
 ): Outcome {
   const person = viewer.person;
-  const known = statusValues(fields);
+  const known = fields.find((field) => field.key === 'status')?.values ?? [];
   switch (endpoint) {
     case 'decision': {
       const approve = body.decision === 'approve';
-      const status = approve ? pick(known, approvedStatuses) : pick(known, rejectedStatuses);
-      if (status !== null && status === (record.data.status ?? record.status)) {
+      const states = decisionStatesOf(record.resource, gate, known);
+      const status = (approve ? states?.approved : states?.rejected) ?? null;
+      if (!waitsForDecision(states, record.status, record.data.validated_at)) {
         throw conflict('Cette décision a déjà été prise sur cette fiche.');
       }
       const approver = fields.some((field) => field.key === 'approved_by');
@@ -199,6 +183,39 @@ function archive(context: ServiceContext, record: StoredRecord, comment: string,
   throw conflict();
 }
 
+/**
+ * Before the person's right: a decision the record cannot take at all is told as such (already
+ * decided, already signed, not archivable), whoever asks.
+ */
+function refuseWithoutEffect(
+  context: ServiceContext,
+  record: StoredRecord,
+  endpoint: DecisionEndpoint,
+  body: DecisionRequest,
+): void {
+  if (endpoint === 'archive' && tableStorage[record.resource] !== undefined) {
+    throw new ServiceError(
+      400,
+      'Les fiches de ce module ne s’archivent pas.',
+      'zuna_not_archivable',
+    );
+  }
+  if (endpoint === 'opinion') {
+    const previous = Array.isArray(record.data.opinions) ? record.data.opinions : [];
+    const role = body.function ?? '';
+    const signed = previous.some(
+      (entry) =>
+        typeof entry === 'object' &&
+        entry !== null &&
+        !Array.isArray(entry) &&
+        entry.function === role,
+    );
+    if (signed) {
+      throw conflict(`L’avis ${accessLabel(role).toLowerCase()} est déjà signé pour ce dossier.`);
+    }
+  }
+}
+
 const flagOf: Record<DecisionEndpoint, string> = {
   decision: 'approve',
   acknowledge: 'acknowledge',
@@ -227,12 +244,42 @@ export function decide(
         'zuna_decision_unsupported',
       );
     }
+    refuseWithoutEffect(context, record, endpoint, body);
+    // Putting a grant in force is refused first for what it would open, whoever approves it.
+    if (endpoint === 'decision' && body.decision === 'approve') {
+      checkGrantTarget(context, viewer, resource, { ...record.data, status: 'active' });
+    }
     requireFlag(context, viewer, record, flagOf[endpoint]);
     checkRequest(endpoint, body, viewer);
     refuseArchived(context, record);
     const definition = context.catalogue.require(resource);
     const at = isoTime(context.now());
-    const outcome = decisionOutcome(endpoint, body, record, viewer, definition.fields, at);
+    const gate = workflowRules(context.db, resource).find((rule) => rule.name === 'approve');
+    const outcome = decisionOutcome(
+      endpoint,
+      body,
+      record,
+      viewer,
+      definition.fields,
+      gate?.statuses ?? null,
+      at,
+    );
+    // A resource kept in a table of its own stores only its columns: the audit line below says
+    // what was stored, and the note and date live in that line.
+    const storage = tableStorage[resource];
+    const stored: JsonMap =
+      storage === undefined
+        ? outcome.changes
+        : Object.fromEntries(
+            Object.entries(outcome.changes).filter(([key]) => key in storage.columns),
+          );
+    if (endpoint !== 'archive' && Object.keys(stored).length === 0) {
+      throw new ServiceError(
+        409,
+        'Cette décision ne peut pas être enregistrée sur ce module.',
+        'zuna_decision_unsupported',
+      );
+    }
     // An approval that puts a grant in force is held to the same check as writing it directly.
     checkGrantTarget(context, viewer, resource, { ...record.data, ...outcome.changes });
     let updated: StoredRecord;
@@ -240,18 +287,15 @@ export function decide(
       archive(context, record, body.comment, at);
       updated = context.records.get(resource, id) ?? record;
     } else {
-      updated = context.records.update(resource, id, outcome.changes, {
-        revision: record.revision,
-      });
+      updated = context.records.update(resource, id, stored, { revision: record.revision });
     }
-    const status =
-      typeof outcome.changes.status === 'string' ? ` → ${valueLabel(outcome.changes.status)}` : '';
+    const status = typeof stored.status === 'string' ? ` → ${valueLabel(stored.status)}` : '';
     context.audit.write({
       actor: viewer.person,
       action: outcome.auditAction,
       resource,
       recordId: id,
-      fields: endpoint === 'archive' ? ['archived'] : Object.keys(outcome.changes),
+      fields: endpoint === 'archive' ? ['archived'] : Object.keys(stored),
       title: `${outcome.verb} · ${recordTitle(record.data, id)}${status}`,
       note: body.comment,
       directionId: record.directionId ?? viewer.person.directionId,

@@ -7,12 +7,15 @@ import type {
   Viewer,
 } from '../context.ts';
 import { delegationResource, mayRevoke } from '../delegations/revocation.ts';
+import { LinkNames, linkLabels } from './choiceLabels.ts';
 
 export interface PresentOptions {
   /** The detail carries "_editable_fields" and may show sensitive members. */
   readonly detail: boolean;
   /** The person confirmed their identity within the last five minutes. */
   readonly unlocked: boolean;
+  /** Shared by the records of one answer, so that each linked name is looked up once. */
+  readonly names?: LinkNames;
 }
 
 export function presentRecord(
@@ -44,6 +47,7 @@ export function presentRecord(
   const flags = context.rights.recordActions(viewer, definition.key, record);
   if (definition.key === delegationResource) flags.revoke = mayRevoke(context, viewer, record);
   result._actions = flags;
+  result._labels = linkLabels(options.names ?? new LinkNames(context.db), definition, result);
   if (options.detail) {
     // A withheld member is absent from the form: offering it would let a save blank it.
     result._editable_fields = context.rights
@@ -67,5 +71,6 @@ export function presentRecords(
     definition.key,
     records.map((record) => record.id),
   );
-  return records.map((record) => presentRecord(context, viewer, definition, record, options));
+  const shared = { ...options, names: options.names ?? new LinkNames(context.db) };
+  return records.map((record) => presentRecord(context, viewer, definition, record, shared));
 }

@@ -2,6 +2,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { JsonMap, RoutePlugin, ServiceContext, StoredRecord, Viewer } from '../context.ts';
+import { isAboutPerson, ownStatusChangeAllowed } from '../access/decisionStates.ts';
 import { checkGrantTarget, grantTargetFields } from '../access/grantTargets.ts';
 import { offerResource, proposalReset } from '../access/offerWorkflow.ts';
 import { checkIndicatorWrite } from '../organisation/indicatorRules.ts';
@@ -166,6 +167,7 @@ export const recordRoutes: RoutePlugin = (app, context) => {
         grantTargetFields[resource],
       );
       checkIndicatorWrite(resource, values, record.data);
+      refuseOwnDecision(viewer, resource, record, values);
       const updated = context.transaction(() => {
         checkGrantTarget(context, viewer, resource, { ...record.data, ...values });
         const changed = changedKeys(record.data, values);
@@ -210,6 +212,22 @@ export const recordRoutes: RoutePlugin = (app, context) => {
     },
   );
 };
+
+/**
+ * The person a record is about writes their own part of it (a comment, the acknowledgement of a
+ * published review), never the outcome a decision gives it.
+ */
+function refuseOwnDecision(
+  viewer: Viewer,
+  resource: string,
+  record: StoredRecord,
+  values: JsonMap,
+): void {
+  if (values.status === undefined || !isAboutPerson(resource, record, viewer.person)) return;
+  const from = String(record.data.status ?? record.status ?? '');
+  if (ownStatusChangeAllowed(resource, from, String(values.status ?? ''))) return;
+  throw forbidden('Une fiche qui vous concerne est validée par une autre personne habilitée.');
+}
 
 function expectedVersion(revision: unknown, etag: unknown): { revision?: number; etag?: string } {
   if (revision !== undefined && revision !== null) {

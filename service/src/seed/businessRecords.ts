@@ -871,7 +871,8 @@ function tasks(context: Context, clientIds: readonly string[]): void {
       notes: '',
     });
   });
-  for (const id of [i.commercial, i.technique, i.finance]) {
+  // Each demo person and someone their manager supervises follow a goal of their own.
+  for (const id of [i.commercial, i.technique, i.finance, i.financeHr, i.salesManager]) {
     const person = personById(context, id);
     w.add('goals', {
       title: person.functions.includes('commercial')

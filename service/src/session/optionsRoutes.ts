@@ -39,6 +39,19 @@ function people(context: ServiceContext, viewer: Viewer): Option[] {
   return rows.map((row) => ({ id: row.id, label: row.name }));
 }
 
+/** The field kind that links to each option list of records. */
+const linkKinds: Readonly<Record<string, string>> = {
+  clients: 'client',
+  contracts: 'contract',
+  projects: 'project',
+  partners: 'partner',
+};
+
+/**
+ * The records of a module the person may pick: those they may discover, and those that the
+ * records they may discover link to (the client of their installation), so that a form can name
+ * the client of the work they do and a detail never shows a bare id.
+ */
 function records(context: ServiceContext, viewer: Viewer, resource: string): Option[] {
   if (context.catalogue.get(resource) === undefined) return [];
   const page = context.records.list(resource, {
@@ -47,10 +60,32 @@ function records(context: ServiceContext, viewer: Viewer, resource: string): Opt
     sort: '-updated',
     filter: context.rights.visibleFilter(viewer, resource, 'discover', 'r'),
   });
-  return page.items.map((record) => ({
-    id: record.id,
-    label: recordLabel(record.data, record.id),
-  }));
+  const options = new Map(
+    page.items.map((record) => [record.id, recordLabel(record.data, record.id)] as const),
+  );
+  const kind = linkKinds[resource];
+  for (const source of kind === undefined ? [] : context.catalogue.keys()) {
+    if (options.size >= optionLimit) break;
+    const links = (context.catalogue.get(source)?.fields ?? []).filter((f) => f.type === kind);
+    if (links.length === 0 || !context.rights.can(viewer, source, 'discover')) continue;
+    const filter = context.rights.visibleFilter(viewer, source, 'discover', 'r');
+    for (const link of links) {
+      const rows = context.db
+        .prepare(
+          `SELECT t.id, t.data FROM all_records t WHERE t.resource = ? AND t.id IN (
+             SELECT json_extract(r.data, ?) FROM all_records r
+             WHERE r.resource = ? AND r.archived = 0 AND ${filter.sql}) LIMIT ?`,
+        )
+        .all(resource, `$."${link.key}"`, source, ...filter.params, optionLimit) as {
+        id: string;
+        data: string;
+      }[];
+      for (const row of rows) {
+        if (!options.has(row.id)) options.set(row.id, recordLabel(JSON.parse(row.data), row.id));
+      }
+    }
+  }
+  return [...options].map(([id, label]) => ({ id, label }));
 }
 
 function asJson(options: Option[]): Json[] {

@@ -172,7 +172,8 @@ describe('access rules held in the tables', () => {
     ) as Row[];
     const same = managed.find((row) => row.id === reviews[0].id);
     assert.equal(same?._actions.acknowledge, false);
-    assert.equal(same?._actions.approve, true);
+    // Published already: nothing is left for the manager to decide on it.
+    assert.equal(same?._actions.approve, false);
   });
 });
 

@@ -192,16 +192,15 @@ describe('demo organisation', () => {
     assert.equal(typeof validated.json.validated_at, 'string');
 
     const management = await signIn('dg');
-    const client = (await listed(management, 'clients')).find(
-      (item) => item.status === 'active' && allowed(item, 'approve'),
-    );
+    const client = (await listed(management, 'clients')).find((item) => item.status === 'active');
     assert.ok(client, 'an active client');
+    assert.equal(allowed(client, 'approve'), false, 'a client waits for no decision');
     const again = await call('POST', `/api/zuna/clients/${client.id}/decision`, management, {
       expectedRevision: client.revision,
       decision: 'approve',
       comment: '',
     });
-    assert.equal(again.status, 409);
+    assert.equal(again.status, 403);
   });
 
   test('the investment committee member signs the finance opinion on an investment in review', async () => {

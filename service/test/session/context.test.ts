@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { emails, startService, type TestService } from '../helpers/testService.ts';
+import { emails, items, startService, type TestService } from '../helpers/testService.ts';
 
 type Resource = Record<string, unknown> & { fields: { key: string }[]; displayFields: unknown[] };
 
@@ -96,11 +96,16 @@ describe('session context: /api/zuna/me and /api/zuna/options', () => {
     }
     const sellerClients = sellerOptions.client as { id: string; label: string }[];
     assert.ok(sellerClients.length > 0);
-    assert.equal(
-      (directorOptions.client as unknown[]).length,
-      0,
-      'finance sees no commercial client',
-    );
+    // Finance names the clients its own records link to (invoices, contracts…), and no other.
+    const linked = new Set<unknown>();
+    const financeResources = (await me(finance)).resources as Record<string, unknown>;
+    for (const resource of Object.keys(financeResources)) {
+      const answer = await service.call('GET', `/zuna/${resource}?perPage=200`, { token: finance });
+      for (const item of answer.status === 200 ? items(answer) : []) linked.add(item.client_id);
+    }
+    const financeClients = directorOptions.client as { id: string }[];
+    assert.ok(financeClients.length > 0, 'finance names the clients it bills');
+    for (const option of financeClients) assert.ok(linked.has(option.id), option.id);
     assert.equal((sellerOptions.direction as unknown[]).length, 10);
     const db = service.app.zuna.context.db;
     for (const option of sellerClients) {

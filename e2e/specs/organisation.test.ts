@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { accounts } from '../harness/accounts.ts';
 import { callService, mapOf } from '../harness/api.ts';
 import type { ZunaService } from '../harness/service.ts';
 import { signIn, textField } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
+import { databaseFileName } from '../../service/src/db/database.ts';
 
 type Row = Record<string, unknown>;
 
@@ -194,6 +197,44 @@ describe('organisation, performance and team', () => {
       const text = await top(page, 'zuna-workspace-people').innerText();
       assert.doesNotMatch(text, /@|\+225/, 'no e-mail or phone on screen');
       assert.doesNotMatch(text, /Fatou Sow/, 'the person is not listed among the others');
+    },
+  );
+  zuna.flow(
+    'an administrator activates an organisation not yet in use, once, after confirming their identity',
+    async ({ page, service }) => {
+      // A company whose units are not yet offered as departments.
+      await service.stop();
+      const db = new Database(path.join(service.dataDir, databaseFileName));
+      db.prepare('UPDATE org_units SET active = 0').run();
+      db.close();
+      await service.start();
+
+      await page.goto(service.url);
+      const token = await signIn(page, service, accounts.admin);
+      await page.getByTestId('zuna-nav-3').click();
+      await page.getByTestId('zuna-team-organization').click();
+      await page.getByText('Une équipe. Une direction commune.', { exact: true }).waitFor();
+      await page.getByTestId('zuna-organization-activate').click();
+      const password = textField(page, 'zuna-stepup-password');
+      await password.waitFor({ state: 'visible' });
+      await password.fill(service.seedPassword);
+      await page.getByTestId('zuna-stepup-confirm').click();
+      await page
+        .getByTestId('zuna-message-bar')
+        .filter({
+          hasText: 'Directions et services disponibles. Aucun compte ni droit d’accès créé.',
+        })
+        .waitFor();
+      await page.getByTestId('zuna-organization-activate').waitFor({ state: 'detached' });
+      await page.getByText('Direction commerciale et expérience client', { exact: true }).waitFor();
+
+      const options = await callService(service, 'GET', '/api/zuna/options', { token });
+      assert.ok((mapOf(options.body).department as unknown[]).length > 0);
+      const again = await callService(service, 'POST', '/api/zuna/organization-initialize', {
+        token,
+        body: {},
+      });
+      assert.equal(again.status, 409, 'a second activation is refused');
     },
   );
 });

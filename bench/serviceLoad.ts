@@ -68,7 +68,8 @@ async function main(): Promise<void> {
   const webRoot = path.join(scratch, 'web');
   fs.mkdirSync(webRoot);
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
-  const service = await ZunaService.launch({ webRoot });
+  // Request logs stay out of the measure: the bench's own process would be their reader.
+  const service = await ZunaService.launch({ webRoot, env: { ZUNA_LOG_LEVEL: 'warn' } });
   let bare: { url: string; child: ChildProcess } | null = null;
   try {
     const token = await serviceToken(service, accounts.commercial);

@@ -1,6 +1,8 @@
 // Benchmark: the service's busiest answers under load, against a bare Fastify route (another
-// process of the same kind) that returns the very same bytes.
-//   node --import tsx bench/serviceLoad.ts    (ZUNA_BENCH_SECONDS per run, 5 by default;
+// process of the same kind) that returns the very same bytes. The service runs twice: as it is
+// (answers kept while the database has not changed) and with ZUNA_ANSWER_CACHE=off, so that the
+// cost of computing an answer is measured too.
+//   node --import tsx bench/serviceLoad.ts    (ZUNA_BENCH_SECONDS per run, 4 by default;
 //                                              ZUNA_BENCH_ROUNDS, 3 by default)
 // For each answer and each number of clients (1, 10, 100), the service and the bare route are
 // measured one after the other, round after round (interleaved, so that the machine's noise falls
@@ -14,7 +16,7 @@ import { accounts } from '../e2e/harness/accounts.ts';
 import { callService, serviceToken } from '../e2e/harness/api.ts';
 import { freePort, ZunaService } from '../e2e/harness/service.ts';
 
-const seconds = Math.max(1, Number(process.env.ZUNA_BENCH_SECONDS ?? '5') || 5);
+const seconds = Math.max(1, Number(process.env.ZUNA_BENCH_SECONDS ?? '4') || 4);
 const rounds = Math.max(1, Number(process.env.ZUNA_BENCH_ROUNDS ?? '3') || 3);
 const clientCounts = [1, 10, 100];
 const benchDir = path.dirname(new URL(import.meta.url).pathname);
@@ -70,9 +72,14 @@ async function main(): Promise<void> {
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
   // Request logs stay out of the measure: the bench's own process would be their reader.
   const service = await ZunaService.launch({ webRoot, env: { ZUNA_LOG_LEVEL: 'warn' } });
+  const uncached = await ZunaService.launch({
+    webRoot,
+    env: { ZUNA_LOG_LEVEL: 'warn', ZUNA_ANSWER_CACHE: 'off' },
+  });
   let bare: { url: string; child: ChildProcess } | null = null;
   try {
     const token = await serviceToken(service, accounts.commercial);
+    const uncachedToken = await serviceToken(uncached, accounts.commercial);
     const list = await callService(service, 'GET', '/api/zuna/clients?page=1&perPage=50', {
       token,
     });
@@ -91,43 +98,59 @@ async function main(): Promise<void> {
       routes[`/bare/${index}`] = file;
     }
     bare = await startBare(routes);
-    console.log(`service load, ${rounds} rounds of ${seconds} s, medians (service vs bare route)`);
     console.log(
-      'answer                 clients   req/s service / bare  ratio    p50 ms   p99 ms  p99/p50  time-outs',
+      `service load, ${rounds} rounds of ${seconds} s, medians; ratios are service / bare route`,
     );
+    console.log(
+      `${'answer'.padEnd(30)} clients  service    ${'req/s'.padStart(7)}  bare req/s   ratio   p50 ms   p99 ms  p99/p50  time-outs`,
+    );
+    const variants = [
+      { name: 'as run', service, token },
+      { name: 'no cache', service: uncached, token: uncachedToken },
+    ];
     for (const [index, target] of targets.entries()) {
       const bytes = fs.statSync(routes[`/bare/${index}`]).size;
       for (const connections of clientCounts) {
-        const ours: Figures[] = [];
+        const ours = variants.map(() => [] as Figures[]);
         const theirs: Figures[] = [];
         for (let round = 0; round < rounds; round += 1) {
-          ours.push(await load(service.apiUrl(target.path), connections, token));
+          for (const [at, variant] of variants.entries()) {
+            ours[at].push(
+              await load(variant.service.apiUrl(target.path), connections, variant.token),
+            );
+          }
           theirs.push(await load(`${bare.url}/bare/${index}`, connections, null));
         }
-        const rps = median(ours.map((f) => f.rps));
         const bareRps = median(theirs.map((f) => f.rps));
-        const p50 = median(ours.map((f) => f.p50));
-        const p99 = median(ours.map((f) => f.p99));
-        const timeouts = ours.reduce((sum, f) => sum + f.timeouts, 0);
-        const errors = ours.reduce((sum, f) => sum + f.errors, 0);
-        console.log(
-          [
-            `${target.name} (${bytes} o)`.padEnd(30),
-            String(connections).padStart(4),
-            `${rps.toFixed(0).padStart(8)} / ${bareRps.toFixed(0).padStart(6)}`,
-            `${(rps / bareRps).toFixed(2).padStart(6)}×`,
-            p50.toFixed(0).padStart(8),
-            p99.toFixed(0).padStart(8),
-            (p50 > 0 ? p99 / p50 : 0).toFixed(1).padStart(8),
-            String(timeouts).padStart(10),
-            errors > 0 ? `  (${errors} erreurs)` : '',
-          ].join(' '),
-        );
+        for (const [at, variant] of variants.entries()) {
+          const figures = ours[at];
+          const rps = median(figures.map((f) => f.rps));
+          const p50 = median(figures.map((f) => f.p50));
+          const p99 = median(figures.map((f) => f.p99));
+          const timeouts = figures.reduce((sum, f) => sum + f.timeouts, 0);
+          const errors = figures.reduce((sum, f) => sum + f.errors, 0);
+          console.log(
+            [
+              `${target.name} (${bytes} o)`.padEnd(30),
+              String(connections).padStart(7),
+              variant.name.padEnd(9),
+              rps.toFixed(0).padStart(8),
+              bareRps.toFixed(0).padStart(11),
+              `${(rps / bareRps).toFixed(2)}×`.padStart(7),
+              p50.toFixed(1).padStart(8),
+              p99.toFixed(1).padStart(8),
+              (p50 > 0 ? p99 / p50 : 0).toFixed(1).padStart(8),
+              String(timeouts).padStart(10),
+              errors > 0 ? `  (${errors} errors)` : '',
+            ].join(' '),
+          );
+        }
       }
     }
   } finally {
     bare?.child.kill('SIGTERM');
     await service.dispose();
+    await uncached.dispose();
     fs.rmSync(scratch, { recursive: true, force: true });
   }
 }

@@ -13,6 +13,7 @@ import { openDatabase, ownedEntries } from './db/database.ts';
 import { tightenDataFolder } from './db/dataFolder.ts';
 import { newId } from './db/ids.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
+import { AnswerCache } from './http/answerCache.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { DatabaseCatalogue } from './records/catalogue.ts';
 import { SqliteRecordStore } from './records/store.ts';
@@ -35,6 +36,8 @@ export interface AppOptions {
   readonly logStream?: LogDestination;
   /** Bounds of the password hashing shared by every request. */
   readonly hashing?: WorkLimits;
+  /** See `Settings.answerCache`; on by default. */
+  readonly answerCache?: boolean;
 }
 
 /** What the service adds to the Fastify instance for its own callers (server, tests). */
@@ -79,6 +82,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       records: new SqliteRecordStore(db, now),
       audit: new SqliteAuditLog(db, now),
       stepUp: authentication,
+      answers: new AnswerCache(db, now, options.answerCache ?? true),
     };
 
     const app = Fastify({

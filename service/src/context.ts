@@ -30,6 +30,7 @@
  * Errors: throw `ServiceError` (errors.ts); one handler turns it into
  * {"message", "error", "data"?} with its status. Never answer anything but one JSON object.
  */
+import type { AnswerCache } from './http/answerCache.ts';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -266,6 +267,7 @@ export interface ServiceContext {
   readonly records: RecordStore;
   readonly audit: AuditLog;
   readonly stepUp: StepUp;
+  readonly answers: AnswerCache;
 }
 
 export type RoutePlugin = (app: FastifyInstance, context: ServiceContext) => void | Promise<void>;

@@ -16,6 +16,7 @@ async function main(): Promise<void> {
     publicUrl: settings.publicUrl,
     trustProxy: settings.trustProxy,
     hashing: settings.hashing,
+    answerCache: settings.answerCache,
     logger: true,
   });
   let closing: Promise<void> | null = null;

@@ -21,6 +21,8 @@ export interface Settings {
   readonly trustProxy: boolean;
   /** Password hashings running at once, and waiting, for the whole service. */
   readonly hashing: WorkLimits;
+  /** Busy read answers are reused while the database has not changed (off only to measure). */
+  readonly answerCache: boolean;
 }
 
 /**
@@ -98,5 +100,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       concurrency: wholeNumber(env, 'ZUNA_HASH_CONCURRENCY', defaultHashingLimits.concurrency, 1),
       queue: wholeNumber(env, 'ZUNA_HASH_QUEUE', defaultHashingLimits.queue, 0),
     },
+    answerCache:
+      env.ZUNA_ANSWER_CACHE === undefined || readSwitch('ZUNA_ANSWER_CACHE', env.ZUNA_ANSWER_CACHE),
   };
 }

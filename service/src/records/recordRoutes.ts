@@ -7,6 +7,7 @@ import { checkGrantTarget, grantTargetFields } from '../access/grantTargets.ts';
 import { offerResource, proposalReset } from '../access/offerWorkflow.ts';
 import { checkIndicatorWrite } from '../organisation/indicatorRules.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
+import { AnswerCache, jsonType } from '../http/answerCache.ts';
 import { presentRecord, presentRecords } from './present.ts';
 import { validateBody } from './validation.ts';
 import { listQuery, type ListQueryText } from './listQuery.ts';
@@ -57,44 +58,51 @@ export const recordRoutes: RoutePlugin = (app, context) => {
   app.get<{ Params: Static<typeof ResourceParams>; Querystring: ListQueryText }>(
     '/api/zuna/:resource',
     { schema: { params: ResourceParams } },
-    async (request) => {
+    async (request, reply) => {
       const viewer = context.auth.requireViewer(request);
       const { resource } = request.params;
       const definition = context.catalogue.require(resource);
-      if (!context.rights.can(viewer, resource, 'discover')) throw forbidden();
-      const query = listQuery(
-        definition,
-        request.query,
-        context.rights.visibleFilter(viewer, resource, 'discover', 'r'),
-      );
-      const page = context.records.list(resource, query);
-      return {
-        items: presentRecords(context, viewer, definition, page.items, {
-          detail: false,
-          unlocked: false,
-        }),
-        page: page.page,
-        perPage: page.perPage,
-        totalItems: page.totalItems,
-        totalPages: page.totalPages,
-      };
+      // A refusal is raised from inside and never kept: a kept answer was allowed under the same
+      // data and the same session.
+      const text = context.answers.answer(AnswerCache.key(viewer, request.url), () => {
+        if (!context.rights.can(viewer, resource, 'discover')) throw forbidden();
+        const query = listQuery(
+          definition,
+          request.query,
+          context.rights.visibleFilter(viewer, resource, 'discover', 'r'),
+        );
+        const page = context.records.list(resource, query);
+        return {
+          items: presentRecords(context, viewer, definition, page.items, {
+            detail: false,
+            unlocked: false,
+          }),
+          page: page.page,
+          perPage: page.perPage,
+          totalItems: page.totalItems,
+          totalPages: page.totalPages,
+        };
+      });
+      return reply.type(jsonType).send(text);
     },
   );
 
   app.get<{ Params: Static<typeof RecordParams> }>(
     '/api/zuna/:resource/:id',
     { schema: { params: RecordParams } },
-    async (request) => {
+    async (request, reply) => {
       const viewer = context.auth.requireViewer(request);
       const { resource, id } = request.params;
       const definition = context.catalogue.require(resource);
-      const record = visibleRecord(context, viewer, resource, id);
-      context.rights.require(viewer, resource, 'read', record);
-      if (definition.confidentiality === 'detail') context.stepUp.require(request);
-      return presentRecord(context, viewer, definition, record, {
-        detail: true,
-        unlocked: context.stepUp.isUnlocked(request),
+      const unlocked = context.stepUp.isUnlocked(request);
+      const key = AnswerCache.key(viewer, request.url, unlocked ? 'unlocked' : '');
+      const text = context.answers.answer(key, () => {
+        const record = visibleRecord(context, viewer, resource, id);
+        context.rights.require(viewer, resource, 'read', record);
+        if (definition.confidentiality === 'detail') context.stepUp.require(request);
+        return presentRecord(context, viewer, definition, record, { detail: true, unlocked });
       });
+      return reply.type(jsonType).send(text);
     },
   );
 

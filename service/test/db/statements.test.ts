@@ -13,7 +13,8 @@ describe('statements: compiled once, and a page of records costs the same whatev
       compiled += 1;
       return compile.call(this, source);
     } as typeof compile;
-    service = await startService();
+    // Answers kept between requests would hide what computing one costs.
+    service = await startService(undefined, { answerCache: false });
     const db = service.app.zuna.context.db;
     const cached = db.prepare.bind(db);
     db.prepare = ((source: string) => {

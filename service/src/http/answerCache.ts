@@ -1,0 +1,65 @@
+/**
+ * Answers of the busiest read routes (record lists and details, today's counts), kept as JSON text
+ * while nothing they read can have changed. An answer is reused only under the same stamp: the
+ * count of changes this connection made, SQLite's data version (moved by any other process that
+ * writes to the file) and the day (rights and due dates depend on it). Everything else an answer
+ * depends on, the session (so the person), the workspace, the address and its query, and whether
+ * the identity was confirmed, is in its key. Time-outs of sessions and identity confirmations are
+ * checked before the cache is asked, on every request.
+ */
+import type { Database } from 'better-sqlite3';
+import { isoDate, type Clock } from '../clock.ts';
+import type { Viewer } from '../context.ts';
+
+export const answerCacheSize = 512;
+
+export const jsonType = 'application/json; charset=utf-8';
+
+export class AnswerCache {
+  // Kept as UTF-8 bytes: encoding a long text again on every send costs more than the lookup.
+  private readonly entries = new Map<string, { readonly stamp: string; readonly bytes: Buffer }>();
+
+  constructor(
+    private readonly db: Database,
+    private readonly now: Clock,
+    private readonly enabled = true,
+    private readonly size = answerCacheSize,
+  ) {}
+
+  private stamp(): string {
+    const row = this.db
+      .prepare(
+        'SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version',
+      )
+      .get() as { changes: number; version: number };
+    return `${row.changes}.${row.version}.${isoDate(this.now())}`;
+  }
+
+  /** The key of an answer for this viewer at this address; `variant` adds what else it reads. */
+  static key(viewer: Viewer, url: string, variant = ''): string {
+    const scope = viewer.workspace.directionId ?? '';
+    return `${viewer.tokenId}\n${scope}\n${viewer.workspace.readOnly}\n${variant}\n${url}`;
+  }
+
+  /** The answer as JSON: kept, or computed now (and kept if nothing was written meanwhile). */
+  answer(key: string, compute: () => unknown): Buffer {
+    if (!this.enabled) return Buffer.from(JSON.stringify(compute()));
+    const stamp = this.stamp();
+    const kept = this.entries.get(key);
+    if (kept !== undefined && kept.stamp === stamp) {
+      this.entries.delete(key);
+      this.entries.set(key, kept);
+      return kept.bytes;
+    }
+    const bytes = Buffer.from(JSON.stringify(compute()));
+    if (this.stamp() === stamp) {
+      this.entries.delete(key);
+      if (this.entries.size >= this.size) {
+        const oldest = this.entries.keys().next().value;
+        if (oldest !== undefined) this.entries.delete(oldest);
+      }
+      this.entries.set(key, { stamp, bytes });
+    }
+    return bytes;
+  }
+}

@@ -144,6 +144,19 @@ describe('organisation, performance and workspace people', () => {
       assert.equal(Math.round(pct * 10) / 10, pct);
     }
 
+    const statuses = service.app.zuna.context.db
+      .prepare(
+        "SELECT status, COUNT(*) AS n FROM records WHERE resource = 'indicators' GROUP BY status",
+      )
+      .all() as { status: string; n: number }[];
+    const byStatus = Object.fromEntries(statuses.map((row) => [row.status, row.n]));
+    assert.deepEqual(
+      Object.keys(byStatus).sort(),
+      ['draft', 'rejected', 'submitted', 'validated'],
+      'earlier statuses are carried onto the workflow',
+    );
+    assert.ok(byStatus.validated > (all.body.total as number) / 2, 'mostly validated');
+
     const external = await get('dg', '/zuna/performance?scope=external');
     assert.ok(maps(external.body.groups).every((g) => g.scope === 'external'));
     assert.ok(

@@ -204,6 +204,8 @@ export interface ListQuery {
   /** A field key, "-" in front for descending order. */
   readonly sort: string;
   readonly filter: SqlFilter;
+  /** Records meeting this condition come before the others, each part in the sort's order. */
+  readonly first?: SqlFilter;
 }
 
 export interface ListPage {
@@ -219,6 +221,8 @@ export interface RecordStore {
   list(resource: string, query: ListQuery): ListPage;
   /** How many records of the resource (not archived) meet the filter. */
   count(resource: string, filter: SqlFilter): number;
+  /** How many records meeting the filter changed (or were archived) after `since`. */
+  changedSince(resource: string, filter: SqlFilter, since: string): number;
   insert(resource: string, data: JsonMap, actorId: string | null): StoredRecord;
   /** Writes `changes` over the record when its revision is still `expectedRevision`. */
   update(

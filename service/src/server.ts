@@ -1,14 +1,23 @@
 /** Runs the service: settings, listen, demo accounts printed, clean stop on SIGINT and SIGTERM. */
-import { existsSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, type WriteStream } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app.ts';
-import { describeSeed } from './seed/seedReport.ts';
-import { readSettings } from './settings.ts';
+import { describeStart } from './seed/seedReport.ts';
+import { readSettings, requestLogName } from './settings.ts';
 
 async function main(): Promise<void> {
   // Whatever the service writes (database, keys, documents) is for its own account only.
   process.umask(0o077);
   const settings = readSettings();
+  // One line per request would bury the start's own lines: they go to the data folder unless
+  // asked for on the standard output.
+  let requestLog: string | null = null;
+  let logStream: WriteStream | undefined;
+  if (settings.requestLog === 'file') {
+    mkdirSync(settings.dataDir, { recursive: true });
+    requestLog = join(settings.dataDir, requestLogName);
+    logStream = createWriteStream(requestLog, { flags: 'a' });
+  }
   const app = await buildApp({
     dataDir: settings.dataDir,
     seedPassword: settings.seedPassword,
@@ -17,7 +26,8 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     hashing: settings.hashing,
     answerCache: settings.answerCache,
-    logger: true,
+    logger: settings.requestLog !== 'off',
+    logStream,
   });
   let closing: Promise<void> | null = null;
   const stop = (signal: string) => {
@@ -43,11 +53,13 @@ async function main(): Promise<void> {
   console.log(`ZUNA reference service: ${address}/davi/platform`);
   console.log(`Data folder: ${settings.dataDir}`);
   console.log(
-    settings.webRoot !== null && existsSync(join(settings.webRoot, 'index.html'))
-      ? `Web application: ${address}/`
-      : `No web build yet: one made in ${settings.webRoot} is served at ${address}/`,
+    describeStart({
+      address,
+      webBuild: settings.webRoot !== null && existsSync(join(settings.webRoot, 'index.html')),
+      requestLog,
+      seed: app.zuna.seed,
+    }),
   );
-  console.log(describeSeed(app.zuna.seed));
 }
 
 main().catch((error: unknown) => {

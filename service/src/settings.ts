@@ -6,6 +6,12 @@ import type { WorkLimits } from './accounts/workLimiter.ts';
 
 export const serviceDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+export const requestLogs = ['file', 'stdout', 'off'] as const;
+export type RequestLog = (typeof requestLogs)[number];
+
+/** The request log of a data folder, when requests are logged to a file. */
+export const requestLogName = 'requests.log';
+
 export interface Settings {
   readonly host: string;
   readonly port: number;
@@ -19,6 +25,9 @@ export interface Settings {
   readonly publicUrl: string;
   /** True when the service runs behind a proxy whose forwarded headers may be believed. */
   readonly trustProxy: boolean;
+  /** Where the one-line-per-request log goes: a file in the data folder (the default), the
+   * standard output, or nowhere. */
+  readonly requestLog: RequestLog;
   /** Password hashings running at once, and waiting, for the whole service. */
   readonly hashing: WorkLimits;
   /** Busy read answers are reused while the database has not changed (off only to measure). */
@@ -79,6 +88,16 @@ function wholeNumber(
   return value;
 }
 
+function readRequestLog(value: string | undefined): RequestLog {
+  const text = (value ?? '').trim().toLowerCase();
+  if (text === '') return 'file';
+  const known = requestLogs.find((entry) => entry === text);
+  if (known === undefined) {
+    throw new Error(`ZUNA_REQUEST_LOG must be one of ${requestLogs.join(', ')}, not "${value}".`);
+  }
+  return known;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.ZUNA_PORT ?? '8090');
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -96,6 +115,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webRoot,
     publicUrl: normalisePublicUrl(env.ZUNA_PUBLIC_URL),
     trustProxy: readSwitch('ZUNA_TRUST_PROXY', env.ZUNA_TRUST_PROXY),
+    requestLog: readRequestLog(env.ZUNA_REQUEST_LOG),
     hashing: {
       concurrency: wholeNumber(env, 'ZUNA_HASH_CONCURRENCY', defaultHashingLimits.concurrency, 1),
       queue: wholeNumber(env, 'ZUNA_HASH_QUEUE', defaultHashingLimits.queue, 0),

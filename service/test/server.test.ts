@@ -6,7 +6,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -130,6 +130,65 @@ test('SIGTERM: requests finish, the database closes, the process ends with 0', a
   } finally {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a first start ends its output with where to go, the demo accounts and their password; requests are logged to the data folder', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zuna-first-start-'));
+  const tsx = createRequire(import.meta.url).resolve('tsx/cli');
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ZUNA_HOST: '127.0.0.1',
+    ZUNA_PORT: '0',
+    ZUNA_DATA_DIR: dataDir,
+    ZUNA_WEB_ROOT: join(dataDir, 'no-web-build'),
+  };
+  delete env.ZUNA_SEED_PASSWORD;
+  delete env.ZUNA_LOG_LEVEL;
+  delete env.ZUNA_REQUEST_LOG;
+  const child = spawn(process.execPath, [tsx, 'src/server.ts'], {
+    cwd: serviceDir,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output = { text: '' };
+  child.stdout.on('data', (chunk: Buffer) => (output.text += chunk.toString('utf8')));
+  child.stderr.on('data', (chunk: Buffer) => (output.text += chunk.toString('utf8')));
+  const exited = exitOf(child);
+  try {
+    const base = await within(addressOf(child, output), startLimitMs, 'start');
+    await within(
+      (async () => {
+        while (!output.text.includes('Arrêt : Ctrl-C.'))
+          await new Promise((r) => setTimeout(r, 50));
+      })(),
+      stopLimitMs,
+      'the closing block',
+    );
+    const password = /affiché une seule fois\) : (\S+)/.exec(output.text)?.[1];
+    assert.ok(password, output.text);
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      const signedIn = await post(base, '/collections/users/auth-with-password', {
+        identity: 'dg@orvantis.example',
+        password,
+      });
+      assert.equal(signedIn.status, 200);
+    }
+    const closing = output.text.slice(output.text.indexOf('─'.repeat(72)));
+    for (const account of ['admin', 'dg', 'commercial', 'finance', 'technique', 'stagiaire']) {
+      assert.ok(closing.includes(`${account}@orvantis.example`), account);
+    }
+    assert.ok(closing.includes(base), 'the address is in the closing block');
+    assert.ok(closing.includes(join(dataDir, 'requests.log')));
+    assert.doesNotMatch(output.text, /"reqId"|"url":/, 'no request line on the console');
+    assert.ok(output.text.trimEnd().endsWith('─'.repeat(72)), 'the block is the last output');
+    const logged = readFileSync(join(dataDir, 'requests.log'), 'utf8');
+    assert.match(logged, /auth-with-password/);
+    assert.doesNotMatch(logged, new RegExp(password));
+  } finally {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await within(exited, stopLimitMs, 'stop');
     rmSync(dataDir, { recursive: true, force: true });
   }
 });

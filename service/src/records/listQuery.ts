@@ -9,6 +9,20 @@ export interface ListQueryText {
   readonly page?: unknown;
   readonly perPage?: unknown;
   readonly sort?: unknown;
+  /** The time the first page was answered at: later pages say what changed since. */
+  readonly asOf?: unknown;
+}
+
+/** The "asOf" of a later page, or null when none was sent. */
+export function listSnapshot(query: ListQueryText): string | null {
+  const value = query.asOf;
+  if (value === undefined || value === '') return null;
+  if (typeof value !== 'string' || Number.isNaN(Date.parse(value)) || value.length > 40) {
+    throw badRequest('Le paramètre « asOf » doit être une date et une heure.', {
+      asOf: { message: 'Date et heure attendues.' },
+    });
+  }
+  return new Date(value).toISOString();
 }
 
 function positiveInteger(value: unknown, name: string, fallback: number): number {

@@ -10,7 +10,9 @@ import { badRequest, forbidden, notFound } from '../errors.ts';
 import { AnswerCache, jsonType } from '../http/answerCache.ts';
 import { presentRecord, presentRecords } from './present.ts';
 import { validateBody } from './validation.ts';
-import { listQuery, type ListQueryText } from './listQuery.ts';
+import { listQuery, listSnapshot, type ListQueryText } from './listQuery.ts';
+import { ownOpenTasksFirst } from '../today/ownTasksFirst.ts';
+import { isoTime } from '../clock.ts';
 
 const ResourceParams = Type.Object({ resource: Type.String({ pattern: '^[a-z_]{1,64}$' }) });
 const RecordParams = Type.Object({
@@ -63,16 +65,24 @@ export const recordRoutes: RoutePlugin = (app, context) => {
       const { resource } = request.params;
       const definition = context.catalogue.require(resource);
       // A refusal is raised from inside and never kept: a kept answer was allowed under the same
-      // data and the same session.
+      // data and the same session (so a kept "asOf" and "changedSince" still hold).
       const text = context.answers.answer(AnswerCache.key(viewer, request.url), () => {
         if (!context.rights.can(viewer, resource, 'discover')) throw forbidden();
-        const query = listQuery(
-          definition,
-          request.query,
-          context.rights.visibleFilter(viewer, resource, 'discover', 'r'),
-        );
+        const filter = context.rights.visibleFilter(viewer, resource, 'discover', 'r');
+        const asked = listQuery(definition, request.query, filter);
+        const query =
+          resource === 'tasks' && request.query.sort === undefined
+            ? ownOpenTasksFirst(context, viewer, asked)
+            : asked;
+        const since = listSnapshot(request.query);
         const page = context.records.list(resource, query);
         return {
+          // A later page sent with the first page's "asOf" learns whether records moved meanwhile
+          // (paging by position would then repeat or skip some): the list starts again.
+          asOf: since ?? isoTime(context.now()),
+          ...(since === null
+            ? {}
+            : { changedSince: context.records.changedSince(resource, filter, since) }),
           items: presentRecords(context, viewer, definition, page.items, {
             detail: false,
             unlocked: false,

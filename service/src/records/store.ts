@@ -89,6 +89,17 @@ export class SqliteRecordStore implements RecordStore {
     ).total;
   }
 
+  changedSince(resource: string, filter: SqlFilter, since: string): number {
+    return (
+      this.db
+        .prepare(
+          `SELECT COUNT(*) AS total FROM ${sourceOf(resource)} r
+           WHERE r.resource = ? AND r.updated > ? AND ${filter.sql}`,
+        )
+        .get(resource, since, ...filter.params) as { total: number }
+    ).total;
+  }
+
   list(resource: string, query: ListQuery): ListPage {
     const where = `r.resource = ? AND r.archived = 0 AND ${query.filter.sql}`;
     const params = [resource, ...query.filter.params];
@@ -98,11 +109,14 @@ export class SqliteRecordStore implements RecordStore {
     const direction = descending ? 'DESC' : 'ASC';
     const fixed = fixedSorts[key];
     const order = fixed ?? 'json_extract(r.data, ?)';
-    const orderParams = fixed === undefined ? [`$."${key}"`] : [];
+    const orderParams: unknown[] = fixed === undefined ? [`$."${key}"`] : [];
+    const first =
+      query.first === undefined ? '' : `CASE WHEN ${query.first.sql} THEN 0 ELSE 1 END, `;
+    if (query.first !== undefined) orderParams.unshift(...query.first.params);
     const rows = this.db
       .prepare(
         `SELECT ${columns} FROM ${sourceOf(resource)} r WHERE ${where}
-         ORDER BY ${order} ${direction}, r.id ${direction} LIMIT ? OFFSET ?`,
+         ORDER BY ${first}${order} ${direction}, r.id ${direction} LIMIT ? OFFSET ?`,
       )
       .all(
         ...params,

@@ -29,3 +29,32 @@ export function describeSeed(report: SeedReport): string {
   }
   return lines.join('\n');
 }
+
+export interface StartReport {
+  /** The address the application is served at, e.g. http://127.0.0.1:8090. */
+  readonly address: string;
+  /** True when the web build is there to be served. */
+  readonly webBuild: boolean;
+  /** The file that request logs go to, or null when they go elsewhere. */
+  readonly requestLog: string | null;
+  readonly seed: SeedReport;
+}
+
+/**
+ * The last lines of a start: where to go, with which account and which password. Printed after
+ * everything else, so that nothing washes them away.
+ */
+export function describeStart(report: StartReport): string {
+  const rule = '─'.repeat(72);
+  const lines = [
+    '',
+    rule,
+    report.webBuild
+      ? `ZUNA est prêt : ouvrez ${report.address}/`
+      : `Service prêt sur ${report.address}/davi/platform (pas encore de version web à servir).`,
+    describeSeed(report.seed),
+  ];
+  if (report.requestLog !== null) lines.push(`Journal des requêtes : ${report.requestLog}`);
+  lines.push('Arrêt : Ctrl-C.', rule);
+  return lines.join('\n');
+}

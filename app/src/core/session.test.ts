@@ -147,6 +147,27 @@ describe('restore', () => {
 });
 
 describe('login', () => {
+  test('asks for "me" and "options" once each, both at once, after the sign-in answer', async () => {
+    const { api, session } = setup(null);
+    const me = deferred<JsonMap>();
+    api
+      .on('POST', signInPath, { token: 'tok-new' })
+      .on('GET', '/api/zuna/me', () => me.promise)
+      .on('GET', '/api/zuna/options', optionsAnswer);
+    const pending = session.login('awa@orvantis.example', 'secret', false);
+    // "options" is on its way while "me" is still unanswered.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(api.paths()).toEqual([
+      `POST ${signInPath}`,
+      'GET /api/zuna/me',
+      'GET /api/zuna/options',
+    ]);
+    me.resolve(meAnswer());
+    await pending;
+    expect(session.signedIn).toBe(true);
+    expect(api.paths()).toHaveLength(3);
+  });
+
   test.each([
     { remember: true, stored: 'tok-new' },
     { remember: false, stored: null },

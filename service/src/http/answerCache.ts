@@ -1,11 +1,11 @@
 /**
- * Answers of the busiest read routes (record lists and details, today's counts), kept as JSON text
- * while nothing they read can have changed. An answer is reused only under the same stamp: the
- * count of changes this connection made, SQLite's data version (moved by any other process that
- * writes to the file) and the day (rights and due dates depend on it). Everything else an answer
- * depends on, the session (so the person), the workspace, the address and its query, and whether
- * the identity was confirmed, is in its key. Time-outs of sessions and identity confirmations are
- * checked before the cache is asked, on every request.
+ * Answers of the busiest read routes (record lists and details, today's counts, the profile and
+ * the options), kept as JSON while nothing they read can have changed. An answer is reused only
+ * under the same stamp: the count of changes this connection made, SQLite's data version (moved by
+ * any other process that writes to the file) and the day (rights and due dates depend on it).
+ * Everything else an answer depends on, the session (so the person), the workspace, the address
+ * and its query, and whether the identity was confirmed, is in its key. Time-outs of sessions and
+ * identity confirmations are checked before the cache is asked, on every request.
  */
 import type { Database } from 'better-sqlite3';
 import { isoDate, type Clock } from '../clock.ts';

@@ -1,4 +1,5 @@
 /** GET /api/zuna/me: the person, their rights per module, their workspace. */
+import { AnswerCache, jsonType } from '../http/answerCache.ts';
 import type { JsonMap, RoutePlugin, ServiceContext, Viewer } from '../context.ts';
 import { hasCapability } from '../access/grants.ts';
 import { canSwitchWorkspace, directions } from '../access/workspace.ts';
@@ -49,9 +50,9 @@ export function workspaceOf(context: ServiceContext, viewer: Viewer): JsonMap {
 }
 
 export const meRoutes: RoutePlugin = (app, context) => {
-  app.get('/api/zuna/me', async (request) => {
+  app.get('/api/zuna/me', async (request, reply) => {
     const viewer = context.auth.requireViewer(request);
-    return {
+    const bytes = context.answers.answer(AnswerCache.key(viewer, request.url), () => ({
       profile: profileOf(context, viewer),
       resources: {
         ...resourceDescriptions(context, viewer),
@@ -61,6 +62,7 @@ export const meRoutes: RoutePlugin = (app, context) => {
       accessRevision: context.rights.accessRevision(viewer),
       workspace: workspaceOf(context, viewer),
       canAuthorizeBetween: hasCapability(context.db, viewer.person, 'authorize_between'),
-    };
+    }));
+    return reply.type(jsonType).send(bytes);
   });
 };

@@ -1,8 +1,15 @@
-import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { ProgressBar } from 'react-native-paper';
-import type { JsonMap } from '../../core/json';
+import { asText, type JsonMap } from '../../core/json';
+import { ZunaProgressBar } from '../../design/controls';
 import { use24HourClock } from '../../design/deviceSettings';
 import { zunaFont } from '../../design/fonts';
 import { useIsDark } from '../../design/theme';
@@ -10,7 +17,27 @@ import { V11Palette, V11Section, V11Tiles } from '../../design/v11';
 import { V14Emblem, V14Night, v14NightInk, v14NightInk2, v14NightKicker } from '../../design/v14';
 import { todayBoardModel, type BoardSession, type BoardStage, type BoardTask } from './boardModel';
 import { clockTime } from './clockTime';
-import { TodayStat } from './todayStat';
+import { directionCodeOf } from './rules';
+import { TodaySkeletonStat, TodayStat, todayStatWidth } from './todayStat';
+
+/** How many task cards the board shows at most, and so reserves while the tasks load. */
+const shownTasks = 5;
+
+/**
+ * How many counters the board will show once the dashboards answer: those it shows already, the
+ * one for other directions when the person's direction owns only some stages, and the one for
+ * still dossiers. Their room is reserved while the answers are on their way.
+ */
+export function expectedCounters(
+  shown: number,
+  dossiersUsed: boolean,
+  departmentName: string,
+): number {
+  if (!dossiersUsed) return shown;
+  const code = directionCodeOf(departmentName);
+  const elsewhere = code !== '' && code !== 'DG' ? 1 : 0;
+  return shown + elsewhere + 1;
+}
 
 export type ZunaTodayBoardProps = {
   readonly session: BoardSession;
@@ -42,6 +69,21 @@ export function ZunaTodayBoard({
   const twentyFour = use24HourClock();
   const model = todayBoardModel({ session, summaries, errors, now: clock() });
   const accent = dark ? '#FED800' : '#6B2FA0';
+  const [width, setWidth] = useState(0);
+  // Until their first answer, tasks and dossiers are drawn as skeletons of their final size, so
+  // that the answer's arrival moves nothing the person is looking at.
+  const waiting = (key: string): boolean =>
+    summaries[key] === undefined && errors[key] === undefined;
+  const tasksWaiting = model.priorities !== null && waiting('tasks');
+  const countersWaiting = tasksWaiting || (model.flow !== null && waiting('dossiers'));
+  const counterCount = countersWaiting
+    ? expectedCounters(
+        model.counters.length,
+        model.flow !== null,
+        asText(session.profile.department_name),
+      )
+    : model.counters.length;
+  const statWidth = todayStatWidth(width, counterCount);
 
   return (
     <View style={styles.board} testID="zuna-today">
@@ -65,33 +107,47 @@ export function ZunaTodayBoard({
         </View>
       </V14Night>
 
-      {refreshing ? (
-        <ProgressBar
-          indeterminate
-          color={accent}
-          style={styles.progress}
-          testID="zuna-today-progress"
-        />
-      ) : null}
+      {/* The bar's room is kept when it is not shown, so that its coming and going moves nothing. */}
+      <View style={styles.progressSlot}>
+        {refreshing ? <ZunaProgressBar testID="zuna-today-progress" /> : null}
+      </View>
 
-      <View style={styles.counters}>
-        {model.counters.map((counter, index) => (
-          <TodayStat
-            key={`${counter.label}-${index}`}
-            testID={`zuna-stat-${index}`}
-            value={counter.value}
-            label={counter.label}
-            alert={counter.alert}
-            onPress={() => open(counter.opens)}
-            palette={palette}
-          />
-        ))}
+      <View
+        style={styles.counters}
+        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      >
+        {countersWaiting
+          ? Array.from({ length: counterCount }, (_, index) => (
+              <TodaySkeletonStat key={index} palette={palette} width={statWidth} />
+            ))
+          : model.counters.map((counter, index) => (
+              <TodayStat
+                key={`${counter.label}-${index}`}
+                testID={`zuna-stat-${index}`}
+                value={counter.value}
+                label={counter.label}
+                alert={counter.alert}
+                onPress={() => open(counter.opens)}
+                palette={palette}
+                width={statWidth}
+              />
+            ))}
       </View>
 
       {model.priorities === null ? null : (
         <View>
           <V11Section title="Priorités du jour" />
-          {model.priorities.message === null ? (
+          {tasksWaiting ? (
+            <View testID="zuna-priorities-waiting">
+              {Array.from({ length: shownTasks }, (_, index) => (
+                <SkeletonTaskCard
+                  key={index}
+                  dark={dark}
+                  message={index === 0 ? (model.priorities?.message ?? null) : null}
+                />
+              ))}
+            </View>
+          ) : model.priorities.message === null ? (
             model.priorities.tasks.map((task) => (
               <TaskCard key={task.rank} task={task} onPress={() => open('tasks')} dark={dark} />
             ))
@@ -164,7 +220,9 @@ export function ZunaTodayBoard({
         </Text>
       </View>
 
-      {lastRefresh === null ? null : (
+      {lastRefresh === null ? (
+        <Text style={styles.lastRefresh}> </Text>
+      ) : (
         <Text testID="zuna-last-refresh" style={[styles.lastRefresh, { color: palette.mutedInk }]}>
           {`Actualisé à ${clockTime(lastRefresh, twentyFour)}`}
         </Text>
@@ -218,6 +276,38 @@ function TaskCard({
         </Text>
       </View>
     </Pressable>
+  );
+}
+
+/** A task card's place while the tasks load; the first one says so. */
+function SkeletonTaskCard({
+  dark,
+  message,
+}: {
+  dark: boolean;
+  message: string | null;
+}): React.JSX.Element {
+  const palette = V11Palette.of(dark);
+  return (
+    <View
+      style={[styles.task, { backgroundColor: palette.surface, borderColor: palette.line }]}
+      aria-hidden={message === null}
+    >
+      <View style={[styles.badge, { backgroundColor: palette.raised }]} />
+      <View style={styles.taskTexts}>
+        {message === null ? (
+          <View style={[styles.skeletonLine, { backgroundColor: palette.raised }]} />
+        ) : (
+          <Text
+            testID="zuna-priorities-message"
+            style={[styles.taskName, { color: palette.mutedInk }]}
+          >
+            {message}
+          </Text>
+        )}
+        <View style={[styles.skeletonShort, { backgroundColor: palette.raised }]} />
+      </View>
+    </View>
   );
 }
 
@@ -280,13 +370,14 @@ const styles = StyleSheet.create({
   kicker: { ...zunaFont('semibold'), fontSize: 14, flexShrink: 1 },
   greeting: { ...zunaFont('bold'), fontSize: 32, marginTop: 8 },
   focusLine: { ...zunaFont('medium'), fontSize: 15, marginTop: 6 },
-  progress: { height: 3, marginTop: 8 },
+  progressSlot: { height: 4, marginTop: 8 },
   counters: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 16 },
   message: { ...zunaFont('regular'), fontSize: 15, marginBottom: 8 },
   task: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
+    minHeight: 72,
     padding: 14,
     borderRadius: 18,
     borderWidth: 1,
@@ -301,6 +392,8 @@ const styles = StyleSheet.create({
   },
   badgeText: { ...zunaFont('bold'), fontSize: 16 },
   taskTexts: { flex: 1, gap: 2 },
+  skeletonLine: { height: 14, borderRadius: 7, width: '70%', marginVertical: 3 },
+  skeletonShort: { height: 10, borderRadius: 5, width: '40%', marginVertical: 3 },
   taskName: { ...zunaFont('semibold'), fontSize: 15 },
   taskMeta: { ...zunaFont('regular'), fontSize: 13 },
   pill: { borderRadius: 100, paddingHorizontal: 10, paddingVertical: 4 },

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { zunaFont } from '../../design/fonts';
 
 export type StatPalette = {
@@ -7,6 +7,8 @@ export type StatPalette = {
   readonly ink: string;
   readonly mutedInk: string;
   readonly line: string;
+  /** Skeletons are drawn in it. */
+  readonly raised: string;
 };
 
 export type TodayStatProps = {
@@ -17,9 +19,25 @@ export type TodayStatProps = {
   /** The board's palette (its surface, ink, muted ink and line colours). */
   readonly palette: StatPalette;
   readonly testID?: string;
+  /** All counters of the board share one width (see `todayStatWidth`). */
+  readonly width?: number;
 };
 
 const alertColour = '#C2334D';
+
+/**
+ * The width of each counter: two a row on phones, up to five on wide screens, all alike, so that
+ * the rows the counters take are known before their values are.
+ */
+export function todayStatWidth(rowWidth: number, count: number): number | undefined {
+  if (rowWidth <= 0) return undefined;
+  const gap = 10;
+  const fit = Math.max(1, Math.floor((rowWidth + gap) / (minimumWidth + gap)));
+  const columns = Math.max(1, Math.min(fit, 5, Math.max(count, 1)));
+  return Math.max(minimumWidth, Math.floor((rowWidth - gap * (columns - 1)) / columns));
+}
+
+const minimumWidth = 130;
 
 /** A counter tile of the today board; a tap opens the module it counts. */
 export function TodayStat({
@@ -29,6 +47,7 @@ export function TodayStat({
   alert = false,
   palette,
   testID,
+  width,
 }: TodayStatProps): React.JSX.Element {
   const { surface, ink, mutedInk, line } = palette;
   return (
@@ -39,6 +58,7 @@ export function TodayStat({
       onPress={onPress}
       style={[
         styles.tile,
+        width === undefined ? null : { width },
         {
           backgroundColor: surface,
           borderColor: alert ? 'rgba(194, 51, 77, 0.5)' : line,
@@ -46,15 +66,41 @@ export function TodayStat({
       ]}
     >
       <Text style={[styles.value, { color: alert ? alertColour : ink }]}>{value}</Text>
-      <Text style={[styles.label, { color: mutedInk }]}>{label}</Text>
+      <Text style={[styles.label, { color: mutedInk }]} numberOfLines={2}>
+        {label}
+      </Text>
     </Pressable>
+  );
+}
+
+/** A counter's place while its value is on its way: the same tile, without a value. */
+export function TodaySkeletonStat({
+  palette,
+  width,
+}: {
+  palette: StatPalette;
+  width: number | undefined;
+}): React.JSX.Element {
+  return (
+    <View
+      aria-hidden
+      style={[
+        styles.tile,
+        width === undefined ? null : { width },
+        { backgroundColor: palette.surface, borderColor: palette.line },
+      ]}
+    >
+      <View style={[styles.skeletonValue, { backgroundColor: palette.raised }]} />
+      <View style={[styles.skeletonLabel, { backgroundColor: palette.raised }]} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   tile: {
-    minWidth: 130,
-    minHeight: 48,
+    minWidth: minimumWidth,
+    // Room for the value and a label on two lines, whatever the label.
+    minHeight: 86,
     borderRadius: 16,
     borderWidth: 1,
     paddingHorizontal: 14,
@@ -62,4 +108,6 @@ const styles = StyleSheet.create({
   },
   value: { ...zunaFont('bold'), fontSize: 24 },
   label: { ...zunaFont('regular'), fontSize: 13.5 },
+  skeletonValue: { width: 36, height: 24, borderRadius: 6, marginVertical: 4 },
+  skeletonLabel: { width: '80%', height: 12, borderRadius: 6, marginTop: 6 },
 });

@@ -5,7 +5,9 @@
  *
  * An attempt is reserved BEFORE the costly check runs and settled after it: the reservations in
  * flight count towards the limit, so parallel guesses can never get more evaluations than the
- * limit allows, however many arrive at once.
+ * limit allows, however many arrive at once. An attempt that finds the places taken only by
+ * attempts in flight waits for them (a burst of people behind one address), and is refused once
+ * their failures lock the key.
  */
 import type { Database } from 'better-sqlite3';
 import { addMinutes, isoTime, type Clock } from '../clock.ts';
@@ -86,6 +88,9 @@ interface ThrottleRow {
 
 export type Outcome = 'success' | 'failure' | 'neutral';
 
+/** How long an attempt waits for places held by attempts in flight before it is refused. */
+export const inFlightWaitMs = 10_000;
+
 export interface Reservation {
   settle(outcome: Outcome): void;
 }
@@ -93,6 +98,8 @@ export interface Reservation {
 export class Throttle {
   /** Reservations in flight per key; they live only as long as their request. */
   private readonly pending = new Map<string, number>();
+  /** Attempts waiting for a place; woken at every settlement. */
+  private readonly waiting = new Set<() => void>();
 
   constructor(
     private readonly db: Database,
@@ -111,19 +118,31 @@ export class Throttle {
     return windowEnd > nowText ? row.failures : 0;
   }
 
+  /** Why an attempt may not start now: locked (the refusal), full of attempts in flight, or free. */
+  private verdict(keys: readonly ThrottleKey[]): ServiceError | 'in-flight' | null {
+    const nowText = isoTime(this.now());
+    let full = false;
+    for (const { key, policy } of keys) {
+      const row = this.row(key);
+      const locked = row?.locked_until != null && row.locked_until > nowText;
+      const counted = this.counted(row, policy, nowText);
+      if (locked || counted >= policy.limit) {
+        return new ServiceError(429, policy.message, 'zuna_throttled');
+      }
+      if (counted + (this.pending.get(key) ?? 0) >= policy.limit) full = true;
+    }
+    return full ? 'in-flight' : null;
+  }
+
   /**
    * Refuses with 429 when a key is locked or already has its limit of counted and in-flight
    * attempts; otherwise holds one place on every key until `settle`.
    */
   reserve(keys: readonly ThrottleKey[]): Reservation {
-    const nowText = isoTime(this.now());
-    for (const { key, policy } of keys) {
-      const row = this.row(key);
-      const locked = row?.locked_until != null && row.locked_until > nowText;
-      const inFlight = this.pending.get(key) ?? 0;
-      if (locked || this.counted(row, policy, nowText) + inFlight >= policy.limit) {
-        throw new ServiceError(429, policy.message, 'zuna_throttled');
-      }
+    const verdict = this.verdict(keys);
+    if (verdict instanceof ServiceError) throw verdict;
+    if (verdict === 'in-flight') {
+      throw new ServiceError(429, keys[0].policy.message, 'zuna_throttled');
     }
     for (const { key } of keys) this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
     let settled = false;
@@ -140,8 +159,33 @@ export class Throttle {
         if (outcome === 'success') {
           for (const key of keys) if (key.clearedBySuccess === true) this.clear(key.key);
         }
+        const woken = [...this.waiting];
+        this.waiting.clear();
+        for (const wake of woken) wake();
       },
     };
+  }
+
+  /** `reserve`, waiting (at most `inFlightWaitMs`) while only attempts in flight hold the places. */
+  private async reserveWaiting(keys: readonly ThrottleKey[]): Promise<Reservation> {
+    const deadline = Date.now() + inFlightWaitMs;
+    for (;;) {
+      const verdict = this.verdict(keys);
+      if (verdict === null) return this.reserve(keys);
+      const left = deadline - Date.now();
+      if (verdict instanceof ServiceError || left <= 0) return this.reserve(keys);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          this.waiting.delete(wake);
+          resolve();
+        }, left);
+        const wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        this.waiting.add(wake);
+      });
+    }
   }
 
   /**
@@ -149,7 +193,7 @@ export class Throttle {
    * (the service too busy to check) counts as nothing.
    */
   async attempt(keys: readonly ThrottleKey[], check: () => Promise<boolean>): Promise<boolean> {
-    const reservation = this.reserve(keys);
+    const reservation = await this.reserveWaiting(keys);
     let outcome: Outcome = 'neutral';
     try {
       const valid = await check();

@@ -60,6 +60,16 @@ describe('parallel guesses over real connections', () => {
     assert.equal((await signIn(emails.finance, testPassword)).status, 200);
   });
 
+  it('lets a burst of right passwords from one address through, waiting for places', async () => {
+    const office = loopbackAddress();
+    const answers = await Promise.all(
+      Array.from({ length: 3 * signInPolicies.pair.limit }, () =>
+        signIn(emails.intern, testPassword, office),
+      ),
+    );
+    assert.deepEqual(statuses(answers), { 200: 3 * signInPolicies.pair.limit });
+  });
+
   it('throttles identity confirmation the same way', async () => {
     const own = loopbackAddress();
     const token = (await signIn(emails.commercial, testPassword, own)).body.token as string;

@@ -2,6 +2,7 @@ import type { AnyPageDefinition } from './core/pages';
 import { shellPages } from './shell/shellPages';
 import { recordPages } from './records/pages';
 import { organisationPages } from './access/organisationPages';
+import { studyPages } from './studies/pages';
 
 /**
  * Every page the stack can show. Each feature appends its page list here, one line each. Features
@@ -12,4 +13,5 @@ export const pageRegistry: readonly AnyPageDefinition[] = [
   ...shellPages,
   ...recordPages,
   ...organisationPages,
+  ...studyPages,
 ];

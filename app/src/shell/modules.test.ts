@@ -1,5 +1,6 @@
 import type { PageDefinition } from '../core/pages';
 import { recordsPage } from '../records/pages';
+import { novWorkspacePage } from '../studies/pages';
 import { modulePlaceholderPage } from './modulePlaceholder';
 import { moduleRoute, moduleTitle, openModule, screenRoute } from './modules';
 
@@ -12,11 +13,7 @@ const session = {
 
 describe('moduleRoute', () => {
   it.each<[string, string, object]>([
-    [
-      'nov_workspace',
-      modulePlaceholderPage.name,
-      { key: 'nov_workspace', title: 'Études entreprises' },
-    ],
+    ['nov_workspace', novWorkspacePage.name, {}],
     ['v83_workspace', modulePlaceholderPage.name, { key: 'v83_workspace', title: 'Espace V83' }],
     [
       'commercial_catalogue',

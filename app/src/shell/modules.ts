@@ -7,6 +7,7 @@ import {
   performancePage,
   workspacePeoplePage,
 } from '../access/organisationPages';
+import { novWorkspacePage } from '../studies/pages';
 import { modulePlaceholderPage, type ModulePlaceholderParams } from './modulePlaceholder';
 
 /** A page and the parameters it is opened with. */
@@ -32,7 +33,7 @@ function placeholder(key: string, title: string): PageRoute {
  * feature that builds it takes its entry over.
  */
 const moduleRoutes: Readonly<Record<string, RouteBuilder>> = {
-  nov_workspace: placeholder,
+  nov_workspace: () => routeTo(novWorkspacePage, {}),
   v83_workspace: placeholder,
   commercial_catalogue: placeholder,
   finance_private: placeholder,

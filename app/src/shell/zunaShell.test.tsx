@@ -98,7 +98,7 @@ describe('ZunaShell', () => {
   });
 
   it.each<[string, string]>([
-    ['nov_workspace', 'zuna-module-nov_workspace'],
+    ['nov_workspace', 'nov-workspace'],
     ['tasks', 'zuna-records-search'],
   ])('refreshes once when the %s page opened from the hub is closed', async (key, pageId) => {
     const api = shellApi();

@@ -107,6 +107,8 @@ CREATE TABLE nov_teasers (
   study_id TEXT NOT NULL REFERENCES nov_studies(id),
   label TEXT NOT NULL,
   monthly_amount INTEGER NOT NULL,
+  power_kva REAL,
+  profile TEXT,
   tax_status TEXT NOT NULL,
   service_level TEXT NOT NULL,
   zone TEXT NOT NULL,

@@ -33,6 +33,8 @@ interface TeaserRow {
   readonly study_id: string;
   readonly label: string;
   readonly monthly_amount: number;
+  readonly power_kva: number | null;
+  readonly profile: string | null;
   readonly tax_status: string;
   readonly service_level: string;
   readonly zone: string;
@@ -79,6 +81,8 @@ function present(context: ServiceContext, row: TeaserRow): JsonMap {
     label: row.label,
     status: statusNow(row, context.now()),
     monthly_amount: row.monthly_amount,
+    power_kva: row.power_kva,
+    profile: row.profile,
     tax_status: row.tax_status,
     service_level: row.service_level,
     zone: row.zone,
@@ -127,6 +131,8 @@ export function createTeaser(context: ServiceContext, viewer: Viewer, raw: unkno
     'study_id',
     'label',
     'monthly_amount',
+    'power_kva',
+    'profile',
     'service_level',
     'zone',
     'conditions',
@@ -148,6 +154,19 @@ export function createTeaser(context: ServiceContext, viewer: Viewer, raw: unkno
   const label = requiredText(body.label, 'label', 200);
   const amount = fcfa(body.monthly_amount, 'monthly_amount');
   const serviceLevel = requiredText(body.service_level, 'service_level');
+  const power = body.power_kva;
+  if (
+    power !== undefined &&
+    (typeof power !== 'number' || !Number.isFinite(power) || power <= 0 || power > 100_000)
+  )
+    throw badRequest('La puissance indicative est un nombre de kVA positif.', {
+      power_kva: { message: 'Puissance invalide.' },
+    });
+  const profile = body.profile === undefined ? null : text(body.profile, 'profile', 40);
+  if (profile !== null && !['ECO', 'STANDARD', 'INTENSIF'].includes(profile))
+    throw badRequest('Profil public : ECO, STANDARD ou INTENSIF.', {
+      profile: { message: 'Profil inconnu.' },
+    });
   const zone = requiredText(body.zone, 'zone', 500);
   const conditions = body.conditions === undefined ? '' : text(body.conditions, 'conditions');
   const reserve = body.reserve_note === undefined ? '' : text(body.reserve_note, 'reserve_note');
@@ -175,16 +194,18 @@ export function createTeaser(context: ServiceContext, viewer: Viewer, raw: unkno
   context.transaction(() => {
     context.db
       .prepare(
-        `INSERT INTO nov_teasers (public_id, study_id, label, monthly_amount, tax_status,
-           service_level, zone, conditions, reserve_note, valid_from, valid_until, status,
-           revision, created_by, created, updated)
-         VALUES (?, ?, ?, ?, 'HT', ?, ?, ?, ?, ?, ?, 'draft', 1, ?, ?, ?)`,
+        `INSERT INTO nov_teasers (public_id, study_id, label, monthly_amount, power_kva, profile,
+           tax_status, service_level, zone, conditions, reserve_note, valid_from, valid_until,
+           status, revision, created_by, created, updated)
+         VALUES (?, ?, ?, ?, ?, ?, 'HT', ?, ?, ?, ?, ?, ?, 'draft', 1, ?, ?, ?)`,
       )
       .run(
         publicId,
         studyId,
         label,
         amount,
+        typeof power === 'number' ? power : null,
+        profile,
         serviceLevel,
         zone,
         conditions,

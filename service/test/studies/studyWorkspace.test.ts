@@ -399,6 +399,8 @@ describe('teasers', () => {
       ],
       ['a window without zone', { monthly_amount: fee, valid_until: '2027-01-01T00:00:00' }, 400],
       ['a study that is no teaser basis', { monthly_amount: fee, study_id: 'ETU-005' }, 409],
+      ['a power that is no number', { monthly_amount: fee, power_kva: '10' }, 400],
+      ['an unknown profile', { monthly_amount: fee, profile: 'TURBO' }, 400],
       ['a taken public id', { monthly_amount: fee, public_id: 'PRO-PLATEAU-10' }, 409],
     ];
     for (const [name, change, status] of refusals)
@@ -416,9 +418,15 @@ describe('teasers', () => {
       ...valid(),
       monthly_amount: fee,
       public_id: 'PRO-YOP-10',
+      power_kva: 10,
+      profile: 'STANDARD',
       valid_until: soon,
     });
     assert.equal(made.status, 200, JSON.stringify(made.body));
+    assert.deepEqual(
+      [made.body.power_kva, made.body.profile, made.body.status],
+      [10, 'STANDARD', 'draft'],
+    );
     const generated = await post('commercial', 'teasers', { ...valid(), monthly_amount: fee });
     assert.match(String(generated.body.public_id), /^[A-Za-z0-9-]{3,40}$/);
 

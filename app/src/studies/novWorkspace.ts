@@ -1,0 +1,569 @@
+/**
+ * The state and operations of the study workspace, without any view: one gateway to the service,
+ * the busy guard of every button, dialogs that a change of scope closes, and every action of the
+ * workspace. The screen renders `state` and calls the operations.
+ */
+import { ZunaFailure } from '../core/api';
+import { asList, asMap, asMaps, asText, isTrue, type JsonMap } from '../core/json';
+import type { ZunaSession } from '../core/session';
+import {
+  catalogueClasses,
+  calculationLines,
+  formSpec,
+  nestedData,
+  privateFileLink,
+  proofLabels,
+  scenarioChoices,
+  scenarioCode,
+  sectionEditor,
+  shown,
+  splitList,
+  teaserBody,
+  v10Reference,
+  visaLabel,
+  type FormSpec,
+  type Labels,
+  type Tab,
+} from './novLogic';
+import {
+  activePortfolioLabels,
+  assumptionChanges,
+  contractFields,
+  costLines,
+  extraHourChoices,
+  grantFields,
+  portfolioLabels,
+  sectionSchema,
+  teaserActionTitles,
+  teaserFields,
+  v10Positions,
+} from './novSchema';
+
+export type NovSession = Pick<ZunaSession, 'request' | 'listen' | 'contextRevision' | 'signedIn'>;
+
+export type DialogSpec =
+  | { readonly kind: 'form'; readonly spec: FormSpec }
+  | {
+      readonly kind: 'lines';
+      readonly title: string;
+      readonly intro: string;
+      readonly lines: readonly string[];
+      readonly closing?: string;
+      readonly width: number;
+    }
+  | {
+      readonly kind: 'tiles';
+      readonly title: string;
+      readonly intro: string;
+      readonly tiles: readonly { title: string; subtitle: string }[];
+      readonly width: number;
+    }
+  | {
+      readonly kind: 'question';
+      readonly title: string;
+      readonly text: string;
+      readonly yes: string;
+      readonly no: string;
+    };
+
+/** Shows a dialog; `register` receives the function that closes it with nothing. */
+export type DialogPort = (
+  spec: DialogSpec,
+  register: (close: () => void) => void,
+) => Promise<unknown>;
+
+export type NovDevice = {
+  open(link: string): Promise<boolean>;
+  baseUrl(): string;
+};
+
+export type NovState = {
+  readonly me: JsonMap | null;
+  readonly study: JsonMap | null;
+  readonly items: readonly JsonMap[];
+  readonly tab: Tab;
+  readonly error: string;
+  readonly busy: boolean;
+};
+
+export const scopeChanged = (): ZunaFailure =>
+  new ZunaFailure('Le périmètre de session a changé.', 403);
+
+const errorText = (error: unknown): string =>
+  error instanceof ZunaFailure ? error.message : String(error);
+
+export class NovWorkspaceController {
+  state: NovState = { me: null, study: null, items: [], tab: 'studies', error: '', busy: false };
+  private generation = 0;
+  private openDialogs = 0;
+  private seenRevision: number;
+  private shown = true;
+  private closeOpenDialog: (() => void) | null = null;
+  private unlisten: (() => void) | null = null;
+  private readonly subscribers = new Set<() => void>();
+
+  constructor(
+    private readonly session: NovSession,
+    private readonly dialogs: DialogPort,
+    private readonly device: NovDevice,
+  ) {
+    this.seenRevision = session.contextRevision;
+  }
+
+  // ---- life cycle -------------------------------------------------------------------------
+
+  start(): void {
+    this.shown = true;
+    this.seenRevision = this.session.contextRevision;
+    this.unlisten = this.session.listen(() => this.changed());
+    void this.load();
+  }
+
+  dispose(): void {
+    this.shown = false;
+    this.generation += 1;
+    this.unlisten?.();
+    this.unlisten = null;
+  }
+
+  subscribe = (subscriber: () => void): (() => void) => {
+    this.subscribers.add(subscriber);
+    return () => this.subscribers.delete(subscriber);
+  };
+
+  snapshot = (): NovState => this.state;
+
+  private set(change: Partial<NovState>): void {
+    if (!this.shown) return;
+    this.state = { ...this.state, ...change };
+    for (const subscriber of [...this.subscribers]) subscriber();
+  }
+
+  private changed(): void {
+    if (!this.shown) return;
+    if (this.session.signedIn && this.session.contextRevision === this.seenRevision) return;
+    this.seenRevision = this.session.contextRevision;
+    this.generation += 1;
+    if (this.openDialogs > 0) this.closeOpenDialog?.();
+    this.set({ busy: false, me: null, study: null, items: [] });
+    if (this.session.signedIn) void this.load();
+  }
+
+  // ---- the gateway, the guard and the dialogs ---------------------------------------------
+
+  async api(method: 'GET' | 'POST' | 'PATCH', path: string, body?: JsonMap): Promise<JsonMap> {
+    const generation = this.generation;
+    const answer = await this.session.request(
+      method,
+      `/api/nov/zuna/${path}`,
+      body === undefined ? {} : { body },
+    );
+    if (!this.shown || generation !== this.generation || !this.session.signedIn)
+      throw scopeChanged();
+    return answer;
+  }
+
+  async load(): Promise<void> {
+    this.generation += 1;
+    const generation = this.generation;
+    this.set({ busy: true, error: '', study: null, items: [] });
+    const current = () => this.shown && generation === this.generation;
+    try {
+      const me = await this.api('GET', 'me');
+      if (!current()) return;
+      const list = await this.api('GET', this.state.tab);
+      if (!current()) return;
+      this.set({ me, items: asMaps(list.items) });
+    } catch (error) {
+      if (current()) this.set({ me: null, items: [], study: null, error: errorText(error) });
+    } finally {
+      if (current()) this.set({ busy: false });
+    }
+  }
+
+  async run(action: () => Promise<void>): Promise<void> {
+    if (this.state.busy) return;
+    this.set({ busy: true, error: '' });
+    const generation = this.generation;
+    try {
+      await action();
+    } catch (error) {
+      if (this.shown && generation === this.generation) this.set({ error: errorText(error) });
+    }
+    if (this.shown && generation === this.generation) this.set({ busy: false });
+  }
+
+  private async protectedDialog<R>(spec: DialogSpec): Promise<R | null> {
+    const generation = this.generation;
+    this.openDialogs += 1;
+    try {
+      const result = await this.dialogs(spec, (close) => {
+        this.closeOpenDialog = close;
+      });
+      if (generation !== this.generation || !this.session.signedIn) return null;
+      return (result ?? null) as R | null;
+    } finally {
+      this.openDialogs -= 1;
+      if (this.openDialogs === 0) this.closeOpenDialog = null;
+    }
+  }
+
+  editor(spec: FormSpec): Promise<JsonMap | null> {
+    return this.protectedDialog<JsonMap>({ kind: 'form', spec });
+  }
+
+  async proof(title: string, extras: Labels = []): Promise<JsonMap | null> {
+    const result = await this.editor(formSpec(title, proofLabels(extras)));
+    if (result === null || asText(result.document_reference) === '') return null;
+    return { ...result, confirmed: true };
+  }
+
+  private async show(spec: DialogSpec): Promise<void> {
+    if (this.shown) await this.protectedDialog(spec);
+  }
+
+  // ---- lists and the open study -------------------------------------------------------------
+
+  chooseTab(tab: Tab): void {
+    this.set({ tab });
+    void this.load();
+  }
+
+  async openStudy(id: string): Promise<void> {
+    const generation = this.generation;
+    const study = await this.api('GET', `studies/${encodeURIComponent(id)}`);
+    if (this.shown && generation === this.generation) this.set({ study });
+  }
+
+  async claimLead(lead: JsonMap): Promise<void> {
+    await this.api('POST', `leads/${encodeURIComponent(asText(lead.id))}/claim`, {});
+    await this.load();
+  }
+
+  async revokeGrant(grant: JsonMap): Promise<void> {
+    await this.api('POST', 'grants', { revoke_id: grant.id ?? null });
+    await this.load();
+  }
+
+  // ---- the study view -----------------------------------------------------------------------
+
+  private studyPath(suffix = ''): string {
+    return `studies/${encodeURIComponent(asText(this.state.study?.id))}${suffix}`;
+  }
+
+  async studyAction(type: string, options: { role?: string; stage?: string } = {}): Promise<void> {
+    const study = this.state.study;
+    if (study === null) return;
+    const title = options.role === undefined ? 'Décision sur l’étude' : visaLabel(options.role);
+    const proof = await this.proof(title);
+    if (proof === null) return;
+    const body: JsonMap = { ...proof, expectedRevision: study.revision ?? null };
+    if (options.role !== undefined) body.function = options.role;
+    if (type !== 'approve') body.type = type;
+    if (options.stage !== undefined) body.stage = options.stage;
+    const answer = await this.api(
+      'POST',
+      this.studyPath(type === 'approve' ? '/approve' : '/event'),
+      body,
+    );
+    this.set({ study: answer });
+  }
+
+  async chooseScenario(stored?: unknown): Promise<string | null> {
+    const me = this.state.me;
+    if (me === null || me.catalogue === undefined || me.catalogue === null) return null;
+    const classes = catalogueClasses(me.catalogue);
+    const result = await this.editor(
+      formSpec(
+        'Configuration historique à étudier',
+        [
+          ['model', 'Modèle'],
+          ['profile', 'Profil'],
+          ['kva', 'Classe · kVA'],
+          ['extra', 'Autonomie complémentaire · h'],
+        ],
+        {
+          initial: scenarioChoices(stored, classes),
+          options: {
+            model: ['EaaS', 'EAL'],
+            profile: ['EC', 'ST', 'IN'],
+            kva: classes.map((entry) => entry.kva),
+            extra: extraHourChoices,
+          },
+        },
+      ),
+    );
+    if (result === null || ['model', 'profile', 'kva', 'extra'].some((key) => !(key in result)))
+      return null;
+    const found = classes.find((entry) => entry.kva === asText(result.kva));
+    if (found === undefined)
+      throw new ZunaFailure('Cette classe n’existe pas dans le catalogue.', 0);
+    return scenarioCode(
+      asText(result.model),
+      found.level,
+      asText(result.profile),
+      asText(result.extra),
+    );
+  }
+
+  async editSection(section: string): Promise<void> {
+    const study = this.state.study;
+    if (study === null) return;
+    const stored = asMap(asMap(study.sections)[section]);
+    const scenario = section === 'intake' ? await this.chooseScenario(stored.scenario) : null;
+    const result = await this.editor(sectionEditor(section, stored, scenario));
+    if (result === null) return;
+    const answer = await this.api('PATCH', this.studyPath(), {
+      expectedRevision: study.revision ?? null,
+      section,
+      data: nestedData(result),
+    });
+    this.set({ study: answer });
+  }
+
+  // ---- confidential analyses ----------------------------------------------------------------
+
+  async finance(path: 'financial/preview' | 'cashflow'): Promise<void> {
+    const code = await this.chooseScenario();
+    if (code === null) return;
+    let changes: JsonMap = {};
+    if (path === 'financial/preview') {
+      const labels: (readonly [string, string])[] = [
+        ...costLines,
+        ...assumptionChanges,
+        ['feeCommercial', 'Redevance commerciale à tester'],
+      ];
+      const result = await this.editor(
+        formSpec('Hypothèses internes · simulation', labels, {
+          numeric: labels.map(([key]) => key),
+        }),
+      );
+      if (result === null) return;
+      changes = result;
+    }
+    const answer = await this.api('POST', path, { code, changes });
+    if (path === 'cashflow') {
+      const rows = answer.rows;
+      if (!Array.isArray(rows))
+        throw new ZunaFailure('Réponse du service illisible. Réessayez.', 0);
+      await this.show({
+        kind: 'tiles',
+        title: 'Patrimoine EAL · 25 ans',
+        intro:
+          'Réserves et sorties de trésorerie sont distinguées. Financement, contrat client et patrimoine restent séparés.',
+        tiles: asMaps(rows).map((row) => ({
+          title: `Année ${shown(row.year)}`,
+          subtitle: [
+            `Encaissement : ${shown(row.received)} FCFA`,
+            `Trésorerie hors siège : ${shown(row.freeCashBeforeHeadquarters)} FCFA`,
+            `Cumul : ${shown(row.cumulativeCash)} FCFA`,
+          ].join('\n'),
+        })),
+        width: 780,
+      });
+      return;
+    }
+    await this.show({
+      kind: 'lines',
+      title: 'Analyse interne · non approuvée',
+      intro: 'Hypothèses du modèle, sans engagement bancaire. Ce résultat ne publie aucun tarif.',
+      lines: calculationLines(answer).map(([label, value]) => `${label} : ${value}`),
+      width: 780,
+    });
+  }
+
+  async v10FinancialReference(): Promise<void> {
+    const actual = this.state.me?.catalogueActuel;
+    if (actual === undefined || actual === null)
+      throw new ZunaFailure('Catalogue V10 indisponible.', 503);
+    const classes = catalogueClasses(actual);
+    const result = await this.editor(
+      formSpec(
+        'Référence V10 · simulation interne',
+        [
+          ['model', 'Modèle'],
+          ['profile', 'Profil'],
+          ['kva', 'Classe · kVA'],
+          ['extra', 'Autonomie complémentaire · h'],
+        ],
+        {
+          initial: { model: 'EaaS', profile: 'STANDARD', kva: '0.5', extra: '0' },
+          options: {
+            model: ['EaaS', 'EAL'],
+            profile: ['ECO', 'STANDARD', 'INTENSIF'],
+            kva: classes.map((entry) => entry.kva),
+            extra: extraHourChoices,
+          },
+        },
+      ),
+    );
+    if (result === null || ['model', 'profile', 'kva', 'extra'].some((key) => !(key in result)))
+      return;
+    const found = classes.find((entry) => entry.kva === asText(result.kva));
+    if (found === undefined)
+      throw new ZunaFailure('Cette classe n’existe pas dans le catalogue V10.', 0);
+    const code = v10Reference(
+      found.id,
+      asText(result.profile),
+      asText(result.extra),
+      asText(result.model),
+    );
+    const answer = await this.api('GET', `v10/reference?code=${encodeURIComponent(code)}`);
+    const headers = asList(answer.headers);
+    const values = asList(answer.values);
+    if (headers.length < 53 || values.length < 53)
+      throw new ZunaFailure('Réponse du service illisible. Réessayez.', 0);
+    await this.show({
+      kind: 'lines',
+      title: 'Référence V10 · confidentielle',
+      intro:
+        'Simulation interne non approuvée, issue du classeur source. Ne constitue ni un tarif publié ni une offre client. Pour modifier les hypothèses, utiliser le classeur protégé.',
+      lines: v10Positions.map(
+        (position) => `${shown(headers[position])} : ${shown(values[position])}`,
+      ),
+      width: 720,
+    });
+  }
+
+  async downloadWorkbook(path: 'v10/workbook/token' | 'workbook/token'): Promise<void> {
+    const answer = await this.api('GET', path);
+    if (typeof answer.token !== 'string')
+      throw new ZunaFailure('Réponse du service illisible. Réessayez.', 0);
+    await this.device.open(privateFileLink(this.device.baseUrl(), answer.token));
+  }
+
+  async portfolio(): Promise<void> {
+    const mix: JsonMap[] = [];
+    while (this.shown) {
+      const code = await this.chooseScenario();
+      if (code === null) break;
+      const result = await this.editor(
+        formSpec('Ajouter au portefeuille', [['clients', 'Nombre de clients']], {
+          numeric: ['clients'],
+        }),
+      );
+      if (result === null) break;
+      mix.push({ code, clients: typeof result.clients === 'number' ? result.clients : 0 });
+      const more = await this.protectedDialog<boolean>({
+        kind: 'question',
+        title: `${mix.length} configuration(s)`,
+        text: 'Ajouter une autre configuration au portefeuille mixte ?',
+        yes: 'Ajouter',
+        no: 'Calculer',
+      });
+      if (more !== true) break;
+    }
+    if (mix.length === 0 || !this.shown) return;
+    const answer = await this.api('POST', 'portfolio', { mix });
+    await this.show({
+      kind: 'lines',
+      title: 'Portefeuille mixte · simulation',
+      intro: '',
+      lines: portfolioLabels.map(
+        ([key, label]) =>
+          `${label} : ${answer[key] === undefined || answer[key] === null ? 'À qualifier' : shown(answer[key])}`,
+      ),
+      closing:
+        'Aucune quote-part forfaitaire du siège n’est ajoutée par client. Il s’agit d’une projection, pas des encaissements réalisés.',
+      width: 580,
+    });
+  }
+
+  async activePortfolio(): Promise<void> {
+    const answer = await this.api('GET', 'portfolio/active');
+    await this.show({
+      kind: 'lines',
+      title: 'Contrats actifs · prévision approuvée',
+      intro: '',
+      lines: activePortfolioLabels.map(([key, label]) => `${label} : ${shown(answer[key])}`),
+      closing:
+        'Calcul sur les versions contractuelles approuvées. Les encaissements réellement reçus restent dans le module de recouvrement existant.',
+      width: 580,
+    });
+  }
+
+  // ---- creation and decisions ---------------------------------------------------------------
+
+  async createStudy(): Promise<void> {
+    const code = await this.chooseScenario();
+    if (code === null) return;
+    const labels = (sectionSchema.intake ?? []).map(([key, label]) => [key, label] as const);
+    const result = await this.editor(
+      formSpec('Nouvelle étude B2B', labels, {
+        initial: { scenario: code, kind: 'client' },
+        options: { kind: ['client', 'teaser_basis'] },
+      }),
+    );
+    if (result === null) return;
+    const study = await this.api('POST', 'studies', { section: 'intake', data: result });
+    this.set({ study });
+  }
+
+  async createContract(): Promise<void> {
+    const proof = await this.proof('Contrat individuel approuvé et accepté', contractFields);
+    if (proof === null) return;
+    await this.api('POST', 'contracts', { ...proof, asset_ids: splitList(proof.asset_ids) });
+    await this.load();
+  }
+
+  async contractAction(contract: JsonMap, event: string): Promise<void> {
+    const proof = await this.proof(`Contrat · ${event}`);
+    if (proof === null) return;
+    await this.api('POST', `contracts/${encodeURIComponent(asText(contract.id))}/event`, {
+      ...proof,
+      type: event,
+      expectedRevision: contract.revision ?? null,
+    });
+    await this.load();
+  }
+
+  async teaserCreate(): Promise<void> {
+    const result = await this.editor(
+      formSpec('Préparer un tarif d’appel contrôlé', teaserFields, {
+        initial: { power_kva: 5, profile: 'STANDARD' },
+        numeric: ['monthly_amount', 'power_kva'],
+        options: { profile: ['ECO', 'STANDARD', 'INTENSIF'] },
+      }),
+    );
+    if (result === null) return;
+    await this.api('POST', 'teasers', teaserBody(result));
+    await this.load();
+  }
+
+  async teaserAction(teaser: JsonMap, action: string, role?: string): Promise<void> {
+    const proof = await this.proof(teaserActionTitles[action] ?? action);
+    if (proof === null) return;
+    const body: JsonMap = { ...proof, expectedRevision: teaser.revision ?? null };
+    if (role !== undefined) body.function = role;
+    await this.api(
+      'POST',
+      `teasers/${encodeURIComponent(asText(teaser.public_id))}/${action}`,
+      body,
+    );
+    await this.load();
+  }
+
+  async grant(): Promise<void> {
+    const result = await this.editor(
+      formSpec('Habilitation ciblée DG', grantFields, {
+        initial: { record_type: 'study', actions: 'read,update,approve' },
+        options: { record_type: ['study', 'asset', 'contract', 'teaser'] },
+      }),
+    );
+    if (result === null) return;
+    await this.api('POST', 'grants', { ...result, actions: splitList(result.actions) });
+    await this.load();
+  }
+}
+
+/** What the home page offers from the person's "me" answer. */
+export function homeOffers(me: JsonMap) {
+  return {
+    createStudy: isTrue(me.canCreateStudy),
+    prepareTeaser: isTrue(me.canPrepareTeaser),
+    createContract: isTrue(me.canCreateContract),
+    grant: isTrue(me.canGrant),
+    finance: isTrue(me.canFinance),
+    resize: asList(me.roles).some((role) => role === 'technical' || role === 'finance'),
+  };
+}

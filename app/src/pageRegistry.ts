@@ -3,6 +3,8 @@ import { shellPages } from './shell/shellPages';
 import { recordPages } from './records/pages';
 import { organisationPages } from './access/organisationPages';
 import { studyPages } from './studies/pages';
+import { v83Pages } from './v83/pages';
+import { financePages } from './commercial/financePages';
 
 /**
  * Every page the stack can show. Each feature appends its page list here, one line each. Features
@@ -14,4 +16,6 @@ export const pageRegistry: readonly AnyPageDefinition[] = [
   ...recordPages,
   ...organisationPages,
   ...studyPages,
+  ...v83Pages,
+  ...financePages,
 ];

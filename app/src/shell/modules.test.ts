@@ -2,6 +2,8 @@ import type { PageDefinition } from '../core/pages';
 import { recordsPage } from '../records/pages';
 import { novWorkspacePage } from '../studies/pages';
 import { modulePlaceholderPage } from './modulePlaceholder';
+import { commercialCataloguePage, v83WorkspacePage } from '../v83/pages';
+import { privateFinancePage } from '../commercial/financePages';
 import { moduleRoute, moduleTitle, openModule, screenRoute } from './modules';
 
 const session = {
@@ -14,17 +16,9 @@ const session = {
 describe('moduleRoute', () => {
   it.each<[string, string, object]>([
     ['nov_workspace', novWorkspacePage.name, {}],
-    ['v83_workspace', modulePlaceholderPage.name, { key: 'v83_workspace', title: 'Espace V83' }],
-    [
-      'commercial_catalogue',
-      modulePlaceholderPage.name,
-      { key: 'commercial_catalogue', title: 'Catalogue commercial' },
-    ],
-    [
-      'finance_private',
-      modulePlaceholderPage.name,
-      { key: 'finance_private', title: 'Financement des particuliers' },
-    ],
+    ['v83_workspace', v83WorkspacePage.name, {}],
+    ['commercial_catalogue', commercialCataloguePage.name, {}],
+    ['finance_private', privateFinancePage.name, {}],
     ['members', modulePlaceholderPage.name, { key: 'members', title: 'Accès du personnel' }],
     [
       'collaborations',
@@ -39,8 +33,9 @@ describe('moduleRoute', () => {
     expect(route.params).toEqual(params);
   });
 
-  it('names a module by its resource label, else by its access label', () => {
+  it('names a module by its resource label, else by its own name, else by its access label', () => {
     expect(moduleTitle(session, 'clients')).toBe('Clients');
+    expect(moduleTitle(session, 'finance_private')).toBe('Étude privée DFCH');
     expect(moduleTitle(session, 'invoices')).toBe('Factures');
   });
 

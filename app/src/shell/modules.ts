@@ -8,6 +8,8 @@ import {
   workspacePeoplePage,
 } from '../access/organisationPages';
 import { novWorkspacePage } from '../studies/pages';
+import { commercialCataloguePage, v83WorkspacePage } from '../v83/pages';
+import { privateFinancePage } from '../commercial/financePages';
 import { modulePlaceholderPage, type ModulePlaceholderParams } from './modulePlaceholder';
 
 /** A page and the parameters it is opened with. */
@@ -34,9 +36,9 @@ function placeholder(key: string, title: string): PageRoute {
  */
 const moduleRoutes: Readonly<Record<string, RouteBuilder>> = {
   nov_workspace: () => routeTo(novWorkspacePage, {}),
-  v83_workspace: placeholder,
-  commercial_catalogue: placeholder,
-  finance_private: placeholder,
+  v83_workspace: () => routeTo(v83WorkspacePage, {}),
+  commercial_catalogue: () => routeTo(commercialCataloguePage, {}),
+  finance_private: () => routeTo(privateFinancePage, {}),
   members: placeholder,
   collaborations: placeholder,
 };
@@ -48,7 +50,7 @@ const moduleTitles: Readonly<Record<string, string>> = {
   nov_workspace: 'Études énergétiques entreprises',
   v83_workspace: 'Espace V83',
   commercial_catalogue: 'Catalogue commercial',
-  finance_private: 'Financement des particuliers',
+  finance_private: 'Étude privée DFCH',
   members: 'Accès du personnel',
   collaborations: 'Projets partagés',
 };

@@ -1,0 +1,31 @@
+import type { JsonMap } from '../core/json';
+import { defineLazyPage } from '../core/lazyPage';
+
+export type V83WorkspaceParams = { title?: string };
+export type V83ModuleParams = { module: string; definition: JsonMap; catalogue: JsonMap };
+
+// Light definitions only: the screens come in their own chunk when first opened.
+export const v83WorkspacePage = defineLazyPage<V83WorkspaceParams>('zuna-v83-workspace', () =>
+  import('./v83Workspace').then((module) => module.ZunaV83Workspace),
+);
+export const commercialCataloguePage = defineLazyPage<V83WorkspaceParams>(
+  'zuna-commercial-catalogue',
+  () => import('./v83Workspace').then((module) => module.ZunaCommercialCatalogue),
+);
+export const v83ModulePage = defineLazyPage<V83ModuleParams>('zuna-v83-module', () =>
+  import('./v83Module').then((module) => module.ZunaV83Module),
+);
+export const v83SimulationsPage = defineLazyPage<object>('zuna-v83-simulations', () =>
+  import('./v83Simulations').then((module) => module.ZunaV83Simulations),
+);
+export const v83GrantsPage = defineLazyPage<object>('zuna-v83-grants', () =>
+  import('./v83Grants').then((module) => module.ZunaV83Grants),
+);
+
+export const v83Pages = [
+  v83WorkspacePage,
+  commercialCataloguePage,
+  v83ModulePage,
+  v83SimulationsPage,
+  v83GrantsPage,
+] as const;

@@ -1,0 +1,161 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, Text } from 'react-native-paper';
+import { ZunaFailure } from '../core/api';
+import { showDialog } from '../core/dialogs';
+import { feedback } from '../core/feedback';
+import { withZunaIdentity } from '../core/identity';
+import { asMaps, asText, type JsonMap } from '../core/json';
+import type { PageProps } from '../core/pages';
+import { useScreenPosition } from '../core/position';
+import { useSessionVersion, useZunaSession } from '../core/sessionContext';
+import { ZunaButton } from '../design/controls';
+import { ZunaPageFrame } from '../design/page';
+import { SoftCard } from '../design/surfaces';
+import { grantRevocable, grantText } from './v83Logic';
+
+export const grantTexts = {
+  title: 'Autorisations ciblées',
+  closed: 'Session fermée.',
+  revoke: 'Révoquer',
+  revoked: 'Révoquée',
+  confirmTitle: 'Révoquer cette autorisation ?',
+  confirmText: 'La personne perd aussitôt la visibilité de cette fiche.',
+} as const;
+
+function ConfirmRevoke({ close }: { close: (yes?: boolean) => void }) {
+  return (
+    <>
+      <Dialog.Title>{grantTexts.confirmTitle}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{grantTexts.confirmText}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <ZunaButton
+          mode="text"
+          onPress={() => close(false)}
+          accessibilityLabel="Annuler"
+          testID="v83-revoke-cancel"
+        >
+          Annuler
+        </ZunaButton>
+        <ZunaButton
+          mode="text"
+          onPress={() => close(true)}
+          accessibilityLabel={grantTexts.revoke}
+          testID="v83-revoke-confirm"
+        >
+          {grantTexts.revoke}
+        </ZunaButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** The targeted grants of the V83 workspace, with their revocation. */
+export function ZunaV83Grants({ close }: PageProps<object>): React.JSX.Element {
+  const session = useZunaSession();
+  useSessionVersion(session);
+  const position = useScreenPosition();
+  const [items, setItems] = useState<JsonMap[]>([]);
+  const [error, setError] = useState<string | null>(null);
+  const seenRevision = useRef(session.contextRevision);
+
+  const load = useCallback(async () => {
+    try {
+      const answer = await session.request('GET', '/api/v83/zuna/grants');
+      if (position.shown && session.signedIn) {
+        setItems(asMaps(answer.items));
+        setError(null);
+      }
+    } catch (failure) {
+      if (!(failure instanceof ZunaFailure)) throw failure;
+      if (position.shown) {
+        setError(failure.message);
+        setItems([]);
+      }
+    }
+  }, [session, position]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+  useEffect(
+    () =>
+      session.listen(() => {
+        if (!position.shown) return;
+        if (session.signedIn && session.contextRevision === seenRevision.current) return;
+        seenRevision.current = session.contextRevision;
+        setItems([]);
+        if (session.signedIn) void load();
+      }),
+    [session, position, load],
+  );
+
+  // Revoking ends someone's access at once: it is confirmed first.
+  const revoke = async (id: string) => {
+    const yes = await showDialog<boolean>((done) => <ConfirmRevoke close={done} />, {
+      testID: 'v83-revoke-dialog',
+    });
+    if (yes !== true || !position.shown) return;
+    try {
+      await withZunaIdentity(position, session, () =>
+        session.request('POST', '/api/v83/zuna/grants', { body: { revoke_id: id } }),
+      );
+    } catch (failure) {
+      if (!(failure instanceof ZunaFailure)) throw failure;
+      feedback(failure.message);
+      return;
+    }
+    await load();
+  };
+
+  return (
+    <ZunaPageFrame title={grantTexts.title} onBack={() => close()} testID="v83-grants-page">
+      {session.signedIn ? (
+        <View style={styles.body}>
+          {error === null ? null : <Text accessibilityRole="alert">{error}</Text>}
+          {items.map((grant, index) => {
+            const id = asText(grant.id);
+            return (
+              <SoftCard key={`${id}-${index}`} padding={4}>
+                <View style={styles.row} testID={`v83-grant-${id}`}>
+                  <View style={styles.texts}>
+                    <Text variant="titleMedium">{`${grantText(grant.module)} · ${grantText(grant.record_id)}`}</Text>
+                    <Text variant="bodySmall">
+                      {`${grantText(grant.user_id)} · ${grantText(grant.actions)} · ${grantText(grant.expires_on)}\n${grantText(grant.reason)}`}
+                    </Text>
+                  </View>
+                  {grantRevocable(grant) ? (
+                    <ZunaButton
+                      mode="text"
+                      onPress={() => void revoke(id)}
+                      accessibilityLabel={grantTexts.revoke}
+                      testID={`v83-grant-${id}-revoke`}
+                    >
+                      {grantTexts.revoke}
+                    </ZunaButton>
+                  ) : (
+                    <Text style={styles.revoked} testID={`v83-grant-${id}-revoked`}>
+                      {grantTexts.revoked}
+                    </Text>
+                  )}
+                </View>
+              </SoftCard>
+            );
+          })}
+        </View>
+      ) : (
+        <Text style={styles.centre}>{grantTexts.closed}</Text>
+      )}
+    </ZunaPageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: 12 },
+  centre: { alignSelf: 'center', marginTop: 32 },
+  revoked: { alignSelf: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  texts: { flex: 1, gap: 4 },
+});

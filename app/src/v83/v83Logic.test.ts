@@ -1,0 +1,141 @@
+import {
+  cardExtras,
+  defaultExpiry,
+  editorBody,
+  editorTexts,
+  eventButtons,
+  grantRevocable,
+  grantText,
+  simulationValue,
+  visaBody,
+  visaFunctionsOf,
+} from './v83Logic';
+import { grantBody } from './v83Workspace';
+
+describe('V83 editor', () => {
+  const definition = {
+    fields: {
+      title: 'text',
+      serviceModel: 'model',
+      energyMode: 'mode',
+      asset_ids: 'ids',
+      notes: 'text',
+    },
+  };
+
+  it('starts a new record with its defaults and sends every field trimmed, empty ones as ""', () => {
+    const texts = editorTexts(definition, null);
+    expect(texts).toEqual({
+      title: '',
+      serviceModel: 'EaaS',
+      energyMode: 'DIRECT',
+      asset_ids: '',
+      notes: '',
+    });
+    expect(editorBody({ ...texts, title: ' Devis ', asset_ids: 'a,b' }, null)).toEqual({
+      title: 'Devis',
+      serviceModel: 'EaaS',
+      energyMode: 'DIRECT',
+      asset_ids: 'a,b',
+      notes: '',
+    });
+  });
+
+  it('edits a record from its values, a list joined without spaces, with its revision', () => {
+    const record = { id: 'r1', revision: 4, title: 'Location', asset_ids: ['a', 'b'], notes: null };
+    const texts = editorTexts(definition, record);
+    expect(texts.asset_ids).toBe('a,b');
+    expect(texts.notes).toBe('');
+    expect(editorBody(texts, record).expectedRevision).toBe(4);
+  });
+});
+
+describe('V83 cards and actions', () => {
+  it.each<[string, string, string[]]>([
+    ['leases', 'DRAFT', ['activate']],
+    ['leases', 'ACTIVE', ['renew', 'terminate']],
+    ['leases', 'CLOSED', []],
+    ['assets', 'TO_INSPECT', ['inspection_passed']],
+    ['maintenance', 'DRAFT', ['complete']],
+    ['redeployments', 'DONE', []],
+    ['quotes', 'DRAFT', []],
+  ])('%s in %s offers %p', (module, status, types) => {
+    expect(eventButtons(module, status).map((button) => button.type)).toEqual(types);
+  });
+
+  it('tells a lease without due date and a fee approved for the client', () => {
+    expect(cardExtras('leases', { periods: [] })[0]).toMatch(/Échéance : À définir$/);
+    const quote = {
+      status: 'APPROVED_FOR_CLIENT',
+      commercialPrice: { monthlyHt: 100000, vatPercent: 18 },
+      estimate: { pvKwc: 6, conversionKva: 5, battery: null },
+      approvals: [{ function_name: 'finance', document_reference: 'PV-1' }],
+    };
+    expect(cardExtras('quotes', quote)).toEqual([
+      'Estimation : 6 kWc PV · 5 kVA conversion · À qualifier kWh batterie nominale. Tampon unique 1 h. Audit nécessaire.',
+      'Redevance contrôlée : 100000 FCFA HT/mois · TVA 18 % · transmissible au client',
+      'Visa finance · PV-1',
+    ]);
+  });
+
+  it('keeps the visa functions among the six, and sends the fee only with the finance visa', () => {
+    expect(visaFunctionsOf({ functions: ['investment', 'finance', 'hr'] })).toEqual(['finance']);
+    expect(visaFunctionsOf({})).toEqual([]);
+    const record = { revision: 2 };
+    const financial = { monthlyHt: ' 1000 ', gridBefore: '0' };
+    expect(visaBody(record, 'technical', ' PV ', financial)).toEqual({
+      expectedRevision: 2,
+      function: 'technical',
+      document_reference: 'PV',
+      confirmed: true,
+    });
+    const finance = visaBody(record, 'finance', 'PV', financial).financial as Record<
+      string,
+      string
+    >;
+    expect(finance.monthlyHt).toBe('1000');
+    expect(finance.generatorAfter).toBe('');
+  });
+});
+
+describe('grants and simulations', () => {
+  it('proposes an expiry 30 days on, in local time', () => {
+    expect(defaultExpiry(new Date(2026, 0, 31, 12))).toBe('2026-03-02');
+    expect(defaultExpiry(new Date(2028, 0, 31, 12))).toBe('2028-03-01');
+  });
+
+  it('sends trimmed texts and the actions in the order they were ticked', () => {
+    expect(
+      grantBody({
+        texts: { user_id: ' u1 ', record_id: 'r1', expires_on: '2027-01-01', reason: '' },
+        actions: ['approve', 'update'],
+      }),
+    ).toEqual({
+      user_id: 'u1',
+      record_id: 'r1',
+      expires_on: '2027-01-01',
+      reason: '',
+      actions: ['approve', 'update'],
+    });
+  });
+
+  it.each<[unknown, boolean]>([
+    [0, true],
+    ['0', true],
+    [1, false],
+    ['1', false],
+    [undefined, false],
+  ])('a grant revoked = %p may be revoked: %p', (revoked, revocable) => {
+    expect(grantRevocable(revoked === undefined ? {} : { revoked: revoked as number })).toBe(
+      revocable,
+    );
+  });
+
+  it('shows lists of actions in their text form and numbers with two decimals', () => {
+    expect(grantText(['read', 'update'])).toBe('["read","update"]');
+    expect(simulationValue(150000)).toBe('150000.00');
+    expect(simulationValue('3.14159')).toBe('3.14');
+    expect(simulationValue('AUTONOMIE')).toBe('AUTONOMIE');
+    expect(simulationValue(undefined)).toBe('null');
+  });
+});

@@ -1,0 +1,335 @@
+import React, { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Checkbox, Dialog, List, Text } from 'react-native-paper';
+import { ZunaFailure } from '../core/api';
+import { showDialog } from '../core/dialogs';
+import { feedback } from '../core/feedback';
+import { withZunaIdentity } from '../core/identity';
+import { asMap, asMaps, asText, isTrue, type JsonMap } from '../core/json';
+import { usePages, type PageProps } from '../core/pages';
+import { useScreenPosition, type ScreenPosition } from '../core/position';
+import type { ZunaSession } from '../core/session';
+import { useSessionVersion, useZunaSession } from '../core/sessionContext';
+import { ZunaButton, ZunaTextField } from '../design/controls';
+import { ZunaPageFrame } from '../design/page';
+import { AccessTile, SoftCard } from '../design/surfaces';
+import { v83GrantsPage, v83ModulePage, v83SimulationsPage, type V83WorkspaceParams } from './pages';
+import { materialIcon } from './icons';
+import { useV83Load } from './useV83Load';
+import { defaultExpiry } from './v83Logic';
+
+export const workspaceTexts = {
+  title: 'Offres et parc V8.3',
+  heading: 'Votre périmètre de travail',
+  privacy: ' · Les données financières restent privées.',
+  guide: 'Guide commercial · 1\u202f944 configurations',
+  guideSubtitle: 'Comparer EaaS, EAL et Shared Savings ; retrouver une référence',
+  guideBuffer:
+    'Tampon au plus 1 h ; autonomie complémentaire de +1, +2, +4, +6, +8, +10, +12 ou +14 h sur charges prioritaires. Audit requis.',
+  guideModel:
+    'La connexion du modèle financier des 1 944 configurations reste à valider. Aucune redevance n’est approuvée automatiquement.',
+  historic: 'Ancienne grille · dossiers historiques',
+  historicText:
+    'Références historiques conservées pour les dossiers existants. Pour une nouvelle étude, utiliser la politique actuelle après validation du modèle financier.',
+  historicClass: 'Référence historique · vérifier les conditions propres au dossier.',
+  moduleSubtitle: 'Accès contrôlé côté serveur',
+  simulations: '280 simulations financières privées',
+  simulationsSubtitle: 'Internes, confidentielles, non approuvées',
+  grant: 'Autoriser une visibilité ciblée',
+  grants: 'Suivre ou révoquer les autorisations',
+  noModules:
+    'Aucun module privé n’est ouvert dans votre direction. Une visibilité ciblée nécessite une autorisation DG.',
+  closed: 'Session fermée.',
+  retry: 'Réessayer',
+  grantTitle: 'Autorisation interdirection explicite',
+  grantText:
+    'Accès limité à une fiche, une personne et une échéance. Toute réaffectation invalide l’autorisation.',
+  granted: 'Autorisation enregistrée.',
+  management: 'La DG / l’administrateur métier autorise cette visibilité.',
+} as const;
+
+const grantFields: readonly [string, string][] = [
+  ['user_id', 'Identifiant du collaborateur habilité'],
+  ['record_id', 'Référence de la fiche'],
+  ['expires_on', 'Expiration · AAAA-MM-JJ'],
+  ['reason', 'Justification'],
+];
+
+const grantActionChoices: readonly [string, string][] = [
+  ['read', 'Consulter'],
+  ['update', 'Modifier'],
+  ['approve', 'Viser dans sa compétence'],
+];
+
+export type GrantDraft = { texts: Record<string, string>; actions: string[] };
+
+/** The grant's body: trimmed texts and the actions in the order they were ticked. */
+export function grantBody(draft: GrantDraft): JsonMap {
+  const body: JsonMap = {};
+  for (const [key] of grantFields) body[key] = (draft.texts[key] ?? '').trim();
+  body.actions = [...draft.actions];
+  return body;
+}
+
+function GrantForm({
+  close,
+  now,
+}: {
+  close: (draft?: GrantDraft) => void;
+  now: Date;
+}): React.JSX.Element {
+  const [texts, setTexts] = useState<Record<string, string>>(() => ({
+    user_id: '',
+    record_id: '',
+    expires_on: defaultExpiry(now),
+    reason: '',
+  }));
+  const [actions, setActions] = useState<string[]>(['read']);
+  const [management, setManagement] = useState(false);
+  return (
+    <>
+      <Dialog.Title>{workspaceTexts.grantTitle}</Dialog.Title>
+      <Dialog.ScrollArea style={styles.dialogArea}>
+        <View style={styles.dialogBody}>
+          <Text variant="bodyMedium">{workspaceTexts.grantText}</Text>
+          {grantFields.map(([key, label]) => (
+            <ZunaTextField
+              key={key}
+              label={label}
+              accessibilityLabel={label}
+              value={texts[key]}
+              onChangeText={(text) => setTexts((was) => ({ ...was, [key]: text }))}
+              autoCapitalize="none"
+              testID={`v83-grant-${key}`}
+            />
+          ))}
+          {grantActionChoices.map(([action, label]) => (
+            <Checkbox.Item
+              key={action}
+              label={label}
+              accessibilityLabel={label}
+              status={actions.includes(action) ? 'checked' : 'unchecked'}
+              onPress={() =>
+                setActions((was) =>
+                  was.includes(action) ? was.filter((item) => item !== action) : [...was, action],
+                )
+              }
+              testID={`v83-grant-action-${action}`}
+            />
+          ))}
+          <Checkbox.Item
+            label={workspaceTexts.management}
+            accessibilityLabel={workspaceTexts.management}
+            status={management ? 'checked' : 'unchecked'}
+            onPress={() => setManagement((was) => !was)}
+            testID="v83-grant-management"
+          />
+        </View>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <ZunaButton
+          mode="text"
+          onPress={() => close()}
+          testID="v83-grant-cancel"
+          accessibilityLabel="Annuler"
+        >
+          Annuler
+        </ZunaButton>
+        <ZunaButton
+          mode="text"
+          disabled={!management}
+          onPress={() => close({ texts, actions })}
+          testID="v83-grant-confirm"
+          accessibilityLabel="Autoriser"
+        >
+          Autoriser
+        </ZunaButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** Shows the grant dialog and sends the grant; the service checks everything. */
+export async function grantDialog(
+  session: ZunaSession,
+  position: ScreenPosition,
+  now: Date = new Date(),
+): Promise<void> {
+  const draft = await showDialog<GrantDraft>((close) => <GrantForm close={close} now={now} />, {
+    width: 480,
+    testID: 'v83-grant-dialog',
+  });
+  if (draft === undefined || !position.shown) return;
+  try {
+    await withZunaIdentity(position, session, () =>
+      session.request('POST', '/api/v83/zuna/grants', { body: grantBody(draft) }),
+    );
+    feedback(workspaceTexts.granted);
+  } catch (failure) {
+    if (!(failure instanceof ZunaFailure)) throw failure;
+    feedback(failure.message);
+  }
+}
+
+function WorkspaceBody({
+  me,
+  session,
+  position,
+}: {
+  me: JsonMap;
+  session: ZunaSession;
+  position: ScreenPosition;
+}) {
+  const pages = usePages();
+  const modules = asMap(me.modules);
+  const catalogue = asMap(me.catalogue);
+  const entries = Object.entries(modules);
+  return (
+    <View style={styles.body}>
+      <Text variant="titleLarge">{workspaceTexts.heading}</Text>
+      <Text variant="bodyMedium" testID="v83-workspace-name">
+        {asText(asMap(me.workspace).name)}
+        {workspaceTexts.privacy}
+      </Text>
+      <List.Accordion
+        title={workspaceTexts.guide}
+        description={workspaceTexts.guideSubtitle}
+        accessibilityLabel={workspaceTexts.guide}
+        testID="v83-guide"
+      >
+        <Text variant="bodyMedium" style={styles.inner}>
+          {workspaceTexts.guideBuffer}
+        </Text>
+        <Text variant="bodyMedium" style={styles.inner}>
+          {workspaceTexts.guideModel}
+        </Text>
+      </List.Accordion>
+      <List.Accordion
+        title={workspaceTexts.historic}
+        accessibilityLabel={workspaceTexts.historic}
+        testID="v83-historic"
+      >
+        <Text variant="bodyMedium" style={styles.inner}>
+          {workspaceTexts.historicText}
+        </Text>
+        {asMaps(catalogue.classes).map((item, index) => (
+          <List.Item
+            key={index}
+            title={asText(item.label)}
+            description={workspaceTexts.historicClass}
+          />
+        ))}
+      </List.Accordion>
+      {entries.map(([key, definition]) => (
+        <AccessTile
+          key={key}
+          title={asText(asMap(definition).label)}
+          subtitle={workspaceTexts.moduleSubtitle}
+          icon="folder-open"
+          testID={`v83-module-${key}`}
+          onPress={() =>
+            void pages.push(v83ModulePage, {
+              module: key,
+              definition: { ...asMap(definition) },
+              catalogue: { ...catalogue },
+            })
+          }
+        />
+      ))}
+      {isTrue(me.canViewSimulations) ? (
+        <AccessTile
+          title={workspaceTexts.simulations}
+          subtitle={workspaceTexts.simulationsSubtitle}
+          icon="insights"
+          testID="v83-simulations"
+          onPress={() => void pages.push(v83SimulationsPage, {})}
+        />
+      ) : null}
+      {isTrue(me.canGrant) ? (
+        <SoftCard padding={16}>
+          <View style={styles.grantButtons}>
+            <ZunaButton
+              mode="filled"
+              icon={materialIcon('admin-panel-settings')}
+              onPress={() => void grantDialog(session, position)}
+              testID="v83-grant-open"
+              accessibilityLabel={workspaceTexts.grant}
+            >
+              {workspaceTexts.grant}
+            </ZunaButton>
+            <ZunaButton
+              mode="text"
+              onPress={() => void pages.push(v83GrantsPage, {})}
+              testID="v83-grants-open"
+              accessibilityLabel={workspaceTexts.grants}
+            >
+              {workspaceTexts.grants}
+            </ZunaButton>
+          </View>
+        </SoftCard>
+      ) : null}
+      {entries.length === 0 ? <Text variant="bodyMedium">{workspaceTexts.noModules}</Text> : null}
+    </View>
+  );
+}
+
+/** The home page of the V83 workspace. */
+export function ZunaV83Workspace({ close }: PageProps<V83WorkspaceParams>): React.JSX.Element {
+  const session = useZunaSession();
+  useSessionVersion(session);
+  const position = useScreenPosition();
+  const fetch = useCallback(() => session.request('GET', '/api/v83/zuna/me'), [session]);
+  const { data: me, error, load } = useV83Load(session, position, fetch);
+  let body: React.ReactNode;
+  if (!session.signedIn) body = <Text style={styles.centre}>{workspaceTexts.closed}</Text>;
+  else if (me === null) {
+    body =
+      error === null ? (
+        <ActivityIndicator style={styles.centre} accessibilityLabel="Chargement" />
+      ) : (
+        <View style={styles.centre}>
+          <Text accessibilityRole="alert" testID="v83-workspace-error">
+            {error}
+          </Text>
+          <ZunaButton
+            mode="text"
+            onPress={() => void load()}
+            accessibilityLabel={workspaceTexts.retry}
+          >
+            {workspaceTexts.retry}
+          </ZunaButton>
+        </View>
+      );
+  } else body = <WorkspaceBody me={me} session={session} position={position} />;
+  return (
+    <ZunaPageFrame
+      title={workspaceTexts.title}
+      onBack={() => close()}
+      testID="v83-workspace"
+      actions={
+        <Appbar.Action
+          icon={materialIcon('refresh')}
+          accessibilityLabel="Actualiser"
+          onPress={() => void load()}
+          testID="v83-workspace-refresh"
+        />
+      }
+    >
+      {body}
+    </ZunaPageFrame>
+  );
+}
+
+/** The commercial catalogue: the V83 home itself. */
+export function ZunaCommercialCatalogue(props: PageProps<V83WorkspaceParams>): React.JSX.Element {
+  return <ZunaV83Workspace {...props} />;
+}
+
+const styles = StyleSheet.create({
+  body: { gap: 12 },
+  inner: { paddingHorizontal: 16, paddingVertical: 4 },
+  centre: { alignSelf: 'center', marginTop: 32, gap: 8, alignItems: 'center' },
+  dialogArea: { paddingHorizontal: 0 },
+  dialogBody: { gap: 8, paddingHorizontal: 24, paddingVertical: 8 },
+  grantButtons: { gap: 8 },
+});

@@ -1,0 +1,328 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { accounts } from '../harness/accounts.ts';
+import { callService, mapOf, serviceToken } from '../harness/api.ts';
+import type { ZunaService } from '../harness/service.ts';
+import { signIn, textField } from '../harness/signIn.ts';
+import { zunaSuite } from '../harness/suite.ts';
+
+type Row = Record<string, unknown>;
+
+const people = {
+  commercialDirector: 'cheikh.ndiaye@orvantis.example',
+  logistics: 'oumar.sangare@orvantis.example',
+  legal: 'rokia.toure@orvantis.example',
+};
+
+/** Pages below the top one stay in the document: controls are taken from the top page. */
+function top(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).last();
+}
+
+function messageBar(page: Page, text: string | RegExp): Locator {
+  return page.getByTestId('zuna-message-bar').filter({ hasText: text });
+}
+
+async function openHubEntry(page: Page, key: string, label: string): Promise<void> {
+  await page.getByTestId('zuna-nav-1').click();
+  await textField(page, 'zuna-hub-search').fill(label);
+  await page.getByTestId(`zuna-tool-${key}`).click();
+}
+
+/** Signs in, opens the V83 home from the hub and then one module. */
+async function openModule(page: Page, service: ZunaService, email: string, module: string) {
+  await page.goto(service.url);
+  await signIn(page, service, email);
+  await openHubEntry(page, 'v83_workspace', 'Espace V83');
+  await top(page, `v83-module-${module}`).click();
+  await top(page, `v83-module-page-${module}`).waitFor({ state: 'visible' });
+}
+
+async function asPerson(
+  newContext: () => Promise<BrowserContext>,
+  openApp: (context: BrowserContext) => Promise<{ page: Page }>,
+): Promise<Page> {
+  return (await openApp(await newContext())).page;
+}
+
+async function serviceRows(service: ZunaService, email: string, module: string): Promise<Row[]> {
+  const token = await serviceToken(service, email);
+  const answer = await callService(service, 'GET', `/api/v83/zuna/${module}`, { token });
+  assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  return mapOf(answer.body).items as Row[];
+}
+
+async function expand(page: Page, id: string): Promise<void> {
+  await top(page, `v83-record-${id}`).click();
+  await top(page, `v83-record-${id}-version`).waitFor({ state: 'visible' });
+}
+
+/** Confirms the identity when the service asks for it. */
+async function confirmIdentity(page: Page, service: ZunaService): Promise<void> {
+  await textField(page, 'zuna-stepup-password').fill(service.seedPassword);
+  await page.getByTestId('zuna-stepup-confirm').click();
+}
+
+describe('V83 workspace', () => {
+  const zuna = zunaSuite();
+
+  zuna.flow(
+    'a quote drafted by the commercial employee gets every visa, an edit voiding them on screen',
+    { timeout: 300_000 },
+    async ({ page, service, newContext, openApp }) => {
+      await openModule(page, service, accounts.commercial, 'quotes');
+      await top(page, 'v83-create').click();
+      await textField(page, 'v83-field-title').fill('Devis Boutique Cocody');
+      await page.getByTestId('v83-field-code').click();
+      await page.getByTestId('v83-field-code-option-3').click();
+      await textField(page, 'v83-field-peakVa').fill('4500');
+      await textField(page, 'v83-field-powerFactor').fill('0,8');
+      await textField(page, 'v83-field-priorityKw').fill('2');
+      await page.getByTestId('v83-editor-save').click();
+      await page.getByText('Devis Boutique Cocody').first().waitFor({ state: 'visible' });
+      const quote = (await serviceRows(service, accounts.commercial, 'quotes')).find(
+        (row) => row.title === 'Devis Boutique Cocody',
+      ) as Row;
+      assert.equal(quote.code, 'EAA-03');
+      assert.equal(quote.powerFactor, 0.8);
+      const id = quote.id as string;
+
+      const visa = async (email: string, financial?: Record<string, string>) => {
+        const other = await asPerson(newContext, openApp);
+        await openModule(other, service, email, 'quotes');
+        await expand(other, id);
+        await top(other, `v83-record-${id}-visa`).click();
+        await textField(other, 'v83-visa-reference').fill(`PV-${email.split('@')[0]}`);
+        for (const [key, value] of Object.entries(financial ?? {})) {
+          await textField(other, `v83-visa-${key}`).fill(value);
+        }
+        await other.getByTestId('v83-visa-check').click();
+        await other.getByTestId('v83-visa-confirm').click();
+        await top(other, `v83-record-${id}-extra-0`).waitFor({ state: 'visible' });
+        return other;
+      };
+
+      const technique = await visa(accounts.technical);
+      await technique
+        .getByText('Visa technical · PV-technique')
+        .first()
+        .waitFor({ state: 'visible' });
+
+      // The author edits the draft: the visa of the previous version no longer shows.
+      await page.getByTestId('v83-module-refresh').last().click();
+      await expand(page, id);
+      await page.getByText('Visa technical · PV-technique').first().waitFor({ state: 'visible' });
+      await top(page, `v83-record-${id}-edit`).click();
+      await textField(page, 'v83-field-peakVa').fill('6000');
+      await page.getByTestId('v83-editor-save').click();
+      await page.getByText('Pointe apparente · VA : 6000').first().waitFor({ state: 'visible' });
+      assert.equal(await page.getByText('Visa technical · PV-technique').count(), 0);
+      assert.match((await top(page, `v83-record-${id}-version`).textContent()) ?? '', /version 2$/);
+
+      await visa(accounts.technical);
+      const finance = await visa(accounts.finance, {
+        monthlyHt: '150000',
+        vatPercent: '18',
+        otherFeesMonthly: '0',
+        gridBefore: '150000',
+        generatorBefore: '60000',
+        gridAfter: '40000',
+        generatorAfter: '0',
+        evidenceReference: 'Factures 2026',
+      });
+      // 150 000 × 1.18 + 40 000 exceeds 210 000 of savings: refused, then a lower fee passes.
+      await messageBar(
+        finance,
+        'La redevance dépasse les économies justifiées du client.',
+      ).waitFor();
+      await top(finance, `v83-record-${id}-visa`).click();
+      await textField(finance, 'v83-visa-reference').fill('PV-finance');
+      const fee: Record<string, string> = {
+        monthlyHt: '100000',
+        vatPercent: '18',
+        otherFeesMonthly: '0',
+        gridBefore: '150000',
+        generatorBefore: '60000',
+        gridAfter: '40000',
+        generatorAfter: '0',
+        evidenceReference: 'Factures 2026',
+      };
+      for (const [key, value] of Object.entries(fee)) {
+        await textField(finance, `v83-visa-${key}`).fill(value);
+      }
+      await finance.getByTestId('v83-visa-check').click();
+      await finance.getByTestId('v83-visa-confirm').click();
+      await finance
+        .getByText('Redevance contrôlée : 100000 FCFA HT/mois · TVA 18 % · en validation')
+        .first()
+        .waitFor({ state: 'visible' });
+
+      await visa(people.commercialDirector);
+      await visa(people.logistics);
+      await visa(people.legal);
+      const dg = await visa(accounts.generalManagement);
+      await dg
+        .getByText('Redevance contrôlée : 100000 FCFA HT/mois · TVA 18 % · transmissible au client')
+        .first()
+        .waitFor({ state: 'visible' });
+      assert.equal(await dg.getByTestId(`v83-record-${id}-visa`).count(), 0);
+      const approved = (await serviceRows(service, accounts.commercial, 'quotes')).find(
+        (row) => row.id === id,
+      ) as Row;
+      assert.equal(approved.status, 'APPROVED_FOR_CLIENT');
+      assert.equal((approved.approvals as Row[]).length, 6);
+    },
+  );
+
+  zuna.flow(
+    'general management activates a lease with its assets, then renews it',
+    async ({ page, service }) => {
+      const draft = (await serviceRows(service, accounts.generalManagement, 'leases')).find(
+        (row) => row.status === 'DRAFT',
+      ) as Row;
+      const id = draft.id as string;
+      await openModule(page, service, accounts.generalManagement, 'leases');
+      await expand(page, id);
+      await page.getByText('Échéance : À définir').first().waitFor({ state: 'visible' });
+      await top(page, `v83-record-${id}-activate`).click();
+      await textField(page, 'v83-event-reference').fill('ACC-CLIENT-2026');
+      await page.getByTestId('v83-event-confirm').click();
+      await top(page, `v83-record-${id}-renew`).waitFor({ state: 'visible' });
+      const active = (await serviceRows(service, accounts.generalManagement, 'leases')).find(
+        (row) => row.id === id,
+      ) as Row;
+      const [first] = active.periods as Row[];
+      await page
+        .getByText(
+          `${first.start_on as string} → ${first.end_on as string} · 24 mois · ACC-CLIENT-2026`,
+        )
+        .first()
+        .waitFor({ state: 'visible' });
+
+      await top(page, `v83-record-${id}-renew`).click();
+      await textField(page, 'v83-event-reference').fill('AVENANT-2028');
+      await page.getByTestId('v83-event-confirm').click();
+      await page
+        .getByText(/· 24 mois · AVENANT-2028$/)
+        .first()
+        .waitFor({ state: 'visible' });
+      const renewed = (await serviceRows(service, accounts.generalManagement, 'leases')).find(
+        (row) => row.id === id,
+      ) as Row;
+      assert.equal((renewed.periods as Row[]).length, 2);
+      await page
+        .getByText(`Échéance : ${renewed.end_on as string}`)
+        .first()
+        .waitFor({ state: 'visible' });
+    },
+  );
+
+  zuna.flow(
+    'general management grants one record to a person, who sees it, then revokes it',
+    async ({ page, service, newContext, openApp }) => {
+      const asset = (await serviceRows(service, accounts.technical, 'assets'))[4];
+      await page.goto(service.url);
+      await signIn(page, service, accounts.generalManagement);
+      await openHubEntry(page, 'v83_workspace', 'Espace V83');
+      await top(page, 'v83-grant-open').click();
+      await textField(page, 'v83-grant-user_id').fill('usr000000000003');
+      await textField(page, 'v83-grant-record_id').fill(asset.id as string);
+      await textField(page, 'v83-grant-reason').fill('Visite du site avec le client');
+      assert.equal(await page.getByTestId('v83-grant-confirm').isDisabled(), true);
+      await page.getByTestId('v83-grant-management').click();
+      await page.getByTestId('v83-grant-confirm').click();
+      await confirmIdentity(page, service);
+      await messageBar(page, 'Autorisation enregistrée.').waitFor();
+
+      const commercial = await asPerson(newContext, openApp);
+      await openModule(commercial, service, accounts.commercial, 'assets');
+      await top(commercial, `v83-record-${asset.id as string}`).waitFor({ state: 'visible' });
+      assert.equal(
+        await commercial.locator('[data-testid^="v83-record-"]').count(),
+        1,
+        'only the granted record is shown',
+      );
+
+      await top(page, 'v83-grants-open').click();
+      const grant = mapOf(
+        (
+          await callService(service, 'GET', '/api/v83/zuna/grants', {
+            token: await serviceToken(service, accounts.generalManagement),
+          })
+        ).body,
+      ).items as Row[];
+      const given = grant.find((row) => row.record_id === asset.id) as Row;
+      await top(page, `v83-grant-${given.id as string}-revoke`).click();
+      await page.getByTestId('v83-revoke-confirm').click();
+      await top(page, `v83-grant-${given.id as string}-revoked`).waitFor({ state: 'visible' });
+
+      await commercial.getByTestId('v83-module-refresh').last().click();
+      await top(commercial, 'v83-module-error').waitFor({ state: 'visible' });
+    },
+  );
+
+  zuna.flow(
+    'finance opens the simulations, downloads the workbook and runs the private calculator',
+    async ({ page, service, context }) => {
+      await page.goto(service.url);
+      await signIn(page, service, accounts.finance);
+      await openHubEntry(page, 'v83_workspace', 'Espace V83');
+      await top(page, 'v83-simulations').click();
+      await confirmIdentity(page, service);
+      await top(page, 'v83-simulation-EAA-01-DIR').waitFor({ state: 'visible' });
+      await top(page, 'v83-simulations-code').click();
+      await page.getByTestId('v83-simulations-code-option-26').click();
+      await top(page, 'v83-simulation-LEL-07-A15').waitFor({ state: 'visible' });
+      await top(page, 'v83-simulation-LEL-07-A15').click();
+      const capex = await top(page, 'v83-simulation-LEL-07-A15-capex').textContent();
+      assert.match(capex ?? '', /^\d+\.00$/);
+
+      const download = context.waitForEvent('response', (response) =>
+        response.url().includes('/davi/platform/api/v83/private-file?token='),
+      );
+      await top(page, 'v83-workbook').click();
+      await page.getByTestId('v83-workbook-download').click();
+      const file = await download;
+      assert.equal(file.status(), 200);
+      assert.match(file.headers()['content-type'] ?? '', /spreadsheetml/);
+
+      // Back to the hub: the identity confirmed above still holds for the calculator.
+      await page.getByTestId('zuna-page-back').last().click();
+      await page.getByTestId('zuna-page-back').last().click();
+      await openHubEntry(page, 'finance_private', 'Étude privée DFCH');
+      await top(page, 'private-finance-offer').click();
+      await page.getByTestId('private-finance-offer-option-0').click();
+      const entries: Record<string, string> = {
+        capex: '30000000',
+        monthly_opex: '150000',
+        equity: '10000000',
+        working_capital: '0',
+        monthly_service: '900000',
+        years: '8',
+        tax_percent: '0',
+        debt_payment: '450000',
+        debt_months: '60',
+        replacement_amount: '2500000',
+        replacement_month: '72',
+        source_reference: 'Hypothèses DFCH 2026',
+      };
+      for (const [key, value] of Object.entries({ ...entries, capex: '0x10' })) {
+        await textField(page, `private-finance-${key}`).fill(value);
+      }
+      await page.getByTestId('private-finance-confirmed').click();
+      await page.getByTestId('private-finance-submit').click();
+      await page.getByTestId('private-finance-capex-error').waitFor({ state: 'visible' });
+      assert.equal(await page.getByTestId('private-finance-result').count(), 0);
+      await textField(page, 'private-finance-capex').fill(entries.capex);
+      await page.getByTestId('private-finance-submit').click();
+      await page
+        .getByTestId('private-finance-dscr')
+        .filter({ hasText: 'DSCR minimal observé : 1.67' })
+        .waitFor();
+      await page
+        .getByText('Flux net des fonds propres avant revue fiscale : 32500000 FCFA')
+        .waitFor();
+    },
+  );
+});

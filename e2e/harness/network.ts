@@ -1,4 +1,4 @@
-import type { Page, Request } from 'playwright-core';
+import type { Page, Request, Response } from 'playwright-core';
 
 export type RecordedRequest = {
   method: string;
@@ -17,10 +17,34 @@ const barrierPath = '/__e2e-barrier';
  */
 export class RequestLog {
   private readonly seen: RecordedRequest[] = [];
+  /** Paths (after "/davi/platform") of the answers the page has received in full. */
+  private readonly finished: string[] = [];
   private barriers = 0;
 
   constructor(private readonly page: Page) {
     page.on('request', (request) => this.note(request));
+    page.on('requestfinished', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith(`${apiPrefix}/`)) {
+        this.finished.push(url.pathname.slice(apiPrefix.length) + url.search);
+      }
+    });
+  }
+
+  /**
+   * Waits until an answer whose path meets `wanted` has been received since the last `clear()`,
+   * however soon it came (an answer faster than the step that caused it is not missed).
+   */
+  async answered(wanted: (apiPath: string) => boolean, timeoutMs = 30_000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (!this.finished.some(wanted)) {
+      if (Date.now() > deadline) {
+        throw new Error(
+          `no answer came within ${timeoutMs} ms; received: ${this.finished.join(', ')}`,
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
   }
 
   private note(request: Request): void {
@@ -46,6 +70,7 @@ export class RequestLog {
 
   clear(): void {
     this.seen.length = 0;
+    this.finished.length = 0;
   }
 
   /**
@@ -66,4 +91,32 @@ export class RequestLog {
     }, marker);
     await reported;
   }
+}
+
+/** An answer the page received, with its body read as it arrived. */
+export type ReceivedAnswer = { status: number; body: unknown };
+
+/**
+ * The next answer meeting `wanted`, its body read the moment it arrives: once the page has moved
+ * on, the browser may no longer hold the body of an answer it has already handled.
+ */
+export async function nextAnswer(
+  page: Page,
+  wanted: (response: Response) => boolean,
+): Promise<ReceivedAnswer> {
+  let received: ReceivedAnswer | null = null;
+  await page.waitForResponse(async (response) => {
+    if (!wanted(response)) return false;
+    const text = await response.text().catch(() => '');
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // Left as text: the caller's assertion shows it.
+    }
+    received = { status: response.status(), body };
+    return true;
+  });
+  if (received === null) throw new Error('the answer was seen but not read');
+  return received;
 }

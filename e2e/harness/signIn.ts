@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { callService, mapOf, serviceToken } from './api.ts';
+import { nextAnswer } from './network.ts';
 import type { ZunaService } from './service.ts';
 
 /** Notices the sign-in screen can show about why nobody is signed in. */
@@ -78,15 +79,16 @@ export async function signIn(
   options: SignInOptions = {},
 ): Promise<string> {
   await fillSignIn(page, email, options.password ?? service.seedPassword, options.remember);
-  const answer = page.waitForResponse(
+  const answer = nextAnswer(
+    page,
     (response) =>
       response.url().includes('/davi/platform/api/collections/users/auth-with-password') &&
       response.request().method() === 'POST',
   );
   await signInControls(page).login.click();
   const response = await answer;
-  const body = mapOf(await response.json().catch(() => null));
-  assert.equal(response.status(), 200, `sign-in refused: ${JSON.stringify(body)}`);
+  const body = mapOf(response.body);
+  assert.equal(response.status, 200, `sign-in refused: ${JSON.stringify(body)}`);
   assert.equal(typeof body.token, 'string', 'the sign-in answer has no token');
   await expectSignedIn(page, service, email);
   return body.token as string;

@@ -3,7 +3,7 @@ import { describe } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { accounts } from '../harness/accounts.ts';
 import { callService, mapOf, refusalMessage, serviceToken } from '../harness/api.ts';
-import type { RequestLog } from '../harness/network.ts';
+import { nextAnswer, type RequestLog } from '../harness/network.ts';
 import type { ZunaService } from '../harness/service.ts';
 import { signIn, textField } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
@@ -304,15 +304,16 @@ describe('records', () => {
       await messageBar(other.page, 'Enregistré.').waitFor();
 
       await textField(page, 'zuna-field-city').fill('Korhogo');
-      const answer = page.waitForResponse(
+      const answer = nextAnswer(
+        page,
         (response) =>
           response.request().method() === 'PATCH' &&
           response.url().includes(`/api/zuna/clients/${rowId}`),
       );
       await page.getByTestId('zuna-save').click();
       const refused = await answer;
-      assert.equal(refused.status(), 409);
-      const message = refusalMessage(await refused.json());
+      assert.equal(refused.status, 409);
+      const message = refusalMessage(refused.body);
       assert.ok(message, 'the refusal has no message');
       await page.getByTestId('zuna-editor-error').filter({ hasText: message }).waitFor();
       assert.equal(await textField(page, 'zuna-field-city').inputValue(), 'Korhogo');
@@ -497,7 +498,8 @@ describe('records', () => {
 
       // The dialog lets the reference be left empty; the service refuses such a step, the message
       // bar gives its reason, and the reloaded offer stays a draft that may still be moved.
-      const refusedAnswer = page.waitForResponse(
+      const refusedAnswer = nextAnswer(
+        page,
         (response) =>
           response.request().method() === 'POST' && response.url().endsWith(transitionPath),
       );
@@ -510,8 +512,8 @@ describe('records', () => {
       );
       await step('');
       const refused = await refusedAnswer;
-      assert.ok(refused.status() >= 400, `the empty reference was accepted (${refused.status()})`);
-      const reason = refusalMessage(await refused.json());
+      assert.ok(refused.status >= 400, `the empty reference was accepted (${refused.status})`);
+      const reason = refusalMessage(refused.body);
       assert.ok(reason, 'the refusal has no message');
       await messageBar(page, reason).waitFor();
       assert.equal((await reloaded).status(), 200);

@@ -65,14 +65,12 @@ async function hubTiles(page: Page): Promise<string[]> {
   return ids.map((id) => String(id).replace('zuna-tool-', ''));
 }
 
-/** Waits until the dashboards of one refresh were asked for, then for the refresh to end. */
-async function waitForRefresh(page: Page, requests: RequestLog, scope: string): Promise<void> {
-  await page.waitForResponse(
-    (response) =>
-      response.url().includes('/davi/platform/api/zuna/overview') &&
-      (scope === ''
-        ? !response.url().includes('workspaceDirection')
-        : response.url().includes(scope)),
+/** Waits until the dashboards of one refresh were answered, then for the refresh to end. */
+async function waitForRefresh(requests: RequestLog, scope: string): Promise<void> {
+  await requests.answered(
+    (apiPath) =>
+      apiPath.startsWith('/api/zuna/overview') &&
+      (scope === '' ? !apiPath.includes('workspaceDirection') : apiPath.includes(scope)),
   );
   await requests.settle();
 }
@@ -254,7 +252,7 @@ describe('signed-in shell', () => {
       await page.getByTestId('zuna-waiting').waitFor();
       assert.equal(await page.getByTestId('zuna-shell').count(), 0);
       waitingSeen();
-      await waitForRefresh(page, requests, scope);
+      await waitForRefresh(requests, scope);
       const scoped = await contextOf(service, token, id);
       await bar.getByText(String(scoped.workspace.name)).waitFor();
       const asked = requests.requests('/api/zuna/');
@@ -271,7 +269,7 @@ describe('signed-in shell', () => {
         .getByTestId('zuna-workspace-global')
         .filter({ hasText: 'Vue globale ORVANTIS' })
         .click();
-      await waitForRefresh(page, requests, '');
+      await waitForRefresh(requests, '');
       await bar.getByText(String(workspace.name)).waitFor();
       const back = requests.requests('/api/zuna/');
       assert.ok(back.some((request) => request.apiPath === '/api/zuna/me'));
@@ -418,7 +416,7 @@ describe('signed-in shell', () => {
           `${control} asks for the ${key}`,
         );
         await page.getByTestId('zuna-page-back').click();
-        await waitForRefresh(page, requests, '');
+        await waitForRefresh(requests, '');
         assert.equal(requests.requests('/api/zuna/overview').length, 1, control);
         await page.getByTestId('zuna-tab-today').waitFor();
       }
@@ -458,7 +456,7 @@ describe('signed-in shell', () => {
       await requests.settle();
       requests.clear();
       await page.getByTestId('zuna-page-back').click();
-      await waitForRefresh(page, requests, '');
+      await waitForRefresh(requests, '');
       assert.equal(requests.requests('/api/zuna/me').length, 1);
       assert.equal(requests.requests('/api/zuna/overview').length, 1);
       assert.equal(requests.requests('/api/zuna/collaborations').length, 1);

@@ -15,6 +15,7 @@ import {
 import { storedTexts } from '../harness/storage.ts';
 import { zunaSuite } from '../harness/suite.ts';
 import { keepWebFilesReachable } from '../harness/webFiles.ts';
+import { nextAnswer } from '../harness/network.ts';
 
 const signInPath = '/api/collections/users/auth-with-password';
 const resetPath = '/api/collections/users/request-password-reset';
@@ -129,15 +130,15 @@ describe('signing in', () => {
         { times: 1 },
       );
       const controls = signInControls(page);
-      const answer = page.waitForResponse((response) => response.url().endsWith(signInPath));
+      const answer = nextAnswer(page, (response) => response.url().endsWith(signInPath));
       await controls.login.click();
       await page.getByTestId('zuna-login').getByText('Connexion…').waitFor({ state: 'visible' });
       assert.equal(await controls.login.isEnabled(), false);
       assert.equal(await controls.forgotten.isEnabled(), false);
       release();
       const response = await answer;
-      assert.ok(response.status() >= 400, `a wrong password was accepted (${response.status()})`);
-      const message = refusalMessage(await response.json());
+      assert.ok(response.status >= 400, `a wrong password was accepted (${response.status})`);
+      const message = refusalMessage(response.body);
       assert.ok(message, 'the refusal carries no message');
       await page.getByText(message, { exact: true }).waitFor({ state: 'visible' });
       assert.deepEqual(

@@ -104,6 +104,7 @@ export class ZunaApi implements ApiClient {
   private async exchange(method: string, url: string, options: ApiCallOptions): Promise<Answer> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let complete = false;
     const arm = (ms: number): void => {
       clearTimeout(timer);
       timer = setTimeout(() => controller.abort(), ms);
@@ -136,14 +137,16 @@ export class ZunaApi implements ApiClient {
       // Too long: not read further (the abort below drops the rest), and not read at all when
       // the answer announces its length.
       if (bytes === null) return { status: response.status, text: null };
+      complete = true;
       const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
       return { status: response.status, text };
     } catch {
       throw transportFailure;
     } finally {
       clearTimeout(timer);
-      // Drops whatever the exchange still holds open; a no-op once the body is read.
-      controller.abort();
+      // Drops whatever the exchange still holds open. An answer read to its end is left alone:
+      // aborting it then would only mark a finished exchange as cancelled in the browser.
+      if (!complete) controller.abort();
     }
   }
 }

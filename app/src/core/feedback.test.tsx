@@ -1,5 +1,6 @@
 import React, { act } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { buildDarkTheme } from '../design/theme';
 import { feedback, feedbackDuration, FeedbackHost } from './feedback';
 import { renderScreen } from './screenTesting';
 
@@ -39,6 +40,20 @@ describe('feedback', () => {
     expect(screen.text()).toContain('Deuxième message');
     await advance(feedbackDuration);
     expect(screen.queryByTestId('zuna-message-bar')).toBeNull();
+  });
+
+  it('draws the bar in the brand look: its own background and 14-point corners', async () => {
+    const screen = await renderScreen(
+      <PaperProvider theme={buildDarkTheme()}>
+        <FeedbackHost />
+      </PaperProvider>,
+    );
+    await act(async () => {
+      feedback('Enregistré.');
+    });
+    const bar = getComputedStyle(screen.byTestId('zuna-message-bar'));
+    expect(bar.borderTopLeftRadius).toBe('14px');
+    expect(bar.backgroundColor).toBe('rgb(42, 33, 51)');
   });
 
   it('keeps a message given before the host is shown', async () => {

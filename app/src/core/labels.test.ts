@@ -98,6 +98,10 @@ describe('dates', () => {
     ['2024-03-05T00:30:00+01:00', '05/03/2024'],
     ['2024-12-31T23:59:59-05:00', '31/12/2024'],
     ['2024-02-29', '29/02/2024'],
+    // The end of a day is written 24:00; any later time on the 24th hour is no time at all.
+    ['2024-03-05T24:00:00', '05/03/2024'],
+    ['2024-03-05T24:00:01', 'Date à préciser'],
+    ['2024-03-05T24:30', 'Date à préciser'],
     ['2023-02-29', 'Date à préciser'],
     ['2024-13-01', 'Date à préciser'],
     ['demain', 'Date à préciser'],
@@ -115,6 +119,7 @@ describe('dates', () => {
     const local = zunaDate('2024-03-05 08:15');
     expect(local && [local.getFullYear(), local.getMonth(), local.getDate()]).toEqual([2024, 2, 5]);
     expect(local && [local.getHours(), local.getMinutes()]).toEqual([8, 15]);
+    expect(zunaDate('2024-03-05T24:00:00Z')?.toISOString()).toBe('2024-03-06T00:00:00.000Z');
     const dayOnly = zunaDate('2024-03-05');
     expect(dayOnly && [dayOnly.getDate(), dayOnly.getHours()]).toEqual([5, 0]);
     expect([zunaDate(null), zunaDate(''), zunaDate('bientôt'), zunaDate('2024-02-30')]).toEqual([

@@ -372,7 +372,12 @@ function parseWrittenDate(text: string): WrittenDate | null {
     written.month <= 12 &&
     written.day >= 1 &&
     written.day <= daysInMonth(written.year, written.month) &&
-    written.hour <= 23 &&
+    // 24:00:00 is the end of the day written (ISO 8601), the same instant as the next midnight.
+    (written.hour <= 23 ||
+      (written.hour === 24 &&
+        written.minute === 0 &&
+        written.second === 0 &&
+        written.millisecond === 0)) &&
     written.minute <= 59 &&
     written.second <= 59 &&
     (written.offsetMinutes === null || Math.abs(written.offsetMinutes) < 24 * 60);

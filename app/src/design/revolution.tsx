@@ -42,7 +42,8 @@ export function RevolutionShortcut({ icon, label, onPress, testID }: RevolutionS
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 22, borderWidth: 1, overflow: 'hidden' },
-  press: { padding: 18 },
+  // Tiles of one row share the row's height: the card fills whatever its slot is given.
+  card: { borderRadius: 22, borderWidth: 1, overflow: 'hidden', flexGrow: 1 },
+  press: { padding: 18, flexGrow: 1 },
   label: { marginTop: 17, fontSize: 14, lineHeight: 19, ...zunaFont('medium') },
 });

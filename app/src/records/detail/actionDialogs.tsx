@@ -1,5 +1,7 @@
 import React, { useState } from 'react';
-import { Button, Checkbox, Dialog, Text, TextInput } from 'react-native-paper';
+import { View } from 'react-native';
+import { Dialog, Text } from 'react-native-paper';
+import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../../design/controls';
 
 /** The motivation a decision is recorded with; closes with the typed text, or false. */
 export function DecisionDialog({
@@ -15,8 +17,7 @@ export function DecisionDialog({
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
         <Text>La décision sera enregistrée avec votre identité et sa motivation.</Text>
-        <TextInput
-          mode="outlined"
+        <ZunaTextField
           label="Motivation nécessaire"
           accessibilityLabel="Motivation nécessaire"
           value={motivation}
@@ -28,12 +29,22 @@ export function DecisionDialog({
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)} testID="zuna-decision-cancel">
+        <ZunaButton
+          mode="text"
+          onPress={() => close(false)}
+          testID="zuna-decision-cancel"
+          accessibilityLabel="Annuler"
+        >
           Annuler
-        </Button>
-        <Button onPress={() => close(motivation)} testID="zuna-decision-confirm">
+        </ZunaButton>
+        <ZunaButton
+          mode="text"
+          onPress={() => close(motivation)}
+          testID="zuna-decision-confirm"
+          accessibilityLabel="Confirmer"
+        >
           Confirmer
-        </Button>
+        </ZunaButton>
       </Dialog.Actions>
     </>
   );
@@ -59,8 +70,7 @@ export function TransitionDialog({
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
         <Text>{transitionNotice}</Text>
-        <TextInput
-          mode="outlined"
+        <ZunaTextField
           label="Référence du document validé"
           accessibilityLabel="Référence du document validé"
           value={reference}
@@ -68,27 +78,33 @@ export function TransitionDialog({
           style={{ marginTop: 12 }}
           testID="zuna-transition-reference"
         />
-        <Checkbox.Item
-          label="J’ai vérifié les éléments relevant de ma direction."
-          status={checked ? 'checked' : 'unchecked'}
-          onPress={() => setChecked((value) => !value)}
-          position="leading"
-          mode="android"
-          accessibilityLabel="J’ai vérifié les éléments relevant de ma direction."
-          testID="zuna-transition-checked"
-        />
+        <View style={{ marginTop: 8 }}>
+          <ZunaCheckboxLine
+            label="J’ai vérifié les éléments relevant de ma direction."
+            checked={checked}
+            onChange={setChecked}
+            testID="zuna-transition-checked"
+          />
+        </View>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)} testID="zuna-transition-cancel">
+        <ZunaButton
+          mode="text"
+          onPress={() => close(false)}
+          testID="zuna-transition-cancel"
+          accessibilityLabel="Annuler"
+        >
           Annuler
-        </Button>
-        <Button
+        </ZunaButton>
+        <ZunaButton
+          mode="text"
           disabled={!checked}
           onPress={() => close({ reference: reference.trim(), checked })}
           testID="zuna-transition-confirm"
+          accessibilityLabel="Confirmer la validation"
         >
           Confirmer la validation
-        </Button>
+        </ZunaButton>
       </Dialog.Actions>
     </>
   );

@@ -8,6 +8,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { asText, type JsonMap } from '../../core/json';
 import { ZunaProgressBar } from '../../design/controls';
 import { use24HourClock } from '../../design/deviceSettings';
@@ -171,12 +172,7 @@ export function ZunaTodayBoard({
               {model.flow.message}
             </Text>
           ) : (
-            <ScrollView
-              horizontal
-              testID="zuna-dossier-flow"
-              style={styles.flow}
-              contentContainerStyle={styles.flowContent}
-            >
+            <DossierStrip background={dark ? '#0E0A13' : '#FBFAF8'}>
               {model.flow.stages.map((stage, index) => (
                 <StageCard
                   key={stage.stage.label}
@@ -187,7 +183,7 @@ export function ZunaTodayBoard({
                   onPress={() => open('dossiers')}
                 />
               ))}
-            </ScrollView>
+            </DossierStrip>
           )}
         </View>
       )}
@@ -276,6 +272,61 @@ function TaskCard({
         </Text>
       </View>
     </Pressable>
+  );
+}
+
+/**
+ * The horizontal strip of stage cards. While stages lie beyond its right edge, that edge fades
+ * out, telling the person that the strip scrolls.
+ */
+function DossierStrip({
+  background,
+  children,
+}: {
+  background: string;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const [frame, setFrame] = useState({ width: 0, content: 0, offset: 0 });
+  const more = frame.content - frame.width - frame.offset > 1;
+  return (
+    <View style={styles.flow}>
+      <ScrollView
+        horizontal
+        testID="zuna-dossier-flow"
+        style={styles.flow}
+        contentContainerStyle={styles.flowContent}
+        onLayout={(event) => {
+          const width = event.nativeEvent.layout.width;
+          setFrame((current) => ({ ...current, width }));
+        }}
+        onContentSizeChange={(content) => setFrame((current) => ({ ...current, content }))}
+        onScroll={(event) => {
+          const offset = event.nativeEvent.contentOffset.x;
+          setFrame((current) => ({ ...current, offset }));
+        }}
+        scrollEventThrottle={64}
+      >
+        {children}
+      </ScrollView>
+      {more ? (
+        <View
+          pointerEvents="none"
+          aria-hidden
+          style={styles.flowFade}
+          testID="zuna-dossier-flow-more"
+        >
+          <Svg width="100%" height="100%">
+            <Defs>
+              <LinearGradient id="zuna-flow-fade" x1="0" y1="0" x2="1" y2="0">
+                <Stop offset="0" stopColor={background} stopOpacity={0} />
+                <Stop offset="1" stopColor={background} stopOpacity={0.95} />
+              </LinearGradient>
+            </Defs>
+            <Rect width="100%" height="100%" fill="url(#zuna-flow-fade)" />
+          </Svg>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -399,6 +450,7 @@ const styles = StyleSheet.create({
   pill: { borderRadius: 100, paddingHorizontal: 10, paddingVertical: 4 },
   pillText: { ...zunaFont('semibold'), fontSize: 12.5 },
   flow: { height: 214 },
+  flowFade: { position: 'absolute', top: 0, right: 0, bottom: 0, width: 56 },
   flowContent: { gap: 10, paddingVertical: 4 },
   stage: {
     width: 200,

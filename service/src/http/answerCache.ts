@@ -12,19 +12,30 @@ import { isoDate, type Clock } from '../clock.ts';
 import type { Viewer } from '../context.ts';
 
 export const answerCacheSize = 512;
+/** Whatever the number of answers, the bytes kept stay below this. */
+export const answerCacheBytes = 32 * 1024 * 1024;
 
 export const jsonType = 'application/json; charset=utf-8';
 
 export class AnswerCache {
   // Kept as UTF-8 bytes: encoding a long text again on every send costs more than the lookup.
   private readonly entries = new Map<string, { readonly stamp: string; readonly bytes: Buffer }>();
+  private keptBytes = 0;
 
   constructor(
     private readonly db: Database,
     private readonly now: Clock,
     private readonly enabled = true,
     private readonly size = answerCacheSize,
+    private readonly maxBytes = answerCacheBytes,
   ) {}
+
+  private forget(key: string): void {
+    const kept = this.entries.get(key);
+    if (kept === undefined) return;
+    this.entries.delete(key);
+    this.keptBytes -= kept.bytes.length;
+  }
 
   private stamp(): string {
     const row = this.db
@@ -52,13 +63,18 @@ export class AnswerCache {
       return kept.bytes;
     }
     const bytes = Buffer.from(JSON.stringify(compute()));
-    if (this.stamp() === stamp) {
-      this.entries.delete(key);
-      if (this.entries.size >= this.size) {
+    if (this.stamp() === stamp && bytes.length <= this.maxBytes) {
+      this.forget(key);
+      while (
+        this.entries.size > 0 &&
+        (this.entries.size >= this.size || this.keptBytes + bytes.length > this.maxBytes)
+      ) {
         const oldest = this.entries.keys().next().value;
-        if (oldest !== undefined) this.entries.delete(oldest);
+        if (oldest === undefined) break;
+        this.forget(oldest);
       }
       this.entries.set(key, { stamp, bytes });
+      this.keptBytes += bytes.length;
     }
     return bytes;
   }

@@ -110,4 +110,23 @@ describe('the answer cache', () => {
     assert.equal(answer(), '{"computed":2}');
     db.close();
   });
+
+  it('forgets the least recently used answers past its count or its bytes', () => {
+    const db = new Database(':memory:');
+    const now = () => new Date('2026-12-21T10:00:00Z');
+    const computed: string[] = [];
+    const ask = (cache: AnswerCache, key: string) =>
+      cache.answer(key, () => {
+        computed.push(key);
+        return { key, padding: 'x'.repeat(40) };
+      });
+    const byCount = new AnswerCache(db, now, true, 2);
+    for (const key of ['a', 'b', 'a', 'c', 'a', 'b']) ask(byCount, key);
+    assert.deepEqual(computed, ['a', 'b', 'c', 'b']);
+    computed.length = 0;
+    const byBytes = new AnswerCache(db, now, true, 100, 120);
+    for (const key of ['a', 'b', 'a', 'b']) ask(byBytes, key);
+    assert.deepEqual(computed, ['a', 'b', 'a', 'b']);
+    db.close();
+  });
 });

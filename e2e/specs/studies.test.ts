@@ -427,4 +427,30 @@ describe('business energy studies', () => {
       assert.equal(download.headers.get('cache-control'), 'no-store');
     },
   );
+
+  zuna.flow(
+    'the intern reads the studies of her unit without changing them; the administrator has no workspace',
+    async ({ page, service }) => {
+      await openWorkspace(page, service, accounts.intern);
+      assert.deepEqual(
+        await page
+          .locator('[data-testid^="nov-study-ETU"]:not([data-testid$="-content"])')
+          .evaluateAll((items) => items.map((item) => item.getAttribute('data-testid'))),
+        ['nov-study-ETU-008'],
+      );
+      assert.equal(await page.getByTestId('nov-create-study').count(), 0);
+      await openStudy(page, 'ETU-008');
+      await page.getByTestId('nov-section-intake').click();
+      await page.getByText('Ville : Yamoussoukro').waitFor();
+      assert.equal(await page.locator('[data-testid^="nov-section-edit-"]').count(), 0);
+      assert.equal(await page.locator('[data-testid^="nov-visa-"]').count(), 0);
+      await leave(page);
+
+      await page.goto(service.url);
+      await signIn(page, service, accounts.admin);
+      await page.getByTestId('zuna-nav-1').click();
+      await page.getByTestId('zuna-hub-toggle').click();
+      assert.equal(await page.getByTestId('zuna-tool-nov_workspace').count(), 0);
+    },
+  );
 });

@@ -122,6 +122,8 @@ export class NovWorkspaceController {
   dispose(): void {
     this.shown = false;
     this.generation += 1;
+    // A dialog left open over a closed page would outlive it: its answer counts as cancelled.
+    this.closeOpenDialog?.();
     this.unlisten?.();
     this.unlisten = null;
   }

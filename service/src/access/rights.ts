@@ -193,6 +193,17 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
     return decisionStatesOf(resource, gate?.statuses ?? null, statuses);
   }
 
+  function mayHandOn(viewer: Viewer, resource: unknown, recordId: unknown): boolean {
+    if (typeof resource !== 'string' || typeof recordId !== 'string') return false;
+    const target = db
+      .prepare(
+        `SELECT resource, id, owner_id AS ownerId, department_id AS departmentId,
+           direction_id AS directionId, status FROM all_records WHERE resource = ? AND id = ?`,
+      )
+      .get(resource, recordId) as RecordFacts | undefined;
+    return target !== undefined && can(viewer, resource, 'assign', target);
+  }
+
   /** Records that an assignment ("Affecter cette fiche") can name: the modules it offers. */
   function assignable(resource: string): boolean {
     const field = catalogue.get('record_access')?.fields.find((entry) => entry.key === 'resource');
@@ -235,6 +246,10 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
     const data = (record as Partial<StoredRecord>).data;
     result.approve =
       result.approve && waitsForDecision(decision, record.status, data?.validated_at);
+    // Approving a temporary access opens its record: only someone who may hand it on approves.
+    if (result.approve && resource === 'delegations') {
+      result.approve = mayHandOn(viewer, data?.resource, data?.record_id);
+    }
     result.archive = result.archive && tableStorage[resource] === undefined;
     result.assign = result.assign && assignable(resource);
     if (result.opinion === true) result.opinion = opinionsLeft(viewer.person, record) > 0;

@@ -6,6 +6,7 @@
 import type { Action, Level, Scope } from '../context.ts';
 import { actions } from '../context.ts';
 import { directionIds as d } from './organisation.ts';
+import { resourceCatalogue } from './resourceCatalogue.ts';
 
 export interface TemplateSeed {
   readonly title: string;
@@ -132,6 +133,11 @@ const coreByLevel: Readonly<
   intern: [{ actions: ['discover', 'read'], scope: 'unit' }],
 };
 
+/** A module as people name it in a template's title ("Comité d’investissement", not "investments"). */
+function moduleName(resource: string): string {
+  return resourceCatalogue.find((entry) => entry.key === resource)?.label ?? resource;
+}
+
 const levelNames: Readonly<Record<Level, string>> = {
   employee: 'Collaborateur',
   manager: 'Responsable de service',
@@ -187,7 +193,7 @@ export function roleTemplates(): TemplateSeed[] {
       for (const resource of domain.core) {
         for (const grant of coreByLevel[level as Exclude<Level, 'direction'>]) {
           templates.push({
-            title: `${levelNames[level]} · ${resource}`,
+            title: `${levelNames[level]} · ${moduleName(resource)}`,
             level,
             direction,
             resource,
@@ -199,7 +205,7 @@ export function roleTemplates(): TemplateSeed[] {
       if (level === 'manager' || level === 'director') {
         for (const resource of domain.consult) {
           templates.push({
-            title: `${levelNames[level]} · consultation ${resource}`,
+            title: `${levelNames[level]} · consultation · ${moduleName(resource)}`,
             level,
             direction,
             resource,
@@ -213,7 +219,7 @@ export function roleTemplates(): TemplateSeed[] {
   for (const level of [...staffLevels, 'direction' as const]) {
     for (const item of personal) {
       templates.push({
-        title: `${levelNames[level]} · ${item.resource} personnels`,
+        title: `${levelNames[level]} · ${moduleName(item.resource)} · données personnelles`,
         level,
         resource: item.resource,
         actions: item.actions,
@@ -251,14 +257,14 @@ export function roleTemplates(): TemplateSeed[] {
   }
   for (const item of supervision) {
     templates.push({
-      title: `Responsable de service · ${item.resource}`,
+      title: `Responsable de service · ${moduleName(item.resource)}`,
       level: 'manager',
       resource: item.resource,
       actions: item.actions,
       scope: 'unit',
     });
     templates.push({
-      title: `Directeur · ${item.resource}`,
+      title: `Directeur · ${moduleName(item.resource)}`,
       level: 'director',
       resource: item.resource,
       actions: item.actions,
@@ -309,7 +315,7 @@ export function roleTemplates(): TemplateSeed[] {
     'goals',
   ]) {
     templates.push({
-      title: `Capital humain · ${resource}`,
+      title: `Capital humain · ${moduleName(resource)}`,
       function: 'hr',
       resource,
       actions: ['discover', 'read', 'create', 'update', 'approve', 'export', 'archive'],
@@ -318,7 +324,7 @@ export function roleTemplates(): TemplateSeed[] {
   }
   for (const resource of ['invoices', 'contracts', 'investments']) {
     templates.push({
-      title: `Finance · ${resource}`,
+      title: `Finance · ${moduleName(resource)}`,
       function: 'finance',
       resource,
       actions: ['discover', 'read', 'export'],
@@ -372,7 +378,7 @@ export function roleTemplates(): TemplateSeed[] {
     'audit',
   ]) {
     templates.push({
-      title: `Administration numérique · ${resource}`,
+      title: `Administration numérique · ${moduleName(resource)}`,
       role: 'technical_admin',
       resource,
       actions: ['discover', 'read'],

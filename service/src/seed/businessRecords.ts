@@ -2,6 +2,7 @@
 import type { JsonMap } from '../context.ts';
 import { unitIds as u } from './organisation.ts';
 import { demoIds as i, type PersonSeed } from './people.ts';
+import { demoCoverage } from './demoCoverage.ts';
 import type { SeedWriter } from './seedWriter.ts';
 
 const cities = [
@@ -160,6 +161,13 @@ function phone(context: Context): string {
   return `+225 07 ${r.int(10, 99)} ${r.int(10, 99)} ${r.int(10, 99)} ${r.int(10, 99)}`;
 }
 
+/** The data of a record already written by this seed. */
+export function seededData(w: SeedWriter, id: string): JsonMap {
+  const found = w.records.find((record) => record.id === id);
+  if (found === undefined) throw new Error(`No seeded record ${id}`);
+  return found.data;
+}
+
 function personById(context: Context, id: string): PersonSeed {
   const person = context.people.find((item) => item.id === id);
   if (person === undefined) throw new Error(`Unknown person ${id}`);
@@ -172,12 +180,17 @@ function clients(context: Context): string[] {
   const sellers = [...inUnit(context, u.residentialSales), ...inUnit(context, u.businessSales)];
   const residential = inUnit(context, u.residentialSales);
   const ids: string[] = [];
+  const usedNames = new Set<string>();
   for (let n = 0; n < 96; n += 1) {
     const company = n % 3 !== 0;
     const city = r.pick(cities);
-    const name = company
+    const drawn = company
       ? `${r.pick(businessKinds)} ${r.pick(businessNames)}${n >= 18 ? ` ${city}` : ''}`
       : `${r.pick(['M.', 'Mme'])} ${r.pick(firstNames)} ${r.pick(lastNames)}`;
+    // Two clients never share a name: a second one is told apart by its town, then its rank.
+    let name = usedNames.has(drawn) && !drawn.endsWith(city) ? `${drawn} · ${city}` : drawn;
+    if (usedNames.has(name)) name = `${name} (${n + 1})`;
+    usedNames.add(name);
     // The demo commercial account follows a good share of the portfolio.
     // Two clients in three belong to the residential sales of the demo commercial account, so
     // that her list holds more than one page; she follows a good share of them herself.
@@ -234,18 +247,24 @@ function dossiers(context: Context, clientIds: readonly string[]): string[] {
         ? personById(context, i.commercial)
         : personIn(context, dossierUnit[status]);
     const power = r.pick([3, 5, 6, 10, 15, 20, 36, 50, 80, 120]);
+    // The site is the client's own: its town is in the title and in "Ville", the same one.
+    const clientId = clientIds[(n * 7) % clientIds.length];
+    const client = seededData(w, clientId);
+    const city = String(client.city);
+    const clientName = String(client.name);
+    const kind = r.pick(['Kit solaire', 'Centrale solaire', 'Secours batterie', 'Hybride réseau']);
     ids.push(
       w.add(
         'dossiers',
         {
-          title: `${r.pick(['Kit solaire', 'Centrale solaire', 'Secours batterie', 'Hybride réseau'])} ${power} kW · ${r.pick(cities)}`,
-          client_id: clientIds[(n * 7) % clientIds.length],
+          title: `${kind} ${power} kW · ${clientName}${clientName.includes(city) ? '' : ` · ${city}`}`,
+          client_id: clientId,
           status,
           solution: r.pick(['EaaS', 'EaaS', 'Shared Savings', 'Vente directe']),
           power_kw: power,
           monthly_fee: r.amount(25_000, 1_800_000),
-          city: r.pick(cities),
-          site_address: `${r.pick(districts)}`,
+          city,
+          site_address: String(client.site_address),
           budget_fcfa: r.amount(2_000_000, 180_000_000, 100_000),
           ...ownedBy(holder),
           notes: '',
@@ -903,4 +922,5 @@ export function businessRecords(w: SeedWriter, people: readonly PersonSeed[]): v
   organisationWork(context);
   humanResources(context);
   tasks(context, clientIds);
+  demoCoverage(w, people);
 }

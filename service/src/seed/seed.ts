@@ -376,6 +376,58 @@ function insertRecordRights(db: Database, now: Date, records: readonly SeedRecor
     stamp,
   );
 
+  // The directors and the intern see temporary access in their own direction or about themselves.
+  const financeInvoice = records.find(
+    (record) => record.resource === 'invoices' && record.data.status === 'overdue',
+  );
+  if (financeInvoice !== undefined) {
+    delegate.run(
+      random.id('dlg'),
+      'Relance d’une facture échue',
+      demoIds.financeHr,
+      'invoices',
+      financeInvoice.id,
+      JSON.stringify(['discover', 'read']),
+      'Préparer l’échéancier de régularisation avec le client.',
+      'requested',
+      day(0),
+      day(10),
+      null,
+      stamp,
+      stamp,
+    );
+    assign.run(
+      random.id('rac'),
+      'Recouvrement de la facture échue',
+      'invoices',
+      financeInvoice.id,
+      JSON.stringify([demoIds.financeHr]),
+      JSON.stringify(['discover', 'read']),
+      financeInvoice.data.department_id as string,
+      demoIds.finance,
+      'internal',
+      day(30),
+      stamp,
+      stamp,
+    );
+  }
+  const received = first('dossiers', 'received');
+  delegate.run(
+    random.id('dlg'),
+    'Suivre une première demande de bout en bout',
+    demoIds.intern,
+    'dossiers',
+    received.id,
+    JSON.stringify(['discover', 'read']),
+    'Observer la qualification d’une demande pendant le stage.',
+    'requested',
+    day(0),
+    day(30),
+    null,
+    stamp,
+    stamp,
+  );
+
   const exception = db.prepare(
     `INSERT INTO individual_permissions (id, title, user_id, resource, actions, effect, scope, reason, status, expires_on, created, updated)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'active', ?, ?, ?)`,

@@ -69,11 +69,13 @@ function allowed(record: JsonMap, action: string): boolean {
 describe('demo organisation', () => {
   test('the technical manager gives the technical audit of a draft offer; the seller cannot', async () => {
     const technical = await signIn('technique');
-    const draft = (await listed(technical, 'commercial_offers')).find(
-      (offer) => offer.status === 'BROUILLON' && allowed(offer, 'transition'),
-    );
-    assert.ok(draft, 'a draft offer the technical manager may move');
     const seller = await signIn('commercial');
+    // One of the seller's own drafts: she sees it, and still may not give its technical step.
+    const own = new Set((await listed(seller, 'commercial_offers')).map((offer) => offer.id));
+    const draft = (await listed(technical, 'commercial_offers')).find(
+      (offer) => offer.status === 'BROUILLON' && allowed(offer, 'transition') && own.has(offer.id),
+    );
+    assert.ok(draft, 'a draft offer of the seller that the technical manager may move');
     const body = {
       expectedRevision: draft.revision,
       stage: 'AUDIT_TECHNIQUE',

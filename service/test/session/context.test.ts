@@ -96,12 +96,14 @@ describe('session context: /api/zuna/me and /api/zuna/options', () => {
     }
     const sellerClients = sellerOptions.client as { id: string; label: string }[];
     assert.ok(sellerClients.length > 0);
-    // Finance names the clients its own records link to (invoices, contracts…), and no other.
+    // Finance names the clients it sees and those its records link to (invoices…), no other.
     const linked = new Set<unknown>();
     const financeResources = (await me(finance)).resources as Record<string, unknown>;
     for (const resource of Object.keys(financeResources)) {
       const answer = await service.call('GET', `/zuna/${resource}?perPage=200`, { token: finance });
-      for (const item of answer.status === 200 ? items(answer) : []) linked.add(item.client_id);
+      for (const item of answer.status === 200 ? items(answer) : []) {
+        linked.add(resource === 'clients' ? item.id : item.client_id);
+      }
     }
     const financeClients = directorOptions.client as { id: string }[];
     assert.ok(financeClients.length > 0, 'finance names the clients it bills');

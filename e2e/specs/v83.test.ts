@@ -325,4 +325,37 @@ describe('V83 workspace', () => {
         .waitFor();
     },
   );
+
+  zuna.flow(
+    'the intern reads the commercial catalogue and its quotes without any way to change them',
+    async ({ page, service, requests }) => {
+      await page.goto(service.url);
+      await signIn(page, service, accounts.intern);
+      await openHubEntry(page, 'commercial_catalogue', 'Catalogue commercial');
+      await top(page, 'v83-guide').click();
+      await page
+        .getByTestId('power-guide-reference')
+        .filter({ hasText: 'ACC-01-ECO-A00-EAAS' })
+        .waitFor();
+      await top(page, 'v83-module-quotes').click();
+      await top(page, 'v83-module-page-quotes').waitFor({ state: 'visible' });
+      const draft = (await serviceRows(service, accounts.intern, 'quotes')).find(
+        (row) => row.status === 'DRAFT',
+      ) as Row;
+      await expand(page, draft.id as string);
+      assert.equal(await page.getByTestId(`v83-record-${draft.id as string}-edit`).count(), 0);
+      assert.equal(await page.getByTestId('v83-create').count(), 0);
+      // The intern holds no visa function with an approval level: the service refuses it.
+      await top(page, `v83-record-${draft.id as string}-visa`).click();
+      await page.getByTestId('v83-visa-check').click();
+      await page.getByTestId('v83-visa-confirm').click();
+      await messageBar(page, 'Votre fonction ne permet pas de viser ce devis.').waitFor();
+      await requests.settle();
+      assert.equal(
+        requests.requests('/api/v83/zuna/quotes/').filter((entry) => entry.method === 'POST')
+          .length,
+        1,
+      );
+    },
+  );
 });

@@ -1,6 +1,8 @@
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Checkbox, Dialog, List, Text } from 'react-native-paper';
+import { getLocales } from 'expo-localization';
+import { PowerGuide } from '../commercial/powerGuide';
 import { ZunaFailure } from '../core/api';
 import { showDialog } from '../core/dialogs';
 import { feedback } from '../core/feedback';
@@ -200,6 +202,9 @@ function WorkspaceBody({
         <Text variant="bodyMedium" style={styles.inner}>
           {workspaceTexts.guideBuffer}
         </Text>
+        <View style={styles.inner}>
+          <PowerGuide model="EaaS" english={getLocales()[0]?.languageCode === 'en'} />
+        </View>
         <Text variant="bodyMedium" style={styles.inner}>
           {workspaceTexts.guideModel}
         </Text>

@@ -1,0 +1,126 @@
+import React from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { PaperProvider } from 'react-native-paper';
+import { ZunaFailure } from '../core/api';
+import { DialogHost } from '../core/dialogs';
+import { FeedbackHost } from '../core/feedback';
+import type { JsonMap } from '../core/json';
+import {
+  pageLinking,
+  pagesNavigation,
+  PageStack,
+  pushPage,
+  type PageDefinition,
+} from '../core/pages';
+import { renderScreen } from '../core/screenTesting';
+import { SessionProvider } from '../core/sessionContext';
+import { buildLightTheme } from '../design/theme';
+import { FakeService, signedInSession } from '../records/testing/fakeService';
+import { cloneJson, fixtureMe, fixtureOptions } from '../records/testing/fixtures';
+import { topmost } from '../records/testing/renderRecords';
+import { v83ModulePage, v83Pages, v83SimulationsPage } from './pages';
+
+const quote: JsonMap = { id: 'veq1', revision: 3, title: 'Devis Boutique', status: 'IN_REVIEW' };
+const quotes = { label: 'Devis et offres', create: true, fields: { title: 'text' } };
+
+async function render<P extends object>(
+  functions: string[],
+  page: PageDefinition<P>,
+  params: P,
+  prepare: (service: FakeService) => void = () => undefined,
+) {
+  const service = new FakeService(fixtureMe({ functions }), cloneJson(fixtureOptions), {});
+  service.on('GET', /^\/api\/v83\/zuna\/quotes/, () => ({ items: [quote] }));
+  service.on('POST', /\/approve$/, () => ({}));
+  prepare(service);
+  const session = await signedInSession(service);
+  const screen = await renderScreen(
+    <PaperProvider theme={buildLightTheme()}>
+      <SessionProvider session={session}>
+        <NavigationContainer ref={pagesNavigation} linking={pageLinking()}>
+          <PageStack home={null} pages={v83Pages} />
+        </NavigationContainer>
+        <DialogHost />
+        <FeedbackHost />
+      </SessionProvider>
+    </PaperProvider>,
+  );
+  await screen.waitFor(() => {
+    if (!pagesNavigation.isReady()) throw new Error('navigation not ready');
+  });
+  await screen.act(() => {
+    void pushPage(page, params);
+  });
+  await screen.settle();
+  return Object.assign(screen, { service, session });
+}
+
+const moduleParams = { module: 'quotes', definition: quotes, catalogue: {} };
+
+describe('quote visas', () => {
+  it('tells a person without a visa function so, and opens no dialog', async () => {
+    const screen = await render(['hr', 'digital'], v83ModulePage, moduleParams);
+    await screen.press(await screen.waitFor(() => topmost('v83-record-veq1')));
+    await screen.press(topmost('v83-record-veq1-visa'));
+    await screen.waitFor(() => screen.byText('Votre fonction ne permet pas de viser ce devis.'));
+    expect(screen.queryByTestId('v83-visa-dialog')).toBeNull();
+  });
+
+  it('keeps the fee texts across a change of function and sends them only with the finance visa', async () => {
+    const screen = await render(['finance', 'management'], v83ModulePage, moduleParams);
+    await screen.press(await screen.waitFor(() => topmost('v83-record-veq1')));
+    await screen.press(topmost('v83-record-veq1-visa'));
+    const field = (key: string) =>
+      screen.byTestId(`v83-visa-${key}`).querySelector('input') ??
+      screen.byTestId(`v83-visa-${key}`);
+    await screen.type(await screen.waitFor(() => field('monthlyHt')), '100000');
+    await screen.press(screen.byTestId('v83-visa-function'));
+    await screen.press(screen.byTestId('v83-visa-function-option-1'));
+    expect(screen.queryByTestId('v83-visa-monthlyHt')).toBeNull();
+    await screen.press(screen.byTestId('v83-visa-function'));
+    await screen.press(screen.byTestId('v83-visa-function-option-0'));
+    expect((field('monthlyHt') as HTMLInputElement).value).toBe('100000');
+    await screen.press(screen.byTestId('v83-visa-function'));
+    await screen.press(screen.byTestId('v83-visa-function-option-1'));
+    await screen.type(field('reference'), ' PV-DG ');
+    await screen.press(screen.byTestId('v83-visa-check'));
+    await screen.press(screen.byTestId('v83-visa-confirm'));
+    const [sent] = await screen.waitFor(() => {
+      const calls = screen.service.requests('POST', /\/approve$/);
+      if (calls.length === 0) throw new Error('no visa sent');
+      return calls;
+    });
+    expect(sent.path).toBe('/api/v83/zuna/quotes/veq1/approve');
+    expect(sent.body).toEqual({
+      expectedRevision: 3,
+      function: 'management',
+      document_reference: 'PV-DG',
+      confirmed: true,
+    });
+  });
+});
+
+describe('simulations page', () => {
+  it('asks for EAA-01, then for the chosen code, and drops a failure once a load succeeds', async () => {
+    let fail = true;
+    const asked: string[] = [];
+    const screen = await render(['finance'], v83SimulationsPage, {}, (service) =>
+      service.on('GET', /^\/api\/v83\/zuna\/simulations/, (call) => {
+        asked.push(call.path);
+        if (fail) throw new ZunaFailure('Service indisponible.', 503);
+        return { items: [{ variant: 'LEL-07-DIR', capex: 150000, mode: 'AUTONOMIE' }] };
+      }),
+    );
+    await screen.waitFor(() => screen.byText('Service indisponible.'));
+    expect(asked).toEqual(['/api/v83/zuna/simulations?code=EAA-01']);
+    fail = false;
+    await screen.press(screen.byTestId('v83-simulations-code'));
+    await screen.press(screen.byTestId('v83-simulations-code-option-26'));
+    await screen.waitFor(() => screen.byTestId('v83-simulation-LEL-07-DIR'));
+    expect(asked.at(-1)).toBe('/api/v83/zuna/simulations?code=LEL-07');
+    expect(screen.queryByText('Service indisponible.')).toBeNull();
+    await screen.press(screen.byTestId('v83-simulation-LEL-07-DIR'));
+    await screen.waitFor(() => screen.byText('150000.00'));
+    screen.byText('AUTONOMIE');
+  });
+});

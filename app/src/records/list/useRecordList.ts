@@ -7,7 +7,7 @@ import type { ScreenPosition } from '../../core/position';
 import type { ZunaSession } from '../../core/session';
 import { resourceDefinition } from '../logic/definition';
 import { useContextReload } from '../useContextReload';
-import { recordListPath, rowOpens } from '../logic/recordList';
+import { listMoved, listMovedMessage, recordListPath, rowOpens } from '../logic/recordList';
 import { detailPage, editorPage } from '../pages';
 
 export type RecordListController = {
@@ -41,25 +41,44 @@ export function useRecordList(
   // Only the latest load may apply its answer: an older one that ends later would show stale rows.
   const loads = useRef(0);
 
-  const load = useCallback(async (): Promise<void> => {
-    loads.current += 1;
-    const ticket = loads.current;
-    const current = (): boolean => position.shown && ticket === loads.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const answer = await session.request('GET', recordListPath(resource, pageRef.current));
-      if (current()) setData(answer);
-    } catch (failure) {
-      if (!(failure instanceof ZunaFailure)) throw failure;
-      if (current()) {
-        setError(failure.message);
-        setData({});
+  // The "asOf" of the last page shown; sent only when turning from it to another page.
+  const asOfRef = useRef<string | null>(null);
+
+  const load = useCallback(
+    async (turned = false): Promise<void> => {
+      loads.current += 1;
+      const ticket = loads.current;
+      const current = (): boolean => position.shown && ticket === loads.current;
+      setLoading(true);
+      setError(null);
+      try {
+        const asOf = turned ? asOfRef.current : null;
+        const answer = await session.request(
+          'GET',
+          recordListPath(resource, pageRef.current, asOf),
+        );
+        if (!current()) return;
+        if (turned && listMoved(answer)) {
+          pageRef.current = 1;
+          setPage(1);
+          feedback(listMovedMessage);
+          await load();
+          return;
+        }
+        asOfRef.current = typeof answer.asOf === 'string' ? answer.asOf : null;
+        setData(answer);
+      } catch (failure) {
+        if (!(failure instanceof ZunaFailure)) throw failure;
+        if (current()) {
+          setError(failure.message);
+          setData({});
+        }
+      } finally {
+        if (current()) setLoading(false);
       }
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [session, resource, position]);
+    },
+    [session, resource, position],
+  );
 
   useEffect(() => {
     void load();
@@ -72,7 +91,7 @@ export function useRecordList(
     (step: number) => {
       pageRef.current += step;
       setPage(pageRef.current);
-      void load();
+      void load(true);
     },
     [load],
   );

@@ -8,6 +8,7 @@ import {
   topmost,
   type RecordsScreen,
 } from '../testing/renderRecords';
+import { listMovedMessage } from '../logic/recordList';
 import { emptyListText } from './zunaRecords';
 
 // Screen tests wait for renders on a shared machine; each wait is bounded by the screen helper.
@@ -64,6 +65,37 @@ describe('record list', () => {
     expect(listRequests(screen)).toEqual([
       '/api/zuna/clients?page=1&perPage=50&sort=-updated',
       '/api/zuna/clients?page=2&perPage=50&sort=-updated',
+    ]);
+  });
+
+  it('starts again from page 1, and says so, when records moved between two pages', async () => {
+    const service = fixtureService({ clients: fixtureClients(60) });
+    const all = fixtureClients(60);
+    service.on('GET', /^\/api\/zuna\/clients\?/, (call) => {
+      const url = new URL(call.path, 'http://fake');
+      const page = Number(url.searchParams.get('page'));
+      const turned = url.searchParams.get('asOf');
+      return {
+        items: all.slice((page - 1) * 50, page * 50),
+        totalPages: 2,
+        asOf: turned ?? `T${service.calls.length}`,
+        ...(turned === null ? {} : { changedSince: turned === 'T1' ? 1 : 0 }),
+      };
+    });
+    const screen = await renderRecords(service, { list: 'clients' });
+    await screen.waitFor(() => expect(listedCount()).toBe(50));
+    await screen.press('zuna-page-next');
+    await screen.waitFor(() => screen.byText(listMovedMessage));
+    await screen.waitFor(() => expect(screen.byTestId('zuna-page-text').textContent).toBe('1 / 2'));
+    expect(rows(screen)[0]).toBe('c1');
+    await screen.press('zuna-page-next');
+    await screen.waitFor(() => expect(rows(screen)[0]).toBe('c51'));
+    const asked = listRequests(screen).map((path) => path.replace(/^.*\?/, ''));
+    expect(asked).toEqual([
+      'page=1&perPage=50&sort=-updated',
+      'page=2&perPage=50&sort=-updated&asOf=T1',
+      'page=1&perPage=50&sort=-updated',
+      expect.stringMatching(/^page=2&perPage=50&sort=-updated&asOf=T\d+$/),
     ]);
   });
 

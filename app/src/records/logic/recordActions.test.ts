@@ -90,6 +90,12 @@ describe('actions panel', () => {
       { functions: ['logistics', 'investment', 'technical', 'commercial'] },
       ['Signer mon avis logistique', 'Signer mon avis technique', 'Signer mon avis commercial'],
     ],
+    [
+      'a member whose finance opinion is signed',
+      { status: 'in_review', opinions: [{ function: 'finance', decision: 'approve' }] },
+      { functions: ['investment', 'finance', 'legal'] },
+      ['Signer mon avis juridique'],
+    ],
     ['a person outside the committee', { status: 'in_review' }, { functions: ['finance'] }, []],
     ['no functions', { status: 'in_review' }, {}, []],
   ])('opinions for %s', (_case, record, profile, expected) => {

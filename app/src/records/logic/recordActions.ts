@@ -1,4 +1,4 @@
-import { asList, asMap, asText, isTrue, type JsonMap } from '../../core/json';
+import { asList, asMap, asText, isMap, isTrue, type JsonMap } from '../../core/json';
 import { accessLabel } from '../../core/labels';
 
 export type DecisionAction =
@@ -91,8 +91,13 @@ export function recordActions({
     functions.includes('investment') &&
     record.status === 'in_review'
   ) {
+    // A function that has signed is not asked again: its opinion stands in "opinions".
+    const signed = asList(record.opinions).map((opinion) =>
+      isMap(opinion) ? opinion.function : null,
+    );
     for (const element of functions) {
       if (typeof element !== 'string' || !opinionFunctions.includes(element)) continue;
+      if (signed.includes(element)) continue;
       actions.push({
         testID: `zuna-action-opinion-${element}`,
         label: `Signer mon avis ${accessLabel(element).toLowerCase()}`,

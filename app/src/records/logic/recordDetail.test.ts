@@ -33,6 +33,59 @@ const options: JsonMap = {
 };
 const context = prettyContext(definition, options);
 
+describe('labels sent with the record', () => {
+  const context = prettyContext(
+    {
+      fields: [
+        { key: 'client_id', label: 'Client', type: 'client' },
+        { key: 'status', label: 'Étape', type: 'select' },
+        { key: 'watchers', label: 'Suivi par', type: 'user_multi' },
+      ],
+    },
+    { client: [{ id: 'recknown', label: 'Clinique Sainte-Anne' }], user: [] },
+  );
+  it.each<[string, string, Json, string | null, string]>([
+    ['a link the options name', 'client_id', 'recknown', 'Autre nom', 'Clinique Sainte-Anne'],
+    [
+      'a link the options do not name',
+      'client_id',
+      'recblzb385ylfk3',
+      'Hôtel Ivoire',
+      'Hôtel Ivoire',
+    ],
+    ['a link without label stays the id', 'client_id', 'recblzb385ylfk3', null, 'recblzb385ylfk3'],
+    [
+      'a code the tables do not know',
+      'status',
+      'PUBLIEE',
+      'Transmise au client',
+      'Transmise au client',
+    ],
+    ['a code the tables know', 'status', 'approved', 'Autre', 'Approuvé'],
+    [
+      'people the options do not hold',
+      'watchers',
+      ['usr1', 'usr2'],
+      'Awa · Moussa',
+      'Awa · Moussa',
+    ],
+  ])('%s', (_case, key, value, sent, expected) => {
+    expect(pretty(context, key, value, sent)).toBe(expected);
+  });
+
+  it('shows them in the entries and the header', () => {
+    const record: JsonMap = {
+      status: 'DG_APPROUVEE',
+      client_id: 'recblzb385ylfk3',
+      _labels: { status: 'Autorisée par la DG', client_id: 'Hôtel Ivoire' },
+    };
+    expect(headerStatus(record)).toBe('Autorisée par la DG');
+    expect(detailEntries(record, context)).toEqual([
+      { key: 'client_id', label: 'Client', text: 'Hôtel Ivoire' },
+    ]);
+  });
+});
+
 describe('pretty', () => {
   it.each<[string, string, Json, string]>([
     ['a reference resolves to its option label', 'user_id', 'u2', 'Moussa Ba'],

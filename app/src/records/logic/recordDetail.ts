@@ -92,20 +92,47 @@ function optionLabel(options: JsonMap, kind: string, id: Json): string | null {
   return entry === undefined ? null : asText(entry.label);
 }
 
-/** The display text of one member of a record. */
-export function pretty(context: PrettyContext, key: string, value: Json): string {
+/** The French label the service sent with a member's value ("_labels"), when it sent one. */
+export function sentLabel(record: JsonMap, key: string): string | null {
+  const labels = record._labels;
+  if (!isMap(labels)) return null;
+  const label = labels[key];
+  return typeof label === 'string' && label !== '' ? label : null;
+}
+
+/**
+ * A value's label from the tables, else the one the service sent with it: a code the tables do
+ * not know ("DG_APPROUVEE") or a link the person's options do not name still reads as French.
+ */
+function tableOrSent(value: Json, sent: string | null, label: (value: Json) => string): string {
+  const own = label(value);
+  return sent !== null && own === asText(value, JSON.stringify(value)) ? sent : own;
+}
+
+/** The display text of one member of a record; `sent` is the label the service sent with it. */
+export function pretty(
+  context: PrettyContext,
+  key: string,
+  value: Json,
+  sent: string | null = null,
+): string {
   const type = context.fields.find((field) => field.key === key)?.type ?? '';
   if (referenceKinds.includes(type)) {
     const label = optionLabel(context.options, type, value);
     if (label !== null) return label;
+    if (sent !== null) return sent;
   }
   if (Array.isArray(value)) {
-    if (type === 'multiselect') return value.map((element) => accessLabel(element)).join(' · ');
+    if (type === 'multiselect') {
+      const labels = value.map((element) => accessLabel(element));
+      const known = labels.every((label, index) => label !== asText(value[index]));
+      return known || sent === null ? labels.join(' · ') : sent;
+    }
     const kind = multiKinds[type];
     if (kind !== undefined) {
-      return value
-        .map((element) => optionLabel(context.options, kind, element) ?? 'Fiche autorisée')
-        .join(' · ');
+      const labels = value.map((element) => optionLabel(context.options, kind, element));
+      if (labels.some((label) => label === null) && sent !== null) return sent;
+      return labels.map((label) => label ?? 'Fiche autorisée').join(' · ');
     }
     if (key === 'fields') return value.map(changedFieldLabel).join(' · ');
   }
@@ -113,7 +140,7 @@ export function pretty(context: PrettyContext, key: string, value: Json): string
   if (key.endsWith('_date') || key.endsWith('_at') || key === 'created' || key === 'updated') {
     return humanDate(value);
   }
-  return accessLabel(value);
+  return tableOrSent(value, sent, accessLabel);
 }
 
 export type DetailEntry = { readonly key: string; readonly label: string; readonly text: string };
@@ -133,14 +160,16 @@ export function detailEntries(record: JsonMap, context: PrettyContext): DetailEn
     ) {
       continue;
     }
-    entries.push({ key, label, text: pretty(context, key, value) });
+    entries.push({ key, label, text: pretty(context, key, value, sentLabel(record, key)) });
   }
   return entries;
 }
 
 export function headerStatus(record: JsonMap): string {
   const status = record.status;
-  return labelValue(status === undefined || status === null ? (record.role ?? null) : status);
+  const byStatus = status !== undefined && status !== null;
+  const value = byStatus ? status : (record.role ?? null);
+  return tableOrSent(value, sentLabel(record, byStatus ? 'status' : 'role'), labelValue);
 }
 
 /** Updating follows the record's own rights, or the resource's flag when the record has none. */

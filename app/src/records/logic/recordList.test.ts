@@ -2,6 +2,7 @@ import type { JsonMap } from '../../core/json';
 import {
   createShown,
   itemMatches,
+  listMoved,
   listBody,
   pager,
   recordListPath,
@@ -17,11 +18,30 @@ describe('list request', () => {
       '/api/zuna/leave_requests?page=3&perPage=50&sort=-updated',
     );
   });
+
+  it('carries the time of the page it was turned from, and says when records moved since', () => {
+    expect(recordListPath('tasks', 2, '2026-03-05T09:00:00.000Z')).toBe(
+      '/api/zuna/tasks?page=2&perPage=50&sort=-updated&asOf=2026-03-05T09%3A00%3A00.000Z',
+    );
+    expect(listMoved({ changedSince: 2 })).toBe(true);
+    expect(listMoved({ changedSince: 0 })).toBe(false);
+    expect(listMoved({})).toBe(false);
+  });
 });
 
 describe('row content', () => {
   it.each<[string, JsonMap, string]>([
     ['status label', { status: 'in_progress' }, 'En cours'],
+    [
+      'the service’s label for a code the tables do not know',
+      { status: 'DG_APPROUVEE', _labels: { status: 'Autorisée par la DG' } },
+      'Autorisée par la DG',
+    ],
+    [
+      'the tables’ own label first',
+      { status: 'in_progress', _labels: { status: 'Autre' } },
+      'En cours',
+    ],
     ['role when status is null', { status: null, role: 'manager' }, 'Responsable de service'],
     ['action when status and role are absent', { action: 'approve' }, 'approve'],
     ['nothing at all', { title: 'x' }, ''],

@@ -1,11 +1,25 @@
 import { asList, asMap, asNumber, isMap, isTrue, type Json, type JsonMap } from '../../core/json';
 import { labelValue, resourceIcons } from '../../core/labels';
+import { sentLabel } from './recordDetail';
 
 export const listPageSize = 50;
 
-/** The list request: always 50 a page, most recently updated first, no search or filter. */
-export function recordListPath(resource: string, page: number): string {
-  return `/api/zuna/${encodeURIComponent(resource)}?page=${page}&perPage=${listPageSize}&sort=-updated`;
+/**
+ * The list request: always 50 a page, most recently updated first, no search or filter. A page
+ * turned to carries the "asOf" of the page it was turned from, so that the service can say when
+ * records moved meanwhile (the order by last change would then repeat or skip some).
+ */
+export function recordListPath(resource: string, page: number, asOf: string | null = null): string {
+  const snapshot = asOf === null || asOf === '' ? '' : `&asOf=${encodeURIComponent(asOf)}`;
+  return `/api/zuna/${encodeURIComponent(resource)}?page=${page}&perPage=${listPageSize}&sort=-updated${snapshot}`;
+}
+
+export const listMovedMessage =
+  'La liste a changé entre-temps : elle reprend à la première page pour ne rien sauter.';
+
+/** True when a turned page's answer says records moved since the page it was turned from. */
+export function listMoved(answer: JsonMap): boolean {
+  return (asNumber(answer.changedSince) ?? 0) > 0;
 }
 
 /** Rows use the resource icons, but fall back to the document icon rather than the dashboard one. */
@@ -19,8 +33,12 @@ function present(value: Json | undefined): value is Json {
 
 /** "status", else "role", else "action" as a label, then the raw due date; "—" entries are dropped. */
 export function rowSubtitle(item: JsonMap): string {
-  const state = [item.status, item.role, item.action].find(present) ?? null;
-  const parts = [labelValue(state)];
+  const key = (['status', 'role', 'action'] as const).find((name) => present(item[name]));
+  const state = key === undefined ? null : item[key];
+  const own = labelValue(state);
+  // A code the tables do not know reads with the label the service sent with it.
+  const sent = key === undefined ? null : sentLabel(item, key);
+  const parts = [sent !== null && own === String(state) ? sent : own];
   const due = item.due_date;
   if (present(due) && due !== '')
     parts.push(`Échéance ${typeof due === 'string' ? due : JSON.stringify(due)}`);

@@ -1,6 +1,8 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
+import { zunaComponentStyles } from '../design/componentStyles';
+import { useDizuTokens } from '../design/theme';
 
 export type DialogOptions = {
   /** Width in points; the dialog never grows wider than the window allows. */
@@ -63,11 +65,13 @@ function subscribe(subscriber: () => void): () => void {
 const snapshot = (): readonly OpenDialog[] => openDialogs;
 
 function DialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Element {
+  const tokens = useDizuTokens();
   const content = dialog.render(dialog.close);
   if (React.isValidElement(content) && content.type === Dialog) {
     return content;
   }
   const { width, dismissable = true, testID } = dialog.options;
+  const look = zunaComponentStyles(tokens).dialog;
   const sized: ViewStyle | undefined =
     width === undefined ? undefined : { width, maxWidth: '92%', alignSelf: 'center' };
   return (
@@ -76,7 +80,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Element {
       dismissable={dismissable}
       dismissableBackButton={dismissable}
       onDismiss={() => dialog.close(undefined)}
-      style={sized === undefined ? undefined : StyleSheet.flatten([styles.dialog, sized])}
+      style={StyleSheet.flatten([look, sized === undefined ? null : [styles.dialog, sized]])}
       testID={testID}
     >
       {content}

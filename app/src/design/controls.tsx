@@ -1,5 +1,6 @@
 import { useState, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -36,6 +37,12 @@ type ButtonLook = {
   labelStyle: TextStyle;
 };
 
+/**
+ * The toolkit keeps a button's label on one line; on the web the label may wrap instead of
+ * running past the edge of a narrow phone (the browser reads this style, other platforms ignore it).
+ */
+const labelWrapping = (Platform.OS === 'web' ? { whiteSpace: 'normal' } : {}) as TextStyle;
+
 /** The brand look of each kind of button: stadium shape, the brand fills, Saira labels. */
 export function buttonLook(mode: ZunaButtonMode, tokens: DizuTokens): ButtonLook {
   const m = tokens.metrics;
@@ -45,8 +52,14 @@ export function buttonLook(mode: ZunaButtonMode, tokens: DizuTokens): ButtonLook
     fontSize: m.buttonLabelSize,
     lineHeight: Math.round(m.buttonLabelSize * 1.3 * 100) / 100,
     letterSpacing: m.buttonLabelLetterSpacing,
+    ...labelWrapping,
   };
-  const shape: ViewStyle = { borderRadius: m.stadiumRadius, minWidth: m.buttonMinWidth };
+  // A button never grows past its column: a long label goes onto a second line instead.
+  const shape: ViewStyle = {
+    borderRadius: m.stadiumRadius,
+    minWidth: m.buttonMinWidth,
+    maxWidth: '100%',
+  };
   switch (mode) {
     case 'raised':
     case 'filled':
@@ -156,7 +169,11 @@ export function ZunaTextField({
   ...rest
 }: ZunaTextFieldProps) {
   const [focused, setFocused] = useState(false);
-  const look = textFieldLook(useDizuTokens(), focused);
+  const tokens = useDizuTokens();
+  const look = textFieldLook(tokens, focused);
+  // One line of text with the theme's inner margin above and below it (18 + 24 + 18 points), the
+  // height of the drop-downs beside it.
+  const oneLine = rest.multiline === true ? null : { height: tokens.metrics.fieldPadding * 2 + 24 };
   return (
     <TextInput
       {...rest}
@@ -165,7 +182,7 @@ export function ZunaTextField({
       activeOutlineColor={look.activeOutlineColor}
       textColor={look.textColor}
       theme={look.theme}
-      style={[look.style, style]}
+      style={[look.style, oneLine, style]}
       contentStyle={[look.contentStyle, contentStyle]}
       outlineStyle={[look.outlineStyle, outlineStyle]}
       onFocus={(event) => {

@@ -262,6 +262,7 @@ function TaskCard({
         )}
       </View>
       <View
+        testID={task.overdue ? 'zuna-due-pill-overdue' : undefined}
         style={[
           styles.pill,
           { backgroundColor: task.overdue ? 'rgba(194, 51, 77, 0.12)' : palette.raised },

@@ -95,6 +95,39 @@ describe('V83 workspace', () => {
     assert.equal(generic.status, 404);
   });
 
+  it('seeds something to do for each demo account, once, with a code on every offer', () => {
+    const db = service.app.zuna.context.db;
+    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+    assert.equal(count("SELECT COUNT(*) AS n FROM v83_records WHERE module = 'quotes'"), 13);
+    const stages = db
+      .prepare("SELECT DISTINCT status FROM v83_records WHERE module = 'quotes' ORDER BY status")
+      .all() as { status: string }[];
+    assert.deepEqual(
+      stages.map((row) => row.status),
+      ['APPROVED_FOR_CLIENT', 'DRAFT', 'IN_REVIEW'],
+    );
+    assert.equal(count("SELECT COUNT(*) AS n FROM v83_records WHERE module = 'leases'"), 6);
+    assert.equal(count("SELECT COUNT(*) AS n FROM v83_records WHERE module = 'assets'"), 18);
+    assert.equal(
+      count(
+        "SELECT COUNT(*) AS n FROM v83_records WHERE module = 'assets' AND status = 'TO_INSPECT'",
+      ),
+      3,
+    );
+    assert.equal(count('SELECT COUNT(*) AS n FROM v83_grants'), 3);
+    assert.equal(count('SELECT COUNT(*) AS n FROM v83_simulations'), 280);
+    assert.equal(
+      count(
+        "SELECT COUNT(*) AS n FROM records WHERE resource = 'commercial_offers' AND (json_extract(data, '$.code') IS NULL OR json_extract(data, '$.code') NOT GLOB '[EL][AE][AL]-[0-2][0-9]')",
+      ),
+      0,
+    );
+    assert.equal(
+      count("SELECT COUNT(*) AS n FROM settings WHERE key = 'content:v83-workspace'"),
+      1,
+    );
+  });
+
   it('converts the texts of a draft and refuses what does not convert, writing nothing', async () => {
     const created = await call('commercial', 'POST', '/quotes', quoteBody);
     assert.equal(created.status, 200, JSON.stringify(created.body));

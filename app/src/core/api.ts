@@ -155,7 +155,9 @@ export class ZunaApi implements ApiClient {
 async function readLimited(response: Response, limit: number): Promise<Uint8Array | null> {
   const declared = Number(response.headers?.get('content-length') ?? Number.NaN);
   if (Number.isFinite(declared) && declared > limit) return null;
-  const reader = response.body?.getReader?.();
+  // An announced length is what the transport delivers, no more: such a body is read whole, as
+  // the platform reads it best. Only a body of unknown length is read piece by piece.
+  const reader = Number.isFinite(declared) ? undefined : response.body?.getReader?.();
   if (reader === undefined) {
     // Platforms without streamed bodies (phones) hand the body over whole.
     const whole = new Uint8Array(await response.arrayBuffer());

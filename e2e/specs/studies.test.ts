@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { accounts } from '../harness/accounts.ts';
 import { callService, mapOf, serviceToken } from '../harness/api.ts';
 import type { ZunaService } from '../harness/service.ts';
-import { signIn, signOut } from '../harness/signIn.ts';
+import { signIn } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
 
 const people = {
@@ -33,12 +33,6 @@ async function submitForm(page: Page): Promise<void> {
   const dialog = await page.getByTestId('nov-dialog-form').elementHandle();
   await page.getByTestId('nov-form-submit').click();
   await dialog?.waitForElementState('hidden');
-}
-
-/** Leaves the workspace for the shell, then signs out. */
-async function leave(page: Page): Promise<void> {
-  await page.getByTestId('zuna-page-back').first().click();
-  await signOut(page);
 }
 
 /** Fills the decision reference of a decision dialog (and its extra fields) and validates it. */
@@ -162,7 +156,10 @@ describe('business energy studies', () => {
 
   zuna.flow(
     'two directions give their visas and a change of the intake voids them on screen',
-    async ({ page, service }) => {
+    async ({ page: first, service, newContext, openApp }) => {
+      // Each person signs in on a device of their own.
+      let page = first;
+      const another = async () => (await openApp(await newContext())).page;
       await openWorkspace(page, service, accounts.technical);
       await openStudy(page, 'ETU-004');
       await page.getByTestId('nov-visa-technical').click();
@@ -173,7 +170,7 @@ describe('business energy studies', () => {
       await decide(page, 'PV-AUDIT-ETU-004');
       await page.getByTestId('nov-approval-technical').waitFor();
       assert.equal(await page.getByTestId('nov-visa-technical').count(), 0);
-      await leave(page);
+      page = await another();
 
       await openWorkspace(page, service, accounts.finance);
       await openStudy(page, 'ETU-004');
@@ -186,7 +183,7 @@ describe('business energy studies', () => {
         'legal',
         'technical',
       ]);
-      await leave(page);
+      page = await another();
 
       await openWorkspace(page, service, accounts.commercial);
       await openStudy(page, 'ETU-004');
@@ -246,7 +243,10 @@ describe('business energy studies', () => {
 
   zuna.flow(
     'a call price prepared by the commercial employee is published by the general management after its visas',
-    async ({ page, requests, service }) => {
+    async ({ page: first, requests, service, newContext, openApp }) => {
+      // Each person signs in on a device of their own.
+      let page = first;
+      const another = async () => (await openApp(await newContext())).page;
       const basis = await studyOf(service, accounts.commercial, 'ETU-007');
       const fee = mapOf(mapOf(basis.sections).financial).commercial_monthly_ht as number;
       await openWorkspace(page, service, accounts.commercial);
@@ -267,7 +267,7 @@ describe('business energy studies', () => {
         requests.requests('/api/nov/zuna/teasers').find((entry) => entry.method === 'POST')?.body,
       );
       assert.deepEqual([sent.power_kva, sent.profile, sent.tax_status], [10, 'STANDARD', 'HT']);
-      await leave(page);
+      page = await another();
 
       for (const [email, code] of [
         [people.salesManager, 'commercial'],
@@ -295,14 +295,14 @@ describe('business energy studies', () => {
       await page.getByTestId('nov-teaser-publish-PRO-YOPOUGON-10').click();
       await decide(page, 'DG-PUB-01');
       await page.getByText(/manquent : DFCH/).waitFor();
-      await leave(page);
+      page = await another();
 
       await openWorkspace(page, service, accounts.finance);
       await chooseTab(page, 'teasers');
       await page.getByTestId('nov-teaser-visa-finance-PRO-YOPOUGON-10').click();
       await decide(page, 'VISA-DFCH-TA');
       await idle(page);
-      await leave(page);
+      page = await another();
 
       await openWorkspace(page, service, accounts.generalManagement);
       await chooseTab(page, 'teasers');
@@ -430,7 +430,10 @@ describe('business energy studies', () => {
 
   zuna.flow(
     'the intern reads the studies of her unit without changing them; the administrator has no workspace',
-    async ({ page, service }) => {
+    async ({ page: first, service, newContext, openApp }) => {
+      // Each person signs in on a device of their own.
+      let page = first;
+      const another = async () => (await openApp(await newContext())).page;
       await openWorkspace(page, service, accounts.intern);
       assert.deepEqual(
         await page
@@ -444,7 +447,7 @@ describe('business energy studies', () => {
       await page.getByText('Ville : Yamoussoukro').waitFor();
       assert.equal(await page.locator('[data-testid^="nov-section-edit-"]').count(), 0);
       assert.equal(await page.locator('[data-testid^="nov-visa-"]').count(), 0);
-      await leave(page);
+      page = await another();
 
       await page.goto(service.url);
       await signIn(page, service, accounts.admin);

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { accounts } from '../harness/accounts.ts';
 import { callService, mapOf, serviceToken } from '../harness/api.ts';
 import type { ZunaService } from '../harness/service.ts';
-import { signIn } from '../harness/signIn.ts';
+import { expectSignedIn, fillSignIn, signInControls } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
 
 const people = {
@@ -42,9 +42,16 @@ async function decide(page: Page, reference: string, extras: Record<string, stri
   await submitForm(page);
 }
 
+/** Signs in through the sign-in screen; the signed-in home is what tells that it worked. */
+async function signInAs(page: Page, service: ZunaService, email: string): Promise<void> {
+  await fillSignIn(page, email, service.seedPassword);
+  await signInControls(page).login.click();
+  await expectSignedIn(page, service, email);
+}
+
 async function openWorkspace(page: Page, service: ZunaService, email: string): Promise<void> {
   await page.goto(service.url);
-  await signIn(page, service, email);
+  await signInAs(page, service, email);
   await page.getByTestId('zuna-nav-1').click();
   await page.getByTestId('zuna-hub-toggle').click();
   await page.getByTestId('zuna-tool-nov_workspace').click();
@@ -450,7 +457,7 @@ describe('business energy studies', () => {
       page = await another();
 
       await page.goto(service.url);
-      await signIn(page, service, accounts.admin);
+      await signInAs(page, service, accounts.admin);
       await page.getByTestId('zuna-nav-1').click();
       await page.getByTestId('zuna-hub-toggle').click();
       assert.equal(await page.getByTestId('zuna-tool-nov_workspace').count(), 0);

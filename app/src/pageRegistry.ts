@@ -5,6 +5,7 @@ import { organisationPages } from './access/organisationPages';
 import { studyPages } from './studies/pages';
 import { v83Pages } from './v83/pages';
 import { financePages } from './commercial/financePages';
+import { accessPages } from './access/accessPages';
 
 /**
  * Every page the stack can show. Each feature appends its page list here, one line each. Features
@@ -18,4 +19,5 @@ export const pageRegistry: readonly AnyPageDefinition[] = [
   ...studyPages,
   ...v83Pages,
   ...financePages,
+  ...accessPages,
 ];

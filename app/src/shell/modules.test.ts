@@ -4,6 +4,7 @@ import { novWorkspacePage } from '../studies/pages';
 import { modulePlaceholderPage } from './modulePlaceholder';
 import { commercialCataloguePage, v83WorkspacePage } from '../v83/pages';
 import { privateFinancePage } from '../commercial/financePages';
+import { personnelPage, sharedSpacesPage } from '../access/accessPages';
 import { moduleRoute, moduleTitle, openModule, screenRoute } from './modules';
 
 const session = {
@@ -19,12 +20,8 @@ describe('moduleRoute', () => {
     ['v83_workspace', v83WorkspacePage.name, {}],
     ['commercial_catalogue', commercialCataloguePage.name, {}],
     ['finance_private', privateFinancePage.name, {}],
-    ['members', modulePlaceholderPage.name, { key: 'members', title: 'Accès du personnel' }],
-    [
-      'collaborations',
-      modulePlaceholderPage.name,
-      { key: 'collaborations', title: 'Projets partagés' },
-    ],
+    ['members', personnelPage.name, {}],
+    ['collaborations', sharedSpacesPage.name, {}],
     ['clients', recordsPage.name, { resource: 'clients' }],
     ['leave_requests', recordsPage.name, { resource: 'leave_requests' }],
   ])('%s opens %s', (key, pageName, params) => {

@@ -10,6 +10,12 @@ import {
 import { novWorkspacePage } from '../studies/pages';
 import { commercialCataloguePage, v83WorkspacePage } from '../v83/pages';
 import { privateFinancePage } from '../commercial/financePages';
+import {
+  accessScreenPage,
+  administrationPage,
+  personnelPage,
+  sharedSpacesPage,
+} from '../access/accessPages';
 import { modulePlaceholderPage, type ModulePlaceholderParams } from './modulePlaceholder';
 
 /** A page and the parameters it is opened with. */
@@ -39,8 +45,8 @@ const moduleRoutes: Readonly<Record<string, RouteBuilder>> = {
   v83_workspace: () => routeTo(v83WorkspacePage, {}),
   commercial_catalogue: () => routeTo(commercialCataloguePage, {}),
   finance_private: () => routeTo(privateFinancePage, {}),
-  members: placeholder,
-  collaborations: placeholder,
+  members: () => routeTo(personnelPage, {}),
+  collaborations: () => routeTo(sharedSpacesPage, {}),
 };
 
 /** Every other key is a record resource and opens its record list. */
@@ -95,6 +101,8 @@ const screenRoutes: Partial<Record<ScreenKey, () => PageRoute>> = {
   organization: () => routeTo(organisationPage, {}),
   performance: () => routeTo(performancePage, {}),
   workspace_people: () => routeTo(workspacePeoplePage, {}),
+  access: () => routeTo(accessScreenPage, {}),
+  administration: () => routeTo(administrationPage, {}),
 };
 
 export function screenRoute(key: ScreenKey): PageRoute {

@@ -10,6 +10,7 @@ import { useContextReload } from '../useContextReload';
 import { assignmentValues, recordActions, type RecordAction } from '../logic/recordActions';
 import { recordDetailPath, updateShown } from '../logic/recordDetail';
 import { editorPage } from '../pages';
+import { assignmentPage } from '../../access/accessPages';
 import {
   exportRecord,
   file,
@@ -90,7 +91,10 @@ export function useRecordDetail(
   };
 
   const update = async (): Promise<void> => {
-    const saved = await pages.push(editorPage, { resource, record });
+    const saved =
+      resource === 'members'
+        ? await pages.push(assignmentPage, { member: record })
+        : await pages.push(editorPage, { resource, record });
     if (saved === true && position.shown) await reload();
   };
 
@@ -129,7 +133,7 @@ export function useRecordDetail(
     error,
     busy,
     readable: session.signedIn && session.can(resource, 'read'),
-    updatable: updateShown(resource, record, definition),
+    updatable: updateShown(record, definition),
     actions: recordActions({
       resource,
       record,

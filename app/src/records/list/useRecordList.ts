@@ -9,6 +9,7 @@ import { resourceDefinition } from '../logic/definition';
 import { useContextReload } from '../useContextReload';
 import { listMoved, listMovedMessage, recordListPath, rowOpens } from '../logic/recordList';
 import { detailPage, editorPage } from '../pages';
+import { assignmentPage } from '../../access/accessPages';
 
 export type RecordListController = {
   readonly definition: JsonMap;
@@ -106,7 +107,10 @@ export function useRecordList(
   );
 
   const create = useCallback(async (): Promise<void> => {
-    const saved = await pages.push(editorPage, { resource });
+    const saved =
+      resource === 'members'
+        ? await pages.push(assignmentPage, { member: null })
+        : await pages.push(editorPage, { resource });
     if (saved !== true || !position.shown) return;
     try {
       await session.refreshOptions();

@@ -157,14 +157,16 @@ describe('record list', () => {
     await screen.waitFor(() => expect(listRequests(screen)).toHaveLength(2));
   });
 
-  it('offers "Ajouter" only when the resource allows creation, and never for "members"', async () => {
+  it('offers "Ajouter" when the resource allows creation; for "members" it opens the assignment wizard', async () => {
     const clients = await openClients([]);
     expect(clients.queryByTestId('zuna-create')).not.toBeNull();
     await clients.unmount();
 
     const members = await renderRecords(fixtureService({ members: [] }), { list: 'members' });
     await members.waitFor(() => members.byText('Accès du personnel'));
-    expect(members.queryByTestId('zuna-create')).toBeNull();
+    await members.press(members.byTestId('zuna-create'));
+    await members.waitFor(() => members.byTestId('zuna-assignment-wizard'));
+    expect(members.queryByTestId('zuna-save')).toBeNull();
   });
 
   it('refreshes the options and reloads after a creation, and neither after a cancelled editor', async () => {

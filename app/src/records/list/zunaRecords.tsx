@@ -118,7 +118,7 @@ export function ZunaRecords({ params, close }: PageProps<RecordsParams>): React.
       maxWidth={940}
       scroll={false}
       floating={
-        createShown(list.definition, resource) ? (
+        createShown(list.definition) ? (
           <FAB
             icon="plus"
             label="Ajouter"

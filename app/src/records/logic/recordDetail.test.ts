@@ -180,11 +180,7 @@ describe('update button', () => {
     ['no record rights: the resource decides', {}, { update: true }, true],
     ['no rights at all', {}, {}, false],
   ])('%s', (_case, record, resource, shown) => {
-    expect(updateShown('clients', record, resource)).toBe(shown);
-  });
-
-  it('is not offered for "members", whose edits belong to the assignment wizard', () => {
-    expect(updateShown('members', { _actions: { update: true } }, { update: true })).toBe(false);
+    expect(updateShown(record, resource)).toBe(shown);
   });
 });
 

@@ -178,9 +178,9 @@ export function updateAllowed(record: JsonMap, definition: JsonMap): boolean {
   return isMap(rights) ? isTrue(rights.update) : isTrue(definition.update);
 }
 
-/** "Mettre à jour" for "members" belongs to the assignment wizard, which is not built yet. */
-export function updateShown(resource: string, record: JsonMap, definition: JsonMap): boolean {
-  return resource !== 'members' && updateAllowed(record, definition);
+/** "Mettre à jour" follows the update right (for "members" it opens the assignment wizard). */
+export function updateShown(record: JsonMap, definition: JsonMap): boolean {
+  return updateAllowed(record, definition);
 }
 
 export type GoalProgress = { readonly text: string; readonly fraction: number };

@@ -153,8 +153,8 @@ describe('list body and create button', () => {
     [{ create: true }, 'clients', true],
     [{ create: 'true' }, 'clients', false],
     [{}, 'clients', false],
-    [{ create: true }, 'members', false],
-  ])('definition %j for %s shows "Ajouter": %s', (definition, resource, shown) => {
-    expect(createShown(definition, resource)).toBe(shown);
+    [{ create: true }, 'members', true],
+  ])('definition %j for %s shows "Ajouter": %s', (definition, _resource, shown) => {
+    expect(createShown(definition)).toBe(shown);
   });
 });

@@ -99,9 +99,9 @@ export function pager(data: JsonMap, page: number, loading: boolean): Pager {
   };
 }
 
-/** "Ajouter" needs the create flag; for "members" creation belongs to the assignment wizard, not built yet. */
-export function createShown(definition: JsonMap, resource: string): boolean {
-  return isTrue(definition.create) && resource !== 'members';
+/** "Ajouter" needs the create flag (for "members" it opens the assignment wizard). */
+export function createShown(definition: JsonMap): boolean {
+  return isTrue(definition.create);
 }
 
 /** What the list shows under the search field. */

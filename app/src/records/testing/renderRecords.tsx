@@ -11,6 +11,7 @@ import { SessionProvider } from '../../core/sessionContext';
 import { buildLightTheme } from '../../design/theme';
 import { detailPage, editorPage, recordPages, recordsPage, type EditorParams } from '../pages';
 import { FakeService, signedInSession } from './fakeService';
+import { accessPages } from '../../access/accessPages';
 import { cloneJson, fixtureMe, fixtureOptions } from './fixtures';
 
 export type RecordsScreen = TestScreen & {
@@ -38,7 +39,7 @@ export async function renderRecords(
     <PaperProvider theme={buildLightTheme()}>
       <SessionProvider session={session}>
         <NavigationContainer ref={pagesNavigation} linking={pageLinking()}>
-          <PageStack home={null} pages={recordPages} />
+          <PageStack home={null} pages={[...recordPages, ...accessPages]} />
         </NavigationContainer>
         <DialogHost />
         <FeedbackHost />

@@ -1,0 +1,318 @@
+import { advancedTiles, permissionBlocks, positionCard, unassignedDirection } from './accessModel';
+import {
+  assignmentBody,
+  chooseDirection,
+  chooseUnit,
+  initialAssignment,
+  managerChoices,
+  rightsText,
+} from './assignmentModel';
+import {
+  choosePurpose,
+  chooseProject,
+  chooseSource,
+  confirmationText,
+  grantBody,
+  initialBetween,
+  missingChoice,
+  participantCandidates,
+  sourceChoices,
+  withOptions,
+} from './betweenModel';
+import {
+  calendarStart,
+  dateChoiceText,
+  dateError,
+  initialChoice,
+  optionName,
+  selectError,
+} from './formControls';
+import { cellOf, cellText, grantCard } from './matrixModel';
+import { matches, memberSubtitle, memberTitle, withPage } from './personnelModel';
+import { activeParticipants } from './sharedSpacesModel';
+
+describe('the access screen', () => {
+  it('falls back to the session profile and hides the lines it has no value for', () => {
+    const card = positionCard({}, { role: 'manager', manager_name: '', functions: ['qhse', 'hr'] });
+    expect(card).toEqual({
+      level: 'Responsable de service',
+      direction: unassignedDirection,
+      unit: null,
+      manager: null,
+      functions: ['QHSE & contrôle interne', 'Ressources humaines'],
+      until: null,
+    });
+    const given = positionCard(
+      { profile: { level: 'director', direction_name: 'Finance', expires_on: '2027-03-05' } },
+      { role: 'x' },
+    );
+    expect(given.until).toBe('Accès jusqu’au 05/03/2027');
+  });
+
+  it('labels rights by the session, then the dictionary, and shows only actions exactly true', () => {
+    const blocks = permissionBlocks(
+      {
+        permissions: {
+          clients: { read: true, update: false, export: 'true' },
+          invoices: { discover: true },
+          zz_unknown: {},
+        },
+      },
+      { clients: { label: 'Mes clients' } },
+    );
+    expect(blocks).toEqual([
+      { resource: 'clients', label: 'Mes clients', actions: ['Consulter'] },
+      { resource: 'invoices', label: 'Factures', actions: ['Voir les fiches'] },
+      { resource: 'zz_unknown', label: 'zz_unknown', actions: [] },
+    ]);
+    expect(permissionBlocks({}, {})).toEqual([]);
+  });
+
+  it('offers the advanced settings the person may read, in their fixed order', () => {
+    const tiles = advancedTiles({
+      audit: { label: 'Journal', read: true },
+      record_access: { label: 'Affectation', read: true },
+      approval_rules: { label: 'Seuils', read: 'true' },
+    });
+    expect(tiles.map((tile) => tile.resource)).toEqual(['record_access', 'audit']);
+  });
+});
+
+describe('the shared form controls', () => {
+  it.each<[string | null, unknown[], string | null]>([
+    ['a', [{ id: 'a' }], 'a'],
+    ['1', [{ id: 1 }], null],
+    ['b', [{ id: 'a' }], null],
+    [null, [{ id: 'a' }], null],
+  ])('value %j among %j starts as %j', (value, options, chosen) => {
+    expect(initialChoice(value, options as never)).toBe(chosen);
+  });
+
+  it('validates, names options and writes dates as the forms need', () => {
+    expect(selectError(true, null)).toBe('Choisissez une valeur.');
+    expect(selectError(true, '')).toBe('Choisissez une valeur.');
+    expect(selectError(false, null)).toBeNull();
+    expect(optionName({ id: 1, name: null, label: 'Étiquette' })).toBe('Étiquette');
+    expect(optionName({ id: 1 })).toBe('null');
+    expect(dateChoiceText('Fin', '')).toBe('Fin : choisir');
+    expect(dateChoiceText('Fin', 'pas une date')).toBe('Fin : Date à préciser');
+    expect(dateError(true, '')).toBe('Choisissez une date de fin.');
+    expect(dateError(false, '')).toBeNull();
+  });
+
+  it('opens the calendar within the range that may be picked', () => {
+    const today = new Date(2026, 11, 21);
+    expect(calendarStart('2026-03-05', today)).toEqual(new Date(2026, 2, 5));
+    expect(calendarStart('nonsense', today)).toEqual(today);
+    expect(calendarStart('2019-01-01', today)).toEqual(new Date(2020, 0, 1));
+    expect(calendarStart('2026-03-05', today, today)).toEqual(today);
+  });
+});
+
+describe('personnel access', () => {
+  const session = { options: { user: [{ id: 'u1', label: 'Awa DIALLO' }] } };
+
+  it('appends a further page and starts again at page one on refresh', () => {
+    const first = withPage(
+      { members: [], page: 1, totalPages: 1 },
+      { items: [{ id: 'a' }], page: 1, totalPages: 2 },
+      false,
+    );
+    const more = withPage(first, { items: [{ id: 'b' }], page: 2, totalPages: 2 }, true);
+    expect(more.members.map((m) => m.id)).toEqual(['a', 'b']);
+    expect(withPage(more, { items: [{ id: 'a' }] }, false)).toEqual({
+      members: [{ id: 'a' }],
+      page: 1,
+      totalPages: 1,
+    });
+  });
+
+  it.each<[string, boolean]>([
+    ['awa', true],
+    ['diallo', true],
+    ['x@orvantis', true],
+    ['example ', true],
+    ['diallo ', false],
+    ['awa d', true],
+    ['', true],
+  ])('query %j matches: %s', (query, shown) => {
+    expect(matches(session, { user_id: 'u1', email: 'x@orvantis.example' }, query)).toBe(shown);
+  });
+
+  it('names a member by the options, else by e-mail, with level and state', () => {
+    expect(memberTitle(session, { user_id: 'u2', email: 'b@o.example' })).toBe('b@o.example');
+    expect(
+      memberSubtitle({ level: 'manager', direction_id: 'org000000000004', active: true }),
+    ).toBe('Responsable de service · Commercial\nAccès actif');
+    expect(memberSubtitle({ level: 'x', role: 'admin', active: 'true' })).toMatch(
+      /\nAccès suspendu$/,
+    );
+  });
+});
+
+describe('the assignment wizard', () => {
+  const options = {
+    units: [
+      { id: 'org000000000020', name: 'Comptabilité', direction_id: 'org000000000003' },
+      { id: 'org000000000021', name: 'RH', direction_id: 'org000000000003' },
+    ],
+    functions: { org000000000003: ['finance', 'hr'], org000000000004: ['commercial'] },
+    people: [
+      { id: 'u1', name: 'Un' },
+      { id: 'u2', name: 'Deux' },
+    ],
+    defaultManager: { id: 'u2', name: 'Deux' },
+  };
+
+  it('reads a member with their mandates and sends their revision, even when null', () => {
+    const member = {
+      email: 'a@o.example',
+      functions: ['finance', 'hr', 'investment'],
+      role: 'finance',
+      revision: null,
+    };
+    const state = initialAssignment(member);
+    expect([state.function, state.financeHr, state.investmentCommittee, state.level]).toEqual([
+      'finance',
+      true,
+      true,
+      'employee',
+    ]);
+    expect(assignmentBody({ ...state, email: '  a@o.example ' }, member)).toMatchObject({
+      email: 'a@o.example',
+      expectedRevision: null,
+    });
+    expect('expectedRevision' in assignmentBody(initialAssignment(null), null)).toBe(false);
+  });
+
+  it('chooses the function a unit or direction allows alone, and clears what depends on the direction', () => {
+    const start = { ...initialAssignment(null), manager: 'u1', investmentCommittee: true };
+    const finance = chooseDirection(start, 'org000000000003', options);
+    expect([finance.function, finance.manager, finance.investmentCommittee]).toEqual([
+      null,
+      '',
+      false,
+    ]);
+    expect(chooseUnit(finance, 'org000000000021', options).function).toBe('hr');
+    expect(chooseUnit(finance, 'org000000000020', options).function).toBe('finance');
+    expect(chooseDirection(start, 'org000000000004', options).function).toBe('commercial');
+  });
+
+  it('lists managers without the person and with the default manager once, first', () => {
+    expect(managerChoices(options, { user_id: 'u1' }).map((c) => c.id)).toEqual(['', 'u2']);
+    expect(rightsText('intern')).toBe(
+      'Droits standards : missions expressément attribuées, accès restreint.\nLes autres directions restent absentes.',
+    );
+  });
+});
+
+describe('the direction matrix', () => {
+  it('reads a missing pair as blocked and names the count of named accesses', () => {
+    const matrix = { cells: [{ source: 'a', target: 'b', state: 'named', namedAccessCount: 3 }] };
+    expect(cellText(cellOf(matrix, 'a', 'b'))).toBe('Nommé (3)');
+    expect(cellText(cellOf(matrix, 'b', 'a'))).toBe('Bloqué');
+  });
+
+  it('describes a grant card', () => {
+    const card = grantCard({
+      title: 'T',
+      target_direction: 'org000000000004',
+      purpose: 'project',
+      status: 'requested',
+      expires_on: null,
+      reason: 'R',
+      review_participants: ['u'],
+    });
+    expect(card.kind).toBe('Commercial · Espace projet');
+    expect(card.state).toBe('État : À examiner · Jusqu’au Date à préciser');
+    expect([card.needsReview, card.revocable]).toEqual([true, false]);
+  });
+});
+
+describe('the between wizard', () => {
+  const matrix = {
+    directions: [{ id: 'org000000000002' }, { id: 'a' }, { id: 'b' }],
+    people: [
+      { id: 'me', level: 'manager' },
+      { id: 'dg', level: 'direction' },
+      { id: 'p', level: 'employee' },
+    ],
+  };
+
+  it('keeps the choices when the selected purpose is pressed again, and empties them for the other', () => {
+    const state = { ...initialBetween(null, 'a', 'b'), recordIds: ['r'], fields: ['title'] };
+    expect(choosePurpose(state, 'director')).toBe(state);
+    expect(choosePurpose(state, 'project')).toMatchObject({
+      recordIds: [],
+      fields: [],
+      purpose: 'project',
+    });
+  });
+
+  it('never offers the general management as source, nor the general manager or oneself as participant', () => {
+    expect(sourceChoices(matrix).map((d) => d.id)).toEqual(['a', 'b']);
+    expect(participantCandidates(matrix, 'me').map((p) => p.id)).toEqual(['p']);
+    expect(chooseSource(initialBetween(null, null, 'a'), 'a').target).toBeNull();
+  });
+
+  it('builds the body with trimmed texts, an empty end for a grant without end, and the revision of an existing one', () => {
+    const existing = {
+      id: 'g1',
+      revision: 4,
+      purpose: 'project',
+      expires_on: '',
+      actions: ['discover', 'read', 'update'],
+    };
+    const state = {
+      ...initialBetween(existing, null, null),
+      resource: 'projects',
+      reason: '  Besoin ',
+      title: ' T ',
+    };
+    expect(state.withoutEnd).toBe(true);
+    const chosen = chooseProject({ ...state, participants: ['p'], target: 'b' }, 'pr1');
+    const body = grantBody({ ...chosen, fields: ['title'] }, existing);
+    expect(body).toMatchObject({
+      title: 'T',
+      reason: 'Besoin',
+      source_direction: '',
+      record_ids: ['pr1'],
+      actions: ['discover', 'read', 'update'],
+      expires_on: '',
+      expectedRevision: 4,
+    });
+    expect(confirmationText({ ...chosen, fields: ['title'] }, body)).toBe(
+      '1 dossier(s), 1 information(s), 1 bénéficiaire(s).\n\nContribution sur les seuls champs autorisés.\nSans date de fin, révocable à tout moment.\n\nLes autres dossiers et le lien inverse restent fermés.',
+    );
+    expect(missingChoice({ ...chosen, fields: [] })).toBe(true);
+  });
+
+  it('preselects the default fields the module offers, and says when the records are a first page', () => {
+    const loaded = withOptions(
+      initialBetween(null, null, 'b'),
+      {
+        fields: [{ key: 'status' }, { key: 'name' }, { key: 'notes' }],
+        truncated: true,
+      },
+      true,
+    );
+    expect(loaded.state.fields).toEqual(['name', 'status']);
+    expect(loaded.message).toBe(
+      'Le sélecteur présente la première page de dossiers de cette direction.',
+    );
+  });
+});
+
+describe('shared spaces', () => {
+  it('starts with the participants whose "active" is exactly true', () => {
+    expect(
+      activeParticipants({
+        participants: [
+          { id: 'a', active: true },
+          { id: 'b', active: 'true' },
+          { id: 1, active: true },
+        ],
+      }),
+    ).toEqual(['a', '1']);
+  });
+});

@@ -1,0 +1,383 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Chip, Dialog, ProgressBar, Text } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaFailure } from '../core/api';
+import { showDialog } from '../core/dialogs';
+import { feedback } from '../core/feedback';
+import { confirmZunaIdentity, withZunaIdentity } from '../core/identity';
+import type { JsonMap } from '../core/json';
+import { textForm } from '../core/labels';
+import { usePages, type PageProps } from '../core/pages';
+import { useScreenPosition } from '../core/position';
+import { useSessionVersion, useZunaSession } from '../core/sessionContext';
+import { ZunaButton, ZunaTextField } from '../design/controls';
+import { ZunaPageFrame } from '../design/page';
+import { AccessTile, SoftCard } from '../design/surfaces';
+import { useDizuTokens } from '../design/theme';
+import { recordsPage } from '../records/pages';
+import { administrationPage } from './accessPages';
+import {
+  identityConfirmed,
+  isServiceAdministrator,
+  permissionBlocks,
+  positionCard,
+} from './accessModel';
+import { AccentIcon, AccessBody, Section } from './accessViews';
+
+export const backupTexts = {
+  title: 'Sauvegarde vérifiée',
+  kept: 'La sauvegarde chiffrée est conservée dans le stockage privé du service. Gardez sa référence pour un retour des habilitations.',
+  records: 'Les dossiers métiers sont conservés lors d’un retour des habilitations.',
+  restoreTitle: 'Rétablir les habilitations',
+  restoreText:
+    'Cette action remplace la configuration des accès par celle de la sauvegarde choisie. Les comptes et les dossiers métiers sont conservés ; les sessions du personnel seront fermées.',
+  restored: 'Habilitations rétablies.',
+} as const;
+
+function BackupDialog({ id, close }: { id: string; close: () => void }) {
+  return (
+    <>
+      <Dialog.Title>{backupTexts.title}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{backupTexts.kept}</Text>
+        <Text selectable variant="titleMedium" style={styles.reference} testID="access-backup-id">
+          {id}
+        </Text>
+        <Text variant="bodyMedium">{backupTexts.records}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <ZunaButton
+          mode="text"
+          onPress={() => close()}
+          accessibilityLabel="Fermer"
+          testID="access-backup-close"
+        >
+          Fermer
+        </ZunaButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+export type RestoreChoice = { readonly reference: string; readonly confirmation: string };
+
+function RestoreDialog({ close }: { close: (result?: RestoreChoice | false) => void }) {
+  const [reference, setReference] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  return (
+    <>
+      <Dialog.Title>{backupTexts.restoreTitle}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{backupTexts.restoreText}</Text>
+        <ZunaTextField
+          label="Référence de la sauvegarde"
+          accessibilityLabel="Référence de la sauvegarde"
+          value={reference}
+          onChangeText={setReference}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.field}
+          testID="access-restore-reference"
+        />
+        <ZunaTextField
+          label="Recopiez RESTAURER LES HABILITATIONS"
+          accessibilityLabel="Recopiez RESTAURER LES HABILITATIONS"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          autoCorrect={false}
+          style={styles.field}
+          testID="access-restore-confirmation"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <ZunaButton
+          mode="text"
+          onPress={() => close(false)}
+          accessibilityLabel="Annuler"
+          testID="access-restore-cancel"
+        >
+          Annuler
+        </ZunaButton>
+        <ZunaButton
+          mode="text"
+          onPress={() => close({ reference, confirmation })}
+          accessibilityLabel="Rétablir"
+          testID="access-restore-confirm"
+        >
+          Rétablir
+        </ZunaButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** "Mes accès": the person's position and rights, identity confirmation, backups for administrators. */
+export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Element {
+  const session = useZunaSession();
+  useSessionVersion(session);
+  const position = useScreenPosition();
+  const pages = usePages();
+  const tokens = useDizuTokens();
+  const [access, setAccess] = useState<JsonMap | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // A restore runs once at a time: a second press while one runs does nothing.
+  const [restoring, setRestoring] = useState(false);
+
+  const load = useCallback(async () => {
+    try {
+      const answer = await session.request('GET', '/api/zuna/access');
+      if (!position.shown) return;
+      setAccess(answer);
+      setError(null);
+    } catch (failure) {
+      if (!(failure instanceof ZunaFailure)) throw failure;
+      if (position.shown) setError(failure.message);
+    }
+  }, [session, position]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const reloadContext = async () => {
+    await session.refreshContext();
+    if (position.shown) await load();
+  };
+
+  const confirm = async () => {
+    if (await confirmZunaIdentity(position, session)) {
+      if (!position.shown) return;
+      try {
+        await reloadContext();
+      } catch (failure) {
+        if (!(failure instanceof ZunaFailure)) throw failure;
+        if (position.shown) setError(failure.message);
+      }
+    }
+  };
+
+  const openDelegations = async () => {
+    await pages.push(recordsPage, { resource: 'delegations' });
+    if (!position.shown) return;
+    try {
+      await reloadContext();
+    } catch (failure) {
+      if (!(failure instanceof ZunaFailure)) throw failure;
+      if (position.shown) setError(failure.message);
+    }
+  };
+
+  const backup = async () => {
+    setBusy(true);
+    try {
+      const answer = await withZunaIdentity(position, session, () =>
+        session.request('POST', '/api/zuna/access/backup', { body: {} }),
+      );
+      if (position.shown) {
+        const id = answer.id === undefined ? 'null' : textForm(answer.id);
+        await showDialog<void>((done) => <BackupDialog id={id} close={() => done()} />, {
+          width: 420,
+          testID: 'access-backup-dialog',
+        });
+      }
+    } catch (failure) {
+      if (!(failure instanceof ZunaFailure)) throw failure;
+      if (position.shown) setError(failure.message);
+    } finally {
+      if (position.shown) setBusy(false);
+    }
+  };
+
+  const restore = async () => {
+    if (restoring) return;
+    const choice = await showDialog<RestoreChoice | false>(
+      (done) => <RestoreDialog close={done} />,
+      {
+        width: 420,
+        testID: 'access-restore-dialog',
+      },
+    );
+    if (choice === undefined || choice === false || !position.shown) return;
+    setRestoring(true);
+    try {
+      await withZunaIdentity(position, session, () =>
+        session.request('POST', '/api/zuna/access/restore', {
+          body: { backup_id: choice.reference.trim(), confirmation: choice.confirmation.trim() },
+        }),
+      );
+      if (!position.shown) return;
+      feedback(backupTexts.restored);
+      await reloadContext();
+    } catch (failure) {
+      if (!(failure instanceof ZunaFailure)) throw failure;
+      if (position.shown) setError(failure.message);
+    } finally {
+      if (position.shown) setRestoring(false);
+    }
+  };
+
+  const card = positionCard(access, session.profile);
+  const unlocked = identityConfirmed(access);
+  const administrationShown = session.can('members', 'read') || session.canAuthorizeBetween;
+  return (
+    <ZunaPageFrame
+      title="Mes accès"
+      onBack={() => close()}
+      testID="zuna-access-screen"
+      actions={
+        <Appbar.Action
+          icon="refresh"
+          accessibilityLabel="Actualiser"
+          accessibilityRole="button"
+          onPress={() => void load()}
+          testID="access-refresh"
+        />
+      }
+    >
+      <AccessBody>
+        <Text variant="headlineSmall" style={[styles.headline, { color: tokens.colors.ink }]}>
+          Votre rôle. Votre périmètre.
+        </Text>
+        <Text variant="bodyMedium" style={styles.lead}>
+          Un espace qui suit vos responsabilités et protège les informations de l’équipe.
+        </Text>
+        <SoftCard style={styles.card} testID="access-position">
+          <View style={styles.levelLine}>
+            <AccentIcon name="verified-user" />
+            <Text variant="titleMedium" style={styles.level} testID="access-level">
+              {card.level}
+            </Text>
+          </View>
+          <Text testID="access-direction">{card.direction}</Text>
+          {card.unit === null ? null : <Text testID="access-unit">{card.unit}</Text>}
+          {card.manager === null ? null : (
+            <Text testID="access-manager">{`Responsable : ${card.manager}`}</Text>
+          )}
+          <View style={styles.chips}>
+            {card.functions.map((label, index) => (
+              <Chip key={`${label}-${index}`} compact>
+                {label}
+              </Chip>
+            ))}
+          </View>
+          {card.until === null ? null : <Text testID="access-until">{card.until}</Text>}
+        </SoftCard>
+        <ZunaButton
+          mode="outlined"
+          icon={({ color }) => (
+            <MaterialIcons name={unlocked ? 'lock-open' : 'lock'} size={18} color={color} />
+          )}
+          disabled={busy}
+          onPress={() => void confirm()}
+          accessibilityLabel={
+            unlocked ? 'Identité confirmée temporairement' : 'Confirmer mon identité'
+          }
+          testID="access-identity"
+          style={styles.identity}
+        >
+          {unlocked ? 'Identité confirmée temporairement' : 'Confirmer mon identité'}
+        </ZunaButton>
+        {error === null ? null : (
+          <Text
+            accessibilityRole="alert"
+            style={{ color: tokens.colors.error }}
+            testID="access-error"
+          >
+            {error}
+          </Text>
+        )}
+        {access === null && error === null ? (
+          <ProgressBar indeterminate testID="access-loading" />
+        ) : null}
+        {administrationShown ? (
+          <AccessTile
+            title="Administration"
+            subtitle="Accès et autorisations"
+            icon="admin-panel-settings"
+            onPress={() => void pages.push(administrationPage, {})}
+            testID="access-administration"
+          />
+        ) : null}
+        {session.can('delegations', 'read') ? (
+          <AccessTile
+            title="Accès temporaires"
+            subtitle="Demander un accès justifié à un dossier précis"
+            icon="schedule"
+            onPress={() => void openDelegations()}
+            testID="access-delegations"
+          />
+        ) : null}
+        <Section
+          title="Comprendre mes autorisations"
+          subtitle="Les actions restent limitées aux dossiers autorisés"
+          testID="access-permissions"
+        >
+          {permissionBlocks(access, session.resources).map((block) => (
+            <View
+              key={block.resource}
+              style={styles.block}
+              testID={`access-permission-${block.resource}`}
+            >
+              <Text style={styles.blockTitle}>{block.label}</Text>
+              <View style={styles.chips}>
+                {block.actions.map((action) => (
+                  <Chip key={action} compact textStyle={styles.smallChip}>
+                    {action}
+                  </Chip>
+                ))}
+              </View>
+            </View>
+          ))}
+        </Section>
+        {isServiceAdministrator(access) ? (
+          <Section
+            title="Sauvegarde et retour des accès"
+            subtitle="Administration du service"
+            testID="access-backups"
+          >
+            <Text variant="bodyMedium" style={styles.lead}>
+              Une sauvegarde privée vérifiée précède chaque changement d’habilitation. Aucun compte
+              ni dossier métier n’est supprimé par cette évolution.
+            </Text>
+            <ZunaButton
+              mode="outlined"
+              icon={({ color }) => <MaterialIcons name="save" size={18} color={color} />}
+              disabled={busy}
+              onPress={() => void backup()}
+              accessibilityLabel="Créer une sauvegarde vérifiée"
+              testID="access-backup"
+            >
+              Créer une sauvegarde vérifiée
+            </ZunaButton>
+            <ZunaButton
+              mode="text"
+              disabled={busy || restoring}
+              onPress={() => void restore()}
+              accessibilityLabel="Rétablir les habilitations d’une sauvegarde"
+              testID="access-restore"
+            >
+              Rétablir les habilitations d’une sauvegarde
+            </ZunaButton>
+          </Section>
+        ) : null}
+      </AccessBody>
+    </ZunaPageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  headline: { fontWeight: '600' },
+  lead: { marginTop: 8, marginBottom: 16 },
+  card: { marginBottom: 16 },
+  levelLine: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
+  level: { fontWeight: '600' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginVertical: 6 },
+  identity: { alignSelf: 'flex-start', marginBottom: 16 },
+  block: { marginBottom: 12 },
+  blockTitle: { fontWeight: '600' },
+  smallChip: { fontSize: 12 },
+  reference: { marginVertical: 12 },
+  field: { marginTop: 12 },
+});

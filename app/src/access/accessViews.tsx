@@ -1,0 +1,78 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
+import { useDizuTokens } from '../design/theme';
+
+/** Centred content of at most `maxWidth`, with the access screens' inner margin. */
+export function AccessBody({
+  children,
+  maxWidth = 900,
+}: {
+  children: ReactNode;
+  maxWidth?: number;
+}) {
+  return <View style={[styles.body, { maxWidth }]}>{children}</View>;
+}
+
+/** A collapsed section that opens on a press. */
+export function Section({
+  title,
+  subtitle,
+  children,
+  testID,
+}: {
+  title: string;
+  subtitle?: string;
+  children: ReactNode;
+  testID: string;
+}) {
+  const tokens = useDizuTokens();
+  const [open, setOpen] = useState(false);
+  return (
+    <List.Accordion
+      title={title}
+      description={subtitle}
+      expanded={open}
+      onPress={() => setOpen((value) => !value)}
+      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      testID={testID}
+      style={{ backgroundColor: 'transparent' }}
+      titleStyle={{ color: tokens.colors.ink }}
+      left={(props) => <List.Icon {...props} icon="tune" />}
+    >
+      <View style={styles.section}>{children}</View>
+    </List.Accordion>
+  );
+}
+
+/** A line of small texts: the heading of a list, in semi-bold. */
+export function Heading({ children }: { children: ReactNode }) {
+  const tokens = useDizuTokens();
+  return (
+    <Text
+      variant="titleMedium"
+      accessibilityRole="header"
+      style={[styles.heading, { color: tokens.colors.ink }]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+export function AccentIcon({
+  name,
+  size = 24,
+}: {
+  name: React.ComponentProps<typeof MaterialIcons>['name'];
+  size?: number;
+}) {
+  const tokens = useDizuTokens();
+  return <MaterialIcons name={name} size={size} color={tokens.accent} />;
+}
+
+const styles = StyleSheet.create({
+  body: { width: '100%', alignSelf: 'center', padding: 4 },
+  section: { paddingHorizontal: 8, paddingBottom: 8 },
+  heading: { fontWeight: '600', marginTop: 16, marginBottom: 8 },
+});

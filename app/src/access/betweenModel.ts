@@ -1,0 +1,218 @@
+/** The between wizard's state, its derived choices and the grant body it sends. */
+import { asMaps, isMap, type Json, type JsonMap } from '../core/json';
+import { humanDate, textForm } from '../core/labels';
+
+export const generalManagement = 'org000000000002';
+export const defaultFieldKeys = ['title', 'name', 'reference', 'status', 'progress', 'due_date'];
+export const chooseText = 'Choisissez au moins un dossier, une information et un bénéficiaire.';
+export const truncatedText =
+  'Le sélecteur présente la première page de dossiers de cette direction.';
+export const noDirectorText =
+  'Aucun directeur actif dans cette direction. Affectez d’abord la personne dans Accès du personnel.';
+export const reasonRequiredText = 'Expliquez le besoin de cette mission.';
+
+export type BetweenState = {
+  readonly purpose: 'director' | 'project';
+  readonly source: string | null;
+  readonly target: string | null;
+  readonly resource: string;
+  readonly project: string | null;
+  readonly coordinator: string | null;
+  readonly participants: readonly string[];
+  readonly beneficiary: string | null;
+  readonly recordIds: readonly string[];
+  readonly fields: readonly string[];
+  readonly title: string;
+  readonly reason: string;
+  readonly expiresOn: string;
+  readonly startsOn: string;
+  readonly withoutEnd: boolean;
+  readonly contribution: boolean;
+  readonly exportAllowed: boolean;
+};
+
+function idOrNull(value: unknown): string | null {
+  return value === undefined || value === null || value === '' ? null : textForm(value);
+}
+
+function texts(value: unknown): string[] {
+  return Array.isArray(value) ? value.map((item) => textForm(item)) : [];
+}
+
+export function hasId(existing: JsonMap | null | undefined): boolean {
+  return isMap(existing) && existing.id !== undefined && existing.id !== null;
+}
+
+export function initialBetween(
+  existing: JsonMap | null | undefined,
+  source: string | null | undefined,
+  target: string | null | undefined,
+): BetweenState {
+  const e = existing ?? {};
+  const participants = texts(e.approved_participants);
+  const purpose = e.purpose === 'project' ? 'project' : 'director';
+  const actions = texts(e.actions);
+  return {
+    purpose,
+    source: source ?? idOrNull(e.source_direction),
+    target: target ?? idOrNull(e.target_direction),
+    resource: e.resource === undefined || e.resource === null ? 'projects' : textForm(e.resource),
+    project: idOrNull(e.project_id),
+    coordinator: idOrNull(e.coordinator_id),
+    participants,
+    beneficiary: purpose === 'director' ? (participants[0] ?? null) : null,
+    recordIds: texts(e.record_ids),
+    fields: texts(e.fields),
+    title: textForm(e.title),
+    reason: textForm(e.reason),
+    expiresOn: e.expires_on === undefined || e.expires_on === null ? '' : textForm(e.expires_on),
+    startsOn: e.starts_on === undefined || e.starts_on === null ? '' : textForm(e.starts_on),
+    withoutEnd: hasId(existing) && (e.expires_on ?? '') === '',
+    contribution: actions.includes('update'),
+    exportAllowed: actions.includes('export'),
+  };
+}
+
+/** A purpose chip pressed (even the one already selected, which keeps what was chosen). */
+export function choosePurpose(state: BetweenState, purpose: 'director' | 'project'): BetweenState {
+  if (purpose === state.purpose) return state;
+  return {
+    ...state,
+    purpose,
+    recordIds: [],
+    fields: [],
+    participants: [],
+    beneficiary: null,
+    project: null,
+    contribution: false,
+  };
+}
+
+export function chooseSource(state: BetweenState, source: string): BetweenState {
+  return {
+    ...state,
+    source,
+    beneficiary: null,
+    target: state.target === source ? null : state.target,
+  };
+}
+
+export function chooseTarget(state: BetweenState, target: string): BetweenState {
+  return { ...state, target, coordinator: null, project: null };
+}
+
+export function chooseProject(state: BetweenState, project: string): BetweenState {
+  const recordIds =
+    state.resource === 'projects' ? (project === '' ? [] : [project]) : state.recordIds;
+  return { ...state, project, recordIds };
+}
+
+export function toggled(list: readonly string[], id: string): string[] {
+  return list.includes(id) ? list.filter((item) => item !== id) : [...list, id];
+}
+
+type Matrix = JsonMap;
+
+export function sourceChoices(matrix: Matrix): JsonMap[] {
+  return asMaps(matrix.directions).filter((direction) => direction.id !== generalManagement);
+}
+
+export function targetChoices(matrix: Matrix, state: BetweenState): JsonMap[] {
+  return asMaps(matrix.directions).filter(
+    (direction) => state.purpose !== 'director' || textForm(direction.id) !== state.source,
+  );
+}
+
+function peopleWhere(matrix: Matrix, keep: (person: JsonMap) => boolean): JsonMap[] {
+  return asMaps(matrix.people)
+    .filter(keep)
+    .map((person) => ({ id: person.id ?? null, name: person.name ?? null }));
+}
+
+export function directorChoices(matrix: Matrix, source: string | null): JsonMap[] {
+  return peopleWhere(matrix, (p) => p.direction_id === source && p.level === 'director');
+}
+
+export function coordinatorChoices(matrix: Matrix, target: string | null): JsonMap[] {
+  return peopleWhere(
+    matrix,
+    (p) => p.direction_id === target && (p.level === 'manager' || p.level === 'director'),
+  );
+}
+
+export function participantCandidates(matrix: Matrix, selfId: unknown): JsonMap[] {
+  return asMaps(matrix.people).filter((p) => p.level !== 'direction' && p.id !== selfId);
+}
+
+export function optionsPath(resource: string, target: string | null): string {
+  const base = `/api/zuna/access/between-options?resource=${encodeURIComponent(resource)}`;
+  return target === null ? base : `${base}&target_direction=${encodeURIComponent(target)}`;
+}
+
+/** After the options answered: records, fields and projects, with the default fields preselected. */
+export function withOptions(
+  state: BetweenState,
+  answer: JsonMap,
+  reset: boolean,
+): { state: BetweenState; message: string | null } {
+  const fields = asMaps(answer.fields);
+  let next = reset ? { ...state, recordIds: [], fields: [], project: null } : state;
+  if (next.fields.length === 0) {
+    const keys = fields.map((field) => textForm(field.key));
+    next = { ...next, fields: defaultFieldKeys.filter((key) => keys.includes(key)) };
+  }
+  return { state: next, message: answer.truncated === true ? truncatedText : null };
+}
+
+export function missingChoice(state: BetweenState): boolean {
+  return (
+    state.recordIds.length === 0 ||
+    state.fields.length === 0 ||
+    (state.purpose === 'project' && state.participants.length === 0)
+  );
+}
+
+export function grantActions(state: BetweenState): string[] {
+  const actions = ['discover', 'read'];
+  if (state.purpose === 'project' && state.contribution) actions.push('update');
+  if (state.exportAllowed) actions.push('export');
+  return actions;
+}
+
+export function grantBody(state: BetweenState, existing: JsonMap | null | undefined): JsonMap {
+  const director = state.purpose === 'director';
+  const body: JsonMap = {
+    title: state.title.trim(),
+    purpose: state.purpose,
+    source_direction: director ? (state.source ?? '') : '',
+    target_direction: state.target ?? '',
+    resource: state.resource,
+    record_ids: [...state.recordIds],
+    fields: [...state.fields],
+    actions: grantActions(state),
+    participants: director
+      ? state.beneficiary === null
+        ? []
+        : [state.beneficiary]
+      : [...state.participants],
+    project_id: director ? '' : (state.project ?? ''),
+    coordinator_id: director ? '' : (state.coordinator ?? ''),
+    starts_on: state.startsOn,
+    expires_on: state.withoutEnd ? '' : state.expiresOn,
+    reason: state.reason.trim(),
+  };
+  if (hasId(existing)) body.expectedRevision = ((existing as JsonMap).revision ?? null) as Json;
+  return body;
+}
+
+export function confirmationText(state: BetweenState, body: JsonMap): string {
+  const sent = Array.isArray(body.participants) ? body.participants.length : 0;
+  const scope =
+    state.purpose === 'project' && state.contribution
+      ? 'Contribution sur les seuls champs autorisés.'
+      : 'Consultation uniquement.';
+  const end = state.withoutEnd
+    ? 'Sans date de fin, révocable à tout moment.'
+    : `Fin : ${humanDate(state.expiresOn)}.`;
+  return `${state.recordIds.length} dossier(s), ${state.fields.length} information(s), ${sent} bénéficiaire(s).\n\n${scope}\n${end}\n\nLes autres dossiers et le lien inverse restent fermés.`;
+}

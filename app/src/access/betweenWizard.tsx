@@ -1,0 +1,516 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Checkbox, Chip, Dialog, HelperText, ProgressBar, Switch, Text } from 'react-native-paper';
+import { ZunaFailure } from '../core/api';
+import { showDialog } from '../core/dialogs';
+import { withZunaIdentity } from '../core/identity';
+import { asMaps, type JsonMap } from '../core/json';
+import { accessLabel, directionShort, textForm } from '../core/labels';
+import type { PageProps } from '../core/pages';
+import { useScreenPosition } from '../core/position';
+import { useZunaSession } from '../core/sessionContext';
+import { ZunaButton, ZunaTextField } from '../design/controls';
+import { ZunaError, ZunaPageFrame, ZunaPageTitle } from '../design/page';
+import { useDizuTokens } from '../design/theme';
+import type { BetweenParams } from './accessPages';
+import { AccessBody, Heading, Section } from './accessViews';
+import {
+  chooseProject,
+  choosePurpose,
+  chooseSource,
+  chooseTarget,
+  chooseText,
+  confirmationText,
+  coordinatorChoices,
+  directorChoices,
+  grantBody,
+  hasId,
+  initialBetween,
+  missingChoice,
+  noDirectorText,
+  optionsPath,
+  participantCandidates,
+  reasonRequiredText,
+  sourceChoices,
+  targetChoices,
+  toggled,
+  withOptions,
+  type BetweenState,
+} from './betweenModel';
+import { DateChoice, useFormField, ZunaForm, ZunaFormState, ZunaSelect } from './formControls';
+
+function ReasonField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const error = useFormField(() => (value.trim() === '' ? reasonRequiredText : null));
+  return (
+    <View style={styles.block}>
+      <ZunaTextField
+        label="Justification de l’accès"
+        accessibilityLabel="Justification de l’accès"
+        value={value}
+        onChangeText={onChange}
+        multiline
+        numberOfLines={3}
+        testID="between-reason"
+      />
+      {error === null ? null : (
+        <HelperText type="error" visible testID="between-reason-error">
+          {error}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+function NoDirector({ shown }: { shown: boolean }) {
+  // The notice also keeps the form from passing: no beneficiary can be chosen.
+  const error = useFormField(() => (shown ? noDirectorText : null));
+  if (!shown) return null;
+  return (
+    <Text style={styles.block} testID="between-no-director">
+      {error ?? noDirectorText}
+    </Text>
+  );
+}
+
+function ConfirmDialog({ text, close }: { text: string; close: (result?: boolean) => void }) {
+  return (
+    <>
+      <Dialog.Title>Confirmer ce partage limité</Dialog.Title>
+      <Dialog.ScrollArea>
+        <ScrollView>
+          <Text style={styles.block} testID="between-confirm-text">
+            {text}
+          </Text>
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <ZunaButton
+          mode="text"
+          onPress={() => close(false)}
+          accessibilityLabel="Revoir"
+          testID="between-confirm-back"
+        >
+          Revoir
+        </ZunaButton>
+        <ZunaButton
+          mode="text"
+          onPress={() => close(true)}
+          accessibilityLabel="Confirmer"
+          testID="between-confirm-ok"
+        >
+          Confirmer
+        </ZunaButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+function SwitchLine({
+  label,
+  subtitle,
+  value,
+  onChange,
+  testID,
+}: {
+  label: string;
+  subtitle: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.switchLine}>
+      <View style={styles.switchTexts}>
+        <Text>{label}</Text>
+        <Text variant="bodySmall">{subtitle}</Text>
+      </View>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        accessibilityLabel={label}
+        accessibilityRole="switch"
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+/** Creates or changes one exception to the independence of directions. */
+export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): React.JSX.Element {
+  const session = useZunaSession();
+  const position = useScreenPosition();
+  const tokens = useDizuTokens();
+  const matrix = params.matrix;
+  const existing = params.existing ?? null;
+  const [state, setState] = useState<BetweenState>(() =>
+    initialBetween(existing, params.source, params.target),
+  );
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const [records, setRecords] = useState<JsonMap[]>([]);
+  const [fields, setFields] = useState<JsonMap[]>([]);
+  const [projects, setProjects] = useState<JsonMap[]>([]);
+  const [message, setMessage] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const generation = useRef(0);
+  const [form] = useState(() => new ZunaFormState());
+
+  const load = useCallback(
+    async (reset = false) => {
+      generation.current += 1;
+      const ticket = generation.current;
+      const current = () => position.shown && ticket === generation.current;
+      const { resource, target, purpose } = stateRef.current;
+      setLoading(true);
+      try {
+        const answer = await session.request('GET', optionsPath(resource, target));
+        const second =
+          purpose === 'project' && resource !== 'projects'
+            ? await session.request('GET', optionsPath('projects', target))
+            : null;
+        if (!current()) return;
+        const found = asMaps(answer.items).map((item) => ({ ...item }));
+        setRecords(found);
+        setFields(asMaps(answer.fields));
+        setProjects(second === null ? found : asMaps(second.items));
+        const next = withOptions(stateRef.current, answer, reset);
+        setState(next.state);
+        setMessage(next.message);
+      } catch (failure) {
+        if (!(failure instanceof ZunaFailure)) throw failure;
+        if (current()) setMessage(failure.message);
+      } finally {
+        if (current()) setLoading(false);
+      }
+    },
+    [session, position],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const change = (next: BetweenState, reload: boolean) => {
+    stateRef.current = next;
+    setState(next);
+    if (reload) void load(true);
+  };
+
+  const save = async () => {
+    if (savingRef.current) return;
+    if (!form.validate()) return;
+    if (missingChoice(state)) {
+      setMessage(chooseText);
+      return;
+    }
+    const body = grantBody(state, existing);
+    const confirmed = await showDialog<boolean>(
+      (done) => <ConfirmDialog text={confirmationText(state, body)} close={done} />,
+      { testID: 'between-confirm-dialog' },
+    );
+    if (confirmed !== true || !position.shown) return;
+    savingRef.current = true;
+    setSaving(true);
+    setMessage(null);
+    try {
+      await withZunaIdentity(position, session, () =>
+        hasId(existing)
+          ? session.request('PATCH', `/api/zuna/access/between/${textForm(existing?.id)}`, { body })
+          : session.request('POST', '/api/zuna/access/between', { body }),
+      );
+      if (position.shown) close(true);
+    } catch (failure) {
+      if (!(failure instanceof ZunaFailure)) throw failure;
+      if (position.shown) setMessage(failure.message);
+    } finally {
+      savingRef.current = false;
+      if (position.shown) setSaving(false);
+    }
+  };
+
+  const director = state.purpose === 'director';
+  const directors = directorChoices(matrix, state.source);
+  const shownRecords =
+    !director && state.resource === 'projects'
+      ? records.filter((record) => textForm(record.id) === state.project)
+      : records;
+  const selfId = session.profile.user_id;
+  const today = new Date();
+  return (
+    <ZunaPageFrame
+      title={director ? 'Autorisation nominative' : 'Espace projet partagé'}
+      onBack={() => close()}
+      scroll={false}
+      testID="zuna-between-wizard"
+    >
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollBody}
+        keyboardShouldPersistTaps="handled"
+      >
+        <AccessBody>
+          <ZunaPageTitle
+            title="Partager seulement ce qui est utile."
+            subtitle="L’accès s’applique aux personnes et dossiers choisis. Les droits du reste de leur direction restent inchangés."
+          />
+          <ZunaForm state={form}>
+            <View style={styles.chips}>
+              {(['director', 'project'] as const).map((purpose) => (
+                <Chip
+                  key={purpose}
+                  selected={state.purpose === purpose}
+                  disabled={saving}
+                  onPress={() => {
+                    const next = choosePurpose(state, purpose);
+                    if (next !== state) change(next, true);
+                  }}
+                  accessibilityLabel={purpose === 'director' ? 'Directeur nommé' : 'Espace projet'}
+                  testID={`between-purpose-${purpose}`}
+                >
+                  {purpose === 'director' ? 'Directeur nommé' : 'Espace projet'}
+                </Chip>
+              ))}
+            </View>
+            {director ? (
+              <>
+                <ZunaSelect
+                  key={`between-source-${state.source ?? ''}`}
+                  testID={`between-source-${state.source ?? ''}`}
+                  label="Direction qui consulte"
+                  value={state.source}
+                  options={sourceChoices(matrix)}
+                  onChange={(value) => change(chooseSource(state, value), false)}
+                />
+                <ZunaSelect
+                  key={`between-beneficiary-${state.source ?? ''}-${state.beneficiary ?? ''}`}
+                  testID={`between-beneficiary-${state.source ?? ''}-${state.beneficiary ?? ''}`}
+                  label="Directeur bénéficiaire"
+                  value={state.beneficiary}
+                  options={directors}
+                  onChange={(value) => change({ ...state, beneficiary: value }, false)}
+                />
+                <NoDirector shown={state.source !== null && directors.length === 0} />
+              </>
+            ) : null}
+            <ZunaSelect
+              key={`between-target-${state.target ?? ''}-${state.purpose}`}
+              testID={`between-target-${state.target ?? ''}-${state.purpose}`}
+              label="Direction dont les informations sont partagées"
+              value={state.target}
+              options={targetChoices(matrix, state)}
+              onChange={(value) => change(chooseTarget(state, value), true)}
+            />
+            {director ? null : (
+              <>
+                <ZunaSelect
+                  key={`between-project-${state.target ?? ''}-${state.project ?? ''}-${projects.length}`}
+                  testID={`between-project-${state.target ?? ''}-${state.project ?? ''}`}
+                  label="Projet concerné"
+                  value={state.project}
+                  options={projects.map((project) => ({
+                    id: project.id ?? null,
+                    name: project.label ?? null,
+                  }))}
+                  onChange={(value) => change(chooseProject(state, value), false)}
+                />
+                <ZunaSelect
+                  key={`between-coordinator-${state.target ?? ''}-${state.coordinator ?? ''}`}
+                  testID={`between-coordinator-${state.target ?? ''}-${state.coordinator ?? ''}`}
+                  label="Responsable de l’espace projet"
+                  value={state.coordinator}
+                  options={coordinatorChoices(matrix, state.target)}
+                  onChange={(value) => change({ ...state, coordinator: value }, false)}
+                />
+                <Heading>Participants approuvés</Heading>
+                {participantCandidates(matrix, selfId).map((person) => {
+                  const id = textForm(person.id);
+                  return (
+                    <Checkbox.Item
+                      key={id}
+                      label={`${textForm(person.name)}\n${directionShort(textForm(person.direction_id))}`}
+                      status={state.participants.includes(id) ? 'checked' : 'unchecked'}
+                      onPress={() =>
+                        change({ ...state, participants: toggled(state.participants, id) }, false)
+                      }
+                      position="leading"
+                      mode="android"
+                      accessibilityLabel={textForm(person.name)}
+                      testID={`between-participant-${id}`}
+                    />
+                  );
+                })}
+                <Text style={styles.block}>
+                  Le responsable pourra activer ou suspendre uniquement ces personnes. Il ne pourra
+                  ni ajouter de bénéficiaire ni élargir les informations partagées.
+                </Text>
+              </>
+            )}
+            <Section
+              title="Type d’information"
+              subtitle={accessLabel(state.resource)}
+              testID="between-module"
+            >
+              <ZunaSelect
+                key={`between-resource-${state.resource}`}
+                testID={`between-resource-${state.resource}`}
+                label="Module"
+                value={state.resource}
+                options={asMaps(matrix.modules).map((module) => ({
+                  id: module.id ?? null,
+                  name: module.label ?? null,
+                }))}
+                onChange={(value) =>
+                  change({ ...state, resource: value === '' ? 'projects' : value }, true)
+                }
+              />
+            </Section>
+            <Heading>Dossiers explicitement partagés</Heading>
+            {loading ? <ProgressBar indeterminate testID="between-loading" /> : null}
+            {state.target === null ? (
+              <Text style={styles.block}>Choisissez d’abord la direction concernée.</Text>
+            ) : null}
+            {state.target !== null && !loading && records.length === 0 ? (
+              <Text style={styles.block}>
+                Aucun dossier dans cette direction. Les dossiers clients doivent d’abord y être
+                affectés.
+              </Text>
+            ) : null}
+            {state.target === null
+              ? null
+              : shownRecords.map((record) => {
+                  const id = textForm(record.id);
+                  return (
+                    <Checkbox.Item
+                      key={id}
+                      label={textForm(record.label)}
+                      status={state.recordIds.includes(id) ? 'checked' : 'unchecked'}
+                      onPress={() =>
+                        change({ ...state, recordIds: toggled(state.recordIds, id) }, false)
+                      }
+                      position="leading"
+                      mode="android"
+                      accessibilityLabel={textForm(record.label)}
+                      testID={`between-record-${id}`}
+                    />
+                  );
+                })}
+            <Section
+              title="Informations transmises"
+              subtitle={`${state.fields.length} champ(s) sélectionné(s)`}
+              testID="between-fields"
+            >
+              <Text style={styles.block}>
+                Seuls les champs cochés seront transmis. Partager un fichier avec son téléchargement
+                autorise la consultation de son contenu intégral.
+              </Text>
+              <View style={styles.chips}>
+                {fields.map((field) => {
+                  const key = textForm(field.key);
+                  return (
+                    <Chip
+                      key={key}
+                      mode="outlined"
+                      selected={state.fields.includes(key)}
+                      showSelectedCheck
+                      onPress={() =>
+                        change({ ...state, fields: toggled(state.fields, key) }, false)
+                      }
+                      accessibilityLabel={textForm(field.label)}
+                      testID={`between-field-${key}`}
+                    >
+                      {textForm(field.label)}
+                    </Chip>
+                  );
+                })}
+              </View>
+            </Section>
+            {director ? null : (
+              <SwitchLine
+                label="Autoriser la contribution"
+                subtitle="Uniquement sur les champs choisis, dans les droits métier du participant."
+                value={state.contribution}
+                onChange={(contribution) => change({ ...state, contribution }, false)}
+                testID="between-contribution"
+              />
+            )}
+            <Checkbox.Item
+              label="Autoriser l’export ou le téléchargement"
+              status={state.exportAllowed ? 'checked' : 'unchecked'}
+              onPress={() => change({ ...state, exportAllowed: !state.exportAllowed }, false)}
+              position="leading"
+              mode="android"
+              accessibilityLabel="Autoriser l’export ou le téléchargement"
+              testID="between-export"
+            />
+            <Text variant="bodySmall" style={styles.block}>
+              Les fichiers doivent aussi être explicitement sélectionnés.
+            </Text>
+            <SwitchLine
+              label="Sans date de fin"
+              subtitle="Révocable à tout moment par l’autorité centrale."
+              value={state.withoutEnd}
+              onChange={(withoutEnd) => change({ ...state, withoutEnd }, false)}
+              testID="between-without-end"
+            />
+            {state.withoutEnd ? null : (
+              <DateChoice
+                label="Fin de l’autorisation"
+                value={state.expiresOn}
+                requiredValue
+                firstDate={today}
+                onChange={(expiresOn) => change({ ...state, expiresOn }, false)}
+                testID="between-end"
+              />
+            )}
+            <Section title="Début et intitulé complémentaires" testID="between-extra">
+              <DateChoice
+                label="Début, sinon immédiat"
+                value={state.startsOn}
+                firstDate={today}
+                onChange={(startsOn) => change({ ...state, startsOn }, false)}
+                testID="between-start"
+              />
+              <ZunaTextField
+                label="Intitulé de l’autorisation, facultatif"
+                accessibilityLabel="Intitulé de l’autorisation, facultatif"
+                value={state.title}
+                onChangeText={(title) => change({ ...state, title }, false)}
+                testID="between-title"
+              />
+            </Section>
+            <ReasonField
+              value={state.reason}
+              onChange={(reason) => change({ ...state, reason }, false)}
+            />
+          </ZunaForm>
+          <ZunaError message={message} testID="between-message" />
+        </AccessBody>
+      </ScrollView>
+      <View style={[styles.bottom, { borderTopColor: tokens.colors.outlineVariant }]}>
+        <ZunaButton
+          mode="filled"
+          icon={({ color }) => <MaterialIcons name="verified-user" size={18} color={color} />}
+          disabled={saving || loading}
+          onPress={() => void save()}
+          accessibilityLabel="Vérifier et autoriser"
+          testID="between-save"
+        >
+          {saving ? 'Enregistrement…' : 'Vérifier et autoriser'}
+        </ZunaButton>
+      </View>
+    </ZunaPageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  scrollBody: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
+  block: { marginBottom: 12 },
+  switchLine: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  switchTexts: { flex: 1 },
+  bottom: { padding: 12, borderTopWidth: 1, alignItems: 'flex-end' },
+});

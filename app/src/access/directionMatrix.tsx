@@ -1,0 +1,301 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Dialog, ProgressBar, Text } from 'react-native-paper';
+import { ZunaFailure } from '../core/api';
+import { showDialog } from '../core/dialogs';
+import { withZunaIdentity } from '../core/identity';
+import { asMaps, type Json, type JsonMap } from '../core/json';
+import { directionShort, textForm } from '../core/labels';
+import { usePages, type PageProps } from '../core/pages';
+import { useScreenPosition } from '../core/position';
+import { useZunaSession } from '../core/sessionContext';
+import { ZunaButton, ZunaTextField } from '../design/controls';
+import { ZunaError, ZunaPageFrame, ZunaPageTitle } from '../design/page';
+import { SoftCard } from '../design/surfaces';
+import { useDizuTokens } from '../design/theme';
+import { useTextScale } from '../design/deviceSettings';
+import { betweenPage } from './accessPages';
+import { AccessBody, Heading } from './accessViews';
+import { cellActionable, cellOf, cellText, grantCard, revokePath } from './matrixModel';
+
+function RevokeDialog({ close }: { close: (result?: string | false) => void }) {
+  const [reason, setReason] = useState('');
+  return (
+    <>
+      <Dialog.Title>Retirer cet accès</Dialog.Title>
+      <Dialog.ScrollArea>
+        <ScrollView>
+          <ZunaTextField
+            label="Motif du retrait"
+            accessibilityLabel="Motif du retrait"
+            value={reason}
+            onChangeText={setReason}
+            multiline
+            numberOfLines={3}
+            style={styles.reason}
+            testID="matrix-revoke-reason"
+          />
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <ZunaButton
+          mode="text"
+          onPress={() => close(false)}
+          accessibilityLabel="Annuler"
+          testID="matrix-revoke-cancel"
+        >
+          Annuler
+        </ZunaButton>
+        <ZunaButton
+          mode="text"
+          onPress={() => close(reason)}
+          accessibilityLabel="Retirer"
+          testID="matrix-revoke-confirm"
+        >
+          Retirer
+        </ZunaButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** "Accès entre directions": which direction sees which, and the exceptions granted. */
+export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Element {
+  const session = useZunaSession();
+  const position = useScreenPosition();
+  const pages = usePages();
+  const tokens = useDizuTokens();
+  const scale = useTextScale();
+  const [matrix, setMatrix] = useState<JsonMap>({});
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const answer = await session.request('GET', '/api/zuna/access/directions');
+      if (position.shown) {
+        setMatrix(answer);
+        setError(null);
+      }
+    } catch (failure) {
+      if (!(failure instanceof ZunaFailure)) throw failure;
+      if (position.shown) {
+        setError(failure.message);
+        setMatrix({});
+      }
+    } finally {
+      if (position.shown) setLoading(false);
+    }
+  }, [session, position]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const grant = async (options: { existing?: JsonMap; source?: string; target?: string }) => {
+    const saved = await pages.push(betweenPage, {
+      matrix,
+      source: options.source ?? null,
+      target: options.target ?? null,
+      existing: options.existing ?? null,
+    });
+    if (saved === true && position.shown) await load();
+  };
+
+  const revoke = async (item: JsonMap) => {
+    const reason = await showDialog<string | false>((done) => <RevokeDialog close={done} />, {
+      testID: 'matrix-revoke-dialog',
+    });
+    if (reason === undefined || reason === false || !position.shown) return;
+    try {
+      await withZunaIdentity(position, session, () =>
+        session.request('POST', revokePath(item), {
+          body: { expectedRevision: (item.revision ?? null) as Json, reason },
+        }),
+      );
+      if (position.shown) await load();
+    } catch (failure) {
+      if (!(failure instanceof ZunaFailure)) throw failure;
+      if (position.shown) setError(failure.message);
+    }
+  };
+
+  const directions = asMaps(matrix.directions);
+  const grants = asMaps(matrix.grants);
+  const empty = Object.keys(matrix).length === 0;
+  return (
+    <ZunaPageFrame
+      title="Accès entre directions"
+      onBack={() => close()}
+      testID="zuna-direction-matrix"
+      actions={
+        <Appbar.Action
+          icon="refresh"
+          accessibilityLabel="Actualiser"
+          accessibilityRole="button"
+          disabled={loading}
+          onPress={() => void load()}
+          testID="matrix-refresh"
+        />
+      }
+    >
+      <AccessBody maxWidth={1400}>
+        <ZunaPageTitle
+          title="Indépendantes. Connectées sur décision."
+          subtitle="Une ligne indique qui consulte, une colonne indique la direction consultée. Chaque exception reste nominative."
+        />
+        <View style={styles.buttons}>
+          <ZunaButton
+            mode="filled"
+            icon={({ color }) => <MaterialIcons name="add" size={18} color={color} />}
+            disabled={empty}
+            onPress={() => void grant({})}
+            accessibilityLabel="Autoriser un accès"
+            testID="matrix-grant"
+          >
+            Autoriser un accès
+          </ZunaButton>
+          <ZunaButton
+            mode="outlined"
+            icon={({ color }) => <MaterialIcons name="groups" size={18} color={color} />}
+            disabled={empty}
+            onPress={() => void grant({ existing: { purpose: 'project' } })}
+            accessibilityLabel="Créer un espace projet"
+            testID="matrix-project"
+          >
+            Créer un espace projet
+          </ZunaButton>
+        </View>
+        <ZunaError message={error} testID="matrix-error" />
+        {loading ? <ProgressBar indeterminate testID="matrix-loading" /> : null}
+        {directions.length === 0 ? null : (
+          <>
+            <Text style={styles.note}>
+              Les cellules « Nommé » concernent uniquement les personnes approuvées. Le lien inverse
+              reste indépendant.
+            </Text>
+            <ScrollView horizontal testID="matrix-table">
+              <View>
+                <View style={[styles.row, { height: 84 * scale }]}>
+                  <Text style={[styles.rowHead, styles.headCell]}>Consulte →</Text>
+                  {directions.map((column) => (
+                    <Text
+                      key={textForm(column.id)}
+                      numberOfLines={3}
+                      style={[styles.cell, styles.headCell]}
+                      accessibilityHint={textForm(column.name)}
+                    >
+                      {directionShort(textForm(column.id))}
+                    </Text>
+                  ))}
+                </View>
+                {directions.map((row) => (
+                  <View key={textForm(row.id)} style={styles.row}>
+                    <Text
+                      style={[styles.rowHead, styles.bold]}
+                      accessibilityHint={textForm(row.name)}
+                    >
+                      {directionShort(textForm(row.id))}
+                    </Text>
+                    {directions.map((column) => {
+                      const cell = cellOf(matrix, textForm(row.id), textForm(column.id));
+                      const text = cellText(cell);
+                      const actionable = cellActionable(cell);
+                      return (
+                        <View key={textForm(column.id)} style={styles.cell}>
+                          <ZunaButton
+                            mode="text"
+                            compact
+                            disabled={!actionable}
+                            onPress={() =>
+                              void grant({ source: textForm(row.id), target: textForm(column.id) })
+                            }
+                            accessibilityLabel={`${textForm(row.name)} vers ${textForm(column.name)} : ${text}`}
+                            accessibilityRole={actionable ? 'button' : 'text'}
+                            labelStyle={[
+                              styles.cellLabel,
+                              cell.state === 'named' ? { color: tokens.accent } : null,
+                            ]}
+                            testID={`matrix-cell-${textForm(row.id)}-${textForm(column.id)}`}
+                          >
+                            {text}
+                          </ZunaButton>
+                        </View>
+                      );
+                    })}
+                  </View>
+                ))}
+              </View>
+            </ScrollView>
+            <Text style={styles.small}>
+              Faites défiler la matrice horizontalement pour voir toutes les directions.
+            </Text>
+            <Heading>Autorisations et historique</Heading>
+            {grants.map((item) => {
+              const card = grantCard(item);
+              return (
+                <SoftCard
+                  key={textForm(item.id)}
+                  style={styles.grant}
+                  testID={`matrix-grant-${textForm(item.id)}`}
+                >
+                  <Text variant="titleMedium">{card.title}</Text>
+                  <Text>{card.kind}</Text>
+                  <Text>{card.state}</Text>
+                  <Text>{card.reason}</Text>
+                  {card.needsReview ? (
+                    <Text>Une affectation a changé : réexamen nécessaire.</Text>
+                  ) : null}
+                  <View style={styles.buttons}>
+                    <ZunaButton
+                      mode="outlined"
+                      onPress={() => void grant({ existing: item })}
+                      accessibilityLabel="Réexaminer / modifier"
+                      testID={`matrix-review-${textForm(item.id)}`}
+                    >
+                      Réexaminer / modifier
+                    </ZunaButton>
+                    {card.revocable ? (
+                      <ZunaButton
+                        mode="text"
+                        onPress={() => void revoke(item)}
+                        accessibilityLabel="Retirer immédiatement"
+                        testID={`matrix-revoke-${textForm(item.id)}`}
+                      >
+                        Retirer immédiatement
+                      </ZunaButton>
+                    ) : null}
+                  </View>
+                </SoftCard>
+              );
+            })}
+            {grants.length === 0 ? (
+              <Text>
+                Aucune exception accordée. Chaque direction conserve son périmètre interne.
+              </Text>
+            ) : null}
+            {matrix.truncated === true ? (
+              <Text>Les 500 dernières autorisations sont présentées.</Text>
+            ) : null}
+          </>
+        )}
+      </AccessBody>
+    </ZunaPageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 12, marginTop: 8 },
+  note: { marginVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12 },
+  rowHead: { width: 110 },
+  headCell: { fontWeight: '600' },
+  bold: { fontWeight: '600' },
+  cell: { width: 112, alignItems: 'center' },
+  cellLabel: { fontSize: 13, marginHorizontal: 2 },
+  small: { fontSize: 13, marginVertical: 8 },
+  grant: { marginBottom: 12 },
+  reason: { marginVertical: 8 },
+});

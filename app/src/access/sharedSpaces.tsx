@@ -1,0 +1,227 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Checkbox, Dialog, ProgressBar, Text } from 'react-native-paper';
+import { ZunaFailure } from '../core/api';
+import { showDialog } from '../core/dialogs';
+import { withZunaIdentity } from '../core/identity';
+import { asMaps, type Json, type JsonMap } from '../core/json';
+import { humanDate, textForm } from '../core/labels';
+import { usePages, type PageProps } from '../core/pages';
+import { useScreenPosition } from '../core/position';
+import { useZunaSession } from '../core/sessionContext';
+import { ZunaButton, ZunaTextField } from '../design/controls';
+import { ZunaError, ZunaPageFrame, ZunaPageTitle } from '../design/page';
+import { SoftCard, ZunaListLine } from '../design/surfaces';
+import { detailPage } from '../records/pages';
+import { AccessBody } from './accessViews';
+import {
+  activeParticipants,
+  toggleParticipant,
+  type ParticipationChoice,
+} from './sharedSpacesModel';
+
+function ParticipationDialog({
+  space,
+  close,
+}: {
+  space: JsonMap;
+  close: (result?: ParticipationChoice | false) => void;
+}) {
+  const participants = asMaps(space.participants);
+  const [active, setActive] = useState<string[]>(() => activeParticipants(space));
+  const [reason, setReason] = useState('');
+  return (
+    <>
+      <Dialog.Title>Participation approuvée</Dialog.Title>
+      <Dialog.ScrollArea>
+        <ScrollView>
+          <Text style={styles.block}>
+            La liste a été autorisée par le DG ou l’administrateur principal.
+          </Text>
+          {participants.map((participant) => {
+            const id = textForm(participant.id);
+            const review = participant.requiresReview === true;
+            return (
+              <View key={id}>
+                <Checkbox.Item
+                  label={textForm(participant.name)}
+                  status={active.includes(id) ? 'checked' : 'unchecked'}
+                  disabled={review}
+                  onPress={() => setActive((current) => toggleParticipant(current, id))}
+                  position="leading"
+                  mode="android"
+                  accessibilityLabel={textForm(participant.name)}
+                  testID={`spaces-participant-${id}`}
+                />
+                {review ? (
+                  <Text variant="bodySmall" style={styles.review}>
+                    Affectation modifiée · réexamen central nécessaire
+                  </Text>
+                ) : null}
+              </View>
+            );
+          })}
+          <ZunaTextField
+            label="Motif du changement"
+            accessibilityLabel="Motif du changement"
+            value={reason}
+            onChangeText={setReason}
+            style={styles.block}
+            testID="spaces-reason"
+          />
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <ZunaButton
+          mode="text"
+          onPress={() => close(false)}
+          accessibilityLabel="Annuler"
+          testID="spaces-cancel"
+        >
+          Annuler
+        </ZunaButton>
+        <ZunaButton
+          mode="text"
+          onPress={() => close({ active, reason })}
+          accessibilityLabel="Confirmer"
+          testID="spaces-confirm"
+        >
+          Confirmer
+        </ZunaButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** "Projets partagés": the spaces the person takes part in, and participation for their lead. */
+export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Element {
+  const session = useZunaSession();
+  const position = useScreenPosition();
+  const pages = usePages();
+  const [spaces, setSpaces] = useState<JsonMap[]>([]);
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  const load = useCallback(async () => {
+    try {
+      const answer = await session.request('GET', '/api/zuna/collaborations');
+      if (position.shown) {
+        setSpaces(asMaps(answer.items).map((space) => ({ ...space })));
+        setError(null);
+      }
+    } catch (failure) {
+      if (!(failure instanceof ZunaFailure)) throw failure;
+      if (position.shown) {
+        setError(failure.message);
+        setSpaces([]);
+      }
+    } finally {
+      if (position.shown) setLoading(false);
+    }
+  }, [session, position]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const manage = async (space: JsonMap) => {
+    const choice = await showDialog<ParticipationChoice | false>(
+      (done) => <ParticipationDialog space={space} close={done} />,
+      { width: 440, testID: 'spaces-dialog' },
+    );
+    if (choice === undefined || choice === false || !position.shown) return;
+    try {
+      await withZunaIdentity(position, session, () =>
+        session.request('POST', `/api/zuna/collaborations/${textForm(space.id)}/participants`, {
+          body: {
+            expectedRevision: (space.revision ?? null) as Json,
+            participants: choice.active,
+            reason: choice.reason,
+          },
+        }),
+      );
+      if (position.shown) await load();
+    } catch (failure) {
+      if (!(failure instanceof ZunaFailure)) throw failure;
+      if (position.shown) setError(failure.message);
+    }
+  };
+
+  return (
+    <ZunaPageFrame
+      title="Projets partagés"
+      onBack={() => close()}
+      testID="zuna-shared-spaces"
+      actions={
+        <Appbar.Action
+          icon="refresh"
+          accessibilityLabel="Actualiser"
+          accessibilityRole="button"
+          disabled={loading}
+          onPress={() => void load()}
+          testID="spaces-refresh"
+        />
+      }
+    >
+      <AccessBody>
+        <ZunaPageTitle
+          title="Un projet commun. Un périmètre précis."
+          subtitle="Retrouvez uniquement les espaces et les informations pour lesquels votre participation est autorisée."
+        />
+        {loading ? <ProgressBar indeterminate testID="spaces-loading" /> : null}
+        <ZunaError message={error} testID="spaces-error" />
+        {!loading && spaces.length === 0 && error === null ? (
+          <Text testID="spaces-empty">Aucun espace projet partagé pour votre accès actuel.</Text>
+        ) : null}
+        {spaces.map((space) => (
+          <SoftCard
+            key={textForm(space.id)}
+            style={styles.card}
+            testID={`spaces-space-${textForm(space.id)}`}
+          >
+            <Text variant="titleLarge">{textForm(space.title)}</Text>
+            {space.expires_on === '' ? null : (
+              <Text>{`Jusqu’au ${humanDate(space.expires_on)}`}</Text>
+            )}
+            {asMaps(space.records).map((record) => (
+              <SoftCard
+                key={textForm(record.id)}
+                padding={{ horizontal: 12, vertical: 4 }}
+                style={styles.record}
+                onPress={() =>
+                  void pages.push(detailPage, {
+                    resource: textForm(space.resource),
+                    record: { id: record.id ?? null, title: record.label ?? null },
+                  })
+                }
+                accessibilityLabel={textForm(record.label)}
+                testID={`spaces-record-${textForm(record.id)}`}
+              >
+                <ZunaListLine title={textForm(record.label)} chevron />
+              </SoftCard>
+            ))}
+            {space.canManage === true ? (
+              <ZunaButton
+                mode="outlined"
+                icon={({ color }) => <MaterialIcons name="groups" size={18} color={color} />}
+                onPress={() => void manage(space)}
+                accessibilityLabel="Gérer la participation"
+                testID={`spaces-manage-${textForm(space.id)}`}
+              >
+                Gérer la participation
+              </ZunaButton>
+            ) : null}
+          </SoftCard>
+        ))}
+      </AccessBody>
+    </ZunaPageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginVertical: 8 },
+  review: { marginLeft: 56, marginTop: -8 },
+  card: { marginBottom: 16 },
+  record: { marginVertical: 4 },
+});

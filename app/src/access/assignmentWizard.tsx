@@ -88,6 +88,7 @@ function CheckLine({
         onPress={onToggle}
         position="leading"
         mode="android"
+        labelStyle={styles.checkLabel}
         accessibilityLabel={label}
         testID={testID}
       />
@@ -336,6 +337,7 @@ export function ZunaAssignmentWizard({
 }
 
 const styles = StyleSheet.create({
+  checkLabel: { textAlign: 'left' },
   scroll: { flex: 1 },
   scrollBody: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 },
   email: { marginBottom: 16 },

@@ -337,6 +337,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
                       }
                       position="leading"
                       mode="android"
+                      labelStyle={styles.checkLabel}
                       accessibilityLabel={textForm(person.name)}
                       testID={`between-participant-${id}`}
                     />
@@ -392,6 +393,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
                       }
                       position="leading"
                       mode="android"
+                      labelStyle={styles.checkLabel}
                       accessibilityLabel={textForm(record.label)}
                       testID={`between-record-${id}`}
                     />
@@ -442,6 +444,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
               onPress={() => change({ ...state, exportAllowed: !state.exportAllowed }, false)}
               position="leading"
               mode="android"
+              labelStyle={styles.checkLabel}
               accessibilityLabel="Autoriser l’export ou le téléchargement"
               testID="between-export"
             />
@@ -506,6 +509,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
 }
 
 const styles = StyleSheet.create({
+  checkLabel: { textAlign: 'left' },
   scroll: { flex: 1 },
   scrollBody: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },

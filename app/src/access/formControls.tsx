@@ -9,7 +9,7 @@ import React, {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { HelperText, Text, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { humanDate, textForm } from '../core/labels';
 import type { JsonMap } from '../core/json';
@@ -134,60 +134,72 @@ export function ZunaSelect({
   const shown = current === undefined ? '' : optionName(current);
   return (
     <View style={styles.select}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <TouchableRipple
-            onPress={() => setOpen(true)}
-            disabled={disabled}
-            accessibilityRole="button"
-            accessibilityLabel={shown === '' ? label : `${label} : ${shown}`}
-            accessibilityState={{ disabled, expanded: open }}
-            testID={testID}
-            style={[
-              styles.field,
-              { borderColor: error === null ? tokens.colors.outline : tokens.colors.error },
-            ]}
-          >
-            <View style={styles.fieldLine}>
-              <View style={styles.fieldTexts}>
-                <Text variant="bodySmall" style={{ color: tokens.colors.mutedInk }}>
-                  {label}
-                </Text>
-                <Text
-                  variant="bodyLarge"
-                  numberOfLines={1}
-                  ellipsizeMode="tail"
-                  style={{ color: tokens.colors.ink }}
-                >
-                  {shown}
-                </Text>
-              </View>
-              <MaterialIcons name="arrow-drop-down" size={24} color={tokens.colors.mutedInk} />
-            </View>
-          </TouchableRipple>
-        }
+      <TouchableRipple
+        onPress={() => setOpen((value) => !value)}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={shown === '' ? label : `${label} : ${shown}`}
+        accessibilityState={{ disabled, expanded: open }}
+        testID={testID}
+        style={[
+          styles.field,
+          { borderColor: error === null ? tokens.colors.outline : tokens.colors.error },
+        ]}
       >
-        {options.map((option) => {
-          const id = textForm(option.id);
-          return (
-            <Menu.Item
-              key={id}
-              title={optionName(option)}
-              titleStyle={styles.optionTitle}
-              accessibilityLabel={optionName(option)}
-              testID={`${testID}-option-${id}`}
-              onPress={() => {
-                setOpen(false);
-                setChosen(id);
-                onChange?.(id);
-              }}
-            />
-          );
-        })}
-      </Menu>
+        <View style={styles.fieldLine}>
+          <View style={styles.fieldTexts}>
+            <Text variant="bodySmall" style={{ color: tokens.colors.mutedInk }}>
+              {label}
+            </Text>
+            <Text
+              variant="bodyLarge"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={{ color: tokens.colors.ink }}
+            >
+              {shown}
+            </Text>
+          </View>
+          <MaterialIcons
+            name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
+            size={24}
+            color={tokens.colors.mutedInk}
+          />
+        </View>
+      </TouchableRipple>
+      {open ? (
+        <View
+          accessibilityRole="menu"
+          style={[
+            styles.menu,
+            { borderColor: tokens.colors.outlineVariant, backgroundColor: tokens.colors.surface },
+          ]}
+        >
+          {options.map((option) => {
+            const id = textForm(option.id);
+            const name = optionName(option);
+            return (
+              <TouchableRipple
+                key={id}
+                accessibilityRole="menuitem"
+                accessibilityLabel={name}
+                accessibilityState={{ selected: id === chosen }}
+                testID={`${testID}-option-${id}`}
+                onPress={() => {
+                  setOpen(false);
+                  setChosen(id);
+                  onChange?.(id);
+                }}
+                style={styles.option}
+              >
+                <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: tokens.colors.ink }}>
+                  {name}
+                </Text>
+              </TouchableRipple>
+            );
+          })}
+        </View>
+      ) : null}
       {error === null ? null : (
         <HelperText type="error" visible testID={`${testID}-error`}>
           {error}
@@ -286,6 +298,7 @@ const styles = StyleSheet.create({
   field: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8 },
   fieldLine: { flexDirection: 'row', alignItems: 'center' },
   fieldTexts: { flex: 1 },
-  optionTitle: { maxWidth: 420 },
+  menu: { borderWidth: 1, borderRadius: 8, marginTop: 4, paddingVertical: 4 },
+  option: { paddingHorizontal: 14, paddingVertical: 10 },
   date: { marginBottom: 12, alignItems: 'flex-start' },
 });

@@ -51,6 +51,7 @@ function ParticipationDialog({
                   onPress={() => setActive((current) => toggleParticipant(current, id))}
                   position="leading"
                   mode="android"
+                  labelStyle={styles.checkLabel}
                   accessibilityLabel={textForm(participant.name)}
                   testID={`spaces-participant-${id}`}
                 />
@@ -220,6 +221,7 @@ export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Elemen
 }
 
 const styles = StyleSheet.create({
+  checkLabel: { textAlign: 'left' },
   block: { marginVertical: 8 },
   review: { marginLeft: 56, marginTop: -8 },
   card: { marginBottom: 16 },

@@ -68,9 +68,16 @@ export function membersPage(context: ServiceContext, viewer: Viewer, page: numbe
     },
   });
   return {
-    items: answer.items.map((record) =>
-      presentRecord(context, viewer, definition, record, { detail: false, unlocked: false }),
-    ),
+    items: answer.items.map((record) => {
+      const member = presentRecord(context, viewer, definition, record, {
+        detail: false,
+        unlocked: false,
+      });
+      // Dates travel as "" when there is none, like every answer of access administration.
+      for (const key of ['starts_on', 'expires_on', 'manager_id'])
+        if (member[key] === null) member[key] = '';
+      return member;
+    }),
     page: answer.page,
     perPage: answer.perPage,
     totalItems: answer.totalItems,

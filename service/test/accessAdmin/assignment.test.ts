@@ -50,6 +50,9 @@ describe('personnel access and assignment', () => {
       expected.map((row) => row.id),
     );
     assert.ok(seen.every((member) => member.email !== ines));
+    assert.ok(
+      seen.every((member) => member.expires_on !== null && typeof member.user_id === 'string'),
+    );
     assert.ok(total > 1);
     assert.equal((await f.call('admin', 'GET', '/zuna/members?page=0')).status, 400);
     assert.equal((await f.call('intern', 'GET', '/zuna/members?page=1')).status, 403);

@@ -1,0 +1,229 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { accounts } from '../harness/accounts.ts';
+import { callService, mapOf, serviceToken } from '../harness/api.ts';
+import type { ZunaService } from '../harness/service.ts';
+import { signIn, textField } from '../harness/signIn.ts';
+import { zunaSuite } from '../harness/suite.ts';
+
+const commercialDirection = 'org000000000004';
+const qhseDirection = 'org000000000009';
+const qhseDirector = 'elodie.kabore@orvantis.example';
+const newColleague = 'ines.sawadogo@orvantis.example';
+
+/** Pages below the top one stay in the document: controls are taken from the top page. */
+function top(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).last();
+}
+
+/** A select whose control key carries its value: found by the start of its key. */
+async function choose(page: Page, keyStart: string, id: string): Promise<void> {
+  const select = page.locator(`[data-testid^="${keyStart}"]:not([data-testid*="-option-"])`).last();
+  const key = await select.getAttribute('data-testid');
+  await select.click();
+  await page.getByTestId(`${key}-option-${id}`).click();
+}
+
+function textArea(page: Page, testId: string): Locator {
+  return page
+    .locator(`textarea[data-testid="${testId}"], [data-testid="${testId}"] textarea`)
+    .first();
+}
+
+async function confirmIdentity(page: Page, password: string): Promise<void> {
+  const field = textField(page, 'zuna-stepup-password');
+  await field.waitFor({ state: 'visible' });
+  await field.fill(password);
+  await page.getByTestId('zuna-stepup-confirm').click();
+  await field.waitFor({ state: 'detached' });
+}
+
+async function openTool(page: Page, key: string, label: string): Promise<void> {
+  await page.getByTestId('zuna-nav-1').click();
+  await textField(page, 'zuna-hub-search').fill(label);
+  await page.getByTestId(`zuna-tool-${key}`).click();
+}
+
+async function openAccount(page: Page, testId: string): Promise<void> {
+  await page.getByTestId('zuna-nav-4').click();
+  await page.getByTestId(testId).click();
+}
+
+async function api(
+  service: ZunaService,
+  email: string,
+  method: string,
+  path: string,
+  body?: unknown,
+) {
+  const token = await serviceToken(service, email);
+  return callService(service, method, path, { token, body });
+}
+
+describe('access administration', () => {
+  const zuna = zunaSuite();
+
+  zuna.flow(
+    'the administrator gives a new colleague their access, who then signs in to their direction',
+    async ({ page, service, newContext, openApp }) => {
+      await page.goto(service.url);
+      await signIn(page, service, accounts.admin);
+      await openAccount(page, 'zuna-account-administration');
+      await top(page, 'administration-personnel').click();
+      await top(page, 'personnel-add').click();
+      await textField(page, 'assignment-email').fill(`  ${newColleague} `);
+      await choose(page, 'assignment-direction-', commercialDirection);
+      await choose(page, `assignment-unit-${commercialDirection}-`, 'org000000000030');
+      // The commercial direction has one function: it is chosen at once.
+      await top(page, `assignment-function-${commercialDirection}-commercial`).waitFor();
+      await top(page, 'assignment-save').click();
+      await confirmIdentity(page, service.seedPassword);
+      await top(page, 'zuna-personnel-access').waitFor();
+      await top(page, 'personnel-search').fill('sawadogo');
+      await page.getByTestId('personnel-member-usr000000000101').waitFor();
+
+      const other = await newContext();
+      const { page: colleague } = await openApp(other);
+      await signIn(colleague, service, newColleague);
+      const me = await api(service, newColleague, 'GET', '/api/zuna/me');
+      assert.equal(mapOf(mapOf(me.body).profile).direction_id, commercialDirection);
+    },
+  );
+
+  zuna.flow(
+    'the general manager opens a client to a named director, who reads it until it is revoked',
+    async ({ page, service, newContext, openApp }) => {
+      const options = await api(
+        service,
+        accounts.generalManagement,
+        'GET',
+        `/api/zuna/access/between-options?resource=clients&target_direction=${commercialDirection}`,
+      );
+      const client = (mapOf(options.body).items as { id: string; label: string }[])[0];
+      await page.goto(service.url);
+      await signIn(page, service, accounts.generalManagement);
+      await openAccount(page, 'zuna-account-administration');
+      await top(page, 'administration-directions').click();
+      await top(page, `matrix-cell-${qhseDirection}-${commercialDirection}`).click();
+      await choose(page, `between-beneficiary-${qhseDirection}-`, 'usr000000000016');
+      await top(page, 'between-module').click();
+      await choose(page, 'between-resource-', 'clients');
+      await top(page, `between-record-${client.id}`).click();
+      await top(page, 'between-without-end').click();
+      await textArea(page, 'between-reason').fill('  Livraisons chez ce client  ');
+      await top(page, 'between-save').click();
+      const summary = await page.getByTestId('between-confirm-text').textContent();
+      assert.match(summary ?? '', /^1 dossier\(s\), \d+ information\(s\), 1 bénéficiaire\(s\)\./);
+      await page.getByTestId('between-confirm-ok').click();
+      await confirmIdentity(page, service.seedPassword);
+      const cell = top(page, `matrix-cell-${qhseDirection}-${commercialDirection}`);
+      await cell.filter({ hasText: 'Nommé (1)' }).waitFor();
+      await top(page, `matrix-cell-${commercialDirection}-${qhseDirection}`)
+        .filter({ hasText: 'Bloqué' })
+        .waitFor();
+
+      const other = await newContext();
+      const { page: director } = await openApp(other);
+      await signIn(director, service, qhseDirector);
+      await openTool(director, 'clients', 'Clients');
+      await director.getByTestId(`zuna-record-row-${client.id}`).click();
+      await director.getByText(client.label).last().waitFor();
+
+      const matrix = await api(
+        service,
+        accounts.generalManagement,
+        'GET',
+        '/api/zuna/access/directions',
+      );
+      const grant = (mapOf(matrix.body).grants as { id: string; reason: string }[])[0];
+      assert.equal(grant.reason, 'Livraisons chez ce client');
+      await top(page, `matrix-revoke-${grant.id}`).click();
+      await textArea(page, 'matrix-revoke-reason').fill('Livraisons terminées');
+      await page.getByTestId('matrix-revoke-confirm').click();
+      await top(page, `matrix-cell-${qhseDirection}-${commercialDirection}`)
+        .filter({ hasText: 'Bloqué' })
+        .waitFor();
+      // Back on the list, the record is gone at once.
+      await top(director, 'zuna-page-back').click();
+      await director.getByTestId(`zuna-record-row-${client.id}`).waitFor({ state: 'detached' });
+      const read = await api(service, qhseDirector, 'GET', `/api/zuna/clients/${client.id}`);
+      assert.equal(read.status, 404);
+    },
+  );
+
+  zuna.flow(
+    'the technical manager suspends a participant of the project space he leads',
+    async ({ page, service }) => {
+      const before = await api(service, accounts.commercial, 'GET', '/api/zuna/collaborations');
+      const shared = (mapOf(before.body).items as { records: { id: string }[] }[])[0];
+      const dossier = shared.records[0].id;
+      await page.goto(service.url);
+      await signIn(page, service, accounts.technical);
+      await page.getByTestId('zuna-nav-1').click();
+      await page.getByTestId('zuna-hub-shared').click();
+      await top(page, 'spaces-manage-spc000000000001').click();
+      // The participant whose assignment changed keeps their state and cannot be changed here.
+      assert.equal(await page.getByTestId('spaces-participant-usr000000000004').isDisabled(), true);
+      await page.getByTestId('spaces-participant-usr000000000003').click();
+      await textField(page, 'spaces-reason').fill('Offre remise');
+      await page.getByTestId('spaces-confirm').click();
+      await confirmIdentity(page, service.seedPassword);
+      await top(page, 'spaces-space-spc000000000001').waitFor();
+      const after = await api(service, accounts.commercial, 'GET', '/api/zuna/collaborations');
+      assert.deepEqual(mapOf(after.body).items, []);
+      const read = await api(service, accounts.commercial, 'GET', `/api/zuna/dossiers/${dossier}`);
+      assert.equal(read.status, 404);
+    },
+  );
+
+  zuna.flow(
+    'the administrator backs up, changes an assignment and restores it with the phrase',
+    async ({ page, service }) => {
+      await page.goto(service.url);
+      await signIn(page, service, accounts.admin);
+      await openAccount(page, 'zuna-account-access');
+      await top(page, 'access-backups').click();
+      await top(page, 'access-backup').click();
+      await confirmIdentity(page, service.seedPassword);
+      const reference = (await page.getByTestId('access-backup-id').textContent())?.trim() ?? '';
+      assert.match(reference, /^bkp[a-z0-9]{12}$/);
+      await page.getByTestId('access-backup-close').click();
+
+      const member = async () => {
+        const found = await api(
+          service,
+          accounts.admin,
+          'GET',
+          '/api/zuna/members/usr000000000003',
+        );
+        return mapOf(found.body);
+      };
+      const position = String((await member()).position);
+      await top(page, 'zuna-page-back').click();
+      await openAccount(page, 'zuna-account-administration');
+      await top(page, 'administration-personnel').click();
+      await top(page, 'personnel-search').fill('commercial@');
+      await top(page, 'personnel-member-usr000000000003').click();
+      await top(page, 'assignment-options').click();
+      await textField(page, 'assignment-job-title').fill('Conseillère grands comptes');
+      await top(page, 'assignment-save').click();
+      await top(page, 'personnel-member-usr000000000003').waitFor();
+      assert.equal((await member()).position, 'Conseillère grands comptes');
+
+      await top(page, 'zuna-page-back').click();
+      await top(page, 'zuna-page-back').click();
+      await openAccount(page, 'zuna-account-access');
+      await top(page, 'access-backups').click();
+      await top(page, 'access-restore').click();
+      await textField(page, 'access-restore-reference').fill(reference);
+      await textField(page, 'access-restore-confirmation').fill('RESTAURER LES HABILITATIONS');
+      await page.getByTestId('access-restore-confirm').click();
+      await page
+        .getByTestId('zuna-message-bar')
+        .filter({ hasText: 'Habilitations rétablies.' })
+        .waitFor();
+      assert.equal((await member()).position, position);
+    },
+  );
+});

@@ -1,7 +1,6 @@
 import type { PageDefinition } from '../core/pages';
 import { recordsPage } from '../records/pages';
 import { novWorkspacePage } from '../studies/pages';
-import { modulePlaceholderPage } from './modulePlaceholder';
 import { commercialCataloguePage, v83WorkspacePage } from '../v83/pages';
 import { privateFinancePage } from '../commercial/financePages';
 import { personnelPage, sharedSpacesPage } from '../access/accessPages';

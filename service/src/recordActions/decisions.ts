@@ -14,6 +14,7 @@ import type {
 import { ServiceError, badRequest, conflict, forbidden } from '../errors.ts';
 import { isoTime } from '../clock.ts';
 import { checkGrantTarget } from '../access/grantTargets.ts';
+import { backupBeforeAccessChange } from '../accessAdmin/accessChangeBackup.ts';
 import { decisionStatesOf, opinionFunctions, waitsForDecision } from '../access/decisionStates.ts';
 import { workflowRules } from '../access/workflowRules.ts';
 import { offerResource } from '../access/offerWorkflow.ts';
@@ -282,6 +283,7 @@ export function decide(
     }
     // An approval that puts a grant in force is held to the same check as writing it directly.
     checkGrantTarget(context, viewer, resource, { ...record.data, ...outcome.changes });
+    backupBeforeAccessChange(context, viewer, resource, { ...record.data, ...outcome.changes });
     let updated: StoredRecord;
     if (endpoint === 'archive') {
       archive(context, record, body.comment, at);

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { JsonMap, RoutePlugin, ServiceContext, StoredRecord, Viewer } from '../context.ts';
 import { isAboutPerson, ownStatusChangeAllowed } from '../access/decisionStates.ts';
 import { checkGrantTarget, grantTargetFields } from '../access/grantTargets.ts';
+import { backupBeforeAccessChange } from '../accessAdmin/accessChangeBackup.ts';
 import { offerResource, proposalReset } from '../access/offerWorkflow.ts';
 import { checkIndicatorWrite } from '../organisation/indicatorRules.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
@@ -135,6 +136,7 @@ export const recordRoutes: RoutePlugin = (app, context) => {
         grantTargetFields[resource],
       );
       checkIndicatorWrite(resource, values, null);
+      backupBeforeAccessChange(context, viewer, resource, values);
       const created = context.transaction(() => {
         checkGrantTarget(context, viewer, resource, values);
         const record = context.records.insert(resource, values, viewer.person.id);
@@ -186,6 +188,7 @@ export const recordRoutes: RoutePlugin = (app, context) => {
       );
       checkIndicatorWrite(resource, values, record.data);
       refuseOwnDecision(viewer, resource, record, values);
+      backupBeforeAccessChange(context, viewer, resource, { ...record.data, ...values });
       const updated = context.transaction(() => {
         checkGrantTarget(context, viewer, resource, { ...record.data, ...values });
         const changed = changedKeys(record.data, values);

@@ -134,6 +134,39 @@ describe('backups and restore of the access configuration', () => {
     assert.equal(positionOf(commercialId).position, 'Conseillère export');
   });
 
+  it('backs up before every change that alters access, whichever endpoint makes it', async () => {
+    const count = () => f.row<{ n: number }>('SELECT COUNT(*) AS n FROM access_backups').n;
+    const before = count();
+    const exception = await f.call('admin', 'POST', '/zuna/individual_permissions', {
+      title: 'Export ponctuel',
+      user_id: commercialId,
+      resource: 'clients',
+      actions: ['export'],
+      effect: 'allow',
+      scope: 'assigned',
+      reason: 'Tournée',
+    });
+    assert.equal(exception.status, 200, JSON.stringify(exception.body));
+    assert.equal(count(), before + 1);
+    // A request for temporary access changes nobody's rights yet: nothing to back up.
+    const record = f.row<{ id: string }>(
+      "SELECT id FROM records WHERE resource = 'clients' AND direction_id = 'org000000000004' LIMIT 1",
+    );
+    // The restore above ended the employee's session: she signs in again.
+    const token = await f.signIn('commercial@orvantis.example');
+    const request = await f.call(token, 'POST', '/zuna/delegations', {
+      title: 'Consultation',
+      user_id: commercialId,
+      resource: 'clients',
+      record_id: record.id,
+      actions: ['discover', 'read'],
+      reason: 'Rendez-vous',
+      expires_on: '2099-01-01',
+    });
+    assert.equal(request.status, 200, JSON.stringify(request.body));
+    assert.equal(count(), before + 1);
+  });
+
   it('refuses a corrupted backup and changes nothing', async () => {
     await f.unlock('admin');
     const backup = await f.call('admin', 'POST', '/zuna/access/backup', {});

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { accounts } from '../harness/accounts.ts';
 import { callService, mapOf, serviceToken } from '../harness/api.ts';
 import type { ZunaService } from '../harness/service.ts';
-import { signIn, textField } from '../harness/signIn.ts';
+import { expectSignedIn, fillSignIn, signInControls, textField } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
 
 const commercialDirection = 'org000000000004';
@@ -37,6 +37,13 @@ async function confirmIdentity(page: Page, password: string): Promise<void> {
   await field.fill(password);
   await page.getByTestId('zuna-stepup-confirm').click();
   await field.waitFor({ state: 'detached' });
+}
+
+/** Signs in through the screen and waits for the signed-in home (the answer's body is not read). */
+async function signIn(page: Page, service: ZunaService, email: string): Promise<void> {
+  await fillSignIn(page, email, service.seedPassword);
+  await signInControls(page).login.click();
+  await expectSignedIn(page, service, email);
 }
 
 async function openTool(page: Page, key: string, label: string): Promise<void> {

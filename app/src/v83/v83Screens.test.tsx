@@ -1,65 +1,23 @@
-import React from 'react';
-import { NavigationContainer } from '@react-navigation/native';
-import { PaperProvider } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
-import { DialogHost } from '../core/dialogs';
-import { FeedbackHost } from '../core/feedback';
 import type { JsonMap } from '../core/json';
-import {
-  pageLinking,
-  pagesNavigation,
-  PageStack,
-  pushPage,
-  type PageDefinition,
-} from '../core/pages';
-import { renderScreen } from '../core/screenTesting';
-import { SessionProvider } from '../core/sessionContext';
-import { buildLightTheme } from '../design/theme';
-import { FakeService, signedInSession } from '../records/testing/fakeService';
-import { cloneJson, fixtureMe, fixtureOptions } from '../records/testing/fixtures';
+import type { FakeService } from '../records/testing/fakeService';
 import { topmost } from '../records/testing/renderRecords';
-import { v83ModulePage, v83Pages, v83SimulationsPage } from './pages';
+import { v83ModulePage, v83SimulationsPage } from './pages';
+import { renderV83Page } from './testing/renderV83';
 
 const quote: JsonMap = { id: 'veq1', revision: 3, title: 'Devis Boutique', status: 'IN_REVIEW' };
 const quotes = { label: 'Devis et offres', create: true, fields: { title: 'text' } };
 
-async function render<P extends object>(
-  functions: string[],
-  page: PageDefinition<P>,
-  params: P,
-  prepare: (service: FakeService) => void = () => undefined,
-) {
-  const service = new FakeService(fixtureMe({ functions }), cloneJson(fixtureOptions), {});
+const withQuotes = (service: FakeService) => {
   service.on('GET', /^\/api\/v83\/zuna\/quotes/, () => ({ items: [quote] }));
   service.on('POST', /\/approve$/, () => ({}));
-  prepare(service);
-  const session = await signedInSession(service);
-  const screen = await renderScreen(
-    <PaperProvider theme={buildLightTheme()}>
-      <SessionProvider session={session}>
-        <NavigationContainer ref={pagesNavigation} linking={pageLinking()}>
-          <PageStack home={null} pages={v83Pages} />
-        </NavigationContainer>
-        <DialogHost />
-        <FeedbackHost />
-      </SessionProvider>
-    </PaperProvider>,
-  );
-  await screen.waitFor(() => {
-    if (!pagesNavigation.isReady()) throw new Error('navigation not ready');
-  });
-  await screen.act(() => {
-    void pushPage(page, params);
-  });
-  await screen.settle();
-  return Object.assign(screen, { service, session });
-}
+};
 
 const moduleParams = { module: 'quotes', definition: quotes, catalogue: {} };
 
 describe('quote visas', () => {
   it('tells a person without a visa function so, and opens no dialog', async () => {
-    const screen = await render(['hr', 'digital'], v83ModulePage, moduleParams);
+    const screen = await renderV83Page(['hr', 'digital'], v83ModulePage, moduleParams, withQuotes);
     await screen.press(await screen.waitFor(() => topmost('v83-record-veq1')));
     await screen.press(topmost('v83-record-veq1-visa'));
     await screen.waitFor(() => screen.byText('Votre fonction ne permet pas de viser ce devis.'));
@@ -67,7 +25,12 @@ describe('quote visas', () => {
   });
 
   it('keeps the fee texts across a change of function and sends them only with the finance visa', async () => {
-    const screen = await render(['finance', 'management'], v83ModulePage, moduleParams);
+    const screen = await renderV83Page(
+      ['finance', 'management'],
+      v83ModulePage,
+      moduleParams,
+      withQuotes,
+    );
     await screen.press(await screen.waitFor(() => topmost('v83-record-veq1')));
     await screen.press(topmost('v83-record-veq1-visa'));
     const field = (key: string) =>
@@ -104,7 +67,7 @@ describe('simulations page', () => {
   it('asks for EAA-01, then for the chosen code, and drops a failure once a load succeeds', async () => {
     let fail = true;
     const asked: string[] = [];
-    const screen = await render(['finance'], v83SimulationsPage, {}, (service) =>
+    const screen = await renderV83Page(['finance'], v83SimulationsPage, {}, (service) =>
       service.on('GET', /^\/api\/v83\/zuna\/simulations/, (call) => {
         asked.push(call.path);
         if (fail) throw new ZunaFailure('Service indisponible.', 503);

@@ -1,0 +1,98 @@
+import type { JsonMap } from '../core/json';
+import { deferred, type FakeService } from '../records/testing/fakeService';
+import { renderV83Page } from '../v83/testing/renderV83';
+import { privateFinancePage } from './financePages';
+
+const entries: Record<string, string> = {
+  capex: '30000000',
+  monthly_opex: '150000',
+  equity: '10000000',
+  working_capital: '0',
+  monthly_service: '900000',
+  years: '8',
+  tax_percent: '0',
+  debt_payment: '450000',
+  debt_months: '60',
+  replacement_amount: '2500000',
+  replacement_month: '72',
+  source_reference: 'DFCH-2026',
+};
+
+function offersOnTwoPages(service: FakeService): void {
+  service.on('GET', /^\/api\/zuna\/commercial_offers/, (call) =>
+    call.path.includes('page=2')
+      ? { items: [{ id: 'off2', title: 'Offre Hôtel', code: 'LEL-04' }], totalPages: 2 }
+      : { items: [{ id: 'off1', title: 'Offre Clinique', code: 'EAA-03' }], totalPages: 2 },
+  );
+}
+
+async function fill(screen: Awaited<ReturnType<typeof renderV83Page>>, values = entries) {
+  for (const [key, value] of Object.entries(values)) {
+    const box = screen.byTestId(`private-finance-${key}`);
+    await screen.type(box.querySelector('input') ?? box, value);
+  }
+}
+
+describe('private finance calculator', () => {
+  it('offers every page of offers and shows the study the service answered', async () => {
+    const screen = await renderV83Page(['finance'], privateFinancePage, {}, (service) => {
+      offersOnTwoPages(service);
+      service.on('POST', /finance-private$/, () => ({
+        id: 'fps1',
+        minimum_dscr: 1.67,
+        net_equity_cash_flow: 32500000.5,
+      }));
+    });
+    await screen.press(await screen.waitFor(() => screen.byTestId('private-finance-offer')));
+    await screen.press(await screen.waitFor(() => screen.byText('Offre Hôtel · LEL-04')));
+    await fill(screen);
+    await screen.press(screen.byTestId('private-finance-submit'));
+    expect(screen.service.requests('POST', /finance-private$/)).toHaveLength(0);
+    await screen.press(screen.byTestId('private-finance-confirmed'));
+    await screen.press(screen.byTestId('private-finance-submit'));
+    await screen.waitFor(() => screen.byText('DSCR minimal observé : 1.67'));
+    screen.byText('Flux net des fonds propres avant revue fiscale : 32500001 FCFA');
+    const [sent] = screen.service.requests('POST', /finance-private$/);
+    expect((sent.body as JsonMap).offer_id).toBe('off2');
+  });
+
+  it('refuses "0x10" and a duration out of range without sending anything', async () => {
+    const screen = await renderV83Page(['finance'], privateFinancePage, {}, offersOnTwoPages);
+    await screen.press(await screen.waitFor(() => screen.byTestId('private-finance-offer')));
+    await screen.press(await screen.waitFor(() => screen.byText('Offre Clinique · EAA-03')));
+    await fill(screen, { ...entries, capex: '0x10' });
+    await screen.press(screen.byTestId('private-finance-confirmed'));
+    await screen.press(screen.byTestId('private-finance-submit'));
+    await screen.waitFor(() => screen.byTestId('private-finance-capex-error'));
+    await fill(screen, { ...entries, years: '5' });
+    await screen.press(screen.byTestId('private-finance-submit'));
+    await screen.waitFor(() => screen.byText('Vérifiez les durées et le mois de renouvellement.'));
+    expect(screen.service.requests('POST', /finance-private$/)).toHaveLength(0);
+  });
+
+  it('empties the form on a switch of workspace and drops the late answer', async () => {
+    const late = deferred<JsonMap>();
+    const screen = await renderV83Page(['finance'], privateFinancePage, {}, (service) => {
+      offersOnTwoPages(service);
+      service.on('POST', /finance-private$/, () => late.promise);
+      // The other workspace answers like the first one.
+      service.on('GET', /^\/api\/zuna\/me\?/, () => service.me);
+      service.on('GET', /^\/api\/zuna\/options\?/, () => service.options);
+    });
+    await screen.press(await screen.waitFor(() => screen.byTestId('private-finance-offer')));
+    await screen.press(await screen.waitFor(() => screen.byText('Offre Clinique · EAA-03')));
+    await fill(screen);
+    await screen.press(screen.byTestId('private-finance-confirmed'));
+    await screen.press(screen.byTestId('private-finance-submit'));
+    await screen.waitFor(() => screen.byText('Calcul en cours…'));
+    await screen.act(() => {
+      void screen.session.selectWorkspace('org000000000003');
+    });
+    await screen.waitFor(() => screen.byText('Enregistrer le contrôle privé'));
+    late.resolve({ id: 'fps9', minimum_dscr: 1.2, net_equity_cash_flow: 10 });
+    await screen.settle();
+    expect(screen.queryByTestId('private-finance-result')).toBeNull();
+    const capex = screen.byTestId('private-finance-capex');
+    expect((capex.querySelector('input') ?? (capex as HTMLInputElement)).value).toBe('');
+  });
+});

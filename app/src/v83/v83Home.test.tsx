@@ -1,0 +1,56 @@
+import type { JsonMap } from '../core/json';
+import type { FakeService } from '../records/testing/fakeService';
+import { v83WorkspacePage } from './pages';
+import { renderV83Page } from './testing/renderV83';
+
+const answering = (me: JsonMap) => (service: FakeService) => {
+  service.on('GET', /^\/api\/v83\/zuna\/me/, () => me);
+  service.on('POST', /^\/api\/v83\/zuna\/grants/, () => ({ id: 'vgr1' }));
+};
+
+describe('V83 home', () => {
+  it('says no module is open, and shows the historic grid without classes', async () => {
+    const screen = await renderV83Page(['commercial'], v83WorkspacePage, {}, answering({}));
+    await screen.waitFor(() =>
+      screen.byText(
+        'Aucun module privé n’est ouvert dans votre direction. Une visibilité ciblée nécessite une autorisation DG.',
+      ),
+    );
+    await screen.press(screen.byTestId('v83-historic'));
+    await screen.waitFor(() => screen.byText(/^Références historiques conservées/));
+    expect(
+      screen.queryByText('Référence historique · vérifier les conditions propres au dossier.'),
+    ).toBeNull();
+    expect(screen.queryByTestId('v83-grant-open')).toBeNull();
+  });
+
+  it('enables "Autoriser" only with the management tick and sends the actions in ticking order', async () => {
+    const screen = await renderV83Page(
+      ['management'],
+      v83WorkspacePage,
+      {},
+      answering({ modules: {}, canGrant: true }),
+    );
+    await screen.press(await screen.waitFor(() => screen.byTestId('v83-grant-open')));
+    const input = (key: string) => {
+      const box = screen.byTestId(`v83-grant-${key}`);
+      return box.querySelector('input') ?? box;
+    };
+    await screen.type(await screen.waitFor(() => input('user_id')), ' usr000000000003 ');
+    await screen.type(input('record_id'), 'veq1');
+    await screen.press(screen.byTestId('v83-grant-action-read'));
+    await screen.press(screen.byTestId('v83-grant-action-approve'));
+    await screen.press(screen.byTestId('v83-grant-action-update'));
+    const confirm = screen.byTestId('v83-grant-confirm');
+    expect(confirm.getAttribute('aria-disabled')).toBe('true');
+    await screen.press(screen.byTestId('v83-grant-management'));
+    await screen.press(screen.byTestId('v83-grant-confirm'));
+    await screen.waitFor(() => screen.byText('Autorisation enregistrée.'));
+    const [sent] = screen.service.requests('POST', /grants$/);
+    const body = sent.body as JsonMap;
+    expect(body.user_id).toBe('usr000000000003');
+    expect(body.actions).toEqual(['approve', 'update']);
+    expect(body.reason).toBe('');
+    expect(String(body.expires_on)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+});

@@ -53,6 +53,7 @@ export function ZunaDetail({ params, close }: PageProps<DetailParams>): React.JS
       onRefresh={() => void detail.reload()}
       refreshDisabled={detail.busy}
       refreshTestID="zuna-detail-refresh"
+      testID="zuna-detail"
       busy={detail.busy}
       maxWidth={820}
     >

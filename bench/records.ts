@@ -61,8 +61,14 @@ const waitedRoundTrips = (): number => {
   return trips;
 };
 
+// The list holds the page's 50 rows but, past one screen, draws only those in view: the rows are
+// shown once the list says it holds 50 and the rows drawn fill its window (or all 50 are drawn).
 const rowsRendered = (): number | false => {
-  if (document.querySelectorAll('[data-testid^="zuna-record-row-"]').length < 50) return false;
+  const items = document.querySelectorAll('[role="listitem"][aria-setsize="50"]');
+  const list = document.querySelector('[data-testid="zuna-records-list"]');
+  if (items.length === 0 || list === null) return false;
+  const lastRow = items[items.length - 1].getBoundingClientRect();
+  if (items.length < 50 && lastRow.bottom < list.getBoundingClientRect().bottom) return false;
   const answers = performance
     .getEntriesByType('resource')
     .filter((entry) => entry.name.includes('/davi/platform/api/zuna/clients?'));
@@ -81,10 +87,13 @@ const rowsHidden = (): number | false => {
 
 const rowsBack = (): number | false => {
   const start = (window as unknown as { zunaKeystroke?: number }).zunaKeystroke;
-  return start !== undefined &&
-    document.querySelectorAll('[data-testid^="zuna-record-row-"]').length === 50
-    ? performance.now() - start
-    : false;
+  if (start === undefined) return false;
+  const items = document.querySelectorAll('[role="listitem"][aria-setsize="50"]');
+  const list = document.querySelector('[data-testid="zuna-records-list"]');
+  if (items.length === 0 || list === null) return false;
+  const lastRow = items[items.length - 1].getBoundingClientRect();
+  if (items.length < 50 && lastRow.bottom < list.getBoundingClientRect().bottom) return false;
+  return performance.now() - start;
 };
 
 /** Notes when each trusted key went down, on the event's own clock. */

@@ -16,9 +16,7 @@ export type RecordListController = {
   readonly loading: boolean;
   readonly error: string | null;
   readonly data: JsonMap;
-  readonly query: string;
   readonly page: number;
-  setQuery(query: string): void;
   load(): Promise<void>;
   previousPage(): void;
   nextPage(): void;
@@ -36,7 +34,6 @@ export function useRecordList(
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [data, setData] = useState<JsonMap>({});
-  const [query, setQuery] = useState('');
   const [page, setPage] = useState(1);
   const pageRef = useRef(1);
   // Only the latest load may apply its answer: an older one that ends later would show stale rows.
@@ -127,9 +124,7 @@ export function useRecordList(
     loading,
     error,
     data,
-    query,
     page,
-    setQuery,
     load,
     previousPage: () => turn(-1),
     nextPage: () => turn(1),

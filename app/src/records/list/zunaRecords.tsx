@@ -1,5 +1,5 @@
-import React, { useCallback, useDeferredValue, useMemo } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import React, { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { FAB, Text, useTheme } from 'react-native-paper';
 import { ZunaButton, ZunaIconButton, ZunaSearchField } from '../../design/controls';
@@ -23,7 +23,7 @@ import { ZunaError } from '../../design/page';
 import { SoftCard, type ZunaIconName } from '../../design/surfaces';
 import { useDizuTokens, zunaAccent } from '../../design/theme';
 import { RecordFrame } from '../view/recordFrame';
-import { useRecordList } from './useRecordList';
+import { useRecordList, type RecordListController } from './useRecordList';
 
 export const emptyListText =
   'Aucune fiche à afficher. Les données apparaîtront après leur enregistrement.';
@@ -36,77 +36,7 @@ export function ZunaRecords({ params, close }: PageProps<RecordsParams>): React.
   const pages = usePages();
   const { resource } = params;
   const list = useRecordList(session, resource, position, pages);
-  const theme = useTheme();
   const tokens = useDizuTokens();
-  // Typing never waits for the rows: the field shows each key at once, the rows follow.
-  const query = useDeferredValue(list.query);
-  const index = useMemo(() => searchIndex(list.data), [list.data]);
-  const items = useMemo(() => searchIndexed(index, query), [index, query]);
-  const body = listBody(list.loading, list.error, items.length);
-  const paging = pager(list.data, list.page, list.loading);
-  const icon = rowIcon(resource) as ZunaIconName;
-  const accent = zunaAccent(theme.dark);
-  const open = list.open;
-  const count = items.length;
-  const renderRow = useCallback<ListRenderItem<JsonMap>>(
-    ({ item, index: place }) => (
-      <View role="listitem" aria-posinset={place + 1} aria-setsize={count}>
-        <RecordRow item={item} icon={icon} accent={accent} onOpen={open} />
-      </View>
-    ),
-    [icon, accent, open, count],
-  );
-
-  const header = (
-    <View style={styles.header}>
-      <ZunaSearchField
-        label="Rechercher dans cette page"
-        value={list.query}
-        onChangeText={list.setQuery}
-        testID="zuna-records-search"
-        style={styles.search}
-      />
-      {body === 'error' ? (
-        <View>
-          <ZunaError message={list.error} testID="zuna-records-error" />
-          <ZunaButton
-            mode="text"
-            onPress={() => void list.load()}
-            testID="zuna-records-retry"
-            accessibilityLabel="Réessayer"
-            style={styles.retry}
-          >
-            Réessayer
-          </ZunaButton>
-        </View>
-      ) : null}
-      {body === 'empty' ? (
-        <Text style={styles.empty} testID="zuna-records-empty">
-          {emptyListText}
-        </Text>
-      ) : null}
-    </View>
-  );
-  const footer = paging.shown ? (
-    <View style={styles.pager} testID="zuna-records-pager">
-      <ZunaIconButton
-        icon="chevron-left"
-        accessibilityLabel="Page précédente"
-        disabled={!paging.previousEnabled}
-        onPress={list.previousPage}
-        testID="zuna-page-previous"
-      />
-      <Text testID="zuna-page-text">{paging.text}</Text>
-      <ZunaIconButton
-        icon="chevron-right"
-        accessibilityLabel="Page suivante"
-        disabled={!paging.nextEnabled}
-        onPress={list.nextPage}
-        testID="zuna-page-next"
-      />
-    </View>
-  ) : null;
-
   return (
     <RecordFrame
       title={asText(list.definition.label)}
@@ -131,10 +61,56 @@ export function ZunaRecords({ params, close }: PageProps<RecordsParams>): React.
         ) : null
       }
     >
-      {header}
-      {/* Past one screen the rows are drawn as they scroll into view. */}
+      <RecordsBody list={list} resource={resource} />
+    </RecordFrame>
+  );
+}
+
+/**
+ * The search field, the rows and the pager. The search text lives here, not in the screen, so
+ * that a keystroke redraws the field alone at once, and the rows follow as a deferred update.
+ */
+const RecordsBody = React.memo(function RecordsBody({
+  list,
+  resource,
+}: {
+  list: RecordListController;
+  resource: string;
+}): React.JSX.Element {
+  const theme = useTheme();
+  const [query, setQuery] = useState('');
+  // Typing never waits for the rows: the field shows each key at once, the rows follow.
+  const shownQuery = useDeferredValue(query);
+  const index = useMemo(() => searchIndex(list.data), [list.data]);
+  const items = useMemo(() => searchIndexed(index, shownQuery), [index, shownQuery]);
+  const body = listBody(list.loading, list.error, items.length);
+  const paging = pager(list.data, list.page, list.loading);
+  const icon = rowIcon(resource) as ZunaIconName;
+  const accent = zunaAccent(theme.dark);
+  const open = list.open;
+  const count = items.length;
+  const renderRow = useCallback<ListRenderItem<JsonMap>>(
+    ({ item, index: place }) => (
+      <View role="listitem" aria-posinset={place + 1} aria-setsize={count}>
+        <RecordRow item={item} icon={icon} accent={accent} onOpen={open} />
+      </View>
+    ),
+    [icon, accent, open, count],
+  );
+  // One screen of rows at first; the rest is drawn as it scrolls into view.
+  const { height } = useWindowDimensions();
+  const firstRows = Math.max(12, Math.ceil(height / rowHeight) + 1);
+  return (
+    <>
+      <SearchHeader
+        query={query}
+        setQuery={setQuery}
+        body={body}
+        error={list.error}
+        retry={list.load}
+      />
       <FlatList
-        data={body === 'rows' ? items : []}
+        data={body === 'rows' ? items : emptyRows}
         renderItem={renderRow}
         keyExtractor={rowKey}
         style={styles.list}
@@ -142,15 +118,82 @@ export function ZunaRecords({ params, close }: PageProps<RecordsParams>): React.
         keyboardShouldPersistTaps="handled"
         role="list"
         aria-label={asText(list.definition.label)}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
+        initialNumToRender={firstRows}
+        maxToRenderPerBatch={firstRows}
         windowSize={7}
         testID="zuna-records-list"
       />
-      {footer}
-    </RecordFrame>
+      {paging.shown ? (
+        <View style={styles.pager} testID="zuna-records-pager">
+          <ZunaIconButton
+            icon="chevron-left"
+            accessibilityLabel="Page précédente"
+            disabled={!paging.previousEnabled}
+            onPress={list.previousPage}
+            testID="zuna-page-previous"
+          />
+          <Text testID="zuna-page-text">{paging.text}</Text>
+          <ZunaIconButton
+            icon="chevron-right"
+            accessibilityLabel="Page suivante"
+            disabled={!paging.nextEnabled}
+            onPress={list.nextPage}
+            testID="zuna-page-next"
+          />
+        </View>
+      ) : null}
+    </>
   );
-}
+});
+
+/** A row's height on a phone, to know how many rows one screen holds. */
+const rowHeight = 72;
+const emptyRows: JsonMap[] = [];
+
+const SearchHeader = React.memo(function SearchHeader({
+  query,
+  setQuery,
+  body,
+  error,
+  retry,
+}: {
+  query: string;
+  setQuery: (text: string) => void;
+  body: ReturnType<typeof listBody>;
+  error: string | null;
+  retry: () => Promise<void>;
+}): React.JSX.Element {
+  return (
+    <View style={styles.header}>
+      <ZunaSearchField
+        label="Rechercher dans cette page"
+        value={query}
+        onChangeText={setQuery}
+        testID="zuna-records-search"
+        style={styles.search}
+      />
+      {body === 'error' ? (
+        <View>
+          <ZunaError message={error} testID="zuna-records-error" />
+          <ZunaButton
+            mode="text"
+            onPress={() => void retry()}
+            testID="zuna-records-retry"
+            accessibilityLabel="Réessayer"
+            style={styles.retry}
+          >
+            Réessayer
+          </ZunaButton>
+        </View>
+      ) : null}
+      {body === 'empty' ? (
+        <Text style={styles.empty} testID="zuna-records-empty">
+          {emptyListText}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
 
 function rowKey(item: JsonMap, index: number): string {
   return `${asText(item.id)}-${index}`;

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { accounts } from '../harness/accounts.ts';
 import { callService, mapOf, serviceToken } from '../harness/api.ts';
@@ -74,6 +75,24 @@ async function chooseTab(page: Page, tab: string): Promise<void> {
   await page.getByTestId('nov-tab').click();
   await page.getByTestId(`nov-tab-option-${tab}`).click();
   await idle(page);
+}
+
+/** Runs the accessibility audit over the workspace page; serious and critical findings fail. */
+async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const audit = await new AxeBuilder({ page })
+    .include('[data-testid="nov-workspace"]')
+    // Decorative icons come from the shared icon layer, which names or hides them on its own.
+    .disableRules(['role-img-alt'])
+    .analyze();
+  const serious = audit.violations.filter(
+    (entry) => entry.impact === 'serious' || entry.impact === 'critical',
+  );
+  assert.deepEqual(
+    serious.map(
+      (entry) => `${entry.id}: ${entry.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
+    ),
+    [],
+  );
 }
 
 async function studyOf(service: ZunaService, email: string, id: string) {
@@ -449,9 +468,11 @@ describe('business energy studies', () => {
         ['nov-study-ETU-008'],
       );
       assert.equal(await page.getByTestId('nov-create-study').count(), 0);
+      await expectNoSeriousViolations(page);
       await openStudy(page, 'ETU-008');
       await page.getByTestId('nov-section-intake').click();
       await page.getByText('Ville : Yamoussoukro').waitFor();
+      await expectNoSeriousViolations(page);
       assert.equal(await page.locator('[data-testid^="nov-section-edit-"]').count(), 0);
       assert.equal(await page.locator('[data-testid^="nov-visa-"]').count(), 0);
       page = await another();

@@ -170,7 +170,10 @@ describe('records', () => {
       await page.getByText(`2 / ${total}`, { exact: true }).waitFor();
       await waitForList(page);
       const sent = requests.requests('/api/zuna/clients?').map((entry) => entry.apiPath);
-      assert.deepEqual(sent.slice(0, 2), [listPath('clients', 1), listPath('clients', 2)]);
+      // The second page carries the moment the first was read ("asOf"), so that records moved
+      // in between are told rather than repeated or skipped.
+      assert.equal(sent[0], listPath('clients', 1));
+      assert.match(sent[1], /^\/api\/zuna\/clients\?page=2&perPage=50&sort=-updated&asOf=[^&]+$/);
 
       // A query taken from a row of this page shows exactly the rows of this page whose text holds
       // it (whatever the case), without asking the service.
@@ -518,11 +521,11 @@ describe('records', () => {
       await messageBar(page, reason).waitFor();
       assert.equal((await reloaded).status(), 200);
       await waitForDetail(page);
-      assert.match(await top(page, 'zuna-detail-status').innerText(), /BROUILLON/);
+      assert.match(await top(page, 'zuna-detail-status').innerText(), /Brouillon/);
       await top(page, 'zuna-action-transition').waitFor();
 
       await step('AT-2026-0042');
-      await top(page, 'zuna-detail-status').filter({ hasText: 'AUDIT_TECHNIQUE' }).waitFor();
+      await top(page, 'zuna-detail-status').filter({ hasText: 'Audit technique validé' }).waitFor();
       const sent = requests.requests(transitionPath);
       assert.equal(sent.length, 2);
       assert.equal(mapOf(sent[0].body).document_reference, '');

@@ -1,0 +1,165 @@
+import { ZunaFailure } from '../core/api';
+import type { JsonMap } from '../core/json';
+import { accessScreenPage, betweenPage, personnelPage, sharedSpacesPage } from './accessPages';
+import { accessService, renderAccessPage } from './accessTesting';
+
+const member = (id: string, name: string): JsonMap => ({
+  id,
+  user_id: id,
+  email: `${name.toLowerCase()}@orvantis.example`,
+  level: 'employee',
+  direction_id: 'org000000000004',
+  active: true,
+  revision: 0,
+});
+
+describe('access screen', () => {
+  it('sends nothing when the restore is cancelled, and the trimmed reference and phrase otherwise', async () => {
+    const service = accessService();
+    service.on('GET', /^\/api\/zuna\/access$/, () => ({
+      isServiceAdministrator: true,
+      permissions: {},
+    }));
+    service.on('POST', /^\/api\/zuna\/access\/restore$/, () => {
+      throw new ZunaFailure(
+        'Cette sauvegarde est introuvable. Vérifiez sa référence.',
+        404,
+        'zuna_backup_unknown',
+      );
+    });
+    const screen = await renderAccessPage(service, accessScreenPage, {});
+    await screen.waitFor(() => screen.byTestId('access-backups'));
+    await screen.press(screen.byTestId('access-backups'));
+    await screen.press(screen.byTestId('access-restore'));
+    await screen.press(await screen.waitFor(() => screen.byTestId('access-restore-cancel')));
+    await screen.settle();
+    expect(service.requests('POST', /restore/)).toHaveLength(0);
+
+    await screen.press(screen.byTestId('access-restore'));
+    await screen.type(
+      await screen.waitFor(() => screen.byTestId('access-restore-reference')),
+      ' bkp1 ',
+    );
+    await screen.type(
+      screen.byTestId('access-restore-confirmation'),
+      ' RESTAURER LES HABILITATIONS ',
+    );
+    await screen.press(screen.byTestId('access-restore-confirm'));
+    await screen.waitFor(() =>
+      screen.byText('Cette sauvegarde est introuvable. Vérifiez sa référence.'),
+    );
+    expect(service.requests('POST', /restore/).map((call) => call.body)).toEqual([
+      { backup_id: 'bkp1', confirmation: 'RESTAURER LES HABILITATIONS' },
+    ]);
+  });
+
+  it('shows the position of the session profile and no backup section for others', async () => {
+    const service = accessService();
+    service.on('GET', /^\/api\/zuna\/access$/, () => ({ permissions: {}, unlocked: 'true' }));
+    const screen = await renderAccessPage(service, accessScreenPage, {});
+    await screen.waitFor(() => screen.byText('Confirmer mon identité'));
+    expect(screen.queryByTestId('access-backups')).toBeNull();
+  });
+});
+
+describe('personnel access', () => {
+  it('keeps the members already shown when the next page fails', async () => {
+    const service = accessService({
+      members: { label: 'Accès du personnel', read: true, create: false },
+    });
+    service.on('GET', /^\/api\/zuna\/members\?page=1$/, () => ({
+      items: [member('u1', 'Awa')],
+      page: 1,
+      totalPages: 2,
+    }));
+    service.on('GET', /^\/api\/zuna\/members\?page=2$/, () => {
+      throw new ZunaFailure('Le service ne répond pas.', 503, '');
+    });
+    const screen = await renderAccessPage(service, personnelPage, {});
+    await screen.waitFor(() => screen.byTestId('personnel-member-u1'));
+    expect(screen.queryByTestId('personnel-add')).toBeNull();
+    await screen.press(screen.byTestId('personnel-more'));
+    await screen.waitFor(() => screen.byText('Le service ne répond pas.'));
+    expect(screen.queryByTestId('personnel-member-u1')).not.toBeNull();
+    expect(screen.queryByTestId('personnel-more')).not.toBeNull();
+  });
+});
+
+describe('between wizard', () => {
+  it('asks for a record, a field and a beneficiary before anything is sent, and "Revoir" sends nothing', async () => {
+    const service = accessService();
+    service.on('GET', /^\/api\/zuna\/access\/between-options/, () => ({
+      items: [{ id: 'r1', label: 'Dossier Lomé' }],
+      fields: [{ key: 'title', label: 'Intitulé' }],
+    }));
+    const matrix: JsonMap = {
+      directions: [
+        { id: 'org000000000009', name: 'QHSE' },
+        { id: 'org000000000004', name: 'Commercial' },
+      ],
+      people: [{ id: 'd1', name: 'Élodie', direction_id: 'org000000000009', level: 'director' }],
+      modules: [{ id: 'projects', label: 'Projets' }],
+    };
+    const screen = await renderAccessPage(service, betweenPage, {
+      matrix,
+      source: 'org000000000009',
+      target: 'org000000000004',
+      existing: null,
+    });
+    await screen.waitFor(() => screen.byTestId('between-record-r1'));
+    const withoutEnd = screen.byTestId('between-without-end');
+    await screen.press(withoutEnd.querySelector('input') ?? withoutEnd);
+    await screen.type(screen.byLabel('Justification de l’accès'), 'Audit');
+    await screen.press(screen.byTestId('between-save'));
+    await screen.waitFor(() => screen.byText('Choisissez une valeur.'));
+    await screen.press(screen.byTestId('between-beneficiary-org000000000009-'));
+    await screen.press(screen.byTestId('between-beneficiary-org000000000009--option-d1'));
+    await screen.press(screen.byTestId('between-save'));
+    await screen.waitFor(() =>
+      screen.byText('Choisissez au moins un dossier, une information et un bénéficiaire.'),
+    );
+    await screen.press(screen.byTestId('between-record-r1'));
+    await screen.press(screen.byTestId('between-save'));
+    await screen.waitFor(() => screen.byTestId('between-confirm-back'));
+    await screen.press(screen.byTestId('between-confirm-back'));
+    await screen.settle();
+    expect(service.requests('POST', /between$/)).toHaveLength(0);
+    expect(screen.queryByTestId('between-record-r1')).not.toBeNull();
+  }, 30_000);
+});
+
+describe('shared spaces', () => {
+  it('keeps a participant under review as is and sends the active set with the reason as typed', async () => {
+    const service = accessService();
+    service.on('GET', /^\/api\/zuna\/collaborations$/, () => ({
+      items: [
+        {
+          id: 's1',
+          revision: 2,
+          title: 'Centrale',
+          expires_on: '',
+          resource: 'dossiers',
+          records: [{ id: 'r1', label: 'Dossier' }],
+          canManage: true,
+          participants: [
+            { id: 'a', name: 'Fatou', active: true, requiresReview: false },
+            { id: 'b', name: 'Ibrahima', active: false, requiresReview: true },
+          ],
+        },
+      ],
+    }));
+    service.on('POST', /participants$/, () => ({ id: 's1' }));
+    const screen = await renderAccessPage(service, sharedSpacesPage, {});
+    await screen.press(await screen.waitFor(() => screen.byTestId('spaces-manage-s1')));
+    await screen.press(await screen.waitFor(() => screen.byTestId('spaces-participant-b')));
+    await screen.type(screen.byLabel('Motif du changement'), ' Fin ');
+    await screen.press(screen.byTestId('spaces-confirm'));
+    await screen.waitFor(() => expect(service.requests('POST', /participants$/)).toHaveLength(1));
+    expect(service.requests('POST', /participants$/)[0].body).toEqual({
+      expectedRevision: 2,
+      participants: ['a'],
+      reason: ' Fin ',
+    });
+    expect(screen.text()).not.toContain('Jusqu’au');
+  });
+});

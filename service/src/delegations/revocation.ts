@@ -7,6 +7,7 @@
  * requests (the "approve" right on delegations, within its scope).
  */
 import type { ServiceContext, StoredRecord, Viewer } from '../context.ts';
+import { backupBeforeAccessChange } from '../accessAdmin/accessChangeBackup.ts';
 import { conflict, forbidden, invalidFields, badRequest, ServiceError } from '../errors.ts';
 import { recordTitle, visibleRecord } from '../recordActions/recordLookup.ts';
 
@@ -70,6 +71,8 @@ export function revokeDelegation(
     const reason = body.reason.trim();
     if (reason === '')
       throw invalidFields({ reason: { message: revocationMessages.reasonMissing } });
+    // A grant in force changes: backed up first, like every change of who may do what.
+    backupBeforeAccessChange(context, viewer, delegationResource, delegation.data);
     const revoked = context.records.update(
       delegationResource,
       id,

@@ -116,9 +116,13 @@ describe('temporary access: requests and their withdrawal', () => {
       const data = answer.body.data as Record<string, { message: string }> | undefined;
       assert.equal(data?.reason?.message ?? answer.body.message, message);
     }
+    const backups = () =>
+      (db().prepare('SELECT COUNT(*) AS n FROM access_backups').get() as { n: number }).n;
+    const before = backups();
     const done = await revoke({ expectedRevision: revision, reason: '  Fin de mission  ' });
     assert.equal(done.status, 200, JSON.stringify(done.body));
     assert.equal(done.body.status, 'revoked');
+    assert.equal(backups(), before + 1, 'the access configuration is backed up first');
     assert.equal((await call('commercial', 'GET', `/zuna/contracts/${contract}`)).status, 404);
     const audit = db()
       .prepare("SELECT actor_id, note, fields FROM audit WHERE action = 'revoke' AND record_id = ?")

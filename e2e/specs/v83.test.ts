@@ -79,7 +79,7 @@ describe('V83 workspace', () => {
       await textField(page, 'v83-field-peakVa').fill('4500');
       await textField(page, 'v83-field-powerFactor').fill('0,8');
       await textField(page, 'v83-field-priorityKw').fill('2');
-      await page.getByTestId('v83-editor-save').click();
+      await page.getByTestId('v83-editor-confirm').click();
       await page.getByText('Devis Boutique Cocody').first().waitFor({ state: 'visible' });
       const quote = (await serviceRows(service, accounts.commercial, 'quotes')).find(
         (row) => row.title === 'Devis Boutique Cocody',
@@ -115,7 +115,7 @@ describe('V83 workspace', () => {
       await page.getByText('Visa technical · PV-technique').first().waitFor({ state: 'visible' });
       await top(page, `v83-record-${id}-edit`).click();
       await textField(page, 'v83-field-peakVa').fill('6000');
-      await page.getByTestId('v83-editor-save').click();
+      await page.getByTestId('v83-editor-confirm').click();
       await page.getByText('Pointe apparente · VA : 6000').first().waitFor({ state: 'visible' });
       assert.equal(await page.getByText('Visa technical · PV-technique').count(), 0);
       assert.match((await top(page, `v83-record-${id}-version`).textContent()) ?? '', /version 2$/);
@@ -282,7 +282,7 @@ describe('V83 workspace', () => {
         response.url().includes('/davi/platform/api/v83/private-file?token='),
       );
       await top(page, 'v83-workbook').click();
-      await page.getByTestId('v83-workbook-download').click();
+      await page.getByTestId('v83-workbook-confirm').click();
       const file = await download;
       assert.equal(file.status(), 200);
       assert.match(file.headers()['content-type'] ?? '', /spreadsheetml/);

@@ -9,6 +9,7 @@ import { asMaps, asText, type JsonMap } from '../core/json';
 import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
+import { DialogActions } from './dialogActions';
 import { ZunaButton } from '../design/controls';
 import { ZunaPageFrame } from '../design/page';
 import { SoftCard } from '../design/surfaces';
@@ -30,24 +31,12 @@ function ConfirmRevoke({ close }: { close: (yes?: boolean) => void }) {
       <Dialog.Content>
         <Text variant="bodyMedium">{grantTexts.confirmText}</Text>
       </Dialog.Content>
-      <Dialog.Actions>
-        <ZunaButton
-          mode="text"
-          onPress={() => close(false)}
-          accessibilityLabel="Annuler"
-          testID="v83-revoke-cancel"
-        >
-          Annuler
-        </ZunaButton>
-        <ZunaButton
-          mode="text"
-          onPress={() => close(true)}
-          accessibilityLabel={grantTexts.revoke}
-          testID="v83-revoke-confirm"
-        >
-          {grantTexts.revoke}
-        </ZunaButton>
-      </Dialog.Actions>
+      <DialogActions
+        keys="v83-revoke"
+        confirmLabel={grantTexts.revoke}
+        onCancel={() => close(false)}
+        onConfirm={() => close(true)}
+      />
     </>
   );
 }

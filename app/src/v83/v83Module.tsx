@@ -20,6 +20,7 @@ import type { PageProps } from '../core/pages';
 import { useScreenPosition, type ScreenPosition } from '../core/position';
 import type { ZunaSession } from '../core/session';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
+import { DialogActions } from './dialogActions';
 import { ZunaButton, ZunaTextField } from '../design/controls';
 import { ZunaPageFrame } from '../design/page';
 import { SoftCard } from '../design/surfaces';
@@ -94,24 +95,12 @@ function EventForm({ title, close }: { title: string; close: (reference?: string
           testID="v83-event-reference"
         />
       </Dialog.Content>
-      <Dialog.Actions>
-        <ZunaButton
-          mode="text"
-          onPress={() => close()}
-          accessibilityLabel="Annuler"
-          testID="v83-event-cancel"
-        >
-          Annuler
-        </ZunaButton>
-        <ZunaButton
-          mode="text"
-          onPress={() => close(reference)}
-          accessibilityLabel="Confirmer"
-          testID="v83-event-confirm"
-        >
-          Confirmer
-        </ZunaButton>
-      </Dialog.Actions>
+      <DialogActions
+        keys="v83-event"
+        confirmLabel="Confirmer"
+        onCancel={() => close()}
+        onConfirm={() => close(reference)}
+      />
     </>
   );
 }
@@ -177,25 +166,13 @@ function VisaForm({
           />
         </ScrollView>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <ZunaButton
-          mode="text"
-          onPress={() => close()}
-          accessibilityLabel="Annuler"
-          testID="v83-visa-cancel"
-        >
-          Annuler
-        </ZunaButton>
-        <ZunaButton
-          mode="text"
-          disabled={!checked}
-          onPress={() => close({ functionName, reference, financial })}
-          accessibilityLabel={moduleTexts.visaConfirm}
-          testID="v83-visa-confirm"
-        >
-          {moduleTexts.visaConfirm}
-        </ZunaButton>
-      </Dialog.Actions>
+      <DialogActions
+        keys="v83-visa"
+        confirmLabel={moduleTexts.visaConfirm}
+        confirmDisabled={!checked}
+        onCancel={() => close()}
+        onConfirm={() => close({ functionName, reference, financial })}
+      />
     </>
   );
 }
@@ -279,30 +256,18 @@ function EditorForm({ title, definition, catalogue, clients, initial, close }: E
           })}
         </ScrollView>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <ZunaButton
-          mode="text"
-          onPress={() => close()}
-          accessibilityLabel="Annuler"
-          testID="v83-editor-cancel"
-        >
-          Annuler
-        </ZunaButton>
-        <ZunaButton
-          mode="text"
-          onPress={() => {
-            if ('title' in texts && (texts.title ?? '').trim() === '') {
-              setTitleError(true);
-              return;
-            }
-            close(texts);
-          }}
-          accessibilityLabel={moduleTexts.save}
-          testID="v83-editor-save"
-        >
-          {moduleTexts.save}
-        </ZunaButton>
-      </Dialog.Actions>
+      <DialogActions
+        keys="v83-editor"
+        confirmLabel={moduleTexts.save}
+        onCancel={() => close()}
+        onConfirm={() => {
+          if ('title' in texts && (texts.title ?? '').trim() === '') {
+            setTitleError(true);
+            return;
+          }
+          close(texts);
+        }}
+      />
     </>
   );
 }

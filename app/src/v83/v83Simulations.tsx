@@ -11,6 +11,7 @@ import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
 import { serviceBaseUrl } from '../core/settings';
+import { DialogActions } from './dialogActions';
 import { ZunaButton } from '../design/controls';
 import { ZunaPageFrame } from '../design/page';
 import { SoftCard } from '../design/surfaces';
@@ -45,28 +46,16 @@ function WorkbookDialog({ link, close }: { link: string; close: (opened?: boolea
       <Dialog.Content>
         <Text variant="bodyMedium">{simulationTexts.dialogText}</Text>
       </Dialog.Content>
-      <Dialog.Actions>
-        <ZunaButton
-          mode="text"
-          onPress={() => close()}
-          accessibilityLabel="Annuler"
-          testID="v83-workbook-cancel"
-        >
-          Annuler
-        </ZunaButton>
-        <ZunaButton
-          mode="text"
-          disabled={busy}
-          onPress={() => {
-            setBusy(true);
-            void deviceBridge.open(link).then(close, () => close(false));
-          }}
-          accessibilityLabel={simulationTexts.download}
-          testID="v83-workbook-download"
-        >
-          {simulationTexts.download}
-        </ZunaButton>
-      </Dialog.Actions>
+      <DialogActions
+        keys="v83-workbook"
+        confirmLabel={simulationTexts.download}
+        confirmDisabled={busy}
+        onCancel={() => close()}
+        onConfirm={() => {
+          setBusy(true);
+          void deviceBridge.open(link).then(close, () => close(false));
+        }}
+      />
     </>
   );
 }

@@ -16,6 +16,7 @@ import { ZunaButton, ZunaTextField } from '../design/controls';
 import { ZunaPageFrame } from '../design/page';
 import { AccessTile, SoftCard } from '../design/surfaces';
 import { v83GrantsPage, v83ModulePage, v83SimulationsPage, type V83WorkspaceParams } from './pages';
+import { DialogActions } from './dialogActions';
 import { materialIcon } from './icons';
 import { useV83Load } from './useV83Load';
 import { defaultExpiry } from './v83Logic';
@@ -128,25 +129,13 @@ function GrantForm({
           />
         </View>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <ZunaButton
-          mode="text"
-          onPress={() => close()}
-          testID="v83-grant-cancel"
-          accessibilityLabel="Annuler"
-        >
-          Annuler
-        </ZunaButton>
-        <ZunaButton
-          mode="text"
-          disabled={!management}
-          onPress={() => close({ texts, actions })}
-          testID="v83-grant-confirm"
-          accessibilityLabel="Autoriser"
-        >
-          Autoriser
-        </ZunaButton>
-      </Dialog.Actions>
+      <DialogActions
+        keys="v83-grant"
+        confirmLabel="Autoriser"
+        confirmDisabled={!management}
+        onCancel={() => close()}
+        onConfirm={() => close({ texts, actions })}
+      />
     </>
   );
 }

@@ -102,13 +102,12 @@ const RecordsBody = React.memo(function RecordsBody({
   const firstRows = Math.max(12, Math.ceil(height / rowHeight) + 1);
   return (
     <>
-      <SearchHeader
-        query={query}
-        setQuery={setQuery}
-        body={body}
-        error={list.error}
-        retry={list.load}
-      />
+      <SearchHeader query={query} setQuery={setQuery} error={list.error} retry={list.load} />
+      {body === 'empty' ? (
+        <Text style={styles.empty} testID="zuna-records-empty">
+          {emptyListText}
+        </Text>
+      ) : null}
       <FlatList
         data={body === 'rows' ? items : emptyRows}
         renderItem={renderRow}
@@ -153,13 +152,11 @@ const emptyRows: JsonMap[] = [];
 const SearchHeader = React.memo(function SearchHeader({
   query,
   setQuery,
-  body,
   error,
   retry,
 }: {
   query: string;
   setQuery: (text: string) => void;
-  body: ReturnType<typeof listBody>;
   error: string | null;
   retry: () => Promise<void>;
 }): React.JSX.Element {
@@ -172,7 +169,7 @@ const SearchHeader = React.memo(function SearchHeader({
         testID="zuna-records-search"
         style={styles.search}
       />
-      {body === 'error' ? (
+      {error !== null ? (
         <View>
           <ZunaError message={error} testID="zuna-records-error" />
           <ZunaButton
@@ -185,11 +182,6 @@ const SearchHeader = React.memo(function SearchHeader({
             Réessayer
           </ZunaButton>
         </View>
-      ) : null}
-      {body === 'empty' ? (
-        <Text style={styles.empty} testID="zuna-records-empty">
-          {emptyListText}
-        </Text>
       ) : null}
     </View>
   );

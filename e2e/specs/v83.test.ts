@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { accounts } from '../harness/accounts.ts';
 import { callService, mapOf, serviceToken } from '../harness/api.ts';
@@ -56,6 +57,24 @@ async function serviceRows(service: ZunaService, email: string, module: string):
 async function expand(page: Page, id: string): Promise<void> {
   await top(page, `v83-record-${id}`).click();
   await top(page, `v83-record-${id}-version`).waitFor({ state: 'visible' });
+}
+
+/** The accessibility audit of one page; serious and critical findings fail. */
+async function expectAccessible(page: Page, testId: string): Promise<void> {
+  const audit = await new AxeBuilder({ page })
+    .include(`[data-testid="${testId}"]`)
+    // Decorative icons come from the shared icon layer, which names or hides them on its own.
+    .disableRules(['role-img-alt'])
+    .analyze();
+  const serious = audit.violations.filter(
+    (entry) => entry.impact === 'serious' || entry.impact === 'critical',
+  );
+  assert.deepEqual(
+    serious.map(
+      (entry) => `${entry.id}: ${entry.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
+    ),
+    [],
+  );
 }
 
 /** Confirms the identity when the service asks for it. */
@@ -323,6 +342,7 @@ describe('V83 workspace', () => {
       await page
         .getByText('Flux net des fonds propres avant revue fiscale : 32500000 FCFA')
         .waitFor();
+      await expectAccessible(page, 'private-finance');
     },
   );
 
@@ -337,12 +357,14 @@ describe('V83 workspace', () => {
         .getByTestId('power-guide-reference')
         .filter({ hasText: 'ACC-01-ECO-A00-EAAS' })
         .waitFor();
+      await expectAccessible(page, 'v83-workspace');
       await top(page, 'v83-module-quotes').click();
       await top(page, 'v83-module-page-quotes').waitFor({ state: 'visible' });
       const draft = (await serviceRows(service, accounts.intern, 'quotes')).find(
         (row) => row.status === 'DRAFT',
       ) as Row;
       await expand(page, draft.id as string);
+      await expectAccessible(page, 'v83-module-page-quotes');
       assert.equal(await page.getByTestId(`v83-record-${draft.id as string}-edit`).count(), 0);
       assert.equal(await page.getByTestId('v83-create').count(), 0);
       // The intern holds no visa function with an approval level: the service refuses it.

@@ -1,13 +1,13 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, HelperText, Text } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
 import { asMaps, asText, isMap, type JsonMap } from '../core/json';
 import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import type { ZunaSession } from '../core/session';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
-import { ZunaButton, ZunaTextField } from '../design/controls';
+import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
 import { ZunaPageFrame } from '../design/page';
 import { SoftCard } from '../design/surfaces';
 import { ChoiceField } from '../v83/choiceField';
@@ -184,12 +184,11 @@ export function ZunaPrivateFinance({ close }: PageProps<object>): React.JSX.Elem
             )}
           </View>
         ))}
-        <Checkbox.Item
+        <ZunaCheckboxLine
           label={privateFinanceTexts.complete}
-          accessibilityLabel={privateFinanceTexts.complete}
-          status={confirmed ? 'checked' : 'unchecked'}
+          checked={confirmed}
           disabled={busy}
-          onPress={() => setConfirmed((was) => !was)}
+          onChange={() => setConfirmed((was) => !was)}
           testID="private-finance-confirmed"
         />
         <ZunaButton

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   AnimatedFAB,
   Appbar,
-  Checkbox,
   Dialog,
   Divider,
   HelperText,
@@ -21,7 +20,7 @@ import { useScreenPosition, type ScreenPosition } from '../core/position';
 import type { ZunaSession } from '../core/session';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
 import { DialogActions } from './dialogActions';
-import { ZunaButton, ZunaTextField } from '../design/controls';
+import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
 import { ZunaPageFrame } from '../design/page';
 import { SoftCard } from '../design/surfaces';
 import { ChoiceField, type FieldChoice } from './choiceField';
@@ -157,11 +156,10 @@ function VisaForm({
               ))}
             </>
           ) : null}
-          <Checkbox.Item
+          <ZunaCheckboxLine
             label={moduleTexts.visaCheck}
-            accessibilityLabel={moduleTexts.visaCheck}
-            status={checked ? 'checked' : 'unchecked'}
-            onPress={() => setChecked((was) => !was)}
+            checked={checked}
+            onChange={() => setChecked((was) => !was)}
             testID="v83-visa-check"
           />
         </ScrollView>

@@ -1,6 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Checkbox, Dialog, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Dialog, List, Text } from 'react-native-paper';
 import { getLocales } from 'expo-localization';
 import { PowerGuide } from '../commercial/powerGuide';
 import { ZunaFailure } from '../core/api';
@@ -12,7 +12,7 @@ import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition, type ScreenPosition } from '../core/position';
 import type { ZunaSession } from '../core/session';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
-import { ZunaButton, ZunaTextField } from '../design/controls';
+import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
 import { ZunaPageFrame } from '../design/page';
 import { AccessTile, SoftCard } from '../design/surfaces';
 import { v83GrantsPage, v83ModulePage, v83SimulationsPage, type V83WorkspaceParams } from './pages';
@@ -107,12 +107,11 @@ function GrantForm({
             />
           ))}
           {grantActionChoices.map(([action, label]) => (
-            <Checkbox.Item
+            <ZunaCheckboxLine
               key={action}
               label={label}
-              accessibilityLabel={label}
-              status={actions.includes(action) ? 'checked' : 'unchecked'}
-              onPress={() =>
+              checked={actions.includes(action)}
+              onChange={() =>
                 setActions((was) =>
                   was.includes(action) ? was.filter((item) => item !== action) : [...was, action],
                 )
@@ -120,11 +119,10 @@ function GrantForm({
               testID={`v83-grant-action-${action}`}
             />
           ))}
-          <Checkbox.Item
+          <ZunaCheckboxLine
             label={workspaceTexts.management}
-            accessibilityLabel={workspaceTexts.management}
-            status={management ? 'checked' : 'unchecked'}
-            onPress={() => setManagement((was) => !was)}
+            checked={management}
+            onChange={() => setManagement((was) => !was)}
             testID="v83-grant-management"
           />
         </View>

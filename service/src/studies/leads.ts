@@ -2,7 +2,13 @@
 import type { JsonMap, ServiceContext, Viewer } from '../context.ts';
 import { isoTime } from '../clock.ts';
 import { conflict, forbidden, notFound } from '../errors.ts';
-import { requireWorkspace, requireWritable, workspaceRights, holds } from './studyAccess.ts';
+import {
+  holds,
+  isManagement,
+  requireWorkspace,
+  requireWritable,
+  workspaceRights,
+} from './studyAccess.ts';
 
 interface LeadRow {
   readonly id: string;
@@ -60,8 +66,10 @@ export function listLeads(context: ServiceContext, viewer: Viewer): JsonMap[] {
 export function claimLead(context: ServiceContext, viewer: Viewer, id: string): JsonMap {
   requireLeadReader(viewer);
   requireWritable(viewer);
-  if (!holds(viewer.person, 'commercial'))
-    throw forbidden('Un prospect est pris en charge par un membre des équipes commerciales.');
+  if (!holds(viewer.person, 'commercial') && !isManagement(viewer.person))
+    throw forbidden(
+      'Un prospect est pris en charge par les équipes commerciales ou la direction générale.',
+    );
   return context.transaction(() => {
     const row = context.db.prepare(`${leadQuery} WHERE l.id = ?`).get(id) as LeadRow | undefined;
     if (row === undefined) throw notFound('Ce prospect est introuvable.');

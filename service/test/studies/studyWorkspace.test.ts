@@ -506,6 +506,8 @@ describe('grants and leads', () => {
     assert.equal((await post('commercial', 'leads/PRS-001/claim')).status, 200);
     assert.equal((await post('salesManager', 'leads/PRS-001/claim')).status, 409);
     assert.equal((await post('intern', 'leads/PRS-002/claim')).status, 403);
+    assert.equal((await post('dg', 'leads/PRS-002/claim')).status, 200);
+    assert.equal((await post('technique', 'leads/PRS-004/claim')).status, 403);
     assert.equal((await post('commercial', 'leads/PRS-404/claim')).status, 404);
     const lead = items(await get('commercial', 'leads')).find((entry) => entry.id === 'PRS-001');
     assert.deepEqual((lead as Parsed).profile, { code: 'INTENSIF', profileLabel: 'INTENSIF' });

@@ -1,6 +1,7 @@
 /** Versioned schema: each step runs once, in order, inside a transaction. */
 import type { Database } from 'better-sqlite3';
 import { schemaV1 } from './schemaV1.ts';
+import { delegationDecisionsSchema } from '../access/decisionSchema.ts';
 import { sharedSpacesSchema } from '../today/sharedSpacesSchema.ts';
 import { organisationSchema } from '../organisation/organisationSchema.ts';
 import { v83Schema } from '../v83/schema.ts';
@@ -20,6 +21,7 @@ const migrations: readonly Migration[] = [
   { version: 8, name: 'V83 workspace and private finance', sql: v83Schema },
   { version: 6, name: 'access administration', sql: accessAdminSchema },
   { version: 7, name: 'business energy studies', sql: studySchema },
+  { version: 3, name: 'decisions stored on temporary accesses', sql: delegationDecisionsSchema },
 ];
 
 export function migrate(db: Database): void {

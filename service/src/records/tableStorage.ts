@@ -75,6 +75,9 @@ export const tableStorage: Readonly<Record<string, TableStorage>> = {
       starts_on: ref('starts_on'),
       expires_on: ref('expires_on'),
       approved_by: ref('approved_by'),
+      decision_note: text('decision_note'),
+      decision_at: ref('decision_at'),
+      decision_by: ref('decision_by'),
     },
   },
   individual_permissions: {

@@ -102,3 +102,48 @@ describe('labels sent with values and links', () => {
     });
   }
 });
+
+describe('decisions on temporary accesses', () => {
+  test('store their status, motivation, date and author, and the audit line says only that', async () => {
+    const token = await signIn(emails.admin);
+    const requested = (await rows(token, 'delegations')).find(
+      (row) => row.status === 'requested' && row._actions.approve,
+    );
+    assert.ok(requested, 'a requested temporary access the administrator may approve');
+    const decided = await service.call(
+      'POST',
+      `/zuna/delegations/${String(requested.id)}/decision`,
+      {
+        token,
+        body: {
+          expectedRevision: requested.revision,
+          decision: 'approve',
+          comment: 'Besoin vérifié.',
+        },
+      },
+    );
+    assert.equal(decided.status, 200, JSON.stringify(decided.body));
+    const stored = (
+      await service.call('GET', `/zuna/delegations/${String(requested.id)}`, { token })
+    ).body as Row;
+    const me = (await service.call('GET', '/zuna/me', { token })).body.profile as {
+      user_id: string;
+    };
+    assert.equal(stored.status, 'active');
+    assert.equal(stored.decision_note, 'Besoin vérifié.');
+    assert.equal(stored.decision_by, me.user_id);
+    assert.equal(stored.approved_by, me.user_id);
+    assert.equal(typeof stored.decision_at, 'string');
+    assert.equal(stored._actions.approve, false);
+    const line = service.app.zuna.context.db
+      .prepare("SELECT fields FROM audit WHERE record_id = ? AND action = 'approve'")
+      .get(requested.id) as { fields: string };
+    for (const field of JSON.parse(line.fields) as string[]) {
+      assert.notEqual(
+        stored[field],
+        undefined,
+        `the audit line names ${field}, which is not stored`,
+      );
+    }
+  });
+});

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { AxeBuilder } from '@axe-core/playwright';
 import { describe } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { accounts } from '../harness/accounts.ts';
@@ -57,6 +58,24 @@ async function openAccount(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).click();
 }
 
+/** Runs the accessibility audit over one page; serious and critical findings fail. */
+async function expectNoSeriousViolations(page: Page, testId: string): Promise<void> {
+  const audit = await new AxeBuilder({ page })
+    .include(`[data-testid="${testId}"]`)
+    // Decorative icons come from the shared icon layer, which names or hides them on its own.
+    .disableRules(['role-img-alt'])
+    .analyze();
+  const serious = audit.violations.filter(
+    (entry) => entry.impact === 'serious' || entry.impact === 'critical',
+  );
+  assert.deepEqual(
+    serious.map(
+      (entry) => `${entry.id}: ${entry.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
+    ),
+    [],
+  );
+}
+
 async function api(
   service: ZunaService,
   email: string,
@@ -78,12 +97,15 @@ describe('access administration', () => {
       await signIn(page, service, accounts.admin);
       await openAccount(page, 'zuna-account-administration');
       await top(page, 'administration-personnel').click();
+      await page.locator('[data-testid^="personnel-member-"]').first().waitFor();
+      await expectNoSeriousViolations(page, 'zuna-personnel-access');
       await top(page, 'personnel-add').click();
       await textField(page, 'assignment-email').fill(`  ${newColleague} `);
       await choose(page, 'assignment-direction-', commercialDirection);
       await choose(page, `assignment-unit-${commercialDirection}-`, 'org000000000030');
       // The commercial direction has one function: it is chosen at once.
       await top(page, `assignment-function-${commercialDirection}-commercial`).waitFor();
+      await expectNoSeriousViolations(page, 'zuna-assignment-wizard');
       await top(page, 'assignment-save').click();
       await confirmIdentity(page, service.seedPassword);
       await top(page, 'zuna-personnel-access').waitFor();
@@ -112,6 +134,8 @@ describe('access administration', () => {
       await signIn(page, service, accounts.generalManagement);
       await openAccount(page, 'zuna-account-administration');
       await top(page, 'administration-directions').click();
+      await top(page, `matrix-cell-${qhseDirection}-${commercialDirection}`).waitFor();
+      await expectNoSeriousViolations(page, 'zuna-direction-matrix');
       await top(page, `matrix-cell-${qhseDirection}-${commercialDirection}`).click();
       await choose(page, `between-beneficiary-${qhseDirection}-`, 'usr000000000016');
       await top(page, 'between-module').click();
@@ -169,6 +193,8 @@ describe('access administration', () => {
       await signIn(page, service, accounts.technical);
       await page.getByTestId('zuna-nav-1').click();
       await page.getByTestId('zuna-hub-shared').click();
+      await top(page, 'spaces-manage-spc000000000001').waitFor();
+      await expectNoSeriousViolations(page, 'zuna-shared-spaces');
       await top(page, 'spaces-manage-spc000000000001').click();
       // The participant whose assignment changed keeps their state and cannot be changed here.
       assert.equal(await page.getByTestId('spaces-participant-usr000000000004').isDisabled(), true);

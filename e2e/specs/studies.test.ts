@@ -391,6 +391,33 @@ describe('business energy studies', () => {
       await page.getByText('Patrimoine EAL · 25 ans').waitFor();
       await page.getByText('Année 25').waitFor();
       await page.getByTestId('nov-dialog-close').click();
+
+      const active = mapOf(
+        (
+          await callService(service, 'GET', '/api/nov/zuna/portfolio/active', {
+            token: await serviceToken(service, accounts.finance),
+          })
+        ).body,
+      );
+      await page.getByTestId('nov-active-portfolio').click();
+      await page.getByText('Contrats actifs · prévision approuvée').waitFor();
+      await page.getByText(`Contrats actifs : ${String(active.contracts)}`).waitFor();
+      await page
+        .getByText(
+          `Résultat prévisionnel après siège : ${String(active.expectedAfterHeadquarters)}`,
+        )
+        .waitFor();
+      await page.getByTestId('nov-dialog-close').click();
+
+      const opened = page
+        .context()
+        .waitForEvent('request', (request) =>
+          request.url().includes('/api/nov/private-file?token='),
+        );
+      await page.getByTestId('nov-source-workbook').click();
+      const source = await fetch((await opened).url());
+      assert.equal(source.status, 200);
+      assert.match(String(source.headers.get('content-disposition')), /modele-source\.xlsx/);
     },
   );
 

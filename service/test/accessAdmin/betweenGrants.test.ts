@@ -223,4 +223,50 @@ describe('grants between directions', () => {
     assert.deepEqual(none.body.items, []);
     assert.equal((await f.call('admin', 'GET', '/zuna/me')).body.canAuthorizeBetween, true);
   });
+  it('lets the shared fields decide which files and columns a grant carries', async () => {
+    const document = f.row<{ id: string; filename: string; title: string }>(
+      `SELECT r.id, f.filename, json_extract(r.data, '$.title') AS title FROM files f
+       JOIN records r ON r.id = f.record_id AND r.resource = f.resource
+       WHERE f.resource = 'documents' AND r.direction_id = ? LIMIT 1`,
+      commercial,
+    );
+    const qhseDirector = 'elodie.kabore@orvantis.example';
+    await f.signIn(qhseDirector);
+    await f.unlock('admin');
+    await f.unlock(qhseDirector);
+    const body = (fields: string[]) =>
+      grantBody({
+        source_direction: 'org000000000009',
+        participants: ['usr000000000016'],
+        resource: 'documents',
+        record_ids: [document.id],
+        fields,
+        actions: ['discover', 'read', 'export'],
+      });
+    const created = await f.call('admin', 'POST', '/zuna/access/between', body(['title']));
+    assert.equal(created.status, 200, JSON.stringify(created.body));
+    const link = () =>
+      f.call(qhseDirector, 'POST', '/zuna/file-link', {
+        resource: 'documents',
+        id: document.id,
+        filename: document.filename,
+      });
+    const withoutFile = await link();
+    assert.equal(withoutFile.status, 404, JSON.stringify(withoutFile.body));
+    const exported = await f.call(qhseDirector, 'GET', '/zuna/documents/export');
+    assert.equal(exported.status, 200, JSON.stringify(exported.body));
+    const content = String(exported.body.content);
+    assert.ok(content.includes(document.title) && !content.includes(document.filename));
+    const widened = await f.call(
+      'admin',
+      'PATCH',
+      `/zuna/access/between/${String(created.body.id)}`,
+      {
+        ...body(['title', 'file']),
+        expectedRevision: 0,
+      },
+    );
+    assert.equal(widened.status, 200, JSON.stringify(widened.body));
+    assert.equal((await link()).status, 200);
+  });
 });

@@ -42,6 +42,18 @@ export default tseslint.config(
       'react/prop-types': 'off',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*', 'react-native-vector-icons*'],
+              message:
+                'Icons are drawn from the icon table: use ZunaIcon (app/src/design/zunaIcon) and add the name to app/src/design/icons.ts.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

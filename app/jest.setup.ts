@@ -8,16 +8,17 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-// The test DOM has no CSSFontFaceRule, which the web font loader behind the icons looks for.
-if (typeof (globalThis as { CSSFontFaceRule?: unknown }).CSSFontFaceRule === 'undefined') {
-  (globalThis as { CSSFontFaceRule?: unknown }).CSSFontFaceRule = class CSSFontFaceRule {};
-}
-
-// jsdom cannot load font files: without this, every screen that draws an icon waits on the font
-// loader's own twelve-second time-out.
+// jsdom cannot load font files: the font loader (phones' Saira) would wait on its own time-out.
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   isLoaded: () => true,
   loadAsync: async () => undefined,
   useFonts: () => [true, null],
+}));
+
+// The toolkit's components that import its icon module directly draw from our icon table, as in
+// the bundles (see app/metro.config.js).
+jest.mock('react-native-paper/lib/commonjs/components/MaterialCommunityIcon', () => ({
+  __esModule: true,
+  ...jest.requireActual('./src/design/paperIconShim'),
 }));

@@ -2,11 +2,13 @@
 // sources. Used by `npm start`, the end-to-end harness and the benchmarks; also runnable alone:
 //   node scripts/webBuild.mjs [--force] [--copy-to <folder>]
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { writeLicences } from './licences.mjs';
+import { writeWebFonts } from './webFonts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(root, 'app');
@@ -71,6 +73,15 @@ function readStamp() {
   }
 }
 
+/** The scripts that shape the export: a change to them makes every earlier export stale. */
+const recipeFiles = ['webBuild.mjs', 'webFonts.mjs'];
+
+function recipeHash() {
+  const hash = createHash('sha256');
+  for (const name of recipeFiles) hash.update(fs.readFileSync(path.join(root, 'scripts', name)));
+  return hash.digest('hex').slice(0, 16);
+}
+
 /** Why the export must be rebuilt, or null when app/dist is current. */
 export function staleReason(env = process.env) {
   const stamp = readStamp();
@@ -78,6 +89,7 @@ export function staleReason(env = process.env) {
   if (JSON.stringify(stamp.settings) !== JSON.stringify(buildSettings(env))) {
     return 'the build settings changed';
   }
+  if (stamp.recipe !== recipeHash()) return 'the build scripts changed';
   // Compared with the time the last build started, so that an edit made during a build counts.
   const newest = newestSource();
   if (newest.mtimeMs > stamp.startedMs) return `app/${newest.file} is newer than app/dist`;
@@ -150,6 +162,10 @@ export function exportWeb({
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
     NODE_ENV: 'production',
+    // Metro drops the exports nobody imports (the toolkit's unused components, the icon paths
+    // not drawn): a fifth less script before the first screen.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
   };
   const args = [cli, 'export', '--platform', 'web', '--output-dir', outputDir];
   log(`web build: expo ${args.slice(1).join(' ')}`);
@@ -200,9 +216,10 @@ async function buildNow(reason, log) {
   fs.rmSync(output, { recursive: true, force: true });
   try {
     await exportWeb({ projectDir: appDir, outputDir: output, settings, log });
+    await writeWebFonts(output);
     fs.writeFileSync(
       path.join(output, stampName),
-      `${JSON.stringify({ startedMs, settings }, null, 2)}\n`,
+      `${JSON.stringify({ startedMs, settings, recipe: recipeHash() }, null, 2)}\n`,
     );
     // Swap the finished export in, so that nobody serves a half-written folder.
     const old = `${distDir}.old-${process.pid}`;

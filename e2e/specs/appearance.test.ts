@@ -82,11 +82,12 @@ describe('appearance of the sign-in screen', () => {
     'font files out of reach: the sign-in screen works in the system face and nothing is left uncaught',
     async ({ page, context, service }) => {
       const fontFiles: string[] = [];
-      await context.route('**/*.ttf', async (route) => {
+      await context.route(/\.(ttf|otf|woff2?)$/, async (route) => {
         fontFiles.push(new URL(route.request().url()).pathname);
         await route.abort('connectionreset');
       });
-      await page.goto(service.url);
+      // The load event would wait for the preloaded faces; the page itself does not.
+      await page.goto(service.url, { waitUntil: 'domcontentloaded' });
       await expectSignInScreen(page);
       // Every face the page asked for has failed before the screen is used.
       await page.waitForFunction(() => {
@@ -97,15 +98,16 @@ describe('appearance of the sign-in screen', () => {
         );
       });
       assert.ok(
-        fontFiles.some((file) => /Saira_400Regular/.test(file)),
+        fontFiles.some((file) => /saira-400regular-/.test(file)),
         'Saira was never asked for',
       );
-      assert.ok(
-        fontFiles.some((file) => /MaterialIcons/.test(file)),
-        'the icon font was never asked for',
+      // Icons are vectors: no icon font at all.
+      assert.deepEqual(
+        fontFiles.filter((file) => !/\/saira-[a-z0-9]+-[0-9a-f]+\.woff2$/.test(file)),
+        [],
       );
 
-      // The password eye still toggles (its glyph falls back) and the form still signs in.
+      // The password eye still toggles and the form still signs in.
       const controls = signInControls(page);
       await fillSignIn(page, accounts.commercial, service.seedPassword);
       assert.equal(await controls.password.getAttribute('type'), 'password');

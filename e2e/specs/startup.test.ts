@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { accounts } from '../harness/accounts.ts';
 import { signIn, textField } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
@@ -18,6 +18,34 @@ function scriptLog(page: Page): string[] {
 }
 
 const isRecordsChunk = (name: string): boolean => /^zunaRecords-[0-9a-f]+\.js$/.test(name);
+
+/** Every font file the page asked for, by path. */
+function fontLog(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.resourceType() === 'font' || /\.(ttf|otf|woff2?)$/i.test(path)) paths.push(path);
+  });
+  return paths;
+}
+
+/**
+ * What the icons of the page show: how many vector glyphs are drawn, and how many icons drew
+ * nothing (a name missing from the table, or the toolkit's text fallback box).
+ */
+async function iconCensus(page: Page): Promise<{ drawn: number; empty: number }> {
+  return page.evaluate(() => {
+    const paths = Array.from(document.querySelectorAll('svg path'));
+    const drawn = paths.filter((node) => (node.getAttribute('d') ?? '').length > 10).length;
+    const missing = document.querySelectorAll('[data-testid="zuna-icon-missing"]').length;
+    const boxes = Array.from(document.querySelectorAll('div, span')).filter(
+      (node) => node.childElementCount === 0 && node.textContent === '\u25A1',
+    ).length;
+    return { drawn, empty: missing + boxes };
+  });
+}
+
+const sairaFamilies = ['Saira_400Regular', 'Saira_600SemiBold', 'Saira_700Bold'];
 
 async function openFromHub(page: Page, key: string, label: string): Promise<void> {
   await page.getByTestId('zuna-nav-1').click();
@@ -68,6 +96,82 @@ describe('start-up', () => {
       await openFromHub(page, 'dossiers', 'Dossiers');
       await page.getByTestId('zuna-records-search').last().waitFor();
       assert.equal(scripts.filter(isRecordsChunk).length, 2);
+    },
+  );
+
+  zuna.flow(
+    'the sign-in screen paints before any font file arrives, then takes the brand face',
+    async ({ page, service }) => {
+      const fonts = fontLog(page);
+      const held: Route[] = [];
+      await page.route('**/*.woff2', (route) => {
+        held.push(route);
+      });
+      // The load event waits for the preloaded faces; the page itself does not.
+      await page.goto(service.url, { waitUntil: 'domcontentloaded' });
+      await page.getByTestId('zuna-login').waitFor();
+      await page.getByText('Ensemble, avançons.').waitFor();
+      assert.ok(held.length >= sairaFamilies.length, `font requests held: ${held.length}`);
+      const loadedEarly = await page.evaluate(
+        (families) => families.filter((family) => document.fonts.check(`16px "${family}"`)),
+        sairaFamilies,
+      );
+      assert.deepEqual(loadedEarly, [], 'a brand face was there before its file');
+
+      for (const route of held.splice(0)) await route.continue();
+      await page.unroute('**/*.woff2');
+      await page.waitForFunction(
+        (families) => families.every((family) => document.fonts.check(`16px "${family}"`)),
+        sairaFamilies,
+      );
+      const headline = await page
+        .getByText('Ensemble, avançons.')
+        .evaluate((node) => getComputedStyle(node).fontFamily);
+      assert.match(headline, /Saira_600SemiBold/);
+      assert.deepEqual(
+        fonts.filter((path) => !/\/saira-[a-z0-9]+-[0-9a-f]{16}\.woff2$/.test(path)),
+        [],
+        'only the Saira faces are fetched',
+      );
+    },
+  );
+
+  zuna.flow(
+    'every icon of the sign-in, today, hub, list and detail screens is drawn, and no icon font is fetched',
+    async ({ page, service }) => {
+      const fonts = fontLog(page);
+      const expectIcons = async (screen: string, least: number) => {
+        const census = await iconCensus(page);
+        assert.equal(census.empty, 0, `${screen}: ${census.empty} icons drew nothing`);
+        assert.ok(census.drawn >= least, `${screen}: ${census.drawn} icons drawn`);
+      };
+      await page.goto(service.url);
+      await page.getByTestId('zuna-login').waitFor();
+      await expectIcons('sign-in', 2);
+
+      await signIn(page, service, accounts.commercial);
+      await page.getByTestId('zuna-today').waitFor();
+      await page.getByTestId('zuna-today-progress').waitFor({ state: 'detached' });
+      await expectIcons('today', 8);
+
+      await page.getByTestId('zuna-nav-1').click();
+      await page.getByTestId('zuna-tab-hub').waitFor();
+      await expectIcons('hub', 8);
+
+      await openFromHub(page, 'clients', 'Clients');
+      await page.getByTestId('zuna-records-search').last().waitFor();
+      await page.getByTestId('zuna-progress').waitFor({ state: 'detached' });
+      await expectIcons('list', 10);
+
+      await page.locator('[data-testid^="zuna-record-row-"]').first().click();
+      await page.getByTestId('zuna-detail-name').last().waitFor();
+      await expectIcons('detail', 3);
+
+      assert.deepEqual(
+        fonts.filter((path) => !/\/saira-[a-z0-9]+-[0-9a-f]{16}\.woff2$/.test(path)),
+        [],
+        'no icon font',
+      );
     },
   );
 });

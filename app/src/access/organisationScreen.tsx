@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaIcon } from '../design/zunaIcon';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, ProgressBar, Text } from 'react-native-paper';
@@ -120,9 +120,7 @@ export function ZunaOrganizationScreen({
         {activationOffered(session.role, session.options, activatedHere) ? (
           <ZunaButton
             mode="filled"
-            icon={({ size, color }) => (
-              <MaterialIcons name="account-tree" size={size} color={color} />
-            )}
+            icon={({ size, color }) => <ZunaIcon name="account-tree" size={size} color={color} />}
             disabled={busy}
             onPress={() => void initialize()}
             accessibilityLabel={busy ? organisationTexts.activating : organisationTexts.activate}

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaIcon } from '../design/zunaIcon';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Chip, List, ProgressBar, Text } from 'react-native-paper';
@@ -68,7 +68,7 @@ export function ZunaPerformanceScreen({
   const refresh = (
     <Appbar.Action
       icon={({ size }) => (
-        <MaterialIcons
+        <ZunaIcon
           name="refresh"
           size={size}
           color={board.loading ? tokens.colors.mutedInk : tokens.colors.ink}
@@ -89,7 +89,7 @@ export function ZunaPerformanceScreen({
     return (
       <ZunaButton
         mode="outlined"
-        icon={({ color }) => <MaterialIcons name="calendar-today" size={18} color={color} />}
+        icon={({ color }) => <ZunaIcon name="calendar-today" size={18} color={color} />}
         onPress={() => setPicking(which)}
         accessibilityLabel={day === null ? label : `${label} : ${text}`}
         testID={`zuna-performance-${which}`}
@@ -167,7 +167,7 @@ export function ZunaPerformanceScreen({
         )}
         {groups.length === 0 && !board.loading ? (
           <SoftCard style={styles.card} testID="zuna-performance-empty">
-            <MaterialIcons name="insights" size={28} color={tokens.accent} />
+            <ZunaIcon name="insights" size={28} color={tokens.accent} />
             <Text variant="titleMedium">{performanceTexts.emptyTitle}</Text>
             <Text variant="bodyMedium">{performanceTexts.emptyBody}</Text>
           </SoftCard>
@@ -177,7 +177,7 @@ export function ZunaPerformanceScreen({
         ))}
         <ZunaButton
           mode="raised"
-          icon={({ size, color }) => <MaterialIcons name="query-stats" size={size} color={color} />}
+          icon={({ size, color }) => <ZunaIcon name="query-stats" size={size} color={color} />}
           onPress={() => void board.openRecords()}
           accessibilityLabel={performanceScreenTexts.records}
           testID="zuna-performance-records"
@@ -198,7 +198,7 @@ export function ZunaPerformanceScreen({
                 key={`${asText(template.title)}-${index}`}
                 title={asText(template.title)}
                 description={`${departmentLabel(session.options, template.department_id)} · ${asText(template.unit)}`}
-                right={() => <MaterialIcons name="add" size={24} color={tokens.accent} />}
+                right={() => <ZunaIcon name="add" size={24} color={tokens.accent} />}
                 onPress={() => void board.createFromTemplate(template)}
                 accessibilityLabel={`Ajouter l’indicateur ${asText(template.title)}`}
                 accessibilityRole="button"

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaIcon } from '../design/zunaIcon';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
@@ -55,7 +55,7 @@ export function ZunaWorkspacePeople({
         {people.map((person, index) => (
           <SoftCard key={index} style={styles.card} testID="zuna-workspace-person">
             <View style={styles.line}>
-              <MaterialIcons name="person" size={24} color={tokens.accent} style={styles.icon} />
+              <ZunaIcon name="person" size={24} color={tokens.accent} style={styles.icon} />
               <View style={styles.texts}>
                 <Text variant="titleMedium" style={{ color: tokens.colors.ink }}>
                   {textForm(person.name)}

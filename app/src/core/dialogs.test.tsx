@@ -1,11 +1,12 @@
 import React from 'react';
 import { Button, Dialog, PaperProvider, Text } from 'react-native-paper';
+import { zunaPaperSettings } from '../design/zunaIcon';
 import { DialogHost, showDialog } from './dialogs';
 import { renderScreen } from './screenTesting';
 
 async function withHost() {
   return renderScreen(
-    <PaperProvider>
+    <PaperProvider settings={zunaPaperSettings}>
       <DialogHost />
     </PaperProvider>,
   );

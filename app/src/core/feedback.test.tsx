@@ -1,6 +1,7 @@
 import React, { act } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { buildDarkTheme } from '../design/theme';
+import { zunaPaperSettings } from '../design/zunaIcon';
 import { feedback, feedbackDuration, FeedbackHost } from './feedback';
 import { renderScreen } from './screenTesting';
 
@@ -20,7 +21,7 @@ describe('feedback', () => {
 
   it('finishes the bar showing at once when a new message comes, and shows the new one', async () => {
     const screen = await renderScreen(
-      <PaperProvider>
+      <PaperProvider settings={zunaPaperSettings}>
         <FeedbackHost />
       </PaperProvider>,
     );
@@ -59,7 +60,7 @@ describe('feedback', () => {
   it('keeps a message given before the host is shown', async () => {
     feedback('En attente');
     const screen = await renderScreen(
-      <PaperProvider>
+      <PaperProvider settings={zunaPaperSettings}>
         <FeedbackHost />
       </PaperProvider>,
     );

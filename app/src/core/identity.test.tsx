@@ -1,5 +1,6 @@
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { zunaPaperSettings } from '../design/zunaIcon';
 import { ZunaFailure } from './api';
 import { DialogHost } from './dialogs';
 import { FeedbackHost } from './feedback';
@@ -18,7 +19,7 @@ function fakeSession(unlock: () => Promise<JsonMap> = async () => ({})): FakeSes
 
 async function host(): Promise<TestScreen> {
   return renderScreen(
-    <PaperProvider>
+    <PaperProvider settings={zunaPaperSettings}>
       <DialogHost />
       <FeedbackHost />
     </PaperProvider>,

@@ -1,4 +1,4 @@
-import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
+import { isZunaIconName } from '../design/icons';
 import type { Json } from './json';
 import {
   accessLabel,
@@ -171,18 +171,18 @@ test('peopleLabel finds the person among the session options', () => {
   expect(peopleLabel({ options: {} }, 'u1')).toBe('Collaborateur');
 });
 
-test('resourceIcon falls back to the dashboard glyph', () => {
-  expect(['clients', 'leave_requests', 'unknown'].map(resourceIcon)).toEqual([
+test('resourceIcon gives the outlined glyphs named, and falls back to the outlined dashboard', () => {
+  expect(['clients', 'leave_requests', 'tasks', 'unknown'].map(resourceIcon)).toEqual([
     'people-outline',
-    'event-available',
-    'dashboard',
+    'event-available-outlined',
+    'task-alt',
+    'dashboard-outlined',
   ]);
 });
 
-test('every resource icon is a glyph of the icon font', () => {
-  const glyphs = materialGlyphs as Record<string, number>;
+test('every resource icon is in the icon table', () => {
   const missing = [...Object.values(resourceIcons), resourceIcon('unknown')].filter(
-    (name) => !(name in glyphs),
+    (name) => !isZunaIconName(name),
   );
   expect(missing).toEqual([]);
 });

@@ -1,3 +1,4 @@
+import type { ZunaIconName } from '../design/icons';
 import { isMap, type Json, type JsonMap } from './json';
 
 /** Resource keys, action names, access modes, levels, departments and access scopes. */
@@ -235,34 +236,34 @@ export const levelLabels: Readonly<Record<string, string>> = {
   intern: 'Stagiaire',
 };
 
-/** MaterialIcons names of the resource icons; the glyph set has no outlined variants, so the plain glyph stands in. */
-export const resourceIcons: Readonly<Record<string, string>> = {
+/** The resource icons, by name in the icon table (outlined glyphs where the outlined one is named). */
+export const resourceIcons: Readonly<Record<string, ZunaIconName>> = {
   clients: 'people-outline',
-  dossiers: 'folder-open',
-  studies: 'insights',
-  contracts: 'description',
-  installations: 'solar-power',
-  interventions: 'build',
-  tickets: 'support-agent',
-  appointments: 'event',
-  messages: 'forum',
-  invoices: 'receipt-long',
+  dossiers: 'folder-open-outlined',
+  studies: 'insights-outlined',
+  contracts: 'description-outlined',
+  installations: 'solar-power-outlined',
+  interventions: 'build-outlined',
+  tickets: 'support-agent-outlined',
+  appointments: 'event-outlined',
+  messages: 'forum-outlined',
+  invoices: 'receipt-long-outlined',
   documents: 'attach-file',
-  employees: 'badge',
-  departments: 'account-tree',
-  goals: 'flag',
-  reviews: 'rate-review',
+  employees: 'badge-outlined',
+  departments: 'account-tree-outlined',
+  goals: 'flag-outlined',
+  reviews: 'rate-review-outlined',
   tasks: 'task-alt',
-  members: 'admin-panel-settings',
+  members: 'admin-panel-settings-outlined',
   candidates: 'work-outline',
   projects: 'workspaces-outline',
-  partners: 'handshake',
-  supplies: 'inventory-2',
-  risks: 'health-and-safety',
+  partners: 'handshake-outlined',
+  supplies: 'inventory-2-outlined',
+  risks: 'health-and-safety-outlined',
   indicators: 'query-stats',
-  investments: 'account-balance',
-  leave_requests: 'event-available',
-  training: 'school',
+  investments: 'account-balance-outlined',
+  leave_requests: 'event-available-outlined',
+  training: 'school-outlined',
   audit: 'history',
 };
 
@@ -271,9 +272,12 @@ export const unsetValueText = 'Non renseigné';
 export const undatedText = 'Date à préciser';
 export const defaultDirectionShort = 'Direction';
 export const defaultPersonLabel = 'Collaborateur';
-export const defaultResourceIcon = 'dashboard';
+export const defaultResourceIcon: ZunaIconName = 'dashboard-outlined';
 
-function lookup(dictionary: Readonly<Record<string, string>>, key: string): string | undefined {
+function lookup<T extends string>(
+  dictionary: Readonly<Record<string, T>>,
+  key: string,
+): T | undefined {
   return Object.hasOwn(dictionary, key) ? dictionary[key] : undefined;
 }
 
@@ -450,6 +454,6 @@ export function levelLabel(level: unknown): string {
   return lookup(levelLabels, textForm(level)) ?? accessLabel(level);
 }
 
-export function resourceIcon(resource: string): string {
+export function resourceIcon(resource: string): ZunaIconName {
   return lookup(resourceIcons, resource) ?? defaultResourceIcon;
 }

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
+import { zunaPaperSettings } from '../design/zunaIcon';
 import { buildLightTheme } from '../design/theme';
 import { defineLazyPage, lazyPageFailure, lazyPageLoading } from './lazyPage';
 import { pagesNavigation, PageStack, usePages, type PageProps } from './pages';
@@ -45,7 +46,7 @@ async function openFrame(page: ReturnType<typeof defineLazyPage<NoteParams>>) {
     );
   }
   const screen: TestScreen = await renderScreen(
-    <PaperProvider theme={buildLightTheme()}>
+    <PaperProvider theme={buildLightTheme()} settings={zunaPaperSettings}>
       <NavigationContainer ref={pagesNavigation}>
         <PageStack home={<Home />} pages={[page]} />
       </NavigationContainer>

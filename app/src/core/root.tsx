@@ -9,13 +9,14 @@ import {
 } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
+import { zunaPaperSettings } from '../design/zunaIcon';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { pageRegistry } from '../pageRegistry';
 import { ZunaLogin } from '../shell/login/zunaLogin';
 import { ZunaShell } from '../shell/zunaShell';
 import { useReducedMotion } from '../design/deviceSettings';
-import { useZunaFonts } from '../design/fonts';
+import { useZunaFonts } from '../design/fontLoading';
 import {
   buildDarkTheme,
   buildLightTheme,
@@ -139,7 +140,7 @@ export function ZunaApp({ session }: { session: ZunaSession }): React.JSX.Elemen
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={zunaPaperSettings}>
         <SessionProvider session={session}>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
           <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -153,7 +154,9 @@ export function ZunaApp({ session }: { session: ZunaSession }): React.JSX.Elemen
               >
                 <PageStack home={home} pages={pageRegistry} wrap={watermarked} />
               </NavigationContainer>
-            ) : null}
+            ) : (
+              <ZunaWaitingPage />
+            )}
             <ThemeChange theme={theme} />
             <FeedbackHost />
           </View>

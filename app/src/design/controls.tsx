@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Button, IconButton, ProgressBar, Text, TextInput, Tooltip } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaIcon } from './zunaIcon';
 import Svg, { Path } from 'react-native-svg';
 
 import { zunaComponentStyles } from './componentStyles';
@@ -356,7 +356,7 @@ export function ZunaSearchField({
         autoCorrect={false}
       />
       <View style={styles.searchSign} pointerEvents="none" aria-hidden>
-        <MaterialIcons name="search" size={24} color={tokens.colors.mutedInk} />
+        <ZunaIcon name="search" size={24} color={tokens.colors.mutedInk} />
       </View>
       {value === '' ? null : (
         <View style={styles.searchClear}>

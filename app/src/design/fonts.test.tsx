@@ -1,7 +1,9 @@
 import { Text } from 'react-native';
 
 import { renderScreen } from '../core/screenTesting';
-import { sairaFamilies, useZunaFonts, zunaFont } from './fonts';
+import { useZunaFonts as useWebFonts } from './fontLoading.web';
+import { sairaFamilies, zunaFont } from './fonts';
+import { useNativeFonts as useZunaFonts } from './nativeFonts';
 
 jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
@@ -33,6 +35,17 @@ describe('Saira fonts', () => {
     useFonts.mockReturnValue(answer);
     const screen = await renderScreen(<Gate />);
     expect(screen.byTestId('gate').textContent).toBe(shown);
+  });
+
+  it('never holds the web page back: the page swaps Saira in itself', async () => {
+    useFonts.mockReturnValue([false, null]);
+    useFonts.mockClear();
+    function WebGate() {
+      return <Text testID="gate">{useWebFonts() ? 'prêt' : 'attente'}</Text>;
+    }
+    const screen = await renderScreen(<WebGate />);
+    expect(screen.byTestId('gate').textContent).toBe('prêt');
+    expect(useFonts).not.toHaveBeenCalled();
   });
 
   it('carries the weight in the family', () => {

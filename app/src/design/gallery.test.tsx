@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Animated, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { zunaPaperSettings } from './zunaIcon';
 
 import { renderScreen } from '../core/screenTesting';
 import { ZunaLogo, ZunaSquareLogo } from './brand';
@@ -44,7 +45,11 @@ const themes: [string, ZunaTheme][] = [
 ];
 
 function inTheme(theme: ZunaTheme, element: ReactElement) {
-  return renderScreen(<PaperProvider theme={theme}>{element}</PaperProvider>);
+  return renderScreen(
+    <PaperProvider theme={theme} settings={zunaPaperSettings}>
+      {element}
+    </PaperProvider>,
+  );
 }
 
 describe.each(themes)('gallery under the %s theme', (_name, theme) => {
@@ -153,7 +158,7 @@ describe('pattern painter', () => {
   it('draws again only when its colour changes', async () => {
     const origins = jest.spyOn(vureGeometry, 'vureTileOrigins');
     const painter = (color: string, note: string) => (
-      <PaperProvider theme={buildLightTheme()}>
+      <PaperProvider theme={buildLightTheme()} settings={zunaPaperSettings}>
         <Text>{note}</Text>
         <VurePainter color={color} width={400} height={250} />
       </PaperProvider>
@@ -186,7 +191,7 @@ describe('page pieces', () => {
   it('lays five tiles in three rows, the last alone on the left', async () => {
     const pressed: string[] = [];
     const entries = ['Dossiers', 'Contrats', 'Objectifs', 'Catalogue', 'Tous mes outils'].map(
-      (label) => ({ icon: 'folder-open' as const, label, onPress: () => pressed.push(label) }),
+      (label) => ({ icon: 'folder' as const, label, onPress: () => pressed.push(label) }),
     );
     const screen = await inTheme(buildDarkTheme(), <V11Tiles entries={entries} />);
     const last = screen.byLabel('Tous mes outils');
@@ -240,7 +245,7 @@ describe('emblem', () => {
       }
       // Showing it again later does not replay it.
       await screen.rerender(
-        <PaperProvider theme={buildDarkTheme()}>
+        <PaperProvider theme={buildDarkTheme()} settings={zunaPaperSettings}>
           <V14Emblem />
         </PaperProvider>,
       );

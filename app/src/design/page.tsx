@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaIcon } from './zunaIcon';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -40,7 +40,7 @@ export function ZunaPageFrame({
       >
         {back ? (
           <Appbar.Action
-            icon={({ size }) => <MaterialIcons name="arrow-back" size={size} color={ink} />}
+            icon={({ size }) => <ZunaIcon name="arrow-back" size={size} color={ink} />}
             onPress={back}
             accessibilityLabel="Retour"
             accessibilityRole="button"

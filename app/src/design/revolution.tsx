@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaIcon } from './zunaIcon';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -33,7 +33,7 @@ export function RevolutionShortcut({ icon, label, onPress, testID }: RevolutionS
         style={styles.press}
       >
         <View>
-          <MaterialIcons name={icon} size={25} color={colors.icon} />
+          <ZunaIcon name={icon} size={25} color={colors.icon} />
           <Text style={[styles.label, { color: tokens.colors.ink }]}>{label}</Text>
         </View>
       </TouchableRipple>

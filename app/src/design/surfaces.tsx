@@ -1,12 +1,14 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
+import { ZunaIcon } from './zunaIcon';
+import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { argb } from './colors';
 import { darkTokens, lightTokens, useDizuTokens, type DizuTokens } from './theme';
 
-export type ZunaIconName = ComponentProps<typeof MaterialIcons>['name'];
+import type { ZunaIconName } from './icons';
+
+export type { ZunaIconName };
 
 /** Inner margin: the same on every side, or across and down. */
 export type SurfacePadding = number | { horizontal: number; vertical: number };
@@ -141,9 +143,7 @@ export function ZunaListLine({ title, subtitle, icon, chevron }: ZunaListLinePro
   const tokens = useDizuTokens();
   return (
     <View style={styles.line}>
-      {icon ? (
-        <MaterialIcons name={icon} size={24} color={tokens.accent} style={styles.lead} />
-      ) : null}
+      {icon ? <ZunaIcon name={icon} size={24} color={tokens.accent} style={styles.lead} /> : null}
       <View style={styles.texts}>
         <Text variant="titleMedium" style={{ color: tokens.colors.ink }}>
           {title}
@@ -154,9 +154,7 @@ export function ZunaListLine({ title, subtitle, icon, chevron }: ZunaListLinePro
           </Text>
         ) : null}
       </View>
-      {chevron ? (
-        <MaterialIcons name="chevron-right" size={24} color={tokens.colors.mutedInk} />
-      ) : null}
+      {chevron ? <ZunaIcon name="chevron-right" size={24} color={tokens.colors.mutedInk} /> : null}
     </View>
   );
 }

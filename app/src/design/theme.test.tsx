@@ -1,5 +1,6 @@
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { zunaPaperSettings } from './zunaIcon';
 
 import { renderScreen } from '../core/screenTesting';
 
@@ -114,13 +115,13 @@ describe('theme mode and accent', () => {
     // Mode forced to light on a dark device: the light theme is the one provided.
     const lightOnDarkDevice = isDarkMode('light', 'dark') ? buildDarkTheme() : buildLightTheme();
     const screen = await renderScreen(
-      <PaperProvider theme={lightOnDarkDevice}>
+      <PaperProvider theme={lightOnDarkDevice} settings={zunaPaperSettings}>
         <Probe />
       </PaperProvider>,
     );
     expect(screen.byTestId('probe').textContent).toBe('#6B2FA0 false');
     await screen.rerender(
-      <PaperProvider theme={buildDarkTheme()}>
+      <PaperProvider theme={buildDarkTheme()} settings={zunaPaperSettings}>
         <Probe />
       </PaperProvider>,
     );

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaIcon } from './zunaIcon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb, brandInk, brandYellow } from './colors';
@@ -100,7 +100,7 @@ export function V11Tiles({ entries }: V11TilesProps) {
                 ]}
               >
                 <View style={styles.iconBox}>
-                  <MaterialIcons name={entry.icon} size={22} color={argb(brandInk)} />
+                  <ZunaIcon name={entry.icon} size={22} color={argb(brandInk)} />
                 </View>
                 <Text style={[styles.label, { color: palette.ink }]}>{entry.label}</Text>
               </Pressable>

@@ -1,9 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { resourceIcon } from '../core/labels';
-import type { ZunaIconName } from '../design/surfaces';
+import type { ZunaIconName } from '../design/icons';
 
-/** The resource's icon as a name of the icon font; an unknown name falls back to the dashboard. */
+/** The resource's icon; a resource without one shows the outlined dashboard. */
 export function moduleIcon(key: string): ZunaIconName {
-  const name = resourceIcon(key);
-  return Object.hasOwn(MaterialIcons.glyphMap, name) ? (name as ZunaIconName) : 'dashboard';
+  return resourceIcon(key);
 }

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaIcon } from '../design/zunaIcon';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePages } from '../core/pages';
@@ -122,7 +122,7 @@ function ShellAppBar({
           testID="zuna-refresh"
           accessibilityLabel="Actualiser"
           disabled={shell.refreshing}
-          icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+          icon={({ size, color }) => <ZunaIcon name="refresh" size={size} color={color} />}
           iconColor={ink}
           onPress={() => void shell.refresh()}
         />
@@ -131,9 +131,7 @@ function ShellAppBar({
         <ZunaIconButton
           testID="zuna-account"
           accessibilityLabel="Mon compte"
-          icon={({ size, color }) => (
-            <MaterialIcons name="account-circle" size={size} color={color} />
-          )}
+          icon={({ size, color }) => <ZunaIcon name="account-circle" size={size} color={color} />}
           iconColor={ink}
           onPress={() => shell.showTab(4)}
         />

@@ -1,11 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import React, { type ComponentProps } from 'react';
+import React from 'react';
+import type { ZunaIconName } from '../design/icons';
+import { ZunaIcon } from '../design/zunaIcon';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-/** A Paper icon source drawn with the Material icon set the application already loads. */
-export function materialIcon(name: IconName) {
+/** A Paper icon source drawn from the application's icon table. */
+export function materialIcon(name: ZunaIconName) {
   return function Icon({ size, color }: { size: number; color: string }): React.JSX.Element {
-    return <MaterialIcons name={name} size={size} color={color} />;
+    return <ZunaIcon name={name} size={size} color={color} />;
   };
 }

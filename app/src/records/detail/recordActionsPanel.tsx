@@ -4,17 +4,6 @@ import { ZunaButton, type ZunaButtonMode } from '../../design/controls';
 import type { ActionMode } from '../logic/recordActions';
 import type { RecordAction } from '../logic/recordActions';
 
-/** MaterialCommunityIcons names (Paper's icon set) for the icons of the panel's buttons. */
-const paperIcons: Readonly<Record<string, string>> = {
-  shield: 'shield-outline',
-  verified: 'seal',
-  check: 'check',
-  archive: 'archive-outline',
-  share: 'share-variant',
-  download: 'download',
-  'person-add': 'account-plus-outline',
-};
-
 /** Contained actions are the brand's raised buttons (yellow under the dark theme). */
 const buttonModes: Readonly<Record<ActionMode, ZunaButtonMode>> = {
   contained: 'raised',
@@ -37,7 +26,7 @@ export function RecordActionsPanel({
         <ZunaButton
           key={action.testID}
           mode={buttonModes[action.mode]}
-          icon={action.icon === null ? undefined : paperIcons[action.icon]}
+          icon={action.icon ?? undefined}
           onPress={() => onRun(action)}
           testID={action.testID}
           accessibilityLabel={action.label}

@@ -1,6 +1,6 @@
 import React, { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaIcon } from '../../design/zunaIcon';
 import { FAB, Text, useTheme } from 'react-native-paper';
 import { ZunaButton, ZunaIconButton, ZunaSearchField } from '../../design/controls';
 import { asText, type JsonMap } from '../../core/json';
@@ -210,7 +210,7 @@ const RecordRow = React.memo(function RecordRow({
   const opens = rowOpens(item);
   const line = (
     <View style={styles.rowLine}>
-      <MaterialIcons name={icon} size={24} color={accent} />
+      <ZunaIcon name={icon} size={24} color={accent} />
       <View style={styles.rowText}>
         <Text
           variant="titleSmall"
@@ -222,7 +222,7 @@ const RecordRow = React.memo(function RecordRow({
         </Text>
         {subtitle === '' ? null : <Text variant="bodySmall">{subtitle}</Text>}
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={accent} />
+      <ZunaIcon name="chevron-right" size={24} color={accent} />
     </View>
   );
   const testID = `zuna-record-row-${asText(item.id)}`;

@@ -1,5 +1,6 @@
 import { asList, asMap, asText, isMap, isTrue, type JsonMap } from '../../core/json';
 import { accessLabel } from '../../core/labels';
+import type { ZunaIconName } from '../../design/icons';
 
 export type DecisionAction =
   'approve' | 'reject' | 'acknowledge' | 'archive' | 'opinion' | 'revoke';
@@ -13,7 +14,7 @@ export type ActionMode = 'contained' | 'outlined' | 'text';
 export type RecordAction = {
   readonly testID: string;
   readonly label: string;
-  readonly icon: string | null;
+  readonly icon: ZunaIconName | null;
   readonly mode: ActionMode;
   readonly kind: ActionKind;
   readonly decision?: DecisionAction;

@@ -61,9 +61,10 @@ describe('row content', () => {
 
   it.each<[string, string]>([
     ['clients', 'people-outline'],
+    ['dossiers', 'folder-open-outlined'],
     ['audit', 'history'],
-    ['commercial_offers', 'description'],
-    ['toString', 'description'],
+    ['commercial_offers', 'description-outlined'],
+    ['toString', 'description-outlined'],
   ])('icon of %s', (resource, icon) => {
     expect(rowIcon(resource)).toBe(icon);
   });

@@ -1,5 +1,6 @@
 import { asList, asMap, asNumber, isMap, isTrue, type Json, type JsonMap } from '../../core/json';
 import { labelValue, resourceIcons } from '../../core/labels';
+import type { ZunaIconName } from '../../design/icons';
 import { sentLabel } from './recordDetail';
 
 export const listPageSize = 50;
@@ -23,8 +24,8 @@ export function listMoved(answer: JsonMap): boolean {
 }
 
 /** Rows use the resource icons, but fall back to the document icon rather than the dashboard one. */
-export function rowIcon(resource: string): string {
-  return Object.hasOwn(resourceIcons, resource) ? resourceIcons[resource] : 'description';
+export function rowIcon(resource: string): ZunaIconName {
+  return Object.hasOwn(resourceIcons, resource) ? resourceIcons[resource] : 'description-outlined';
 }
 
 function present(value: Json | undefined): value is Json {

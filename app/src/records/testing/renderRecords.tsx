@@ -1,6 +1,7 @@
 import React from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
+import { zunaPaperSettings } from '../../design/zunaIcon';
 import { DialogHost } from '../../core/dialogs';
 import { FeedbackHost } from '../../core/feedback';
 import type { JsonMap } from '../../core/json';
@@ -36,7 +37,7 @@ export async function renderRecords(
 ): Promise<RecordsScreen> {
   const session = await signedInSession(service);
   const screen = await renderScreen(
-    <PaperProvider theme={buildLightTheme()}>
+    <PaperProvider theme={buildLightTheme()} settings={zunaPaperSettings}>
       <SessionProvider session={session}>
         <NavigationContainer ref={pagesNavigation} linking={pageLinking()}>
           <PageStack home={null} pages={[...recordPages, ...accessPages]} />

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaIcon } from '../../design/zunaIcon';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -31,7 +31,7 @@ export function RecordFrame(props: RecordFrameProps): React.JSX.Element {
     props.onRefresh === undefined ? null : (
       <Appbar.Action
         icon={({ size }) => (
-          <MaterialIcons
+          <ZunaIcon
             name="refresh"
             size={size}
             color={props.refreshDisabled ? tokens.colors.mutedInk : tokens.colors.ink}

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaIcon } from '../../design/zunaIcon';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { ZunaButton } from '../../design/controls';
 import { deviceBridge } from '../../core/host/devices';
@@ -129,7 +129,7 @@ function ThemeChoice({
             </Text>
             <Text variant="bodyLarge">{themeLabel(mode)}</Text>
           </View>
-          <MaterialIcons
+          <ZunaIcon
             name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
             size={24}
             color={tokens.colors.mutedInk}

@@ -1,5 +1,6 @@
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { zunaPaperSettings } from '../../design/zunaIcon';
 import { FeedbackHost } from '../../core/feedback';
 import { renderScreen, type TestScreen } from '../../core/screenTesting';
 import { ZunaLogin } from './zunaLogin';
@@ -34,7 +35,7 @@ class FakeSession {
 
 async function showLogin(session: FakeSession): Promise<TestScreen> {
   const screen = await renderScreen(
-    <PaperProvider>
+    <PaperProvider settings={zunaPaperSettings}>
       <ZunaLogin session={session} />
       <FeedbackHost />
     </PaperProvider>,

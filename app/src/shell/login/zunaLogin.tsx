@@ -6,7 +6,8 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import type { ZunaIconName } from '../../design/icons';
+import { ZunaIcon } from '../../design/zunaIcon';
 import { HelperText, List, Text, useTheme } from 'react-native-paper';
 import { useScreenPosition } from '../../core/position';
 import type { ZunaSession } from '../../core/session';
@@ -33,11 +34,9 @@ import {
   type LoginSession,
 } from './loginLogic';
 
-type MaterialIconName = React.ComponentProps<typeof MaterialIcons>['name'];
-
-function materialIcon(name: MaterialIconName) {
+function materialIcon(name: ZunaIconName) {
   function Icon({ size, color }: { size: number; color: string }): React.JSX.Element {
-    return <MaterialIcons name={name} size={size} color={color} />;
+    return <ZunaIcon name={name} size={size} color={color} />;
   }
   return Icon;
 }

@@ -1,5 +1,6 @@
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { zunaPaperSettings } from '../../design/zunaIcon';
 import { renderScreen } from '../../core/screenTesting';
 import { buildDarkTheme, buildLightTheme } from '../../design/theme';
 import { setWindowWidth } from '../fixtures/windowSize';
@@ -15,7 +16,7 @@ const shortNames = ['Accueil', 'Activité', 'Suivi', 'Équipe', 'Compte'];
 
 async function showBar(index: number, onSelect: (index: number) => void, dark = false) {
   return renderScreen(
-    <PaperProvider theme={dark ? buildDarkTheme() : buildLightTheme()}>
+    <PaperProvider theme={dark ? buildDarkTheme() : buildLightTheme()} settings={zunaPaperSettings}>
       <ZunaBottomNavigation index={index} onSelect={onSelect} />
     </PaperProvider>,
   );

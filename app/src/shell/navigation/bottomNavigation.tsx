@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaIcon } from '../../design/zunaIcon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsDark } from '../../design/theme';
 import { useReducedMotion, useTextScale } from '../../design/deviceSettings';
@@ -154,7 +154,7 @@ function NavigationDestination({
         style={styles.destination}
       >
         <Animated.View style={[styles.pill, { backgroundColor: pillColour }]}>
-          <MaterialIcons name={destination.icon} size={23} color={colour} />
+          <ZunaIcon name={destination.icon} size={23} color={colour} />
         </Animated.View>
         {names ? (
           <Text

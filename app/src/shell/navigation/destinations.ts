@@ -1,7 +1,6 @@
-import type { ComponentProps } from 'react';
-import type { MaterialIcons } from '@expo/vector-icons';
+import type { ZunaIconName } from '../../design/icons';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type IconName = ZunaIconName;
 
 export type Destination = {
   readonly index: number;
@@ -12,9 +11,9 @@ export type Destination = {
 
 /** The five tabs of the shell, in order. */
 export const destinations: readonly Destination[] = [
-  { index: 0, name: 'Aujourd’hui', shortName: 'Accueil', icon: 'dashboard' },
+  { index: 0, name: 'Aujourd’hui', shortName: 'Accueil', icon: 'dashboard-outlined' },
   { index: 1, name: 'Opérations', shortName: 'Activité', icon: 'workspaces-outline' },
-  { index: 2, name: 'Performance', shortName: 'Suivi', icon: 'insights' },
-  { index: 3, name: 'Équipe', shortName: 'Équipe', icon: 'groups' },
+  { index: 2, name: 'Performance', shortName: 'Suivi', icon: 'insights-outlined' },
+  { index: 3, name: 'Équipe', shortName: 'Équipe', icon: 'groups-outlined' },
   { index: 4, name: 'Compte', shortName: 'Compte', icon: 'person-outline' },
 ];

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaIcon } from '../../design/zunaIcon';
 import { useIsDark } from '../../design/theme';
 import { destinations } from './destinations';
 import { navigationLabelFont } from './navigationFont';
@@ -41,7 +41,7 @@ export function ZunaNavigationRail({
               style={styles.destination}
             >
               <View style={[styles.pill, selected ? { backgroundColor: indicator } : null]}>
-                <MaterialIcons name={destination.icon} size={24} color={colour} />
+                <ZunaIcon name={destination.icon} size={24} color={colour} />
               </View>
               <Text
                 numberOfLines={1}

@@ -1,5 +1,6 @@
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { zunaPaperSettings } from '../../design/zunaIcon';
 import { ZunaFailure } from '../../core/api';
 import { FeedbackHost } from '../../core/feedback';
 import type { JsonMap } from '../../core/json';
@@ -12,7 +13,7 @@ import { ZunaWorkspaceBar } from './workspaceBar';
 
 async function showBar(session: ZunaSession) {
   return renderScreen(
-    <PaperProvider theme={buildLightTheme()}>
+    <PaperProvider theme={buildLightTheme()} settings={zunaPaperSettings}>
       <ZunaWorkspaceBar session={session} />
       <FeedbackHost />
     </PaperProvider>,
@@ -29,7 +30,7 @@ function FrameWithBar({ session }: { session: ZunaSession }): React.JSX.Element 
 
 async function showFrame(session: ZunaSession) {
   return renderScreen(
-    <PaperProvider theme={buildLightTheme()}>
+    <PaperProvider theme={buildLightTheme()} settings={zunaPaperSettings}>
       <FrameWithBar session={session} />
       <FeedbackHost />
     </PaperProvider>,

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaIcon } from '../../design/zunaIcon';
 import { Text } from 'react-native-paper';
 import { ZunaIconButton, ZunaTooltip } from '../../design/controls';
 import { ZunaFailure } from '../../core/api';
@@ -51,11 +51,7 @@ export function ZunaWorkspaceBar({ session }: ZunaWorkspaceBarProps): React.JSX.
     <View testID="zuna-workspace-bar" style={styles.bar}>
       <View style={styles.line}>
         <View testID={model.readOnly ? 'zuna-workspace-read-only' : 'zuna-workspace-icon'}>
-          <MaterialIcons
-            name={model.readOnly ? 'visibility' : 'apartment'}
-            size={20}
-            color={accent}
-          />
+          <ZunaIcon name={model.readOnly ? 'visibility' : 'apartment'} size={20} color={accent} />
         </View>
         <View style={styles.texts}>
           <Text numberOfLines={2} style={styles.name}>
@@ -69,7 +65,7 @@ export function ZunaWorkspaceBar({ session }: ZunaWorkspaceBarProps): React.JSX.
           <ZunaTooltip title="Choisir la vue">
             <ZunaIconButton
               testID="zuna-workspace-menu"
-              icon={({ size, color }) => <MaterialIcons name="tune" size={size} color={color} />}
+              icon={({ size, color }) => <ZunaIcon name="tune" size={size} color={color} />}
               accessibilityLabel="Choisir la vue"
               aria-expanded={menuOpen}
               onPress={() => setMenuOpen((open) => !open)}

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaIcon } from '../../design/zunaIcon';
 import { Text } from 'react-native-paper';
 import type { JsonMap } from '../../core/json';
 import { moduleIcon } from '../moduleIcon';
@@ -27,9 +27,9 @@ export function ModuleTile({ moduleKey, label, onOpen }: ModuleTileProps): React
       style={styles.space}
     >
       <View style={styles.line}>
-        <MaterialIcons name={moduleIcon(moduleKey)} size={24} color={tokens.accent} />
+        <ZunaIcon name={moduleIcon(moduleKey)} size={24} color={tokens.accent} />
         <Text style={[styles.label, { color: tokens.colors.ink }]}>{label}</Text>
-        <MaterialIcons name="chevron-right" size={24} color={tokens.colors.mutedInk} />
+        <ZunaIcon name="chevron-right" size={24} color={tokens.colors.mutedInk} />
       </View>
     </SoftCard>
   );

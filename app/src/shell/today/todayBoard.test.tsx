@@ -1,5 +1,6 @@
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { zunaPaperSettings } from '../../design/zunaIcon';
 import type { JsonMap } from '../../core/json';
 import { renderScreen } from '../../core/screenTesting';
 import { buildLightTheme } from '../../design/theme';
@@ -60,7 +61,7 @@ async function showBoard(overrides: Partial<React.ComponentProps<typeof ZunaToda
   const opened: string[] = [];
   let operations = 0;
   const screen = await renderScreen(
-    <PaperProvider theme={buildLightTheme()}>
+    <PaperProvider theme={buildLightTheme()} settings={zunaPaperSettings}>
       <ZunaTodayBoard
         session={session}
         summaries={summaries}

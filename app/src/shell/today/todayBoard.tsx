@@ -7,7 +7,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaIcon } from '../../design/zunaIcon';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { asText, type JsonMap } from '../../core/json';
 import { ZunaProgressBar } from '../../design/controls';
@@ -193,7 +193,7 @@ export function ZunaTodayBoard({
         <V11Tiles
           entries={[
             ...model.tiles.map((tile) => ({
-              icon: 'folder-open' as const,
+              icon: 'folder' as const,
               label: tile.label,
               onPress: () => open(tile.key),
               testID: `zuna-perimeter-${tile.key}`,
@@ -209,7 +209,7 @@ export function ZunaTodayBoard({
       </View>
 
       <View style={styles.lockLine}>
-        <MaterialIcons name="lock-outline" size={18} color={palette.mutedInk} />
+        <ZunaIcon name="lock-outline" size={18} color={palette.mutedInk} />
         <Text style={[styles.lockText, { color: palette.mutedInk }]}>
           Vos accès suivent votre affectation et les délégations validées. Coûts et marges restent
           réservés aux personnes habilitées.

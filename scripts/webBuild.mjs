@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { writeLicences } from './licences.mjs';
+import { compressWebFiles } from './webCompression.mjs';
 import { writeWebFonts } from './webFonts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -74,7 +75,7 @@ function readStamp() {
 }
 
 /** The scripts that shape the export: a change to them makes every earlier export stale. */
-const recipeFiles = ['webBuild.mjs', 'webFonts.mjs'];
+const recipeFiles = ['webBuild.mjs', 'webFonts.mjs', 'webCompression.mjs'];
 
 function recipeHash() {
   const hash = createHash('sha256');
@@ -217,6 +218,7 @@ async function buildNow(reason, log) {
   try {
     await exportWeb({ projectDir: appDir, outputDir: output, settings, log });
     await writeWebFonts(output);
+    compressWebFiles(output);
     fs.writeFileSync(
       path.join(output, stampName),
       `${JSON.stringify({ startedMs, settings, recipe: recipeHash() }, null, 2)}\n`,

@@ -2,6 +2,11 @@
  * The application's web build at "/": files as they are, index.html for every other page
  * address (the application routes itself), strict security headers, never framed.
  *
+ * Served as a CDN would: the build writes brotli and gzip copies beside each text file and the
+ * copy the browser accepts is sent; files whose name carries their content hash are cached for a
+ * year without asking again; index.html and the other unhashed files are asked about every time
+ * and answered 304 while unchanged (ETag).
+ *
  * Files are looked up when each request arrives, never listed once at start: a rebuild of the
  * web export while the service runs replaces the bundle names, and the new ones must be served.
  */
@@ -72,6 +77,21 @@ export function siteFileOf(root: string, requestPath: string): string | null {
   return isFile(full) ? relative : null;
 }
 
+/**
+ * A file whose name carries a hash of its content (bundles and fonts "name-<hex>.ext", images
+ * "name.<hex>.ext"): a new content is a new name, so the old one may be kept for good.
+ */
+export function isContentHashed(file: string): boolean {
+  const name = file.slice(file.lastIndexOf('/') + 1);
+  return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(name);
+}
+
+// Set here rather than through the file sender's options, which it forgets when it falls back
+// from a missing compressed copy to the file itself.
+function cachingOf(file: string): string {
+  return isContentHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** index.html's policy, read again only when the file changes (a rebuild changes its scripts). */
 function policyReader(indexPath: string | null): () => string {
   let cached: { key: string; policy: string } | null = null;
@@ -122,16 +142,26 @@ export function installWebRoot(app: FastifyInstance, webRoot: string | null): vo
 
   if (root !== null) {
     // Only reply.sendFile: the routes below decide which file a path names.
-    app.register(fastifyStatic, { root, serve: false, dotfiles: 'deny' });
+    app.register(fastifyStatic, {
+      root,
+      serve: false,
+      dotfiles: 'deny',
+      preCompressed: true,
+      cacheControl: false,
+    });
   }
 
   const serveSite = (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
     if (root === null || indexPath === null || isApiPath(path)) return notFound(reply);
     const file = siteFileOf(root, path);
-    if (file !== null) return reply.sendFile(file);
+    reply.header('Vary', 'Accept-Encoding');
+    if (file !== null) return reply.header('Cache-Control', cachingOf(file)).sendFile(file);
     if (looksLikePage(path) && isFile(indexPath)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', cachingOf('index.html'))
+        .sendFile('index.html');
     }
     return notFound(reply);
   };

@@ -1,36 +1,67 @@
-// Benchmark: size of the web build's JavaScript and time from navigation to an interactive
-// sign-in screen in headless Chromium on loopback, beside a bare Expo page built the same way.
-//   npm run bench        (ZUNA_BENCH_RUNS=n for more or fewer runs; 7 by default)
+// Benchmark: start-up weight of the web build beside a bare Expo + Material toolkit + page stack
+// page built the same way (bench/baseline), in headless Chromium, both served by the reference
+// service (brotli and gzip copies written at build time), interleaved run by run, under:
+//   - loopback at CPU ×1;
+//   - an emulated 4G line at CPU ×1 and ×4 (a mid-range phone, by CDP throttling).
+// For each it prints medians and the ratio to the bare page of: the compressed bytes that arrived
+// before the first usable screen (script, fonts, all), the time from navigation to an interactive
+// sign-in screen, and, for the application, the time from the sign-in answer to the settled today
+// board.
+//   npm run bench        (ZUNA_BENCH_RUNS=n runs, 5 by default)
+//   ZUNA_BENCH_BEFORE=<folder of an earlier web export> also measures that export, interleaved.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { accounts } from '../e2e/harness/accounts.ts';
 import { launchChromium } from '../e2e/harness/browser.ts';
 import { repoRoot, webBuildScript } from '../e2e/harness/paths.ts';
 import { ZunaService } from '../e2e/harness/service.ts';
+import { fillSignIn, signInControls } from '../e2e/harness/signIn.ts';
 
 type WebBuildModule = {
   ensureWebBuild(options?: { force?: boolean; copyTo?: string }): Promise<boolean>;
-  exportWeb(options: { projectDir: string; outputDir: string }): Promise<void>;
+  exportWeb(options: { projectDir: string; outputDir: string; optimize?: boolean }): Promise<void>;
 };
+type CompressionModule = { compressWebFiles(distDir: string): string[] };
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
-const runs = Math.max(1, Number.parseInt(process.env.ZUNA_BENCH_RUNS ?? '7', 10) || 7);
-const waitLimitMs = 60_000;
+const runs = Math.max(1, Number.parseInt(process.env.ZUNA_BENCH_RUNS ?? '5', 10) || 5);
+const waitLimitMs = 90_000;
+
+type Condition = {
+  name: string;
+  cpu: number;
+  network: { latency: number; downloadThroughput: number; uploadThroughput: number } | null;
+};
+
+// 4G as browsers' developer tools emulate it: 9 Mbit/s down, 1.5 Mbit/s up, 60 ms round trip.
+const fourG = {
+  latency: 60,
+  downloadThroughput: (9 * 1024 * 1024) / 8,
+  uploadThroughput: (1.5 * 1024 * 1024) / 8,
+};
+const conditions: Condition[] = [
+  { name: 'loopback, CPU ×1', cpu: 1, network: null },
+  { name: '4G, CPU ×1', cpu: 1, network: fourG },
+  { name: '4G, CPU ×4', cpu: 4, network: fourG },
+];
 
 type Target = {
   name: string;
   dist: string;
-  /**
-   * Runs in the page on every frame: the time since navigation start once the page can be used,
-   * else false. A function, not a text: the page's security policy forbids evaluating text.
-   */
-  ready: () => number | false;
+  /** The application (signs in and reaches the today board), or the bare page. */
+  app: boolean;
+  service?: ZunaService;
 };
 
-// No named inner functions here: the TypeScript loader would wrap them in a helper the page lacks.
+type Run = { script: number; fonts: number; all: number; signIn: number; board: number | null };
+
+// Page-side checks: no named inner functions (the TypeScript loader would wrap them in a helper
+// the page lacks), and functions rather than text (the page's security policy forbids evaluating
+// text). Each returns the elapsed milliseconds once its condition holds, else false.
 const signInReady = (): number | false => {
   const email = document.querySelector<HTMLInputElement>(
     'input[data-testid="zuna-email"], [data-testid="zuna-email"] input',
@@ -45,56 +76,84 @@ const signInReady = (): number | false => {
     ? performance.now()
     : false;
 };
-const baselineReady = (): number | false =>
-  document.querySelector('[data-testid="baseline-ready"]') !== null ? performance.now() : false;
+const baselineReady = (): number | false => {
+  const email = document.querySelector<HTMLInputElement>(
+    'input[data-testid="baseline-email"], [data-testid="baseline-email"] input',
+  );
+  const button = document.querySelector('[data-testid="baseline-ready"]');
+  return email !== null &&
+    button !== null &&
+    email.getClientRects().length > 0 &&
+    button.getClientRects().length > 0
+    ? performance.now()
+    : false;
+};
+const boardSettled = (): number | false => {
+  if (document.querySelector('[data-testid="zuna-focus-line"]') === null) return false;
+  if (document.querySelector('[data-testid="zuna-today-progress"]') !== null) return false;
+  const answers = performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.name.includes('/api/collections/users/auth-with-password'));
+  const answer = answers[answers.length - 1] as PerformanceResourceTiming | undefined;
+  return answer === undefined ? false : performance.now() - answer.responseEnd;
+};
 
-function scriptSizes(dist: string): { files: number; raw: number; gzip: number } {
-  const folder = path.join(dist, '_expo', 'static', 'js');
-  let files = 0;
-  let raw = 0;
-  let gzip = 0;
-  const visit = (current: string) => {
-    for (const entry of fs.readdirSync(current, { withFileTypes: true })) {
-      const full = path.join(current, entry.name);
-      if (entry.isDirectory()) visit(full);
-      else if (entry.name.endsWith('.js')) {
-        const content = fs.readFileSync(full);
-        files += 1;
-        raw += content.length;
-        gzip += gzipSync(content).length;
-      }
-    }
-  };
-  visit(folder);
-  return { files, raw, gzip };
+/** Compressed body bytes of the page and of every file that had arrived by `until`. */
+const bytesBefore = (until: number): { script: number; fonts: number; all: number } => {
+  const entries = [
+    ...performance.getEntriesByType('navigation'),
+    ...performance.getEntriesByType('resource'),
+  ] as PerformanceResourceTiming[];
+  let script = 0;
+  let fonts = 0;
+  let all = 0;
+  for (const entry of entries) {
+    if (entry.responseEnd > until || entry.name.includes('/davi/platform/')) continue;
+    const pathname = new URL(entry.name).pathname;
+    all += entry.encodedBodySize;
+    if (/\.js$/.test(pathname)) script += entry.encodedBodySize;
+    else if (/\.(woff2?|ttf|otf)$/.test(pathname)) fonts += entry.encodedBodySize;
+  }
+  return { script, fonts, all };
+};
+
+async function waitFor(page: Page, check: () => number | false): Promise<number> {
+  const handle = await page.waitForFunction(check, undefined, {
+    polling: 'raf',
+    timeout: waitLimitMs,
+  });
+  return Number(await handle.jsonValue());
 }
 
-/** Milliseconds from navigation start to the first frame where the page is ready, per run. */
-async function startupTimes(browser: Browser, target: Target): Promise<number[]> {
-  const service = await ZunaService.launch({ webRoot: target.dist });
+async function measureOnce(browser: Browser, target: Target, condition: Condition): Promise<Run> {
+  const service = target.service;
+  if (!service) throw new Error(`${target.name}: no service`);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    const times: number[] = [];
-    // One warm-up run first: the service's and Chromium's own first-use costs are not the page's.
-    for (let run = 0; run <= runs; run += 1) {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-      try {
-        const page = await context.newPage();
-        await page.goto(`${service.url}/`, { waitUntil: 'commit' });
-        const handle = await page.waitForFunction(target.ready, undefined, {
-          polling: 'raf',
-          timeout: waitLimitMs,
-        });
-        const elapsed = Number(await handle.jsonValue());
-        if (run > 0) times.push(elapsed);
-      } catch (error) {
-        throw new Error(`${target.name}: the page did not become ready: ${String(error)}`);
-      } finally {
-        await context.close();
-      }
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    if (condition.network) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        ...condition.network,
+      });
     }
-    return times;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
+    await page.goto(`${service.url}/`, { waitUntil: 'commit' });
+    const signIn = await waitFor(page, target.app ? signInReady : baselineReady);
+    const bytes = await page.evaluate(bytesBefore, signIn);
+    let board: number | null = null;
+    if (target.app) {
+      await fillSignIn(page, accounts.commercial, service.seedPassword);
+      await signInControls(page).login.click();
+      board = await waitFor(page, boardSettled);
+    }
+    return { ...bytes, signIn, board };
+  } catch (error) {
+    throw new Error(`${target.name} (${condition.name}): ${String(error)}`);
   } finally {
-    await service.dispose();
+    await context.close();
   }
 }
 
@@ -104,63 +163,149 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+/** Gzipped size of the JavaScript files of an export (what the first screen may load at most). */
+function scriptGzip(dist: string): number {
+  let total = 0;
+  const visit = (folder: string) => {
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) visit(full);
+      else if (entry.name.endsWith('.js')) total += gzipSync(fs.readFileSync(full)).length;
+    }
+  };
+  visit(path.join(dist, '_expo', 'static', 'js'));
+  return total;
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value: number | null) => (value === null ? '—' : `${value.toFixed(0)} ms`);
+const ratio = (value: number, reference: number) => `${(value / reference).toFixed(2)}×`;
 
 async function main(): Promise<void> {
   const webBuild = (await import(webBuildScript)) as WebBuildModule;
+  const compression = (await import(
+    path.join(repoRoot, 'scripts', 'webCompression.mjs')
+  )) as CompressionModule;
+  const temporary: string[] = [];
+  const folder = (name: string) => {
+    const made = fs.mkdtempSync(path.join(os.tmpdir(), `zuna-bench-${name}-`));
+    temporary.push(made);
+    return made;
+  };
   // A copy of the export: a rebuild started elsewhere during the runs must not change it.
-  const appCopy = fs.mkdtempSync(path.join(os.tmpdir(), 'zuna-bench-app-'));
+  const appCopy = folder('app');
   await webBuild.ensureWebBuild({ copyTo: appCopy });
-  const baselineDist = fs.mkdtempSync(path.join(os.tmpdir(), 'zuna-bench-baseline-'));
+  const baseline = folder('baseline');
+  await webBuild.exportWeb({ projectDir: path.join(benchDir, 'baseline'), outputDir: baseline });
+  compression.compressWebFiles(baseline);
+  // The bare page as Metro builds it without dropping unused exports, for the record.
+  const baselineUnshaken = folder('baseline-unshaken');
+  await webBuild.exportWeb({
+    projectDir: path.join(benchDir, 'baseline'),
+    outputDir: baselineUnshaken,
+    optimize: false,
+  });
+
+  const targets: Target[] = [
+    { name: 'ZUNA', dist: appCopy, app: true },
+    { name: 'bare page', dist: baseline, app: false },
+  ];
+  const before = process.env.ZUNA_BENCH_BEFORE;
+  if (before) {
+    const copy = folder('before');
+    fs.cpSync(path.resolve(before), copy, { recursive: true });
+    // Served like the others, so that the comparison is about the build alone.
+    compression.compressWebFiles(copy);
+    targets.push({ name: 'ZUNA before', dist: copy, app: true });
+  }
+
   const browser = await launchChromium();
+  const results = new Map<string, Run[]>();
   try {
-    await webBuild.exportWeb({
-      projectDir: path.join(benchDir, 'baseline'),
-      outputDir: baselineDist,
-    });
-    const targets: Target[] = [
-      { name: 'ZUNA sign-in', dist: appCopy, ready: signInReady },
-      { name: 'bare Expo page', dist: baselineDist, ready: baselineReady },
-    ];
-    const results = [];
-    for (const target of targets) {
-      const sizes = scriptSizes(target.dist);
-      const times = await startupTimes(browser, target);
-      results.push({ name: target.name, ...sizes, times, median: median(times) });
+    for (const target of targets)
+      target.service = await ZunaService.launch({ webRoot: target.dist });
+    // Run 0 warms the services and Chromium up and is not counted.
+    for (let run = 0; run <= runs; run += 1) {
+      for (const condition of conditions) {
+        for (const target of targets) {
+          const measured = await measureOnce(browser, target, condition);
+          if (run === 0) continue;
+          const key = `${target.name}|${condition.name}`;
+          results.set(key, [...(results.get(key) ?? []), measured]);
+        }
+      }
+      if (run > 0) console.error(`run ${run} of ${runs} done`);
     }
-
-    console.log(`\nWeb build and start-up (headless Chromium, loopback, median of ${runs} runs)\n`);
-    console.log(
-      `${'page'.padEnd(16)} ${'JS files'.padStart(8)} ${'JS raw'.padStart(12)} ${'JS gzip'.padStart(12)} ${'to interactive'.padStart(15)}  min–max`,
-    );
-    for (const result of results) {
-      const low = Math.min(...result.times);
-      const high = Math.max(...result.times);
-      console.log(
-        `${result.name.padEnd(16)} ${String(result.files).padStart(8)} ${kilobytes(result.raw).padStart(12)} ${kilobytes(result.gzip).padStart(12)} ${`${result.median.toFixed(0)} ms`.padStart(15)}  ${low.toFixed(0)}–${high.toFixed(0)} ms`,
-      );
-    }
-    const [app, baseline] = results;
-    console.log(
-      `\nZUNA over the bare page: +${kilobytes(app.gzip - baseline.gzip)} gzip, +${(app.median - baseline.median).toFixed(0)} ms`,
-    );
-
-    const resultsDir = path.join(repoRoot, 'bench', 'results');
-    fs.mkdirSync(resultsDir, { recursive: true });
-    const file = path.join(
-      resultsDir,
-      `signInStartup-${new Date().toISOString().replace(/[:.]/g, '-')}.json`,
-    );
-    fs.writeFileSync(
-      file,
-      `${JSON.stringify({ date: new Date().toISOString(), runs, cpus: os.cpus().length, results }, null, 2)}\n`,
-    );
-    console.log(`figures kept in ${path.relative(process.cwd(), file)}`);
   } finally {
     await browser.close();
-    fs.rmSync(baselineDist, { recursive: true, force: true });
-    fs.rmSync(appCopy, { recursive: true, force: true });
+    for (const target of targets) await target.service?.dispose();
   }
+
+  type Summary = {
+    script: number;
+    fonts: number;
+    all: number;
+    signIn: number;
+    board: number | null;
+  };
+  const summary = (target: Target, condition: Condition): Summary => {
+    const measured = results.get(`${target.name}|${condition.name}`) ?? [];
+    const boards = measured.flatMap((run) => (run.board === null ? [] : [run.board]));
+    return {
+      script: median(measured.map((run) => run.script)),
+      fonts: median(measured.map((run) => run.fonts)),
+      all: median(measured.map((run) => run.all)),
+      signIn: median(measured.map((run) => run.signIn)),
+      board: boards.length > 0 ? median(boards) : null,
+    };
+  };
+
+  console.log(
+    `\nStart-up weight (headless Chromium, 390 × 844, medians of ${runs} interleaved runs; bytes are compressed bodies that arrived before the first usable screen)`,
+  );
+  const report: Record<string, Record<string, Summary>> = {};
+  for (const condition of conditions) {
+    console.log(`\n${condition.name}`);
+    console.log(
+      `${'page'.padEnd(12)} ${'script'.padStart(11)} ${'fonts'.padStart(10)} ${'all'.padStart(11)} ${'to sign-in'.padStart(11)} ${'to board'.padStart(9)}`,
+    );
+    report[condition.name] = {};
+    for (const target of targets) {
+      const row = summary(target, condition);
+      report[condition.name][target.name] = row;
+      console.log(
+        `${target.name.padEnd(12)} ${kib(row.script).padStart(11)} ${kib(row.fonts).padStart(10)} ${kib(row.all).padStart(11)} ${ms(row.signIn).padStart(11)} ${ms(row.board).padStart(9)}`,
+      );
+    }
+    const bare = report[condition.name]['bare page'];
+    for (const target of targets.filter((candidate) => candidate.app)) {
+      const row = report[condition.name][target.name];
+      console.log(
+        `${target.name} / bare page: script ${ratio(row.script, bare.script)}, all bytes ${ratio(row.all, bare.all)} (goal ≤ 1.15×), to sign-in ${ratio(row.signIn, bare.signIn)} (goal ≤ 1.3×)`,
+      );
+    }
+  }
+  const loopbackBoard = report[conditions[0].name].ZUNA.board;
+  console.log(
+    `\nsign-in answer to settled today board on loopback: ${ms(loopbackBoard)} (goal ≤ 300 ms)`,
+  );
+  const unshaken = scriptGzip(baselineUnshaken);
+  console.log(
+    `bare page built without dropping unused exports: ${kib(unshaken)} of gzipped script; ZUNA's first screen's script is ${ratio(report[conditions[0].name].ZUNA.script, unshaken)} of that`,
+  );
+
+  const resultsDir = path.join(repoRoot, 'bench', 'results');
+  fs.mkdirSync(resultsDir, { recursive: true });
+  const file = path.join(
+    resultsDir,
+    `signInStartup-${new Date().toISOString().replace(/[:.]/g, '-')}.json`,
+  );
+  fs.writeFileSync(
+    file,
+    `${JSON.stringify({ date: new Date().toISOString(), runs, cpus: os.cpus().length, report, unshakenBareScript: unshaken }, null, 2)}\n`,
+  );
+  console.log(`figures kept in ${path.relative(process.cwd(), file)}`);
+  for (const made of temporary) fs.rmSync(made, { recursive: true, force: true });
 }
 
 main().catch((error: unknown) => {

@@ -146,12 +146,13 @@ async function withBuildLock(log, work) {
 
 /**
  * Runs `expo export` for the web on one Expo project (the application, or a benchmark's baseline).
- * @param {{ projectDir: string, outputDir: string, settings?: Record<string, string>, log?: (line: string) => void }} options
+ * @param {{ projectDir: string, outputDir: string, settings?: Record<string, string>, optimize?: boolean, log?: (line: string) => void }} options
  */
 export function exportWeb({
   projectDir,
   outputDir,
   settings = {},
+  optimize = true,
   log = (line) => console.error(line),
 }) {
   const require = createRequire(path.join(projectDir, 'package.json'));
@@ -165,8 +166,8 @@ export function exportWeb({
     NODE_ENV: 'production',
     // Metro drops the exports nobody imports (the toolkit's unused components, the icon paths
     // not drawn): a fifth less script before the first screen.
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: optimize ? '1' : '0',
+    EXPO_UNSTABLE_TREE_SHAKING: optimize ? '1' : '0',
   };
   const args = [cli, 'export', '--platform', 'web', '--output-dir', outputDir];
   log(`web build: expo ${args.slice(1).join(' ')}`);

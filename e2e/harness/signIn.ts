@@ -85,13 +85,20 @@ export async function signIn(
       response.url().includes('/davi/platform/api/collections/users/auth-with-password') &&
       response.request().method() === 'POST',
   );
+  // The browser does not always keep an answer's body for us to read: the token is also taken
+  // from the first request that carries it.
+  const carried = page
+    .waitForRequest((request) => (request.headers().authorization ?? '') !== '')
+    .then((request) => request.headers().authorization.replace(/^Bearer /, ''))
+    .catch(() => null);
   await signInControls(page).login.click();
   const response = await answer;
   const body = mapOf(response.body);
   assert.equal(response.status, 200, `sign-in refused: ${JSON.stringify(body)}`);
-  assert.equal(typeof body.token, 'string', 'the sign-in answer has no token');
+  const token = typeof body.token === 'string' ? body.token : await carried;
+  assert.equal(typeof token, 'string', 'the sign-in answer has no token');
   await expectSignedIn(page, service, email);
-  return body.token as string;
+  return token as string;
 }
 
 /** The profile name of a demo account, as the service describes it. */

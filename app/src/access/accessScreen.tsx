@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Chip, Dialog, ProgressBar, Text } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaIcon } from '../design/zunaIcon';
 import { ZunaFailure } from '../core/api';
 import { showDialog } from '../core/dialogs';
 import { feedback } from '../core/feedback';
@@ -267,7 +267,7 @@ export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Elemen
         <ZunaButton
           mode="outlined"
           icon={({ color }) => (
-            <MaterialIcons name={unlocked ? 'lock-open' : 'lock'} size={18} color={color} />
+            <ZunaIcon name={unlocked ? 'lock-open' : 'lock'} size={18} color={color} />
           )}
           disabled={busy}
           onPress={() => void confirm()}
@@ -343,7 +343,7 @@ export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Elemen
             </Text>
             <ZunaButton
               mode="outlined"
-              icon={({ color }) => <MaterialIcons name="save" size={18} color={color} />}
+              icon={({ color }) => <ZunaIcon name="save" size={18} color={color} />}
               disabled={busy}
               onPress={() => void backup()}
               accessibilityLabel="Créer une sauvegarde vérifiée"

@@ -1,4 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaIcon } from '../design/zunaIcon';
+import type { ZunaIconName } from '../design/icons';
 import React, { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
@@ -60,15 +61,9 @@ export function Heading({ children }: { children: ReactNode }) {
   );
 }
 
-export function AccentIcon({
-  name,
-  size = 24,
-}: {
-  name: React.ComponentProps<typeof MaterialIcons>['name'];
-  size?: number;
-}) {
+export function AccentIcon({ name, size = 24 }: { name: ZunaIconName; size?: number }) {
   const tokens = useDizuTokens();
-  return <MaterialIcons name={name} size={size} color={tokens.accent} />;
+  return <ZunaIcon name={name} size={size} color={tokens.accent} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaIcon } from '../design/zunaIcon';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Checkbox, HelperText, ProgressBar, Switch, Text } from 'react-native-paper';
@@ -323,7 +323,7 @@ export function ZunaAssignmentWizard({
       <View style={[styles.bottom, { borderTopColor: tokens.colors.outlineVariant }]}>
         <ZunaButton
           mode="filled"
-          icon={({ color }) => <MaterialIcons name="check" size={18} color={color} />}
+          icon={({ color }) => <ZunaIcon name="check" size={18} color={color} />}
           disabled={saving || !loaded}
           onPress={() => void save()}
           accessibilityLabel="Confirmer l’affectation"

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaIcon } from '../design/zunaIcon';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Checkbox, Chip, Dialog, HelperText, ProgressBar, Switch, Text } from 'react-native-paper';
@@ -495,7 +495,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
       <View style={[styles.bottom, { borderTopColor: tokens.colors.outlineVariant }]}>
         <ZunaButton
           mode="filled"
-          icon={({ color }) => <MaterialIcons name="verified-user" size={18} color={color} />}
+          icon={({ color }) => <ZunaIcon name="verified-user" size={18} color={color} />}
           disabled={saving || loading}
           onPress={() => void save()}
           accessibilityLabel="Vérifier et autoriser"

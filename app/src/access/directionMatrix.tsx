@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaIcon } from '../design/zunaIcon';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Dialog, ProgressBar, Text } from 'react-native-paper';
@@ -149,7 +149,7 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
         <View style={styles.buttons}>
           <ZunaButton
             mode="filled"
-            icon={({ color }) => <MaterialIcons name="add" size={18} color={color} />}
+            icon={({ color }) => <ZunaIcon name="add" size={18} color={color} />}
             disabled={empty}
             onPress={() => void grant({})}
             accessibilityLabel="Autoriser un accès"
@@ -159,7 +159,7 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
           </ZunaButton>
           <ZunaButton
             mode="outlined"
-            icon={({ color }) => <MaterialIcons name="groups" size={18} color={color} />}
+            icon={({ color }) => <ZunaIcon name="groups" size={18} color={color} />}
             disabled={empty}
             onPress={() => void grant({ existing: { purpose: 'project' } })}
             accessibilityLabel="Créer un espace projet"

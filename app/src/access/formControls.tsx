@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaIcon } from '../design/zunaIcon';
 import React, {
   createContext,
   useContext,
@@ -160,7 +160,7 @@ export function ZunaSelect({
               {shown}
             </Text>
           </View>
-          <MaterialIcons
+          <ZunaIcon
             name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
             size={24}
             color={tokens.colors.mutedInk}
@@ -257,7 +257,7 @@ export function DateChoice({
     <View style={styles.date}>
       <ZunaButton
         mode="outlined"
-        icon={({ color }) => <MaterialIcons name="calendar-today" size={18} color={color} />}
+        icon={({ color }) => <ZunaIcon name="calendar-today" size={18} color={color} />}
         onPress={() => {
           setStart(calendarStart(value, new Date(), first));
           setOpen(true);

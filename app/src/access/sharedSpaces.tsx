@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { ZunaIcon } from '../design/zunaIcon';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Checkbox, Dialog, ProgressBar, Text } from 'react-native-paper';
@@ -205,7 +205,7 @@ export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Elemen
             {space.canManage === true ? (
               <ZunaButton
                 mode="outlined"
-                icon={({ color }) => <MaterialIcons name="groups" size={18} color={color} />}
+                icon={({ color }) => <ZunaIcon name="groups" size={18} color={color} />}
                 onPress={() => void manage(space)}
                 accessibilityLabel="Gérer la participation"
                 testID={`spaces-manage-${textForm(space.id)}`}

@@ -85,6 +85,13 @@ import {
   mdiViewDashboardOutline,
   mdiViewGridOutline,
   mdiWrenchOutline,
+  mdiCardAccountDetails,
+  mdiLockOpenVariantOutline,
+  mdiLock,
+  mdiContentSave,
+  mdiCog,
+  mdiSwapHorizontal,
+  mdiShieldCheck,
 } from '@mdi/js';
 
 export const iconPaths = {
@@ -155,6 +162,17 @@ export const iconPaths = {
   verified: mdiSeal,
   visibility: mdiEye,
   'visibility-off': mdiEyeOff,
+
+  // Organisation and access screens.
+  badge: mdiCardAccountDetails,
+  lock: mdiLock,
+  'lock-open': mdiLockOpenVariantOutline,
+  save: mdiContentSave,
+  schedule: mdiClockOutline,
+  settings: mdiCog,
+  'swap-horiz': mdiSwapHorizontal,
+  'verified-user': mdiShieldCheck,
+  'account-plus': mdiAccountPlus,
 
   // Asked for by the toolkit's own components (check boxes, expanding lines, menus, chips,
   // tables, the date picker) in their own icon names.

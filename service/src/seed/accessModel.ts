@@ -5,7 +5,7 @@
  */
 import type { Action, Level, Scope } from '../context.ts';
 import { actions } from '../context.ts';
-import { directionIds as d } from './organisation.ts';
+import { directionIds as d, units } from './organisation.ts';
 import { resourceCatalogue } from './resourceCatalogue.ts';
 
 export interface TemplateSeed {
@@ -133,6 +133,19 @@ const coreByLevel: Readonly<
   intern: [{ actions: ['discover', 'read'], scope: 'unit' }],
 };
 
+const scopeNames: Readonly<Record<Scope, string>> = {
+  self: 'ses données',
+  assigned: 'ses dossiers',
+  unit: 'son service',
+  direction: 'sa direction',
+  organization: 'toute l’entreprise',
+};
+
+/** A direction as people name it, for the templates that hold in one direction only. */
+function directionName(id: string): string {
+  return units.find((unit) => unit.id === id)?.name ?? id;
+}
+
 /** A module as people name it in a template's title ("Comité d’investissement", not "investments"). */
 function moduleName(resource: string): string {
   return resourceCatalogue.find((entry) => entry.key === resource)?.label ?? resource;
@@ -191,9 +204,12 @@ export function roleTemplates(): TemplateSeed[] {
   for (const [direction, domain] of Object.entries(domains)) {
     for (const level of staffLevels) {
       for (const resource of domain.core) {
-        for (const grant of coreByLevel[level as Exclude<Level, 'direction'>]) {
+        const grants = coreByLevel[level as Exclude<Level, 'direction'>];
+        for (const grant of grants) {
+          // A level with two grants on one module says which reach each one has.
+          const reach = grants.length > 1 ? ` · ${scopeNames[grant.scope]}` : '';
           templates.push({
-            title: `${levelNames[level]} · ${moduleName(resource)}`,
+            title: `${levelNames[level]} · ${moduleName(resource)} · ${directionName(direction)}${reach}`,
             level,
             direction,
             resource,
@@ -205,7 +221,7 @@ export function roleTemplates(): TemplateSeed[] {
       if (level === 'manager' || level === 'director') {
         for (const resource of domain.consult) {
           templates.push({
-            title: `${levelNames[level]} · consultation · ${moduleName(resource)}`,
+            title: `${levelNames[level]} · consultation · ${moduleName(resource)} · ${directionName(direction)}`,
             level,
             direction,
             resource,
@@ -281,7 +297,7 @@ export function roleTemplates(): TemplateSeed[] {
   for (const direction of offerStepDirections) {
     for (const level of ['manager', 'director'] as const) {
       templates.push({
-        title: `${levelNames[level]} · étapes des offres`,
+        title: `${levelNames[level]} · étapes des offres · ${directionName(direction)}`,
         level,
         direction,
         resource: 'commercial_offers',

@@ -859,20 +859,23 @@ function tasks(context: Context, clientIds: readonly string[]): void {
     'Préparer le comité',
   ];
   const dueOffsets: readonly (number | null)[] = [-3, -1, 0, 1, 6, null];
+  const clientOf = (person: PersonSeed, n: number): string =>
+    person.functions.includes('commercial')
+      ? clientIds[(context.people.indexOf(person) + n) % clientIds.length]
+      : '';
   context.people.forEach((person, index) => {
     const offsets = dueOffsets;
     offsets.forEach((offset, n) => {
       w.add(
         'tasks',
         {
-          title: `${r.pick(titles)}${person.unit === u.residentialSales ? ` · ${r.pick(['M. Bamba', 'Clinique Les Palmiers', 'Hôtel Teranga', 'École Akwaba'])}` : ''}`,
+          // A person's own actions differ, and one about a client names that very client.
+          title: `${titles[(index + n) % titles.length]}${clientOf(person, n) === '' ? '' : ` · ${String(seededData(w, clientOf(person, n)).name)}`}`,
           status: n === 1 && offset !== null && offset < 0 ? 'in_progress' : 'planned',
           priority: priorities[(index + n) % 3],
           kind: kindOf[person.functions[0] ?? ''] ?? 'administrative',
           due_date: offset === null ? '' : w.day(offset),
-          client_id: person.functions.includes('commercial')
-            ? clientIds[(index + n) % clientIds.length]
-            : '',
+          client_id: clientOf(person, n),
           ...ownedBy(person),
           notes: '',
         },

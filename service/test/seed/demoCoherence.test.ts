@@ -43,6 +43,26 @@ test('a dossier’s title names its own town, and no two dossiers or clients sha
   }
 });
 
+test('a person’s own actions never share a title, and one about a client names it', async () => {
+  for (const account of ['dg', 'commercial', 'finance', 'technique'] as const) {
+    const token = await service.signIn(emails[account]);
+    const me = (await service.call('GET', '/zuna/me', { token })).body.profile as {
+      user_id: string;
+    };
+    const own = items(await service.call('GET', '/zuna/tasks', { token })).filter(
+      (task) => task.user_id === me.user_id,
+    );
+    const titles = own.map((task) => String(task.title));
+    assert.equal(new Set(titles).size, titles.length, `${account}: ${titles.join(' | ')}`);
+    for (const task of own.filter(
+      (item) => typeof item.client_id === 'string' && item.client_id !== '',
+    )) {
+      const labels = task._labels as Record<string, string>;
+      assert.ok(String(task.title).endsWith(labels.client_id), String(task.title));
+    }
+  }
+});
+
 test('role template titles and choice values read as French, never as keys', async () => {
   const token = await service.signIn(emails.admin);
   // A key that is also a French word of a module's name ("clients") is fine.
@@ -56,6 +76,8 @@ test('role template titles and choice values read as French, never as keys', asy
     await service.call('GET', '/zuna/permission_templates?perPage=200', { token }),
   );
   assert.ok(templates.length > 50);
+  const titles = templates.map((template) => String(template.title));
+  assert.equal(new Set(titles).size, titles.length, 'two role templates share a title');
   for (const template of templates) {
     const words = String(template.title).split(/[\s·]+/);
     assert.ok(!words.some((word) => keys.has(word)), String(template.title));

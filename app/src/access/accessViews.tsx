@@ -1,8 +1,9 @@
 import { ZunaIcon } from '../design/zunaIcon';
 import type { ZunaIconName } from '../design/icons';
 import React, { useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
+import { ZunaPageFrame } from '../design/page';
 import { useDizuTokens } from '../design/theme';
 
 /** Centred content of at most `maxWidth`, with the access screens' inner margin. */
@@ -66,7 +67,41 @@ export function AccentIcon({ name, size = 24 }: { name: ZunaIconName; size?: num
   return <ZunaIcon name={name} size={size} color={tokens.accent} />;
 }
 
+/** A wizard page: its form scrolls above a bottom bar holding the one button that saves. */
+export function WizardFrame({
+  title,
+  onBack,
+  testID,
+  footer,
+  children,
+}: {
+  title: string;
+  onBack: () => void;
+  testID: string;
+  footer: ReactNode;
+  children: ReactNode;
+}) {
+  const tokens = useDizuTokens();
+  return (
+    <ZunaPageFrame title={title} onBack={onBack} scroll={false} testID={testID}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollBody}
+        keyboardShouldPersistTaps="handled"
+      >
+        <AccessBody>{children}</AccessBody>
+      </ScrollView>
+      <View style={[styles.bottom, { borderTopColor: tokens.colors.outlineVariant }]}>
+        {footer}
+      </View>
+    </ZunaPageFrame>
+  );
+}
+
 const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  scrollBody: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 },
+  bottom: { padding: 12, borderTopWidth: 1, alignItems: 'flex-end' },
   body: { width: '100%', alignSelf: 'center', padding: 4 },
   section: { paddingHorizontal: 8, paddingBottom: 8 },
   heading: { fontWeight: '600', marginTop: 16, marginBottom: 8 },

@@ -1,6 +1,6 @@
 import { ZunaIcon } from '../design/zunaIcon';
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Checkbox, HelperText, ProgressBar, Switch, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
 import { withZunaIdentity } from '../core/identity';
@@ -9,11 +9,10 @@ import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaTextField } from '../design/controls';
-import { ZunaError, ZunaPageFrame, ZunaPageTitle } from '../design/page';
+import { ZunaError, ZunaPageTitle } from '../design/page';
 import { SoftCard } from '../design/surfaces';
-import { useDizuTokens } from '../design/theme';
 import type { AssignmentParams } from './accessPages';
-import { AccessBody, Section } from './accessViews';
+import { Section, WizardFrame } from './accessViews';
 import {
   accessProfiles,
   assignmentBody,
@@ -108,7 +107,6 @@ export function ZunaAssignmentWizard({
 }: PageProps<AssignmentParams>): React.JSX.Element {
   const session = useZunaSession();
   const position = useScreenPosition();
-  const tokens = useDizuTokens();
   const member = params.member ?? null;
   const editing = member !== null;
   const [state, setState] = useState<AssignmentState>(() => initialAssignment(member));
@@ -159,168 +157,11 @@ export function ZunaAssignmentWizard({
   const endRequired = needsEndDate(state.level);
   const today = new Date();
   return (
-    <ZunaPageFrame
+    <WizardFrame
       title={editing ? 'Affectation et accès' : 'Ajouter un collaborateur'}
       onBack={() => close()}
-      scroll={false}
       testID="zuna-assignment-wizard"
-    >
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.scrollBody}
-        keyboardShouldPersistTaps="handled"
-      >
-        <AccessBody>
-          <ZunaPageTitle
-            title="Quatre choix pour son espace."
-            subtitle="Les droits standards sont calculés à partir de l’organisation. Le compte ORVANTIS doit être confirmé."
-          />
-          {!loaded && error === null ? (
-            <ProgressBar indeterminate testID="assignment-loading" />
-          ) : null}
-          <ZunaForm state={form}>
-            <EmailField
-              value={state.email}
-              onChange={(email) => update({ email })}
-              readOnly={editing}
-            />
-            <ZunaSelect
-              key={`assignment-direction-${direction}-${loaded}`}
-              testID={`assignment-direction-${direction}`}
-              label="1 · Direction"
-              value={state.direction}
-              options={asMaps(options.directions)}
-              onChange={(value) => {
-                if (!savingRef.current)
-                  setState((previous) => chooseDirection(previous, value, options));
-              }}
-            />
-            <ZunaSelect
-              key={`assignment-unit-${direction}-${state.unit ?? ''}-${loaded}`}
-              testID={`assignment-unit-${direction}-${state.unit ?? ''}`}
-              label="2 · Service ou unité"
-              value={state.unit}
-              options={unitChoices(options, state.direction)}
-              onChange={(value) => setState((previous) => chooseUnit(previous, value, options))}
-            />
-            <ZunaSelect
-              key={`assignment-function-${direction}-${state.function ?? ''}-${state.unit ?? ''}-${loaded}`}
-              testID={`assignment-function-${direction}-${state.function ?? ''}`}
-              label="3 · Fonction"
-              value={state.function}
-              options={functionChoices(codes)}
-              onChange={(value) => update({ function: value })}
-            />
-            <ZunaSelect
-              key={`assignment-level-${state.level}-${loaded}`}
-              testID={`assignment-level-${state.level}`}
-              label="4 · Responsabilité"
-              value={state.level}
-              options={levelChoices(options)}
-              onChange={(value) => update({ level: value === '' ? 'employee' : value })}
-            />
-            {endRequired ? (
-              <DateChoice
-                label="Fin de la mission"
-                value={state.expiresOn}
-                requiredValue
-                firstDate={today}
-                onChange={(expiresOn) => update({ expiresOn })}
-                testID="assignment-end"
-              />
-            ) : null}
-            <SoftCard style={styles.rights} testID="assignment-rights">
-              <Text>{rightsText(state.level)}</Text>
-            </SoftCard>
-            <Section
-              title="Options complémentaires"
-              subtitle="Supérieur, durée et mandats spécifiques"
-              testID="assignment-options"
-            >
-              <ZunaSelect
-                key={`assignment-manager-${state.manager}-${direction}-${loaded}`}
-                testID={`assignment-manager-${state.manager}`}
-                label="Supérieur hiérarchique"
-                value={state.manager}
-                requiredValue={false}
-                options={managerChoices(options, member)}
-                onChange={(value) => update({ manager: value })}
-              />
-              <ZunaTextField
-                label="Intitulé de fonction, si nécessaire"
-                accessibilityLabel="Intitulé de fonction, si nécessaire"
-                value={state.jobTitle}
-                onChangeText={(jobTitle) => update({ jobTitle })}
-                testID="assignment-job-title"
-                style={styles.field}
-              />
-              <ZunaSelect
-                key={`assignment-mode-${state.accessMode}`}
-                testID={`assignment-mode-${state.accessMode}`}
-                label="Profil d’accès"
-                value={state.accessMode}
-                options={accessProfiles}
-                onChange={(value) => update({ accessMode: value === '' ? 'standard' : value })}
-              />
-              <DateChoice
-                label="Début"
-                value={state.startsOn}
-                onChange={(startsOn) => update({ startsOn })}
-                testID="assignment-start"
-              />
-              {endRequired ? null : (
-                <DateChoice
-                  label="Fin, si temporaire"
-                  value={state.expiresOn}
-                  firstDate={today}
-                  onChange={(expiresOn) => update({ expiresOn })}
-                  testID="assignment-temporary-end"
-                />
-              )}
-              {state.direction === financeDirection ? (
-                <CheckLine
-                  label="Mandat Finance et RH"
-                  subtitle="À activer uniquement si les deux fonctions sont formellement confiées."
-                  checked={state.financeHr}
-                  onToggle={() => update({ financeHr: !state.financeHr })}
-                  testID="assignment-finance-hr"
-                />
-              ) : null}
-              {state.function !== null && committeeFunctions.includes(state.function) ? (
-                <CheckLine
-                  label="Membre du comité d’investissement"
-                  checked={state.investmentCommittee}
-                  onToggle={() => update({ investmentCommittee: !state.investmentCommittee })}
-                  testID="assignment-committee"
-                />
-              ) : null}
-              {state.function === 'digital' && options.canAppointTechnicalAdmin === true ? (
-                <CheckLine
-                  label="Administration technique du périmètre numérique"
-                  subtitle="Aucun droit métier global supplémentaire."
-                  checked={state.technicalAdministration}
-                  onToggle={() =>
-                    update({ technicalAdministration: !state.technicalAdministration })
-                  }
-                  testID="assignment-technical-admin"
-                />
-              ) : null}
-              <View style={styles.switchLine}>
-                <Text style={styles.switchLabel}>Accès actif</Text>
-                <Switch
-                  value={state.active}
-                  onValueChange={(active) => update({ active })}
-                  accessibilityLabel="Accès actif"
-                  accessibilityRole="switch"
-                  testID="assignment-active"
-                />
-              </View>
-            </Section>
-          </ZunaForm>
-          <ZunaError message={error} testID="assignment-error" />
-        </AccessBody>
-      </ScrollView>
-      <View style={[styles.bottom, { borderTopColor: tokens.colors.outlineVariant }]}>
+      footer={
         <ZunaButton
           mode="filled"
           icon={({ color }) => <ZunaIcon name="check" size={18} color={color} />}
@@ -331,15 +172,157 @@ export function ZunaAssignmentWizard({
         >
           {saving ? 'Enregistrement…' : 'Confirmer l’affectation'}
         </ZunaButton>
-      </View>
-    </ZunaPageFrame>
+      }
+    >
+      <ZunaPageTitle
+        title="Quatre choix pour son espace."
+        subtitle="Les droits standards sont calculés à partir de l’organisation. Le compte ORVANTIS doit être confirmé."
+      />
+      {!loaded && error === null ? <ProgressBar indeterminate testID="assignment-loading" /> : null}
+      <ZunaForm state={form}>
+        <EmailField
+          value={state.email}
+          onChange={(email) => update({ email })}
+          readOnly={editing}
+        />
+        <ZunaSelect
+          key={`assignment-direction-${direction}-${loaded}`}
+          testID={`assignment-direction-${direction}`}
+          label="1 · Direction"
+          value={state.direction}
+          options={asMaps(options.directions)}
+          onChange={(value) => {
+            if (!savingRef.current)
+              setState((previous) => chooseDirection(previous, value, options));
+          }}
+        />
+        <ZunaSelect
+          key={`assignment-unit-${direction}-${state.unit ?? ''}-${loaded}`}
+          testID={`assignment-unit-${direction}-${state.unit ?? ''}`}
+          label="2 · Service ou unité"
+          value={state.unit}
+          options={unitChoices(options, state.direction)}
+          onChange={(value) => setState((previous) => chooseUnit(previous, value, options))}
+        />
+        <ZunaSelect
+          key={`assignment-function-${direction}-${state.function ?? ''}-${state.unit ?? ''}-${loaded}`}
+          testID={`assignment-function-${direction}-${state.function ?? ''}`}
+          label="3 · Fonction"
+          value={state.function}
+          options={functionChoices(codes)}
+          onChange={(value) => update({ function: value })}
+        />
+        <ZunaSelect
+          key={`assignment-level-${state.level}-${loaded}`}
+          testID={`assignment-level-${state.level}`}
+          label="4 · Responsabilité"
+          value={state.level}
+          options={levelChoices(options)}
+          onChange={(value) => update({ level: value === '' ? 'employee' : value })}
+        />
+        {endRequired ? (
+          <DateChoice
+            label="Fin de la mission"
+            value={state.expiresOn}
+            requiredValue
+            firstDate={today}
+            onChange={(expiresOn) => update({ expiresOn })}
+            testID="assignment-end"
+          />
+        ) : null}
+        <SoftCard style={styles.rights} testID="assignment-rights">
+          <Text>{rightsText(state.level)}</Text>
+        </SoftCard>
+        <Section
+          title="Options complémentaires"
+          subtitle="Supérieur, durée et mandats spécifiques"
+          testID="assignment-options"
+        >
+          <ZunaSelect
+            key={`assignment-manager-${state.manager}-${direction}-${loaded}`}
+            testID={`assignment-manager-${state.manager}`}
+            label="Supérieur hiérarchique"
+            value={state.manager}
+            requiredValue={false}
+            options={managerChoices(options, member)}
+            onChange={(value) => update({ manager: value })}
+          />
+          <ZunaTextField
+            label="Intitulé de fonction, si nécessaire"
+            accessibilityLabel="Intitulé de fonction, si nécessaire"
+            value={state.jobTitle}
+            onChangeText={(jobTitle) => update({ jobTitle })}
+            testID="assignment-job-title"
+            style={styles.field}
+          />
+          <ZunaSelect
+            key={`assignment-mode-${state.accessMode}`}
+            testID={`assignment-mode-${state.accessMode}`}
+            label="Profil d’accès"
+            value={state.accessMode}
+            options={accessProfiles}
+            onChange={(value) => update({ accessMode: value === '' ? 'standard' : value })}
+          />
+          <DateChoice
+            label="Début"
+            value={state.startsOn}
+            onChange={(startsOn) => update({ startsOn })}
+            testID="assignment-start"
+          />
+          {endRequired ? null : (
+            <DateChoice
+              label="Fin, si temporaire"
+              value={state.expiresOn}
+              firstDate={today}
+              onChange={(expiresOn) => update({ expiresOn })}
+              testID="assignment-temporary-end"
+            />
+          )}
+          {state.direction === financeDirection ? (
+            <CheckLine
+              label="Mandat Finance et RH"
+              subtitle="À activer uniquement si les deux fonctions sont formellement confiées."
+              checked={state.financeHr}
+              onToggle={() => update({ financeHr: !state.financeHr })}
+              testID="assignment-finance-hr"
+            />
+          ) : null}
+          {state.function !== null && committeeFunctions.includes(state.function) ? (
+            <CheckLine
+              label="Membre du comité d’investissement"
+              checked={state.investmentCommittee}
+              onToggle={() => update({ investmentCommittee: !state.investmentCommittee })}
+              testID="assignment-committee"
+            />
+          ) : null}
+          {state.function === 'digital' && options.canAppointTechnicalAdmin === true ? (
+            <CheckLine
+              label="Administration technique du périmètre numérique"
+              subtitle="Aucun droit métier global supplémentaire."
+              checked={state.technicalAdministration}
+              onToggle={() => update({ technicalAdministration: !state.technicalAdministration })}
+              testID="assignment-technical-admin"
+            />
+          ) : null}
+          <View style={styles.switchLine}>
+            <Text style={styles.switchLabel}>Accès actif</Text>
+            <Switch
+              value={state.active}
+              onValueChange={(active) => update({ active })}
+              accessibilityLabel="Accès actif"
+              accessibilityRole="switch"
+              testID="assignment-active"
+            />
+          </View>
+        </Section>
+      </ZunaForm>
+      <ZunaError message={error} testID="assignment-error" />
+    </WizardFrame>
   );
 }
 
 const styles = StyleSheet.create({
   checkLabel: { textAlign: 'left' },
-  scroll: { flex: 1 },
-  scrollBody: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 },
   email: { marginBottom: 16 },
   rights: { marginBottom: 12 },
   field: { marginBottom: 16 },
@@ -351,5 +334,4 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   switchLabel: { flex: 1 },
-  bottom: { padding: 12, borderTopWidth: 1, alignItems: 'flex-end' },
 });

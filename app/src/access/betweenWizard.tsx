@@ -11,10 +11,9 @@ import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaTextField } from '../design/controls';
-import { ZunaError, ZunaPageFrame, ZunaPageTitle } from '../design/page';
-import { useDizuTokens } from '../design/theme';
+import { ZunaError, ZunaPageTitle } from '../design/page';
 import type { BetweenParams } from './accessPages';
-import { AccessBody, Heading, Section } from './accessViews';
+import { Heading, Section, WizardFrame } from './accessViews';
 import {
   chooseProject,
   choosePurpose,
@@ -140,7 +139,6 @@ function SwitchLine({
 export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): React.JSX.Element {
   const session = useZunaSession();
   const position = useScreenPosition();
-  const tokens = useDizuTokens();
   const matrix = params.matrix;
   const existing = params.existing ?? null;
   const [state, setState] = useState<BetweenState>(() =>
@@ -240,259 +238,11 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
   const selfId = session.profile.user_id;
   const today = new Date();
   return (
-    <ZunaPageFrame
+    <WizardFrame
       title={director ? 'Autorisation nominative' : 'Espace projet partagé'}
       onBack={() => close()}
-      scroll={false}
       testID="zuna-between-wizard"
-    >
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.scrollBody}
-        keyboardShouldPersistTaps="handled"
-      >
-        <AccessBody>
-          <ZunaPageTitle
-            title="Partager seulement ce qui est utile."
-            subtitle="L’accès s’applique aux personnes et dossiers choisis. Les droits du reste de leur direction restent inchangés."
-          />
-          <ZunaForm state={form}>
-            <View style={styles.chips}>
-              {(['director', 'project'] as const).map((purpose) => (
-                <Chip
-                  key={purpose}
-                  selected={state.purpose === purpose}
-                  disabled={saving}
-                  onPress={() => {
-                    const next = choosePurpose(state, purpose);
-                    if (next !== state) change(next, true);
-                  }}
-                  accessibilityLabel={purpose === 'director' ? 'Directeur nommé' : 'Espace projet'}
-                  testID={`between-purpose-${purpose}`}
-                >
-                  {purpose === 'director' ? 'Directeur nommé' : 'Espace projet'}
-                </Chip>
-              ))}
-            </View>
-            {director ? (
-              <>
-                <ZunaSelect
-                  key={`between-source-${state.source ?? ''}`}
-                  testID={`between-source-${state.source ?? ''}`}
-                  label="Direction qui consulte"
-                  value={state.source}
-                  options={sourceChoices(matrix)}
-                  onChange={(value) => change(chooseSource(state, value), false)}
-                />
-                <ZunaSelect
-                  key={`between-beneficiary-${state.source ?? ''}-${state.beneficiary ?? ''}`}
-                  testID={`between-beneficiary-${state.source ?? ''}-${state.beneficiary ?? ''}`}
-                  label="Directeur bénéficiaire"
-                  value={state.beneficiary}
-                  options={directors}
-                  onChange={(value) => change({ ...state, beneficiary: value }, false)}
-                />
-                <NoDirector shown={state.source !== null && directors.length === 0} />
-              </>
-            ) : null}
-            <ZunaSelect
-              key={`between-target-${state.target ?? ''}-${state.purpose}`}
-              testID={`between-target-${state.target ?? ''}-${state.purpose}`}
-              label="Direction dont les informations sont partagées"
-              value={state.target}
-              options={targetChoices(matrix, state)}
-              onChange={(value) => change(chooseTarget(state, value), true)}
-            />
-            {director ? null : (
-              <>
-                <ZunaSelect
-                  key={`between-project-${state.target ?? ''}-${state.project ?? ''}-${projects.length}`}
-                  testID={`between-project-${state.target ?? ''}-${state.project ?? ''}`}
-                  label="Projet concerné"
-                  value={state.project}
-                  options={projects.map((project) => ({
-                    id: project.id ?? null,
-                    name: project.label ?? null,
-                  }))}
-                  onChange={(value) => change(chooseProject(state, value), false)}
-                />
-                <ZunaSelect
-                  key={`between-coordinator-${state.target ?? ''}-${state.coordinator ?? ''}`}
-                  testID={`between-coordinator-${state.target ?? ''}-${state.coordinator ?? ''}`}
-                  label="Responsable de l’espace projet"
-                  value={state.coordinator}
-                  options={coordinatorChoices(matrix, state.target)}
-                  onChange={(value) => change({ ...state, coordinator: value }, false)}
-                />
-                <Heading>Participants approuvés</Heading>
-                {participantCandidates(matrix, selfId).map((person) => {
-                  const id = textForm(person.id);
-                  return (
-                    <Checkbox.Item
-                      key={id}
-                      label={`${textForm(person.name)}\n${directionShort(textForm(person.direction_id))}`}
-                      status={state.participants.includes(id) ? 'checked' : 'unchecked'}
-                      onPress={() =>
-                        change({ ...state, participants: toggled(state.participants, id) }, false)
-                      }
-                      position="leading"
-                      mode="android"
-                      labelStyle={styles.checkLabel}
-                      accessibilityLabel={textForm(person.name)}
-                      testID={`between-participant-${id}`}
-                    />
-                  );
-                })}
-                <Text style={styles.block}>
-                  Le responsable pourra activer ou suspendre uniquement ces personnes. Il ne pourra
-                  ni ajouter de bénéficiaire ni élargir les informations partagées.
-                </Text>
-              </>
-            )}
-            <Section
-              title="Type d’information"
-              subtitle={accessLabel(state.resource)}
-              testID="between-module"
-            >
-              <ZunaSelect
-                key={`between-resource-${state.resource}`}
-                testID={`between-resource-${state.resource}`}
-                label="Module"
-                value={state.resource}
-                options={asMaps(matrix.modules).map((module) => ({
-                  id: module.id ?? null,
-                  name: module.label ?? null,
-                }))}
-                onChange={(value) =>
-                  change({ ...state, resource: value === '' ? 'projects' : value }, true)
-                }
-              />
-            </Section>
-            <Heading>Dossiers explicitement partagés</Heading>
-            {loading ? <ProgressBar indeterminate testID="between-loading" /> : null}
-            {state.target === null ? (
-              <Text style={styles.block}>Choisissez d’abord la direction concernée.</Text>
-            ) : null}
-            {state.target !== null && !loading && records.length === 0 ? (
-              <Text style={styles.block}>
-                Aucun dossier dans cette direction. Les dossiers clients doivent d’abord y être
-                affectés.
-              </Text>
-            ) : null}
-            {state.target === null
-              ? null
-              : shownRecords.map((record) => {
-                  const id = textForm(record.id);
-                  return (
-                    <Checkbox.Item
-                      key={id}
-                      label={textForm(record.label)}
-                      status={state.recordIds.includes(id) ? 'checked' : 'unchecked'}
-                      onPress={() =>
-                        change({ ...state, recordIds: toggled(state.recordIds, id) }, false)
-                      }
-                      position="leading"
-                      mode="android"
-                      labelStyle={styles.checkLabel}
-                      accessibilityLabel={textForm(record.label)}
-                      testID={`between-record-${id}`}
-                    />
-                  );
-                })}
-            <Section
-              title="Informations transmises"
-              subtitle={`${state.fields.length} champ(s) sélectionné(s)`}
-              testID="between-fields"
-            >
-              <Text style={styles.block}>
-                Seuls les champs cochés seront transmis. Partager un fichier avec son téléchargement
-                autorise la consultation de son contenu intégral.
-              </Text>
-              <View style={styles.chips}>
-                {fields.map((field) => {
-                  const key = textForm(field.key);
-                  return (
-                    <Chip
-                      key={key}
-                      mode="outlined"
-                      selected={state.fields.includes(key)}
-                      showSelectedCheck
-                      onPress={() =>
-                        change({ ...state, fields: toggled(state.fields, key) }, false)
-                      }
-                      accessibilityLabel={textForm(field.label)}
-                      testID={`between-field-${key}`}
-                    >
-                      {textForm(field.label)}
-                    </Chip>
-                  );
-                })}
-              </View>
-            </Section>
-            {director ? null : (
-              <SwitchLine
-                label="Autoriser la contribution"
-                subtitle="Uniquement sur les champs choisis, dans les droits métier du participant."
-                value={state.contribution}
-                onChange={(contribution) => change({ ...state, contribution }, false)}
-                testID="between-contribution"
-              />
-            )}
-            <Checkbox.Item
-              label="Autoriser l’export ou le téléchargement"
-              status={state.exportAllowed ? 'checked' : 'unchecked'}
-              onPress={() => change({ ...state, exportAllowed: !state.exportAllowed }, false)}
-              position="leading"
-              mode="android"
-              labelStyle={styles.checkLabel}
-              accessibilityLabel="Autoriser l’export ou le téléchargement"
-              testID="between-export"
-            />
-            <Text variant="bodySmall" style={styles.block}>
-              Les fichiers doivent aussi être explicitement sélectionnés.
-            </Text>
-            <SwitchLine
-              label="Sans date de fin"
-              subtitle="Révocable à tout moment par l’autorité centrale."
-              value={state.withoutEnd}
-              onChange={(withoutEnd) => change({ ...state, withoutEnd }, false)}
-              testID="between-without-end"
-            />
-            {state.withoutEnd ? null : (
-              <DateChoice
-                label="Fin de l’autorisation"
-                value={state.expiresOn}
-                requiredValue
-                firstDate={today}
-                onChange={(expiresOn) => change({ ...state, expiresOn }, false)}
-                testID="between-end"
-              />
-            )}
-            <Section title="Début et intitulé complémentaires" testID="between-extra">
-              <DateChoice
-                label="Début, sinon immédiat"
-                value={state.startsOn}
-                firstDate={today}
-                onChange={(startsOn) => change({ ...state, startsOn }, false)}
-                testID="between-start"
-              />
-              <ZunaTextField
-                label="Intitulé de l’autorisation, facultatif"
-                accessibilityLabel="Intitulé de l’autorisation, facultatif"
-                value={state.title}
-                onChangeText={(title) => change({ ...state, title }, false)}
-                testID="between-title"
-              />
-            </Section>
-            <ReasonField
-              value={state.reason}
-              onChange={(reason) => change({ ...state, reason }, false)}
-            />
-          </ZunaForm>
-          <ZunaError message={message} testID="between-message" />
-        </AccessBody>
-      </ScrollView>
-      <View style={[styles.bottom, { borderTopColor: tokens.colors.outlineVariant }]}>
+      footer={
         <ZunaButton
           mode="filled"
           icon={({ color }) => <ZunaIcon name="verified-user" size={18} color={color} />}
@@ -503,18 +253,252 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
         >
           {saving ? 'Enregistrement…' : 'Vérifier et autoriser'}
         </ZunaButton>
-      </View>
-    </ZunaPageFrame>
+      }
+    >
+      <ZunaPageTitle
+        title="Partager seulement ce qui est utile."
+        subtitle="L’accès s’applique aux personnes et dossiers choisis. Les droits du reste de leur direction restent inchangés."
+      />
+      <ZunaForm state={form}>
+        <View style={styles.chips}>
+          {(['director', 'project'] as const).map((purpose) => (
+            <Chip
+              key={purpose}
+              selected={state.purpose === purpose}
+              disabled={saving}
+              onPress={() => {
+                const next = choosePurpose(state, purpose);
+                if (next !== state) change(next, true);
+              }}
+              accessibilityLabel={purpose === 'director' ? 'Directeur nommé' : 'Espace projet'}
+              testID={`between-purpose-${purpose}`}
+            >
+              {purpose === 'director' ? 'Directeur nommé' : 'Espace projet'}
+            </Chip>
+          ))}
+        </View>
+        {director ? (
+          <>
+            <ZunaSelect
+              key={`between-source-${state.source ?? ''}`}
+              testID={`between-source-${state.source ?? ''}`}
+              label="Direction qui consulte"
+              value={state.source}
+              options={sourceChoices(matrix)}
+              onChange={(value) => change(chooseSource(state, value), false)}
+            />
+            <ZunaSelect
+              key={`between-beneficiary-${state.source ?? ''}-${state.beneficiary ?? ''}`}
+              testID={`between-beneficiary-${state.source ?? ''}-${state.beneficiary ?? ''}`}
+              label="Directeur bénéficiaire"
+              value={state.beneficiary}
+              options={directors}
+              onChange={(value) => change({ ...state, beneficiary: value }, false)}
+            />
+            <NoDirector shown={state.source !== null && directors.length === 0} />
+          </>
+        ) : null}
+        <ZunaSelect
+          key={`between-target-${state.target ?? ''}-${state.purpose}`}
+          testID={`between-target-${state.target ?? ''}-${state.purpose}`}
+          label="Direction dont les informations sont partagées"
+          value={state.target}
+          options={targetChoices(matrix, state)}
+          onChange={(value) => change(chooseTarget(state, value), true)}
+        />
+        {director ? null : (
+          <>
+            <ZunaSelect
+              key={`between-project-${state.target ?? ''}-${state.project ?? ''}-${projects.length}`}
+              testID={`between-project-${state.target ?? ''}-${state.project ?? ''}`}
+              label="Projet concerné"
+              value={state.project}
+              options={projects.map((project) => ({
+                id: project.id ?? null,
+                name: project.label ?? null,
+              }))}
+              onChange={(value) => change(chooseProject(state, value), false)}
+            />
+            <ZunaSelect
+              key={`between-coordinator-${state.target ?? ''}-${state.coordinator ?? ''}`}
+              testID={`between-coordinator-${state.target ?? ''}-${state.coordinator ?? ''}`}
+              label="Responsable de l’espace projet"
+              value={state.coordinator}
+              options={coordinatorChoices(matrix, state.target)}
+              onChange={(value) => change({ ...state, coordinator: value }, false)}
+            />
+            <Heading>Participants approuvés</Heading>
+            {participantCandidates(matrix, selfId).map((person) => {
+              const id = textForm(person.id);
+              return (
+                <Checkbox.Item
+                  key={id}
+                  label={`${textForm(person.name)}\n${directionShort(textForm(person.direction_id))}`}
+                  status={state.participants.includes(id) ? 'checked' : 'unchecked'}
+                  onPress={() =>
+                    change({ ...state, participants: toggled(state.participants, id) }, false)
+                  }
+                  position="leading"
+                  mode="android"
+                  labelStyle={styles.checkLabel}
+                  accessibilityLabel={textForm(person.name)}
+                  testID={`between-participant-${id}`}
+                />
+              );
+            })}
+            <Text style={styles.block}>
+              Le responsable pourra activer ou suspendre uniquement ces personnes. Il ne pourra ni
+              ajouter de bénéficiaire ni élargir les informations partagées.
+            </Text>
+          </>
+        )}
+        <Section
+          title="Type d’information"
+          subtitle={accessLabel(state.resource)}
+          testID="between-module"
+        >
+          <ZunaSelect
+            key={`between-resource-${state.resource}`}
+            testID={`between-resource-${state.resource}`}
+            label="Module"
+            value={state.resource}
+            options={asMaps(matrix.modules).map((module) => ({
+              id: module.id ?? null,
+              name: module.label ?? null,
+            }))}
+            onChange={(value) =>
+              change({ ...state, resource: value === '' ? 'projects' : value }, true)
+            }
+          />
+        </Section>
+        <Heading>Dossiers explicitement partagés</Heading>
+        {loading ? <ProgressBar indeterminate testID="between-loading" /> : null}
+        {state.target === null ? (
+          <Text style={styles.block}>Choisissez d’abord la direction concernée.</Text>
+        ) : null}
+        {state.target !== null && !loading && records.length === 0 ? (
+          <Text style={styles.block}>
+            Aucun dossier dans cette direction. Les dossiers clients doivent d’abord y être
+            affectés.
+          </Text>
+        ) : null}
+        {state.target === null
+          ? null
+          : shownRecords.map((record) => {
+              const id = textForm(record.id);
+              return (
+                <Checkbox.Item
+                  key={id}
+                  label={textForm(record.label)}
+                  status={state.recordIds.includes(id) ? 'checked' : 'unchecked'}
+                  onPress={() =>
+                    change({ ...state, recordIds: toggled(state.recordIds, id) }, false)
+                  }
+                  position="leading"
+                  mode="android"
+                  labelStyle={styles.checkLabel}
+                  accessibilityLabel={textForm(record.label)}
+                  testID={`between-record-${id}`}
+                />
+              );
+            })}
+        <Section
+          title="Informations transmises"
+          subtitle={`${state.fields.length} champ(s) sélectionné(s)`}
+          testID="between-fields"
+        >
+          <Text style={styles.block}>
+            Seuls les champs cochés seront transmis. Partager un fichier avec son téléchargement
+            autorise la consultation de son contenu intégral.
+          </Text>
+          <View style={styles.chips}>
+            {fields.map((field) => {
+              const key = textForm(field.key);
+              return (
+                <Chip
+                  key={key}
+                  mode="outlined"
+                  selected={state.fields.includes(key)}
+                  showSelectedCheck
+                  onPress={() => change({ ...state, fields: toggled(state.fields, key) }, false)}
+                  accessibilityLabel={textForm(field.label)}
+                  testID={`between-field-${key}`}
+                >
+                  {textForm(field.label)}
+                </Chip>
+              );
+            })}
+          </View>
+        </Section>
+        {director ? null : (
+          <SwitchLine
+            label="Autoriser la contribution"
+            subtitle="Uniquement sur les champs choisis, dans les droits métier du participant."
+            value={state.contribution}
+            onChange={(contribution) => change({ ...state, contribution }, false)}
+            testID="between-contribution"
+          />
+        )}
+        <Checkbox.Item
+          label="Autoriser l’export ou le téléchargement"
+          status={state.exportAllowed ? 'checked' : 'unchecked'}
+          onPress={() => change({ ...state, exportAllowed: !state.exportAllowed }, false)}
+          position="leading"
+          mode="android"
+          labelStyle={styles.checkLabel}
+          accessibilityLabel="Autoriser l’export ou le téléchargement"
+          testID="between-export"
+        />
+        <Text variant="bodySmall" style={styles.block}>
+          Les fichiers doivent aussi être explicitement sélectionnés.
+        </Text>
+        <SwitchLine
+          label="Sans date de fin"
+          subtitle="Révocable à tout moment par l’autorité centrale."
+          value={state.withoutEnd}
+          onChange={(withoutEnd) => change({ ...state, withoutEnd }, false)}
+          testID="between-without-end"
+        />
+        {state.withoutEnd ? null : (
+          <DateChoice
+            label="Fin de l’autorisation"
+            value={state.expiresOn}
+            requiredValue
+            firstDate={today}
+            onChange={(expiresOn) => change({ ...state, expiresOn }, false)}
+            testID="between-end"
+          />
+        )}
+        <Section title="Début et intitulé complémentaires" testID="between-extra">
+          <DateChoice
+            label="Début, sinon immédiat"
+            value={state.startsOn}
+            firstDate={today}
+            onChange={(startsOn) => change({ ...state, startsOn }, false)}
+            testID="between-start"
+          />
+          <ZunaTextField
+            label="Intitulé de l’autorisation, facultatif"
+            accessibilityLabel="Intitulé de l’autorisation, facultatif"
+            value={state.title}
+            onChangeText={(title) => change({ ...state, title }, false)}
+            testID="between-title"
+          />
+        </Section>
+        <ReasonField
+          value={state.reason}
+          onChange={(reason) => change({ ...state, reason }, false)}
+        />
+      </ZunaForm>
+      <ZunaError message={message} testID="between-message" />
+    </WizardFrame>
   );
 }
 
 const styles = StyleSheet.create({
   checkLabel: { textAlign: 'left' },
-  scroll: { flex: 1 },
-  scrollBody: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
   block: { marginBottom: 12 },
   switchLine: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   switchTexts: { flex: 1 },
-  bottom: { padding: 12, borderTopWidth: 1, alignItems: 'flex-end' },
 });

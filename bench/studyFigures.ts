@@ -3,6 +3,7 @@
 //   - POST financial/preview with assumption changes,
 //   - POST cashflow (25 years of an EAL asset),
 //   - GET v10/reference on references drawn over the 1 188 rows,
+//   - the protected V10 workbook (1 188 rows × 53 columns) from its link, 15 downloads,
 // each beside the pure computation alone, as medians and 90th percentiles.
 //   node --import tsx bench/studyFigures.ts     (ZUNA_BENCH_CALLS=n per measure; 400 by default)
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -20,10 +21,10 @@ function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-async function measure(name: string, run: (index: number) => Promise<void> | void) {
-  for (let index = 0; index < 20; index += 1) await run(index); // warm-up
+async function measure(name: string, run: (index: number) => Promise<void> | void, count = calls) {
+  for (let index = 0; index < Math.min(20, count); index += 1) await run(index); // warm-up
   const times: number[] = [];
-  for (let index = 0; index < calls; index += 1) {
+  for (let index = 0; index < count; index += 1) {
     const start = process.hrtime.bigint();
     await run(index);
     times.push(Number(process.hrtime.bigint() - start) / 1e6);
@@ -76,6 +77,22 @@ try {
     call('GET', `v10/reference?code=${encodeURIComponent(codes[(index * 97) % codes.length])}`),
   );
   const me = await measure('GET me (reference point)', () => call('GET', 'me'));
+  await measure(
+    'V10 workbook: link and download (.xlsx)',
+    async () => {
+      const link = await app.inject({
+        method: 'GET',
+        url: '/davi/platform/api/nov/zuna/v10/workbook/token',
+        headers: { authorization: token },
+      });
+      const workbook = await app.inject({
+        method: 'GET',
+        url: `/davi/platform/api/nov/private-file?token=${encodeURIComponent((link.json() as { token: string }).token)}`,
+      });
+      if (workbook.statusCode !== 200) throw new Error(`workbook: ${workbook.statusCode}`);
+    },
+    15,
+  );
   console.log(
     `ratios to GET me: preview ${(preview / me).toFixed(2)}, cash flow ${(flow / me).toFixed(2)}, V10 lookup ${(lookup / me).toFixed(2)}`,
   );

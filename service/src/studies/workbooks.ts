@@ -29,6 +29,9 @@ async function protect(sheet: ExcelJS.Worksheet): Promise<void> {
     selectLockedCells: true,
     selectUnlockedCells: true,
     formatColumns: true,
+    // The password is random and never kept, so slow hashing would guard nothing: it would only
+    // cost each download a second.
+    spinCount: 1000,
   });
 }
 

@@ -102,4 +102,42 @@ describe('shared project spaces', () => {
     );
     assert.equal(entry.note, 'Fin de mission');
   });
+  it('lets a participant contribute on the shared fields only, within their own rights', async () => {
+    const director = 'adjoa.mensah@orvantis.example';
+    await f.signIn(director);
+    await f.unlock(director);
+    const space = f.row<{ record_ids: string }>(
+      "SELECT record_ids FROM direction_grants WHERE id = 'spc000000000002'",
+    );
+    const [dossier] = JSON.parse(space.record_ids) as string[];
+    f.service.app.zuna.context.db
+      .prepare(
+        `UPDATE direction_grants SET fields = '["title","status"]' WHERE id = 'spc000000000002'`,
+      )
+      .run();
+    const detail = await f.call(director, 'GET', `/zuna/dossiers/${dossier}`);
+    assert.equal(detail.status, 200, JSON.stringify(detail.body));
+    assert.deepEqual(detail.body._editable_fields, ['title', 'status']);
+    const revision = Number(detail.body.revision);
+    const outside = await f.call(director, 'PATCH', `/zuna/dossiers/${dossier}`, {
+      expectedRevision: revision,
+      notes: 'Hors du partage',
+    });
+    assert.ok([400, 403].includes(outside.status), JSON.stringify(outside.body));
+    const inside = await f.call(director, 'PATCH', `/zuna/dossiers/${dossier}`, {
+      expectedRevision: revision,
+      title: 'Agences bancaires · lot 2',
+    });
+    assert.equal(inside.status, 200, JSON.stringify(inside.body));
+    // Without contribution in the grant, the same director reads and never writes.
+    f.service.app.zuna.context.db
+      .prepare(
+        `UPDATE direction_grants SET actions = '["discover","read"]' WHERE id = 'spc000000000002'`,
+      )
+      .run();
+    const reading = await f.call(director, 'GET', `/zuna/dossiers/${dossier}`);
+    assert.equal(reading.status, 200);
+    assert.equal((reading.body._actions as Record<string, boolean>).update, false);
+    assert.deepEqual(reading.body._editable_fields, []);
+  });
 });

@@ -501,6 +501,35 @@ describe('V83 workspace', () => {
     assert.equal(after.in_force, false);
     assert.equal(after.status, 'reassigned');
 
+    // An edit right goes only with a right the grantor holds: leases, not quotes.
+    const draftQuote = (await list('dg', 'quotes')).find((row) => row.status === 'DRAFT') as Row;
+    const quoteEdit = await grant({
+      ...valid,
+      user_id: 'usr000000000004',
+      record_id: draftQuote.id,
+      actions: ['read', 'update'],
+    });
+    assert.equal(quoteEdit.status, 403);
+    const lease = (await list('dg', 'leases')).find((row) => row.canUpdate === true) as Row;
+    const leaseBefore = await call('finance', 'PATCH', `/leases/${lease.id as string}`, {
+      expectedRevision: lease.revision,
+      notes: 'Contrôle DFCH',
+    });
+    assert.equal(leaseBefore.status, 403, 'finance reads leases but does not write them');
+    const leaseEdit = await grant({
+      ...valid,
+      user_id: 'usr000000000004',
+      record_id: lease.id,
+      actions: ['update'],
+    });
+    assert.equal(leaseEdit.status, 200);
+    const edited = await call('finance', 'PATCH', `/leases/${lease.id as string}`, {
+      expectedRevision: lease.revision,
+      notes: 'Contrôle DFCH',
+    });
+    assert.equal(edited.status, 200);
+    assert.equal(edited.body.notes, 'Contrôle DFCH');
+
     assert.equal((await grant({ revoke_id: given.body.id })).body.revoked, 1);
     assert.equal((await grant({ revoke_id: given.body.id })).status, 409);
     assert.equal((await grant({ revoke_id: 'vgrinconnu00000' })).status, 404);

@@ -72,6 +72,19 @@ describe('V83 workspace', () => {
       'redeployments',
     ]);
     assert.deepEqual(items(await call('technique', 'GET', '/leases')).length, 1);
+    // The business administrator sees every module, writes in none and may grant.
+    const admin = (await call('admin', 'GET', '/me')).body;
+    const adminModules = admin.modules as Record<string, Row>;
+    assert.deepEqual(Object.keys(adminModules), [
+      'quotes',
+      'leases',
+      'assets',
+      'maintenance',
+      'redeployments',
+    ]);
+    assert.ok(Object.values(adminModules).every((module) => module.create === false));
+    assert.equal(admin.canGrant, true);
+    assert.equal(admin.canViewSimulations, false);
     const finance = (await call('finance', 'GET', '/me')).body;
     assert.equal(finance.canViewSimulations, true);
     assert.equal(finance.canGrant, false);

@@ -87,3 +87,49 @@ describe('simulations page', () => {
     screen.byText('AUTONOMIE');
   });
 });
+
+describe('record editor', () => {
+  const leases = {
+    label: 'Contrats de location',
+    create: true,
+    fields: { title: 'text', serviceModel: 'model', contractMonths: 'integer', asset_ids: 'ids' },
+  };
+
+  it('proposes 24 months with LELD, requires a title and sends every field as a text', async () => {
+    const screen = await renderV83Page(
+      ['commercial'],
+      v83ModulePage,
+      { module: 'leases', definition: leases, catalogue: {} },
+      (service) => {
+        service.on('GET', /^\/api\/v83\/zuna\/leases/, () => ({ items: [] }));
+        service.on('POST', /^\/api\/v83\/zuna\/leases$/, () => ({}));
+      },
+    );
+    await screen.press(await screen.waitFor(() => topmost('v83-create')));
+    const input = (key: string) => {
+      const box = screen.byTestId(`v83-field-${key}`);
+      return (box.querySelector('input') ?? box) as HTMLInputElement;
+    };
+    await screen.press(await screen.waitFor(() => screen.byTestId('v83-field-serviceModel')));
+    await screen.press(screen.byTestId('v83-field-serviceModel-option-2'));
+    expect(input('contractMonths').value).toBe('24');
+    await screen.type(input('contractMonths'), '36');
+    await screen.type(input('asset_ids'), 'veqa, veqb');
+    await screen.press(screen.byTestId('v83-editor-confirm'));
+    await screen.waitFor(() => screen.byText('Titre requis'));
+    expect(screen.service.requests('POST', /leases$/)).toHaveLength(0);
+    await screen.type(input('title'), ' Location Plateau ');
+    await screen.press(screen.byTestId('v83-editor-confirm'));
+    const [sent] = await screen.waitFor(() => {
+      const calls = screen.service.requests('POST', /leases$/);
+      if (calls.length === 0) throw new Error('nothing sent');
+      return calls;
+    });
+    expect(sent.body).toEqual({
+      title: 'Location Plateau',
+      serviceModel: 'LELD',
+      contractMonths: '36',
+      asset_ids: 'veqa, veqb',
+    });
+  });
+});

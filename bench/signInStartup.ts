@@ -163,17 +163,13 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** Gzipped size of the JavaScript files of an export (what the first screen may load at most). */
-function scriptGzip(dist: string): number {
+/** Gzipped size of the scripts an export's index.html loads before its first screen. */
+function firstScriptGzip(dist: string): number {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
   let total = 0;
-  const visit = (folder: string) => {
-    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
-      const full = path.join(folder, entry.name);
-      if (entry.isDirectory()) visit(full);
-      else if (entry.name.endsWith('.js')) total += gzipSync(fs.readFileSync(full)).length;
-    }
-  };
-  visit(path.join(dist, '_expo', 'static', 'js'));
+  for (const match of html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)) {
+    total += gzipSync(fs.readFileSync(path.join(dist, match[1]))).length;
+  }
   return total;
 }
 
@@ -289,9 +285,20 @@ async function main(): Promise<void> {
   console.log(
     `\nsign-in answer to settled today board on loopback: ${ms(loopbackBoard)} (goal ≤ 300 ms)`,
   );
-  const unshaken = scriptGzip(baselineUnshaken);
+  // Gzip, file by file, as a CDN in front of a build would: the same measure for every export.
+  const unshaken = firstScriptGzip(baselineUnshaken);
+  const gzipped = targets.map((target) => ({
+    name: target.name,
+    bytes: firstScriptGzip(target.dist),
+  }));
+  console.log('\ngzipped script loaded by index.html:');
+  for (const { name, bytes } of gzipped) {
+    console.log(
+      `${name.padEnd(12)} ${kib(bytes).padStart(11)}  ${ratio(bytes, gzipped[1].bytes)} of the bare page`,
+    );
+  }
   console.log(
-    `bare page built without dropping unused exports: ${kib(unshaken)} of gzipped script; ZUNA's first screen's script is ${ratio(report[conditions[0].name].ZUNA.script, unshaken)} of that`,
+    `bare page built without dropping unused exports: ${kib(unshaken)}; ZUNA is ${ratio(gzipped[0].bytes, unshaken)} of that`,
   );
 
   const resultsDir = path.join(repoRoot, 'bench', 'results');
@@ -302,7 +309,7 @@ async function main(): Promise<void> {
   );
   fs.writeFileSync(
     file,
-    `${JSON.stringify({ date: new Date().toISOString(), runs, cpus: os.cpus().length, report, unshakenBareScript: unshaken }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), runs, cpus: os.cpus().length, report, gzipped, unshakenBareScript: unshaken }, null, 2)}\n`,
   );
   console.log(`figures kept in ${path.relative(process.cwd(), file)}`);
   for (const made of temporary) fs.rmSync(made, { recursive: true, force: true });

@@ -1,11 +1,11 @@
 // Brotli and gzip copies of the web export's text files, written once at build time beside each
 // file ("x.js.br", "x.js.gz"); the service sends the one the browser accepts. Images and woff2
-// fonts are compressed already and stay as they are.
+// fonts are compressed already and stay as they are (phone-style ttf faces are not).
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-const compressible = /\.(js|html|css|json|svg|ico|txt|map)$/i;
+const compressible = /\.(js|html|css|json|svg|ico|txt|map|ttf|otf)$/i;
 // Below this, headers cost more than the compression saves.
 const smallestBytes = 1024;
 

@@ -1,3 +1,11 @@
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  type DynamicColor,
+} from '@material/material-color-utilities';
+import { argb, brandViolet } from './colors';
+import { generatedRoles } from './generatedScheme';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { zunaPaperSettings } from './zunaIcon';
@@ -32,6 +40,20 @@ describe('brand themes', () => {
   ] as const)('%s is %s in light and %s in dark', (role, light, dark) => {
     expect(buildLightTheme().colors[role]).toBe(light);
     expect(buildDarkTheme().colors[role]).toBe(dark);
+  });
+
+  it('holds the Material 3 scheme the generator makes from the brand seed', () => {
+    for (const dark of [false, true]) {
+      const scheme = new SchemeTonalSpot(Hct.fromInt(brandViolet), dark, 0);
+      const written = generatedRoles[dark ? 'dark' : 'light'];
+      const fromSeed = Object.fromEntries(
+        Object.keys(written).map((role) => {
+          const color = (MaterialDynamicColors as unknown as Record<string, DynamicColor>)[role];
+          return [role, argb(color.getArgb(scheme) >>> 0)];
+        }),
+      );
+      expect(written).toEqual(fromSeed);
+    }
   });
 
   it('keeps the generated roles it does not override', () => {

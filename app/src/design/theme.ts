@@ -1,9 +1,3 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { ColorSchemeName } from 'react-native';
 import {
@@ -15,7 +9,8 @@ import {
 } from 'react-native-paper';
 import type { MD3Colors, MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
-import { argb, brandViolet, withOpacity } from './colors';
+import { argb, withOpacity } from './colors';
+import { generatedRoles } from './generatedScheme';
 import { zunaFont, type SairaWeight } from './fonts';
 import { dizuTokensFor, type DizuTokens } from './tokens';
 
@@ -35,54 +30,14 @@ export type ZunaTheme = Omit<MD3Theme, 'colors'> & {
   dizu: DizuTokens;
 };
 
-const seed = brandViolet;
-
-function hex(value: number): string {
-  // The generator returns opaque 0xFFRRGGBB values as signed or unsigned numbers.
-  return argb(value >>> 0);
-}
-
 /** The Material 3 scheme generated from the brand's seed colour, before the brand's overrides. */
 export function generatedColors(dark: boolean): ZunaColors {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
-  const role = (color: DynamicColor): string => hex(color.getArgb(scheme));
   const base = dark ? MD3DarkTheme.colors : MD3LightTheme.colors;
-  const surface = role(MaterialDynamicColors.surface);
-  const onSurface = role(MaterialDynamicColors.onSurface);
   return {
-    primary: role(MaterialDynamicColors.primary),
-    primaryContainer: role(MaterialDynamicColors.primaryContainer),
-    secondary: role(MaterialDynamicColors.secondary),
-    secondaryContainer: role(MaterialDynamicColors.secondaryContainer),
-    tertiary: role(MaterialDynamicColors.tertiary),
-    tertiaryContainer: role(MaterialDynamicColors.tertiaryContainer),
-    surface,
-    surfaceVariant: role(MaterialDynamicColors.surfaceVariant),
+    ...generatedRoles[dark ? 'dark' : 'light'],
     surfaceDisabled: base.surfaceDisabled,
-    background: role(MaterialDynamicColors.background),
-    error: role(MaterialDynamicColors.error),
-    errorContainer: role(MaterialDynamicColors.errorContainer),
-    onPrimary: role(MaterialDynamicColors.onPrimary),
-    onPrimaryContainer: role(MaterialDynamicColors.onPrimaryContainer),
-    onSecondary: role(MaterialDynamicColors.onSecondary),
-    onSecondaryContainer: role(MaterialDynamicColors.onSecondaryContainer),
-    onTertiary: role(MaterialDynamicColors.onTertiary),
-    onTertiaryContainer: role(MaterialDynamicColors.onTertiaryContainer),
-    onSurface,
-    onSurfaceVariant: role(MaterialDynamicColors.onSurfaceVariant),
     onSurfaceDisabled: base.onSurfaceDisabled,
-    onError: role(MaterialDynamicColors.onError),
-    onErrorContainer: role(MaterialDynamicColors.onErrorContainer),
-    onBackground: role(MaterialDynamicColors.onBackground),
-    outline: role(MaterialDynamicColors.outline),
-    outlineVariant: role(MaterialDynamicColors.outlineVariant),
-    inverseSurface: role(MaterialDynamicColors.inverseSurface),
-    inverseOnSurface: role(MaterialDynamicColors.inverseOnSurface),
-    inversePrimary: role(MaterialDynamicColors.inversePrimary),
-    shadow: role(MaterialDynamicColors.shadow),
-    scrim: role(MaterialDynamicColors.scrim),
     backdrop: base.backdrop,
-    surfaceContainerHighest: role(MaterialDynamicColors.surfaceContainerHighest),
     elevation: base.elevation,
   };
 }

@@ -1,5 +1,6 @@
 /** The "resources" of /api/zuna/me: what each module is, what the person may do, its fields. */
 import type { FieldDefinition, Json, JsonMap, ServiceContext, Viewer } from '../context.ts';
+import { choiceLabel } from '../records/choiceLabels.ts';
 
 function fieldDescription(field: FieldDefinition): JsonMap {
   return {
@@ -8,6 +9,8 @@ function fieldDescription(field: FieldDefinition): JsonMap {
     type: field.type,
     required: field.required,
     values: [...field.values],
+    // The French label of each choice, for the values the application's tables do not know.
+    valueLabels: Object.fromEntries(field.values.map((value) => [value, choiceLabel(value)])),
   };
 }
 

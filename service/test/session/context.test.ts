@@ -61,7 +61,7 @@ describe('session context: /api/zuna/me and /api/zuna/options', () => {
     assert.equal(director.investments.label, 'Comité d’investissement');
   });
 
-  it('describes fields with key, label, kind, required and allowed values', async () => {
+  it('describes fields with key, label, kind, required and allowed values with their labels', async () => {
     const { resources } = await me(commercial);
     const status = resources.tasks.displayFields.find(
       (field) => (field as { key: string }).key === 'priority',
@@ -72,6 +72,7 @@ describe('session context: /api/zuna/me and /api/zuna/options', () => {
       type: 'select',
       required: false,
       values: ['normal', 'high', 'urgent'],
+      valueLabels: { normal: 'Normale', high: 'Haute', urgent: 'Urgente' },
     });
     // The leave status is decided by the approver: not in the requester's form.
     const leaveFields = resources.leave_requests.fields.map((field) => field.key);

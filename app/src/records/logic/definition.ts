@@ -1,4 +1,14 @@
-import { asList, asMaps, asText, isMap, isTrue, type Json, type JsonMap } from '../../core/json';
+import {
+  asList,
+  asMap,
+  asMaps,
+  asText,
+  isMap,
+  isTrue,
+  type Json,
+  type JsonMap,
+} from '../../core/json';
+import { accessLabel } from '../../core/labels';
 
 /** What a screen shows when the session holds no description for the resource. */
 export const fallbackDefinition: JsonMap = {
@@ -19,6 +29,8 @@ export type FieldDescription = {
   readonly type: string;
   readonly required: boolean;
   readonly values: readonly Json[];
+  /** The service's French label of each choice ("valueLabels"). */
+  readonly valueLabels?: Readonly<Record<string, string>>;
 };
 
 export function fieldDescription(raw: JsonMap): FieldDescription {
@@ -28,7 +40,20 @@ export function fieldDescription(raw: JsonMap): FieldDescription {
     type: asText(raw.type),
     required: isTrue(raw.required),
     values: asList(raw.values),
+    valueLabels: Object.fromEntries(
+      Object.entries(asMap(raw.valueLabels)).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
+      ),
+    ),
   };
+}
+
+/** A choice's label: the application's tables first, else the one the service sent with it. */
+export function choiceLabel(field: FieldDescription, value: Json): string {
+  const own = accessLabel(value);
+  const text = asText(value, JSON.stringify(value));
+  const sent = field.valueLabels?.[text];
+  return own === text && sent !== undefined ? sent : own;
 }
 
 /** The editor's fields: every description under "fields". */

@@ -322,6 +322,25 @@ describe('drop-down entries', () => {
     expect(dropdownChoice(entries, 'legacy')?.label).toBe('Fiche sélectionnée');
   });
 
+  it('names a choice the tables do not know by the label the service sent with it', () => {
+    const [module] = formFields({
+      fields: [
+        {
+          key: 'resource',
+          label: 'Module',
+          type: 'select',
+          required: true,
+          values: ['clients', 'commercial_offers'],
+          valueLabels: { clients: 'Autre', commercial_offers: 'Offres commerciales' },
+        },
+      ],
+    });
+    expect(dropdownEntries(module, {}, 'clients').map((entry) => entry.label)).toEqual([
+      'Clients',
+      'Offres commerciales',
+    ]);
+  });
+
   it('offers the session options of a reference kind, without "Non renseigné" when required', () => {
     const required = field('client_id', 'client', { required: true });
     const entries = dropdownEntries(required, { client: [{ id: 'c1', label: 'Awa Diop' }] }, '');

@@ -1,6 +1,11 @@
 import { asList, asText, type Json, type JsonMap } from '../../core/json';
-import { accessLabel } from '../../core/labels';
-import { formFields, optionEntries, resourceDefinition, type FieldDescription } from './definition';
+import {
+  choiceLabel,
+  formFields,
+  optionEntries,
+  resourceDefinition,
+  type FieldDescription,
+} from './definition';
 import { fieldInput } from './fieldKinds';
 
 /** Roles that write and publish reviews themselves; everyone else only acknowledges them. */
@@ -123,7 +128,8 @@ export function dropdownEntries(
   const entries: DropdownEntry[] = field.required ? [] : [{ id: '', label: 'Non renseigné' }];
   const source = fieldInput(field.type).options;
   if (source === null) {
-    for (const element of field.values) entries.push({ id: element, label: accessLabel(element) });
+    for (const element of field.values)
+      entries.push({ id: element, label: choiceLabel(field, element) });
   } else {
     for (const option of optionEntries(options, source)) {
       entries.push({ id: option.id ?? null, label: asText(option.label) });
@@ -170,7 +176,7 @@ export function chipEntries(field: FieldDescription, options: JsonMap): ChipEntr
   if (source === null) {
     return field.values.map((element) => ({
       id: initialText(element),
-      label: accessLabel(element),
+      label: choiceLabel(field, element),
     }));
   }
   return optionEntries(options, source).map((option) => ({

@@ -77,13 +77,9 @@ async function chooseTab(page: Page, tab: string): Promise<void> {
   await idle(page);
 }
 
-/** Runs the accessibility audit over the workspace page; serious and critical findings fail. */
-async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const audit = await new AxeBuilder({ page })
-    .include('[data-testid="nov-workspace"]')
-    // Decorative icons come from the shared icon layer, which names or hides them on its own.
-    .disableRules(['role-img-alt'])
-    .analyze();
+/** Runs the accessibility audit over the workspace page (or one dialog); serious and critical findings fail. */
+async function expectNoSeriousViolations(page: Page, part = 'nov-workspace'): Promise<void> {
+  const audit = await new AxeBuilder({ page }).include(`[data-testid="${part}"]`).analyze();
   const serious = audit.violations.filter(
     (entry) => entry.impact === 'serious' || entry.impact === 'critical',
   );
@@ -121,6 +117,7 @@ describe('business energy studies', () => {
       await choose(page, 'extra', '4');
       await submitForm(page);
       assert.equal(await field(page, 'scenario').inputValue(), 'EAL-05-IN-A04');
+      await expectNoSeriousViolations(page, 'nov-dialog-form');
       await field(page, 'title').fill('  Atelier Couture Wax · ateliers  ');
       await field(page, 'sector').fill('Couture');
       await submitForm(page);

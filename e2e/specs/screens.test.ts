@@ -62,9 +62,28 @@ describe('every main screen at every width, light and dark', () => {
           await page.getByTestId('zuna-last-refresh').waitFor();
           await audit('today', true);
 
+          if (width > 1000) {
+            // Seven stages do not fit a desktop's column: the strip's edge says there are more.
+            await page.getByTestId('zuna-dossier-flow-more').waitFor();
+          }
+
           await page.getByTestId('zuna-nav-1').click();
           await page.getByTestId('zuna-tab-hub').waitFor();
           await audit('hub', true);
+          // Tiles of one row share its height, whatever the length of their labels.
+          const tiles = await page.locator('[data-testid^="zuna-tool-"]').evaluateAll((elements) =>
+            elements.map((element) => {
+              const box = element.getBoundingClientRect();
+              return { top: Math.round(box.top), height: Math.round(box.height) };
+            }),
+          );
+          for (const tile of tiles) {
+            const row = tiles.filter((other) => other.top === tile.top);
+            assert.ok(
+              row.every((other) => Math.abs(other.height - tile.height) <= 1),
+              `a row of hub tiles of unequal heights: ${JSON.stringify(row)}`,
+            );
+          }
 
           await textField(page, 'zuna-hub-search').fill('Clients');
           await page.getByTestId('zuna-tool-clients').click();

@@ -4,6 +4,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { accounts } from '../harness/accounts.ts';
 import { callService, mapOf, serviceToken } from '../harness/api.ts';
+import { auditScreen, consoleLog } from '../harness/screenAudit.ts';
 import type { ZunaService } from '../harness/service.ts';
 import { expectSignedIn, fillSignIn, signInControls } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
@@ -508,4 +509,28 @@ describe('business energy studies', () => {
       assert.equal(await page.getByTestId('zuna-tool-nov_workspace').count(), 0);
     },
   );
+
+  for (const [width, theme] of [
+    [320, 'dark'],
+    [1280, 'light'],
+  ] as const) {
+    zuna.flow(
+      `the workspace and an open study fit ${width} px, ${theme}`,
+      { context: { viewport: { width, height: width > 1000 ? 800 : 844 }, colorScheme: theme } },
+      async ({ page, context, service }) => {
+        const log = consoleLog(context);
+        await openWorkspace(page, service, accounts.generalManagement);
+        await page.getByTestId('nov-finance-tile').click();
+        await page.getByTestId('nov-guide-tile').click();
+        await page.getByTestId('power-guide-reference').waitFor();
+        const findings = await auditScreen(page, `workspace ${width} ${theme}`, log);
+        await openStudy(page, 'ETU-004');
+        await page.getByTestId('nov-section-technical').click();
+        await page.getByTestId('nov-calculation').click();
+        await page.getByTestId('nov-advance').click();
+        findings.push(...(await auditScreen(page, `study ${width} ${theme}`, log)));
+        assert.deepEqual(findings, []);
+      },
+    );
+  }
 });

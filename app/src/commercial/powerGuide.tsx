@@ -107,6 +107,7 @@ function GuideBody({
             accessibilityRole="button"
             accessibilityState={{ selected: entry.id === state.model }}
             testID={`power-guide-model-${entry.id}`}
+            style={styles.chip}
           >
             {entry.id}
           </Chip>
@@ -267,6 +268,8 @@ export function PowerGuide({
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 8 },
+  // The least touch target (48 points) inside the chip's outline, above the toolkit's 32.
+  chip: { minHeight: 50, justifyContent: 'center' },
   block: { marginTop: 12, gap: 8 },
   menu: { gap: 4 },
   dropdown: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 16, paddingVertical: 10 },

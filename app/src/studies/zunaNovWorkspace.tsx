@@ -9,7 +9,7 @@ import { useZunaSession } from '../core/sessionContext';
 import { serviceBaseUrl } from '../core/settings';
 import { PowerGuide } from '../commercial/powerGuide';
 import { ZunaButton } from '../design/controls';
-import { ZunaError, ZunaPageFrame } from '../design/page';
+import { appBarActionStyle, ZunaError, ZunaPageFrame } from '../design/page';
 import { useDizuTokens } from '../design/theme';
 import { ChoiceMenu } from '../shell/choiceMenu';
 import { card, introduction, tabChoices, teaserVisaRoles, visaLabel, type Tab } from './novLogic';
@@ -333,6 +333,7 @@ export function ZunaNovWorkspace({
           accessibilityLabel="Actualiser et vérifier les droits"
           accessibilityRole="button"
           testID="nov-refresh"
+          style={appBarActionStyle}
         />
       }
     >

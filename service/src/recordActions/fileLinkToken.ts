@@ -2,9 +2,10 @@
  * Signed, short-lived tokens naming one stored file; verified without any stored state. They
  * stay short (a path segment of the link) and spell out no name: the file's id and the expiry.
  */
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { readToken, signToken, type TokenFamily } from '../http/signedToken.ts';
 
 export interface FileLinkClaim {
   /** The id of the file's row in `files`. */
@@ -39,40 +40,17 @@ export function loadFileLinkKey(dataDir: string, setting = process.env.ZUNA_FILE
   return key;
 }
 
-// 128 bits of the HMAC: as strong as a forgery needs, and half the length in a link.
-function mac(key: Buffer, payload: string): Buffer {
-  return createHmac('sha256', key).update(`zuna-file-link.v1.${payload}`).digest().subarray(0, 16);
-}
+const fileLinks: TokenFamily = { domain: 'zuna-file-link.v1.', macBytes: 16, maxLength: 4096 };
 
 export function signFileLink(key: Buffer, claim: FileLinkClaim): string {
-  const payload = Buffer.from(JSON.stringify([claim.fileId, claim.expires]), 'utf8').toString(
-    'base64url',
-  );
-  return `${payload}.${mac(key, payload).toString('base64url')}`;
+  return signToken(fileLinks, key, [claim.fileId, claim.expires]);
 }
 
 /** The claim of a token whose signature holds and whose time has not run out, else null. */
 export function verifyFileLink(key: Buffer, token: string, now: number): FileLinkClaim | null {
-  if (token.length > 4096) return null;
-  const parts = token.split('.');
-  if (
-    parts.length !== 2 ||
-    !/^[A-Za-z0-9_-]+$/.test(parts[0]) ||
-    !/^[A-Za-z0-9_-]+$/.test(parts[1])
-  ) {
-    return null;
-  }
-  const given = Buffer.from(parts[1], 'base64url');
-  const expected = mac(key, parts[0]);
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8'));
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(decoded) || decoded.length !== 2) return null;
-  const [fileId, expires] = decoded as unknown[];
+  const values = readToken(fileLinks, key, token);
+  if (values === null || values.length !== 2) return null;
+  const [fileId, expires] = values;
   if (typeof fileId !== 'string' || typeof expires !== 'number') return null;
   if (now >= expires) return null;
   return { fileId, expires };

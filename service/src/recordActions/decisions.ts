@@ -86,17 +86,8 @@ function decisionOutcome(
       return { changes: {}, auditAction: 'archive', verb: 'Archivage' };
     case 'opinion': {
       const role = body.function ?? '';
+      // A function that has signed already was refused first, by refuseWithoutEffect.
       const previous = Array.isArray(record.data.opinions) ? record.data.opinions : [];
-      const signed = previous.some(
-        (entry) =>
-          typeof entry === 'object' &&
-          entry !== null &&
-          !Array.isArray(entry) &&
-          entry.function === role,
-      );
-      if (signed) {
-        throw conflict(`L’avis ${accessLabel(role).toLowerCase()} est déjà signé pour ce dossier.`);
-      }
       const opinion: Json = {
         function: role,
         decision: body.decision,

@@ -10,6 +10,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { writeLicences } from './licences.mjs';
 import { compressWebFiles } from './webCompression.mjs';
 import { writeWebFonts } from './webFonts.mjs';
+import { writeWaitingPage } from './webWaitingPage.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(root, 'app');
@@ -75,7 +76,7 @@ function readStamp() {
 }
 
 /** The scripts that shape the export: a change to them makes every earlier export stale. */
-const recipeFiles = ['webBuild.mjs', 'webFonts.mjs', 'webCompression.mjs'];
+const recipeFiles = ['webBuild.mjs', 'webFonts.mjs', 'webWaitingPage.mjs', 'webCompression.mjs'];
 
 function recipeHash() {
   const hash = createHash('sha256');
@@ -219,6 +220,7 @@ async function buildNow(reason, log) {
   try {
     await exportWeb({ projectDir: appDir, outputDir: output, settings, log });
     await writeWebFonts(output);
+    writeWaitingPage(output);
     compressWebFiles(output);
     fs.writeFileSync(
       path.join(output, stampName),

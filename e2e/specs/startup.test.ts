@@ -100,16 +100,29 @@ describe('start-up', () => {
   );
 
   zuna.flow(
-    'the sign-in screen paints before any font file arrives, then takes the brand face',
+    'a waiting indicator shows before the script runs; the sign-in screen paints before any font file arrives, then takes the brand face',
     async ({ page, service }) => {
       const fonts = fontLog(page);
       const held: Route[] = [];
       await page.route('**/*.woff2', (route) => {
         held.push(route);
       });
-      // The load event waits for the preloaded faces; the page itself does not.
-      await page.goto(service.url, { waitUntil: 'domcontentloaded' });
+      // The application's script is held back too, until the page has shown its indicator.
+      let scriptHeld: (route: Route) => void = () => undefined;
+      const script = new Promise<Route>((resolve) => {
+        scriptHeld = resolve;
+      });
+      await page.route(
+        (url) => /^index-[0-9a-f]+\.js$/.test(url.pathname.slice(scriptPath.length)),
+        (route) => scriptHeld(route),
+      );
+      await page.goto(service.url, { waitUntil: 'commit' });
+      const waiting = page.getByRole('progressbar', { name: 'Chargement' });
+      await waiting.waitFor();
+      assert.equal(await page.getByTestId('zuna-login').count(), 0);
+      await (await script).continue();
       await page.getByTestId('zuna-login').waitFor();
+      await waiting.waitFor({ state: 'detached' });
       await page.getByText('Ensemble, avançons.').waitFor();
       assert.ok(held.length >= sairaFamilies.length, `font requests held: ${held.length}`);
       const loadedEarly = await page.evaluate(

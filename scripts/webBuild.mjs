@@ -28,6 +28,7 @@ const sourceRoots = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  '.env',
 ];
 const ignoredSource = /(\.test\.[cm]?[jt]sx?$)|(^|\/)(__snapshots__|__tests__|fixtures)(\/|$)/;
 
@@ -166,7 +167,8 @@ export function exportWeb({
     CI: '1',
     NODE_ENV: 'production',
     // Metro drops the exports nobody imports (the toolkit's unused components, the icon paths
-    // not drawn): a fifth less script before the first screen.
+    // not drawn): a fifth less script before the first screen. app/.env asks the same of every
+    // other build of the application (phones); set here too for the benchmark's bare page.
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: optimize ? '1' : '0',
     EXPO_UNSTABLE_TREE_SHAKING: optimize ? '1' : '0',
   };

@@ -10,7 +10,7 @@ import React, {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TouchableRipple } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { ZunaDatePicker } from '../design/datePicker';
 import { humanDate, textForm } from '../core/labels';
 import type { JsonMap } from '../core/json';
 import { ZunaButton } from '../design/controls';
@@ -18,7 +18,6 @@ import { useDizuTokens } from '../design/theme';
 import { formatPickedDate, parseFieldDate } from '../records/logic/dates';
 
 // The toolkit's own texts stay in English (United States), as everywhere else in the application.
-registerTranslation('en', en);
 
 export const selectRequiredText = 'Choisissez une valeur.';
 export const dateRequiredText = 'Choisissez une date de fin.';
@@ -274,9 +273,7 @@ export function DateChoice({
           {error}
         </Text>
       )}
-      <DatePickerModal
-        locale="en"
-        mode="single"
+      <ZunaDatePicker
         label={label}
         visible={open}
         date={start}

@@ -2,7 +2,7 @@ import { ZunaIcon } from '../design/zunaIcon';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Chip, List, ProgressBar, Text } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { ZunaDatePicker } from '../design/datePicker';
 import { asMaps, asText, isTrue, type JsonMap } from '../core/json';
 import { humanDate } from '../core/labels';
 import { usePages, type PageProps } from '../core/pages';
@@ -32,7 +32,6 @@ import {
 import { usePerformanceBoard } from './usePerformanceBoard';
 
 // The toolkit's own texts stay in English (United States), as everywhere else in the application.
-registerTranslation('en', en);
 
 export const performanceScreenTexts = {
   title: 'Performance',
@@ -216,9 +215,7 @@ export function ZunaPerformanceScreen({
           {noteOf(board.performance)}
         </Text>
       </View>
-      <DatePickerModal
-        locale="en"
-        mode="single"
+      <ZunaDatePicker
         visible={picking !== null}
         date={pickerDay}
         startYear={periodFirstDate.getFullYear()}

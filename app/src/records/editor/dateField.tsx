@@ -1,12 +1,11 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { ZunaDatePicker } from '../../design/datePicker';
 import { formatPickedDate, pickerFirstDate, pickerLastDate, pickerStart } from '../logic/dates';
 import { ZunaIconButton, ZunaTextField } from '../../design/controls';
 import type { FieldInputProps } from './fieldInputs';
 
 // The toolkit's own texts stay in English (United States), as everywhere else in the application.
-registerTranslation('en', en);
 
 /** A date typed as year-month-day, or picked in a calendar that writes it in that form. */
 export function DateField({
@@ -48,9 +47,7 @@ export function DateField({
           />
         </View>
       </View>
-      <DatePickerModal
-        locale="en"
-        mode="single"
+      <ZunaDatePicker
         visible={open}
         date={start}
         startYear={1950}

@@ -17,6 +17,7 @@ import { launchChromium } from '../e2e/harness/browser.ts';
 import { repoRoot, webBuildScript } from '../e2e/harness/paths.ts';
 import { ZunaService } from '../e2e/harness/service.ts';
 import { fillSignIn, signInControls, textField } from '../e2e/harness/signIn.ts';
+import { boardSettled } from './boardSettled.ts';
 
 type WebBuildModule = { ensureWebBuild(options?: { force?: boolean }): Promise<boolean> };
 
@@ -27,15 +28,6 @@ const waitLimitMs = 60_000;
 // Page-side checks: no named inner functions (the TypeScript loader would wrap them in a helper
 // the page lacks), and functions rather than text (the page's security policy forbids evaluating
 // text). Each returns the elapsed milliseconds once its condition holds, else false.
-const boardSettled = (): number | false => {
-  if (document.querySelector('[data-testid="zuna-focus-line"]') === null) return false;
-  if (document.querySelector('[data-testid="zuna-today-progress"]') !== null) return false;
-  const answers = performance
-    .getEntriesByType('resource')
-    .filter((entry) => entry.name.includes('/api/collections/users/auth-with-password'));
-  const answer = answers[answers.length - 1] as PerformanceResourceTiming | undefined;
-  return answer === undefined ? false : performance.now() - answer.responseEnd;
-};
 
 /**
  * The round trips the application waited for, one after the other, between the sign-in answer and

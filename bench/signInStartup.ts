@@ -20,6 +20,7 @@ import { launchChromium } from '../e2e/harness/browser.ts';
 import { repoRoot, webBuildScript } from '../e2e/harness/paths.ts';
 import { ZunaService } from '../e2e/harness/service.ts';
 import { fillSignIn, signInControls } from '../e2e/harness/signIn.ts';
+import { boardSettled } from './boardSettled.ts';
 
 type WebBuildModule = {
   ensureWebBuild(options?: { force?: boolean; copyTo?: string }): Promise<boolean>;
@@ -87,15 +88,6 @@ const baselineReady = (): number | false => {
     button.getClientRects().length > 0
     ? performance.now()
     : false;
-};
-const boardSettled = (): number | false => {
-  if (document.querySelector('[data-testid="zuna-focus-line"]') === null) return false;
-  if (document.querySelector('[data-testid="zuna-today-progress"]') !== null) return false;
-  const answers = performance
-    .getEntriesByType('resource')
-    .filter((entry) => entry.name.includes('/api/collections/users/auth-with-password'));
-  const answer = answers[answers.length - 1] as PerformanceResourceTiming | undefined;
-  return answer === undefined ? false : performance.now() - answer.responseEnd;
 };
 
 /** Compressed body bytes of the page and of every file that had arrived by `until`. */

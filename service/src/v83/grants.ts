@@ -21,9 +21,11 @@ import {
   type GrantAction,
   type GrantRow,
   type V83Access,
+  type V83Row,
 } from './access.ts';
 import { isRealDate } from './conversions.ts';
-import { rowById } from './records.ts';
+import { isModuleKey, moduleDefinitions } from './modules.ts';
+import { listRows, rowById } from './records.ts';
 
 export const grantMessages = {
   bothForms: 'Une révocation ne porte que sur « revoke_id », sans autre donnée.',
@@ -73,11 +75,63 @@ export function listGrants(context: ServiceContext, access: V83Access): JsonMap[
       expires_on: grant.expires_on,
       reason: grant.reason,
       revoked: grant.revoked,
+      canRevoke: access.canGrant && grant.revoked === 0,
+      module_label: isModuleKey(grant.module) ? moduleDefinitions[grant.module].label : '',
       in_force: inForce,
       status,
       created: grant.created,
     };
   });
+}
+
+/**
+ * What this person may hand on for a record: nobody hands on more than they hold on it. The
+ * grant form offers exactly these, and the grant route refuses anything else.
+ */
+export function grantableActions(access: V83Access, row: V83Row): GrantAction[] {
+  if (!access.canGrant || !access.sees(row)) return [];
+  const held: GrantAction[] = ['read'];
+  if (access.canUpdate(row)) held.push('update');
+  if (row.module === 'quotes' && access.visaFunctions(row).length > 0) held.push('approve');
+  return held;
+}
+
+/**
+ * The choices of the grant form: the people a grant may name (access in force, not oneself)
+ * and the records this person sees, each with the actions they may hand on.
+ */
+export function grantChoices(context: ServiceContext, access: V83Access): JsonMap {
+  const today = isoDate(context.now());
+  const accounts = (
+    context.db.prepare('SELECT id FROM users ORDER BY name, id').all() as { id: string }[]
+  )
+    .map((row) => accountById(context.db, row.id))
+    .filter(
+      (account): account is NonNullable<typeof account> =>
+        account !== undefined && account.id !== access.person.id && accessInForce(account, today),
+    );
+  const people = accounts.map((account) => ({
+    id: account.id,
+    label:
+      account.direction_name === null
+        ? account.name
+        : `${account.name} · ${account.direction_name}`,
+  }));
+  const records: JsonMap[] = [];
+  for (const module of access.modules()) {
+    for (const row of listRows(context.db, access, module)) {
+      const actions = grantableActions(access, row);
+      if (actions.length === 0) continue;
+      records.push({
+        id: row.id,
+        module,
+        module_label: moduleDefinitions[module].label,
+        label: row.title,
+        actions,
+      });
+    }
+  }
+  return { people, records };
 }
 
 function checkedActions(value: Json | undefined): GrantAction[] | null {
@@ -116,13 +170,8 @@ export function createGrant(context: ServiceContext, access: V83Access, body: Js
   if (Object.keys(errors).length > 0) throw invalidFields(errors);
   const row = record as NonNullable<typeof record>;
   const chosen = actions as GrantAction[];
-  // Nobody hands on more than they hold on the record.
-  if (
-    (chosen.includes('update') && !access.canUpdate(row)) ||
-    (chosen.includes('approve') && access.visaFunctions(row).length === 0)
-  ) {
-    throw forbidden(grantMessages.moreThanHeld);
-  }
+  const held = grantableActions(access, row);
+  if (chosen.some((action) => !held.includes(action))) throw forbidden(grantMessages.moreThanHeld);
   const id = context.newId('vgr');
   const moment = isoTime(context.now());
   context.transaction(() => {

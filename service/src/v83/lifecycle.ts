@@ -1,16 +1,16 @@
 /**
  * Life-cycle events: leases DRAFT → activate → ACTIVE → renew → ACTIVE → terminate → CLOSED;
  * assets TO_INSPECT → inspection_passed → AVAILABLE; maintenance and redeployments DRAFT →
- * complete → DONE. Each event names the current revision and a document, and runs in one
+ * complete → DONE (a redeployment then leaves its asset at the destination). Each event names the current revision and a document, and runs in one
  * transaction with its audit entry; a refused event leaves the record as it was.
  */
 import type { JsonMap, ServiceContext } from '../context.ts';
 import { isoTime } from '../clock.ts';
-import { badRequest, conflict, forbidden, invalidFields } from '../errors.ts';
+import { badRequest, conflict, forbidden, invalidFields, ServiceError } from '../errors.ts';
 import type { V83Access, V83Row } from './access.ts';
 import { isRealDate } from './conversions.ts';
 import { dayAfter, leasePeriod, type LeasePeriod } from './leasePeriods.ts';
-import { moduleDefinitions, type ModuleKey } from './modules.ts';
+import { moduleDefinitions, type EventRule, type ModuleKey } from './modules.ts';
 import { expectRevision, parseMap, rowById, visibleRow } from './records.ts';
 
 export const eventMessages = {
@@ -35,6 +35,15 @@ function setAssetsStatus(context: ServiceContext, ids: readonly string[], status
   for (const id of ids) update.run(status, moment, id);
 }
 
+function moveAsset(context: ServiceContext, id: string, location: string, moment: string): void {
+  const asset = rowById(context.db, id);
+  if (asset?.module !== 'assets') return;
+  const data = { ...(parseMap(asset.data) ?? {}), location };
+  context.db
+    .prepare('UPDATE v83_records SET data = ?, revision = revision + 1, updated = ? WHERE id = ?')
+    .run(JSON.stringify(data), moment, id);
+}
+
 function leaseActivation(context: ServiceContext, data: JsonMap): string[] {
   const start = data.start_on;
   const errors: Record<string, { message: string }> = {};
@@ -57,6 +66,59 @@ function leaseActivation(context: ServiceContext, data: JsonMap): string[] {
   return ids;
 }
 
+interface EventPlan {
+  readonly rule: EventRule;
+  readonly assetsToLease: readonly string[];
+}
+
+/**
+ * Checks that this person may run this event on the record as it stands (right, type, status and
+ * the activation's conditions) and throws the refusal otherwise. The screen offers an event only
+ * when this passes, and the event route runs it first.
+ */
+export function checkEvent(
+  context: ServiceContext,
+  access: V83Access,
+  row: V83Row,
+  type: string,
+): EventPlan {
+  if (!access.decides(row.module)) throw forbidden();
+  const events = moduleDefinitions[row.module].events;
+  const rule = Object.hasOwn(events, type) ? events[type] : undefined;
+  if (rule === undefined) throw badRequest(eventMessages.unknownType);
+  if (row.status !== rule.from) throw conflict(eventMessages.outOfOrder);
+  if (row.module === 'leases' && type === 'activate') {
+    return { rule, assetsToLease: leaseActivation(context, parseMap(row.data) ?? {}) };
+  }
+  if (row.module === 'leases' && type === 'renew') {
+    const periods = JSON.parse(row.periods) as LeasePeriod[];
+    if (periods.length === 0) throw conflict(eventMessages.outOfOrder);
+  }
+  return { rule, assetsToLease: [] };
+}
+
+/** The events this person may run now on the record. */
+export function offeredEvents(context: ServiceContext, access: V83Access, row: V83Row): string[] {
+  return Object.keys(moduleDefinitions[row.module].events).filter((type) => {
+    try {
+      checkEvent(context, access, row, type);
+      return true;
+    } catch (error) {
+      if (error instanceof ServiceError) return false;
+      throw error;
+    }
+  });
+}
+
+/** A completed redeployment leaves its asset at the destination site. */
+function redeployedAsset(data: JsonMap): { id: string; location: string } | null {
+  const id = data.asset_id;
+  const destination = data.destination;
+  if (typeof id !== 'string' || id === '') return null;
+  if (typeof destination !== 'string' || destination.trim() === '') return null;
+  return { id, location: destination.trim() };
+}
+
 export function applyEvent(
   context: ServiceContext,
   access: V83Access,
@@ -65,30 +127,23 @@ export function applyEvent(
   body: JsonMap,
 ): V83Row {
   const row = visibleRow(context.db, access, module, id);
-  if (!access.decides(module)) throw forbidden();
-  const definition = moduleDefinitions[module];
   const type = typeof body.type === 'string' ? body.type : '';
-  const rule = Object.hasOwn(definition.events, type) ? definition.events[type] : undefined;
-  if (rule === undefined) throw badRequest(eventMessages.unknownType);
+  const { rule, assetsToLease } = checkEvent(context, access, row, type);
   expectRevision(row, body.expectedRevision);
   const reference =
     typeof body.document_reference === 'string' ? body.document_reference.trim() : '';
   if (reference === '') {
     throw invalidFields({ document_reference: { message: eventMessages.reference } });
   }
-  if (row.status !== rule.from) throw conflict(eventMessages.outOfOrder);
 
   const data = parseMap(row.data) ?? {};
   let periods = JSON.parse(row.periods) as LeasePeriod[];
-  let assetsToLease: string[] = [];
   let assetsReturned: string[] = [];
   if (module === 'leases' && type === 'activate') {
-    assetsToLease = leaseActivation(context, data);
     periods = [leasePeriod(data.start_on as string, reference)];
   }
   if (module === 'leases' && type === 'renew') {
-    const last = periods.at(-1);
-    if (last === undefined) throw conflict(eventMessages.outOfOrder);
+    const last = periods.at(-1) as LeasePeriod;
     periods = [...periods, leasePeriod(dayAfter(last.end_on), reference)];
   }
   if (module === 'leases' && type === 'terminate') {
@@ -96,6 +151,7 @@ export function applyEvent(
       ? data.asset_ids.filter((asset): asset is string => typeof asset === 'string')
       : [];
   }
+  const moved = module === 'redeployments' && type === 'complete' ? redeployedAsset(data) : null;
   const moment = isoTime(context.now());
   return context.transaction(() => {
     const changed = context.db
@@ -116,6 +172,7 @@ export function applyEvent(
     setAssetsStatus(context, assetsToLease, 'LEASED');
     // Returned equipment is inspected before it goes out again.
     setAssetsStatus(context, assetsReturned, 'TO_INSPECT');
+    if (moved !== null) moveAsset(context, moved.id, moved.location, moment);
     context.db
       .prepare(
         `INSERT INTO v83_events (id, record_id, type, revision, document_reference, user_id, at)

@@ -6,7 +6,7 @@ import { conflict, forbidden, notFound } from '../errors.ts';
 import type { V83Access, V83Row } from './access.ts';
 import { convertFields, type ReferenceChecks } from './conversions.ts';
 import { moduleDefinitions, type ModuleKey } from './modules.ts';
-import { quoteEstimate, simulate, variantName } from './sizing.ts';
+import { quoteEstimate } from './sizing.ts';
 
 export function parseMap(text: string | null): JsonMap | null {
   if (text === null) return null;
@@ -54,7 +54,7 @@ export function referenceChecks(db: Database): ReferenceChecks {
   };
 }
 
-function numberOrNull(value: Json | undefined): number | null {
+export function numberOrNull(value: Json | undefined): number | null {
   return typeof value === 'number' ? value : null;
 }
 
@@ -72,25 +72,6 @@ function estimateOf(module: ModuleKey, data: JsonMap): string | null {
   return JSON.stringify(estimate);
 }
 
-function simulationOf(data: JsonMap): JsonMap | null {
-  if (typeof data.code !== 'string') return null;
-  const hours = data.energyMode === 'DIRECT' ? 0 : (numberOrNull(data.additionalHours) ?? 0);
-  try {
-    const simulation = simulate(data.code, hours);
-    return {
-      variant: variantName(data.code, hours),
-      capex: simulation.capex,
-      opex: simulation.opex,
-      rent: simulation.rent,
-      minrent: simulation.minrent,
-      pv_kw: simulation.pv_kw,
-      bat_kwh: simulation.bat_kwh,
-    };
-  } catch {
-    return null;
-  }
-}
-
 interface ApprovalRow {
   readonly function_name: string;
   readonly document_reference: string;
@@ -106,33 +87,6 @@ export function currentApprovals(db: Database, row: V83Row): ApprovalRow[] {
        WHERE a.record_id = ? AND a.revision = ? ORDER BY a.created, a.id`,
     )
     .all(row.id, row.revision) as ApprovalRow[];
-}
-
-export function presentRow(db: Database, access: V83Access, row: V83Row): JsonMap {
-  const data = parseMap(row.data) ?? {};
-  const record: JsonMap = {
-    ...data,
-    id: row.id,
-    module: row.module,
-    revision: row.revision,
-    title: row.title,
-    status: row.status,
-    reference: typeof data.reference === 'string' ? data.reference : null,
-    canUpdate: access.canUpdate(row),
-    end_on: row.end_on,
-    periods: JSON.parse(row.periods) as Json,
-    created: row.created,
-    updated: row.updated,
-  };
-  if (row.module === 'quotes') {
-    record.estimate = parseMap(row.estimate);
-    record.commercialPrice = parseMap(row.commercial_price);
-    record.approvals = currentApprovals(db, row).map((approval) => ({ ...approval }));
-    record.visaFunctions = access.visaFunctions(row);
-    // Internal figures stay with the people who may read the simulations.
-    if (access.canViewSimulations) record.simulation = simulationOf(data);
-  }
-  return record;
 }
 
 export function listRows(db: Database, access: V83Access, module: ModuleKey): V83Row[] {

@@ -7,7 +7,7 @@ import { accessInForce, accountById, personOf } from '../accounts/people.ts';
 import { isoDate } from '../clock.ts';
 import { loadFileLinkKey } from '../recordActions/fileLinkToken.ts';
 import { V83Access } from './access.ts';
-import { grantsPost, listGrants } from './grants.ts';
+import { grantChoices, grantsPost, listGrants } from './grants.ts';
 import { applyEvent } from './lifecycle.ts';
 import { isModuleKey, moduleDefinitions, type ModuleKey } from './modules.ts';
 import {
@@ -16,7 +16,8 @@ import {
   privateFileKey,
   privateFileLifetimeMs,
 } from './privateFileToken.ts';
-import { createRow, listRows, presentRow, updateRow } from './records.ts';
+import { presentRow, referenceChoices } from './presentation.ts';
+import { createRow, listRows, updateRow } from './records.ts';
 import { isConfigurationCode } from './sizing.ts';
 import { approveQuote } from './visas.ts';
 import { financialWorkbook } from './workbook.ts';
@@ -87,6 +88,20 @@ export const v83Routes: RoutePlugin = (app, context) => {
     items: listGrants(context, accessOf(context, request)),
   }));
 
+  // The grant form's choices: who may be named, and which records with which actions.
+  app.get(`${base}/grants/choices`, async (request) => {
+    const access = accessOf(context, request);
+    if (!access.canGrant) throw forbidden();
+    return grantChoices(context, access);
+  });
+
+  // The choices of an editor's reference fields, so that nobody types an identifier.
+  app.get<{ Querystring: { module?: unknown } }>(`${base}/references`, async (request) => {
+    const access = accessOf(context, request);
+    const key = typeof request.query.module === 'string' ? request.query.module : '';
+    return referenceChoices(context, access, moduleOf(key));
+  });
+
   app.post(`${base}/grants`, async (request) => {
     const access = accessOf(context, request);
     if (!access.canGrant) throw forbidden();
@@ -128,21 +143,21 @@ export const v83Routes: RoutePlugin = (app, context) => {
     const access = accessOf(context, request);
     const module = moduleOf(request.params.module);
     return {
-      items: listRows(context.db, access, module).map((row) => presentRow(context.db, access, row)),
+      items: listRows(context.db, access, module).map((row) => presentRow(context, access, row)),
     };
   });
 
   app.post<{ Params: { module: string } }>(`${base}/:module`, async (request) => {
     const access = accessOf(context, request);
     const module = moduleOf(request.params.module);
-    return presentRow(context.db, access, createRow(context, access, module, bodyOf(request)));
+    return presentRow(context, access, createRow(context, access, module, bodyOf(request)));
   });
 
   app.patch<{ Params: { module: string; id: string } }>(`${base}/:module/:id`, async (request) => {
     const access = accessOf(context, request);
     const module = moduleOf(request.params.module);
     const row = updateRow(context, access, module, request.params.id, bodyOf(request));
-    return presentRow(context.db, access, row);
+    return presentRow(context, access, row);
   });
 
   app.post<{ Params: { module: string; id: string } }>(
@@ -151,14 +166,14 @@ export const v83Routes: RoutePlugin = (app, context) => {
       const access = accessOf(context, request);
       const module = moduleOf(request.params.module);
       const row = applyEvent(context, access, module, request.params.id, bodyOf(request));
-      return presentRow(context.db, access, row);
+      return presentRow(context, access, row);
     },
   );
 
   app.post<{ Params: { id: string } }>(`${base}/quotes/:id/approve`, async (request) => {
     const access = accessOf(context, request);
     const row = approveQuote(context, access, request.params.id, bodyOf(request));
-    return presentRow(context.db, access, row);
+    return presentRow(context, access, row);
   });
 
   // Opened by the device without the bearer token: the single-use token is the whole credential.

@@ -8,12 +8,20 @@
  * compared exactly on the decimal texts (millionths, BigInt), never on rounded floats. When the
  * six functions have given their visa on the current version, the quote may go to the client.
  */
+import type { Database } from 'better-sqlite3';
 import type { Json, JsonMap, ServiceContext } from '../context.ts';
 import { isoTime } from '../clock.ts';
-import { badRequest, conflict, forbidden, invalidFields, type FieldMessage } from '../errors.ts';
+import {
+  badRequest,
+  conflict,
+  forbidden,
+  invalidFields,
+  type FieldMessage,
+  type ServiceError,
+} from '../errors.ts';
 import type { V83Access, V83Row } from './access.ts';
 import { decimalOf } from './conversions.ts';
-import { financialKeys, isVisaFunction, visaFunctions } from './modules.ts';
+import { financialKeys, isVisaFunction, visaFunctions, type VisaFunction } from './modules.ts';
 import { currentApprovals, expectRevision, rowById, visibleRow } from './records.ts';
 
 export const approvedStatus = 'APPROVED_FOR_CLIENT';
@@ -88,6 +96,35 @@ export function controlledFee(financial: Json | undefined): Fee {
   };
 }
 
+/**
+ * Why this person may not give the visa of this function on the quote as it stands, or null
+ * when they may. The screen offers exactly the functions for which this is null.
+ */
+export function visaRefusal(
+  db: Database,
+  access: V83Access,
+  row: V83Row,
+  name: VisaFunction,
+): ServiceError | null {
+  if (row.status === approvedStatus) return conflict(visaMessages.approved);
+  if (!access.visaFunctions(row).includes(name)) return forbidden(visaMessages.notYours);
+  if (name === 'commercial' && row.owner_id === access.person.id) {
+    return forbidden(visaMessages.author);
+  }
+  if (currentApprovals(db, row).some((approval) => approval.function_name === name)) {
+    return conflict(visaMessages.twice);
+  }
+  return null;
+}
+
+/** The visas this person may give now on this version of the quote. */
+export function givableVisas(db: Database, access: V83Access, row: V83Row): VisaFunction[] {
+  if (row.module !== 'quotes') return [];
+  return (Object.keys(visaFunctions) as VisaFunction[]).filter(
+    (name) => visaRefusal(db, access, row, name) === null,
+  );
+}
+
 export function approveQuote(
   context: ServiceContext,
   access: V83Access,
@@ -100,10 +137,8 @@ export function approveQuote(
   if (!isVisaFunction(name)) {
     throw invalidFields({ function: { message: visaMessages.unknownFunction } });
   }
-  if (!access.visaFunctions(row).includes(name)) throw forbidden(visaMessages.notYours);
-  if (name === 'commercial' && row.owner_id === access.person.id) {
-    throw forbidden(visaMessages.author);
-  }
+  const refusal = visaRefusal(context.db, access, row, name);
+  if (refusal !== null) throw refusal;
   expectRevision(row, body.expectedRevision);
   if (body.confirmed !== true)
     throw invalidFields({ confirmed: { message: visaMessages.confirm } });
@@ -113,7 +148,6 @@ export function approveQuote(
     throw invalidFields({ document_reference: { message: visaMessages.reference } });
   }
   const given = currentApprovals(context.db, row);
-  if (given.some((approval) => approval.function_name === name)) throw conflict(visaMessages.twice);
   const fee = name === 'finance' ? controlledFee(body.financial) : null;
   const complete = new Set([...given.map((approval) => approval.function_name), name]);
   const allGiven = Object.keys(visaFunctions).every((fn) => complete.has(fn));

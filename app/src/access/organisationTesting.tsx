@@ -1,20 +1,8 @@
-import React from 'react';
-import { NavigationContainer } from '@react-navigation/native';
-import { PaperProvider } from 'react-native-paper';
-import { DialogHost } from '../core/dialogs';
-import { FeedbackHost } from '../core/feedback';
 import type { JsonMap } from '../core/json';
-import {
-  pageLinking,
-  pagesNavigation,
-  PageStack,
-  pushPage,
-  type PageDefinition,
-} from '../core/pages';
-import { renderScreen, type TestScreen } from '../core/screenTesting';
+import { pushPage, type PageDefinition } from '../core/pages';
+import { renderPageStack } from '../core/fixtures/pageStackHarness';
+import type { TestScreen } from '../core/screenTesting';
 import type { ZunaSession } from '../core/session';
-import { SessionProvider } from '../core/sessionContext';
-import { buildLightTheme } from '../design/theme';
 import { recordPages } from '../records/pages';
 import { FakeService, signedInSession } from '../records/testing/fakeService';
 import { cloneJson, fixtureMe, fixtureOptions } from '../records/testing/fixtures';
@@ -41,22 +29,8 @@ export async function renderOrganisationPage(
   page: PageDefinition<OrganisationScreenParams>,
 ): Promise<OrganisationTestScreen> {
   const session = await signedInSession(service);
-  const screen = await renderScreen(
-    <PaperProvider theme={buildLightTheme()}>
-      <SessionProvider session={session}>
-        <NavigationContainer ref={pagesNavigation} linking={pageLinking()}>
-          <PageStack home={null} pages={[...recordPages, ...organisationPages]} />
-        </NavigationContainer>
-        <DialogHost />
-        <FeedbackHost />
-      </SessionProvider>
-    </PaperProvider>,
+  const screen = await renderPageStack(session, [...recordPages, ...organisationPages], () =>
+    pushPage(page, {}),
   );
-  await screen.waitFor(() => {
-    if (!pagesNavigation.isReady()) throw new Error('navigation not ready');
-  });
-  await screen.settle();
-  void pushPage(page, {});
-  await screen.settle();
-  return Object.assign(screen, { session, service });
+  return Object.assign(screen, { service });
 }

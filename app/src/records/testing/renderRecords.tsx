@@ -1,15 +1,8 @@
-import React from 'react';
-import { NavigationContainer } from '@react-navigation/native';
-import { PaperProvider } from 'react-native-paper';
-import { zunaPaperSettings } from '../../design/zunaIcon';
-import { DialogHost } from '../../core/dialogs';
-import { FeedbackHost } from '../../core/feedback';
 import type { JsonMap } from '../../core/json';
-import { pageLinking, pagesNavigation, PageStack, pushPage } from '../../core/pages';
-import { renderScreen, type TestScreen } from '../../core/screenTesting';
+import { pushPage } from '../../core/pages';
+import { renderPageStack } from '../../core/fixtures/pageStackHarness';
+import type { TestScreen } from '../../core/screenTesting';
 import type { ZunaSession } from '../../core/session';
-import { SessionProvider } from '../../core/sessionContext';
-import { buildLightTheme } from '../../design/theme';
 import { detailPage, editorPage, recordPages, recordsPage, type EditorParams } from '../pages';
 import { FakeService, signedInSession } from './fakeService';
 import { accessPages } from '../../access/accessPages';
@@ -36,28 +29,13 @@ export async function renderRecords(
   opening: Opening,
 ): Promise<RecordsScreen> {
   const session = await signedInSession(service);
-  const screen = await renderScreen(
-    <PaperProvider theme={buildLightTheme()} settings={zunaPaperSettings}>
-      <SessionProvider session={session}>
-        <NavigationContainer ref={pagesNavigation} linking={pageLinking()}>
-          <PageStack home={null} pages={[...recordPages, ...accessPages]} />
-        </NavigationContainer>
-        <DialogHost />
-        <FeedbackHost />
-      </SessionProvider>
-    </PaperProvider>,
-  );
-  await screen.waitFor(() => {
-    if (!pagesNavigation.isReady()) throw new Error('navigation not ready');
+  const screen = await renderPageStack(session, [...recordPages, ...accessPages], () => {
+    if ('list' in opening) return pushPage(recordsPage, { resource: opening.list });
+    if ('detail' in opening)
+      return pushPage(detailPage, { resource: opening.detail, record: opening.record });
+    return pushPage(editorPage, opening.editor);
   });
-  let result!: Promise<unknown>;
-  await screen.settle();
-  if ('list' in opening) result = pushPage(recordsPage, { resource: opening.list });
-  else if ('detail' in opening)
-    result = pushPage(detailPage, { resource: opening.detail, record: opening.record });
-  else result = pushPage(editorPage, opening.editor);
-  await screen.settle();
-  return Object.assign(screen, { session, service, result });
+  return Object.assign(screen, { service });
 }
 
 /** The element of the top page with this control key (pages below stay in the document). */

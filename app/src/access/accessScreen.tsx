@@ -12,6 +12,7 @@ import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaTextField } from '../design/controls';
+import { DecisionDialog } from '../design/dialogActions';
 import { ZunaPageFrame } from '../design/page';
 import { AccessTile, SoftCard } from '../design/surfaces';
 import { useDizuTokens } from '../design/theme';
@@ -66,49 +67,34 @@ function RestoreDialog({ close }: { close: (result?: RestoreChoice | false) => v
   const [reference, setReference] = useState('');
   const [confirmation, setConfirmation] = useState('');
   return (
-    <>
-      <Dialog.Title>{backupTexts.restoreTitle}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{backupTexts.restoreText}</Text>
-        <ZunaTextField
-          label="Référence de la sauvegarde"
-          accessibilityLabel="Référence de la sauvegarde"
-          value={reference}
-          onChangeText={setReference}
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={styles.field}
-          testID="access-restore-reference"
-        />
-        <ZunaTextField
-          label="Recopiez RESTAURER LES HABILITATIONS"
-          accessibilityLabel="Recopiez RESTAURER LES HABILITATIONS"
-          value={confirmation}
-          onChangeText={setConfirmation}
-          autoCorrect={false}
-          style={styles.field}
-          testID="access-restore-confirmation"
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <ZunaButton
-          mode="text"
-          onPress={() => close(false)}
-          accessibilityLabel="Annuler"
-          testID="access-restore-cancel"
-        >
-          Annuler
-        </ZunaButton>
-        <ZunaButton
-          mode="text"
-          onPress={() => close({ reference, confirmation })}
-          accessibilityLabel="Rétablir"
-          testID="access-restore-confirm"
-        >
-          Rétablir
-        </ZunaButton>
-      </Dialog.Actions>
-    </>
+    <DecisionDialog
+      title={backupTexts.restoreTitle}
+      keys="access-restore"
+      confirmLabel="Rétablir"
+      onCancel={() => close(false)}
+      onConfirm={() => close({ reference, confirmation })}
+    >
+      <Text variant="bodyMedium">{backupTexts.restoreText}</Text>
+      <ZunaTextField
+        label="Référence de la sauvegarde"
+        accessibilityLabel="Référence de la sauvegarde"
+        value={reference}
+        onChangeText={setReference}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.field}
+        testID="access-restore-reference"
+      />
+      <ZunaTextField
+        label="Recopiez RESTAURER LES HABILITATIONS"
+        accessibilityLabel="Recopiez RESTAURER LES HABILITATIONS"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        autoCorrect={false}
+        style={styles.field}
+        testID="access-restore-confirmation"
+      />
+    </DecisionDialog>
   );
 }
 

@@ -1,7 +1,7 @@
 import { ZunaIcon } from '../design/zunaIcon';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, Chip, Dialog, HelperText, ProgressBar, Switch, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Checkbox, Chip, HelperText, ProgressBar, Switch, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
 import { showDialog } from '../core/dialogs';
 import { withZunaIdentity } from '../core/identity';
@@ -11,6 +11,7 @@ import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaTextField } from '../design/controls';
+import { DecisionDialog } from '../design/dialogActions';
 import { ZunaError, ZunaPageTitle } from '../design/page';
 import type { BetweenParams } from './accessPages';
 import { Heading, Section, WizardFrame } from './accessViews';
@@ -74,34 +75,19 @@ function NoDirector({ shown }: { shown: boolean }) {
 
 function ConfirmDialog({ text, close }: { text: string; close: (result?: boolean) => void }) {
   return (
-    <>
-      <Dialog.Title>Confirmer ce partage limité</Dialog.Title>
-      <Dialog.ScrollArea>
-        <ScrollView>
-          <Text style={styles.block} testID="between-confirm-text">
-            {text}
-          </Text>
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <ZunaButton
-          mode="text"
-          onPress={() => close(false)}
-          accessibilityLabel="Revoir"
-          testID="between-confirm-back"
-        >
-          Revoir
-        </ZunaButton>
-        <ZunaButton
-          mode="text"
-          onPress={() => close(true)}
-          accessibilityLabel="Confirmer"
-          testID="between-confirm-ok"
-        >
-          Confirmer
-        </ZunaButton>
-      </Dialog.Actions>
-    </>
+    <DecisionDialog
+      title="Confirmer ce partage limité"
+      scrollable
+      keys={{ cancel: 'between-confirm-back', confirm: 'between-confirm-ok' }}
+      cancelLabel="Revoir"
+      confirmLabel="Confirmer"
+      onCancel={() => close(false)}
+      onConfirm={() => close(true)}
+    >
+      <Text style={styles.block} testID="between-confirm-text">
+        {text}
+      </Text>
+    </DecisionDialog>
   );
 }
 

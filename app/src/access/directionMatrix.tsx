@@ -1,7 +1,7 @@
 import { ZunaIcon } from '../design/zunaIcon';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Dialog, ProgressBar, Text } from 'react-native-paper';
+import { Appbar, ProgressBar, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
 import { showDialog } from '../core/dialogs';
 import { withZunaIdentity } from '../core/identity';
@@ -11,6 +11,7 @@ import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaTextField } from '../design/controls';
+import { DecisionDialog } from '../design/dialogActions';
 import { ZunaError, ZunaPageFrame, ZunaPageTitle } from '../design/page';
 import { SoftCard } from '../design/surfaces';
 import { useDizuTokens } from '../design/theme';
@@ -22,41 +23,25 @@ import { cellActionable, cellOf, cellText, grantCard, revokePath } from './matri
 function RevokeDialog({ close }: { close: (result?: string | false) => void }) {
   const [reason, setReason] = useState('');
   return (
-    <>
-      <Dialog.Title>Retirer cet accès</Dialog.Title>
-      <Dialog.ScrollArea>
-        <ScrollView>
-          <ZunaTextField
-            label="Motif du retrait"
-            accessibilityLabel="Motif du retrait"
-            value={reason}
-            onChangeText={setReason}
-            multiline
-            numberOfLines={3}
-            style={styles.reason}
-            testID="matrix-revoke-reason"
-          />
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <ZunaButton
-          mode="text"
-          onPress={() => close(false)}
-          accessibilityLabel="Annuler"
-          testID="matrix-revoke-cancel"
-        >
-          Annuler
-        </ZunaButton>
-        <ZunaButton
-          mode="text"
-          onPress={() => close(reason)}
-          accessibilityLabel="Retirer"
-          testID="matrix-revoke-confirm"
-        >
-          Retirer
-        </ZunaButton>
-      </Dialog.Actions>
-    </>
+    <DecisionDialog
+      title="Retirer cet accès"
+      scrollable
+      keys="matrix-revoke"
+      confirmLabel="Retirer"
+      onCancel={() => close(false)}
+      onConfirm={() => close(reason)}
+    >
+      <ZunaTextField
+        label="Motif du retrait"
+        accessibilityLabel="Motif du retrait"
+        value={reason}
+        onChangeText={setReason}
+        multiline
+        numberOfLines={3}
+        style={styles.reason}
+        testID="matrix-revoke-reason"
+      />
+    </DecisionDialog>
   );
 }
 

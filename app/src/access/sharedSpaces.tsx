@@ -1,7 +1,7 @@
 import { ZunaIcon } from '../design/zunaIcon';
 import React, { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Checkbox, Dialog, ProgressBar, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Checkbox, ProgressBar, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
 import { showDialog } from '../core/dialogs';
 import { withZunaIdentity } from '../core/identity';
@@ -11,6 +11,7 @@ import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaTextField } from '../design/controls';
+import { DecisionDialog } from '../design/dialogActions';
 import { ZunaError, ZunaPageFrame, ZunaPageTitle } from '../design/page';
 import { SoftCard, ZunaListLine } from '../design/surfaces';
 import { detailPage } from '../records/pages';
@@ -32,66 +33,50 @@ function ParticipationDialog({
   const [active, setActive] = useState<string[]>(() => activeParticipants(space));
   const [reason, setReason] = useState('');
   return (
-    <>
-      <Dialog.Title>Participation approuvée</Dialog.Title>
-      <Dialog.ScrollArea>
-        <ScrollView>
-          <Text style={styles.block}>
-            La liste a été autorisée par le DG ou l’administrateur principal.
-          </Text>
-          {participants.map((participant) => {
-            const id = textForm(participant.id);
-            const review = participant.requiresReview === true;
-            return (
-              <View key={id}>
-                <Checkbox.Item
-                  label={textForm(participant.name)}
-                  status={active.includes(id) ? 'checked' : 'unchecked'}
-                  disabled={review}
-                  onPress={() => setActive((current) => toggleParticipant(current, id))}
-                  position="leading"
-                  mode="android"
-                  labelStyle={styles.checkLabel}
-                  accessibilityLabel={textForm(participant.name)}
-                  testID={`spaces-participant-${id}`}
-                />
-                {review ? (
-                  <Text variant="bodySmall" style={styles.review}>
-                    Affectation modifiée · réexamen central nécessaire
-                  </Text>
-                ) : null}
-              </View>
-            );
-          })}
-          <ZunaTextField
-            label="Motif du changement"
-            accessibilityLabel="Motif du changement"
-            value={reason}
-            onChangeText={setReason}
-            style={styles.block}
-            testID="spaces-reason"
-          />
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <ZunaButton
-          mode="text"
-          onPress={() => close(false)}
-          accessibilityLabel="Annuler"
-          testID="spaces-cancel"
-        >
-          Annuler
-        </ZunaButton>
-        <ZunaButton
-          mode="text"
-          onPress={() => close({ active, reason })}
-          accessibilityLabel="Confirmer"
-          testID="spaces-confirm"
-        >
-          Confirmer
-        </ZunaButton>
-      </Dialog.Actions>
-    </>
+    <DecisionDialog
+      title="Participation approuvée"
+      scrollable
+      keys="spaces"
+      confirmLabel="Confirmer"
+      onCancel={() => close(false)}
+      onConfirm={() => close({ active, reason })}
+    >
+      <Text style={styles.block}>
+        La liste a été autorisée par le DG ou l’administrateur principal.
+      </Text>
+      {participants.map((participant) => {
+        const id = textForm(participant.id);
+        const review = participant.requiresReview === true;
+        return (
+          <View key={id}>
+            <Checkbox.Item
+              label={textForm(participant.name)}
+              status={active.includes(id) ? 'checked' : 'unchecked'}
+              disabled={review}
+              onPress={() => setActive((current) => toggleParticipant(current, id))}
+              position="leading"
+              mode="android"
+              labelStyle={styles.checkLabel}
+              accessibilityLabel={textForm(participant.name)}
+              testID={`spaces-participant-${id}`}
+            />
+            {review ? (
+              <Text variant="bodySmall" style={styles.review}>
+                Affectation modifiée · réexamen central nécessaire
+              </Text>
+            ) : null}
+          </View>
+        );
+      })}
+      <ZunaTextField
+        label="Motif du changement"
+        accessibilityLabel="Motif du changement"
+        value={reason}
+        onChangeText={setReason}
+        style={styles.block}
+        testID="spaces-reason"
+      />
+    </DecisionDialog>
   );
 }
 

@@ -323,11 +323,50 @@ export function validateGrant(context: ServiceContext, viewer: Viewer, body: Jso
   };
 }
 
-function participantWriter(db: Database) {
-  return db.prepare(
+/** The columns that a grant's values fill, in one order for the insert and the review. */
+const valueColumns = [
+  'title',
+  'purpose',
+  'source_direction',
+  'target_direction',
+  'resource',
+  'record_ids',
+  'fields',
+  'actions',
+  'project_id',
+  'coordinator_id',
+  'starts_on',
+  'expires_on',
+  'reason',
+  'granted_by',
+] as const;
+
+function columnValues(viewer: Viewer, values: GrantValues): (string | null)[] {
+  return [
+    values.title,
+    values.purpose,
+    values.sourceDirection,
+    values.targetDirection,
+    values.resource,
+    JSON.stringify(values.recordIds),
+    JSON.stringify(values.fields),
+    JSON.stringify(values.actions),
+    values.projectId,
+    values.coordinatorId,
+    values.startsOn === '' ? null : values.startsOn,
+    values.expiresOn === '' ? null : values.expiresOn,
+    values.reason,
+    viewer.person.id,
+  ];
+}
+
+/** Every participant is approved and active, in the order chosen. */
+function writeParticipants(db: Database, grantId: string, participants: readonly string[]): void {
+  const add = db.prepare(
     `INSERT INTO direction_grant_participants (grant_id, user_id, active, requires_review, position)
      VALUES (?, ?, 1, 0, ?)`,
   );
+  participants.forEach((user, position) => add.run(grantId, user, position));
 }
 
 export function insertGrant(
@@ -339,32 +378,11 @@ export function insertGrant(
   const id = context.newId('bgr');
   context.db
     .prepare(
-      `INSERT INTO direction_grants (id, title, purpose, source_direction, target_direction, resource,
-         record_ids, fields, actions, project_id, coordinator_id, starts_on, expires_on, reason,
-         status, granted_by, revision, created, updated)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'active', ?, 0, ?, ?)`,
+      `INSERT INTO direction_grants (id, ${valueColumns.join(', ')}, status, revision, created, updated)
+       VALUES (?, ${valueColumns.map(() => '?').join(', ')}, 'active', 0, ?, ?)`,
     )
-    .run(
-      id,
-      values.title,
-      values.purpose,
-      values.sourceDirection,
-      values.targetDirection,
-      values.resource,
-      JSON.stringify(values.recordIds),
-      JSON.stringify(values.fields),
-      JSON.stringify(values.actions),
-      values.projectId,
-      values.coordinatorId,
-      values.startsOn === '' ? null : values.startsOn,
-      values.expiresOn === '' ? null : values.expiresOn,
-      values.reason,
-      viewer.person.id,
-      at,
-      at,
-    );
-  const add = participantWriter(context.db);
-  values.participants.forEach((user, position) => add.run(id, user, position));
+    .run(id, ...columnValues(viewer, values), at, at);
+  writeParticipants(context.db, id, values.participants);
   return id;
 }
 
@@ -378,35 +396,14 @@ export function updateGrant(
 ): void {
   const changed = context.db
     .prepare(
-      `UPDATE direction_grants SET title = ?, purpose = ?, source_direction = ?, target_direction = ?,
-         resource = ?, record_ids = ?, fields = ?, actions = ?, project_id = ?, coordinator_id = ?,
-         starts_on = ?, expires_on = ?, reason = ?, status = 'active', granted_by = ?,
-         revision = revision + 1, updated = ?
+      `UPDATE direction_grants SET ${valueColumns.map((column) => `${column} = ?`).join(', ')},
+         status = 'active', revision = revision + 1, updated = ?
        WHERE id = ? AND revision = ? AND status <> 'revoked'`,
     )
-    .run(
-      values.title,
-      values.purpose,
-      values.sourceDirection,
-      values.targetDirection,
-      values.resource,
-      JSON.stringify(values.recordIds),
-      JSON.stringify(values.fields),
-      JSON.stringify(values.actions),
-      values.projectId,
-      values.coordinatorId,
-      values.startsOn === '' ? null : values.startsOn,
-      values.expiresOn === '' ? null : values.expiresOn,
-      values.reason,
-      viewer.person.id,
-      at,
-      row.id,
-      row.revision,
-    ).changes;
+    .run(...columnValues(viewer, values), at, row.id, row.revision).changes;
   if (changed !== 1) throw conflict();
   context.db.prepare('DELETE FROM direction_grant_participants WHERE grant_id = ?').run(row.id);
-  const add = participantWriter(context.db);
-  values.participants.forEach((user, position) => add.run(row.id, user, position));
+  writeParticipants(context.db, row.id, values.participants);
 }
 
 export function revokeGrant(

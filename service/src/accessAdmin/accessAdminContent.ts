@@ -7,7 +7,7 @@ import type { Database } from 'better-sqlite3';
 import { isoDate, isoTime } from '../clock.ts';
 import type { ContentStep } from '../seed/contentSteps.ts';
 
-const people = {
+export const people = {
   admin: 'usr000000000001',
   dg: 'usr000000000002',
   commercial: 'usr000000000003',
@@ -20,7 +20,7 @@ const people = {
   qhseDirector: 'usr000000000016',
 };
 
-const d = {
+export const d = {
   commercial: 'org000000000004',
   technical: 'org000000000005',
   logistics: 'org000000000006',
@@ -34,140 +34,98 @@ export const accountsWithoutAccess = [
   { id: 'usr000000000102', email: 'yacouba.diabate@orvantis.example', name: 'Yacouba Diabaté' },
 ] as const;
 
-interface GrantSeed {
+/** A participant: the person, whether they take part now, whether their assignment needs review. */
+type Participant = readonly [user: string, active: 0 | 1, review: 0 | 1];
+
+export interface GrantSeed {
   readonly id: string;
   readonly title: string;
   readonly purpose: 'director' | 'project';
   readonly source: string | null;
   readonly target: string;
   readonly resource: string;
+  /** How many of the target direction's records of that resource are shared (the first by id). */
   readonly records: number;
   readonly actions: readonly string[];
   readonly coordinator: string | null;
-  readonly participants: readonly [string, number, number][];
+  readonly participants: readonly Participant[];
   readonly endsInDays: number | null;
   readonly status: 'active' | 'requested' | 'revoked';
   readonly reason: string;
 }
 
+type SpaceRow = Pick<
+  GrantSeed,
+  'id' | 'title' | 'reason' | 'target' | 'resource' | 'records' | 'actions' | 'participants'
+> & { readonly lead: string; readonly endsInDays: number | null };
+
+type DirectorRow = Pick<
+  GrantSeed,
+  'id' | 'title' | 'reason' | 'source' | 'target' | 'resource' | 'records' | 'actions' | 'status'
+> & { readonly director: string; readonly endsInDays: number | null };
+
+const consult = ['discover', 'read'];
+const contribute = ['discover', 'read', 'update'];
+const consultAndExport = ['discover', 'read', 'export'];
+
+/** Active project spaces: a lead in the target direction and approved participants. */
+export function projectSpaces(rows: readonly SpaceRow[]): GrantSeed[] {
+  return rows.map(({ lead, ...row }) => ({
+    ...row,
+    purpose: 'project',
+    source: null,
+    coordinator: lead,
+    status: 'active',
+  }));
+}
+
+/** Named access of one director of the source direction. */
+function directorGrants(rows: readonly DirectorRow[]): GrantSeed[] {
+  return rows.map(({ director, ...row }) => ({
+    ...row,
+    purpose: 'director',
+    coordinator: null,
+    participants: [[director, 1, 0]],
+  }));
+}
+
+// prettier-ignore
 const grants: readonly GrantSeed[] = [
-  {
-    id: 'spc000000000001',
-    title: 'Centrale solaire de la clinique de Bouaké',
-    purpose: 'project',
-    source: null,
-    target: d.technical,
-    resource: 'dossiers',
-    records: 2,
-    actions: ['discover', 'read'],
-    coordinator: people.technique,
-    participants: [
-      [people.commercial, 1, 0],
-      [people.finance, 0, 1],
-    ],
-    endsInDays: 90,
-    status: 'active',
-    reason: 'Étude et offre conjointes avec la direction commerciale',
-  },
-  {
-    id: 'spc000000000002',
-    title: 'Offre groupée des agences bancaires',
-    purpose: 'project',
-    source: null,
-    target: d.commercial,
-    resource: 'dossiers',
-    records: 2,
-    actions: ['discover', 'read', 'update'],
-    coordinator: people.commercialDirector,
-    participants: [
-      [people.technicalDirector, 1, 0],
-      [people.logisticsDirector, 1, 0],
-    ],
-    endsInDays: null,
-    status: 'active',
-    reason: 'Dimensionnement et approvisionnement partagés avec l’ingénierie et la logistique',
-  },
-  {
-    id: 'spc000000000003',
-    title: 'Refonte du portail client',
-    purpose: 'project',
-    source: null,
-    target: d.digital,
-    resource: 'projects',
-    records: 1,
-    actions: ['discover', 'read'],
-    coordinator: people.admin,
-    participants: [
-      [people.commercialDirector, 1, 0],
-      [people.qhseDirector, 1, 0],
-    ],
-    endsInDays: 120,
-    status: 'active',
-    reason: 'Recueil des besoins des directions utilisatrices',
-  },
-  {
-    id: 'bgr000000000001',
-    title: 'Contrôle juridique du portefeuille clients',
-    purpose: 'director',
-    source: d.legal,
-    target: d.commercial,
-    resource: 'clients',
-    records: 3,
-    actions: ['discover', 'read'],
-    coordinator: null,
-    participants: [[people.legalDirector, 1, 0]],
-    endsInDays: null,
-    status: 'active',
-    reason: 'Revue des clauses des grands comptes',
-  },
-  {
-    id: 'bgr000000000002',
-    title: 'Suivi des approvisionnements de chantier',
-    purpose: 'director',
-    source: d.technical,
-    target: d.logistics,
-    resource: 'supplies',
-    records: 2,
-    actions: ['discover', 'read', 'export'],
-    coordinator: null,
-    participants: [[people.technicalDirector, 1, 0]],
-    endsInDays: 60,
-    status: 'active',
-    reason: 'Planification des installations du trimestre',
-  },
-  {
-    id: 'bgr000000000003',
-    title: 'Inventaire des installations à équiper',
-    purpose: 'director',
-    source: d.logistics,
-    target: d.technical,
-    resource: 'installations',
-    records: 2,
-    actions: ['discover', 'read'],
-    coordinator: null,
-    participants: [[people.logisticsDirector, 1, 0]],
-    endsInDays: 45,
-    status: 'requested',
-    reason: 'Préparation des commandes de pièces',
-  },
-  {
-    id: 'bgr000000000004',
-    title: 'Audit qualité des dossiers commerciaux',
-    purpose: 'director',
-    source: d.qhse,
-    target: d.commercial,
-    resource: 'dossiers',
-    records: 1,
-    actions: ['discover', 'read'],
-    coordinator: null,
-    participants: [[people.qhseDirector, 1, 0]],
-    endsInDays: 30,
-    status: 'revoked',
-    reason: 'Audit terminé',
-  },
+  ...projectSpaces([
+    { id: 'spc000000000001', title: 'Centrale solaire de la clinique de Bouaké',
+      reason: 'Étude et offre conjointes avec la direction commerciale',
+      target: d.technical, resource: 'dossiers', records: 2, actions: consult, lead: people.technique,
+      participants: [[people.commercial, 1, 0], [people.finance, 0, 1]], endsInDays: 90 },
+    { id: 'spc000000000002', title: 'Offre groupée des agences bancaires',
+      reason: 'Dimensionnement et approvisionnement partagés avec l’ingénierie et la logistique',
+      target: d.commercial, resource: 'dossiers', records: 2, actions: contribute, lead: people.commercialDirector,
+      participants: [[people.technicalDirector, 1, 0], [people.logisticsDirector, 1, 0]], endsInDays: null },
+    { id: 'spc000000000003', title: 'Refonte du portail client',
+      reason: 'Recueil des besoins des directions utilisatrices',
+      target: d.digital, resource: 'projects', records: 1, actions: consult, lead: people.admin,
+      participants: [[people.commercialDirector, 1, 0], [people.qhseDirector, 1, 0]], endsInDays: 120 },
+  ]),
+  ...directorGrants([
+    { id: 'bgr000000000001', title: 'Contrôle juridique du portefeuille clients',
+      reason: 'Revue des clauses des grands comptes', status: 'active',
+      source: d.legal, target: d.commercial, resource: 'clients', records: 3, actions: consult,
+      director: people.legalDirector, endsInDays: null },
+    { id: 'bgr000000000002', title: 'Suivi des approvisionnements de chantier',
+      reason: 'Planification des installations du trimestre', status: 'active',
+      source: d.technical, target: d.logistics, resource: 'supplies', records: 2, actions: consultAndExport,
+      director: people.technicalDirector, endsInDays: 60 },
+    { id: 'bgr000000000003', title: 'Inventaire des installations à équiper',
+      reason: 'Préparation des commandes de pièces', status: 'requested',
+      source: d.logistics, target: d.technical, resource: 'installations', records: 2, actions: consult,
+      director: people.logisticsDirector, endsInDays: 45 },
+    { id: 'bgr000000000004', title: 'Audit qualité des dossiers commerciaux',
+      reason: 'Audit terminé', status: 'revoked',
+      source: d.qhse, target: d.commercial, resource: 'dossiers', records: 1, actions: consult,
+      director: people.qhseDirector, endsInDays: 30 },
+  ]),
 ];
 
-function insertGrant(db: Database, now: Date, seed: GrantSeed): void {
+export function insertGrant(db: Database, now: Date, seed: GrantSeed): void {
   if (db.prepare('SELECT 1 FROM direction_grants WHERE id = ?').get(seed.id) !== undefined) return;
   const records = (
     db

@@ -12,7 +12,7 @@ export interface TemplateSeed {
   readonly demoTarget: number;
 }
 
-const t = (
+type TemplateRow = readonly [
   direction: string,
   title: string,
   metric: string,
@@ -20,81 +20,49 @@ const t = (
   trend: TemplateSeed['trend'],
   scope: TemplateSeed['scope'],
   demoTarget: number,
-): TemplateSeed => ({ direction, title, metric, unit, trend, scope, demoTarget });
+];
 
 const up = 'higher';
 const down = 'lower';
+const inside = 'internal';
+const outside = 'external';
 
-export const templateSeeds: readonly TemplateSeed[] = [
-  t(
-    d.management,
-    'Engagements majeurs arbitrés dans les délais',
-    'arbitrages_delais',
-    '%',
-    up,
-    'internal',
-    90,
-  ),
-  t(d.management, 'Revues de direction tenues', 'revues_direction', 'revues', up, 'internal', 4),
-  t(d.finance, 'Taux de recouvrement', 'recouvrement', '%', up, 'internal', 95),
-  t(d.finance, 'Délai moyen de paiement client', 'delai_paiement', 'jours', down, 'external', 45),
-  t(d.finance, 'Clôture mensuelle des comptes', 'cloture_mensuelle', 'jours', down, 'internal', 8),
-  t(d.commercial, 'Nouveaux contrats signés', 'contrats_signes', 'contrats', up, 'internal', 30),
-  t(d.commercial, 'Satisfaction client', 'satisfaction', '/10', up, 'external', 8.5),
-  t(d.commercial, 'Délai de réponse aux demandes', 'delai_reponse', 'h', down, 'external', 24),
-  t(
-    d.technical,
-    'Taux de disponibilité des installations',
-    'disponibilite',
-    '%',
-    up,
-    'external',
-    98,
-  ),
-  t(d.technical, 'Puissance installée', 'puissance_installee', 'kWc', up, 'internal', 400),
-  t(d.technical, 'Délai moyen d’intervention', 'delai_intervention', 'h', down, 'external', 48),
-  t(
-    d.logistics,
-    'Délai de livraison fournisseurs',
-    'delai_livraison',
-    'jours',
-    down,
-    'internal',
-    21,
-  ),
-  t(d.logistics, 'Exactitude des inventaires', 'exactitude_stock', '%', up, 'internal', 98),
-  t(d.legal, 'Contrats revus dans les délais', 'revue_contrats', '%', up, 'internal', 90),
-  t(d.legal, 'Litiges ouverts', 'litiges', 'litiges', down, 'external', 3),
-  t(
-    d.digital,
-    'Disponibilité des outils numériques',
-    'disponibilite_si',
-    '%',
-    up,
-    'internal',
-    99.5,
-  ),
-  t(d.digital, 'Demandes d’assistance résolues en 48 h', 'assistance_48h', '%', up, 'internal', 90),
-  t(d.qhse, 'Accidents avec arrêt', 'accidents', 'accidents', down, 'internal', 0),
-  t(d.qhse, 'Audits qualité réalisés', 'audits_qualite', 'audits', up, 'internal', 6),
-  t(
-    d.investment,
-    'Dossiers instruits dans les délais',
-    'instruction_delais',
-    '%',
-    up,
-    'internal',
-    85,
-  ),
-  t(d.investment, 'Projets financés', 'projets_finances', 'projets', up, 'external', 3),
-  t(d.islam, 'Offres conformes publiées', 'offres_conformes', 'offres', up, 'external', 5),
-  t(
-    d.islam,
-    'Partenaires financiers actifs',
-    'partenaires_actifs',
-    'partenaires',
-    up,
-    'internal',
-    4,
-  ),
+// One template a line: direction, title, metric, unit, better when, measured, demo target.
+// prettier-ignore
+const templateRows: readonly TemplateRow[] = [
+  [d.management, 'Engagements majeurs arbitrés dans les délais', 'arbitrages_delais',   '%',           up,   inside,  90],
+  [d.management, 'Revues de direction tenues',                   'revues_direction',    'revues',      up,   inside,  4],
+  [d.finance,    'Taux de recouvrement',                         'recouvrement',        '%',           up,   inside,  95],
+  [d.finance,    'Délai moyen de paiement client',               'delai_paiement',      'jours',       down, outside, 45],
+  [d.finance,    'Clôture mensuelle des comptes',                'cloture_mensuelle',   'jours',       down, inside,  8],
+  [d.commercial, 'Nouveaux contrats signés',                     'contrats_signes',     'contrats',    up,   inside,  30],
+  [d.commercial, 'Satisfaction client',                          'satisfaction',        '/10',         up,   outside, 8.5],
+  [d.commercial, 'Délai de réponse aux demandes',                'delai_reponse',       'h',           down, outside, 24],
+  [d.technical,  'Taux de disponibilité des installations',      'disponibilite',       '%',           up,   outside, 98],
+  [d.technical,  'Puissance installée',                          'puissance_installee', 'kWc',         up,   inside,  400],
+  [d.technical,  'Délai moyen d’intervention',                   'delai_intervention',  'h',           down, outside, 48],
+  [d.logistics,  'Délai de livraison fournisseurs',              'delai_livraison',     'jours',       down, inside,  21],
+  [d.logistics,  'Exactitude des inventaires',                   'exactitude_stock',    '%',           up,   inside,  98],
+  [d.legal,      'Contrats revus dans les délais',               'revue_contrats',      '%',           up,   inside,  90],
+  [d.legal,      'Litiges ouverts',                              'litiges',             'litiges',     down, outside, 3],
+  [d.digital,    'Disponibilité des outils numériques',          'disponibilite_si',    '%',           up,   inside,  99.5],
+  [d.digital,    'Demandes d’assistance résolues en 48 h',       'assistance_48h',      '%',           up,   inside,  90],
+  [d.qhse,       'Accidents avec arrêt',                         'accidents',           'accidents',   down, inside,  0],
+  [d.qhse,       'Audits qualité réalisés',                      'audits_qualite',      'audits',      up,   inside,  6],
+  [d.investment, 'Dossiers instruits dans les délais',           'instruction_delais',  '%',           up,   inside,  85],
+  [d.investment, 'Projets financés',                             'projets_finances',    'projets',     up,   outside, 3],
+  [d.islam,      'Offres conformes publiées',                    'offres_conformes',    'offres',      up,   outside, 5],
+  [d.islam,      'Partenaires financiers actifs',                'partenaires_actifs',  'partenaires', up,   inside,  4],
 ];
+
+export const templateSeeds: readonly TemplateSeed[] = templateRows.map(
+  ([direction, title, metric, unit, trend, scope, demoTarget]) => ({
+    direction,
+    title,
+    metric,
+    unit,
+    trend,
+    scope,
+    demoTarget,
+  }),
+);

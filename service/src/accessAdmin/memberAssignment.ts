@@ -119,6 +119,7 @@ export function adminOptions(context: ServiceContext, viewer: Viewer): JsonMap {
       'SELECT id, name FROM users WHERE holds_access = 1 AND active = 1 AND confirmed = 1 ORDER BY name, id',
     )
     .all() as JsonMap[];
+  const defaultManager = chartHead(db);
   return {
     directions: directions.map((row) => ({ id: row.id, name: row.name })),
     units: [
@@ -134,8 +135,23 @@ export function adminOptions(context: ServiceContext, viewer: Viewer): JsonMap {
     functions,
     levels: levels.filter((level) => levelRank[level] <= own),
     people,
+    ...(defaultManager === undefined ? {} : { defaultManager }),
     canAppointTechnicalAdmin: isServiceAdministrator(db, viewer.person),
   };
+}
+
+/**
+ * The person at the head of the organisation chart, whom everyone reports to unless a closer
+ * superior is named: the responsible of the general management, while they hold an active access.
+ */
+function chartHead(db: Database): JsonMap | undefined {
+  return db
+    .prepare(
+      `SELECT u.id, u.name FROM org_units o JOIN users u ON u.id = o.responsible_id
+       WHERE o.code = 'management' AND o.kind = 'direction'
+         AND u.holds_access = 1 AND u.active = 1 AND u.confirmed = 1`,
+    )
+    .get() as JsonMap | undefined;
 }
 
 export interface Assignment {

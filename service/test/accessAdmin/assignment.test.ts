@@ -121,6 +121,24 @@ describe('personnel access and assignment', () => {
     assert.equal((await f.call('commercial', 'GET', '/zuna/access/admin-options')).status, 403);
   });
 
+  it('offers the head of the chart as default manager while that person holds an active access', async () => {
+    const dg = f.row<{ id: string; name: string }>(
+      "SELECT id, name FROM users WHERE email = 'dg@orvantis.example'",
+    );
+    const options = await f.call('admin', 'GET', '/zuna/access/admin-options');
+    assert.deepEqual(options.body.defaultManager, { id: dg.id, name: dg.name });
+    assert.ok((options.body.people as { id: string }[]).some((person) => person.id === dg.id));
+    const db = f.service.app.zuna.context.db;
+    db.prepare('UPDATE users SET active = 0 WHERE id = ?').run(dg.id);
+    try {
+      const without = await f.call('admin', 'GET', '/zuna/access/admin-options');
+      assert.equal(without.status, 200);
+      assert.equal('defaultManager' in without.body, false);
+    } finally {
+      db.prepare('UPDATE users SET active = 1 WHERE id = ?').run(dg.id);
+    }
+  });
+
   it('gives a new colleague their access: they sign in to their direction', async () => {
     assert.equal(
       (await f.call('admin', 'POST', '/zuna/access/assign', body())).body.error,

@@ -30,6 +30,9 @@ module.exports = function (api) {
   const testing = api.cache.using(() => process.env.NODE_ENV === 'test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: testing ? [requireDynamicImports] : [],
+    // The toolkit's own import rewriter: each component is imported from its own file rather than
+    // through the package index, so a component that only a screen fetched on demand uses stays
+    // in that screen's chunk instead of coming with the first screen.
+    plugins: testing ? [requireDynamicImports] : ['react-native-paper/babel'],
   };
 };

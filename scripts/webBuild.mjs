@@ -10,6 +10,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { writeLicences } from './licences.mjs';
 import { compressWebFiles } from './webCompression.mjs';
 import { writeWebFonts } from './webFonts.mjs';
+import { deferSharedChunk } from './webSharedChunk.mjs';
 import { writeWaitingPage } from './webWaitingPage.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -77,7 +78,13 @@ function readStamp() {
 }
 
 /** The scripts that shape the export: a change to them makes every earlier export stale. */
-const recipeFiles = ['webBuild.mjs', 'webFonts.mjs', 'webWaitingPage.mjs', 'webCompression.mjs'];
+const recipeFiles = [
+  'webBuild.mjs',
+  'webFonts.mjs',
+  'webWaitingPage.mjs',
+  'webSharedChunk.mjs',
+  'webCompression.mjs',
+];
 
 function recipeHash() {
   const hash = createHash('sha256');
@@ -223,6 +230,7 @@ async function buildNow(reason, log) {
     await exportWeb({ projectDir: appDir, outputDir: output, settings, log });
     await writeWebFonts(output);
     writeWaitingPage(output);
+    deferSharedChunk(output);
     compressWebFiles(output);
     fs.writeFileSync(
       path.join(output, stampName),

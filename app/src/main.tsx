@@ -6,9 +6,11 @@ import { createSessionChannel } from './core/host/platformChannels';
 import { ZunaApp } from './core/root';
 import { ZunaSession } from './core/session';
 import { ConfigurationError, answerLimitBytes, serviceBaseUrl } from './core/settings';
+import { deferSharedChunk } from './core/sharedChunk';
 import { preferScriptAnimationsOnWeb } from './design/animationDriver';
 
 preferScriptAnimationsOnWeb();
+deferSharedChunk();
 
 type Start = { session: ZunaSession } | { configurationProblem: string };
 

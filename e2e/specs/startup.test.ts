@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { accounts } from '../harness/accounts.ts';
-import { signIn, textField } from '../harness/signIn.ts';
+import { fillSignIn, signIn, signInControls, textField } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
 
 const scriptPath = '/_expo/static/js/web/';
@@ -18,6 +18,7 @@ function scriptLog(page: Page): string[] {
 }
 
 const isRecordsChunk = (name: string): boolean => /^zunaRecords-[0-9a-f]+\.js$/.test(name);
+const isShellChunk = (name: string): boolean => /^zunaShell-[0-9a-f]+\.js$/.test(name);
 
 /** Every font file the page asked for, by path. */
 function fontLog(page: Page): string[] {
@@ -96,6 +97,66 @@ describe('start-up', () => {
       await openFromHub(page, 'dossiers', 'Dossiers');
       await page.getByTestId('zuna-records-search').last().waitFor();
       assert.equal(scripts.filter(isRecordsChunk).length, 2);
+    },
+  );
+
+  zuna.flow(
+    'the sign-in screen needs none of the signed-in code; a failed fetch of it says so, "Réessayer" opens the board, and a resumed session waits for it',
+    async ({ page, service }) => {
+      const scripts = scriptLog(page);
+      let refuse = true;
+      let held: Route[] | null = null;
+      await page.route(
+        (url) => isShellChunk(url.pathname.slice(scriptPath.length)),
+        (route) => {
+          if (held) held.push(route);
+          else if (refuse) void route.abort('internetdisconnected');
+          else void route.continue();
+        },
+      );
+      // The chunk of code the later screens share is held back until the form has been used.
+      const sharedHeld: Route[] = [];
+      const isShared = (url: URL) =>
+        /^__common-[0-9a-f]+\.js$/.test(url.pathname.slice(scriptPath.length));
+      await page.route(isShared, (route) => {
+        sharedHeld.push(route);
+      });
+      await page.goto(service.url);
+      await fillSignIn(page, accounts.commercial, service.seedPassword, true);
+      await page.unroute(isShared);
+      for (const route of sharedHeld.splice(0)) await route.continue();
+      // Fetched once the screen has painted (refused here), then asked again by the home.
+      await signInControls(page).login.click();
+      const error = page.getByTestId('zuna-lazy-page-error');
+      await error.waitFor();
+      assert.equal(
+        await error.textContent(),
+        'Ce module n’a pas pu être chargé. Vérifiez la connexion, puis réessayez.',
+      );
+      assert.ok(scripts.filter(isShellChunk).length >= 1, `scripts: ${scripts.join(', ')}`);
+
+      refuse = false;
+      await page.getByTestId('zuna-lazy-page-retry').click();
+      await page.getByTestId('zuna-today').waitFor();
+      assert.ok(
+        scripts.some((name) => /^__common-/.test(name)),
+        'the shared chunk came with it',
+      );
+
+      // A remembered session opens straight into the home: the indicator shows until it arrives.
+      held = [];
+      const asked = page.waitForRequest((request) =>
+        isShellChunk(new URL(request.url()).pathname.slice(scriptPath.length)),
+      );
+      await page.reload();
+      await asked;
+      await page.getByTestId('zuna-lazy-page-loading').waitFor();
+      assert.equal(await signInControls(page).login.count(), 0);
+      const holding = held;
+      held = null;
+      for (const route of holding) await route.continue();
+      await page.getByTestId('zuna-today').waitFor();
+      assert.equal(await page.getByTestId('zuna-lazy-home').count(), 0);
     },
   );
 

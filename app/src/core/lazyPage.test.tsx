@@ -4,7 +4,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { zunaPaperSettings } from '../design/zunaIcon';
 import { buildLightTheme } from '../design/theme';
-import { defineLazyPage, lazyPageFailure, lazyPageLoading } from './lazyPage';
+import {
+  defineLazyPage,
+  lazyPageFailure,
+  lazyPageLoading,
+  OnDemandHome,
+  onDemand,
+} from './lazyPage';
 import { pagesNavigation, PageStack, usePages, type PageProps } from './pages';
 import { renderScreen, type TestScreen } from './screenTesting';
 
@@ -111,5 +117,40 @@ describe('lazy page', () => {
     await screen.act(() => calls[0].resolve());
     await screen.settle();
     expect(screen.queryByText('note a')).toBeNull();
+  });
+
+  it('a home fetched on demand waits, says why its fetch failed, and shows once "Réessayer" brings it', async () => {
+    const calls: { resolve: () => void; reject: () => void }[] = [];
+    function Home({ name }: { name: string }): React.JSX.Element {
+      return <Text>{`home of ${name}`}</Text>;
+    }
+    const load = jest.fn(
+      () =>
+        new Promise<typeof Home>((resolve, reject) => {
+          calls.push({ resolve: () => resolve(Home), reject: () => reject(new Error('offline')) });
+        }),
+    );
+    const home = onDemand(load);
+    // Fetched ahead (as the sign-in screen does) and failed: forgotten, so the home asks again.
+    const early = home.fetch();
+    calls[0].reject();
+    await expect(early).rejects.toThrow('offline');
+
+    const screen = await renderScreen(
+      <PaperProvider theme={buildLightTheme()} settings={zunaPaperSettings}>
+        <OnDemandHome module={home} props={{ name: 'Awa' }} />
+      </PaperProvider>,
+    );
+    await screen.waitFor(() => expect(screen.byLabel(lazyPageLoading)).toBeTruthy());
+    expect(load).toHaveBeenCalledTimes(2);
+    await screen.act(() => calls[1].reject());
+    await screen.waitFor(() => expect(screen.byText(lazyPageFailure)).toBeTruthy());
+
+    await screen.press('zuna-lazy-page-retry');
+    expect(load).toHaveBeenCalledTimes(3);
+    await screen.act(() => calls[2].resolve());
+    await screen.waitFor(() => expect(screen.byText('home of Awa')).toBeTruthy());
+    expect(home.current()).toBe(Home);
+    expect(screen.queryByTestId('zuna-lazy-home')).toBeNull();
   });
 });

@@ -14,7 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { pageRegistry } from '../pageRegistry';
 import { ZunaLogin } from '../shell/login/zunaLogin';
-import { ZunaShell } from '../shell/zunaShell';
+import type { ZunaShellProps } from '../shell/zunaShell';
 import { useReducedMotion } from '../design/deviceSettings';
 import { useZunaFonts } from '../design/fontLoading';
 import {
@@ -27,6 +27,7 @@ import {
 } from '../design/theme';
 import { OrvantisBrandWatermark } from '../design/watermark';
 import { DialogHost } from './dialogs';
+import { OnDemandHome, onDemand } from './lazyPage';
 import { FeedbackHost } from './feedback';
 import { pageLinking, pagesNavigation, PageStack } from './pages';
 import type { ZunaSession } from './session';
@@ -53,6 +54,36 @@ export function homeKind(session: Pick<ZunaSession, 'restoring' | 'signedIn'>): 
 
 function watermarked(page: React.ReactNode): React.JSX.Element {
   return <OrvantisBrandWatermark>{page ?? <View style={styles.fill} />}</OrvantisBrandWatermark>;
+}
+
+/**
+ * The signed-in home comes in a chunk of its own, so that the sign-in screen does not wait for it:
+ * it is fetched once the sign-in screen has painted and the page is idle (it is there by the time
+ * a sign-in answers), or at once when a remembered session opens straight into it.
+ */
+export const shellScreen = onDemand<React.ComponentType<ZunaShellProps>>(() =>
+  import('../shell/zunaShell').then((module) => module.ZunaShell),
+);
+
+type IdleHost = {
+  requestIdleCallback?: (run: () => void, options: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** Fetches the shell's code once the sign-in screen has painted, when nothing else is waiting. */
+function usePrefetchShell(active: boolean): void {
+  useEffect(() => {
+    if (!active || shellScreen.current() !== null) return undefined;
+    const host = globalThis as IdleHost;
+    const prefetch = () => void shellScreen.fetch().catch(() => undefined);
+    if (host.requestIdleCallback && host.cancelIdleCallback) {
+      const handle = host.requestIdleCallback(prefetch, { timeout: 1500 });
+      const cancel = host.cancelIdleCallback;
+      return () => cancel(handle);
+    }
+    const timer = setTimeout(prefetch, 300);
+    return () => clearTimeout(timer);
+  }, [active]);
 }
 
 /** The page shown while a session is being resumed or a workspace loads. */
@@ -131,12 +162,19 @@ export function ZunaApp({ session }: { session: ZunaSession }): React.JSX.Elemen
     }
   }, []);
 
+  const kind = homeKind(session);
+  usePrefetchShell(kind === 'login' && fontsReady);
   const homes: Record<HomeKind, () => React.ReactNode> = {
     waiting: () => <ZunaWaitingPage />,
-    shell: () => <ZunaShell session={session} themeMode={themeMode} onThemeMode={setThemeMode} />,
+    shell: () => (
+      <OnDemandHome
+        module={shellScreen}
+        props={{ session, themeMode, onThemeMode: setThemeMode }}
+      />
+    ),
     login: () => <ZunaLogin session={session} />,
   };
-  const home = homes[homeKind(session)]();
+  const home = homes[kind]();
 
   return (
     <SafeAreaProvider>

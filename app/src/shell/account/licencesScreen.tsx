@@ -2,7 +2,7 @@ import React, { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text, TextInput } from 'react-native-paper';
 import type { Json } from '../../core/json';
-import { definePage, type PageProps } from '../../core/pages';
+import type { PageProps } from '../../core/pages';
 import { ZunaPageFrame } from '../../design/page';
 import licencesDocument from '../../../assets/licences.json';
 import {
@@ -16,7 +16,7 @@ import {
 const bundled = readLicences(licencesDocument as Json);
 
 /** The open-source packages bundled in the application, with their licences. */
-function LicencesScreen({ close }: PageProps<Record<string, never>>): React.JSX.Element {
+export function LicencesScreen({ close }: PageProps<Record<string, never>>): React.JSX.Element {
   const [search, setSearch] = useState('');
   const shown = useMemo(() => filterLicences(bundled, search), [search]);
   return (
@@ -58,8 +58,6 @@ function LicencesScreen({ close }: PageProps<Record<string, never>>): React.JSX.
     </ZunaPageFrame>
   );
 }
-
-export const licencesPage = definePage<Record<string, never>>('zuna-licences', LicencesScreen);
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 24, paddingBottom: 32 },

@@ -1,0 +1,2 @@
+/** Phones get one bundle: there is no shared chunk to fetch. */
+export function deferSharedChunk(): void {}

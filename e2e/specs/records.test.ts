@@ -440,6 +440,47 @@ describe('records', () => {
   );
 
   zuna.flow(
+    'staff who hand nothing on ask for temporary access from "Mes accès"',
+    async ({ page, requests, service }) => {
+      await signedIn(page, service, accounts.commercial);
+      await page.getByTestId('zuna-nav-4').click();
+      await page.getByTestId('zuna-account-access').click();
+      await top(page, 'access-delegations').click();
+      await waitForList(page);
+      await top(page, 'zuna-create').click();
+      await textField(page, 'zuna-field-title').fill('Suivi d’un client en relance');
+      // The module is chosen first; its records the person knows of are offered.
+      const offered = nextAnswer(page, (response) =>
+        response.url().endsWith('/record-options?resource=dossiers&form=delegations'),
+      );
+      await top(page, 'zuna-field-resource').click();
+      await page.getByTestId('zuna-field-resource-option-2').click();
+      await page.getByLabel('Module * : Dossiers clients', { exact: true }).waitFor();
+      const options = (mapOf((await offered).body).items ?? []) as Row[];
+      assert.ok(options.length > 0, 'the person knows of dossiers to ask about');
+      await top(page, 'zuna-field-record_id').click();
+      await page.getByTestId('zuna-field-record_id-option-0').click();
+      await textArea(page, 'zuna-field-reason').fill('Relance pendant l’absence du responsable.');
+      await textField(page, 'zuna-field-expires_on').fill('2027-03-15');
+      await page.getByTestId('zuna-save').click();
+      await messageBar(page, 'Enregistré.').waitFor();
+      await page.getByTestId('zuna-save').waitFor({ state: 'detached' });
+      const sent = requests
+        .requests('/api/zuna/delegations')
+        .find((entry) => entry.method === 'POST');
+      const body = mapOf(sent?.body);
+      assert.equal(body.resource, 'dossiers');
+      assert.equal(body.record_id, options[0].id);
+      assert.deepEqual(body.actions, ['discover', 'read']);
+      // The request waits for someone who may hand the record on.
+      await rows(page)
+        .filter({ hasText: 'Suivi d’un client en relance' })
+        .filter({ hasText: 'À examiner' })
+        .waitFor();
+    },
+  );
+
+  zuna.flow(
     '"Archiver" closes the detail and the record leaves the list',
     async ({ page, service }) => {
       const token = await serviceToken(service, accounts.admin);
@@ -454,6 +495,9 @@ describe('records', () => {
       await waitForDetail(page);
       await top(page, 'zuna-action-archive').click();
       await page.getByText('Archiver cette fiche', { exact: true }).waitFor();
+      // The shade around the dialog reads in French, as what a tap on it does.
+      await page.getByRole('button', { name: 'Fermer la fenêtre', exact: true }).waitFor();
+      assert.equal(await page.locator('[aria-label="Close modal"]').count(), 0);
       await page.getByTestId('zuna-decision-confirm').click();
       await page.getByTestId('zuna-detail-name').waitFor({ state: 'detached' });
       await waitForList(page);

@@ -132,6 +132,11 @@ describe('signed-in shell', () => {
       await page.locator('[data-testid^="zuna-task-"]').count(),
       Math.min(5, open.length),
     );
+    // A French browser keeps the 24-hour clock.
+    assert.match(
+      (await page.getByTestId('zuna-last-refresh').innerText()).trim(),
+      /^Actualisé à \d{2}:\d{2}$/,
+    );
 
     // The board reads the first page of the dossiers, as the service lists it.
     const listed = await callService(service, 'GET', '/api/zuna/dossiers', { token });
@@ -177,6 +182,20 @@ describe('signed-in shell', () => {
       [true, false, false, true, false, false, false],
     );
   });
+
+  zuna.flow(
+    'a browser in American English shows the time of the last refresh on the 12-hour clock',
+    { context: { locale: 'en-US' } },
+    async ({ page, service }) => {
+      await page.goto(service.url);
+      await signIn(page, service, accounts.intern);
+      await page.getByTestId('zuna-last-refresh').waitFor();
+      assert.match(
+        (await page.getByTestId('zuna-last-refresh').innerText()).trim(),
+        /^Actualisé à \d{1,2}:\d{2} [AP]M$/,
+      );
+    },
+  );
 
   zuna.flow(
     'the hub: essentials, every module, and a search among all',

@@ -45,6 +45,9 @@ describe('dialogs', () => {
       dismissable = showDialog<string>((close) => choice(close, 'a'), { testID: 'first' });
     });
     await screen.waitFor(() => screen.byText('Titre a'));
+    // The shade reads in French, as what a tap on it does.
+    expect(screen.byTestId('first-backdrop').getAttribute('aria-label')).toBe('Fermer la fenêtre');
+    expect(document.querySelector('[aria-label="Close modal"]')).toBeNull();
     await screen.press('first-backdrop');
     await expect(dismissable).resolves.toBeUndefined();
 
@@ -60,6 +63,9 @@ describe('dialogs', () => {
       settled = true;
     });
     await screen.waitFor(() => screen.byText('Titre b'));
+    expect(screen.byTestId('second-backdrop').getAttribute('aria-label')).toBe(
+      'Fenêtre à compléter',
+    );
     await screen.press('second-backdrop');
     await screen.settle();
     expect(settled).toBe(false);

@@ -1,6 +1,7 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, type ViewStyle } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Platform, StyleSheet, type ViewStyle } from 'react-native';
+import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { zunaComponentStyles } from '../design/componentStyles';
 import { useDizuTokens } from '../design/theme';
 
@@ -64,8 +65,19 @@ function subscribe(subscriber: () => void): () => void {
 
 const snapshot = (): readonly OpenDialog[] => openDialogs;
 
+/**
+ * What assistive technology reads for the shade around a dialog: a tap there closes the dialog
+ * when it may be dismissed. The toolkit's own dialog reads it in English and cannot be told
+ * otherwise, so the host lays the dialog out itself on the toolkit's modal.
+ */
+export function backdropLabel(dismissable: boolean): string {
+  return dismissable ? 'Fermer la fenêtre' : 'Fenêtre à compléter';
+}
+
 function DialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Element {
   const tokens = useDizuTokens();
+  const theme = useTheme();
+  const { left, right } = useSafeAreaInsets();
   const content = dialog.render(dialog.close);
   if (React.isValidElement(content) && content.type === Dialog) {
     return content;
@@ -74,17 +86,38 @@ function DialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Element {
   const look = zunaComponentStyles(tokens).dialog;
   const sized: ViewStyle | undefined =
     width === undefined ? undefined : { width, maxWidth: '92%', alignSelf: 'center' };
+  // The toolkit dialog's frame: its corner, surface, side margin and the room above the title.
+  const frame: ViewStyle = {
+    borderRadius: 7 * theme.roundness,
+    backgroundColor: theme.colors.elevation.level3,
+    marginHorizontal: Math.max(left, right, 26),
+  };
+  const children = React.Children.toArray(content).filter(
+    (child) => child !== null && typeof child !== 'boolean',
+  );
   return (
-    <Dialog
+    <Modal
       visible
       dismissable={dismissable}
       dismissableBackButton={dismissable}
       onDismiss={() => dialog.close(undefined)}
-      style={StyleSheet.flatten([look, sized === undefined ? null : [styles.dialog, sized]])}
+      overlayAccessibilityLabel={backdropLabel(dismissable)}
+      contentContainerStyle={StyleSheet.flatten([
+        frame,
+        styles.container,
+        look,
+        sized === undefined ? null : [styles.dialog, sized],
+      ])}
       testID={testID}
     >
-      {content}
-    </Dialog>
+      {children.map((child, index) =>
+        index === 0 &&
+        React.isValidElement<{ style?: unknown }>(child) &&
+        child.type !== React.Fragment
+          ? React.cloneElement(child, { style: [{ marginTop: 24 }, child.props.style] })
+          : child,
+      )}
+    </Modal>
   );
 }
 
@@ -111,4 +144,10 @@ export function DialogHost(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   dialog: { marginHorizontal: 0 },
+  // Android clips shadows without this room; the toolkit dialog keeps it too.
+  container: {
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
 });

@@ -3,6 +3,8 @@ import { Text } from 'react-native';
 
 import { renderScreen } from '../core/screenTesting';
 import {
+  browserHourCycle24,
+  hourCycleIs24,
   read24HourClock,
   readMediaQueries,
   readTextScale,
@@ -30,6 +32,36 @@ describe('device setting readers', () => {
     [[], false],
   ])('calendars %j use the 24-hour clock: %s', (calendars, expected) => {
     expect(read24HourClock(calendars)).toBe(expected);
+  });
+
+  it.each([
+    // The calendar's own answer wins over the language's clock.
+    [true, false, true],
+    [false, true, false],
+    // A calendar that says nothing leaves it to the language (a French browser: 24 h).
+    [null, true, true],
+    [null, false, false],
+    [null, null, false],
+  ])(
+    'calendar %s with a language clock %s gives the 24-hour clock: %s',
+    (calendar, language, expected) => {
+      expect(read24HourClock([{ uses24hourClock: calendar }], language)).toBe(expected);
+    },
+  );
+
+  it.each([
+    ['h23', true],
+    ['h24', true],
+    ['h12', false],
+    ['h11', false],
+    [undefined, null],
+    ['', null],
+  ])('hour cycle %s is the 24-hour clock: %s', (cycle, expected) => {
+    expect(hourCycleIs24(cycle)).toBe(expected);
+  });
+
+  it('reads the clock of the language from the hour format', () => {
+    expect(typeof browserHourCycle24()).toBe('boolean');
   });
 
   it('matches when any query matches and survives browsers without them', () => {

@@ -40,11 +40,37 @@ export function readTextScale(os: string, fontScale: number | undefined): number
     : 1;
 }
 
-/** Whether the device uses the 24-hour clock; unknown means the 12-hour form. */
+/**
+ * Whether the device uses the 24-hour clock. A calendar that does not say (browsers never do
+ * through it) leaves the answer to the clock of the language, when it is known; unknown means
+ * the 12-hour form.
+ */
 export function read24HourClock(
   calendars: readonly { uses24hourClock: boolean | null }[],
+  languageClock: boolean | null = null,
 ): boolean {
-  return calendars[0]?.uses24hourClock === true;
+  const known = calendars[0]?.uses24hourClock;
+  return typeof known === 'boolean' ? known : languageClock === true;
+}
+
+/** "h23" and "h24" are the 24-hour cycles of the language tables; nothing said is unknown. */
+export function hourCycleIs24(hourCycle: unknown): boolean | null {
+  if (typeof hourCycle !== 'string' || hourCycle === '') return null;
+  return hourCycle === 'h23' || hourCycle === 'h24';
+}
+
+/**
+ * The clock of the browser's language: the hour cycle shows only once the hour is asked for (a
+ * format of the date alone, the one the calendars read, leaves it out).
+ */
+export function browserHourCycle24(): boolean | null {
+  try {
+    return hourCycleIs24(
+      new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle,
+    );
+  } catch {
+    return null;
+  }
 }
 
 function browserMatchMedia(): MatchMedia | undefined {
@@ -143,11 +169,15 @@ export function useReducedMotion(): boolean {
   return isWeb ? web : native;
 }
 
+function languageClock(): boolean | null {
+  return isWeb ? browserHourCycle24() : null;
+}
+
 export function use24HourClock(): boolean {
-  return read24HourClock(useCalendars());
+  return read24HourClock(useCalendars(), languageClock());
 }
 
 /** The same answer outside React (for code that formats a time once). */
 export function uses24HourClockNow(): boolean {
-  return read24HourClock(getCalendars());
+  return read24HourClock(getCalendars(), languageClock());
 }

@@ -19,6 +19,16 @@ export const grantTargetFields: Readonly<Record<string, ReadonlySet<string>>> = 
   delegations: new Set(['record_id']),
 };
 
+/**
+ * The right on a record that a grant form needs to offer it: an assignment names records its
+ * author may hand on; a request for temporary access names one its author knows of, and whoever
+ * approves the request must be able to hand it on.
+ */
+export const grantFormRecords: Readonly<Record<'record_access' | 'delegations', Action>> = {
+  record_access: 'assign',
+  delegations: 'discover',
+};
+
 export const grantMessages = {
   unknownTarget: 'Cette fiche n’existe pas dans le module choisi.',
   notResponsible:

@@ -29,6 +29,7 @@ import {
   opinionFunctions,
   waitsForDecision,
 } from './decisionStates.ts';
+import { grantFormRecords } from './grantTargets.ts';
 import { givesNextStep, offerResource } from './offerWorkflow.ts';
 import {
   holdsRecordGrants,
@@ -219,11 +220,13 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
     if (storage !== undefined && !storage.insertable && resource !== 'members') {
       flags.create = false;
     }
-    // An assignment or a delegation names a record that its author may hand on: without any
-    // module where they may, the form would offer no record to choose.
+    // An assignment names a record that its author may hand on, and a request for temporary
+    // access one that its author knows of: without any module where they may, the form would
+    // offer no record to choose.
     if (flags.create && (resource === 'record_access' || resource === 'delegations')) {
       const modules = catalogue.get(resource)?.fields.find((f) => f.key === 'resource')?.values;
-      flags.create = (modules ?? []).some((module) => can(viewer, module, 'assign'));
+      const needed = grantFormRecords[resource];
+      flags.create = (modules ?? []).some((module) => can(viewer, module, needed));
     }
     return flags;
   }

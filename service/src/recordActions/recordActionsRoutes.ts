@@ -134,7 +134,8 @@ export const recordActionsRoutes: RoutePlugin = (app, context) => {
     { schema: { querystring: RecordOptionsQuery } },
     async (request) => {
       const viewer = context.auth.requireViewer(request);
-      return { items: recordOptions(context, viewer, request.query.resource) };
+      const { resource, form } = request.query;
+      return { items: recordOptions(context, viewer, resource, form) };
     },
   );
 };

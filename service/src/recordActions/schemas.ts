@@ -55,6 +55,8 @@ export type FileTokenParams = Static<typeof FileTokenParams>;
 
 export const RecordOptionsQuery = Type.Object({
   resource: resourceKey,
+  /** The form the records are offered to: an assignment unless said otherwise. */
+  form: Type.Optional(Type.Union([Type.Literal('record_access'), Type.Literal('delegations')])),
   workspaceDirection: Type.Optional(Type.String()),
 });
 export type RecordOptionsQuery = Static<typeof RecordOptionsQuery>;

@@ -50,6 +50,59 @@ describe('temporary access: requests and their withdrawal', () => {
     assert.deepEqual(shape(forNothing), shape(forHidden));
   });
 
+  it('lets staff who hand nothing on ask for temporary access to a record they know of', async () => {
+    const me = await call('commercial', 'GET', '/zuna/me');
+    assert.equal(
+      (me.body.resources as Record<string, Record<string, unknown>>).delegations.create,
+      true,
+    );
+    const userId = (me.body.profile as Record<string, unknown>).user_id;
+    // The assignment form has nothing to offer them; the request form offers what they see.
+    const assignable = await call(
+      'commercial',
+      'GET',
+      '/zuna/access/record-options?resource=dossiers',
+    );
+    assert.deepEqual(assignable.body.items, []);
+    const known = await call(
+      'commercial',
+      'GET',
+      '/zuna/access/record-options?resource=dossiers&form=delegations',
+    );
+    const offered = known.body.items as { id: string; label: string }[];
+    const listed = await call(
+      'commercial',
+      'GET',
+      '/zuna/dossiers?page=1&perPage=50&sort=-updated',
+    );
+    const seen = new Set((listed.body.items as { id: string }[]).map((item) => item.id));
+    assert.ok(offered.length > 0 && offered.every((option) => seen.has(option.id)));
+
+    const ask = (beneficiary: unknown) =>
+      call('commercial', 'POST', '/zuna/delegations', {
+        title: 'Suivi d’un dossier en relance',
+        user_id: beneficiary,
+        resource: 'dossiers',
+        record_id: offered[0].id,
+        actions: ['discover', 'read'],
+        reason: 'Relance du client pendant l’absence du responsable.',
+        expires_on: '2099-01-01',
+      });
+    const own = await ask(userId);
+    assert.equal(own.status, 200, JSON.stringify(own.body));
+    assert.equal(own.body.status, 'requested');
+    // Nobody asks in someone else's name; someone who may hand the record on decides.
+    assert.equal((await ask('usr000000000001')).status, 403);
+    const approver = await call('admin', 'GET', `/zuna/delegations/${String(own.body.id)}`);
+    assert.equal((approver.body._actions as Record<string, unknown>).approve, true);
+    // A read-only workspace asks for nothing.
+    const intern = await call('intern', 'GET', '/zuna/me');
+    assert.equal(
+      (intern.body.resources as Record<string, Record<string, unknown>>).delegations.create,
+      false,
+    );
+  });
+
   it('refuses an assignment of a hidden record exactly as one of a record that does not exist', async () => {
     const hidden = db()
       .prepare(

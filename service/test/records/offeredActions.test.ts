@@ -107,11 +107,11 @@ function soundValue(person: Person, field: Map, recordOptions: Map[]): unknown {
   }
 }
 
-async function recordOptionsFor(person: Person, target: string): Promise<Map[]> {
+async function recordOptionsFor(person: Person, target: string, form: string): Promise<Map[]> {
   const answer = await call(
     person,
     'GET',
-    `/zuna/access/record-options?resource=${encodeURIComponent(target)}`,
+    `/zuna/access/record-options?resource=${encodeURIComponent(target)}&form=${form}`,
   );
   assert.equal(
     answer.status,
@@ -128,12 +128,12 @@ async function creationBody(person: Person, resource: string, initial: Map = {})
   const grant = resource === 'record_access' || resource === 'delegations';
   let recordOptions: Map[] = [];
   if (grant && body.resource !== undefined) {
-    recordOptions = await recordOptionsFor(person, String(body.resource));
+    recordOptions = await recordOptionsFor(person, String(body.resource), resource);
   } else if (grant) {
     // The person picks a module, then one of the records it offers them.
     const modules = (fields.find((field) => field.key === 'resource')?.values ?? []) as string[];
     for (const module of modules) {
-      recordOptions = await recordOptionsFor(person, module);
+      recordOptions = await recordOptionsFor(person, module, resource);
       body.resource = module;
       if (recordOptions.length > 0) break;
     }

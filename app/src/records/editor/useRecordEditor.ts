@@ -89,7 +89,7 @@ export function useRecordEditor(
 
   const loadRecordOptions = useCallback(async (): Promise<void> => {
     if (!usesRecordOptions(resource)) return;
-    const path = recordOptionsPath(dataRef.current);
+    const path = recordOptionsPath(dataRef.current, resource);
     if (path === null) return;
     try {
       const answer = await session.request('GET', path);

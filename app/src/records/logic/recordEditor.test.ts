@@ -420,6 +420,13 @@ describe('record options and dates', () => {
     expect(recordOptionsPath(data)).toBe(path);
   });
 
+  it.each<[string, string]>([
+    ['record_access', '/api/zuna/access/record-options?resource=dossiers'],
+    ['delegations', '/api/zuna/access/record-options?resource=dossiers&form=delegations'],
+  ])('the %s form asks for the records it may name', (form, path) => {
+    expect(recordOptionsPath({ resource: 'dossiers' }, form)).toBe(path);
+  });
+
   it.each<[string, string | null]>([
     ['2024-03-05', '2024-03-05'],
     ['2024-3-5', '2024-03-05'],

@@ -304,10 +304,15 @@ export function usesRecordOptions(resource: string): boolean {
   return resource === 'record_access' || resource === 'delegations';
 }
 
-export function recordOptionsPath(data: JsonMap): string | null {
+/**
+ * The records a form may name. A request for temporary access names a record its author knows
+ * of, not one they may hand on: the service is told which form asks.
+ */
+export function recordOptionsPath(data: JsonMap, form: string = 'record_access'): string | null {
   const module = data.resource;
   if (module === undefined || module === null) return null;
-  return `/api/zuna/access/record-options?resource=${encodeURIComponent(initialText(module))}`;
+  const request = form === 'delegations' ? '&form=delegations' : '';
+  return `/api/zuna/access/record-options?resource=${encodeURIComponent(initialText(module))}${request}`;
 }
 
 export const editorNotes: Readonly<Record<string, string>> = {

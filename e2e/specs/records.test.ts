@@ -245,6 +245,41 @@ describe('records', () => {
   );
 
   zuna.flow(
+    'leaving a changed form asks first, from its back button as from the browser’s',
+    async ({ page, requests, service }) => {
+      await signedIn(page, service, accounts.technical);
+      await openModule(page, 'tasks', 'Actions');
+      // Nothing typed: back closes at once.
+      await page.getByTestId('zuna-create').click();
+      await top(page, 'zuna-page-back').click();
+      await page.getByTestId('zuna-save').waitFor({ state: 'detached' });
+
+      await page.getByTestId('zuna-create').click();
+      await textField(page, 'zuna-field-title').fill('Relevé des compteurs');
+      await top(page, 'zuna-page-back').click();
+      await page.getByText('Abandonner les modifications ?', { exact: true }).waitFor();
+      await page
+        .getByText(
+          'Les modifications de cette fiche ne sont pas enregistrées. Elles seront perdues.',
+        )
+        .waitFor();
+      await page.getByTestId('zuna-discard-keep').click();
+      await page.getByTestId('zuna-discard-keep').waitFor({ state: 'detached' });
+      assert.equal(await textField(page, 'zuna-field-title').inputValue(), 'Relevé des compteurs');
+
+      await page.goBack();
+      await page.getByTestId('zuna-discard-confirm').click();
+      await page.getByTestId('zuna-save').waitFor({ state: 'detached' });
+      await top(page, 'zuna-records-search').waitFor();
+      await requests.settle();
+      assert.equal(
+        requests.requests('/api/zuna/tasks').filter((entry) => entry.method === 'POST').length,
+        0,
+      );
+    },
+  );
+
+  zuna.flow(
     'a task created with a due date picked in the calendar joins the list',
     async ({ page, requests, service }) => {
       await signedIn(page, service, accounts.admin);

@@ -8,6 +8,7 @@ import type { ZunaSession } from '../../core/session';
 import { resourceDefinition, type FieldDescription } from '../logic/definition';
 import { recordDetailPath } from '../logic/recordDetail';
 import {
+  changedFields,
   editableFields,
   formErrors,
   initialTexts,
@@ -38,6 +39,8 @@ export type RecordEditorController = {
   readonly typedOver: Readonly<Record<string, string>>;
   /** Bumped on each refused save, so that the page brings the first field in error into view. */
   readonly refusals: number;
+  /** Something typed or chosen differs from what the form opened with. */
+  readonly changed: boolean;
   setValue(key: string, value: Json): void;
   setText(key: string, text: string): void;
   loadRecordOptions(): Promise<void>;
@@ -197,6 +200,7 @@ export function useRecordEditor(
     reloading,
     typedOver,
     refusals,
+    changed: changedFields(start.fields, start, { data, texts }).length > 0,
     reload,
     setValue,
     setText,

@@ -30,6 +30,49 @@ async function createClient(): Promise<RecordsScreen> {
   return screen;
 }
 
+describe('leaving the record editor', () => {
+  const pressBack = (screen: RecordsScreen) => screen.press('zuna-page-back');
+
+  it('closes at once with nothing changed, and asks before dropping a change', async () => {
+    const untouched = await createClient();
+    await pressBack(untouched);
+    await expect(untouched.result).resolves.toBe(false);
+    expect(untouched.queryByText('Abandonner les modifications ?')).toBeNull();
+    await untouched.unmount();
+
+    const screen = await createClient();
+    let settled = false;
+    void screen.result.then(() => {
+      settled = true;
+    });
+    await screen.type('zuna-field-name', 'Atelier Sow');
+    await pressBack(screen);
+    await screen.waitFor(() => screen.byText('Abandonner les modifications ?'));
+    await screen.press('zuna-discard-keep');
+    await screen.waitFor(() => expect(screen.queryByTestId('zuna-discard-keep')).toBeNull());
+    await screen.settle();
+    expect(settled).toBe(false);
+    expect(input(screen, 'name').value).toBe('Atelier Sow');
+
+    // The browser's back button asks the same.
+    await screen.act(() => window.history.back());
+    await screen.waitFor(() => screen.byTestId('zuna-discard-confirm'));
+    await screen.press('zuna-discard-confirm');
+    // Removed by the browser, the page closes without a result, as any page does.
+    await expect(screen.result).resolves.toBeUndefined();
+    await screen.waitFor(() => expect(screen.queryByTestId('zuna-field-name')).toBeNull());
+    expect(screen.service.requests('POST', /^\/api\/zuna\/clients$/)).toEqual([]);
+  });
+
+  it('closes without asking once the change is saved', async () => {
+    const screen = await createClient();
+    await screen.type('zuna-field-name', 'Atelier Sow');
+    await screen.press('zuna-save');
+    await expect(screen.result).resolves.toBe(true);
+    expect(screen.queryByText('Abandonner les modifications ?')).toBeNull();
+  });
+});
+
 describe('record editor', () => {
   it('shows every field with its start value in create mode', async () => {
     const screen = await createClient();

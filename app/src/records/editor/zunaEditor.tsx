@@ -12,6 +12,7 @@ import { editorNote } from '../logic/recordEditor';
 import type { EditorParams } from '../pages';
 import { RecordFrame } from '../view/recordFrame';
 import { FieldInput, type Focusable } from './fieldInputs';
+import { useLeaveGuard } from './leaveGuard';
 import { useRecordEditor } from './useRecordEditor';
 
 /** Room kept above a field brought into view, so that its label shows too. */
@@ -23,14 +24,20 @@ export function ZunaEditor({ params, close }: PageProps<EditorParams>): React.JS
   const position = useScreenPosition();
   const tokens = useDizuTokens();
   const { resource } = params;
+  // A save closes the page on purpose: leaving then asks nothing.
+  const leaving = useRef(false);
   const editor = useRecordEditor(
     session,
     resource,
     params.record ?? null,
     params.initialValues ?? null,
     position,
-    (saved) => close(saved),
+    (saved) => {
+      leaving.current = true;
+      close(saved);
+    },
   );
+  const guard = useLeaveGuard(editor.changed, (saved) => close(saved), leaving);
   const note = editorNote(resource);
   const scroller = useRef<ScrollView>(null);
   const places = useRef(new Map<string, number>());
@@ -61,7 +68,7 @@ export function ZunaEditor({ params, close }: PageProps<EditorParams>): React.JS
   return (
     <RecordFrame
       title={editor.create ? 'Ajouter une fiche' : 'Mettre à jour'}
-      onBack={() => close(false)}
+      onBack={() => guard.back()}
       busy={editor.reloading}
       maxWidth={760}
       scrollRef={scroller}

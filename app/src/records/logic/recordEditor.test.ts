@@ -3,6 +3,7 @@ import { formFields, type FieldDescription } from './definition';
 import { formatPickedDate, parseFieldDate, pickerStart } from './dates';
 import { fieldKind, fieldKinds } from './fieldKinds';
 import {
+  changedFields,
   dropdownChoice,
   dropdownEntries,
   editableFields,
@@ -510,5 +511,32 @@ describe('reloading a record changed meanwhile', () => {
     const fresh = { ...loaded, revision: 4, city: 'Man' };
     const form = reloadedForm(fields, loaded, fresh, { ...loaded, status: 'inactive' }, {});
     expect(form.data.status).toBe('inactive');
+  });
+});
+
+describe('changes that leaving would drop', () => {
+  const fields = [
+    field('name', 'text'),
+    field('power_kw', 'number'),
+    field('status', 'select'),
+    field('actions', 'multiselect'),
+    field('active', 'bool'),
+  ];
+  const opened = {
+    data: { name: 'Atelier', power_kw: 12, status: 'prospect', actions: ['read'], active: true },
+    texts: { name: 'Atelier', power_kw: '12' },
+  };
+  it.each<[string, JsonMap, Record<string, string>, string[]]>([
+    ['nothing touched', {}, {}, []],
+    ['a text typed', {}, { name: 'Atelier Sow' }, ['name']],
+    // A number is judged by its text, not by the value it was opened with.
+    ['a number retyped the same', { power_kw: 99 }, { power_kw: '12' }, []],
+    ['a choice made', { status: 'qualified' }, {}, ['status']],
+    ['a chip added', { actions: ['read', 'update'] }, {}, ['actions']],
+    ['a switch turned off', { active: false }, {}, ['active']],
+    ['a text typed then put back', {}, { name: 'Atelier' }, []],
+  ])('%s', (_case, data, texts, expected) => {
+    const now = { data: { ...opened.data, ...data }, texts: { ...opened.texts, ...texts } };
+    expect(changedFields(fields, opened, now)).toEqual(expected);
   });
 });

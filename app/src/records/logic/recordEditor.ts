@@ -107,6 +107,38 @@ export function initialTexts(
   return texts;
 }
 
+/** What the form holds: its values, and the text of each text field. */
+export type FormState = {
+  readonly data: JsonMap;
+  readonly texts: Readonly<Record<string, string>>;
+};
+
+/**
+ * The fields whose value now differs from the one the form opened with: a text field by its
+ * text, any other by its value. Leaving with any of them asks first.
+ */
+export function changedFields(
+  fields: readonly FieldDescription[],
+  opened: FormState,
+  now: FormState,
+): string[] {
+  return fields
+    .filter((field) =>
+      fieldInput(field.type).family === 'text'
+        ? (opened.texts[field.key] ?? '') !== (now.texts[field.key] ?? '')
+        : JSON.stringify(opened.data[field.key] ?? null) !==
+          JSON.stringify(now.data[field.key] ?? null),
+    )
+    .map((field) => field.key);
+}
+
+export const discardTexts = {
+  title: 'Abandonner les modifications ?',
+  body: 'Les modifications de cette fiche ne sont pas enregistrées. Elles seront perdues.',
+  keep: 'Continuer la saisie',
+  discard: 'Abandonner',
+} as const;
+
 const numberPattern = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** A decimal number typed with "," or "."; null when the text is not one. */

@@ -16,6 +16,8 @@ export type ZunaPageFrameProps = {
   children?: ReactNode;
   /** The body scrolls (default); false for bodies that scroll on their own (lists). */
   scroll?: boolean;
+  /** Long titles take a second line on narrow windows instead of being cut. */
+  wrapTitle?: boolean;
   testID?: string;
 };
 
@@ -26,6 +28,7 @@ export function ZunaPageFrame({
   actions,
   children,
   scroll = true,
+  wrapTitle = false,
   testID,
 }: ZunaPageFrameProps) {
   const tokens = useDizuTokens();
@@ -48,7 +51,24 @@ export function ZunaPageFrame({
             style={styles.action}
           />
         ) : null}
-        <Appbar.Content title={title} color={ink} />
+        <Appbar.Content
+          title={
+            wrapTitle ? (
+              <Text
+                variant="titleLarge"
+                numberOfLines={2}
+                role="heading"
+                style={{ color: ink }}
+                testID="zuna-page-title"
+              >
+                {title}
+              </Text>
+            ) : (
+              title
+            )
+          }
+          color={ink}
+        />
         {actions}
       </Appbar.Header>
       <DizuBackdrop>

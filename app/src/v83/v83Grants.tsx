@@ -13,7 +13,7 @@ import { DialogActions } from './dialogActions';
 import { ZunaButton } from '../design/controls';
 import { ZunaPageFrame } from '../design/page';
 import { SoftCard } from '../design/surfaces';
-import { grantRevocable, grantText } from './v83Logic';
+import { grantRevocable, grantState, grantSubtitle, grantTitle } from './v83Logic';
 
 export const grantTexts = {
   title: 'Autorisations ciblées',
@@ -110,12 +110,10 @@ export function ZunaV83Grants({ close }: PageProps<object>): React.JSX.Element {
               <SoftCard key={`${id}-${index}`} padding={4}>
                 <View style={styles.row} testID={`v83-grant-${id}`}>
                   <View style={styles.texts}>
-                    <Text variant="titleMedium">{`${grantText(grant.module)} · ${grantText(grant.record_id)}`}</Text>
-                    <Text variant="bodySmall">
-                      {`${grantText(grant.user_id)} · ${grantText(grant.actions)} · ${grantText(grant.expires_on)}\n${grantText(grant.reason)}`}
-                    </Text>
+                    <Text variant="titleMedium">{grantTitle(grant)}</Text>
+                    <Text variant="bodySmall">{grantSubtitle(grant)}</Text>
                   </View>
-                  {grantRevocable(grant) ? (
+                  {grantRevocable(grant) && grant.canRevoke !== false ? (
                     <ZunaButton
                       mode="text"
                       onPress={() => void revoke(id)}
@@ -126,7 +124,7 @@ export function ZunaV83Grants({ close }: PageProps<object>): React.JSX.Element {
                     </ZunaButton>
                   ) : (
                     <Text style={styles.revoked} testID={`v83-grant-${id}-revoked`}>
-                      {grantTexts.revoked}
+                      {grantState(grant)}
                     </Text>
                   )}
                 </View>

@@ -3,8 +3,32 @@ import type { FakeService } from '../records/testing/fakeService';
 import { v83WorkspacePage } from './pages';
 import { renderV83Page } from './testing/renderV83';
 
+const choices = {
+  people: [
+    { id: 'usr000000000003', label: 'Ibrahim Koné · Direction commerciale' },
+    { id: 'usr000000000004', label: 'Awa Diallo · Finance' },
+  ],
+  records: [
+    {
+      id: 'veq1',
+      module: 'quotes',
+      module_label: 'Devis et offres',
+      label: 'Devis Boutique',
+      actions: ['read', 'update', 'approve'],
+    },
+    {
+      id: 'veq2',
+      module: 'assets',
+      module_label: 'Parc d’actifs',
+      label: 'Onduleur 5 kVA',
+      actions: ['read'],
+    },
+  ],
+};
+
 const answering = (me: JsonMap) => (service: FakeService) => {
   service.on('GET', /^\/api\/v83\/zuna\/me/, () => me);
+  service.on('GET', /^\/api\/v83\/zuna\/grants\/choices/, () => choices);
   service.on('POST', /^\/api\/v83\/zuna\/grants/, () => ({ id: 'vgr1' }));
 };
 
@@ -32,12 +56,17 @@ describe('V83 home', () => {
       answering({ modules: {}, canGrant: true }),
     );
     await screen.press(await screen.waitFor(() => screen.byTestId('v83-grant-open')));
-    const input = (key: string) => {
-      const box = screen.byTestId(`v83-grant-${key}`);
-      return box.querySelector('input') ?? box;
-    };
-    await screen.type(await screen.waitFor(() => input('user_id')), ' usr000000000003 ');
-    await screen.type(input('record_id'), 'veq1');
+    await screen.press(await screen.waitFor(() => screen.byTestId('v83-grant-user_id')));
+    screen.byText('Awa Diallo · Finance');
+    await screen.press(screen.byTestId('v83-grant-user_id-option-0'));
+    // Before a record is chosen, and for a record one only reads, only "Consulter" is offered.
+    expect(screen.queryByTestId('v83-grant-action-update')).toBeNull();
+    await screen.press(screen.byTestId('v83-grant-record_id'));
+    await screen.press(screen.byTestId('v83-grant-record_id-option-1'));
+    expect(screen.queryByTestId('v83-grant-action-update')).toBeNull();
+    expect(screen.queryByTestId('v83-grant-action-approve')).toBeNull();
+    await screen.press(screen.byTestId('v83-grant-record_id'));
+    await screen.press(screen.byTestId('v83-grant-record_id-option-0'));
     await screen.press(screen.byTestId('v83-grant-action-read'));
     await screen.press(screen.byTestId('v83-grant-action-approve'));
     await screen.press(screen.byTestId('v83-grant-action-update'));
@@ -49,6 +78,7 @@ describe('V83 home', () => {
     const [sent] = screen.service.requests('POST', /grants$/);
     const body = sent.body as JsonMap;
     expect(body.user_id).toBe('usr000000000003');
+    expect(body.record_id).toBe('veq1');
     expect(body.actions).toEqual(['approve', 'update']);
     expect(body.reason).toBe('');
     expect(String(body.expires_on)).toMatch(/^\d{4}-\d{2}-\d{2}$/);

@@ -63,6 +63,71 @@ describe('quote visas', () => {
   });
 });
 
+describe('what the service offers', () => {
+  it('shows the visa button only with a visa to give, and offers only those visas', async () => {
+    const offered = {
+      ...quote,
+      id: 'veq2',
+      title: 'Devis Clinique',
+      visaFunctions: ['management'],
+    };
+    const none = { ...quote, id: 'veq3', title: 'Devis Hôtel', visaFunctions: [] };
+    const screen = await renderV83Page(
+      ['finance', 'management'],
+      v83ModulePage,
+      moduleParams,
+      (service) => {
+        service.on('GET', /^\/api\/v83\/zuna\/quotes/, () => ({ items: [offered, none] }));
+        service.on('POST', /\/approve$/, () => ({}));
+      },
+    );
+    await screen.press(await screen.waitFor(() => topmost('v83-record-veq3')));
+    expect(screen.queryByTestId('v83-record-veq3-visa')).toBeNull();
+    await screen.press(topmost('v83-record-veq2'));
+    await screen.press(topmost('v83-record-veq2-visa'));
+    await screen.press(await screen.waitFor(() => screen.byTestId('v83-visa-function')));
+    screen.byTestId('v83-visa-function-option-0');
+    expect(screen.queryByTestId('v83-visa-function-option-1')).toBeNull();
+    expect(screen.queryByTestId('v83-visa-monthlyHt')).toBeNull();
+  });
+
+  it('names records, clients and statuses, and never shows an identifier', async () => {
+    const lease = {
+      id: 'veq9',
+      revision: 2,
+      title: 'Location Clinique',
+      status: 'DRAFT',
+      client_id: 'rec000000000042',
+      asset_ids: ['veqa', 'veqb'],
+      start_on: '2026-03-05',
+      labels: { client_id: 'Clinique Sainte-Anne', asset_ids: ['Onduleur 5 kVA', 'Batterie'] },
+      events: [],
+      canUpdate: false,
+    };
+    const definition = {
+      label: 'Contrats de location',
+      fields: { title: 'text', client_id: 'id', asset_ids: 'ids', start_on: 'date' },
+    };
+    const screen = await renderV83Page(
+      ['management'],
+      v83ModulePage,
+      { module: 'leases', definition, catalogue: {} },
+      (service) => service.on('GET', /^\/api\/v83\/zuna\/leases/, () => ({ items: [lease] })),
+    );
+    await screen.press(await screen.waitFor(() => topmost('v83-record-veq9')));
+    await screen.waitFor(() => screen.byText('Client : Clinique Sainte-Anne'));
+    screen.byText('Références des actifs séparées par virgule : Onduleur 5 kVA, Batterie');
+    screen.byText('Début · AAAA-MM-JJ : 05/03/2026');
+    screen.byText('Brouillon');
+    screen.byText('Version 2');
+    // A draft the service will not activate yet says why instead of offering the button.
+    expect(screen.queryByTestId('v83-record-veq9-activate')).toBeNull();
+    screen.byTestId('v83-record-veq9-activation-hint');
+    const page = screen.byTestId('v83-module-page-leases').textContent ?? '';
+    expect(page).not.toMatch(/veq|rec0|usr0|DRAFT/);
+  });
+});
+
 describe('simulations page', () => {
   it('asks for EAA-01, then for the chosen code, and drops a failure once a load succeeds', async () => {
     let fail = true;
@@ -89,6 +154,57 @@ describe('simulations page', () => {
 });
 
 describe('record editor', () => {
+  it('chooses referenced records among those the service offers, and may leave a client open', async () => {
+    const maintenance = {
+      label: 'Maintenance',
+      create: true,
+      fields: { title: 'text', asset_id: 'id', lease_id: 'id', client_id: 'id' },
+    };
+    const screen = await renderV83Page(
+      ['technical'],
+      v83ModulePage,
+      { module: 'maintenance', definition: maintenance, catalogue: {} },
+      (service) => {
+        service.options.client = [{ id: 'rec000000000042', label: 'Clinique Sainte-Anne' }];
+        service.on('GET', /^\/api\/v83\/zuna\/maintenance/, () => ({ items: [] }));
+        service.on('GET', /^\/api\/v83\/zuna\/references\?module=maintenance$/, () => ({
+          fields: {
+            asset_id: [
+              { id: 'veqa', label: 'Onduleur 5 kVA', status: 'AVAILABLE' },
+              { id: 'veqb', label: 'Batterie 10 kWh', status: 'LEASED' },
+            ],
+            lease_id: [{ id: 'veql', label: 'Location Clinique', status: 'ACTIVE' }],
+          },
+        }));
+        service.on('POST', /^\/api\/v83\/zuna\/maintenance$/, () => ({}));
+      },
+    );
+    await screen.press(await screen.waitFor(() => topmost('v83-create')));
+    await screen.press(await screen.waitFor(() => screen.byTestId('v83-field-asset_id')));
+    screen.byText('Batterie 10 kWh · Loué');
+    await screen.press(screen.byTestId('v83-field-asset_id-option-2'));
+    await screen.press(screen.byTestId('v83-field-client_id'));
+    screen.byTestId('v83-field-client_id-option-0');
+    expect(screen.byTestId('v83-field-client_id-option-0').textContent).toBe(
+      'Sur étude / à préciser',
+    );
+    await screen.press(screen.byTestId('v83-field-client_id-option-0'));
+    const title = screen.byTestId('v83-field-title');
+    await screen.type((title.querySelector('input') ?? title) as HTMLElement, 'Ventilateur');
+    await screen.press(screen.byTestId('v83-editor-confirm'));
+    const [sent] = await screen.waitFor(() => {
+      const calls = screen.service.requests('POST', /maintenance$/);
+      if (calls.length === 0) throw new Error('nothing sent');
+      return calls;
+    });
+    expect(sent.body).toEqual({
+      title: 'Ventilateur',
+      asset_id: 'veqb',
+      lease_id: '',
+      client_id: '',
+    });
+  });
+
   const leases = {
     label: 'Contrats de location',
     create: true,

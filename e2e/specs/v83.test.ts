@@ -6,6 +6,7 @@ import { accounts } from '../harness/accounts.ts';
 import { callService, mapOf, serviceToken } from '../harness/api.ts';
 import type { ZunaService } from '../harness/service.ts';
 import { signIn, textField } from '../harness/signIn.ts';
+import { auditScreen, consoleLog } from '../harness/screenAudit.ts';
 import { zunaSuite } from '../harness/suite.ts';
 
 type Row = Record<string, unknown>;
@@ -52,6 +53,12 @@ async function serviceRows(service: ZunaService, email: string, module: string):
   const answer = await callService(service, 'GET', `/api/v83/zuna/${module}`, { token });
   assert.equal(answer.status, 200, JSON.stringify(answer.body));
   return mapOf(answer.body).items as Row[];
+}
+
+/** AAAA-MM-JJ as the cards show it. */
+function frenchDate(value: unknown): string {
+  const [year, month, day] = String(value).split('-');
+  return `${day}/${month}/${year}`;
 }
 
 async function expand(page: Page, id: string): Promise<void> {
@@ -122,22 +129,31 @@ describe('V83 workspace', () => {
         return other;
       };
 
+      // The author, an employee, has no visa to give: the button is not offered.
+      await expand(page, id);
+      assert.equal(await page.getByTestId(`v83-record-${id}-visa`).count(), 0);
+      await top(page, `v83-record-${id}`).click();
       const technique = await visa(accounts.technical);
-      await technique
-        .getByText('Visa technical · PV-technique')
-        .first()
-        .waitFor({ state: 'visible' });
+      // Once given, the technical visa is no longer offered to its holder on this version.
+      assert.equal(await technique.getByTestId(`v83-record-${id}-visa`).count(), 0);
+      await technique.getByText('Visa DIOE · PV-technique').first().waitFor({ state: 'visible' });
 
       // The author edits the draft: the visa of the previous version no longer shows.
       await page.getByTestId('v83-module-refresh').last().click();
       await expand(page, id);
-      await page.getByText('Visa technical · PV-technique').first().waitFor({ state: 'visible' });
+      await page.getByText('Visa DIOE · PV-technique').first().waitFor({ state: 'visible' });
       await top(page, `v83-record-${id}-edit`).click();
       await textField(page, 'v83-field-peakVa').fill('6000');
       await page.getByTestId('v83-editor-confirm').click();
-      await page.getByText('Pointe apparente · VA : 6000').first().waitFor({ state: 'visible' });
-      assert.equal(await page.getByText('Visa technical · PV-technique').count(), 0);
-      assert.match((await top(page, `v83-record-${id}-version`).textContent()) ?? '', /version 2$/);
+      await page
+        .getByText('Pointe apparente · VA : 6\u202f000')
+        .first()
+        .waitFor({ state: 'visible' });
+      assert.equal(await page.getByText('Visa DIOE · PV-technique').count(), 0);
+      assert.match(
+        (await top(page, `v83-record-${id}-version`).textContent()) ?? '',
+        /^Version 2$/,
+      );
 
       await visa(accounts.technical);
       const finance = await visa(accounts.finance, {
@@ -173,7 +189,9 @@ describe('V83 workspace', () => {
       await finance.getByTestId('v83-visa-check').click();
       await finance.getByTestId('v83-visa-confirm').click();
       await finance
-        .getByText('Redevance contrôlée : 100000 FCFA HT/mois · TVA 18 % · en validation')
+        .getByText(
+          'Redevance contrôlée : 100\u202f000\u00a0FCFA HT/mois · TVA 18 % · en validation',
+        )
         .first()
         .waitFor({ state: 'visible' });
 
@@ -182,7 +200,9 @@ describe('V83 workspace', () => {
       await visa(people.legal);
       const dg = await visa(accounts.generalManagement);
       await dg
-        .getByText('Redevance contrôlée : 100000 FCFA HT/mois · TVA 18 % · transmissible au client')
+        .getByText(
+          'Redevance contrôlée : 100\u202f000\u00a0FCFA HT/mois · TVA 18 % · transmissible au client',
+        )
         .first()
         .waitFor({ state: 'visible' });
       assert.equal(await dg.getByTestId(`v83-record-${id}-visa`).count(), 0);
@@ -214,7 +234,7 @@ describe('V83 workspace', () => {
       const [first] = active.periods as Row[];
       await page
         .getByText(
-          `${first.start_on as string} → ${first.end_on as string} · 24 mois · ACC-CLIENT-2026`,
+          `${frenchDate(first.start_on)} → ${frenchDate(first.end_on)} · 24 mois · ACC-CLIENT-2026`,
         )
         .first()
         .waitFor({ state: 'visible' });
@@ -231,7 +251,7 @@ describe('V83 workspace', () => {
       ) as Row;
       assert.equal((renewed.periods as Row[]).length, 2);
       await page
-        .getByText(`Échéance : ${renewed.end_on as string}`)
+        .getByText(`Échéance : ${frenchDate(renewed.end_on)}`)
         .first()
         .waitFor({ state: 'visible' });
     },
@@ -244,9 +264,26 @@ describe('V83 workspace', () => {
       await page.goto(service.url);
       await signIn(page, service, accounts.generalManagement);
       await openHubEntry(page, 'v83_workspace', 'Espace V83');
+      const choices = mapOf(
+        (
+          await callService(service, 'GET', '/api/v83/zuna/grants/choices', {
+            token: await serviceToken(service, accounts.generalManagement),
+          })
+        ).body,
+      );
+      const person = (choices.people as Row[]).findIndex((row) => row.id === 'usr000000000003');
+      const record = (choices.records as Row[]).findIndex((row) => row.id === asset.id);
       await top(page, 'v83-grant-open').click();
-      await textField(page, 'v83-grant-user_id').fill('usr000000000003');
-      await textField(page, 'v83-grant-record_id').fill(asset.id as string);
+      // People and records are chosen by name from lists; nobody types an identifier.
+      await page.getByTestId('v83-grant-user_id').click();
+      await page.getByTestId(`v83-grant-user_id-option-${person}`).click();
+      await page.getByTestId('v83-grant-record_id').click();
+      await page.getByTestId(`v83-grant-record_id-option-${record}`).click();
+      assert.match(
+        (await page.getByTestId('v83-grant-record_id').textContent()) ?? '',
+        new RegExp(`Parc d’actifs · ${String(asset.title).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
+      );
+      assert.equal(await page.getByTestId('v83-grant-dialog').locator('input').count(), 2);
       await textField(page, 'v83-grant-reason').fill('Visite du site avec le client');
       assert.equal(await page.getByTestId('v83-grant-confirm').isDisabled(), true);
       await page.getByTestId('v83-grant-management').click();
@@ -272,6 +309,9 @@ describe('V83 workspace', () => {
         ).body,
       ).items as Row[];
       const given = grant.find((row) => row.record_id === asset.id) as Row;
+      await top(page, `v83-grant-${given.id as string}`)
+        .getByText(`Parc d’actifs · ${asset.title as string}`)
+        .waitFor({ state: 'visible' });
       await top(page, `v83-grant-${given.id as string}-revoke`).click();
       await page.getByTestId('v83-revoke-confirm').click();
       await top(page, `v83-grant-${given.id as string}-revoked`).waitFor({ state: 'visible' });
@@ -367,17 +407,110 @@ describe('V83 workspace', () => {
       await expectAccessible(page, 'v83-module-page-quotes');
       assert.equal(await page.getByTestId(`v83-record-${draft.id as string}-edit`).count(), 0);
       assert.equal(await page.getByTestId('v83-create').count(), 0);
-      // The intern holds no visa function with an approval level: the service refuses it.
-      await top(page, `v83-record-${draft.id as string}-visa`).click();
-      await page.getByTestId('v83-visa-check').click();
-      await page.getByTestId('v83-visa-confirm').click();
-      await messageBar(page, 'Votre fonction ne permet pas de viser ce devis.').waitFor();
+      // The intern holds no visa function with an approval level: no visa is offered at all.
+      assert.equal(await page.locator('[data-testid$="-visa"]').count(), 0);
       await requests.settle();
       assert.equal(
         requests.requests('/api/v83/zuna/quotes/').filter((entry) => entry.method === 'POST')
           .length,
-        1,
+        0,
       );
+    },
+  );
+
+  zuna.flow(
+    'every demo account walks the workspace at 390 px and reads names, never codes or identifiers',
+    { timeout: 300_000, context: { viewport: { width: 390, height: 844 } } },
+    async ({ page, context, service, newContext, openApp }) => {
+      const log = consoleLog(context);
+      const findings: string[] = [];
+      let walked = 0;
+      for (const email of Object.values(accounts)) {
+        const token = await serviceToken(service, email);
+        const hub = Object.keys(
+          mapOf(
+            mapOf((await callService(service, 'GET', '/api/zuna/me', { token })).body).resources,
+          ),
+        );
+        const entry = hub.includes('v83_workspace') ? 'v83_workspace' : 'commercial_catalogue';
+        if (!hub.includes(entry)) continue;
+        const me = mapOf((await callService(service, 'GET', '/api/v83/zuna/me', { token })).body);
+        const person =
+          email === accounts.admin
+            ? page
+            : await asPerson(() => newContext({ viewport: { width: 390, height: 844 } }), openApp);
+        await person.goto(service.url);
+        await signIn(person, service, email);
+        await openHubEntry(
+          person,
+          entry,
+          entry === 'v83_workspace' ? 'Espace V83' : 'Catalogue commercial',
+        );
+        await top(person, 'v83-workspace-name').waitFor({ state: 'visible' });
+        const title = top(person, 'zuna-page-title');
+        const box = await title.evaluate((element) => [
+          element.scrollWidth,
+          element.clientWidth,
+          element.scrollHeight,
+          element.clientHeight,
+        ]);
+        // Cut text overflows its box by a line or more; a glyph's descent is a few pixels.
+        assert.ok(
+          box[0] <= box[1] + 1 && box[2] <= box[3] + 6,
+          `${email}: the home title is cut (${box.join(' ')})`,
+        );
+        assert.equal(await title.textContent(), 'Offres et parc V8.3');
+        if (person === page) findings.push(...(await auditScreen(page, `v83 home 390`, log)));
+
+        for (const module of Object.keys(mapOf(me.modules))) {
+          await top(person, `v83-module-${module}`).click();
+          const screen = top(person, `v83-module-page-${module}`);
+          await screen.waitFor({ state: 'visible' });
+          const rows = mapOf(
+            (await callService(service, 'GET', `/api/v83/zuna/${module}`, { token })).body,
+          ).items as Row[];
+          for (const row of rows.slice(0, 3)) await expand(person, row.id as string);
+          const text = await screen.innerText();
+          assert.doesNotMatch(
+            text,
+            /\b(?:veq|usr|vgr|rec|org)[0-9a-z]{12}\b/,
+            `${email} ${module}: an identifier is shown`,
+          );
+          assert.doesNotMatch(
+            text,
+            /\b(?:DRAFT|IN_REVIEW|APPROVED_FOR_CLIENT|ACTIVE|CLOSED|TO_INSPECT|AVAILABLE|LEASED|DONE)\b/,
+            `${email} ${module}: a status code is shown`,
+          );
+          walked += 1;
+          await person.getByTestId('zuna-page-back').last().click();
+        }
+        if (me.canGrant === true) {
+          await top(person, 'v83-grants-open').click();
+          const grants = top(person, 'v83-grants-page');
+          await grants.getByText('Révoquée').first().waitFor({ state: 'visible' });
+          assert.doesNotMatch(
+            await grants.innerText(),
+            /\b(?:veq|usr|vgr)[0-9a-z]{12}\b|\["read/,
+            `${email}: the grants show identifiers`,
+          );
+          await person.getByTestId('zuna-page-back').last().click();
+        }
+      }
+      assert.ok(walked >= 15, `${walked} module pages walked`);
+      assert.deepEqual(findings, []);
+    },
+  );
+
+  zuna.flow(
+    'the workspace home passes the layout audit at 1280 px',
+    { context: { viewport: { width: 1280, height: 800 } } },
+    async ({ page, context, service }) => {
+      const log = consoleLog(context);
+      await page.goto(service.url);
+      await signIn(page, service, accounts.generalManagement);
+      await openHubEntry(page, 'v83_workspace', 'Espace V83');
+      await top(page, 'v83-workspace-name').waitFor({ state: 'visible' });
+      assert.deepEqual(await auditScreen(page, 'v83 home 1280', log), []);
     },
   );
 });

@@ -21,7 +21,7 @@ import type { ZunaSession } from '../core/session';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
 import { DialogActions } from './dialogActions';
 import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
-import { ZunaPageFrame } from '../design/page';
+import { appBarActionStyle, ZunaPageFrame } from '../design/page';
 import { SoftCard } from '../design/surfaces';
 import { ChoiceField, type FieldChoice } from './choiceField';
 import { materialIcon } from './icons';
@@ -377,6 +377,7 @@ function RecordCard({ module, definition, record, onEdit, onApprove, onEvent }: 
     <SoftCard padding={4}>
       <List.Accordion
         title={asText(record.title)}
+        titleNumberOfLines={2}
         description={reference === '' ? v83Status(status) : `${v83Status(status)} · ${reference}`}
         accessibilityLabel={asText(record.title)}
         testID={`v83-record-${id}`}
@@ -596,6 +597,7 @@ export function ZunaV83Module({ params, close }: PageProps<V83ModuleParams>): Re
       testID={`v83-module-page-${module}`}
       actions={
         <Appbar.Action
+          style={appBarActionStyle}
           icon={materialIcon('refresh')}
           accessibilityLabel="Actualiser"
           onPress={() => void load()}

@@ -13,7 +13,7 @@ import { useScreenPosition, type ScreenPosition } from '../core/position';
 import type { ZunaSession } from '../core/session';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
-import { ZunaPageFrame } from '../design/page';
+import { appBarActionStyle, ZunaPageFrame } from '../design/page';
 import { AccessTile, SoftCard } from '../design/surfaces';
 import { v83GrantsPage, v83ModulePage, v83SimulationsPage, type V83WorkspaceParams } from './pages';
 import { ChoiceField, type FieldChoice } from './choiceField';
@@ -238,7 +238,9 @@ function WorkspaceBody({
       </Text>
       <List.Accordion
         title={workspaceTexts.guide}
+        titleNumberOfLines={2}
         description={workspaceTexts.guideSubtitle}
+        descriptionNumberOfLines={3}
         accessibilityLabel={workspaceTexts.guide}
         testID="v83-guide"
       >
@@ -254,6 +256,7 @@ function WorkspaceBody({
       </List.Accordion>
       <List.Accordion
         title={workspaceTexts.historic}
+        titleNumberOfLines={2}
         accessibilityLabel={workspaceTexts.historic}
         testID="v83-historic"
       >
@@ -357,6 +360,7 @@ export function ZunaV83Workspace({ close }: PageProps<V83WorkspaceParams>): Reac
       testID="v83-workspace"
       actions={
         <Appbar.Action
+          style={appBarActionStyle}
           icon={materialIcon('refresh')}
           accessibilityLabel="Actualiser"
           onPress={() => void load()}

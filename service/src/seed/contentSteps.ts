@@ -11,6 +11,7 @@ import { organisationContentStep } from '../organisation/organisationContent.ts'
 import { v83ContentStep } from '../v83/v83Content.ts';
 import { accessAdminContentStep } from '../accessAdmin/accessAdminContent.ts';
 import { studyContentStep } from '../studies/studyDemo.ts';
+import { sharedSpacesContentStep } from '../accessAdmin/sharedSpacesContent.ts';
 
 export interface ContentStep {
   /** Settings key recording that the step ran, e.g. "content:organisation-indicators". */
@@ -26,6 +27,7 @@ export const contentSteps: readonly ContentStep[] = [
   v83ContentStep,
   accessAdminContentStep,
   studyContentStep,
+  sharedSpacesContentStep,
 ];
 
 export function runContentSteps(

@@ -17,6 +17,41 @@ describe('shared project spaces', () => {
   const spaces = async (who: string) =>
     (await f.call(who, 'GET', '/zuna/collaborations')).body.items as Space[];
 
+  it('gives each demo account the spaces it leads or takes an active part in', async () => {
+    const expected: [string, [string, boolean][]][] = [
+      ['admin', [['spc000000000003', true]]],
+      ['dg', []],
+      ['commercial', [['spc000000000001', false]]],
+      ['finance', [['spc000000000004', true]]],
+      ['technique', [['spc000000000001', true]]],
+      ['intern', [['spc000000000005', false]]],
+    ];
+    for (const [who, listed] of expected) {
+      const found = await spaces(who);
+      assert.deepEqual(
+        found.map((space) => [space.id, space.canManage]),
+        listed,
+        who,
+      );
+      for (const space of found) assert.ok(space.records.length > 0, `${who} ${String(space.id)}`);
+    }
+    // The intern reads the shared installations, within her read-only access, and changes nothing.
+    const [space] = await spaces('intern');
+    await f.unlock('intern');
+    for (const record of space.records) {
+      const detail = await f.call('intern', 'GET', `/zuna/installations/${record.id}`);
+      assert.equal(detail.status, 200, JSON.stringify(detail.body));
+      assert.equal((detail.body._actions as Record<string, boolean>).update, false);
+    }
+    const path = `/zuna/collaborations/${String(space.id)}/participants`;
+    const refused = await f.call('intern', 'POST', path, {
+      expectedRevision: space.revision,
+      participants: [],
+      reason: 'Essai',
+    });
+    assert.equal(refused.status, 403);
+  });
+
   it('opens the shared records to a participant with the shared fields only', async () => {
     const [space] = await spaces('commercial');
     assert.equal(space.records.length, 2);

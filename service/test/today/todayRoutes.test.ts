@@ -124,11 +124,16 @@ describe('GET /api/zuna/collaborations', () => {
   });
 
   test('leaves out inactive participants, other people, and spaces after their end date', async () => {
-    for (const email of [emails.finance, emails.intern]) {
-      const answer = await get(email, '/zuna/collaborations');
-      assert.equal(answer.status, 200);
-      assert.deepEqual(answer.body, { items: [], totalItems: 0 });
-    }
+    // The general management takes part in no space; the finance director, suspended in the
+    // clinic's space while his assignment is reviewed, sees only the space he leads.
+    const general = await get(emails.dg, '/zuna/collaborations');
+    assert.equal(general.status, 200);
+    assert.deepEqual(general.body, { items: [], totalItems: 0 });
+    const finance = await get(emails.finance, '/zuna/collaborations');
+    assert.deepEqual(
+      listOf(finance.body.items).map((space) => [space.id, space.canManage]),
+      [['spc000000000004', true]],
+    );
     const { db } = service.app.zuna.context;
     db.prepare(
       "UPDATE direction_grants SET expires_on = '2000-01-01' WHERE purpose = 'project'",

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Chip, Dialog, ProgressBar, Text } from 'react-native-paper';
+import { Chip, Dialog, ProgressBar, Text } from 'react-native-paper';
 import { ZunaIcon } from '../design/zunaIcon';
 import { ZunaFailure } from '../core/api';
 import { showDialog } from '../core/dialogs';
@@ -13,7 +13,7 @@ import { useScreenPosition } from '../core/position';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaTextField } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
-import { ZunaPageFrame } from '../design/page';
+import { ZunaPageFrame, ZunaRefreshAction } from '../design/page';
 import { AccessTile, SoftCard } from '../design/surfaces';
 import { useDizuTokens } from '../design/theme';
 import { recordsPage } from '../records/pages';
@@ -212,15 +212,7 @@ export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Elemen
       title="Mes accès"
       onBack={() => close()}
       testID="zuna-access-screen"
-      actions={
-        <Appbar.Action
-          icon="refresh"
-          accessibilityLabel="Actualiser"
-          accessibilityRole="button"
-          onPress={() => void load()}
-          testID="access-refresh"
-        />
-      }
+      actions={<ZunaRefreshAction onPress={() => void load()} testID="access-refresh" />}
     >
       <AccessBody>
         <Text variant="headlineSmall" style={[styles.headline, { color: tokens.colors.ink }]}>

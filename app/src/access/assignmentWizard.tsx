@@ -1,14 +1,14 @@
 import { ZunaIcon } from '../design/zunaIcon';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, HelperText, ProgressBar, Switch, Text } from 'react-native-paper';
+import { HelperText, ProgressBar, Switch, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
 import { withZunaIdentity } from '../core/identity';
 import type { JsonMap } from '../core/json';
 import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useZunaSession } from '../core/sessionContext';
-import { ZunaButton, ZunaTextField } from '../design/controls';
+import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
 import { ZunaError, ZunaPageTitle } from '../design/page';
 import { SoftCard } from '../design/surfaces';
 import type { AssignmentParams } from './accessPages';
@@ -62,40 +62,6 @@ function EmailField({
           {error}
         </HelperText>
       )}
-    </View>
-  );
-}
-
-function CheckLine({
-  label,
-  subtitle,
-  checked,
-  onToggle,
-  testID,
-}: {
-  label: string;
-  subtitle?: string;
-  checked: boolean;
-  onToggle: () => void;
-  testID: string;
-}) {
-  return (
-    <View>
-      <Checkbox.Item
-        label={label}
-        status={checked ? 'checked' : 'unchecked'}
-        onPress={onToggle}
-        position="leading"
-        mode="android"
-        labelStyle={styles.checkLabel}
-        accessibilityLabel={label}
-        testID={testID}
-      />
-      {subtitle ? (
-        <Text variant="bodySmall" style={styles.subtitle}>
-          {subtitle}
-        </Text>
-      ) : null}
     </View>
   );
 }
@@ -279,28 +245,28 @@ export function ZunaAssignmentWizard({
             />
           )}
           {state.direction === financeDirection ? (
-            <CheckLine
+            <ZunaCheckboxLine
               label="Mandat Finance et RH"
               subtitle="À activer uniquement si les deux fonctions sont formellement confiées."
               checked={state.financeHr}
-              onToggle={() => update({ financeHr: !state.financeHr })}
+              onChange={(financeHr) => update({ financeHr })}
               testID="assignment-finance-hr"
             />
           ) : null}
           {state.function !== null && committeeFunctions.includes(state.function) ? (
-            <CheckLine
+            <ZunaCheckboxLine
               label="Membre du comité d’investissement"
               checked={state.investmentCommittee}
-              onToggle={() => update({ investmentCommittee: !state.investmentCommittee })}
+              onChange={(investmentCommittee) => update({ investmentCommittee })}
               testID="assignment-committee"
             />
           ) : null}
           {state.function === 'digital' && options.canAppointTechnicalAdmin === true ? (
-            <CheckLine
+            <ZunaCheckboxLine
               label="Administration technique du périmètre numérique"
               subtitle="Aucun droit métier global supplémentaire."
               checked={state.technicalAdministration}
-              onToggle={() => update({ technicalAdministration: !state.technicalAdministration })}
+              onChange={(technicalAdministration) => update({ technicalAdministration })}
               testID="assignment-technical-admin"
             />
           ) : null}
@@ -310,7 +276,6 @@ export function ZunaAssignmentWizard({
               value={state.active}
               onValueChange={(active) => update({ active })}
               accessibilityLabel="Accès actif"
-              accessibilityRole="switch"
               testID="assignment-active"
             />
           </View>
@@ -322,11 +287,9 @@ export function ZunaAssignmentWizard({
 }
 
 const styles = StyleSheet.create({
-  checkLabel: { textAlign: 'left' },
   email: { marginBottom: 16 },
   rights: { marginBottom: 12 },
   field: { marginBottom: 16 },
-  subtitle: { marginLeft: 56, marginTop: -8, marginBottom: 8 },
   switchLine: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,7 @@
 import { ZunaIcon } from '../design/zunaIcon';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, Chip, HelperText, ProgressBar, Switch, Text } from 'react-native-paper';
+import { Chip, HelperText, ProgressBar, Switch, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
 import { showDialog } from '../core/dialogs';
 import { withZunaIdentity } from '../core/identity';
@@ -10,7 +10,7 @@ import { accessLabel, directionShort, textForm } from '../core/labels';
 import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useZunaSession } from '../core/sessionContext';
-import { ZunaButton, ZunaTextField } from '../design/controls';
+import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
 import { ZunaError, ZunaPageTitle } from '../design/page';
 import type { BetweenParams } from './accessPages';
@@ -110,13 +110,7 @@ function SwitchLine({
         <Text>{label}</Text>
         <Text variant="bodySmall">{subtitle}</Text>
       </View>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        accessibilityLabel={label}
-        accessibilityRole="switch"
-        testID={testID}
-      />
+      <Switch value={value} onValueChange={onChange} accessibilityLabel={label} testID={testID} />
     </View>
   );
 }
@@ -317,17 +311,14 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
             {participantCandidates(matrix, selfId).map((person) => {
               const id = textForm(person.id);
               return (
-                <Checkbox.Item
+                <ZunaCheckboxLine
                   key={id}
-                  label={`${textForm(person.name)}\n${directionShort(textForm(person.direction_id))}`}
-                  status={state.participants.includes(id) ? 'checked' : 'unchecked'}
-                  onPress={() =>
+                  label={textForm(person.name)}
+                  subtitle={directionShort(textForm(person.direction_id))}
+                  checked={state.participants.includes(id)}
+                  onChange={() =>
                     change({ ...state, participants: toggled(state.participants, id) }, false)
                   }
-                  position="leading"
-                  mode="android"
-                  labelStyle={styles.checkLabel}
-                  accessibilityLabel={textForm(person.name)}
                   testID={`between-participant-${id}`}
                 />
               );
@@ -373,17 +364,13 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
           : shownRecords.map((record) => {
               const id = textForm(record.id);
               return (
-                <Checkbox.Item
+                <ZunaCheckboxLine
                   key={id}
                   label={textForm(record.label)}
-                  status={state.recordIds.includes(id) ? 'checked' : 'unchecked'}
-                  onPress={() =>
+                  checked={state.recordIds.includes(id)}
+                  onChange={() =>
                     change({ ...state, recordIds: toggled(state.recordIds, id) }, false)
                   }
-                  position="leading"
-                  mode="android"
-                  labelStyle={styles.checkLabel}
-                  accessibilityLabel={textForm(record.label)}
                   testID={`between-record-${id}`}
                 />
               );
@@ -425,19 +412,13 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
             testID="between-contribution"
           />
         )}
-        <Checkbox.Item
+        <ZunaCheckboxLine
           label="Autoriser l’export ou le téléchargement"
-          status={state.exportAllowed ? 'checked' : 'unchecked'}
-          onPress={() => change({ ...state, exportAllowed: !state.exportAllowed }, false)}
-          position="leading"
-          mode="android"
-          labelStyle={styles.checkLabel}
-          accessibilityLabel="Autoriser l’export ou le téléchargement"
+          subtitle="Les fichiers doivent aussi être explicitement sélectionnés."
+          checked={state.exportAllowed}
+          onChange={(exportAllowed) => change({ ...state, exportAllowed }, false)}
           testID="between-export"
         />
-        <Text variant="bodySmall" style={styles.block}>
-          Les fichiers doivent aussi être explicitement sélectionnés.
-        </Text>
         <SwitchLine
           label="Sans date de fin"
           subtitle="Révocable à tout moment par l’autorité centrale."
@@ -482,7 +463,6 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
 }
 
 const styles = StyleSheet.create({
-  checkLabel: { textAlign: 'left' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
   block: { marginBottom: 12 },
   switchLine: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },

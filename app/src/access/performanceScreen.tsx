@@ -1,7 +1,7 @@
 import { ZunaIcon } from '../design/zunaIcon';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Chip, List, ProgressBar, Text } from 'react-native-paper';
+import { Chip, List, ProgressBar, Text } from 'react-native-paper';
 import { ZunaDatePicker } from '../design/datePicker';
 import { asMaps, asText, isTrue, type JsonMap } from '../core/json';
 import { humanDate } from '../core/labels';
@@ -9,7 +9,7 @@ import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
 import { ZunaButton } from '../design/controls';
-import { ZunaPageFrame } from '../design/page';
+import { ZunaPageFrame, ZunaRefreshAction } from '../design/page';
 import { SoftCard } from '../design/surfaces';
 import { useDizuTokens } from '../design/theme';
 import type { OrganisationScreenParams } from './organisationPages';
@@ -65,18 +65,9 @@ export function ZunaPerformanceScreen({
   );
 
   const refresh = (
-    <Appbar.Action
-      icon={({ size }) => (
-        <ZunaIcon
-          name="refresh"
-          size={size}
-          color={board.loading ? tokens.colors.mutedInk : tokens.colors.ink}
-        />
-      )}
+    <ZunaRefreshAction
       onPress={() => void board.load()}
       disabled={board.loading}
-      accessibilityLabel="Actualiser"
-      accessibilityRole="button"
       testID="zuna-performance-refresh"
     />
   );

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { AnimatedFAB, Appbar, ProgressBar, Searchbar, Text } from 'react-native-paper';
+import { AnimatedFAB, ProgressBar, Searchbar, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
 import { feedback } from '../core/feedback';
 import type { JsonMap } from '../core/json';
@@ -9,7 +9,7 @@ import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
 import { ZunaButton } from '../design/controls';
-import { ZunaError, ZunaPageFrame, ZunaPageTitle } from '../design/page';
+import { ZunaError, ZunaPageFrame, ZunaPageTitle, ZunaRefreshAction } from '../design/page';
 import { SoftCard, ZunaListLine } from '../design/surfaces';
 import { assignmentPage } from './accessPages';
 import { AccessBody } from './accessViews';
@@ -91,12 +91,9 @@ export function ZunaPersonnelAccess({ close }: PageProps<object>): React.JSX.Ele
       testID="zuna-personnel-access"
       scroll={false}
       actions={
-        <Appbar.Action
-          icon="refresh"
-          accessibilityLabel="Actualiser"
-          accessibilityRole="button"
-          disabled={loading}
+        <ZunaRefreshAction
           onPress={() => void load()}
+          disabled={loading}
           testID="personnel-refresh"
         />
       }

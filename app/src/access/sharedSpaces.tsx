@@ -1,7 +1,7 @@
 import { ZunaIcon } from '../design/zunaIcon';
 import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Checkbox, ProgressBar, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { ProgressBar, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
 import { showDialog } from '../core/dialogs';
 import { withZunaIdentity } from '../core/identity';
@@ -10,9 +10,9 @@ import { humanDate, textForm } from '../core/labels';
 import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useZunaSession } from '../core/sessionContext';
-import { ZunaButton, ZunaTextField } from '../design/controls';
+import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
-import { ZunaError, ZunaPageFrame, ZunaPageTitle } from '../design/page';
+import { ZunaError, ZunaPageFrame, ZunaPageTitle, ZunaRefreshAction } from '../design/page';
 import { SoftCard, ZunaListLine } from '../design/surfaces';
 import { detailPage } from '../records/pages';
 import { AccessBody } from './accessViews';
@@ -48,24 +48,15 @@ function ParticipationDialog({
         const id = textForm(participant.id);
         const review = participant.requiresReview === true;
         return (
-          <View key={id}>
-            <Checkbox.Item
-              label={textForm(participant.name)}
-              status={active.includes(id) ? 'checked' : 'unchecked'}
-              disabled={review}
-              onPress={() => setActive((current) => toggleParticipant(current, id))}
-              position="leading"
-              mode="android"
-              labelStyle={styles.checkLabel}
-              accessibilityLabel={textForm(participant.name)}
-              testID={`spaces-participant-${id}`}
-            />
-            {review ? (
-              <Text variant="bodySmall" style={styles.review}>
-                Affectation modifiée · réexamen central nécessaire
-              </Text>
-            ) : null}
-          </View>
+          <ZunaCheckboxLine
+            key={id}
+            label={textForm(participant.name)}
+            subtitle={review ? 'Affectation modifiée · réexamen central nécessaire' : undefined}
+            checked={active.includes(id)}
+            disabled={review}
+            onChange={() => setActive((current) => toggleParticipant(current, id))}
+            testID={`spaces-participant-${id}`}
+          />
         );
       })}
       <ZunaTextField
@@ -140,14 +131,7 @@ export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Elemen
       onBack={() => close()}
       testID="zuna-shared-spaces"
       actions={
-        <Appbar.Action
-          icon="refresh"
-          accessibilityLabel="Actualiser"
-          accessibilityRole="button"
-          disabled={loading}
-          onPress={() => void load()}
-          testID="spaces-refresh"
-        />
+        <ZunaRefreshAction onPress={() => void load()} disabled={loading} testID="spaces-refresh" />
       }
     >
       <AccessBody>
@@ -206,9 +190,7 @@ export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Elemen
 }
 
 const styles = StyleSheet.create({
-  checkLabel: { textAlign: 'left' },
   block: { marginVertical: 8 },
-  review: { marginLeft: 56, marginTop: -8 },
   card: { marginBottom: 16 },
   record: { marginVertical: 4 },
 });

@@ -270,6 +270,8 @@ const checkPath = 'M9 20.42L2.79 14.21L5.62 11.38L9 14.77L18.88 4.88L21.71 7.71L
 
 export type ZunaCheckboxLineProps = {
   label: string;
+  /** A smaller line under the label, read after it. */
+  subtitle?: string;
   checked: boolean;
   onChange: (checked: boolean) => void;
   disabled?: boolean;
@@ -282,6 +284,7 @@ export type ZunaCheckboxLineProps = {
  */
 export function ZunaCheckboxLine({
   label,
+  subtitle,
   checked,
   onChange,
   disabled = false,
@@ -316,9 +319,20 @@ export function ZunaCheckboxLine({
           </Svg>
         ) : null}
       </View>
-      <Text variant="bodyLarge" style={[styles.checkLabel, { color: tokens.colors.ink }]}>
-        {label}
-      </Text>
+      {subtitle === undefined ? (
+        <Text variant="bodyLarge" style={[styles.checkLabel, { color: tokens.colors.ink }]}>
+          {label}
+        </Text>
+      ) : (
+        <View style={styles.checkLabel}>
+          <Text variant="bodyLarge" style={{ color: tokens.colors.ink }}>
+            {label}
+          </Text>
+          <Text variant="bodySmall" style={{ color: tokens.colors.mutedInk }}>
+            {subtitle}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 }

@@ -135,6 +135,38 @@ export function ZunaError({ message, testID }: ZunaErrorProps) {
 /** App bar actions get the least touch target (48 × 48) instead of the toolkit's 40. */
 export const appBarActionStyle = { width: 48, height: 48, margin: 0 } as const;
 
+export type ZunaRefreshActionProps = {
+  onPress: () => void;
+  disabled?: boolean;
+  testID: string;
+};
+
+/** The title bar's "Actualiser" button, a full touch target, greyed while a load runs. */
+export function ZunaRefreshAction({
+  onPress,
+  disabled = false,
+  testID,
+}: ZunaRefreshActionProps): React.JSX.Element {
+  const tokens = useDizuTokens();
+  return (
+    <Appbar.Action
+      icon={({ size }) => (
+        <ZunaIcon
+          name="refresh"
+          size={size}
+          color={disabled ? tokens.colors.mutedInk : tokens.colors.ink}
+        />
+      )}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityLabel="Actualiser"
+      accessibilityRole="button"
+      testID={testID}
+      style={appBarActionStyle}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   action: appBarActionStyle,

@@ -1,6 +1,12 @@
 import { ZunaFailure } from '../core/api';
 import type { JsonMap } from '../core/json';
-import { accessScreenPage, betweenPage, personnelPage, sharedSpacesPage } from './accessPages';
+import {
+  accessScreenPage,
+  betweenPage,
+  directionMatrixPage,
+  personnelPage,
+  sharedSpacesPage,
+} from './accessPages';
 import { accessService, renderAccessPage } from './accessTesting';
 
 const member = (id: string, name: string): JsonMap => ({
@@ -82,6 +88,52 @@ describe('personnel access', () => {
     await screen.waitFor(() => screen.byText('Le service ne répond pas.'));
     expect(screen.queryByTestId('personnel-member-u1')).not.toBeNull();
     expect(screen.queryByTestId('personnel-more')).not.toBeNull();
+  });
+});
+
+describe('direction matrix', () => {
+  it('is a table with a header row and a header cell per consulting direction', async () => {
+    const service = accessService();
+    const qhse = 'org000000000009';
+    const commercial = 'org000000000004';
+    service.on('GET', /^\/api\/zuna\/access\/directions$/, () => ({
+      directions: [
+        { id: qhse, name: 'QHSE' },
+        { id: commercial, name: 'Commercial' },
+      ],
+      cells: [
+        { source: qhse, target: qhse, state: 'internal', namedAccessCount: 0 },
+        { source: qhse, target: commercial, state: 'named', namedAccessCount: 3 },
+        { source: commercial, target: commercial, state: 'internal', namedAccessCount: 0 },
+      ],
+      grants: [],
+    }));
+    const screen = await renderAccessPage(service, directionMatrixPage, {});
+    const table = await screen.waitFor(() => screen.byTestId('matrix-table'));
+    expect(table.getAttribute('role')).toBe('table');
+    const rows = Array.from(table.children);
+    expect(rows.map((row) => row.getAttribute('role'))).toEqual(['row', 'row', 'row']);
+    const roles = rows.map((row) =>
+      Array.from(row.children).map((cell) => cell.getAttribute('role')),
+    );
+    expect(roles).toEqual([
+      ['columnheader', 'columnheader', 'columnheader'],
+      ['rowheader', 'cell', 'cell'],
+      ['rowheader', 'cell', 'cell'],
+    ]);
+    expect(rows.map((row) => row.children[0].textContent)).toEqual([
+      'Consulte →',
+      'QHSE',
+      'Commercial',
+    ]);
+    // The pair the answer leaves out is blocked and opens the wizard; the diagonal does not.
+    const missing = screen.byTestId(`matrix-cell-${commercial}-${qhse}`);
+    expect(missing.textContent).toBe('Bloqué');
+    expect(missing.getAttribute('aria-label')).toBe('Commercial vers QHSE : Bloqué');
+    expect(screen.byTestId(`matrix-cell-${qhse}-${commercial}`).textContent).toBe('Nommé (3)');
+    expect(screen.byTestId(`matrix-cell-${qhse}-${qhse}`).getAttribute('aria-disabled')).toBe(
+      'true',
+    );
   });
 });
 

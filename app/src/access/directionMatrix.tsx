@@ -1,7 +1,7 @@
 import { ZunaIcon } from '../design/zunaIcon';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar, Text } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
 import { showDialog } from '../core/dialogs';
 import { withZunaIdentity } from '../core/identity';
@@ -12,7 +12,7 @@ import { useScreenPosition } from '../core/position';
 import { useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaTextField } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
-import { ZunaError, ZunaPageFrame, ZunaPageTitle } from '../design/page';
+import { ZunaError, ZunaPageFrame, ZunaPageTitle, ZunaRefreshAction } from '../design/page';
 import { SoftCard } from '../design/surfaces';
 import { useDizuTokens } from '../design/theme';
 import { useTextScale } from '../design/deviceSettings';
@@ -116,14 +116,7 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
       onBack={() => close()}
       testID="zuna-direction-matrix"
       actions={
-        <Appbar.Action
-          icon="refresh"
-          accessibilityLabel="Actualiser"
-          accessibilityRole="button"
-          disabled={loading}
-          onPress={() => void load()}
-          testID="matrix-refresh"
-        />
+        <ZunaRefreshAction onPress={() => void load()} disabled={loading} testID="matrix-refresh" />
       }
     >
       <AccessBody maxWidth={1400}>
@@ -161,13 +154,21 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
               Les cellules « Nommé » concernent uniquement les personnes approuvées. Le lien inverse
               reste indépendant.
             </Text>
-            <ScrollView horizontal testID="matrix-table">
-              <View>
-                <View style={[styles.row, { height: 84 * scale }]}>
-                  <Text style={[styles.rowHead, styles.headCell]}>Consulte →</Text>
+            <ScrollView horizontal>
+              <View
+                role="table"
+                accessibilityLabel="Accès entre directions"
+                style={styles.table}
+                testID="matrix-table"
+              >
+                <View role="row" style={[styles.row, { height: 84 * scale }]}>
+                  <Text role="columnheader" style={[styles.rowHead, styles.headCell]}>
+                    Consulte →
+                  </Text>
                   {directions.map((column) => (
                     <Text
                       key={textForm(column.id)}
+                      role="columnheader"
                       numberOfLines={3}
                       style={[styles.cell, styles.headCell]}
                       accessibilityHint={textForm(column.name)}
@@ -177,8 +178,9 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
                   ))}
                 </View>
                 {directions.map((row) => (
-                  <View key={textForm(row.id)} style={styles.row}>
+                  <View key={textForm(row.id)} role="row" style={styles.row}>
                     <Text
+                      role="rowheader"
                       style={[styles.rowHead, styles.bold]}
                       accessibilityHint={textForm(row.name)}
                     >
@@ -189,7 +191,7 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
                       const text = cellText(cell);
                       const actionable = cellActionable(cell);
                       return (
-                        <View key={textForm(column.id)} style={styles.cell}>
+                        <View key={textForm(column.id)} role="cell" style={styles.cell}>
                           <ZunaButton
                             mode="text"
                             compact
@@ -274,7 +276,8 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
 const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 12, marginTop: 8 },
   note: { marginVertical: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12 },
+  table: { paddingHorizontal: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowHead: { width: 110 },
   headCell: { fontWeight: '600' },
   bold: { fontWeight: '600' },

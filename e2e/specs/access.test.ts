@@ -4,6 +4,7 @@ import { describe } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { accounts } from '../harness/accounts.ts';
 import { callService, mapOf, serviceToken } from '../harness/api.ts';
+import { auditScreen, consoleLog } from '../harness/screenAudit.ts';
 import type { ZunaService } from '../harness/service.ts';
 import { expectSignedIn, fillSignIn, signInControls, textField } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
@@ -105,6 +106,20 @@ describe('access administration', () => {
       await choose(page, `assignment-unit-${commercialDirection}-`, 'org000000000030');
       // The commercial direction has one function: it is chosen at once.
       await top(page, `assignment-function-${commercialDirection}-commercial`).waitFor();
+      // The head of the organisation chart comes right after "Selon l’organigramme".
+      await top(page, 'assignment-options').click();
+      await top(page, 'assignment-manager-').click();
+      const managers = page.locator('[data-testid^="assignment-manager--option-"]');
+      await managers.first().waitFor();
+      assert.deepEqual((await managers.allTextContents()).slice(0, 2), [
+        'Selon l’organigramme',
+        'Moussa Koné',
+      ]);
+      assert.equal(
+        await managers.nth(1).getAttribute('data-testid'),
+        'assignment-manager--option-usr000000000002',
+      );
+      await managers.nth(1).click();
       await expectNoSeriousViolations(page, 'zuna-assignment-wizard');
       await top(page, 'assignment-save').click();
       await confirmIdentity(page, service.seedPassword);
@@ -117,6 +132,7 @@ describe('access administration', () => {
       await signIn(colleague, service, newColleague);
       const me = await api(service, newColleague, 'GET', '/api/zuna/me');
       assert.equal(mapOf(mapOf(me.body).profile).direction_id, commercialDirection);
+      assert.equal(mapOf(mapOf(me.body).profile).manager_name, 'Moussa Koné');
     },
   );
 
@@ -257,6 +273,92 @@ describe('access administration', () => {
         .filter({ hasText: 'Habilitations rétablies.' })
         .waitFor();
       assert.equal((await member()).position, position);
+    },
+  );
+  for (const width of [320, 1280]) {
+    zuna.flow(
+      `the direction matrix is a table that passes the layout and accessibility audit at ${width} px`,
+      { context: { viewport: { width, height: 844 } } },
+      async ({ page, context, service }) => {
+        const log = consoleLog(context);
+        const matrix = await api(
+          service,
+          accounts.generalManagement,
+          'GET',
+          '/api/zuna/access/directions',
+        );
+        const directions = (mapOf(matrix.body).directions as { id: string; name: string }[]) ?? [];
+        assert.ok(directions.length > 1);
+        await page.goto(service.url);
+        await signIn(page, service, accounts.generalManagement);
+        await openAccount(page, 'zuna-account-administration');
+        await top(page, 'administration-directions').click();
+        const table = page.getByRole('table', { name: 'Accès entre directions' });
+        await table.waitFor();
+        const headers = await table.getByRole('columnheader').allTextContents();
+        assert.equal(headers.length, directions.length + 1);
+        assert.equal(headers[0], 'Consulte →');
+        assert.equal(await table.getByRole('rowheader').count(), directions.length);
+        assert.equal(await table.getByRole('row').count(), directions.length + 1);
+        assert.equal(await table.getByRole('cell').count(), directions.length ** 2);
+        // A row header names the consulting direction of the cells beside it.
+        const [first, second] = directions;
+        const row = table.getByRole('row').nth(1);
+        assert.equal(await row.getByRole('rowheader').count(), 1);
+        assert.match(
+          String(
+            await row
+              .getByTestId(`matrix-cell-${first.id}-${second.id}`)
+              .getAttribute('aria-label'),
+          ),
+          new RegExp(`^${first.name} vers ${second.name} : `),
+        );
+        assert.deepEqual(await auditScreen(page, `direction matrix ${width}`, log), []);
+      },
+    );
+  }
+
+  zuna.flow(
+    'each account finds the project spaces it takes part in from the hub',
+    async ({ page, service, newContext, openApp }) => {
+      const openSpaces = async (screen: Page) => {
+        await screen.getByTestId('zuna-nav-1').click();
+        await screen.getByTestId('zuna-hub-shared').click();
+        await top(screen, 'zuna-shared-spaces').waitFor();
+      };
+      // The finance director leads the financing space: he manages its participation.
+      await page.goto(service.url);
+      await signIn(page, service, accounts.finance);
+      await openSpaces(page);
+      await top(page, 'spaces-manage-spc000000000004').waitFor();
+      assert.equal(await page.getByTestId('spaces-space-spc000000000001').count(), 0);
+      await top(page, 'spaces-manage-spc000000000004').click();
+      await page.getByTestId('spaces-participant-usr000000000007').waitFor();
+      await page.getByTestId('spaces-cancel').click();
+
+      // The intern follows the commissioning space: she reads its installations, nothing more.
+      const { page: intern } = await openApp(await newContext());
+      await signIn(intern, service, accounts.intern);
+      await openSpaces(intern);
+      const space = top(intern, 'spaces-space-spc000000000005');
+      await space.waitFor();
+      await expectNoSeriousViolations(intern, 'zuna-shared-spaces');
+      assert.equal(await intern.getByTestId('spaces-manage-spc000000000005').count(), 0);
+      const record = space.locator('[data-testid^="spaces-record-"]').first();
+      const label = (await record.textContent())?.trim() ?? '';
+      assert.notEqual(label, '');
+      await record.click();
+      await top(intern, 'zuna-detail-name').filter({ hasText: label }).waitFor();
+
+      // The general management takes part in no space: the hub offers none, whereas it did for the
+      // two others once their summary had come.
+      const { page: general, requests } = await openApp(await newContext());
+      await signIn(general, service, accounts.generalManagement);
+      await general.getByTestId('zuna-nav-1').click();
+      await general.getByTestId('zuna-tab-hub').waitFor();
+      await requests.settle();
+      assert.ok(requests.requests('/api/zuna/collaborations').length > 0);
+      assert.equal(await general.getByTestId('zuna-hub-shared').count(), 0);
     },
   );
 });

@@ -4,11 +4,17 @@
  * Anything else is refused and leaves the contract as it was.
  */
 import type { JsonMap, ServiceContext, Viewer } from '../context.ts';
-import { isoTime } from '../clock.ts';
-import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { isoDate, isoTime } from '../clock.ts';
+import { ServiceError, badRequest, conflict, forbidden, messages, notFound } from '../errors.ts';
 import { historicConfiguration } from './catalogues.ts';
 import { studyRow, visibleStudy } from './studies.ts';
-import { requireWorkspace, requireWritable, workspaceRights } from './studyAccess.ts';
+import {
+  grantedActions,
+  requireWorkspace,
+  requireWritable,
+  workspaceRights,
+} from './studyAccess.ts';
+import { contractEventLabels, contractStatusLabels, groupedAmount } from './studyLabels.ts';
 import {
   bodyMap,
   calendarDate,
@@ -32,8 +38,6 @@ interface ContractRow {
   readonly asset_ids: string;
 }
 
-const groups = (amount: number) => String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f');
-
 /** The last day of a period of whole months starting on the given day. */
 export function periodEnd(startOn: string, months: number): string {
   const start = new Date(`${startOn}T00:00:00Z`);
@@ -45,20 +49,92 @@ export function periodEnd(startOn: string, months: number): string {
   return end.toISOString().slice(0, 10);
 }
 
-function present(row: ContractRow): JsonMap {
+const transitions = {
+  activate: { from: 'A_ACTIVER', to: 'ACTIF' },
+  renew: { from: 'ACTIF', to: 'ACTIF' },
+  terminate: { from: 'ACTIF', to: 'RESTITUE' },
+} as const;
+export type ContractEvent = keyof typeof transitions;
+export const contractEvents = Object.keys(transitions) as ContractEvent[];
+
+/** Why the event cannot happen from each status it does not start from. */
+const wrongStatus: Readonly<Record<ContractEvent, Readonly<Record<string, string>>>> = {
+  activate: {
+    ACTIF: 'Ce contrat est déjà actif.',
+    RESTITUE: 'Ce contrat est restitué : il ne s’active plus.',
+  },
+  renew: {
+    A_ACTIVER: 'Un contrat se renouvelle une fois actif : activez-le d’abord.',
+    RESTITUE: 'Ce contrat est restitué : il ne se renouvelle plus.',
+  },
+  terminate: {
+    A_ACTIVER: 'Un contrat se restitue une fois actif : activez-le d’abord.',
+    RESTITUE: 'Ce contrat est déjà restitué.',
+  },
+};
+
+/** What the person's live grants give them on the contract. */
+function contractGrants(context: ServiceContext, viewer: Viewer, id: string) {
+  return grantedActions(context.db, viewer.person, 'contract', id, context.now());
+}
+
+/**
+ * Why the person may not send the event on the contract now, or null when they may. The list
+ * offers exactly the events for which this is null ("canEvents"), and the event route refuses
+ * with this same answer. A grant with "update" lets its holder run the contract's events.
+ */
+export function contractRefusal(
+  viewer: Viewer,
+  row: Pick<ContractRow, 'status'>,
+  type: ContractEvent,
+  granted: ReadonlySet<string>,
+): ServiceError | null {
+  if (viewer.workspace.readOnly) return forbidden(messages.readOnlyWorkspace);
+  if (!workspaceRights(viewer).canCreateContract && !granted.has('update'))
+    return forbidden(
+      'La vie des contrats relève de la direction juridique et de la direction générale.',
+    );
+  if (row.status !== transitions[type].from)
+    return conflict(
+      wrongStatus[type][row.status] ??
+        `${contractEventLabels[type]} impossible : le contrat est ${contractStatusLabels[row.status] ?? 'dans un autre état'}.`,
+    );
+  return null;
+}
+
+function present(
+  context: ServiceContext,
+  viewer: Viewer,
+  row: ContractRow,
+  granted: ReadonlySet<string>,
+): JsonMap {
+  const assetIds = JSON.parse(row.asset_ids) as string[];
+  const study = context.db
+    .prepare('SELECT sections FROM nov_studies WHERE id = ?')
+    .get(row.study_id) as { sections: string } | undefined;
+  const intake =
+    study === undefined ? {} : ((JSON.parse(study.sections) as { intake?: JsonMap }).intake ?? {});
+  const assetLabel = context.db.prepare('SELECT label FROM nov_assets WHERE id = ?');
   return {
     id: row.id,
     study_id: row.study_id,
+    study_title: typeof intake.title === 'string' ? intake.title : '',
     status: row.status,
     revision: row.revision,
     model: row.model,
     duration_months: row.duration_months,
     periods: row.periods,
-    fee_summary: `${groups(row.monthly_fee)} FCFA HT/mois`,
+    fee_summary: `${groupedAmount(row.monthly_fee)} FCFA HT/mois`,
     monthly_fee: row.monthly_fee,
     start_on: row.start_on,
     end_on: row.end_on,
-    asset_ids: JSON.parse(row.asset_ids) as string[],
+    asset_ids: assetIds,
+    asset_labels: assetIds.map(
+      (assetId) => (assetLabel.get(assetId) as { label: string } | undefined)?.label ?? assetId,
+    ),
+    canEvents: contractEvents.filter(
+      (type) => contractRefusal(viewer, row, type, granted) === null,
+    ),
   };
 }
 
@@ -69,12 +145,32 @@ function requireContracts(viewer: Viewer): void {
     throw forbidden('Les contrats relèvent de la direction juridique et de la direction générale.');
 }
 
+/** The ids of the contracts that a live grant opens to the person. */
+export function grantedContractIds(context: ServiceContext, viewer: Viewer): string[] {
+  const rows = context.db
+    .prepare(
+      `SELECT DISTINCT record_id FROM nov_grants
+       WHERE user_id = ? AND record_type = 'contract' AND revoked = 0 AND expires_on >= ?`,
+    )
+    .all(viewer.person.id, isoDate(context.now())) as { record_id: string }[];
+  return rows.map((row) => row.record_id);
+}
+
+/** The contracts the person may read: all of them for those who run contracts, else their grants. */
 export function listContracts(context: ServiceContext, viewer: Viewer): JsonMap[] {
-  requireContracts(viewer);
+  requireWorkspace(viewer);
   const rows = context.db
     .prepare('SELECT * FROM nov_contracts ORDER BY created DESC, id')
     .all() as ContractRow[];
-  return rows.map(present);
+  if (!viewer.workspace.readOnly && workspaceRights(viewer).canCreateContract)
+    return rows.map((row) =>
+      present(context, viewer, row, contractGrants(context, viewer, row.id)),
+    );
+  const open = new Set(grantedContractIds(context, viewer));
+  if (open.size === 0) requireContracts(viewer);
+  return rows
+    .filter((row) => open.has(row.id))
+    .map((row) => present(context, viewer, row, contractGrants(context, viewer, row.id)));
 }
 
 function contractRow(context: ServiceContext, id: string): ContractRow {
@@ -163,15 +259,9 @@ export function createContract(context: ServiceContext, viewer: Viewer, raw: unk
       title: `Contrat créé sur l’étude ${studyId}`,
       note: reference,
     });
-    return present(contractRow(context, id));
+    return present(context, viewer, contractRow(context, id), contractGrants(context, viewer, id));
   });
 }
-
-const transitions = {
-  activate: { from: 'A_ACTIVER', to: 'ACTIF' },
-  renew: { from: 'ACTIF', to: 'ACTIF' },
-  terminate: { from: 'ACTIF', to: 'RESTITUE' },
-} as const;
 
 export function contractEvent(
   context: ServiceContext,
@@ -179,31 +269,34 @@ export function contractEvent(
   id: string,
   raw: unknown,
 ): JsonMap {
-  requireContracts(viewer);
+  requireWorkspace(viewer);
   const body = bodyMap(raw);
   const type = body.type;
-  if (type !== 'activate' && type !== 'renew' && type !== 'terminate')
-    throw badRequest('Évènement de contrat inconnu : activate, renew ou terminate.');
+  if (typeof type !== 'string' || !(contractEvents as string[]).includes(type))
+    throw badRequest('Évènement de contrat inconnu : activer, renouveler ou restituer.');
+  const event = type as ContractEvent;
+  const granted = contractGrants(context, viewer, id);
+  if (!workspaceRights(viewer).canCreateContract && granted.size === 0) requireContracts(viewer);
+  const refused = contractRefusal(viewer, contractRow(context, id), event, granted);
+  if (refused !== null) throw refused;
   const reference = requireConfirmation(body);
   const given = expectedRevision(body);
   return context.transaction(() => {
     const row = contractRow(context, id);
     if (given !== row.revision)
       throw conflict('Ce contrat a changé entre-temps. Rechargez la liste.');
-    const step = transitions[type];
-    if (row.status !== step.from)
-      throw conflict(
-        `« ${type} » impossible : le contrat est ${row.status}, il doit être ${step.from}.`,
-      );
+    const stillRefused = contractRefusal(viewer, row, event, granted);
+    if (stillRefused !== null) throw stillRefused;
+    const step = transitions[event];
     const now = isoTime(context.now());
-    const periods = type === 'renew' ? row.periods + 1 : row.periods;
+    const periods = event === 'renew' ? row.periods + 1 : row.periods;
     context.db
       .prepare(
         `UPDATE nov_contracts SET status = ?, periods = ?, end_on = ?, revision = revision + 1,
            updated = ? WHERE id = ?`,
       )
       .run(step.to, periods, periodEnd(row.start_on, row.duration_months * periods), now, id);
-    if (type === 'terminate') {
+    if (event === 'terminate') {
       context.db
         .prepare(
           "UPDATE nov_assets SET status = 'available', contract_id = NULL, updated = ? WHERE contract_id = ?",
@@ -215,15 +308,15 @@ export function contractEvent(
         `INSERT INTO nov_contract_events (id, contract_id, type, from_status, to_status,
            document_reference, actor_id, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(context.newId('nce'), id, type, row.status, step.to, reference, viewer.person.id, now);
+      .run(context.newId('nce'), id, event, row.status, step.to, reference, viewer.person.id, now);
     context.audit.write({
       actor: viewer.person,
-      action: type,
+      action: event,
       resource: 'nov_contracts',
       recordId: id,
-      title: `Contrat ${row.status} → ${step.to}`,
+      title: `${contractEventLabels[event]} du contrat · ${contractStatusLabels[row.status]} → ${contractStatusLabels[step.to]}`,
       note: reference,
     });
-    return present(contractRow(context, id));
+    return present(context, viewer, contractRow(context, id), granted);
   });
 }

@@ -8,6 +8,7 @@ import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { accessInForce, accountById } from '../accounts/people.ts';
 import { requireWorkspace, requireWritable, workspaceRights } from './studyAccess.ts';
 import { bodyMap, calendarDate, requiredText } from './studyInputs.ts';
+import { recordTypeLabels } from './studyLabels.ts';
 
 const grantActions = ['read', 'update', 'approve'] as const;
 const recordTables = {
@@ -36,6 +37,30 @@ function requireGrantor(viewer: Viewer): void {
     throw forbidden('Les habilitations ciblées sont accordées par la direction générale.');
 }
 
+/** How a record is named to people: a study's title, a contract's study, a teaser's label. */
+function recordLabel(context: ServiceContext, recordType: string, recordId: string): string {
+  const one = (sql: string) =>
+    context.db.prepare(sql).get(recordId) as Record<string, string> | undefined;
+  const studyTitle = (sections: string | undefined) => {
+    const title =
+      sections === undefined
+        ? undefined
+        : (JSON.parse(sections) as { intake?: { title?: unknown } }).intake?.title;
+    return typeof title === 'string' ? title : '';
+  };
+  if (recordType === 'study')
+    return studyTitle(one('SELECT sections FROM nov_studies WHERE id = ?')?.sections);
+  if (recordType === 'contract')
+    return studyTitle(
+      one(
+        'SELECT s.sections FROM nov_contracts c JOIN nov_studies s ON s.id = c.study_id WHERE c.id = ?',
+      )?.sections,
+    );
+  if (recordType === 'teaser')
+    return one('SELECT label FROM nov_teasers WHERE public_id = ?')?.label ?? '';
+  return one('SELECT label FROM nov_assets WHERE id = ?')?.label ?? '';
+}
+
 export function listGrants(context: ServiceContext, viewer: Viewer): JsonMap[] {
   requireGrantor(viewer);
   const today = isoDate(context.now());
@@ -52,6 +77,7 @@ export function listGrants(context: ServiceContext, viewer: Viewer): JsonMap[] {
     user_name: row.user_name ?? '',
     record_type: row.record_type,
     record_id: row.record_id,
+    record_label: recordLabel(context, row.record_type, row.record_id),
     actions: JSON.parse(row.actions) as string[],
     expires_on: row.expires_on,
     reason: row.reason,
@@ -61,7 +87,7 @@ export function listGrants(context: ServiceContext, viewer: Viewer): JsonMap[] {
 
 function revoke(context: ServiceContext, viewer: Viewer, id: unknown): JsonMap {
   if (typeof id !== 'string' || id === '')
-    throw badRequest('« revoke_id » doit nommer une habilitation.');
+    throw badRequest('La révocation doit nommer une habilitation.');
   const row = context.db.prepare('SELECT revoked FROM nov_grants WHERE id = ?').get(id) as
     { revoked: number } | undefined;
   if (row === undefined) throw notFound('Cette habilitation est introuvable.');
@@ -92,7 +118,7 @@ export function postGrant(context: ServiceContext, viewer: Viewer, raw: unknown)
   const userId = requiredText(body.user_id, 'user_id', 64);
   const recordType = body.record_type;
   if (typeof recordType !== 'string' || !(recordType in recordTables))
-    throw badRequest('Type de fiche : study, asset, contract ou teaser.');
+    throw badRequest('Type de fiche : étude, équipement, contrat ou tarif d’appel.');
   const recordId = requiredText(body.record_id, 'record_id', 64);
   const actions = body.actions;
   if (
@@ -100,9 +126,12 @@ export function postGrant(context: ServiceContext, viewer: Viewer, raw: unknown)
     actions.length === 0 ||
     actions.some((action) => !(grantActions as readonly unknown[]).includes(action))
   )
-    throw badRequest('Actions accordées : read, update ou approve, séparées par des virgules.', {
-      actions: { message: 'Actions inconnues ou vides.' },
-    });
+    throw badRequest(
+      'Actions accordées : read (consulter), update (modifier) ou approve (valider), séparées par des virgules.',
+      {
+        actions: { message: 'Actions inconnues ou vides.' },
+      },
+    );
   const reason = requiredText(body.reason, 'reason', 500);
   const expiresOn = calendarDate(body.expires_on, 'expires_on');
   const today = context.now();
@@ -142,7 +171,7 @@ export function postGrant(context: ServiceContext, viewer: Viewer, raw: unknown)
       action: 'grant',
       resource: 'nov_grants',
       recordId: id,
-      title: `Habilitation ${unique.join(', ')} sur ${recordType} ${recordId}`,
+      title: `Habilitation ciblée · ${recordTypeLabels[recordType] ?? recordType} · ${recordLabel(context, recordType, recordId) || recordId}`,
       note: reason,
     });
   });

@@ -5,7 +5,7 @@
 import type { Database } from 'better-sqlite3';
 import type { JsonMap, ServiceContext, Viewer } from '../context.ts';
 import { isoTime } from '../clock.ts';
-import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { ServiceError, badRequest, conflict, forbidden, messages, notFound } from '../errors.ts';
 import { loadAssumptions } from './assumptions.ts';
 import { historicConfiguration } from './catalogues.ts';
 import {
@@ -19,7 +19,6 @@ import {
   grantedActions,
   holds,
   inPerimeter,
-  isManagement,
   requireWorkspace,
   requireWritable,
   sectionFunctions,
@@ -28,8 +27,11 @@ import {
   visaFunctions,
   workspaceRights,
   type SectionKey,
+  type StudyFunction,
   type StudyPlace,
+  type VisaFunction,
 } from './studyAccess.ts';
+import { sectionLabels, stageLabel, studyStatusLabels } from './studyLabels.ts';
 import {
   assumptionChanges,
   bodyMap,
@@ -147,18 +149,48 @@ function currentApprovals(context: ServiceContext, row: StudyRow) {
   }[];
 }
 
-function mayEdit(viewer: Viewer, access: StudyAccess, section: SectionKey): boolean {
-  if (viewer.workspace.readOnly || sealedStatuses.has(access.row.status)) return false;
-  if (!access.own && !access.granted.has('update')) return false;
-  return holds(viewer.person, sectionFunctions[section]);
+/**
+ * Why the person may not update the section now, or null when they may. The study view offers
+ * exactly the sections for which this is null, and the update refuses with this same answer.
+ */
+export function editRefusal(
+  viewer: Viewer,
+  access: StudyAccess,
+  section: SectionKey,
+): ServiceError | null {
+  if (viewer.workspace.readOnly) return forbidden(messages.readOnlyWorkspace);
+  if (
+    !holds(viewer.person, sectionFunctions[section]) ||
+    (!access.own && !access.granted.has('update'))
+  )
+    return forbidden(
+      `La section « ${sectionLabels[section]} » est tenue par la direction ${shortNames[sectionFunctions[section]]}.`,
+    );
+  if (sealedStatuses.has(access.row.status))
+    return conflict(
+      'L’offre de cette étude est transmise : la direction générale signale un changement critique pour la rouvrir.',
+    );
+  return null;
 }
 
-function mayApproveNow(viewer: Viewer, access: StudyAccess, given: ReadonlySet<string>): string[] {
+/** Why the person may not give the visa of the function now, or null when they may. */
+export function approveRefusal(
+  context: ServiceContext,
+  viewer: Viewer,
+  access: StudyAccess,
+  code: VisaFunction,
+): ServiceError | null {
   const row = access.row;
-  if (viewer.workspace.readOnly || row.stage !== 'DEVIS_INTERNE' || row.status !== 'in_review')
-    return [];
-  if (!access.own && !access.granted.has('approve')) return [];
-  return visaFunctions.filter((code) => approves(viewer.person, code) && !given.has(code));
+  if (viewer.workspace.readOnly) return forbidden(messages.readOnlyWorkspace);
+  if (!approves(viewer.person, code) || (!access.own && !access.granted.has('approve')))
+    return forbidden(`Le visa ${shortNames[code]} revient à un responsable de cette direction.`);
+  if (row.stage !== 'DEVIS_INTERNE' || row.status !== 'in_review')
+    return conflict(
+      `Les visas se donnent sur une étude en examen, à l’étape ${stageLabel('DEVIS_INTERNE')}.`,
+    );
+  if (currentApprovals(context, row).some((entry) => entry.function_name === code))
+    return conflict(`Le visa ${shortNames[code]} est déjà donné sur cette version.`);
+  return null;
 }
 
 export function presentStudy(
@@ -177,11 +209,14 @@ export function presentStudy(
     revision: row.revision,
     sections: parseSections(row.sections),
     sectionVersions: JSON.parse(row.section_versions) as JsonMap,
-    canEditSections: sectionKeys.filter((key) => mayEdit(viewer, access, key)),
+    canEditSections: sectionKeys.filter((key) => editRefusal(viewer, access, key) === null),
     calculation: JSON.parse(row.calculation) as JsonMap,
     approvals,
     missingApprovals: visaFunctions.filter((code) => !given.has(code)).map((c) => shortNames[c]),
-    canApprove: mayApproveNow(viewer, access, given),
+    canApprove: visaFunctions.filter(
+      (code) => approveRefusal(context, viewer, access, code) === null,
+    ),
+    ...eventOffers(context, viewer, access),
     created: row.created,
     updated: row.updated,
   };
@@ -311,16 +346,10 @@ export function updateSection(
   const body = bodyMap(raw);
   const section = body.section;
   if (typeof section !== 'string' || !(sectionKeys as string[]).includes(section))
-    throw badRequest('Section inconnue : intake, technical, procurement, financial ou contract.');
+    throw badRequest(`Section inconnue : ${Object.values(sectionLabels).join(', ')}.`);
   const key = section as SectionKey;
-  requireWritable(viewer);
-  if (
-    !holds(viewer.person, sectionFunctions[key]) ||
-    (!access.own && !access.granted.has('update'))
-  )
-    throw forbidden(
-      `Cette section est tenue par la direction ${shortNames[sectionFunctions[key]]}.`,
-    );
+  const refused = editRefusal(viewer, access, key);
+  if (refused !== null) throw refused;
   const given = expectedRevision(body);
   const data = sectionData(key, body.data);
   if (Object.keys(data).length === 0)
@@ -329,10 +358,8 @@ export function updateSection(
   return context.transaction(() => {
     const row = studyRow(context, id) as StudyRow;
     requireCurrent(row, given);
-    if (sealedStatuses.has(row.status))
-      throw conflict(
-        'L’offre de cette étude est transmise : la direction générale signale un changement critique pour la rouvrir.',
-      );
+    const stillRefused = editRefusal(viewer, { ...access, row }, key);
+    if (stillRefused !== null) throw stillRefused;
     const sections = parseSections(row.sections);
     const merged = mergeSection(sections[key], data);
     if (key === 'intake' && merged.kind !== undefined && merged.kind !== row.kind)
@@ -384,24 +411,17 @@ export function approveStudy(
   const body = bodyMap(raw);
   const code = typeof body.function === 'string' ? body.function : '';
   if (!(visaFunctions as readonly string[]).includes(code))
-    throw badRequest('Visa inconnu : commercial, technical, logistics, finance ou legal.');
-  requireWritable(viewer);
-  if (!approves(viewer.person, code) || (!access.own && !access.granted.has('approve')))
-    throw forbidden(
-      `Le visa ${shortNames[code as keyof typeof shortNames]} revient à un responsable de cette direction.`,
-    );
+    throw badRequest('Visa inconnu : DCEC, DIOE, DALA, DFCH ou DJMR.');
+  const visa = code as VisaFunction;
+  const refused = approveRefusal(context, viewer, access, visa);
+  if (refused !== null) throw refused;
   const reference = requireConfirmation(body);
   const given = expectedRevision(body);
   return context.transaction(() => {
     const row = studyRow(context, id) as StudyRow;
     requireCurrent(row, given);
-    if (row.stage !== 'DEVIS_INTERNE' || row.status !== 'in_review')
-      throw conflict('Les visas se donnent sur une étude en examen, à l’étape DEVIS_INTERNE.');
-    const already = currentApprovals(context, row).some((entry) => entry.function_name === code);
-    if (already)
-      throw conflict(
-        `Le visa ${shortNames[code as keyof typeof shortNames]} est déjà donné sur cette version.`,
-      );
+    const stillRefused = approveRefusal(context, viewer, { ...access, row }, visa);
+    if (stillRefused !== null) throw stillRefused;
     context.db
       .prepare(
         `INSERT INTO nov_study_approvals (id, study_id, study_revision, function_name,
@@ -433,7 +453,9 @@ export function approveStudy(
   });
 }
 
-const stageConditions: Readonly<Record<string, readonly [SectionKey, string, string][]>> = {
+const stageConditions: Readonly<
+  Record<Exclude<Stage, 'PREQUALIFICATION'>, readonly [SectionKey, string, string][]>
+> = {
   AUDIT: [
     ['intake', 'title', 'Intitulé du projet'],
     ['intake', 'sector', 'Activité'],
@@ -453,7 +475,7 @@ const stageConditions: Readonly<Record<string, readonly [SectionKey, string, str
   ],
 };
 
-const stageMovers: Readonly<Record<string, readonly string[]>> = {
+const stageMovers: Readonly<Record<Exclude<Stage, 'PREQUALIFICATION'>, readonly string[]>> = {
   AUDIT: ['commercial', 'management'],
   DIMENSIONNEMENT: ['technical', 'management'],
   DEVIS_INTERNE: ['technical', 'logistics', 'finance', 'management'],
@@ -465,23 +487,51 @@ interface Move {
   readonly newVersion: boolean;
 }
 
-function stageMove(row: StudyRow, sections: Sections, target: string): Move {
+export const studyEvents = ['redimension', 'issue', 'critical_change'] as const;
+export type StudyEventType = (typeof studyEvents)[number];
+/** The stages a person can ask for, in their order. */
+export const requestableStages = stages.slice(1) as Exclude<Stage, 'PREQUALIFICATION'>[];
+
+type EventRequest =
+  | { readonly type: 'stage'; readonly stage: Exclude<Stage, 'PREQUALIFICATION'> }
+  | { readonly type: StudyEventType };
+
+const eventMovers: Readonly<Record<StudyEventType, readonly string[]>> = {
+  redimension: ['technical', 'finance'],
+  issue: ['management'],
+  critical_change: ['management'],
+};
+
+const eventRightsMessages: Readonly<Record<StudyEventType, string>> = {
+  redimension: 'Le redimensionnement est demandé par les directions DIOE ou DFCH.',
+  issue: 'La transmission de l’offre individuelle revient à la direction générale.',
+  critical_change: 'Un changement critique est signalé par la direction générale.',
+};
+
+function stageMove(
+  row: StudyRow,
+  sections: Sections,
+  target: Exclude<Stage, 'PREQUALIFICATION'>,
+): Move | ServiceError {
   const current = stages.indexOf(row.stage as Stage);
-  const wanted = stages.indexOf(target as Stage);
+  const wanted = stages.indexOf(target);
+  const label = stageLabel(target);
   if (frozenStatuses.has(row.status))
-    throw conflict('Cette étude est validée ou transmise : son étape ne change plus.');
-  if (wanted === current) throw conflict(`L’étude est déjà à l’étape ${target}.`);
+    return conflict('Cette étude est validée ou transmise : son étape ne change plus.');
+  if (wanted === current) return conflict(`L’étude est déjà à l’étape ${label}.`);
   if (wanted !== current + 1) {
     const next = stages[current + 1];
-    throw conflict(
+    return conflict(
       next === undefined
-        ? `L’étude est à sa dernière étape (${row.stage}) : pas de retour à ${target} sans redimensionnement.`
-        : `Étape ${target} impossible : l’étude est à l’étape ${row.stage}, l’étape suivante est ${next}.`,
+        ? `L’étude est à sa dernière étape (${stageLabel(row.stage)}) : pas de retour à l’étape ${label} sans redimensionnement.`
+        : wanted < current
+          ? `L’étude a déjà passé l’étape ${label} : elle est à l’étape ${stageLabel(row.stage)}.`
+          : `Étape ${label} impossible : l’étude est à l’étape ${stageLabel(row.stage)}, l’étape suivante est ${stageLabel(next)}.`,
     );
   }
   const missing = stageConditions[target]
     .filter(([section, field]) => !filled(sections[section][field]))
-    .map(([, , label]) => label);
+    .map(([, , fieldName]) => fieldName);
   const calculation = JSON.parse(row.calculation) as JsonMap;
   if (
     target === 'DEVIS_INTERNE' &&
@@ -489,13 +539,109 @@ function stageMove(row: StudyRow, sections: Sections, target: string): Move {
   )
     missing.push('Lignes de coût des achats');
   if (missing.length > 0)
-    throw conflict(`Étape ${target} impossible, à compléter : ${missing.join(', ')}.`);
+    return conflict(`Étape ${label} impossible, à compléter : ${missing.join(', ')}.`);
   return {
-    stage: target as Stage,
+    stage: target,
     status: target === 'DEVIS_INTERNE' ? 'in_review' : 'in_study',
     newVersion: false,
   };
 }
+
+/**
+ * What the event does to the study, or why the person may not send it now. The study view
+ * offers exactly the events for which this gives a move, and the event route refuses with the
+ * same answer.
+ */
+function eventMove(
+  context: ServiceContext,
+  viewer: Viewer,
+  access: StudyAccess,
+  request: EventRequest,
+): Move | ServiceError {
+  const row = access.row;
+  const person = viewer.person;
+  if (viewer.workspace.readOnly) return forbidden(messages.readOnlyWorkspace);
+  const movers = request.type === 'stage' ? stageMovers[request.stage] : eventMovers[request.type];
+  if (!movers.some((code) => holds(person, code)))
+    return forbidden(
+      request.type === 'stage'
+        ? `Le passage à l’étape ${stageLabel(request.stage)} revient aux directions ${movers.map((code) => shortNames[code as StudyFunction]).join(', ')}.`
+        : eventRightsMessages[request.type],
+    );
+  if (!access.own && !access.granted.has('update'))
+    return forbidden('Votre habilitation sur cette étude ne permet que de la consulter.');
+  if (request.type === 'stage') return stageMove(row, parseSections(row.sections), request.stage);
+  if (request.type === 'redimension') {
+    if (row.stage !== 'DEVIS_INTERNE' || !['in_review', 'approved'].includes(row.status))
+      return conflict('Seule une étude en examen ou validée, non transmise, se redimensionne.');
+    return { stage: 'DIMENSIONNEMENT', status: 'resizing', newVersion: true };
+  }
+  if (request.type === 'issue') {
+    if (row.status === 'issued' || row.status === 'contracted')
+      return conflict('L’offre individuelle est déjà transmise.');
+    const given = currentApprovals(context, row).map((entry) => entry.function_name);
+    const missing = visaFunctions.filter((code) => !given.includes(code));
+    if (missing.length > 0 || row.status !== 'approved')
+      return conflict(
+        missing.length > 0
+          ? `L’offre ne peut être transmise qu’après les cinq visas de cette version ; manquent : ${missing.map((code) => shortNames[code]).join(', ')}.`
+          : 'L’offre ne peut être transmise que sur une étude validée.',
+      );
+    return { stage: 'DEVIS_INTERNE', status: 'issued', newVersion: false };
+  }
+  if (row.status !== 'approved' && row.status !== 'issued')
+    return conflict(
+      row.status === 'contracted'
+        ? 'Un contrat est établi sur cette étude : le changement passe par le contrat.'
+        : 'Un changement critique se signale sur une étude validée ou transmise.',
+    );
+  return { stage: 'DIMENSIONNEMENT', status: 'critical_change', newVersion: true };
+}
+
+const refusalOf = (move: Move | ServiceError) => (move instanceof ServiceError ? move : null);
+
+/**
+ * The events the study view offers: "canStages" (stages the person may ask for now),
+ * "stageRefusals" (for each other stage, the sentence that says why not) and "canEvents"
+ * (among "redimension", "issue", "critical_change").
+ */
+function eventOffers(context: ServiceContext, viewer: Viewer, access: StudyAccess): JsonMap {
+  const stageRefusals: JsonMap = {};
+  const canStages: string[] = [];
+  for (const stage of requestableStages) {
+    const refused = refusalOf(eventMove(context, viewer, access, { type: 'stage', stage }));
+    if (refused === null) canStages.push(stage);
+    else stageRefusals[stage] = refused.message;
+  }
+  return {
+    canStages,
+    stageRefusals,
+    canEvents: studyEvents.filter(
+      (type) => refusalOf(eventMove(context, viewer, access, { type })) === null,
+    ),
+  };
+}
+
+function eventRequest(body: JsonMap): EventRequest {
+  const type = body.type;
+  if (type === 'stage') {
+    const stage = typeof body.stage === 'string' ? body.stage : '';
+    if (!(requestableStages as string[]).includes(stage))
+      throw badRequest(
+        `Étape inconnue : ${requestableStages.map((entry) => stageLabel(entry)).join(', ')}.`,
+      );
+    return { type, stage: stage as Exclude<Stage, 'PREQUALIFICATION'> };
+  }
+  if ((studyEvents as readonly unknown[]).includes(type)) return { type: type as StudyEventType };
+  throw badRequest('Évènement d’étude inconnu.');
+}
+
+const eventTitles: Readonly<Record<string, string>> = {
+  stage: 'Changement d’étape',
+  redimension: 'Redimensionnement demandé',
+  issue: 'Offre individuelle transmise',
+  critical_change: 'Changement critique signalé',
+};
 
 export function studyEvent(
   context: ServiceContext,
@@ -505,53 +651,17 @@ export function studyEvent(
 ): JsonMap {
   const access = visibleStudy(context, viewer, id);
   const body = bodyMap(raw);
-  const type = body.type;
-  const person = viewer.person;
-  const anyOf = (codes: readonly string[]) => codes.some((code) => holds(person, code));
-  let allowed: boolean;
-  if (type === 'stage') {
-    const target = typeof body.stage === 'string' ? body.stage : '';
-    if (!(stages as readonly string[]).slice(1).includes(target))
-      throw badRequest('Étape inconnue : AUDIT, DIMENSIONNEMENT ou DEVIS_INTERNE.');
-    allowed = anyOf(stageMovers[target]);
-  } else if (type === 'redimension') allowed = anyOf(['technical', 'finance']);
-  else if (type === 'issue' || type === 'critical_change') allowed = isManagement(person);
-  else throw badRequest('Évènement inconnu : stage, redimension, issue ou critical_change.');
-  requireWritable(viewer);
-  if (!allowed || (!access.own && !access.granted.has('update')))
-    throw forbidden('Cet évènement ne relève pas de vos fonctions sur cette étude.');
+  const request = eventRequest(body);
+  const first = eventMove(context, viewer, access, request);
+  if (first instanceof ServiceError) throw first;
   const reference = requireConfirmation(body);
   const given = expectedRevision(body);
+  const person = viewer.person;
   return context.transaction(() => {
     const row = studyRow(context, id) as StudyRow;
     requireCurrent(row, given);
-    const sections = parseSections(row.sections);
-    let move: Move;
-    if (type === 'stage') move = stageMove(row, sections, body.stage as string);
-    else if (type === 'redimension') {
-      if (row.stage !== 'DEVIS_INTERNE' || !['in_review', 'approved'].includes(row.status))
-        throw conflict('Seule une étude en examen ou validée, non transmise, se redimensionne.');
-      move = { stage: 'DIMENSIONNEMENT', status: 'resizing', newVersion: true };
-    } else if (type === 'issue') {
-      const missing = visaFunctions.filter(
-        (code) => !currentApprovals(context, row).some((entry) => entry.function_name === code),
-      );
-      if (row.status === 'issued' || row.status === 'contracted')
-        throw conflict('L’offre individuelle est déjà transmise.');
-      if (missing.length > 0 || row.status !== 'approved')
-        throw conflict(
-          `L’offre ne peut être transmise qu’après les cinq visas de cette version ; manquent : ${missing.map((code) => shortNames[code]).join(', ')}.`,
-        );
-      move = { stage: 'DEVIS_INTERNE', status: 'issued', newVersion: false };
-    } else {
-      if (row.status !== 'approved' && row.status !== 'issued')
-        throw conflict(
-          row.status === 'contracted'
-            ? 'Un contrat est établi sur cette étude : le changement passe par le contrat.'
-            : 'Un changement critique se signale sur une étude validée ou transmise.',
-        );
-      move = { stage: 'DIMENSIONNEMENT', status: 'critical_change', newVersion: true };
-    }
+    const move = eventMove(context, viewer, { ...access, row }, request);
+    if (move instanceof ServiceError) throw move;
     const revision = move.newVersion ? row.revision + 1 : row.revision;
     context.db
       .prepare(
@@ -567,7 +677,7 @@ export function studyEvent(
       .run(
         context.newId('nse'),
         id,
-        type,
+        request.type,
         row.stage,
         move.stage,
         row.status,
@@ -578,10 +688,10 @@ export function studyEvent(
       );
     context.audit.write({
       actor: person,
-      action: String(type),
+      action: request.type,
       resource: 'nov_studies',
       recordId: id,
-      title: `Étude ${row.stage} → ${move.stage} · ${move.status}`,
+      title: `${eventTitles[request.type]} · ${stageLabel(row.stage)} → ${stageLabel(move.stage)} · ${studyStatusLabels[move.status] ?? move.status}`,
       note: reference,
     });
     return studyAnswer(context, viewer, id);

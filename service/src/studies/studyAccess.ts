@@ -20,6 +20,7 @@ export type StudyFunction = (typeof studyFunctions)[number];
 
 /** The five study visas, in their order. */
 export const visaFunctions = ['commercial', 'technical', 'logistics', 'finance', 'legal'] as const;
+export type VisaFunction = (typeof visaFunctions)[number];
 /** The four teaser visas: the legal direction reviews the contract, not the public price. */
 export const teaserVisaFunctions = ['commercial', 'technical', 'logistics', 'finance'] as const;
 

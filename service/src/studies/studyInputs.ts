@@ -6,6 +6,7 @@ import type { Json, JsonMap } from '../context.ts';
 import { badRequest } from '../errors.ts';
 import { costKeys, type CostKey, type FinanceChanges } from './figures.ts';
 import type { SectionKey } from './studyAccess.ts';
+import { fieldLabel } from './studyLabels.ts';
 
 type FieldKind = 'text' | 'number' | 'fcfa';
 
@@ -103,22 +104,22 @@ function refuse(field: string, message: string): never {
 
 export function fcfa(value: unknown, field: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value))
-    refuse(field, `« ${field} » doit être un montant en FCFA.`);
+    refuse(field, `« ${fieldLabel(field)} » doit être un montant en FCFA.`);
   if (!Number.isSafeInteger(value))
-    refuse(field, `« ${field} » doit être un montant entier en FCFA, sans décimales.`);
-  if (value < 0) refuse(field, `« ${field} » ne peut pas être négatif.`);
+    refuse(field, `« ${fieldLabel(field)} » doit être un montant entier en FCFA, sans décimales.`);
+  if (value < 0) refuse(field, `« ${fieldLabel(field)} » ne peut pas être négatif.`);
   return value;
 }
 
 function positiveNumber(value: unknown, field: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 1e12)
-    refuse(field, `« ${field} » doit être un nombre positif.`);
+    refuse(field, `« ${fieldLabel(field)} » doit être un nombre positif.`);
   return value;
 }
 
 export function months(value: unknown, field: string): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 600)
-    refuse(field, `« ${field} » doit être un nombre entier de mois, de 1 à 600.`);
+    refuse(field, `« ${fieldLabel(field)} » doit être un nombre entier de mois, de 1 à 600.`);
   return value;
 }
 
@@ -132,21 +133,24 @@ function ratioBps(value: unknown, field: string, low: number, high: number, open
     const range = openLow
       ? `supérieur à ${low / 10_000} et au plus ${high / 10_000}`
       : `de ${low / 10_000} à ${high / 10_000}`;
-    refuse(field, `« ${field} » doit être un ratio ${range}, avec quatre décimales au plus.`);
+    refuse(
+      field,
+      `« ${fieldLabel(field)} » doit être un ratio ${range}, avec quatre décimales au plus.`,
+    );
   }
   return bps;
 }
 
 export function text(value: unknown, field: string, max = 2000): string {
-  if (typeof value !== 'string') refuse(field, `« ${field} » doit être un texte.`);
+  if (typeof value !== 'string') refuse(field, `« ${fieldLabel(field)} » doit être un texte.`);
   const trimmed = value.trim();
-  if (trimmed.length > max) refuse(field, `« ${field} » dépasse ${max} caractères.`);
+  if (trimmed.length > max) refuse(field, `« ${fieldLabel(field)} » dépasse ${max} caractères.`);
   return trimmed;
 }
 
 export function requiredText(value: unknown, field: string, max = 2000): string {
   const result = value === undefined || value === null ? '' : text(value, field, max);
-  if (result === '') refuse(field, `« ${field} » est nécessaire.`);
+  if (result === '') refuse(field, `« ${fieldLabel(field)} » est nécessaire.`);
   return result;
 }
 
@@ -156,7 +160,7 @@ export function calendarDate(value: unknown, field: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(given);
   const date = match === null ? null : new Date(`${given}T00:00:00Z`);
   if (date === null || Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== given)
-    refuse(field, `« ${field} » doit être une date réelle au format AAAA-MM-JJ.`);
+    refuse(field, `« ${fieldLabel(field)} » doit être une date réelle au format AAAA-MM-JJ.`);
   return given;
 }
 
@@ -168,7 +172,7 @@ export function zonedMoment(value: unknown, field: string): Date {
   );
   const date = new Date(given);
   if (!shaped || Number.isNaN(date.getTime()))
-    refuse(field, `« ${field} » doit être une date et heure ISO 8601 avec fuseau.`);
+    refuse(field, `« ${fieldLabel(field)} » doit être une date et heure ISO 8601 avec fuseau.`);
   return date;
 }
 
@@ -180,7 +184,10 @@ export function requireConfirmation(body: JsonMap): string {
 export function expectedRevision(body: JsonMap): number {
   const value = body.expectedRevision;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 0)
-    refuse('expectedRevision', 'La version de la fiche (« expectedRevision ») est nécessaire.');
+    refuse(
+      'expectedRevision',
+      'La version de la fiche est nécessaire : rechargez-la puis recommencez.',
+    );
   return value;
 }
 
@@ -213,7 +220,7 @@ export function sectionData(section: SectionKey, data: unknown): JsonMap {
   }
   if (section === 'intake' && result.kind !== undefined) {
     if (result.kind !== 'client' && result.kind !== 'teaser_basis')
-      refuse('kind', '« kind » vaut « client » ou « teaser_basis ».');
+      refuse('kind', 'Le type d’étude est « Client » ou « Base de tarif d’appel ».');
   }
   return result;
 }

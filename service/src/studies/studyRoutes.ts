@@ -13,7 +13,7 @@ import {
   requireFinance,
   v10Lookup,
 } from './analyses.ts';
-import { contractEvent, createContract, listContracts } from './contracts.ts';
+import { contractEvent, createContract, grantedContractIds, listContracts } from './contracts.ts';
 import { listGrants, postGrant } from './grants.ts';
 import { claimLead, listLeads } from './leads.ts';
 import {
@@ -31,7 +31,14 @@ import {
   teaserVisaFunctions,
   workspaceRights,
 } from './studyAccess.ts';
-import { createTeaser, listTeasers, teaserAction, type TeaserAction } from './teasers.ts';
+import {
+  createTeaser,
+  grantedTeaserIds,
+  listTeasers,
+  readsTeasers,
+  teaserAction,
+  type TeaserAction,
+} from './teasers.ts';
 import { workbookBuffer, workbookNames, type WorkbookKind } from './workbooks.ts';
 import { signWorkbookLink, verifyWorkbookLink, workbookLinkLifetimeMs } from './workbookToken.ts';
 
@@ -66,6 +73,11 @@ function meAnswer(context: ServiceContext, viewer: Viewer): JsonMap {
     name: person.name,
     financialModelReady: true,
     ...rights,
+    // What targeted grants open beyond the person's functions: their lists' tabs.
+    canReadContracts:
+      (rights.canCreateContract && !viewer.workspace.readOnly) ||
+      grantedContractIds(context, viewer).length > 0,
+    canReadTeasers: readsTeasers(viewer) || grantedTeaserIds(context, viewer).length > 0,
     roles: roles(person),
     reviewRoles: viewer.workspace.readOnly
       ? []
@@ -131,7 +143,7 @@ export const studyRoutes: RoutePlugin = (app, context) => {
     async (request) => {
       const action = request.params.action;
       if (action !== 'approve' && action !== 'publish' && action !== 'withdraw')
-        throw badRequest('Action de tarif inconnue : approve, publish ou withdraw.');
+        throw badRequest('Action de tarif d’appel inconnue.');
       return teaserAction(
         context,
         viewerOf(request),

@@ -5,11 +5,12 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { JsonMap, ServiceContext, Viewer } from '../context.ts';
-import { isoTime } from '../clock.ts';
-import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { isoDate, isoTime } from '../clock.ts';
+import { ServiceError, badRequest, conflict, forbidden, messages, notFound } from '../errors.ts';
 import { visibleStudy } from './studies.ts';
 import {
   approves,
+  grantedActions,
   isManagement,
   requireWorkspace,
   requireWritable,
@@ -27,6 +28,7 @@ import {
   text,
   zonedMoment,
 } from './studyInputs.ts';
+import { groupedAmount, teaserActionLabels } from './studyLabels.ts';
 
 interface TeaserRow {
   readonly public_id: string;
@@ -51,9 +53,12 @@ export const publicIdPattern = /^[A-Za-z0-9-]{3,40}$/;
 
 const teaserRoles = new Set(['commercial', 'technical', 'logistics', 'finance', 'management']);
 
+export const readsTeasers = (viewer: Viewer) =>
+  roles(viewer.person).some((code) => teaserRoles.has(code));
+
 function requireTeaserReader(viewer: Viewer): void {
   requireWorkspace(viewer);
-  if (!roles(viewer.person).some((code) => teaserRoles.has(code)))
+  if (!readsTeasers(viewer))
     throw forbidden('Les tarifs d’appel ne sont pas ouverts à votre fonction.');
 }
 
@@ -72,7 +77,79 @@ function statusNow(row: TeaserRow, now: Date): string {
   return row.status;
 }
 
-function present(context: ServiceContext, row: TeaserRow): JsonMap {
+export type TeaserAction = 'approve' | 'publish' | 'withdraw';
+type TeaserVisa = (typeof teaserVisaFunctions)[number];
+type TeaserRequest =
+  | { readonly action: 'approve'; readonly code: TeaserVisa }
+  | { readonly action: 'publish' | 'withdraw' };
+
+/** The teasers that a live grant opens to the person. */
+export function grantedTeaserIds(context: ServiceContext, viewer: Viewer): string[] {
+  const rows = context.db
+    .prepare(
+      `SELECT DISTINCT record_id FROM nov_grants
+       WHERE user_id = ? AND record_type = 'teaser' AND revoked = 0 AND expires_on >= ?`,
+    )
+    .all(viewer.person.id, isoDate(context.now())) as { record_id: string }[];
+  return rows.map((row) => row.record_id);
+}
+
+function teaserGrants(context: ServiceContext, viewer: Viewer, publicId: string) {
+  return grantedActions(context.db, viewer.person, 'teaser', publicId, context.now());
+}
+
+/** The teaser when the person may read it: their teams review teasers, or a live grant opens it. */
+function readableTeaser(context: ServiceContext, viewer: Viewer, publicId: string): TeaserRow {
+  if (!readsTeasers(viewer) && teaserGrants(context, viewer, publicId).size === 0)
+    requireTeaserReader(viewer);
+  return teaserRow(context, publicId);
+}
+
+/**
+ * Why the person may not take the decision on the teaser now, or null when they may. The list
+ * offers exactly the decisions for which this is null ("canApprove", "canActions"), and the
+ * decision routes refuse with this same answer. A grant widens what a person reads, never the
+ * functions they sign for.
+ */
+function teaserRefusal(
+  context: ServiceContext,
+  viewer: Viewer,
+  row: TeaserRow,
+  request: TeaserRequest,
+): ServiceError | null {
+  if (viewer.workspace.readOnly) return forbidden(messages.readOnlyWorkspace);
+  const status = statusNow(row, context.now());
+  if (request.action === 'approve') {
+    if (!approves(viewer.person, request.code))
+      return forbidden('Ce visa revient à un responsable de la direction concernée.');
+    if (status !== 'draft') return conflict('Seul un tarif en préparation reçoit des visas.');
+    if (visasOf(context, row).some((visa) => visa.function_name === request.code))
+      return conflict(`Le visa ${shortNames[request.code]} est déjà donné sur ce tarif.`);
+    return null;
+  }
+  if (request.action === 'publish') {
+    if (!isManagement(viewer.person))
+      return forbidden('La publication d’un tarif d’appel revient à la direction générale.');
+    if (status === 'expired') return conflict('La fenêtre de validité de ce tarif est close.');
+    if (status !== 'draft') return conflict('Seul un tarif en préparation peut être publié.');
+    const missing = teaserVisaFunctions.filter(
+      (visa) => !visasOf(context, row).some((entry) => entry.function_name === visa),
+    );
+    if (missing.length > 0)
+      return conflict(
+        `Publication impossible avant les quatre visas ; manquent : ${missing.map((visa) => shortNames[visa]).join(', ')}.`,
+      );
+    if (Date.parse(row.valid_until) <= context.now().getTime())
+      return conflict('La fenêtre de validité de ce tarif est close.');
+    return null;
+  }
+  if (!workspaceRights(viewer).canPrepareTeaser && !isManagement(viewer.person))
+    return forbidden('Le retrait revient aux équipes commerciales ou à la direction générale.');
+  if (row.status === 'withdrawn') return conflict('Ce tarif d’appel est déjà retiré.');
+  return null;
+}
+
+function present(context: ServiceContext, viewer: Viewer, row: TeaserRow): JsonMap {
   const visas = visasOf(context, row);
   return {
     public_id: row.public_id,
@@ -94,15 +171,25 @@ function present(context: ServiceContext, row: TeaserRow): JsonMap {
     missingApprovals: teaserVisaFunctions
       .filter((code) => !visas.some((visa) => visa.function_name === code))
       .map((code) => shortNames[code]),
+    canApprove: teaserVisaFunctions.filter(
+      (code) => teaserRefusal(context, viewer, row, { action: 'approve', code }) === null,
+    ),
+    canActions: (['publish', 'withdraw'] as const).filter(
+      (action) => teaserRefusal(context, viewer, row, { action }) === null,
+    ),
   };
 }
 
+/** Every teaser for the teams that review them; for anyone else, those a live grant opens. */
 export function listTeasers(context: ServiceContext, viewer: Viewer): JsonMap[] {
-  requireTeaserReader(viewer);
+  requireWorkspace(viewer);
   const rows = context.db
     .prepare('SELECT * FROM nov_teasers ORDER BY created DESC, public_id')
     .all() as TeaserRow[];
-  return rows.map((row) => present(context, row));
+  if (readsTeasers(viewer)) return rows.map((row) => present(context, viewer, row));
+  const open = rows.filter((row) => teaserGrants(context, viewer, row.public_id).size > 0);
+  if (open.length === 0) requireTeaserReader(viewer);
+  return open.map((row) => present(context, viewer, row));
 }
 
 function teaserRow(context: ServiceContext, publicId: string): TeaserRow {
@@ -164,7 +251,7 @@ export function createTeaser(context: ServiceContext, viewer: Viewer, raw: unkno
     });
   const profile = body.profile === undefined ? null : text(body.profile, 'profile', 40);
   if (profile !== null && !['ECO', 'STANDARD', 'INTENSIF'].includes(profile))
-    throw badRequest('Profil public : ECO, STANDARD ou INTENSIF.', {
+    throw badRequest('Profil public : ÉCO, STANDARD ou INTENSIF.', {
       profile: { message: 'Profil inconnu.' },
     });
   const zone = requiredText(body.zone, 'zone', 500);
@@ -178,14 +265,16 @@ export function createTeaser(context: ServiceContext, viewer: Viewer, raw: unkno
     throw badRequest('La fin de validité est déjà passée.');
   const study = visibleStudy(context, viewer, studyId).row;
   if (study.kind !== 'teaser_basis' || !['approved', 'issued'].includes(study.status))
-    throw conflict('Un tarif d’appel repose sur une étude teaser_basis validée par ses visas.');
+    throw conflict(
+      'Un tarif d’appel repose sur une étude de base de tarif d’appel validée par ses visas.',
+    );
   const financial = (JSON.parse(study.sections) as { financial?: JsonMap }).financial ?? {};
   const fee = financial.commercial_monthly_ht;
   if (typeof fee !== 'number')
     throw conflict('L’étude de base n’a pas encore de redevance validée par DFCH.');
   if (amount !== fee)
     throw badRequest(
-      `La redevance du tarif d’appel doit être celle validée sur l’étude : ${fee} FCFA HT par mois.`,
+      `La redevance du tarif d’appel doit être celle validée sur l’étude : ${groupedAmount(fee)} FCFA HT par mois.`,
       { monthly_amount: { message: 'Différente de la redevance validée.' } },
     );
   if (context.db.prepare('SELECT 1 FROM nov_teasers WHERE public_id = ?').get(publicId))
@@ -224,10 +313,8 @@ export function createTeaser(context: ServiceContext, viewer: Viewer, raw: unkno
       title: `Tarif d’appel préparé · ${label}`,
     });
   });
-  return present(context, teaserRow(context, publicId));
+  return present(context, viewer, teaserRow(context, publicId));
 }
-
-export type TeaserAction = 'approve' | 'publish' | 'withdraw';
 
 export function teaserAction(
   context: ServiceContext,
@@ -236,33 +323,26 @@ export function teaserAction(
   action: TeaserAction,
   raw: unknown,
 ): JsonMap {
-  requireTeaserReader(viewer);
+  requireWorkspace(viewer);
   const body = bodyMap(raw);
-  const rights = workspaceRights(viewer);
+  const readable = readableTeaser(context, viewer, publicId);
   const code = typeof body.function === 'string' ? body.function : '';
-  requireWritable(viewer);
-  if (action === 'approve') {
-    if (!(teaserVisaFunctions as readonly string[]).includes(code))
-      throw badRequest('Visa du tarif : commercial, technical, logistics ou finance.');
-    if (!approves(viewer.person, code))
-      throw forbidden('Ce visa revient à un responsable de la direction concernée.');
-  } else if (action === 'publish' && !isManagement(viewer.person)) {
-    throw forbidden('La publication d’un tarif d’appel revient à la direction générale.');
-  } else if (action === 'withdraw' && !rights.canPrepareTeaser && !isManagement(viewer.person)) {
-    throw forbidden('Le retrait revient aux équipes commerciales ou à la direction générale.');
-  }
+  if (action === 'approve' && !(teaserVisaFunctions as readonly string[]).includes(code))
+    throw badRequest('Visa du tarif : DCEC, DIOE, DALA ou DFCH.');
+  const request: TeaserRequest =
+    action === 'approve' ? { action, code: code as TeaserVisa } : { action };
+  const refused = teaserRefusal(context, viewer, readable, request);
+  if (refused !== null) throw refused;
   const reference = requireConfirmation(body);
   const given = expectedRevision(body);
   return context.transaction(() => {
     const row = teaserRow(context, publicId);
     if (given !== row.revision)
       throw conflict('Ce tarif d’appel a changé entre-temps. Rechargez la liste.');
+    const stillRefused = teaserRefusal(context, viewer, row, request);
+    if (stillRefused !== null) throw stillRefused;
     const now = context.now();
-    const status = statusNow(row, now);
     if (action === 'approve') {
-      if (status !== 'draft') throw conflict('Seul un tarif en préparation reçoit des visas.');
-      if (visasOf(context, row).some((visa) => visa.function_name === code))
-        throw conflict(`Le visa ${shortNames[code as 'finance']} est déjà donné sur ce tarif.`);
       context.db
         .prepare(
           `INSERT INTO nov_teaser_approvals (id, public_id, revision, function_name,
@@ -278,16 +358,6 @@ export function teaserAction(
           isoTime(now),
         );
     } else if (action === 'publish') {
-      if (status !== 'draft') throw conflict('Seul un tarif en préparation peut être publié.');
-      const missing = teaserVisaFunctions.filter(
-        (visa) => !visasOf(context, row).some((entry) => entry.function_name === visa),
-      );
-      if (missing.length > 0)
-        throw conflict(
-          `Publication impossible avant les quatre visas ; manquent : ${missing.map((visa) => shortNames[visa]).join(', ')}.`,
-        );
-      if (Date.parse(row.valid_until) <= now.getTime())
-        throw conflict('La fenêtre de validité de ce tarif est close.');
       context.db
         .prepare(
           `UPDATE nov_teasers SET status = 'published', published_by = ?, published_at = ?,
@@ -295,7 +365,6 @@ export function teaserAction(
         )
         .run(viewer.person.id, isoTime(now), isoTime(now), publicId);
     } else {
-      if (row.status === 'withdrawn') throw conflict('Ce tarif d’appel est déjà retiré.');
       context.db
         .prepare("UPDATE nov_teasers SET status = 'withdrawn', updated = ? WHERE public_id = ?")
         .run(isoTime(now), publicId);
@@ -305,9 +374,9 @@ export function teaserAction(
       action,
       resource: 'nov_teasers',
       recordId: publicId,
-      title: `Tarif d’appel · ${action}${code === '' ? '' : ` · ${code}`}`,
+      title: `${teaserActionLabels[action]} du tarif d’appel · ${row.label}${action === 'approve' ? ` · ${shortNames[code as TeaserVisa]}` : ''}`,
       note: reference,
     });
-    return present(context, teaserRow(context, publicId));
+    return present(context, viewer, teaserRow(context, publicId));
   });
 }

@@ -221,14 +221,10 @@ describe('stages and visas', () => {
     assert.equal((await event('commercial', 'DIMENSIONNEMENT', 1)).status, 403);
     const skipped = await event('dg', 'DIMENSIONNEMENT', 1);
     assert.equal(skipped.status, 409);
-    assert.match(String(skipped.body.message), /l’étape suivante est AUDIT/);
+    assert.match(String(skipped.body.message), /l’étape suivante est Audit/);
     const missing = await event('commercial', 'AUDIT', 1);
     assert.equal(missing.status, 409);
     assert.match(String(missing.body.message), /Activité, Ville, Référence d’étude/);
-    assert.equal(
-      (await event('commercial', 'AUDIT', 1, { document_reference: ' ', confirmed: true })).status,
-      400,
-    );
     const filled = await patch('commercial', `studies/${id}`, {
       expectedRevision: 1,
       section: 'intake',
@@ -236,12 +232,16 @@ describe('stages and visas', () => {
     });
     assert.equal(filled.status, 200);
     assert.equal((await event('technique', 'AUDIT', 2)).status, 403);
+    assert.equal(
+      (await event('commercial', 'AUDIT', 2, { document_reference: ' ', confirmed: true })).status,
+      400,
+    );
     const moved = await event('commercial', 'AUDIT', 2);
     assert.equal(moved.status, 200, JSON.stringify(moved.body));
     assert.equal((moved.body as Parsed).status, 'in_study');
     const repeated = await event('commercial', 'AUDIT', 2);
     assert.equal(repeated.status, 409);
-    assert.match(String(repeated.body.message), /déjà à l’étape AUDIT/);
+    assert.match(String(repeated.body.message), /déjà à l’étape Audit/);
   });
 
   test('visas: one per function per version, by its directions, voided by a change', async () => {
@@ -499,6 +499,60 @@ describe('grants and leads', () => {
     assert.equal((await post('dg', 'grants', { revoke_id: made.body.id })).status, 409);
     const listed = items(await get('dg', 'grants')).find((entry) => entry.id === made.body.id);
     assert.equal(listed?.revoked, 1);
+  });
+
+  test('grants on contracts and teasers open them to their holder until revoked', async () => {
+    // The seed lets the technical director follow contract NCT-001 (read, update).
+    const me = await get('technique', 'me');
+    assert.deepEqual([me.body.canCreateContract, me.body.canReadContracts], [false, true]);
+    const seen = items(await get('technique', 'contracts'));
+    assert.deepEqual(
+      seen.map((entry) => entry.id),
+      ['NCT-001'],
+    );
+    assert.deepEqual(seen[0].canEvents, ['renew', 'terminate']);
+    const event = (who: string, id: string, revision: number) =>
+      post(who, `contracts/${id}/event`, { ...proof, type: 'renew', expectedRevision: revision });
+    assert.equal((await event('technique', 'NCT-002', 3)).status, 403);
+    const renewed = await event('technique', 'NCT-001', seen[0].revision as number);
+    assert.equal(renewed.status, 200, JSON.stringify(renewed.body));
+
+    // A read grant on a teaser opens it to the legal director, who signs no teaser visa.
+    const legalId = (
+      (await s.call('GET', '/zuna/me', { token: tokens.legal })).body.profile as Parsed
+    ).user_id;
+    assert.equal((await get('legal', 'teasers')).status, 403);
+    const expires = new Date(s.clock.now().getTime() + 30 * 86400_000).toISOString().slice(0, 10);
+    const teaserGrant = await post('dg', 'grants', {
+      user_id: legalId,
+      record_type: 'teaser',
+      record_id: 'PRO-BOUAKE-10',
+      actions: ['read'],
+      reason: 'Relecture des réserves',
+      expires_on: expires,
+    });
+    assert.equal(teaserGrant.status, 200, JSON.stringify(teaserGrant.body));
+    assert.equal((await get('legal', 'me')).body.canReadTeasers, true);
+    const opened = items(await get('legal', 'teasers'));
+    assert.deepEqual(
+      opened.map((entry) => [entry.public_id, entry.canApprove, entry.canActions]),
+      [['PRO-BOUAKE-10', [], []]],
+    );
+    const listed = items(await get('dg', 'grants')).find(
+      (entry) => entry.id === teaserGrant.body.id,
+    );
+    assert.equal(listed?.record_label, 'Commerce PRO 10 kVA · Bouaké');
+
+    // Revocations take effect at the next request.
+    assert.equal((await post('dg', 'grants', { revoke_id: 'NGR-003' })).status, 200);
+    assert.equal((await get('technique', 'contracts')).status, 403);
+    assert.equal(
+      (await event('technique', 'NCT-001', renewed.body.revision as number)).status,
+      403,
+    );
+    assert.equal((await get('technique', 'me')).body.canReadContracts, false);
+    assert.equal((await post('dg', 'grants', { revoke_id: teaserGrant.body.id })).status, 200);
+    assert.equal((await get('legal', 'teasers')).status, 403);
   });
 
   test('a lead is claimed once, idempotently for its claimer', async () => {

@@ -9,6 +9,7 @@ import { useDizuTokens } from '../design/theme';
 import { ChoiceMenu } from '../shell/choiceMenu';
 import {
   chooseRange,
+  extraHoursText,
   guideReference,
   initialGuideState,
   isBespoke,
@@ -167,7 +168,7 @@ function GuideBody({
               label:
                 hours === 0
                   ? t('Direct · sans réserve de nuit', 'Direct · no night reserve')
-                  : `+${hours} h`,
+                  : extraHoursText(hours),
             }))}
             onChange={(hours) => setState({ ...state, extraHours: Number.parseInt(hours, 10) })}
           />

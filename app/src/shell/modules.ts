@@ -53,7 +53,7 @@ const moduleRoutes: Readonly<Record<string, RouteBuilder>> = {
 const recordRoute: RouteBuilder = (key) => routeTo(recordsPage, { resource: key });
 
 const moduleTitles: Readonly<Record<string, string>> = {
-  nov_workspace: 'Études énergétiques entreprises',
+  nov_workspace: 'Offres et études B2B',
   v83_workspace: 'Espace V83',
   commercial_catalogue: 'Catalogue commercial',
   finance_private: 'Étude privée DFCH',

@@ -73,7 +73,10 @@ function FormDialog({
   const [texts, setTexts] = useState(() => initialTexts(spec.labels, spec.initial));
   const [checked, setChecked] = useState(false);
   const errors = Object.fromEntries(
-    spec.labels.map(([key]) => [key, fieldError(texts[key] ?? '', spec.numeric.includes(key))]),
+    spec.labels.map(([key]) => [
+      key,
+      fieldError(texts[key] ?? '', spec.numeric.includes(key), spec.required[key] ?? null),
+    ]),
   );
   const valid = Object.values(errors).every((error) => error === null);
   const setText = (key: string, text: string) =>

@@ -13,6 +13,8 @@ import {
   nestedData,
   privateFileLink,
   proofLabels,
+  proofRequired,
+  figure,
   scenarioChoices,
   scenarioCode,
   sectionEditor,
@@ -28,6 +30,7 @@ import {
 import {
   activePortfolioLabels,
   assumptionChanges,
+  contractEventButtons,
   contractFields,
   costLines,
   extraHourChoices,
@@ -215,7 +218,9 @@ export class NovWorkspaceController {
   }
 
   async proof(title: string, extras: Labels = []): Promise<JsonMap | null> {
-    const result = await this.editor(formSpec(title, proofLabels(extras)));
+    const result = await this.editor(
+      formSpec(title, proofLabels(extras), { required: proofRequired }),
+    );
     if (result === null || asText(result.document_reference) === '') return null;
     return { ...result, confirmed: true };
   }
@@ -356,9 +361,9 @@ export class NovWorkspaceController {
         tiles: asMaps(rows).map((row) => ({
           title: `Année ${shown(row.year)}`,
           subtitle: [
-            `Encaissement : ${shown(row.received)} FCFA`,
-            `Trésorerie hors siège : ${shown(row.freeCashBeforeHeadquarters)} FCFA`,
-            `Cumul : ${shown(row.cumulativeCash)} FCFA`,
+            `Encaissement : ${figure('received', row.received)}`,
+            `Trésorerie hors siège : ${figure('freeCashBeforeHeadquarters', row.freeCashBeforeHeadquarters)}`,
+            `Cumul : ${figure('cumulativeCash', row.cumulativeCash)}`,
           ].join('\n'),
         })),
         width: 780,
@@ -463,7 +468,7 @@ export class NovWorkspaceController {
       intro: '',
       lines: portfolioLabels.map(
         ([key, label]) =>
-          `${label} : ${answer[key] === undefined || answer[key] === null ? 'À qualifier' : shown(answer[key])}`,
+          `${label} : ${answer[key] === undefined || answer[key] === null ? 'À qualifier' : figure(key, answer[key])}`,
       ),
       closing:
         'Aucune quote-part forfaitaire du siège n’est ajoutée par client. Il s’agit d’une projection, pas des encaissements réalisés.',
@@ -477,7 +482,7 @@ export class NovWorkspaceController {
       kind: 'lines',
       title: 'Contrats actifs · prévision approuvée',
       intro: '',
-      lines: activePortfolioLabels.map(([key, label]) => `${label} : ${shown(answer[key])}`),
+      lines: activePortfolioLabels.map(([key, label]) => `${label} : ${figure(key, answer[key])}`),
       closing:
         'Calcul sur les versions contractuelles approuvées. Les encaissements réellement reçus restent dans le module de recouvrement existant.',
       width: 580,
@@ -509,7 +514,8 @@ export class NovWorkspaceController {
   }
 
   async contractAction(contract: JsonMap, event: string): Promise<void> {
-    const proof = await this.proof(`Contrat · ${event}`);
+    const name = contractEventButtons.find(([code]) => code === event)?.[1] ?? event;
+    const proof = await this.proof(`Contrat · ${name}`);
     if (proof === null) return;
     await this.api('POST', `contracts/${encodeURIComponent(asText(contract.id))}/event`, {
       ...proof,
@@ -566,6 +572,5 @@ export function homeOffers(me: JsonMap) {
     createContract: isTrue(me.canCreateContract),
     grant: isTrue(me.canGrant),
     finance: isTrue(me.canFinance),
-    resize: asList(me.roles).some((role) => role === 'technical' || role === 'finance'),
   };
 }

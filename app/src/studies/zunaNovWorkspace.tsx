@@ -12,7 +12,16 @@ import { ZunaButton } from '../design/controls';
 import { appBarActionStyle, ZunaError, ZunaPageFrame } from '../design/page';
 import { useDizuTokens } from '../design/theme';
 import { ChoiceMenu } from '../shell/choiceMenu';
-import { card, introduction, tabChoices, teaserVisaRoles, visaLabel, type Tab } from './novLogic';
+import {
+  card,
+  introduction,
+  offered,
+  tabChoices,
+  teaserVisaRoles,
+  visaLabel,
+  type Tab,
+} from './novLogic';
+import { contractEventButtons } from './novSchema';
 import { novDialogs } from './novDialogs';
 import {
   homeOffers,
@@ -23,6 +32,9 @@ import {
 import { StudyView } from './studyView';
 
 export type NovWorkspaceParams = Record<string, never>;
+
+/** The page's title; the hub's tile carries the same name. */
+export const workspaceTitle = 'Offres et études B2B';
 
 const realDevice: NovDevice = {
   open: (link) => deviceBridge.open(link),
@@ -142,9 +154,9 @@ function EntryCard({
         />
       </Card>
     );
-  const offers = homeOffers(me);
+  // Each card offers only what the service says the person may do on it now.
   let buttons: ButtonSpec[] = [];
-  if (tab === 'leads')
+  if (tab === 'leads' && entry.canClaim === true)
     buttons = [
       {
         key: `nov-lead-claim-${id}`,
@@ -153,15 +165,16 @@ function EntryCard({
         action: () => controller.claimLead(entry),
       },
     ];
-  if (tab === 'teasers')
+  if (tab === 'teasers') {
+    const actions = offered(entry, 'canActions');
     buttons = [
-      ...teaserVisaRoles(me).map((role): ButtonSpec => ({
+      ...teaserVisaRoles(me, entry).map((role): ButtonSpec => ({
         key: `nov-teaser-visa-${role}-${id}`,
         label: visaLabel(role),
         mode: 'text',
         action: () => controller.teaserAction(entry, 'approve', role),
       })),
-      ...(offers.grant
+      ...(actions.includes('publish')
         ? [
             {
               key: `nov-teaser-publish-${id}`,
@@ -171,7 +184,7 @@ function EntryCard({
             },
           ]
         : []),
-      ...(offers.prepareTeaser
+      ...(actions.includes('withdraw')
         ? [
             {
               key: `nov-teaser-withdraw-${id}`,
@@ -181,18 +194,17 @@ function EntryCard({
           ]
         : []),
     ];
-  if (tab === 'contracts')
-    buttons = (
-      [
-        ['activate', 'Activer'],
-        ['renew', 'Renouveler'],
-        ['terminate', 'Restituer'],
-      ] as const
-    ).map(([event, label]) => ({
-      key: `nov-contract-${event}-${id}`,
-      label,
-      action: () => controller.contractAction(entry, event),
-    }));
+  }
+  if (tab === 'contracts') {
+    const events = offered(entry, 'canEvents');
+    buttons = contractEventButtons
+      .filter(([event]) => events.includes(event))
+      .map(([event, label]) => ({
+        key: `nov-contract-${event}-${id}`,
+        label,
+        action: () => controller.contractAction(entry, event),
+      }));
+  }
   return (
     <Card style={styles.card} mode="outlined" testID={`nov-card-${id}`}>
       <Card.Content style={styles.cardContent}>
@@ -322,7 +334,7 @@ export function ZunaNovWorkspace({
   ];
   return (
     <ZunaPageFrame
-      title="Offres et études B2B"
+      title={workspaceTitle}
       onBack={() => close()}
       testID="nov-workspace"
       actions={
@@ -341,7 +353,7 @@ export function ZunaNovWorkspace({
         {busy ? <ProgressBar indeterminate testID="nov-progress" /> : null}
         <ZunaError message={error === '' ? null : error} testID="nov-error" />
         {me === null ? null : study !== null ? (
-          <StudyView controller={controller} study={study} me={me} busy={busy} />
+          <StudyView controller={controller} study={study} busy={busy} />
         ) : (
           <View style={styles.column}>
             <Text variant="headlineSmall" accessibilityRole="header">

@@ -100,6 +100,32 @@ async function studyOf(service: ZunaService, email: string, id: string) {
   return mapOf(answer.body);
 }
 
+/** An amount as the screens write it: thousands by narrow no-break spaces, then " FCFA". */
+function fcfa(amount: number): string {
+  const digits = String(Math.abs(Math.round(amount))).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f');
+  return `${amount < 0 ? '\u2212' : ''}${digits}\u00a0FCFA`;
+}
+
+// Codes, ids and machine texts that people must never read on the study view. (The intake's
+// "Type : client ou teaser_basis" is the field's own label; its value reads "Client".)
+const rawOnScreen =
+  /\b(draft|in_study|in_review|approved|issued|contracted|critical_change|resizing|PREQUALIFICATION|usr[0-9a-z]+)\b|\d{4}-\d{2}-\d{2}T|\b\d{5,}\b|null|undefined|NaN/;
+
+/** The visible text of the open study, without the stage buttons (their labels are the stages). */
+async function studyText(page: Page): Promise<string> {
+  return page.getByTestId('nov-study').evaluate((node) => {
+    const copy = node.cloneNode(true) as HTMLElement;
+    for (const button of copy.querySelectorAll(
+      '[data-testid^="nov-stage-"]:not([data-testid^="nov-stage-reason"])',
+    ))
+      button.remove();
+    document.body.appendChild(copy);
+    const text = copy.innerText;
+    copy.remove();
+    return text;
+  });
+}
+
 const approvalsOf = (study: Record<string, unknown>) =>
   (study.approvals as { function_name: string }[]).map((entry) => entry.function_name).sort();
 
@@ -138,14 +164,17 @@ describe('business energy studies', () => {
         scenario: 'EAL-05-IN-A04',
       });
 
-      // The audit needs the city: the service says so and the study stays where it was.
+      // The audit needs the city: the stage stays out of reach, and the study says why.
       await page.getByTestId('nov-advance').click();
-      await page.getByTestId('nov-stage-AUDIT').click();
-      await decide(page, 'CR-VISITE-01');
-      await page.getByText(/Étape AUDIT impossible, à compléter : Ville/).waitFor();
-      assert.match(
-        String(await page.getByTestId('nov-study-line').textContent()),
-        /draft · PREQUALIFICATION · version 1/,
+      assert.equal(await page.getByTestId('nov-stage-AUDIT').isDisabled(), true);
+      assert.equal(
+        await page.getByTestId('nov-stage-reason-AUDIT').textContent(),
+        'Étape Audit impossible, à compléter : Ville.',
+      );
+      assert.equal(await page.getByTestId('nov-stage-DIMENSIONNEMENT').isDisabled(), true);
+      assert.equal(
+        await page.getByTestId('nov-study-line').textContent(),
+        'Brouillon · Préqualification · version 1',
       );
 
       // The intake editor reopens the chooser on the stored configuration, then the section.
@@ -170,9 +199,15 @@ describe('business energy studies', () => {
       assert.equal(mapOf(mapOf(patch?.body).data).city, 'Dakar');
       assert.equal(mapOf(mapOf(patch?.body).data).sector, 'Couture');
 
+      await page.getByTestId('nov-stage-reason-AUDIT').waitFor({ state: 'detached' });
       await page.getByTestId('nov-stage-AUDIT').click();
       await decide(page, 'CR-VISITE-01');
-      await page.getByText('in_study · AUDIT · version 2').waitFor();
+      await page.getByText('En étude · Audit · version 2').waitFor();
+      assert.equal(await page.getByTestId('nov-stage-AUDIT').isDisabled(), true);
+      assert.match(
+        String(await page.getByTestId('nov-stage-reason-AUDIT').textContent()),
+        /déjà à l’étape Audit/,
+      );
       await page.getByTestId('nov-study-back').click();
       await page.getByText('Atelier Couture Wax · ateliers').waitFor();
     },
@@ -187,10 +222,14 @@ describe('business energy studies', () => {
       await openWorkspace(page, service, accounts.technical);
       await openStudy(page, 'ETU-004');
       await page.getByTestId('nov-visa-technical').click();
-      // No reference, no visa: the dialog validated empty sends nothing.
-      await submitForm(page);
+      // No reference, no visa: the dialog says what is missing and stays open.
+      await page.getByTestId('nov-form-submit').click();
+      assert.equal(
+        await page.getByTestId('nov-field-document_reference-error').textContent(),
+        'Indiquez la référence de la décision ou de sa pièce justificative.',
+      );
+      assert.equal(await page.getByTestId('nov-dialog-form').count(), 1);
       assert.equal(await page.getByTestId('nov-approval-technical').count(), 0);
-      await page.getByTestId('nov-visa-technical').click();
       await decide(page, 'PV-AUDIT-ETU-004');
       await page.getByTestId('nov-approval-technical').waitFor();
       assert.equal(await page.getByTestId('nov-visa-technical').count(), 0);
@@ -229,9 +268,27 @@ describe('business energy studies', () => {
       await openWorkspace(page, service, accounts.generalManagement);
       await openStudy(page, 'ETU-005');
       await page.getByTestId('nov-advance').click();
+      // Every section, the figures and the next steps read in French, without a code or an id.
+      for (const section of ['intake', 'technical', 'procurement', 'financial', 'contract'])
+        await page.getByTestId(`nov-section-${section}`).click();
+      await page.getByTestId('nov-calculation').click();
+      const before = await studyText(page);
+      assert.doesNotMatch(before, rawOnScreen, before.match(rawOnScreen)?.[0]);
+      assert.match(before, /Validée · Devis interne · version \d+/);
+      assert.match(before, /Type : client ou teaser_basis : Client\n/);
+      assert.match(before, /CAPEX\s+\d{1,3}(\u202f\d{3})*\u00a0FCFA/);
       await page.getByTestId('nov-issue').click();
+      assert.equal(
+        await page.getByTestId('nov-dialog-form').getByText('Décision sur l’étude').count(),
+        1,
+      );
       await decide(page, 'DG-2026-031');
-      await page.getByText(/^issued · DEVIS_INTERNE/).waitFor();
+      await page.getByText(/^Offre transmise · Devis interne/).waitFor();
+      // Once issued, the offer is not issued twice nor its stage moved.
+      assert.equal(await page.getByTestId('nov-issue').count(), 0);
+      assert.equal(await page.getByTestId('nov-stage-DEVIS_INTERNE').isDisabled(), true);
+      const after = await studyText(page);
+      assert.doesNotMatch(after, rawOnScreen, after.match(rawOnScreen)?.[0]);
       await page.getByTestId('nov-study-back').click();
       await idle(page);
 
@@ -255,13 +312,21 @@ describe('business energy studies', () => {
       );
       assert.equal(made?.status, 'A_ACTIVER');
       const id = String(made?.id);
-      await page.getByText(`${id} · A_ACTIVER`).waitFor();
-      await page.getByTestId(`nov-contract-renew-${id}`).click();
-      await decide(page, 'CTR-RENEW');
-      await page.getByText(/« renew » impossible/).waitFor();
+      // A contract to activate offers its activation only; active, it offers renewal and return.
+      const madeCard = page.getByTestId(`nov-card-${id}`);
+      await madeCard.getByText('Contrat · Imprimerie Sahel Print · presses · À activer').waitFor();
+      assert.equal(await page.getByTestId(`nov-contract-renew-${id}`).count(), 0);
+      assert.equal(await page.getByTestId(`nov-contract-terminate-${id}`).count(), 0);
       await page.getByTestId(`nov-contract-activate-${id}`).click();
+      await page.getByTestId('nov-dialog-form').getByText('Contrat · Activer').waitFor();
       await decide(page, 'CTR-ACTIVATION');
-      await page.getByText(`${id} · ACTIF`).waitFor();
+      await madeCard.getByText('Contrat · Imprimerie Sahel Print · presses · Actif').waitFor();
+      assert.equal(await page.getByTestId(`nov-contract-activate-${id}`).count(), 0);
+      await page.getByTestId(`nov-contract-renew-${id}`).waitFor();
+      await page.getByTestId(`nov-contract-terminate-${id}`).waitFor();
+      const cardText = await madeCard.innerText();
+      assert.doesNotMatch(cardText, /A_ACTIVER|ACTIF|nct|usr|ETU-|\d{4}-\d{2}-\d{2}/, cardText);
+      assert.match(cardText, /15\/01\/2027/);
     },
   );
 
@@ -286,7 +351,7 @@ describe('business energy studies', () => {
       await field(page, 'valid_from').fill(new Date(Date.now() - 3_600_000).toISOString());
       await field(page, 'valid_until').fill(new Date(Date.now() + 20 * 86_400_000).toISOString());
       await submitForm(page);
-      await page.getByText('Commerce PRO 10 kVA · Yopougon · draft').waitFor();
+      await page.getByText('Commerce PRO 10 kVA · Yopougon · En préparation').waitFor();
       const sent = mapOf(
         requests.requests('/api/nov/zuna/teasers').find((entry) => entry.method === 'POST')?.body,
       );
@@ -314,11 +379,14 @@ describe('business energy studies', () => {
         );
         assert.equal(visa.status, 200, JSON.stringify(visa.body));
       }
+      // Three visas of four: the general management is not offered the publication yet.
       await openWorkspace(page, service, accounts.generalManagement);
       await chooseTab(page, 'teasers');
-      await page.getByTestId('nov-teaser-publish-PRO-YOPOUGON-10').click();
-      await decide(page, 'DG-PUB-01');
-      await page.getByText(/manquent : DFCH/).waitFor();
+      await page
+        .getByTestId('nov-card-PRO-YOPOUGON-10')
+        .getByText('Visas à recueillir : DFCH')
+        .waitFor();
+      assert.equal(await page.getByTestId('nov-teaser-publish-PRO-YOPOUGON-10').count(), 0);
       page = await another();
 
       await openWorkspace(page, service, accounts.finance);
@@ -326,13 +394,15 @@ describe('business energy studies', () => {
       await page.getByTestId('nov-teaser-visa-finance-PRO-YOPOUGON-10').click();
       await decide(page, 'VISA-DFCH-TA');
       await idle(page);
+      assert.equal(await page.getByTestId('nov-teaser-visa-finance-PRO-YOPOUGON-10').count(), 0);
       page = await another();
 
       await openWorkspace(page, service, accounts.generalManagement);
       await chooseTab(page, 'teasers');
       await page.getByTestId('nov-teaser-publish-PRO-YOPOUGON-10').click();
       await decide(page, 'DG-PUB-02');
-      await page.getByText('Commerce PRO 10 kVA · Yopougon · published').waitFor();
+      await page.getByText('Commerce PRO 10 kVA · Yopougon · Publié').waitFor();
+      assert.equal(await page.getByTestId('nov-teaser-publish-PRO-YOPOUGON-10').count(), 0);
     },
   );
 
@@ -360,7 +430,7 @@ describe('business energy studies', () => {
         token: await serviceToken(service, accounts.finance),
         body: sent,
       });
-      await page.getByText(`CAPEX : ${mapOf(expected.body).capex}`).waitFor();
+      await page.getByText(`CAPEX : ${fcfa(mapOf(expected.body).capex as number)}`).waitFor();
       await page.getByText('Financement simulé · mois : 48').waitFor();
       await page.getByTestId('nov-dialog-close').click();
 
@@ -376,7 +446,7 @@ describe('business energy studies', () => {
       await page.getByTestId('nov-question-no').click();
       await page.getByText('Portefeuille mixte · simulation').waitFor();
       await page.getByText('Clients : 15').waitFor();
-      await page.getByText('Budget global du siège : 45000000').waitFor();
+      await page.getByText(`Budget global du siège : ${fcfa(45_000_000)}`).waitFor();
       assert.deepEqual(mapOf(requests.requests('/api/nov/zuna/portfolio')[0]?.body).mix, [
         { code: 'EAA-04-ST-A00', clients: 12 },
         { code: 'EAL-04-ST-A00', clients: 3 },
@@ -402,7 +472,7 @@ describe('business energy studies', () => {
       await page.getByText(`Contrats actifs : ${String(active.contracts)}`).waitFor();
       await page
         .getByText(
-          `Résultat prévisionnel après siège : ${String(active.expectedAfterHeadquarters)}`,
+          `Résultat prévisionnel après siège : ${fcfa(active.expectedAfterHeadquarters as number)}`,
         )
         .waitFor();
       await page.getByTestId('nov-dialog-close').click();
@@ -441,7 +511,7 @@ describe('business energy studies', () => {
       await page.getByTestId('power-guide-extra-option-4').click();
       assert.equal(
         await page.getByTestId('power-guide-summary').textContent(),
-        'EAL · 12,5 kVA · Standard',
+        'EAL · 12,5\u00a0kVA · Standard',
       );
       await page.getByTestId('power-guide-copy').click();
       await page.getByText('Référence copiée').waitFor();

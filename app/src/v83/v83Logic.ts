@@ -158,6 +158,14 @@ export function offeredEventButtons(module: string, record: JsonMap): EventButto
   return buttons.filter((button) => offered.includes(button.type));
 }
 
+/** What the events of the status still wait for, as the service says ("eventsWaiting"). */
+export function waitingEvents(module: string, record: JsonMap): string[] {
+  const waiting = asMap(record.eventsWaiting);
+  return eventButtons(module, asText(record.status))
+    .filter((button) => typeof waiting[button.type] === 'string')
+    .map((button) => `${button.label} : ${asText(waiting[button.type])}`);
+}
+
 export const approvedForClient = 'APPROVED_FOR_CLIENT';
 
 /** Visa functions and the short name of their direction. */

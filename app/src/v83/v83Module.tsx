@@ -39,6 +39,7 @@ import {
   numericKinds,
   offeredEventButtons,
   offeredVisaFunctions,
+  waitingEvents,
   shownValue,
   unqualifiedChoice,
   v83Label,
@@ -63,8 +64,6 @@ export const moduleTexts = {
   titleRequired: 'Titre requis',
   save: 'Enregistrer le brouillon',
   clientLabel: 'Client autorisé',
-  activationHint:
-    'Activation possible une fois renseignés le client, la date de début et des actifs disponibles.',
 } as const;
 
 /** Choices of the reference fields (field key → records), from the service. */
@@ -371,8 +370,7 @@ function RecordCard({ module, definition, record, onEdit, onApprove, onEvent }: 
     .map(([key, kind]) => [key, fieldText(key, kind, record)] as const)
     .filter(([, text]) => text !== '');
   const events = offeredEventButtons(module, record);
-  const activationWaits =
-    module === 'leases' && status === 'DRAFT' && !events.some((e) => e.type === 'activate');
+  const waiting = waitingEvents(module, record);
   return (
     <SoftCard padding={4}>
       <List.Accordion
@@ -396,11 +394,11 @@ function RecordCard({ module, definition, record, onEdit, onApprove, onEvent }: 
               {line}
             </Text>
           ))}
-          {activationWaits ? (
-            <Text variant="bodySmall" testID={`v83-record-${id}-activation-hint`}>
-              {moduleTexts.activationHint}
+          {waiting.map((line, index) => (
+            <Text key={index} variant="bodySmall" testID={`v83-record-${id}-waiting-${index}`}>
+              {line}
             </Text>
-          ) : null}
+          ))}
           <Divider />
           <View style={styles.buttons}>
             {isTrue(record.canUpdate) ? (

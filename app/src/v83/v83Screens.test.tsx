@@ -102,6 +102,7 @@ describe('what the service offers', () => {
       start_on: '2026-03-05',
       labels: { client_id: 'Clinique Sainte-Anne', asset_ids: ['Onduleur 5 kVA', 'Batterie'] },
       events: [],
+      eventsWaiting: { activate: 'Client requis avant l’activation.' },
       canUpdate: false,
     };
     const definition = {
@@ -122,7 +123,7 @@ describe('what the service offers', () => {
     screen.byText('Version 2');
     // A draft the service will not activate yet says why instead of offering the button.
     expect(screen.queryByTestId('v83-record-veq9-activate')).toBeNull();
-    screen.byTestId('v83-record-veq9-activation-hint');
+    screen.byText('Activer avec les actifs : Client requis avant l’activation.');
     const page = screen.byTestId('v83-module-page-leases').textContent ?? '';
     expect(page).not.toMatch(/veq|rec0|usr0|DRAFT/);
   });

@@ -62,7 +62,10 @@ function leaseActivation(context: ServiceContext, data: JsonMap): string[] {
     (id) =>
       !rows.some((row) => row.id === id && row.module === 'assets' && row.status === 'AVAILABLE'),
   );
-  if (busy !== undefined) throw conflict(`${eventMessages.assetBusy}${busy}`);
+  if (busy !== undefined) {
+    const title = rows.find((row) => row.id === busy)?.title;
+    throw conflict(`${eventMessages.assetBusy}${title ?? 'fiche introuvable'}`);
+  }
   return ids;
 }
 
@@ -97,17 +100,34 @@ export function checkEvent(
   return { rule, assetsToLease: [] };
 }
 
-/** The events this person may run now on the record. */
-export function offeredEvents(context: ServiceContext, access: V83Access, row: V83Row): string[] {
-  return Object.keys(moduleDefinitions[row.module].events).filter((type) => {
+export interface OfferedEvents {
+  /** The events this person may run now. */
+  readonly offered: string[];
+  /** Events this person runs in this status once the record is complete, with what is missing. */
+  readonly waiting: Record<string, string>;
+}
+
+/** The events this person may run now on the record, and those waiting for missing data. */
+export function offeredEvents(
+  context: ServiceContext,
+  access: V83Access,
+  row: V83Row,
+): OfferedEvents {
+  const offered: string[] = [];
+  const waiting: Record<string, string> = {};
+  for (const [type, rule] of Object.entries(moduleDefinitions[row.module].events)) {
     try {
       checkEvent(context, access, row, type);
-      return true;
+      offered.push(type);
     } catch (error) {
-      if (error instanceof ServiceError) return false;
-      throw error;
+      if (!(error instanceof ServiceError)) throw error;
+      if (access.decides(row.module) && row.status === rule.from) {
+        const fields = Object.values(error.data ?? {}).map((field) => field.message);
+        waiting[type] = fields.length > 0 ? fields.join(' ') : error.message;
+      }
     }
-  });
+  }
+  return { offered, waiting };
 }
 
 /** A completed redeployment leaves its asset at the destination site. */

@@ -1,7 +1,9 @@
 /**
  * A V83 record as the screens read it. Besides its fields it carries what this viewer may do on
  * it now — "canUpdate", "visaFunctions" (quotes) and "events" — each worked out by the very check
- * the matching route runs, so that a button offered is a request accepted; and "labels", the
+ * the matching route runs, so that a button offered is a request accepted; "eventsWaiting", the
+ * events the viewer would run in this status once the record is complete, with what is missing
+ * (so that the screen can say why a button is not there); and "labels", the
  * names of the records its reference fields point to, so that no screen shows a bare identifier.
  */
 import type { Database } from 'better-sqlite3';
@@ -58,6 +60,11 @@ export class ReferenceNames {
 
 const unknownName = 'Fiche introuvable';
 
+function eventsOf(context: ServiceContext, access: V83Access, row: V83Row): JsonMap {
+  const { offered, waiting } = offeredEvents(context, access, row);
+  return { events: offered, eventsWaiting: waiting };
+}
+
 function labelsOf(names: ReferenceNames, row: V83Row, data: JsonMap): JsonMap {
   const labels: JsonMap = {};
   for (const [field, kind] of Object.entries(moduleDefinitions[row.module].fields)) {
@@ -83,7 +90,7 @@ export function presentRow(context: ServiceContext, access: V83Access, row: V83R
     status: row.status,
     reference: typeof data.reference === 'string' ? data.reference : null,
     canUpdate: access.canUpdate(row),
-    events: offeredEvents(context, access, row),
+    ...eventsOf(context, access, row),
     labels: labelsOf(new ReferenceNames(db), row, data),
     end_on: row.end_on,
     periods: JSON.parse(row.periods) as Json,

@@ -239,6 +239,28 @@ describe('V83 actions offered on a record are the ones accepted', () => {
     assert.equal((await call('technique', 'GET', '/references?module=nope')).status, 404);
   });
 
+  it('says what a draft lease lacks before its activation is offered, to who activates only', async () => {
+    const draft = items(await call('dg', 'GET', '/leases')).find(
+      (row) => row.status === 'DRAFT' && (row.events as string[]).includes('activate'),
+    ) as Row;
+    assert.deepEqual(draft.eventsWaiting, {});
+    const blanked = await call('dg', 'PATCH', `/leases/${draft.id as string}`, {
+      expectedRevision: draft.revision,
+      client_id: '',
+      start_on: '',
+    });
+    assert.equal(blanked.status, 200);
+    assert.deepEqual(blanked.body.events, []);
+    assert.deepEqual(blanked.body.eventsWaiting, {
+      activate:
+        'Date de début réelle requise (AAAA-MM-JJ) avant l’activation. Client requis avant l’activation.',
+    });
+    const seen = items(await call('commercial', 'GET', '/leases')).find(
+      (row) => row.id === draft.id,
+    ) as Row;
+    assert.deepEqual(seen.eventsWaiting, {}, 'commercial does not activate leases');
+  });
+
   it('leaves a redeployed asset at its destination once the operation is complete', async () => {
     const redeployment = items(await call('technique', 'GET', '/redeployments')).find(
       (row) => row.status === 'DRAFT',

@@ -513,4 +513,74 @@ describe('V83 workspace', () => {
       assert.deepEqual(await auditScreen(page, 'v83 home 1280', log), []);
     },
   );
+
+  zuna.flow(
+    'technique drafts a maintenance choosing its asset and lease by name, completes it and a redeployment moves its asset',
+    { timeout: 180_000 },
+    async ({ page, service }) => {
+      const token = await serviceToken(service, accounts.technical);
+      const references = mapOf(
+        mapOf(
+          (
+            await callService(service, 'GET', '/api/v83/zuna/references?module=maintenance', {
+              token,
+            })
+          ).body,
+        ).fields,
+      );
+      const assets = references.asset_id as Row[];
+      const leases = references.lease_id as Row[];
+      assert.ok(assets.length > 0 && leases.length > 0);
+      await openModule(page, service, accounts.technical, 'maintenance');
+      await top(page, 'v83-create').click();
+      await textField(page, 'v83-field-title').fill('Remplacement des parafoudres');
+      // The first item leaves the choice open; the records follow in the service's order.
+      await page.getByTestId('v83-field-asset_id').click();
+      await page.getByTestId('v83-field-asset_id-option-1').click();
+      await page.getByTestId('v83-field-lease_id').click();
+      await page.getByTestId('v83-field-lease_id-option-1').click();
+      await page.getByTestId('v83-editor-confirm').click();
+      await page.getByText('Remplacement des parafoudres').first().waitFor({ state: 'visible' });
+      const created = (await serviceRows(service, accounts.technical, 'maintenance')).find(
+        (row) => row.title === 'Remplacement des parafoudres',
+      ) as Row;
+      assert.equal(created.asset_id, assets[0].id);
+      assert.equal(created.lease_id, leases[0].id);
+      const id = created.id as string;
+      await expand(page, id);
+      await page
+        .getByText(`Actif : ${assets[0].label as string}`)
+        .first()
+        .waitFor();
+      await page
+        .getByText(`Contrat de location : ${leases[0].label as string}`)
+        .first()
+        .waitFor();
+      await top(page, `v83-record-${id}-complete`).click();
+      await textField(page, 'v83-event-reference').fill('BT-2026-14');
+      await page.getByTestId('v83-event-confirm').click();
+      await top(page, `v83-record-${id}`).getByText('Terminé').waitFor({ state: 'visible' });
+      assert.equal(await page.getByTestId(`v83-record-${id}-complete`).count(), 0);
+
+      const move = (await serviceRows(service, accounts.technical, 'redeployments')).find(
+        (row) => row.status === 'DRAFT' && typeof row.destination === 'string',
+      ) as Row;
+      await page.getByTestId('zuna-page-back').last().click();
+      await top(page, 'v83-module-redeployments').click();
+      await expand(page, move.id as string);
+      await top(page, `v83-record-${move.id as string}-complete`).click();
+      await textField(page, 'v83-event-reference').fill('BL-2026-3');
+      await page.getByTestId('v83-event-confirm').click();
+      await top(page, `v83-record-${move.id as string}`)
+        .getByText('Terminé')
+        .waitFor({ state: 'visible' });
+      await page.getByTestId('zuna-page-back').last().click();
+      await top(page, 'v83-module-assets').click();
+      await expand(page, move.asset_id as string);
+      await page
+        .getByText(`Localisation de l’actif : ${move.destination as string}`)
+        .first()
+        .waitFor({ state: 'visible' });
+    },
+  );
 });

@@ -7,6 +7,9 @@
 //   - one keystroke in the search field over those 50 rows: one that hides every row (the empty
 //     state), and the one (backspace) that brings the 50 rows back.
 //   node --import tsx bench/records.ts     (ZUNA_BENCH_RUNS=n for more or fewer runs; 7 by default)
+// To compare builds on a shared, noisy machine, give exports made beforehand
+// (`node scripts/webBuild.mjs --copy-to <folder>`): their runs are interleaved, one of each in turn.
+//   ZUNA_BENCH_WEB_ROOTS=/tmp/before,/tmp/after node --import tsx bench/records.ts
 // Times are taken in the page; the frame-by-frame polling adds up to one frame to each figure.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -157,46 +160,71 @@ async function runOnce(page: Page, service: ZunaService, figures: Figures | null
   }
 }
 
+const emptyFigures = (): Figures => ({ board: [], trips: [], render: [], hide: [], show: [] });
+
 async function main(): Promise<void> {
-  const webBuild = (await import(webBuildScript)) as WebBuildModule;
-  await webBuild.ensureWebBuild();
-  const service = await ZunaService.launch({});
+  const given = (process.env.ZUNA_BENCH_WEB_ROOTS ?? '').split(',').filter((root) => root !== '');
+  if (given.length === 0) {
+    const webBuild = (await import(webBuildScript)) as WebBuildModule;
+    await webBuild.ensureWebBuild();
+  }
+  const roots = given.length === 0 ? [null] : given;
+  const services = await Promise.all(
+    roots.map((root) => ZunaService.launch(root === null ? {} : { webRoot: root })),
+  );
   const browser = await launchChromium();
-  const byRate = new Map<number, Figures>();
+  // By CPU rate, then by export.
+  const byRate = new Map<number, Figures[]>();
   try {
     for (const rate of cpuRates) {
-      const figures: Figures = { board: [], trips: [], render: [], hide: [], show: [] };
+      const figures = roots.map(emptyFigures);
       byRate.set(rate, figures);
       // One warm-up run first: first-use costs of the service and of Chromium are not the screens'.
       for (let run = 0; run <= runs; run += 1) {
-        const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        try {
-          await runOnce(page, service, run > 0 ? figures : null);
-        } finally {
-          await context.close();
+        for (const [which, service] of services.entries()) {
+          const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+          const page = await context.newPage();
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          try {
+            await runOnce(page, service, run > 0 ? figures[which] : null);
+          } finally {
+            await context.close();
+          }
         }
       }
     }
   } finally {
     await browser.close();
-    await service.dispose();
+    await Promise.all(services.map((service) => service.dispose()));
   }
 
   const line = (name: string, values: number[], unit = 'ms') =>
     `${name.padEnd(52)} ${`${median(values).toFixed(1)} ${unit}`.padStart(12)}  ${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`;
+  const measures: [keyof Figures, string, string?][] = [
+    ['board', 'sign-in answer → today board settled'],
+    ['trips', 'round trips waited before the dashboards', 'x'],
+    ['render', 'list answer → 50 rows shown'],
+    ['hide', 'search keystroke over 50 rows → none shown'],
+    ['show', 'backspace → 50 rows shown again'],
+  ];
   for (const [rate, figures] of byRate) {
-    console.log(
-      `\nSigned-in screens at CPU ×${rate} (headless Chromium, loopback, median of ${runs} runs)\n`,
-    );
-    console.log(`${'measure'.padEnd(52)} ${'median'.padStart(12)}  min–max`);
-    console.log(line('sign-in answer → today board settled', figures.board));
-    console.log(line('round trips waited before the dashboards', figures.trips, 'x'));
-    console.log(line('list answer → 50 rows shown', figures.render));
-    console.log(line('search keystroke over 50 rows → none shown', figures.hide));
-    console.log(line('backspace → 50 rows shown again', figures.show));
+    for (const [which, root] of roots.entries()) {
+      const built = root === null ? '' : `, export ${root}`;
+      console.log(
+        `\nSigned-in screens at CPU ×${rate} (headless Chromium, loopback, median of ${runs} runs${built})\n`,
+      );
+      console.log(`${'measure'.padEnd(52)} ${'median'.padStart(12)}  min–max`);
+      for (const [key, name, unit] of measures) console.log(line(name, figures[which][key], unit));
+    }
+    if (roots.length > 1) {
+      console.log(`\nCPU ×${rate}: median of each export ÷ median of the first`);
+      for (const [key, name] of measures) {
+        const first = median(figures[0][key]);
+        const ratios = figures.slice(1).map((other) => (median(other[key]) / first).toFixed(2));
+        console.log(`${name.padEnd(52)} ${ratios.join('  ')}`);
+      }
+    }
   }
 
   const resultsDir = path.join(repoRoot, 'bench', 'results');
@@ -205,7 +233,14 @@ async function main(): Promise<void> {
     resultsDir,
     `records-${new Date().toISOString().replace(/[:.]/g, '-')}.json`,
   );
-  const kept = Object.fromEntries([...byRate].map(([rate, figures]) => [`cpu${rate}`, figures]));
+  const kept = Object.fromEntries(
+    [...byRate].map(([rate, figures]) => [
+      `cpu${rate}`,
+      roots.length === 1
+        ? figures[0]
+        : Object.fromEntries(roots.map((root, i) => [root, figures[i]])),
+    ]),
+  );
   fs.writeFileSync(
     file,
     `${JSON.stringify({ date: new Date().toISOString(), runs, cpus: os.cpus().length, figures: kept }, null, 2)}\n`,

@@ -1,4 +1,4 @@
-import { useState, type ComponentProps, type ReactElement, type ReactNode } from 'react';
+import { useMemo, useState, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -139,8 +139,25 @@ export type ZunaTextFieldProps = Omit<PaperTextInputProps, 'mode'> & {
   accessibilityLabel: string;
 };
 
-/** The look of a text field; `focused` switches the border to the accent, 1.6 points wide. */
-export function textFieldLook(tokens: DizuTokens, focused: boolean) {
+type TextFieldLook = ReturnType<typeof buildTextFieldLook>;
+
+const textFieldLooks = new WeakMap<DizuTokens, { idle: TextFieldLook; focused: TextFieldLook }>();
+
+/**
+ * The look of a text field; `focused` switches the border to the accent, 1.6 points wide. Made
+ * once per theme: a new theme override on every keystroke would have the toolkit merge its whole
+ * theme again for the field and each of its parts.
+ */
+export function textFieldLook(tokens: DizuTokens, focused: boolean): TextFieldLook {
+  let looks = textFieldLooks.get(tokens);
+  if (looks === undefined) {
+    looks = { idle: buildTextFieldLook(tokens, false), focused: buildTextFieldLook(tokens, true) };
+    textFieldLooks.set(tokens, looks);
+  }
+  return focused ? looks.focused : looks.idle;
+}
+
+function buildTextFieldLook(tokens: DizuTokens, focused: boolean) {
   const m = tokens.metrics;
   const c = tokens.colors;
   const outline: ViewStyle = {
@@ -357,7 +374,21 @@ export function ZunaSearchField({
   testID,
   style,
 }: ZunaSearchFieldProps) {
-  const tokens = useDizuTokens();
+  const muted = useDizuTokens().colors.mutedInk;
+  // Made once and only shown while there is text: typing the first letter or erasing the last one
+  // does not build or tear down a button.
+  const clear = useMemo(
+    () => (
+      <ZunaIconButton
+        icon="close"
+        iconColor={muted}
+        accessibilityLabel="Effacer la recherche"
+        onPress={() => onChangeText('')}
+        testID={testID === undefined ? undefined : `${testID}-clear`}
+      />
+    ),
+    [muted, onChangeText, testID],
+  );
   return (
     <View style={[styles.search, style]}>
       <ZunaTextField
@@ -370,19 +401,9 @@ export function ZunaSearchField({
         autoCorrect={false}
       />
       <View style={styles.searchSign} pointerEvents="none" aria-hidden>
-        <ZunaIcon name="search" size={24} color={tokens.colors.mutedInk} />
+        <ZunaIcon name="search" size={24} color={muted} />
       </View>
-      {value === '' ? null : (
-        <View style={styles.searchClear}>
-          <ZunaIconButton
-            icon="close"
-            iconColor={tokens.colors.mutedInk}
-            accessibilityLabel="Effacer la recherche"
-            onPress={() => onChangeText('')}
-            testID={testID === undefined ? undefined : `${testID}-clear`}
-          />
-        </View>
-      )}
+      <View style={value === '' ? styles.searchClearHidden : styles.searchClear}>{clear}</View>
     </View>
   );
 }
@@ -393,6 +414,7 @@ const styles = StyleSheet.create({
   searchContent: { paddingHorizontal: 52 },
   searchSign: { position: 'absolute', left: 16, top: 0, bottom: 0, justifyContent: 'center' },
   searchClear: { position: 'absolute', right: 4, top: 0, bottom: 0, justifyContent: 'center' },
+  searchClearHidden: { display: 'none' },
   iconButton: { width: 48, height: 48, margin: 0, borderRadius: 24 },
   progress: { height: 4, overflow: 'hidden', borderRadius: 2 },
   checkLine: {

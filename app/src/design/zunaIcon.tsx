@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 import { iconPaths, isZunaIconName, type ZunaIconName } from './icons';
+import { ZunaGlyph } from './zunaGlyph';
 
 export type ZunaIconProps = {
   name: ZunaIconName;
@@ -37,11 +37,7 @@ export function ZunaIcon({
   if (!known) reportUnknown(name);
   const key = known ? testID : (testID ?? 'zuna-icon-missing');
   const box = [styles.box, { width: size, height: size }, style];
-  const glyph = known ? (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d={iconPaths[name]} fill={color} />
-    </Svg>
-  ) : null;
+  const glyph = known ? <ZunaGlyph path={iconPaths[name]} size={size} color={color} /> : null;
   if (label !== undefined) {
     return (
       <View style={box} role="img" aria-label={label} accessibilityLabel={label} testID={key}>

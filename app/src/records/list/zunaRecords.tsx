@@ -1,10 +1,8 @@
-import React, { useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
-import { ZunaIcon } from '../../design/zunaIcon';
-import { FAB, Text, useTheme } from 'react-native-paper';
+import React, { useDeferredValue, useMemo, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FAB, Text } from 'react-native-paper';
 import { ZunaButton, ZunaIconButton, ZunaSearchField } from '../../design/controls';
 import { asText, type JsonMap } from '../../core/json';
-import { recordName } from '../../core/labels';
 import { usePages, type PageProps } from '../../core/pages';
 import { useScreenPosition } from '../../core/position';
 import { useSessionVersion, useZunaSession } from '../../core/sessionContext';
@@ -13,16 +11,16 @@ import {
   listBody,
   pager,
   rowIcon,
-  rowOpens,
-  rowSubtitle,
   searchIndex,
   searchIndexed,
+  type SearchIndex,
 } from '../logic/recordList';
 import type { RecordsParams } from '../pages';
 import { ZunaError } from '../../design/page';
-import { SoftCard, type ZunaIconName } from '../../design/surfaces';
-import { useDizuTokens, zunaAccent } from '../../design/theme';
+import type { ZunaIconName } from '../../design/surfaces';
+import { useDizuTokens } from '../../design/theme';
 import { RecordFrame } from '../view/recordFrame';
+import { RecordRows } from './recordRows';
 import { useRecordList, type RecordListController } from './useRecordList';
 
 export const emptyListText =
@@ -77,27 +75,16 @@ const RecordsBody = React.memo(function RecordsBody({
   list: RecordListController;
   resource: string;
 }): React.JSX.Element {
-  const theme = useTheme();
+  const dark = useDizuTokens().dark;
   const [query, setQuery] = useState('');
   // Typing never waits for the rows: the field shows each key at once, the rows follow.
   const shownQuery = useDeferredValue(query);
   const index = useMemo(() => searchIndex(list.data), [list.data]);
+  const keys = useMemo(() => rowKeys(index), [index]);
   const items = useMemo(() => searchIndexed(index, shownQuery), [index, shownQuery]);
   const body = listBody(list.loading, list.error, items.length);
   const paging = pager(list.data, list.page, list.loading);
-  const icon = rowIcon(resource) as ZunaIconName;
-  const accent = zunaAccent(theme.dark);
-  const open = list.open;
-  const count = items.length;
-  const renderRow = useCallback<ListRenderItem<JsonMap>>(
-    ({ item, index: place }) => (
-      <View role="listitem" aria-posinset={place + 1} aria-setsize={count}>
-        <RecordRow item={item} icon={icon} accent={accent} onOpen={open} />
-      </View>
-    ),
-    [icon, accent, open, count],
-  );
-  // One screen of rows at first; the rest is drawn as it scrolls into view.
+  // One screen of rows first; the rest is drawn just after.
   const { height } = useWindowDimensions();
   const firstRows = Math.max(12, Math.ceil(height / rowHeight) + 1);
   return (
@@ -108,19 +95,14 @@ const RecordsBody = React.memo(function RecordsBody({
           {emptyListText}
         </Text>
       ) : null}
-      <FlatList
-        data={body === 'rows' ? items : emptyRows}
-        renderItem={renderRow}
-        keyExtractor={rowKey}
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        keyboardShouldPersistTaps="handled"
-        role="list"
-        aria-label={asText(list.definition.label)}
-        initialNumToRender={firstRows}
-        maxToRenderPerBatch={firstRows}
-        windowSize={7}
-        testID="zuna-records-list"
+      <RecordRows
+        items={body === 'rows' ? items : emptyRows}
+        keys={keys}
+        icon={rowIcon(resource) as ZunaIconName}
+        dark={dark}
+        firstRows={firstRows}
+        label={asText(list.definition.label)}
+        onOpen={list.open}
       />
       {paging.shown ? (
         <View style={styles.pager} testID="zuna-records-pager">
@@ -148,6 +130,11 @@ const RecordsBody = React.memo(function RecordsBody({
 /** A row's height on a phone, to know how many rows one screen holds. */
 const rowHeight = 72;
 const emptyRows: JsonMap[] = [];
+
+/** A key per row of the page, kept whatever the search shows: the id, and the place for twins. */
+function rowKeys(index: SearchIndex): Map<JsonMap, string> {
+  return new Map(index.map((entry, place) => [entry.item, `${asText(entry.item.id)}-${place}`]));
+}
 
 const SearchHeader = React.memo(function SearchHeader({
   query,
@@ -187,63 +174,6 @@ const SearchHeader = React.memo(function SearchHeader({
   );
 });
 
-function rowKey(item: JsonMap, index: number): string {
-  return `${asText(item.id)}-${index}`;
-}
-
-const rowPadding = { horizontal: 18, vertical: 10 } as const;
-
-// Rows re-render only when their record changes, not on every keystroke or loading flag.
-const RecordRow = React.memo(function RecordRow({
-  item,
-  icon,
-  accent,
-  onOpen,
-}: {
-  item: JsonMap;
-  icon: ZunaIconName;
-  accent: string;
-  onOpen: (item: JsonMap) => Promise<void>;
-}): React.JSX.Element {
-  const title = recordName(item);
-  const subtitle = rowSubtitle(item);
-  const opens = rowOpens(item);
-  const line = (
-    <View style={styles.rowLine}>
-      <ZunaIcon name={icon} size={24} color={accent} />
-      <View style={styles.rowText}>
-        <Text
-          variant="titleSmall"
-          style={styles.rowTitle}
-          numberOfLines={2}
-          testID="zuna-row-title"
-        >
-          {title}
-        </Text>
-        {subtitle === '' ? null : <Text variant="bodySmall">{subtitle}</Text>}
-      </View>
-      <ZunaIcon name="chevron-right" size={24} color={accent} />
-    </View>
-  );
-  const testID = `zuna-record-row-${asText(item.id)}`;
-  // A row whose own rights forbid reading is shown but is not a button.
-  return opens ? (
-    <SoftCard
-      style={styles.row}
-      padding={rowPadding}
-      onPress={() => void onOpen(item)}
-      accessibilityLabel={subtitle === '' ? title : `${title}, ${subtitle}`}
-      testID={testID}
-    >
-      {line}
-    </SoftCard>
-  ) : (
-    <SoftCard style={styles.row} padding={rowPadding} testID={testID}>
-      {line}
-    </SoftCard>
-  );
-});
-
 const styles = StyleSheet.create({
   // The search stays in view above the rows; the rows scroll under it.
   header: {
@@ -253,22 +183,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 8,
   },
-  list: { flex: 1 },
-  listContent: {
-    width: '100%',
-    maxWidth: 940,
-    alignSelf: 'center',
-    paddingHorizontal: 20,
-    paddingTop: 4,
-    paddingBottom: 96,
-  },
   search: { marginBottom: 12 },
   retry: { alignSelf: 'flex-start' },
   empty: { textAlign: 'center', marginVertical: 32 },
-  row: { marginBottom: 8 },
-  rowLine: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 4 },
-  rowText: { flex: 1 },
-  rowTitle: { fontWeight: '600' },
   // At the start of the line, clear of the floating "Ajouter" button at its end.
   pager: {
     flexDirection: 'row',

@@ -1,0 +1,224 @@
+import React, { useDeferredValue } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type PressableStateCallbackType,
+  type ViewStyle,
+} from 'react-native';
+import { asText, type JsonMap } from '../../core/json';
+import { recordName } from '../../core/labels';
+import { withOpacity } from '../../design/colors';
+import { zunaFont } from '../../design/fonts';
+import type { ZunaIconName } from '../../design/icons';
+import { surfaceShadow } from '../../design/surfaces';
+import { darkTokens, lightTokens, type DizuTokens } from '../../design/theme';
+import { ZunaIcon } from '../../design/zunaIcon';
+import { rowOpens, rowSubtitle } from '../logic/recordList';
+
+export type RecordRowsProps = {
+  /** The rows shown, in order. */
+  items: readonly JsonMap[];
+  /** Each row's key, the same whatever the search keeps, so that a kept row is never redrawn. */
+  keys: ReadonlyMap<JsonMap, string>;
+  icon: ZunaIconName;
+  dark: boolean;
+  /** How many rows one screen holds: drawn with the answer, the others just after. */
+  firstRows: number;
+  label: string;
+  onOpen: (item: JsonMap) => Promise<void>;
+};
+
+/**
+ * The rows of one list page (at most 50), drawn as plain views: no row measures itself, and on the
+ * web the browser skips the layout and painting of the rows out of view. New rows show a screen at
+ * once and the others in the render that follows, so that neither an answer nor a keystroke waits
+ * for rows out of view; a keystroke that leaves the shown rows as they are does not redraw the list.
+ */
+export const RecordRows = React.memo(function RecordRows({
+  items,
+  keys,
+  icon,
+  dark,
+  firstRows,
+  label,
+  onOpen,
+}: RecordRowsProps): React.JSX.Element {
+  const count = items.length;
+  const look = rowLooks[dark ? 'dark' : 'light'];
+  const slot = (item: JsonMap, place: number): React.JSX.Element => (
+    <View
+      key={keys.get(item) ?? `${place}`}
+      role="listitem"
+      aria-posinset={place + 1}
+      aria-setsize={count}
+      style={look.slot}
+    >
+      <RecordRow item={item} icon={icon} dark={dark} onOpen={onOpen} />
+    </View>
+  );
+  const later = items.slice(firstRows);
+  return (
+    <ScrollView
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      keyboardShouldPersistTaps="handled"
+      role="list"
+      aria-label={label}
+      testID="zuna-records-list"
+    >
+      {items.slice(0, firstRows).map(slot)}
+      {/* Other rows than before past the first screen: drawn in a render of their own, after. */}
+      <LaterRows
+        key={later.map((item, place) => keys.get(item) ?? `${place}`).join(' ')}
+        items={later}
+        from={firstRows}
+        slot={slot}
+      />
+    </ScrollView>
+  );
+});
+
+function LaterRows({
+  items,
+  from,
+  slot,
+}: {
+  items: readonly JsonMap[];
+  from: number;
+  slot: (item: JsonMap, place: number) => React.JSX.Element;
+}): React.JSX.Element | null {
+  // False in the render that mounts these rows, true in the deferred render React runs next.
+  const drawn = useDeferredValue(true, false);
+  return drawn ? <>{items.map((item, place) => slot(item, from + place))}</> : null;
+}
+
+type RecordRowProps = {
+  item: JsonMap;
+  icon: ZunaIconName;
+  dark: boolean;
+  onOpen: (item: JsonMap) => Promise<void>;
+};
+
+// Re-rendered only when its record changes: the search, the list's size and the loading flag do
+// not reach it. Plain views and texts with styles made once per brightness, no theme lookup.
+const RecordRow = React.memo(function RecordRow({
+  item,
+  icon,
+  dark,
+  onOpen,
+}: RecordRowProps): React.JSX.Element {
+  const look = rowLooks[dark ? 'dark' : 'light'];
+  const title = recordName(item);
+  const subtitle = rowSubtitle(item);
+  const testID = `zuna-record-row-${asText(item.id)}`;
+  const line = (
+    <>
+      <ZunaIcon name={icon} size={24} color={look.accent} />
+      <View style={styles.texts}>
+        <Text style={look.title} numberOfLines={2} testID="zuna-row-title">
+          {title}
+        </Text>
+        {subtitle === '' ? null : <Text style={look.subtitle}>{subtitle}</Text>}
+      </View>
+      <ZunaIcon name="chevron-right" size={24} color={look.accent} />
+    </>
+  );
+  // A row whose own rights forbid reading is shown but is not a button.
+  return (
+    <View style={look.card}>
+      {rowOpens(item) ? (
+        <Pressable
+          role="button"
+          aria-label={subtitle === '' ? title : `${title}, ${subtitle}`}
+          onPress={() => void onOpen(item)}
+          style={look.pressable}
+          testID={testID}
+        >
+          {line}
+        </Pressable>
+      ) : (
+        <View style={styles.line} testID={testID}>
+          {line}
+        </View>
+      )}
+    </View>
+  );
+});
+
+// On the web a row out of view is neither laid out nor painted; it keeps the height it last had.
+const skippedOutOfView = (Platform.OS === 'web'
+  ? { contentVisibility: 'auto', containIntrinsicHeight: 'auto 70px' }
+  : {}) as unknown as ViewStyle;
+
+const line: ViewStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 16,
+  paddingHorizontal: 18,
+  paddingVertical: 14,
+};
+
+function rowLook(tokens: DizuTokens) {
+  const { cardRadius, cardBorderWidth } = tokens.metrics;
+  const { colors } = tokens;
+  const sheet = StyleSheet.create({
+    slot: { marginBottom: 8, borderRadius: cardRadius, boxShadow: surfaceShadow(tokens.dark) },
+    card: {
+      borderRadius: cardRadius,
+      borderWidth: cardBorderWidth,
+      borderColor: colors.outlineVariant,
+      backgroundColor: colors.surface,
+      overflow: 'hidden',
+      ...skippedOutOfView,
+    },
+    // The toolkit's title small and body small, in the ink colour; the title semi-bold.
+    title: {
+      ...zunaFont('semibold'),
+      fontSize: 14,
+      lineHeight: 20,
+      letterSpacing: 0.1,
+      color: colors.ink,
+    },
+    subtitle: {
+      ...zunaFont('regular'),
+      fontSize: 14.5,
+      lineHeight: 21.03,
+      letterSpacing: 0.4,
+      color: colors.ink,
+    },
+    idle: line,
+    // The state layers of a pressable surface: the ink at 6 % under the pointer, 12 % pressed.
+    hovered: { ...line, backgroundColor: withOpacity(inkHex(tokens), 0.06) },
+    pressed: { ...line, backgroundColor: withOpacity(inkHex(tokens), 0.12) },
+  });
+  return {
+    ...sheet,
+    accent: tokens.accent,
+    pressable: ({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) =>
+      pressed ? sheet.pressed : hovered ? sheet.hovered : sheet.idle,
+  };
+}
+
+function inkHex(tokens: DizuTokens): number {
+  return tokens.dark ? 0xfff8f5fb : 0xff1b1024;
+}
+
+const rowLooks = { light: rowLook(lightTokens), dark: rowLook(darkTokens) };
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  listContent: {
+    width: '100%',
+    maxWidth: 940,
+    alignSelf: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 4,
+    paddingBottom: 96,
+  },
+  line,
+  texts: { flex: 1 },
+});

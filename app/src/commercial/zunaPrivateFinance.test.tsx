@@ -1,6 +1,13 @@
 import type { JsonMap } from '../core/json';
-import { deferred, type FakeService } from '../records/testing/fakeService';
+import {
+  deferred,
+  stalePassword,
+  stepUpRequired,
+  unlockPassword,
+  type FakeService,
+} from '../records/testing/fakeService';
 import { renderV83Page } from '../v83/testing/renderV83';
+import { pushPage } from '../core/pages';
 import { privateFinancePage } from './financePages';
 
 const entries: Record<string, string> = {
@@ -26,11 +33,37 @@ function offersOnTwoPages(service: FakeService): void {
   );
 }
 
-async function fill(screen: Awaited<ReturnType<typeof renderV83Page>>, values = entries) {
+type FinanceScreen = Awaited<ReturnType<typeof renderV83Page>>;
+
+async function fill(screen: FinanceScreen, values = entries) {
   for (const [key, value] of Object.entries(values)) {
     const box = screen.byTestId(`private-finance-${key}`);
     await screen.type(box.querySelector('input') ?? box, value);
   }
+}
+
+const shownEntries = (screen: FinanceScreen): Record<string, string> =>
+  Object.fromEntries(
+    Object.keys(entries).map((key) => {
+      const box = screen.byTestId(`private-finance-${key}`);
+      return [key, (box.querySelector('input') ?? (box as HTMLInputElement)).value];
+    }),
+  );
+
+/** The service as it stands: the calculation wants a recent identity confirmation. */
+function askingIdentity(service: FakeService): void {
+  offersOnTwoPages(service);
+  service.on('POST', /finance-private$/, () => {
+    if (!service.unlocked) throw stepUpRequired();
+    return { id: 'fps7', minimum_dscr: 1.67, net_equity_cash_flow: 32500000 };
+  });
+}
+
+async function readyToSave(screen: FinanceScreen): Promise<void> {
+  await screen.press(await screen.waitFor(() => screen.byTestId('private-finance-offer')));
+  await screen.press(await screen.waitFor(() => screen.byText('Offre Clinique · EAA-03')));
+  await fill(screen);
+  await screen.press(screen.byTestId('private-finance-confirmed'));
 }
 
 describe('private finance calculator', () => {
@@ -94,5 +127,101 @@ describe('private finance calculator', () => {
     expect(screen.queryByTestId('private-finance-result')).toBeNull();
     const capex = screen.byTestId('private-finance-capex');
     expect((capex.querySelector('input') ?? (capex as HTMLInputElement)).value).toBe('');
+  });
+
+  it('names the missing offer and focuses its field, keeping the entries, then saves once chosen', async () => {
+    const screen = await renderV83Page(['finance'], privateFinancePage, {}, (service) => {
+      askingIdentity(service);
+      service.unlocked = true;
+    });
+    await screen.waitFor(() => screen.byTestId('private-finance-offer'));
+    await fill(screen);
+    await screen.press(screen.byTestId('private-finance-confirmed'));
+    await screen.press(screen.byTestId('private-finance-submit'));
+    await screen.waitFor(() =>
+      screen.byText('Choisissez la proposition à contrôler avant d’enregistrer.'),
+    );
+    expect(document.activeElement).toBe(screen.byTestId('private-finance-offer'));
+    expect(screen.service.requests('POST', /finance-private$/)).toHaveLength(0);
+    expect(shownEntries(screen)).toEqual(entries);
+
+    await screen.press(screen.byTestId('private-finance-offer'));
+    await screen.press(await screen.waitFor(() => screen.byText('Offre Hôtel · LEL-04')));
+    expect(screen.queryByTestId('private-finance-offer-error')).toBeNull();
+    await screen.press(screen.byTestId('private-finance-submit'));
+    await screen.waitFor(() => screen.byTestId('private-finance-result'));
+    const [sent] = screen.service.requests('POST', /finance-private$/);
+    expect((sent.body as JsonMap).offer_id).toBe('off2');
+  });
+
+  it('asks for the identity in the dialog when the service wants it and sends the calculation again', async () => {
+    const screen = await renderV83Page(['finance'], privateFinancePage, {}, askingIdentity);
+    await readyToSave(screen);
+    await screen.press(screen.byTestId('private-finance-submit'));
+    await screen.waitFor(() => screen.byTestId('zuna-stepup-dialog'));
+    expect(shownEntries(screen)).toEqual(entries);
+    await screen.type('zuna-stepup-password', unlockPassword);
+    await screen.press('zuna-stepup-confirm');
+    await screen.waitFor(() => screen.byText('DSCR minimal observé : 1.67'));
+    screen.byText('Flux net des fonds propres avant revue fiscale : 32500000 FCFA');
+    const sent = screen.service.requests('POST', /finance-private$/);
+    expect(sent).toHaveLength(2);
+    expect(sent[1].body).toEqual(sent[0].body);
+    expect(shownEntries(screen)).toEqual(entries);
+    expect(screen.queryByTestId('private-finance-error')).toBeNull();
+  });
+
+  it.each([
+    ['cancelled', undefined],
+    ['refused', 'faux'],
+  ])(
+    'keeps every entry when the confirmation is %s, and shows why nothing was saved',
+    async (_, password) => {
+      const screen = await renderV83Page(['finance'], privateFinancePage, {}, askingIdentity);
+      await readyToSave(screen);
+      await screen.press(screen.byTestId('private-finance-submit'));
+      await screen.waitFor(() => screen.byTestId('zuna-stepup-dialog'));
+      if (password === undefined) await screen.press('zuna-stepup-cancel');
+      else {
+        await screen.type('zuna-stepup-password', password);
+        await screen.press('zuna-stepup-confirm');
+        await screen.waitFor(() => screen.byText(stalePassword));
+      }
+      await screen.waitFor(() =>
+        expect(screen.byTestId('private-finance-error').textContent).toBe(stepUpRequired().message),
+      );
+      expect(screen.queryByTestId('private-finance-result')).toBeNull();
+      expect(shownEntries(screen)).toEqual(entries);
+      expect(screen.byText('Enregistrer le contrôle privé')).toBeTruthy();
+      expect(screen.service.requests('POST', /finance-private$/)).toHaveLength(1);
+    },
+  );
+
+  it('gives the entries back when the page is opened again, not after a switch of workspace', async () => {
+    const screen = await renderV83Page(['finance'], privateFinancePage, {}, (service) => {
+      offersOnTwoPages(service);
+      service.on('GET', /^\/api\/zuna\/me\?/, () => service.me);
+      service.on('GET', /^\/api\/zuna\/options\?/, () => service.options);
+    });
+    await readyToSave(screen);
+    await screen.press(screen.byTestId('zuna-page-back'));
+    await screen.waitFor(() => expect(screen.queryByTestId('private-finance')).toBeNull());
+    await screen.act(() => {
+      void pushPage(privateFinancePage, {});
+    });
+    await screen.waitFor(() => screen.byText('Offre Clinique · EAA-03'));
+    expect(shownEntries(screen)).toEqual(entries);
+    expect(screen.byTestId('private-finance-confirmed').getAttribute('aria-checked')).toBe('true');
+
+    await screen.act(() => {
+      void screen.session.selectWorkspace('org000000000003');
+    });
+    await screen.waitFor(() => expect(shownEntries(screen).capex).toBe(''));
+    await screen.press(screen.byTestId('zuna-page-back'));
+    await screen.act(() => {
+      void pushPage(privateFinancePage, {});
+    });
+    await screen.waitFor(() => screen.byTestId('private-finance'));
+    expect(Object.values(shownEntries(screen)).every((value) => value === '')).toBe(true);
   });
 });

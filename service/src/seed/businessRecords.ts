@@ -1,9 +1,10 @@
 /** The business records of the demo company: clients and their dossiers down to tasks and offers. */
 import type { JsonMap } from '../context.ts';
 import { unitIds as u } from './organisation.ts';
-import { demoIds as i, type PersonSeed } from './people.ts';
+import { demoIds as i, keyPeople, teamPeople, type PersonSeed } from './people.ts';
 import { demoCoverage } from './demoCoverage.ts';
-import type { SeedWriter } from './seedWriter.ts';
+import { SeededRandom, seedNumber } from './random.ts';
+import { SeedWriter } from './seedWriter.ts';
 
 const cities = [
   'Abidjan',
@@ -95,6 +96,22 @@ const firstNames = [
   'Serge',
   'Clarisse',
 ];
+const womenFirstNames: ReadonlySet<string> = new Set([
+  'Bintou',
+  'Kadiatou',
+  'Mariama',
+  'Rokiatou',
+  'Assita',
+  'Ramatoulaye',
+  'Nadège',
+  'Clarisse',
+]);
+
+/** "Mme" before a woman's first name, "M." before a man's. */
+export function courtesyOf(firstName: string): 'M.' | 'Mme' {
+  return womenFirstNames.has(firstName) ? 'Mme' : 'M.';
+}
+
 const lastNames = [
   'Bamba',
   'Sylla',
@@ -184,9 +201,18 @@ function clients(context: Context): string[] {
   for (let n = 0; n < 96; n += 1) {
     const company = n % 3 !== 0;
     const city = r.pick(cities);
-    const drawn = company
-      ? `${r.pick(businessKinds)} ${r.pick(businessNames)}${n >= 18 ? ` ${city}` : ''}`
-      : `${r.pick(['M.', 'Mme'])} ${r.pick(firstNames)} ${r.pick(lastNames)}`;
+    let person = '';
+    let drawn: string;
+    if (company) {
+      drawn = `${r.pick(businessKinds)} ${r.pick(businessNames)}${n >= 18 ? ` ${city}` : ''}`;
+    } else {
+      // The courtesy title follows the first name; it is still drawn, so that every later draw,
+      // and with them every record id, stays what it was.
+      r.pick(['M.', 'Mme']);
+      const first = r.pick(firstNames);
+      person = `${first} ${r.pick(lastNames)}`;
+      drawn = `${courtesyOf(first)} ${person}`;
+    }
     // Two clients never share a name: a second one is told apart by its town, then its rank.
     let name = usedNames.has(drawn) && !drawn.endsWith(city) ? `${drawn} · ${city}` : drawn;
     if (usedNames.has(name)) name = `${name} (${n + 1})`;
@@ -214,7 +240,7 @@ function clients(context: Context): string[] {
           'suspended',
           'inactive',
         ]),
-        contact_name: company ? contact : name.replace(/^(M\.|Mme) /, ''),
+        contact_name: company ? contact : person,
         phone: phone(context),
         email: `contact${n + 1}@client-${city
           .toLowerCase()
@@ -276,11 +302,7 @@ function dossiers(context: Context, clientIds: readonly string[]): string[] {
   return ids;
 }
 
-function commercialOffers(
-  context: Context,
-  clientIds: readonly string[],
-  dossierIds: readonly string[],
-): void {
+function commercialOffers(context: Context, dossierIds: readonly string[]): void {
   const { w } = context;
   const r = w.random;
   const stages = [
@@ -298,11 +320,19 @@ function commercialOffers(
   stages.forEach((stage, n) => {
     const seller =
       n % 2 === 0 ? personById(context, i.commercial) : personIn(context, u.businessSales);
-    const power = r.pick([5, 10, 20, 36, 60]);
+    // An offer is made on one dossier: its client, its power and its title are the dossier's.
+    // The old draws stay, so that every later draw, and with them every record id, stays the same.
+    r.pick([5, 10, 20, 36, 60]);
+    r.pick(businessKinds);
+    r.pick(businessNames);
+    const dossierId = dossierIds[(n * 3 + 4) % dossierIds.length];
+    const dossier = seededData(w, dossierId);
+    const clientId = String(dossier.client_id);
+    const power = Number(dossier.power_kw);
     w.add('commercial_offers', {
-      title: `Offre ${power} kW · ${r.pick(businessKinds)} ${r.pick(businessNames)}`,
-      client_id: clientIds[(n * 5 + 2) % clientIds.length],
-      dossier_id: dossierIds[(n * 3 + 4) % dossierIds.length],
+      title: `Offre ${power} kW · ${String(seededData(w, clientId).name)}`,
+      client_id: clientId,
+      dossier_id: dossierId,
       status: stage,
       solution: r.pick(['EaaS', 'Shared Savings']),
       amount_fcfa: n === 6 ? 145_000_000 : r.amount(3_500_000, 90_000_000, 100_000),
@@ -917,7 +947,7 @@ export function businessRecords(w: SeedWriter, people: readonly PersonSeed[]): v
   const context: Context = { w, people };
   const clientIds = clients(context);
   const dossierIds = dossiers(context, clientIds);
-  commercialOffers(context, clientIds, dossierIds);
+  commercialOffers(context, dossierIds);
   technical(context, clientIds);
   customerCare(context, clientIds);
   financeAndLegal(context, clientIds);
@@ -926,4 +956,20 @@ export function businessRecords(w: SeedWriter, people: readonly PersonSeed[]): v
   humanResources(context);
   tasks(context, clientIds);
   demoCoverage(w, people);
+}
+
+/**
+ * The demo organisation's people and business records, always the same ones: the generator
+ * starts from the seed's fixed number. `random` goes on where the records left it.
+ */
+export function demoRecords(now: Date): {
+  people: PersonSeed[];
+  writer: SeedWriter;
+  random: SeededRandom;
+} {
+  const random = new SeededRandom(seedNumber);
+  const people = [...keyPeople, ...teamPeople(random)];
+  const writer = new SeedWriter(random, now);
+  businessRecords(writer, people);
+  return { people, writer, random };
 }

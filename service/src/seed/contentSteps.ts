@@ -12,6 +12,7 @@ import { v83ContentStep } from '../v83/v83Content.ts';
 import { accessAdminContentStep } from '../accessAdmin/accessAdminContent.ts';
 import { studyContentStep } from '../studies/studyDemo.ts';
 import { sharedSpacesContentStep } from '../accessAdmin/sharedSpacesContent.ts';
+import { demoNamesStep } from './demoNamesStep.ts';
 
 export interface ContentStep {
   /** Settings key recording that the step ran, e.g. "content:organisation-indicators". */
@@ -28,6 +29,7 @@ export const contentSteps: readonly ContentStep[] = [
   accessAdminContentStep,
   studyContentStep,
   sharedSpacesContentStep,
+  demoNamesStep,
 ];
 
 export function runContentSteps(

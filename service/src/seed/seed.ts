@@ -6,9 +6,9 @@ import { addDays, isoDate, isoTime, type Clock } from '../clock.ts';
 import { hashPassword, randomPassword } from '../accounts/passwords.ts';
 import { deriveFacts } from '../records/facts.ts';
 import { approvalRuleSeeds, capabilities, roleTemplates, workflowSeeds } from './accessModel.ts';
-import { businessRecords } from './businessRecords.ts';
+import { demoRecords } from './businessRecords.ts';
 import { directionOf, units } from './organisation.ts';
-import { keyPeople, teamPeople, demoIds, type PersonSeed } from './people.ts';
+import { keyPeople, demoIds, type PersonSeed } from './people.ts';
 import { SeededRandom, seedNumber } from './random.ts';
 import { resourceCatalogue } from './resourceCatalogue.ts';
 import { SeedWriter, type SeedRecord } from './seedWriter.ts';
@@ -47,15 +47,12 @@ export async function ensureSeeded(db: Database, options: SeedOptions): Promise<
   const generated = options.password === undefined ? randomPassword() : null;
   const password = options.password ?? (generated as string);
   const now = options.now();
-  const random = new SeededRandom(seedNumber);
-  const people = [...keyPeople, ...teamPeople(random)];
+  const { people, writer, random } = demoRecords(now);
   const hashes = new Map<string, string>();
   await Promise.all(
     // The named cast of the demo signs in with the seed password; their teams have no password yet.
     keyPeople.map(async (person) => hashes.set(person.id, await hashPassword(password))),
   );
-  const writer = new SeedWriter(random, now);
-  businessRecords(writer, people);
 
   for (const file of writer.files) {
     const path = join(options.dataDir, filePath(file.resource, file.recordId, file.filename));

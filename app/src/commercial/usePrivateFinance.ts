@@ -1,0 +1,206 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ZunaFailure } from '../core/api';
+import { withZunaIdentity } from '../core/identity';
+import { asMaps, asText, type JsonMap } from '../core/json';
+import { useScreenPosition } from '../core/position';
+import type { ZunaSession } from '../core/session';
+import {
+  emptyFinanceTexts,
+  entryErrors,
+  financeBody,
+  financeEntries,
+  financeTexts,
+  type FinanceEntryKey,
+  type FinanceTexts,
+} from './privateFinanceLogic';
+
+// The offers list is paged by the service; every page is read so that no offer is left out.
+const maxOfferPages = 50;
+
+async function allOffers(session: ZunaSession): Promise<JsonMap[]> {
+  const offers: JsonMap[] = [];
+  for (let page = 1; page <= maxOfferPages; page += 1) {
+    const answer = await session.request(
+      'GET',
+      page === 1 ? '/api/zuna/commercial_offers' : `/api/zuna/commercial_offers?page=${page}`,
+    );
+    offers.push(...asMaps(answer.items).map((item) => ({ ...item })));
+    const pages = typeof answer.totalPages === 'number' ? answer.totalPages : 1;
+    if (page >= pages) break;
+  }
+  return offers;
+}
+
+/** What the person typed, kept while they step away from the page (to the account page, say). */
+type FinanceDraft = {
+  readonly token: string | null;
+  readonly revision: number;
+  readonly texts: FinanceTexts;
+  readonly offerId: string | null;
+  readonly confirmed: boolean;
+};
+
+// In memory only, one per session: a sign-out, another person or another workspace drops it.
+const drafts = new WeakMap<ZunaSession, FinanceDraft>();
+
+function draftOf(session: ZunaSession): FinanceDraft | null {
+  const draft = drafts.get(session);
+  if (
+    draft === undefined ||
+    !session.signedIn ||
+    draft.token !== session.token ||
+    draft.revision !== session.contextRevision
+  ) {
+    drafts.delete(session);
+    return null;
+  }
+  return draft;
+}
+
+/** What to bring into view after "Enregistrer le contrôle privé": a refusal, or the result. */
+export type FinanceFocus = {
+  readonly target: 'offer' | FinanceEntryKey | 'error' | 'result';
+  readonly n: number;
+};
+
+export type PrivateFinanceState = ReturnType<typeof usePrivateFinance>;
+
+/**
+ * The private finance calculator: the offers, the twelve entries and what the service answered.
+ * The calculation goes through identity confirmation, so that the service's request for it is the
+ * usual dialog on this very page and the entries stay as typed whatever its outcome.
+ */
+export function usePrivateFinance(session: ZunaSession) {
+  const position = useScreenPosition();
+  const [initial] = useState(() => draftOf(session));
+  const [offers, setOffers] = useState<JsonMap[]>([]);
+  const [offerId, setOfferId] = useState<string | null>(initial?.offerId ?? null);
+  const [texts, setTexts] = useState<FinanceTexts>(initial?.texts ?? emptyFinanceTexts);
+  const [shownErrors, setShownErrors] = useState<Partial<Record<FinanceEntryKey, string>>>({});
+  const [offerError, setOfferError] = useState<string | null>(null);
+  const [confirmed, setConfirmed] = useState(initial?.confirmed ?? false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [result, setResult] = useState<JsonMap | null>(null);
+  const [focus, setFocus] = useState<FinanceFocus>({ target: 'offer', n: 0 });
+  const generation = useRef(0);
+  const seenRevision = useRef(session.contextRevision);
+
+  const refocus = (target: FinanceFocus['target']) => setFocus((was) => ({ target, n: was.n + 1 }));
+
+  const load = useCallback(async () => {
+    generation.current += 1;
+    const ticket = generation.current;
+    try {
+      const list = await allOffers(session);
+      if (!position.shown || ticket !== generation.current) return;
+      setOffers(list);
+      // A kept choice that is no longer offered is not sent unseen.
+      setOfferId((was) => (list.some((offer) => asText(offer.id) === was) ? was : null));
+    } catch (failure) {
+      if (!(failure instanceof ZunaFailure)) throw failure;
+      if (position.shown) setError(failure.message);
+    }
+  }, [session, position]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  useEffect(
+    () =>
+      session.listen(() => {
+        if (!position.shown) return;
+        if (session.signedIn && session.contextRevision === seenRevision.current) return;
+        seenRevision.current = session.contextRevision;
+        generation.current += 1;
+        drafts.delete(session);
+        setTexts(emptyFinanceTexts());
+        setShownErrors({});
+        setOfferError(null);
+        setResult(null);
+        setBusy(false);
+        setError(null);
+        setOffers([]);
+        setOfferId(null);
+        setConfirmed(false);
+        if (session.signedIn) void load();
+      }),
+    [session, position, load],
+  );
+
+  useEffect(() => {
+    if (!session.signedIn || seenRevision.current !== session.contextRevision) return;
+    drafts.set(session, {
+      token: session.token,
+      revision: session.contextRevision,
+      texts,
+      offerId,
+      confirmed,
+    });
+  }, [session, texts, offerId, confirmed]);
+
+  const setText = (key: FinanceEntryKey, text: string) =>
+    setTexts((was) => ({ ...was, [key]: text }));
+
+  const chooseOffer = (id: string) => {
+    setOfferId(id);
+    setOfferError(null);
+  };
+
+  const calculate = async () => {
+    if (!confirmed || busy) return;
+    const errors = entryErrors(texts);
+    setShownErrors(errors);
+    setOfferError(offerId === null ? financeTexts.noOffer : null);
+    const firstError = financeEntries.find(([key]) => errors[key] !== undefined)?.[0];
+    if (offerId === null) {
+      refocus('offer');
+      return;
+    }
+    if (firstError !== undefined) {
+      refocus(firstError);
+      return;
+    }
+    const ticket = generation.current;
+    const current = () => position.shown && ticket === generation.current;
+    setBusy(true);
+    try {
+      const body = financeBody(offerId, texts);
+      if (typeof body === 'string') throw new ZunaFailure(body, 0);
+      const answer = await withZunaIdentity(position, session, () =>
+        session.request('POST', '/api/zuna/finance-private', { body }),
+      );
+      if (current()) {
+        setResult(answer);
+        setError(null);
+        refocus('result');
+      }
+    } catch (failure) {
+      if (!(failure instanceof ZunaFailure)) throw failure;
+      if (current()) {
+        setError(failure.message);
+        refocus('error');
+      }
+    } finally {
+      if (current()) setBusy(false);
+    }
+  };
+
+  return {
+    offers,
+    offerId,
+    chooseOffer,
+    texts,
+    setText,
+    shownErrors,
+    offerError,
+    confirmed,
+    toggleConfirmed: () => setConfirmed((was) => !was),
+    busy,
+    error,
+    result,
+    focus,
+    calculate,
+  };
+}

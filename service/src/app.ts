@@ -18,6 +18,7 @@ import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { DatabaseCatalogue } from './records/catalogue.ts';
 import { SqliteRecordStore } from './records/store.ts';
 import { routePlugins } from './routes.ts';
+import { defaultAccessBackupsKept } from './settings.ts';
 import { ensureSeeded } from './seed/seed.ts';
 import type { SeedReport } from './seed/seedReport.ts';
 import { installWebRoot } from './web/webRoot.ts';
@@ -38,6 +39,8 @@ export interface AppOptions {
   readonly hashing?: WorkLimits;
   /** See `Settings.answerCache`; on by default. */
   readonly answerCache?: boolean;
+  /** See `Settings.accessBackupsKept`. */
+  readonly accessBackupsKept?: number;
 }
 
 /** What the service adds to the Fastify instance for its own callers (server, tests). */
@@ -83,6 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       audit: new SqliteAuditLog(db, now),
       stepUp: authentication,
       answers: new AnswerCache(db, now, options.answerCache ?? true),
+      accessBackupsKept: options.accessBackupsKept ?? defaultAccessBackupsKept,
     };
 
     const app = Fastify({

@@ -272,6 +272,8 @@ export interface ServiceContext {
   readonly audit: AuditLog;
   readonly stepUp: StepUp;
   readonly answers: AnswerCache;
+  /** How many verified access backups are kept (at least one). */
+  readonly accessBackupsKept: number;
 }
 
 export type RoutePlugin = (app: FastifyInstance, context: ServiceContext) => void | Promise<void>;

@@ -26,6 +26,7 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     hashing: settings.hashing,
     answerCache: settings.answerCache,
+    accessBackupsKept: settings.accessBackupsKept,
     logger: settings.requestLog !== 'off',
     logStream,
   });

@@ -32,7 +32,11 @@ export interface Settings {
   readonly hashing: WorkLimits;
   /** Busy read answers are reused while the database has not changed (off only to measure). */
   readonly answerCache: boolean;
+  /** Verified access backups kept; past it, the oldest go once a new one is verified. */
+  readonly accessBackupsKept: number;
 }
+
+export const defaultAccessBackupsKept = 100;
 
 /**
  * "https://zuna.example/" → "https://zuna.example"; a trailing "/davi/platform" is dropped (the
@@ -122,5 +126,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     answerCache:
       env.ZUNA_ANSWER_CACHE === undefined || readSwitch('ZUNA_ANSWER_CACHE', env.ZUNA_ANSWER_CACHE),
+    accessBackupsKept: wholeNumber(env, 'ZUNA_ACCESS_BACKUPS_KEPT', defaultAccessBackupsKept, 1),
   };
 }

@@ -38,3 +38,21 @@ test('forwarded headers are trusted only when the proxy setting is switched on',
     else assert.throws(() => readSettings(env), expected, value);
   }
 });
+
+test('the number of access backups kept is a whole number of at least one', () => {
+  const cases: [string | undefined, number | RegExp][] = [
+    [undefined, 100],
+    ['', 100],
+    ['7', 7],
+    ['1', 1],
+    ['0', /ZUNA_ACCESS_BACKUPS_KEPT/],
+    ['2.5', /ZUNA_ACCESS_BACKUPS_KEPT/],
+    ['beaucoup', /ZUNA_ACCESS_BACKUPS_KEPT/],
+  ];
+  for (const [value, expected] of cases) {
+    const env = value === undefined ? {} : { ZUNA_ACCESS_BACKUPS_KEPT: value };
+    if (typeof expected === 'number') {
+      assert.equal(readSettings(env).accessBackupsKept, expected, value);
+    } else assert.throws(() => readSettings(env), expected, value);
+  }
+});

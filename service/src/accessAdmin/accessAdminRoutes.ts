@@ -353,5 +353,6 @@ export function accessAdminRoutes(vaultOf: (context: ServiceContext) => BackupVa
 }
 
 export const accessAdministrationRoutes: RoutePlugin = accessAdminRoutes(
-  (context) => new BackupVault(context.db, context.dataDir, () => context.now()),
+  (context) =>
+    new BackupVault(context.db, context.dataDir, () => context.now(), context.accessBackupsKept),
 );

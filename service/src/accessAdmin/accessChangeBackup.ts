@@ -30,9 +30,10 @@ export function backupBeforeAccessChange(
   stored: JsonMap,
 ): void {
   if (!accessObjects.has(resource) || !changesAccess(resource, stored)) return;
-  new BackupVault(context.db, context.dataDir, () => context.now()).write(
-    captureSnapshot(context.db),
-    `Avant une modification · ${resource}`,
-    viewer.person.id,
-  );
+  new BackupVault(
+    context.db,
+    context.dataDir,
+    () => context.now(),
+    context.accessBackupsKept,
+  ).write(captureSnapshot(context.db), `Avant une modification · ${resource}`, viewer.person.id);
 }

@@ -3,6 +3,8 @@
  * with AES-256-GCM under a key of its own file (0600), with the backup's id as associated data so
  * that a file cannot pass for another backup. A backup counts only once it has been read back,
  * decrypted and found identical to what was meant to be written; until then no reference exists.
+ * Only the latest verified backups are kept: once a new one is verified, the oldest beyond the
+ * bound are removed, so the newest always stays.
  */
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import {
@@ -14,6 +16,7 @@ import {
   openSync,
   readFileSync,
   renameSync,
+  rmSync,
   writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
@@ -90,6 +93,8 @@ export class BackupVault {
     private readonly db: Database,
     private readonly dataDir: string,
     private readonly now: () => Date,
+    /** How many verified backups are kept, at least one. */
+    private readonly kept: number,
   ) {}
 
   private keyOf(): Buffer {
@@ -133,7 +138,29 @@ export class BackupVault {
     } catch {
       throw new ServiceError(500, backupMessages.failed, 'zuna_backup_failed');
     }
+    this.removeOldest();
     return { id, created };
+  }
+
+  /**
+   * Removes the verified backups older than the `kept` latest. Inside a transaction nothing is
+   * removed: a rollback would bring the rows back without their files; the next backup written
+   * outside one catches up.
+   */
+  private removeOldest(): void {
+    if (this.db.inTransaction) return;
+    const kept = Math.max(1, this.kept);
+    const old = this.db
+      .prepare(
+        'SELECT id, file FROM access_backups ORDER BY created DESC, rowid DESC LIMIT -1 OFFSET ?',
+      )
+      .all(kept) as { id: string; file: string }[];
+    const forget = this.db.prepare('DELETE FROM access_backups WHERE id = ?');
+    for (const row of old) {
+      forget.run(row.id);
+      // A file left behind by a failed removal is unreadable without its row: nothing else to do.
+      rmSync(join(this.dataDir, backupFolder, row.file), { force: true });
+    }
   }
 
   /** The content of a registered backup, after its hash and its seal were checked. */

@@ -244,6 +244,26 @@ describe('records', () => {
     },
   );
 
+  zuna.flow('an indicator names what it measures in words', async ({ page, service }) => {
+    const token = await serviceToken(service, accounts.generalManagement);
+    const indicator = pick(
+      await firstPage(service, token, 'indicators'),
+      (record) => typeof record.metric === 'string' && /_/.test(record.metric),
+      'indicator whose metric is a code',
+    );
+    await signedIn(page, service, accounts.generalManagement);
+    await page.getByTestId('zuna-nav-2').click();
+    await page.getByTestId('zuna-module-tile-indicators').click();
+    await waitForList(page);
+    await searchList(page, String(indicator.id));
+    await row(page, String(indicator.id)).click();
+    await waitForDetail(page);
+    const shown = await entryText(page, 'metric');
+    assert.match(shown, /^Indicateur\s+\S/);
+    assert.ok(!shown.includes(String(indicator.metric)), shown);
+    assert.doesNotMatch(shown, /_/);
+  });
+
   zuna.flow(
     'leaving a changed form asks first, from its back button as from the browser’s',
     async ({ page, requests, service }) => {

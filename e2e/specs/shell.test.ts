@@ -197,6 +197,31 @@ describe('signed-in shell', () => {
     },
   );
 
+  zuna.flow('a hub tile opens a page of the same name', async ({ page, service }) => {
+    await page.goto(service.url);
+    const token = await signIn(page, service, accounts.finance);
+    const { resources } = await contextOf(service, token);
+    const keys = ['v83_workspace', 'finance_private', 'commercial_offers', 'invoices'];
+    assert.deepEqual(
+      keys.filter((key) => readableHubKeys(resources).includes(key)),
+      keys,
+    );
+    await page.getByTestId('zuna-nav-1').click();
+    await page.getByTestId('zuna-hub-toggle').click();
+    for (const key of keys) {
+      const tile = page.getByTestId(`zuna-tool-${key}`);
+      const name = (await tile.innerText()).trim();
+      await tile.click();
+      await page
+        .getByTestId('appbar-content')
+        .last()
+        .filter({ hasText: new RegExp(`^${name}$`) })
+        .waitFor();
+      await page.getByTestId('zuna-page-back').last().click();
+      await page.getByTestId('appbar-content').last().waitFor({ state: 'detached' });
+    }
+  });
+
   zuna.flow(
     'the hub: essentials, every module, and a search among all',
     async ({ page, service }) => {

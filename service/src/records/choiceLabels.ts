@@ -6,6 +6,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { FieldDefinition, JsonMap, ResourceDefinition } from '../context.ts';
 import { accessLabel, valueLabel } from '../recordActions/frenchLabels.ts';
+import { templateSeeds } from '../organisation/indicatorTemplates.ts';
 import { recordLabel } from './recordLabel.ts';
 
 /** Values whose label the application's tables do not hold. */
@@ -100,9 +101,29 @@ export class LinkNames {
   }
 }
 
+const templateTitles: ReadonlyMap<string, string> = new Map(
+  templateSeeds.map((seed) => [seed.metric, seed.title]),
+);
+const codePattern = /^[a-z][a-z0-9_]*$/;
+
 /**
- * "_labels" of a record: for each shown member that holds a choice or a link, the French label
- * of its value, or the labels of its values joined with " · " for a list.
+ * Text fields that may hold a code rather than words, by resource and field, and the name such a
+ * code reads as: an indicator's metric is named by its template, else by the indicator it
+ * measures. Words typed in such a field are shown as typed.
+ */
+const codeNames: Readonly<
+  Record<string, Readonly<Record<string, (code: string, shown: JsonMap) => string | null>>>
+> = {
+  indicators: {
+    metric: (code, shown) =>
+      templateTitles.get(code) ??
+      (typeof shown.title === 'string' && shown.title.trim() !== '' ? shown.title : null),
+  },
+};
+
+/**
+ * "_labels" of a record: for each shown member that holds a choice, a link or a known code, the
+ * French label of its value, or the labels of its values joined with " · " for a list.
  */
 export function linkLabels(
   names: LinkNames,
@@ -110,9 +131,17 @@ export function linkLabels(
   shown: JsonMap,
 ): JsonMap {
   const labels: JsonMap = {};
+  const codes = codeNames[definition.key] ?? {};
   for (const field of definition.fields) {
     const value = shown[field.key];
-    if (typeof value === 'string' && value !== '') {
+    const name = codes[field.key];
+    const code =
+      name !== undefined && typeof value === 'string' && codePattern.test(value)
+        ? name(value, shown)
+        : null;
+    if (code !== null) {
+      labels[field.key] = code;
+    } else if (typeof value === 'string' && value !== '') {
       const label = names.of(field, value);
       if (label !== null) labels[field.key] = label;
     } else if (Array.isArray(value) && value.length > 0) {

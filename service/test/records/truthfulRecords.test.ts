@@ -85,6 +85,7 @@ describe('labels sent with values and links', () => {
     ['finance', 'investments', 'user_id'],
     ['commercial', 'commercial_offers', 'status'],
     ['commercial', 'commercial_offers', 'dossier_id'],
+    ['dg', 'indicators', 'metric'],
   ];
   for (const [account, resource, key] of cases) {
     test(`${account} reads ${resource}.${key} as a name`, async () => {

@@ -157,7 +157,7 @@ describe('commercial offers and their private finance control', () => {
   );
 
   zuna.flow(
-    'every demo account reads offers that name their own client, with French stages',
+    'every demo account reads offers that name their own client, with French stages and amounts',
     { timeout: 300_000 },
     async ({ service, newContext, openApp }) => {
       const rawStage = /\b[A-Z]+_[A-Z_]+\b|\bBROUILLON\b|\bPUBLIEE\b|\bPUBLIABLE\b/;
@@ -188,7 +188,10 @@ describe('commercial offers and their private finance control', () => {
           await client.innerText(),
           new RegExp(labelOf(offer, 'client_id').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')),
         );
+        const amount = top(page, 'zuna-detail-entry-amount_fcfa');
+        assert.match(await amount.innerText(), /\d{1,3}(\u202f\d{3})*\u00a0FCFA$/);
         const detail = await top(page, 'zuna-detail').innerText();
+        assert.doesNotMatch(detail, /\d{5,}/, `${email}'s offer shows an amount ungrouped`);
         assert.doesNotMatch(detail, rawStage, `${email}'s offer ${String(offer.id)}`);
         assert.doesNotMatch(detail, isoDate, `${email}'s offer ${String(offer.id)}`);
         await page.close();

@@ -96,6 +96,12 @@ describe('access administration', () => {
     async ({ page, service, newContext, openApp }) => {
       await page.goto(service.url);
       await signIn(page, service, accounts.admin);
+      // Personnel access is administration: the hub lists business modules only, even for her.
+      await page.getByTestId('zuna-nav-1').click();
+      await page.getByTestId('zuna-hub-toggle').click();
+      await page.getByTestId('zuna-hub-toggle').filter({ hasText: 'Essentiels' }).waitFor();
+      assert.ok((await page.locator('[data-testid^="zuna-tool-"]').count()) > 6);
+      assert.equal(await page.getByTestId('zuna-tool-members').count(), 0);
       await openAccount(page, 'zuna-account-administration');
       await top(page, 'administration-personnel').click();
       await page.locator('[data-testid^="personnel-member-"]').first().waitFor();

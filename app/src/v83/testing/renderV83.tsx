@@ -1,19 +1,6 @@
-import React from 'react';
-import { NavigationContainer } from '@react-navigation/native';
-import { PaperProvider } from 'react-native-paper';
 import { financePages } from '../../commercial/financePages';
-import { DialogHost } from '../../core/dialogs';
-import { FeedbackHost } from '../../core/feedback';
-import {
-  pageLinking,
-  pagesNavigation,
-  PageStack,
-  pushPage,
-  type PageDefinition,
-} from '../../core/pages';
-import { renderScreen } from '../../core/screenTesting';
-import { SessionProvider } from '../../core/sessionContext';
-import { buildLightTheme } from '../../design/theme';
+import { renderPageStack } from '../../core/fixtures/pageStackHarness';
+import { pushPage, type PageDefinition } from '../../core/pages';
 import { FakeService, signedInSession } from '../../records/testing/fakeService';
 import { cloneJson, fixtureMe, fixtureOptions } from '../../records/testing/fixtures';
 import { v83Pages } from '../pages';
@@ -32,23 +19,8 @@ export async function renderV83Page<P extends object>(
   const service = new FakeService(fixtureMe({ functions }), cloneJson(fixtureOptions), {});
   prepare(service);
   const session = await signedInSession(service);
-  const screen = await renderScreen(
-    <PaperProvider theme={buildLightTheme()}>
-      <SessionProvider session={session}>
-        <NavigationContainer ref={pagesNavigation} linking={pageLinking()}>
-          <PageStack home={null} pages={[...v83Pages, ...financePages]} />
-        </NavigationContainer>
-        <DialogHost />
-        <FeedbackHost />
-      </SessionProvider>
-    </PaperProvider>,
+  const screen = await renderPageStack(session, [...v83Pages, ...financePages], () =>
+    pushPage(page, params),
   );
-  await screen.waitFor(() => {
-    if (!pagesNavigation.isReady()) throw new Error('navigation not ready');
-  });
-  await screen.act(() => {
-    void pushPage(page, params);
-  });
-  await screen.settle();
-  return Object.assign(screen, { service, session });
+  return Object.assign(screen, { service });
 }

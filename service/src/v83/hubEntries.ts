@@ -25,6 +25,9 @@ export function v83HubEntries(context: ServiceContext, viewer: Viewer): JsonMap 
   if (access.usesCommercialCatalogue) {
     result.commercial_catalogue = entry(hubLabels.commercial_catalogue);
   }
-  if (access.usesPrivateFinance) result.finance_private = entry(hubLabels.finance_private);
+  // Saving a study writes: a read-only access is not offered a calculator it could not save.
+  if (access.usesPrivateFinance && !access.readOnly) {
+    result.finance_private = entry(hubLabels.finance_private);
+  }
   return result;
 }

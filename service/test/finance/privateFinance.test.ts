@@ -117,4 +117,20 @@ describe('private finance study', () => {
     assert.equal((await send({ ...study(), source_reference: '  ' })).status, 400);
     assert.equal((await send({ ...study(), offer_id: 'recinconnu00000' })).status, 404);
   });
+
+  it('is not offered to a person whose access has become read-only, who may not save it', async () => {
+    const db = service.app.zuna.context.db;
+    const entry = async () => {
+      const me = await service.call('GET', '/zuna/me', { token: finance });
+      return 'finance_private' in (me.body.resources as Record<string, unknown>);
+    };
+    assert.equal(await entry(), true);
+    db.prepare("UPDATE users SET access_mode = 'read_only' WHERE email = ?").run(emails.finance);
+    try {
+      assert.equal(await entry(), false);
+      assert.equal((await send(study())).status, 403);
+    } finally {
+      db.prepare("UPDATE users SET access_mode = 'standard' WHERE email = ?").run(emails.finance);
+    }
+  });
 });

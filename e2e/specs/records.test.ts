@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { accounts } from '../harness/accounts.ts';
 import { callService, mapOf, refusalMessage, serviceToken } from '../harness/api.ts';
 import { nextAnswer, type RequestLog } from '../harness/network.ts';
+import { auditScreen, consoleLog } from '../harness/screenAudit.ts';
 import type { ZunaService } from '../harness/service.ts';
 import { signIn, textField } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
@@ -266,7 +267,9 @@ describe('records', () => {
 
   zuna.flow(
     'leaving a changed form asks first, from its back button as from the browser’s',
-    async ({ page, requests, service }) => {
+    { context: { viewport: { width: 390, height: 844 } } },
+    async ({ context, page, requests, service }) => {
+      const log = consoleLog(context);
       await signedIn(page, service, accounts.technical);
       await openModule(page, 'tasks', 'Actions');
       // Nothing typed: back closes at once.
@@ -283,6 +286,8 @@ describe('records', () => {
           'Les modifications de cette fiche ne sont pas enregistrées. Elles seront perdues.',
         )
         .waitFor();
+      // The question fits a phone, reads in French throughout and meets the accessibility checks.
+      assert.deepEqual(await auditScreen(page, 'discard question 390', log), []);
       await page.getByTestId('zuna-discard-keep').click();
       await page.getByTestId('zuna-discard-keep').waitFor({ state: 'detached' });
       assert.equal(await textField(page, 'zuna-field-title').inputValue(), 'Relevé des compteurs');

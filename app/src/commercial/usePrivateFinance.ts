@@ -43,6 +43,16 @@ type FinanceDraft = {
 // In memory only, one per session: a sign-out, another person or another workspace drops it.
 const drafts = new WeakMap<ZunaSession, FinanceDraft>();
 
+const watched = new WeakSet<ZunaSession>();
+
+/** Keeps the draft for this person and workspace; a sign-out or a switch drops it at once. */
+function keepDraft(session: ZunaSession, draft: FinanceDraft): void {
+  drafts.set(session, draft);
+  if (watched.has(session)) return;
+  watched.add(session);
+  session.listen(() => void draftOf(session));
+}
+
 function draftOf(session: ZunaSession): FinanceDraft | null {
   const draft = drafts.get(session);
   if (
@@ -131,7 +141,7 @@ export function usePrivateFinance(session: ZunaSession) {
 
   useEffect(() => {
     if (!session.signedIn || seenRevision.current !== session.contextRevision) return;
-    drafts.set(session, {
+    keepDraft(session, {
       token: session.token,
       revision: session.contextRevision,
       texts,

@@ -1,4 +1,6 @@
 import { configure } from '@testing-library/react-native';
+import { iconPaths } from './src/design/icons';
+import { completeIconTable } from './src/design/iconTable';
 
 // Cold renders of Paper components are slow on shared machines.
 configure({ asyncUtilTimeout: 10000 });
@@ -22,3 +24,6 @@ jest.mock('react-native-paper/lib/commonjs/components/MaterialCommunityIcon', ()
   __esModule: true,
   ...jest.requireActual('./src/design/paperIconShim'),
 }));
+
+// Screens under test draw from the whole icon table, as they do once the signed-in home has come.
+completeIconTable(iconPaths);

@@ -1,7 +1,9 @@
 // The Saira faces of the web build: woff2 files cut to the characters French texts use, named by
-// their content (cached for good), declared in index.html with `font-display: swap` and the faces
-// of the sign-in screen preloaded. The first screen paints with the system face at once and takes
-// Saira when it arrives; nothing waits for a font file.
+// their content (cached for good), declared in index.html with `font-display: swap`. The first
+// screen paints with the system face at once and takes Saira when it arrives; nothing waits for a
+// font file. None is preloaded: a preload shares the line with the script during the first load
+// and delays the first screen for faces that could not be drawn before it anyway; each face is
+// asked for as soon as the first screen's text uses it, and comes one round trip later.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -12,10 +14,10 @@ const require = createRequire(import.meta.url);
 
 /** The family names are the ones the application's styles ask for (app/src/design/fonts.ts). */
 export const sairaFaces = [
-  { family: 'Saira_400Regular', face: '400Regular', preload: true },
+  { family: 'Saira_400Regular', face: '400Regular', preload: false },
   { family: 'Saira_500Medium', face: '500Medium', preload: false },
-  { family: 'Saira_600SemiBold', face: '600SemiBold', preload: true },
-  { family: 'Saira_700Bold', face: '700Bold', preload: true },
+  { family: 'Saira_600SemiBold', face: '600SemiBold', preload: false },
+  { family: 'Saira_700Bold', face: '700Bold', preload: false },
 ];
 
 const fontFolder = '_expo/static/fonts';

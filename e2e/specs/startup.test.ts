@@ -219,9 +219,17 @@ describe('start-up', () => {
         assert.equal(census.empty, 0, `${screen}: ${census.empty} icons drew nothing`);
         assert.ok(census.drawn >= least, `${screen}: ${census.drawn} icons drawn`);
       };
+      // The sign-in screen draws its icons before the rest of the table (with the shell) arrives.
+      const shellHeld: Route[] = [];
+      const isShell = (url: URL) => isShellChunk(url.pathname.slice(scriptPath.length));
+      await page.route(isShell, (route) => {
+        shellHeld.push(route);
+      });
       await page.goto(service.url);
       await page.getByTestId('zuna-login').waitFor();
       await expectIcons('sign-in', 2);
+      await page.unroute(isShell);
+      for (const route of shellHeld.splice(0)) await route.continue();
 
       await signIn(page, service, accounts.commercial);
       await page.getByTestId('zuna-today').waitFor();

@@ -4,13 +4,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { zunaPaperSettings } from '../design/zunaIcon';
 import { buildLightTheme } from '../design/theme';
-import {
-  defineLazyPage,
-  lazyPageFailure,
-  lazyPageLoading,
-  OnDemandHome,
-  onDemand,
-} from './lazyPage';
+import { defineLazyPage, lazyPageFailure, lazyPageLoading } from './lazyPage';
+import { OnDemandHome, onDemand, useOnDemand, type OnDemand } from './onDemand';
 import { pagesNavigation, PageStack, usePages, type PageProps } from './pages';
 import { renderScreen, type TestScreen } from './screenTesting';
 
@@ -131,6 +126,11 @@ describe('lazy page', () => {
         }),
     );
     const home = onDemand(load);
+    // As the root shows the shell: the waiting home until the code is there.
+    function Root({ module }: { module: OnDemand<typeof Home> }): React.JSX.Element {
+      const { value: Shown, failed, retry } = useOnDemand(module);
+      return Shown === null ? <OnDemandHome failed={failed} retry={retry} /> : <Shown name="Awa" />;
+    }
     // Fetched ahead (as the sign-in screen does) and failed: forgotten, so the home asks again.
     const early = home.fetch();
     calls[0].reject();
@@ -138,7 +138,7 @@ describe('lazy page', () => {
 
     const screen = await renderScreen(
       <PaperProvider theme={buildLightTheme()} settings={zunaPaperSettings}>
-        <OnDemandHome module={home} props={{ name: 'Awa' }} />
+        <Root module={home} />
       </PaperProvider>,
     );
     await screen.waitFor(() => expect(screen.byLabel(lazyPageLoading)).toBeTruthy());

@@ -72,7 +72,8 @@ jest.mock('../shell/zunaShell', () => {
       </View>
     );
   }
-  return { ZunaShell, shellEvents };
+  // With the shell come the page registry and the whole icon table, as the real module exports.
+  return { ZunaShell, shellEvents, pageRegistry, shellIconPaths: {} };
 });
 
 const { shellEvents } = jest.requireMock<{

@@ -12,11 +12,12 @@ import { PaperProvider } from 'react-native-paper';
 import { zunaPaperSettings } from '../design/zunaIcon';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { pageRegistry } from '../pageRegistry';
 import { ZunaLogin } from '../shell/login/zunaLogin';
+import type { AnyPageDefinition } from './pages';
 import type { ZunaShellProps } from '../shell/zunaShell';
 import { useReducedMotion } from '../design/deviceSettings';
 import { useZunaFonts } from '../design/fontLoading';
+import { completeIconTable } from '../design/iconTable';
 import {
   buildDarkTheme,
   buildLightTheme,
@@ -27,7 +28,7 @@ import {
 } from '../design/theme';
 import { OrvantisBrandWatermark } from '../design/watermark';
 import { DialogHost } from './dialogs';
-import { OnDemandHome, onDemand } from './lazyPage';
+import { OnDemandHome, onDemand, useOnDemand } from './onDemand';
 import { FeedbackHost } from './feedback';
 import { pageLinking, pagesNavigation, PageStack } from './pages';
 import type { ZunaSession } from './session';
@@ -56,14 +57,26 @@ function watermarked(page: React.ReactNode): React.JSX.Element {
   return <OrvantisBrandWatermark>{page ?? <View style={styles.fill} />}</OrvantisBrandWatermark>;
 }
 
+type SignedInParts = {
+  ZunaShell: React.ComponentType<ZunaShellProps>;
+  /** Every page the stack can push: only a signed-in person opens pages. */
+  pages: readonly AnyPageDefinition[];
+};
+
 /**
- * The signed-in home comes in a chunk of its own, so that the sign-in screen does not wait for it:
- * it is fetched once the sign-in screen has painted and the page is idle (it is there by the time
- * a sign-in answers), or at once when a remembered session opens straight into it.
+ * The signed-in home, the page registry and the whole icon table come in a chunk of their own, so
+ * that the sign-in screen does not wait for them: fetched once the sign-in screen has painted and
+ * the page is idle (they are there by the time a sign-in answers), or at once when a remembered
+ * session opens straight into the shell.
  */
-export const shellScreen = onDemand<React.ComponentType<ZunaShellProps>>(() =>
-  import('../shell/zunaShell').then((module) => module.ZunaShell),
+export const shellScreen = onDemand<SignedInParts>(() =>
+  import('../shell/zunaShell').then((module) => {
+    completeIconTable(module.shellIconPaths);
+    return { ZunaShell: module.ZunaShell, pages: module.pageRegistry };
+  }),
 );
+
+const noPages: readonly AnyPageDefinition[] = [];
 
 type IdleHost = {
   requestIdleCallback?: (run: () => void, options: { timeout: number }) => number;
@@ -164,14 +177,16 @@ export function ZunaApp({ session }: { session: ZunaSession }): React.JSX.Elemen
 
   const kind = homeKind(session);
   usePrefetchShell(kind === 'login' && fontsReady);
+  const signedInParts = useOnDemand(shellScreen, kind === 'shell');
+  const shell = signedInParts.value;
   const homes: Record<HomeKind, () => React.ReactNode> = {
     waiting: () => <ZunaWaitingPage />,
-    shell: () => (
-      <OnDemandHome
-        module={shellScreen}
-        props={{ session, themeMode, onThemeMode: setThemeMode }}
-      />
-    ),
+    shell: () =>
+      shell === null ? (
+        <OnDemandHome failed={signedInParts.failed} retry={signedInParts.retry} />
+      ) : (
+        <shell.ZunaShell session={session} themeMode={themeMode} onThemeMode={setThemeMode} />
+      ),
     login: () => <ZunaLogin session={session} />,
   };
   const home = homes[kind]();
@@ -190,7 +205,11 @@ export function ZunaApp({ session }: { session: ZunaSession }): React.JSX.Elemen
                 linking={linking}
                 documentTitle={documentTitle}
               >
-                <PageStack home={home} pages={pageRegistry} wrap={watermarked} />
+                <PageStack
+                  home={home}
+                  pages={kind === 'shell' && shell !== null ? shell.pages : noPages}
+                  wrap={watermarked}
+                />
               </NavigationContainer>
             ) : (
               <ZunaWaitingPage />

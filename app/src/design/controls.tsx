@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Button, IconButton, ProgressBar, Text, TextInput, Tooltip } from 'react-native-paper';
 import { ZunaIcon } from './zunaIcon';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './vector';
 
 import { zunaComponentStyles } from './componentStyles';
 import { zunaFont } from './fonts';

@@ -1,4 +1,4 @@
-import { getCalendars, useCalendars } from 'expo-localization';
+import { getCalendars, useCalendars } from './calendars';
 import { useEffect, useState } from 'react';
 import {
   AccessibilityInfo,

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Button, Checkbox, PaperProvider } from 'react-native-paper';
 import { renderScreen } from '../core/screenTesting';
+import { firstScreenIcons } from './firstScreenIcons';
 import { iconPaths, isZunaIconName } from './icons';
 import { buildLightTheme } from './theme';
 import { ZunaIcon, zunaPaperSettings } from './zunaIcon';
@@ -78,4 +79,23 @@ test('every icon a screen names as text is in the icon table', () => {
   const named = namedInSources();
   expect(named.length).toBeGreaterThan(5);
   expect(named.filter(({ name }) => !isZunaIconName(name))).toEqual([]);
+});
+
+test('the first screen’s glyphs are the table’s own', () => {
+  for (const [name, path] of Object.entries(firstScreenIcons)) {
+    expect([name, path]).toEqual([name, iconPaths[name as keyof typeof iconPaths]]);
+  }
+});
+
+test('the first bundle starts with the first screen’s glyphs; the whole table replaces them once', () => {
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const store = require('./iconTable') as typeof import('./iconTable');
+    const before = store.currentIconTable();
+    expect(before.complete).toBe(false);
+    expect(Object.keys(before.paths).sort()).toEqual(Object.keys(firstScreenIcons).sort());
+    store.completeIconTable(iconPaths);
+    store.completeIconTable({});
+    expect(store.currentIconTable()).toEqual({ paths: iconPaths, complete: true });
+  });
 });

@@ -1,6 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { iconPaths, isZunaIconName, type ZunaIconName } from './icons';
+import type { ZunaIconName } from './icons';
+import { useIconTable } from './iconTable';
 import { ZunaGlyph } from './zunaGlyph';
 
 export type ZunaIconProps = {
@@ -24,7 +25,10 @@ function reportUnknown(name: string): void {
   }
 }
 
-/** One glyph of the icon table, drawn as a vector on every platform. */
+/**
+ * One glyph of the icon table, drawn as a vector on every platform. Until the whole table has
+ * arrived, a glyph the first screen does not carry is an empty box that fills in when it does.
+ */
 export function ZunaIcon({
   name,
   size = 24,
@@ -33,11 +37,13 @@ export function ZunaIcon({
   style,
   testID,
 }: ZunaIconProps): React.JSX.Element {
-  const known = isZunaIconName(name);
-  if (!known) reportUnknown(name);
+  const table = useIconTable();
+  const path = Object.hasOwn(table.paths, name) ? table.paths[name] : undefined;
+  const known = path !== undefined;
+  if (!known && table.complete) reportUnknown(name);
   const key = known ? testID : (testID ?? 'zuna-icon-missing');
   const box = [styles.box, { width: size, height: size }, style];
-  const glyph = known ? <ZunaGlyph path={iconPaths[name]} size={size} color={color} /> : null;
+  const glyph = path !== undefined ? <ZunaGlyph path={path} size={size} color={color} /> : null;
   if (label !== undefined) {
     return (
       <View style={box} role="img" aria-label={label} accessibilityLabel={label} testID={key}>

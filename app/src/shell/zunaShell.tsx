@@ -22,6 +22,10 @@ import { TeamTab } from './tabs/teamTab';
 import { TodayTab } from './today/todayTab';
 import { useShell, type ShellController } from './useShell';
 
+// The whole icon table and the page registry travel with the shell (see core/root.tsx).
+export { iconPaths as shellIconPaths } from '../design/icons';
+export { pageRegistry } from '../pageRegistry';
+
 export type ZunaShellProps = {
   session: ZunaSession;
   themeMode: ThemeMode;

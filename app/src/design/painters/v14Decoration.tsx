@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import Svg, { Defs, Line, RadialGradient, Rect, Stop } from 'react-native-svg';
+import { Defs, Line, RadialGradient, Rect, Stop, Svg } from '../vector';
 
 import { cssRgba, brandViolet, brandYellow } from '../colors';
 import { v14Glow, v14Rays } from '../geometry/v14Rays';

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import Svg, { Circle, Defs, G, Line, Polygon, Polyline, Use } from 'react-native-svg';
+import { Circle, Defs, G, Line, Polygon, Polyline, Svg, Use } from '../vector';
 
 import {
   vureDefaultTile,

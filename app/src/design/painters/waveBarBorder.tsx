@@ -6,7 +6,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../vector';
 
 import { argb, brandYellow } from '../colors';
 import { waveBarPaths, waveOverhang } from '../geometry/wave';

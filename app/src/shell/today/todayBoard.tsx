@@ -8,7 +8,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { ZunaIcon } from '../../design/zunaIcon';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { Defs, LinearGradient, Rect, Stop, Svg } from '../../design/vector';
 import { asText, type JsonMap } from '../../core/json';
 import { ZunaProgressBar } from '../../design/controls';
 import { use24HourClock } from '../../design/deviceSettings';

@@ -294,8 +294,14 @@ describe('business energy studies', () => {
 
       await chooseTab(page, 'contracts');
       await page.getByTestId('nov-contract-create').click();
+      // The study is chosen by its title among the issued ones; no identifier is typed.
+      await page.getByTestId('nov-field-study_id').click();
+      await page
+        .getByTestId('nov-field-study_id-option-ETU-006')
+        .getByText('Imprimerie Sahel Print · presses')
+        .waitFor();
+      await page.getByTestId('nov-field-study_id-option-ETU-006').click();
       await decide(page, 'CTR-2026-ETU-006', {
-        study_id: 'ETU-006',
         asset_ids: ' ACT-001 , ACT-002 ',
         start_on: '2027-01-15',
       });
@@ -342,7 +348,7 @@ describe('business energy studies', () => {
       await chooseTab(page, 'teasers');
       await page.getByTestId('nov-teaser-create').click();
       await field(page, 'public_id').fill('PRO-YOPOUGON-10');
-      await field(page, 'study_id').fill('ETU-007');
+      await choose(page, 'study_id', 'ETU-007');
       await field(page, 'label').fill('Commerce PRO 10 kVA · Yopougon');
       await field(page, 'monthly_amount').fill(String(fee));
       await field(page, 'power_kva').fill('10');
@@ -577,6 +583,61 @@ describe('business energy studies', () => {
       await page.getByTestId('zuna-nav-1').click();
       await page.getByTestId('zuna-hub-toggle').click();
       assert.equal(await page.getByTestId('zuna-tool-nov_workspace').count(), 0);
+    },
+  );
+
+  zuna.flow(
+    'every demo account walks the workspace at 390 px and reads names and French labels, never codes or ids',
+    { timeout: 300_000, context: { viewport: { width: 390, height: 844 } } },
+    async ({ page: first, service, newContext, openApp }) => {
+      let used = false;
+      const onCards =
+        /\b(?:ETU-\d{3}|NCT-\d{3}|NGR-\d{3}|PRS-\d{3}|usr[0-9a-z]+|nct[0-9a-z]+|draft|published|withdrawn|expired|A_ACTIVER|ACTIF|RESTITUE|active|revoked|in_study|in_review|approved|issued|contracted|critical_change|resizing|DEVIS_INTERNE|PREQUALIFICATION|study|contract|teaser)\b|\d{4}-\d{2}-\d{2}|\bnull\b|\[|\{/;
+      let studiesWalked = 0;
+      for (const email of Object.values(accounts)) {
+        const token = await serviceToken(service, email);
+        const me = await callService(service, 'GET', '/api/nov/zuna/me', { token });
+        if (me.status !== 200) continue;
+        // Each person on a device of their own.
+        const page: Page = used
+          ? (await openApp(await newContext({ viewport: { width: 390, height: 844 } }))).page
+          : first;
+        used = true;
+        await openWorkspace(page, service, email);
+        const title: Locator = page.getByTestId('zuna-page-title').last();
+        assert.equal(await title.textContent(), 'Offres et études B2B');
+        await page.getByTestId('nov-tab').click();
+        const tabs = await page
+          .locator('[data-testid^="nov-tab-option-"]')
+          .evaluateAll((items: Element[]) =>
+            items.map((item) => String(item.getAttribute('data-testid')).slice(15)),
+          );
+        await page.getByTestId('nov-tab').click();
+        for (const tab of tabs) {
+          if (tab !== 'studies') await chooseTab(page, tab);
+          const text = await page.getByTestId('nov-workspace').innerText();
+          assert.doesNotMatch(text, onCards, `${email} ${tab}: ${text.match(onCards)?.[0]}`);
+        }
+        await chooseTab(page, 'studies');
+        const ids = await page
+          .locator('[data-testid^="nov-study-ETU"]:not([data-testid$="-content"])')
+          .evaluateAll((items: Element[]) =>
+            items.map((item) => String(item.getAttribute('data-testid')).slice(10)),
+          );
+        for (const id of ids) {
+          await openStudy(page, id);
+          for (const section of ['intake', 'technical', 'procurement', 'financial', 'contract'])
+            await page.getByTestId(`nov-section-${section}`).click();
+          await page.getByTestId('nov-calculation').click();
+          await page.getByTestId('nov-advance').click();
+          const text = await studyText(page);
+          assert.doesNotMatch(text, rawOnScreen, `${email} ${id}: ${text.match(rawOnScreen)?.[0]}`);
+          studiesWalked += 1;
+          await page.getByTestId('nov-study-back').click();
+          await idle(page);
+        }
+      }
+      assert.ok(studiesWalked >= 30, `${studiesWalked} studies walked`);
     },
   );
 

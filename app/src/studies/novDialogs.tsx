@@ -9,18 +9,21 @@ import { fieldError, formResult, initialTexts, type FormSpec } from './novLogic'
 import { choiceDisplay } from './novSchema';
 import type { DialogPort, DialogSpec } from './novWorkspace';
 
-const display = (value: string) => choiceDisplay[value] ?? value;
+const display = (value: string, labels: Readonly<Record<string, string>> = {}) =>
+  labels[value] ?? choiceDisplay[value] ?? value;
 
 function Dropdown({
   field,
   label,
   choices,
+  labels,
   value,
   onChoose,
 }: {
   field: string;
   label: string;
   choices: readonly string[];
+  labels?: Readonly<Record<string, string>>;
   value: string;
   onChoose: (value: string) => void;
 }): React.JSX.Element {
@@ -32,7 +35,7 @@ function Dropdown({
       <Pressable
         onPress={() => setOpen((current) => !current)}
         accessibilityRole="button"
-        accessibilityLabel={selected === '' ? label : `${label} : ${display(selected)}`}
+        accessibilityLabel={selected === '' ? label : `${label} : ${display(selected, labels)}`}
         accessibilityState={{ expanded: open }}
         testID={`nov-field-${field}`}
         style={[styles.dropdown, { borderColor: tokens.colors.outline }]}
@@ -41,7 +44,7 @@ function Dropdown({
           {label}
         </Text>
         <Text variant="bodyLarge" style={{ color: tokens.colors.ink }}>
-          {selected === '' ? ' ' : display(selected)}
+          {selected === '' ? ' ' : display(selected, labels)}
         </Text>
       </Pressable>
       {open ? (
@@ -50,7 +53,7 @@ function Dropdown({
           testID={`nov-field-${field}-menu`}
           choices={choices.map((choice) => ({
             key: choice,
-            label: display(choice),
+            label: display(choice, labels),
             testID: `nov-field-${field}-option-${choice}`,
           }))}
           onChoose={(choice) => {
@@ -79,25 +82,42 @@ function FormDialog({
     ]),
   );
   const valid = Object.values(errors).every((error) => error === null);
+  // A choice that follows another field is dropped when that field changes.
   const setText = (key: string, text: string) =>
-    setTexts((current) => ({ ...current, [key]: text }));
+    setTexts((current) => {
+      const next = { ...current, [key]: text };
+      for (const [field, linked] of Object.entries(spec.linkedOptions))
+        if (linked.on === key && current[key] !== text) next[field] = '';
+      return next;
+    });
   return (
     <>
       <Dialog.Title>{spec.title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
           {spec.labels.map(([key, label]) => {
-            const choices = spec.options[key];
+            const linked = spec.linkedOptions[key];
+            const choices =
+              linked === undefined
+                ? spec.options[key]
+                : (linked.choices[texts[linked.on] ?? ''] ?? []);
             if (choices !== undefined)
               return (
-                <Dropdown
-                  key={key}
-                  field={key}
-                  label={label}
-                  choices={choices}
-                  value={texts[key] ?? ''}
-                  onChoose={(value) => setText(key, value)}
-                />
+                <View key={key}>
+                  <Dropdown
+                    field={key}
+                    label={label}
+                    choices={choices}
+                    labels={spec.choiceLabels[key]}
+                    value={texts[key] ?? ''}
+                    onChoose={(value) => setText(key, value)}
+                  />
+                  {checked && errors[key] !== null ? (
+                    <HelperText type="error" visible testID={`nov-field-${key}-error`}>
+                      {errors[key]}
+                    </HelperText>
+                  ) : null}
+                </View>
               );
             const numeric = spec.numeric.includes(key);
             const error = checked ? errors[key] : null;

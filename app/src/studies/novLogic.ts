@@ -260,7 +260,25 @@ export type FormSpec = {
   readonly options: Readonly<Record<string, readonly string[]>>;
   /** Fields that must be filled, with the message shown under each when it is not. */
   readonly required: Readonly<Record<string, string>>;
+  /** How the choices of a drop-down read, by field (a name for an id). */
+  readonly choiceLabels: Readonly<Record<string, Readonly<Record<string, string>>>>;
+  /** Drop-downs whose choices follow another field's value (a record of the chosen type). */
+  readonly linkedOptions: Readonly<
+    Record<
+      string,
+      { readonly on: string; readonly choices: Readonly<Record<string, readonly string[]>> }
+    >
+  >;
 };
+
+/** The choices of a form that the service lists under a key of "me": ids and their names. */
+export function choicesOf(list: unknown): { values: string[]; labels: Record<string, string> } {
+  const entries = asMaps(list).filter((entry) => asText(entry.id) !== '');
+  return {
+    values: entries.map((entry) => asText(entry.id)),
+    labels: Object.fromEntries(entries.map((entry) => [asText(entry.id), asText(entry.label)])),
+  };
+}
 
 export function formSpec(
   title: string,
@@ -274,6 +292,8 @@ export function formSpec(
     numeric: extra.numeric ?? [],
     options: extra.options ?? {},
     required: extra.required ?? {},
+    choiceLabels: extra.choiceLabels ?? {},
+    linkedOptions: extra.linkedOptions ?? {},
   };
 }
 

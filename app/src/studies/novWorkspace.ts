@@ -4,10 +4,11 @@
  * workspace. The screen renders `state` and calls the operations.
  */
 import { ZunaFailure } from '../core/api';
-import { asList, asMap, asMaps, asText, isTrue, type JsonMap } from '../core/json';
+import { asList, asMap, asMaps, asText, isMap, isTrue, type JsonMap } from '../core/json';
 import type { ZunaSession } from '../core/session';
 import {
   catalogueClasses,
+  choicesOf,
   calculationLines,
   formSpec,
   nestedData,
@@ -217,9 +218,13 @@ export class NovWorkspaceController {
     return this.protectedDialog<JsonMap>({ kind: 'form', spec });
   }
 
-  async proof(title: string, extras: Labels = []): Promise<JsonMap | null> {
+  async proof(
+    title: string,
+    extras: Labels = [],
+    choices: Pick<Partial<FormSpec>, 'options' | 'choiceLabels'> = {},
+  ): Promise<JsonMap | null> {
     const result = await this.editor(
-      formSpec(title, proofLabels(extras), { required: proofRequired }),
+      formSpec(title, proofLabels(extras), { ...choices, required: proofRequired }),
     );
     if (result === null || asText(result.document_reference) === '') return null;
     return { ...result, confirmed: true };
@@ -491,6 +496,45 @@ export class NovWorkspaceController {
 
   // ---- creation and decisions ---------------------------------------------------------------
 
+  /**
+   * Drop-downs for the fields whose choices "me" lists (ids with their names), so that nobody
+   * types an identifier; a field stays a text field when the service lists nothing for it.
+   */
+  private listedChoices(
+    fields: Readonly<Record<string, string>>,
+    options: Record<string, readonly string[]> = {},
+  ): Pick<FormSpec, 'options' | 'choiceLabels'> {
+    const choiceLabels: Record<string, Record<string, string>> = {};
+    const all: Record<string, readonly string[]> = { ...options };
+    for (const [field, key] of Object.entries(fields)) {
+      const listed = this.state.me?.[key];
+      if (!Array.isArray(listed)) continue;
+      const { values, labels } = choicesOf(listed);
+      all[field] = values;
+      choiceLabels[field] = labels;
+    }
+    return { options: all, choiceLabels };
+  }
+
+  private grantChoices(): Pick<FormSpec, 'options' | 'choiceLabels' | 'linkedOptions'> {
+    const types = ['study', 'asset', 'contract', 'teaser'];
+    const base = this.listedChoices({ user_id: 'grantPeople' }, { record_type: types });
+    const records = this.state.me?.grantRecords;
+    if (!isMap(records)) return { ...base, linkedOptions: {} };
+    const byType: Record<string, string[]> = {};
+    const labels: Record<string, string> = {};
+    for (const type of types) {
+      const { values, labels: named } = choicesOf(records[type]);
+      byType[type] = values;
+      Object.assign(labels, named);
+    }
+    return {
+      options: base.options,
+      choiceLabels: { ...base.choiceLabels, record_id: labels },
+      linkedOptions: { record_id: { on: 'record_type', choices: byType } },
+    };
+  }
+
   async createStudy(): Promise<void> {
     const code = await this.chooseScenario();
     if (code === null) return;
@@ -507,7 +551,11 @@ export class NovWorkspaceController {
   }
 
   async createContract(): Promise<void> {
-    const proof = await this.proof('Contrat individuel approuvé et accepté', contractFields);
+    const proof = await this.proof(
+      'Contrat individuel approuvé et accepté',
+      contractFields,
+      this.listedChoices({ study_id: 'contractStudies' }),
+    );
     if (proof === null) return;
     await this.api('POST', 'contracts', { ...proof, asset_ids: splitList(proof.asset_ids) });
     await this.load();
@@ -530,7 +578,10 @@ export class NovWorkspaceController {
       formSpec('Préparer un tarif d’appel contrôlé', teaserFields, {
         initial: { power_kva: 5, profile: 'STANDARD' },
         numeric: ['monthly_amount', 'power_kva'],
-        options: { profile: ['ECO', 'STANDARD', 'INTENSIF'] },
+        ...this.listedChoices(
+          { study_id: 'teaserStudies' },
+          { profile: ['ECO', 'STANDARD', 'INTENSIF'] },
+        ),
       }),
     );
     if (result === null) return;
@@ -555,7 +606,7 @@ export class NovWorkspaceController {
     const result = await this.editor(
       formSpec('Habilitation ciblée DG', grantFields, {
         initial: { record_type: 'study', actions: 'read,update,approve' },
-        options: { record_type: ['study', 'asset', 'contract', 'teaser'] },
+        ...this.grantChoices(),
       }),
     );
     if (result === null) return;

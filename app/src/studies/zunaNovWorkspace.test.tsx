@@ -71,6 +71,58 @@ describe('the study workspace page', () => {
     expect(screen.text()).not.toMatch(/null|usr0|ETU-1|revoked|study/);
   });
 
+  it('a grant names the person and the record by choosing them, and sends their ids', async () => {
+    const { screen, service } = await showWorkspace(
+      {
+        roles: ['management'],
+        canGrant: true,
+        grantPeople: [{ id: 'usr000000000007', label: 'Awa Diallo' }],
+        grantRecords: {
+          study: [{ id: 'ETU-4', label: 'Clinique Les Palmiers' }],
+          contract: [{ id: 'NCT-1', label: 'Contrat · Réseau Lagune' }],
+        },
+      },
+      { studies: [], grants: [] },
+    );
+    service.on('POST', /\/api\/nov\/zuna\/grants$/, () => ({}));
+    await screen.press('nov-tab');
+    await screen.press('nov-tab-option-grants');
+    await screen.waitFor(() => screen.byTestId('nov-grant-create'));
+    await screen.press('nov-grant-create');
+    await screen.waitFor(() => screen.byText('Habilitation ciblée DG'));
+    await screen.press('nov-field-user_id');
+    await screen.press('nov-field-user_id-option-usr000000000007');
+    await screen.press('nov-field-record_id');
+    expect(screen.byTestId('nov-field-record_id-option-ETU-4').textContent).toContain(
+      'Clinique Les Palmiers',
+    );
+    await screen.press('nov-field-record_id-option-ETU-4');
+    // Another type of record drops the study chosen and offers that type's records.
+    await screen.press('nov-field-record_type');
+    await screen.press('nov-field-record_type-option-contract');
+    expect(screen.byTestId('nov-field-record_type').getAttribute('aria-label')).toBe(
+      'Type de fiche : Contrat',
+    );
+    expect(screen.byTestId('nov-field-record_id').getAttribute('aria-label')).toBe(
+      'Identifiant de la fiche',
+    );
+    await screen.press('nov-field-record_id');
+    await screen.press('nov-field-record_id-option-NCT-1');
+    expect(screen.text()).not.toContain('usr000000000007');
+    await screen.type('nov-field-reason', 'Suivi');
+    await screen.type('nov-field-expires_on', '2027-01-31');
+    await screen.press('nov-form-submit');
+    await screen.waitFor(() => expect(service.requests('POST', /grants$/)).toHaveLength(1));
+    expect(service.requests('POST', /grants$/)[0].body).toEqual({
+      user_id: 'usr000000000007',
+      record_type: 'contract',
+      record_id: 'NCT-1',
+      actions: ['read', 'update', 'approve'],
+      reason: 'Suivi',
+      expires_on: '2027-01-31',
+    });
+  });
+
   it('offers no call prices to the legal direction alone, and no DJMR visa on a price', async () => {
     const legal = await showWorkspace(
       { roles: ['legal'], reviewRoles: ['legal'], canCreateContract: true },

@@ -335,6 +335,7 @@ export function ZunaNovWorkspace({
   return (
     <ZunaPageFrame
       title={workspaceTitle}
+      wrapTitle
       onBack={() => close()}
       testID="nov-workspace"
       actions={

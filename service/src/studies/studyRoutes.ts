@@ -13,6 +13,7 @@ import {
   requireFinance,
   v10Lookup,
 } from './analyses.ts';
+import { formChoices } from './formChoices.ts';
 import { contractEvent, createContract, grantedContractIds, listContracts } from './contracts.ts';
 import { listGrants, postGrant } from './grants.ts';
 import { claimLead, listLeads } from './leads.ts';
@@ -84,6 +85,7 @@ function meAnswer(context: ServiceContext, viewer: Viewer): JsonMap {
       : teaserVisaFunctions.filter((code) => approves(person, code)),
     catalogue: catalogue(context, 'historic'),
     catalogueActuel: catalogue(context, 'v10'),
+    ...formChoices(context, viewer, rights),
   };
 }
 

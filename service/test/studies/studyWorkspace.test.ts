@@ -89,6 +89,28 @@ describe('who opens the workspace', () => {
     assert.equal((me.body.catalogueActuel as Parsed).classes[0].apparentKva, '0.5');
   });
 
+  test('forms offer names to choose from, only what the person may use', async () => {
+    const dg = (await get('dg', 'me')).body as Parsed;
+    const named = (list: Parsed[]) => list.map((entry: Parsed) => `${entry.id} ${entry.label}`);
+    assert.deepEqual(named(dg.contractStudies), ['ETU-006 Imprimerie Sahel Print · presses']);
+    assert.ok(dg.availableAssets.every((entry: Parsed) => entry.label !== ''));
+    assert.ok(!dg.availableAssets.some((entry: Parsed) => entry.id === 'ACT-012'), 'reserved');
+    const dgId = ((await s.call('GET', '/zuna/me', { token: tokens.dg })).body.profile as Parsed)
+      .user_id;
+    assert.ok(dg.grantPeople.length > 5);
+    assert.ok(!dg.grantPeople.some((entry: Parsed) => entry.id === dgId), 'not oneself');
+    assert.deepEqual(Object.keys(dg.grantRecords), ['study', 'asset', 'contract', 'teaser']);
+    assert.equal(dg.grantRecords.study.length, 10);
+    const commercial = (await get('commercial', 'me')).body as Parsed;
+    assert.deepEqual(named(commercial.teaserStudies), [
+      'ETU-007 Offre type commerces PRO · 10 kVA',
+    ]);
+    assert.equal(commercial.grantPeople, undefined);
+    assert.equal(commercial.contractStudies, undefined);
+    const intern = (await get('intern', 'me')).body as Parsed;
+    assert.equal(intern.teaserStudies, undefined);
+  });
+
   test('each person sees the studies of their perimeter, plus what a live grant opens', async () => {
     const ids = async (who: string) =>
       items(await get(who, 'studies'))

@@ -108,10 +108,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Browsers that reached the service over HTTPS once keep to it (a year), so a later plain
     // HTTP link or a downgrade on the network cannot expose a token.
     const strictTransport = (options.publicUrl ?? '').toLowerCase().startsWith('https://');
-    app.addHook('onSend', async (_request, reply, payload) => {
+    app.addHook('onSend', (_request, reply, payload, done) => {
       reply.header('X-Content-Type-Options', 'nosniff');
       if (strictTransport) reply.header('Strict-Transport-Security', 'max-age=31536000');
-      return payload;
+      done(null, payload);
     });
     await app.register(
       async (api) => {

@@ -103,6 +103,9 @@ export interface Viewer {
   readonly workspace: WorkspaceScope;
   readonly tokenId: string;
   readonly unlockedUntil: string | null;
+  /** The state of the database and the day the sign-in was checked in (`changeStamp`, then
+   * the day): answers kept under it may be given to this request. */
+  readonly readAt?: string;
 }
 
 /** The members of a record that access decisions look at. */

@@ -76,7 +76,10 @@ export function personOf(row: AccountRow): Person {
 }
 
 /** True while the person's access is in force on the given day (year-month-day). */
-export function accessInForce(row: AccountRow, today: string): boolean {
+export function accessInForce(
+  row: Pick<AccountRow, 'active' | 'confirmed' | 'starts_on' | 'expires_on'>,
+  today: string,
+): boolean {
   if (row.active !== 1 || row.confirmed !== 1) return false;
   if (row.starts_on && row.starts_on > today) return false;
   if (row.expires_on && row.expires_on < today) return false;

@@ -1,5 +1,5 @@
 /** Session tokens: 256-bit random values, kept only as a SHA-256 hash, with idle and absolute expiry. */
-import { createHash, randomBytes } from 'node:crypto';
+import crypto from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { addMinutes, isoTime, type Clock } from '../clock.ts';
 import { newId } from '../db/ids.ts';
@@ -17,8 +17,12 @@ export interface SessionRow {
   readonly revoked: string | null;
 }
 
+// The one-call digest of newer Node versions costs half as much, on every request.
+const oneCallHash = (crypto as { hash?: (algorithm: string, data: string) => string }).hash;
+
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  if (oneCallHash !== undefined) return oneCallHash('sha256', token);
+  return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
 /** The token of an "Authorization" header: the value itself, or after a "Bearer " scheme word. */
@@ -36,7 +40,7 @@ export class TokenStore {
   ) {}
 
   issue(userId: string): string {
-    const token = randomBytes(32).toString('base64url');
+    const token = crypto.randomBytes(32).toString('base64url');
     const now = this.now();
     this.db
       .prepare(
@@ -54,24 +58,35 @@ export class TokenStore {
     return token;
   }
 
-  /** The live session of a token, its idle time renewed; undefined when unknown, revoked or expired. */
-  resolve(token: string): SessionRow | undefined {
-    const row = this.db
+  /** The session of a token's hash, whatever its state. */
+  find(tokenHash: string): SessionRow | undefined {
+    return this.db
       .prepare(
         `SELECT id, user_id, last_used, absolute_expires, unlocked_until, revoked
          FROM sessions WHERE token_hash = ?`,
       )
-      .get(hashToken(token)) as SessionRow | undefined;
-    if (row === undefined || row.revoked !== null) return undefined;
-    const now = this.now();
-    const nowText = isoTime(now);
-    if (row.absolute_expires <= nowText) return undefined;
-    if (isoTime(addMinutes(new Date(row.last_used), idleMinutes)) <= nowText) return undefined;
+      .get(tokenHash) as SessionRow | undefined;
+  }
+
+  /** True while the session may be used at `now`, its idle time then renewed. */
+  keepAlive(row: SessionRow, now = this.now()): boolean {
+    if (row.revoked !== null) return false;
+    const at = now.getTime();
+    // Written this way, an unreadable time counts as expired.
+    if (!(at < Date.parse(row.absolute_expires))) return false;
+    const lastUsed = Date.parse(row.last_used);
+    if (!(at < lastUsed + idleMinutes * 60_000)) return false;
     // Renew at most once a minute: a burst of requests does not become a burst of writes.
-    if (now.getTime() - new Date(row.last_used).getTime() >= 60_000) {
-      this.db.prepare('UPDATE sessions SET last_used = ? WHERE id = ?').run(nowText, row.id);
+    if (at - lastUsed >= 60_000) {
+      this.db.prepare('UPDATE sessions SET last_used = ? WHERE id = ?').run(isoTime(now), row.id);
     }
-    return row;
+    return true;
+  }
+
+  /** The live session of a token, its idle time renewed; undefined when unknown, revoked or expired. */
+  resolve(token: string): SessionRow | undefined {
+    const row = this.find(hashToken(token));
+    return row !== undefined && this.keepAlive(row) ? row : undefined;
   }
 
   revoke(sessionId: string): void {

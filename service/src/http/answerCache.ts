@@ -10,6 +10,7 @@
 import type { Database } from 'better-sqlite3';
 import { isoDate, type Clock } from '../clock.ts';
 import type { Viewer } from '../context.ts';
+import { changeStamp, type ChangeStamp } from './changeStamp.ts';
 
 export const answerCacheSize = 512;
 /** Whatever the number of answers, the bytes kept stay below this. */
@@ -21,14 +22,17 @@ export class AnswerCache {
   // Kept as UTF-8 bytes: encoding a long text again on every send costs more than the lookup.
   private readonly entries = new Map<string, { readonly stamp: string; readonly bytes: Buffer }>();
   private keptBytes = 0;
+  private readonly changes: ChangeStamp;
 
   constructor(
-    private readonly db: Database,
+    db: Database,
     private readonly now: Clock,
     private readonly enabled = true,
     private readonly size = answerCacheSize,
     private readonly maxBytes = answerCacheBytes,
-  ) {}
+  ) {
+    this.changes = changeStamp(db);
+  }
 
   private forget(key: string): void {
     const kept = this.entries.get(key);
@@ -38,12 +42,7 @@ export class AnswerCache {
   }
 
   private stamp(): string {
-    const row = this.db
-      .prepare(
-        'SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version',
-      )
-      .get() as { changes: number; version: number };
-    return `${row.changes}.${row.version}.${isoDate(this.now())}`;
+    return `${this.changes()}.${isoDate(this.now())}`;
   }
 
   /** The key of an answer for this viewer at this address; `variant` adds what else it reads. */
@@ -52,10 +51,19 @@ export class AnswerCache {
     return `${viewer.tokenId}\n${scope}\n${viewer.workspace.readOnly}\n${variant}\n${url}`;
   }
 
-  /** The answer as JSON: kept, or computed now (and kept if nothing was written meanwhile). */
-  answer(key: string, compute: () => unknown): Buffer {
+  /** The answer of this viewer at this address, as JSON (see `answer`), by the stamp its
+   * sign-in was checked under: only for routes that write nothing before they answer. */
+  answerFor(viewer: Viewer, url: string, compute: () => unknown, variant = ''): Buffer {
+    return this.answer(AnswerCache.key(viewer, url, variant), compute, viewer.readAt);
+  }
+
+  /**
+   * The answer as JSON: kept, or computed now (and kept if nothing was written meanwhile).
+   * `readAt`: the stamp (with the day) the request was checked under, when it has one.
+   */
+  answer(key: string, compute: () => unknown, readAt?: string): Buffer {
     if (!this.enabled) return Buffer.from(JSON.stringify(compute()));
-    const stamp = this.stamp();
+    const stamp = readAt ?? this.stamp();
     const kept = this.entries.get(key);
     if (kept !== undefined && kept.stamp === stamp) {
       this.entries.delete(key);

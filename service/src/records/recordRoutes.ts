@@ -67,7 +67,7 @@ export const recordRoutes: RoutePlugin = (app, context) => {
       const definition = context.catalogue.require(resource);
       // A refusal is raised from inside and never kept: a kept answer was allowed under the same
       // data and the same session (so a kept "asOf" and "changedSince" still hold).
-      const text = context.answers.answer(AnswerCache.key(viewer, request.url), () => {
+      const text = context.answers.answerFor(viewer, request.url, () => {
         if (!context.rights.can(viewer, resource, 'discover')) throw forbidden();
         const filter = context.rights.visibleFilter(viewer, resource, 'discover', 'r');
         const asked = listQuery(definition, request.query, filter);
@@ -107,12 +107,16 @@ export const recordRoutes: RoutePlugin = (app, context) => {
       const definition = context.catalogue.require(resource);
       const unlocked = context.stepUp.isUnlocked(request);
       const key = AnswerCache.key(viewer, request.url, unlocked ? 'unlocked' : '');
-      const text = context.answers.answer(key, () => {
-        const record = visibleRecord(context, viewer, resource, id);
-        context.rights.require(viewer, resource, 'read', record);
-        if (definition.confidentiality === 'detail') context.stepUp.require(request);
-        return presentRecord(context, viewer, definition, record, { detail: true, unlocked });
-      });
+      const text = context.answers.answer(
+        key,
+        () => {
+          const record = visibleRecord(context, viewer, resource, id);
+          context.rights.require(viewer, resource, 'read', record);
+          if (definition.confidentiality === 'detail') context.stepUp.require(request);
+          return presentRecord(context, viewer, definition, record, { detail: true, unlocked });
+        },
+        viewer.readAt,
+      );
       return reply.type(jsonType).send(text);
     },
   );

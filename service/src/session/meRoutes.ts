@@ -1,5 +1,5 @@
 /** GET /api/zuna/me: the person, their rights per module, their workspace. */
-import { AnswerCache, jsonType } from '../http/answerCache.ts';
+import { jsonType } from '../http/answerCache.ts';
 import type { JsonMap, RoutePlugin, ServiceContext, Viewer } from '../context.ts';
 import { hasCapability } from '../access/grants.ts';
 import { canSwitchWorkspace, directions } from '../access/workspace.ts';
@@ -52,7 +52,7 @@ export function workspaceOf(context: ServiceContext, viewer: Viewer): JsonMap {
 export const meRoutes: RoutePlugin = (app, context) => {
   app.get('/api/zuna/me', async (request, reply) => {
     const viewer = context.auth.requireViewer(request);
-    const bytes = context.answers.answer(AnswerCache.key(viewer, request.url), () => ({
+    const bytes = context.answers.answerFor(viewer, request.url, () => ({
       profile: profileOf(context, viewer),
       resources: {
         ...resourceDescriptions(context, viewer),

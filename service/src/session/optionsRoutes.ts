@@ -1,5 +1,5 @@
 /** GET /api/zuna/options: the choices of every form, holding only what the person may see. */
-import { AnswerCache, jsonType } from '../http/answerCache.ts';
+import { jsonType } from '../http/answerCache.ts';
 import type { Json, JsonMap, RoutePlugin, ServiceContext, Viewer } from '../context.ts';
 import { recordLabel } from '../records/recordLabel.ts';
 
@@ -109,9 +109,7 @@ export function optionsOf(context: ServiceContext, viewer: Viewer): JsonMap {
 export const optionsRoutes: RoutePlugin = (app, context) => {
   app.get('/api/zuna/options', async (request, reply) => {
     const viewer = context.auth.requireViewer(request);
-    const bytes = context.answers.answer(AnswerCache.key(viewer, request.url), () =>
-      optionsOf(context, viewer),
-    );
+    const bytes = context.answers.answerFor(viewer, request.url, () => optionsOf(context, viewer));
     return reply.type(jsonType).send(bytes);
   });
 };

@@ -1,14 +1,12 @@
 /** The shell's dashboards: the module counts. The shared spaces are the access administration's. */
 import type { RoutePlugin } from '../context.ts';
-import { AnswerCache, jsonType } from '../http/answerCache.ts';
+import { jsonType } from '../http/answerCache.ts';
 import { overview } from './overview.ts';
 
 export const todayRoutes: RoutePlugin = (app, context) => {
   app.get('/api/zuna/overview', async (request, reply) => {
     const viewer = context.auth.requireViewer(request);
-    const text = context.answers.answer(AnswerCache.key(viewer, request.url), () =>
-      overview(context, viewer),
-    );
+    const text = context.answers.answerFor(viewer, request.url, () => overview(context, viewer));
     return reply.type(jsonType).send(text);
   });
 };

@@ -129,12 +129,12 @@ export function installWebRoot(app: FastifyInstance, webRoot: string | null): vo
   const indexPath = root === null ? null : resolve(root, 'index.html');
   const currentPolicy = policyReader(indexPath);
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Referrer-Policy', 'no-referrer');
     if (!isApiPath(request.url)) reply.header('Content-Security-Policy', currentPolicy());
     else reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 
   const notFound = (reply: FastifyReply) =>

@@ -1,4 +1,4 @@
-import React, { useDeferredValue } from 'react';
+import React, { useDeferredValue, useEffect, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -13,10 +13,10 @@ import { asText, type JsonMap } from '../../core/json';
 import { recordName } from '../../core/labels';
 import { withOpacity } from '../../design/colors';
 import { zunaFont } from '../../design/fonts';
-import type { ZunaIconName } from '../../design/icons';
+import { iconPaths, type ZunaIconName } from '../../design/icons';
 import { surfaceShadow } from '../../design/surfaces';
-import { darkTokens, lightTokens, type DizuTokens } from '../../design/theme';
-import { ZunaIcon } from '../../design/zunaIcon';
+import { darkTokens, dizuMetrics, lightTokens, type DizuTokens } from '../../design/theme';
+import { ZunaGlyph } from '../../design/zunaGlyph';
 import { rowOpens, rowSubtitle } from '../logic/recordList';
 
 export type RecordRowsProps = {
@@ -91,8 +91,11 @@ function LaterRows({
   from: number;
   slot: (item: JsonMap, place: number) => React.JSX.Element;
 }): React.JSX.Element | null {
-  // False in the render that mounts these rows, true in the deferred render React runs next.
-  const drawn = useDeferredValue(true, false);
+  // Mounted empty; once shown, a deferred render draws the rows. A render that is itself deferred
+  // (a search) would not defer again, and a transition would go before a search's deferred render.
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => setMounted(true), []);
+  const drawn = useDeferredValue(mounted);
   return drawn ? <>{items.map((item, place) => slot(item, from + place))}</> : null;
 }
 
@@ -104,7 +107,7 @@ type RecordRowProps = {
 };
 
 // Re-rendered only when its record changes: the search, the list's size and the loading flag do
-// not reach it. Plain views and texts with styles made once per brightness, no theme lookup.
+// not reach it. Plain views, texts and glyphs with styles made once per brightness, no theme lookup.
 const RecordRow = React.memo(function RecordRow({
   item,
   icon,
@@ -117,34 +120,30 @@ const RecordRow = React.memo(function RecordRow({
   const testID = `zuna-record-row-${asText(item.id)}`;
   const line = (
     <>
-      <ZunaIcon name={icon} size={24} color={look.accent} />
+      <ZunaGlyph path={iconPaths[icon]} size={24} color={look.accent} />
       <View style={styles.texts}>
         <Text style={look.title} numberOfLines={2} testID="zuna-row-title">
           {title}
         </Text>
         {subtitle === '' ? null : <Text style={look.subtitle}>{subtitle}</Text>}
       </View>
-      <ZunaIcon name="chevron-right" size={24} color={look.accent} />
+      <ZunaGlyph path={iconPaths['chevron-right']} size={24} color={look.accent} />
     </>
   );
   // A row whose own rights forbid reading is shown but is not a button.
-  return (
-    <View style={look.card}>
-      {rowOpens(item) ? (
-        <Pressable
-          role="button"
-          aria-label={subtitle === '' ? title : `${title}, ${subtitle}`}
-          onPress={() => void onOpen(item)}
-          style={look.pressable}
-          testID={testID}
-        >
-          {line}
-        </Pressable>
-      ) : (
-        <View style={styles.line} testID={testID}>
-          {line}
-        </View>
-      )}
+  return rowOpens(item) ? (
+    <Pressable
+      role="button"
+      aria-label={subtitle === '' ? title : `${title}, ${subtitle}`}
+      onPress={() => void onOpen(item)}
+      style={look.pressable}
+      testID={testID}
+    >
+      {line}
+    </Pressable>
+  ) : (
+    <View style={styles.line} testID={testID}>
+      {line}
     </View>
   );
 });
@@ -155,6 +154,7 @@ const skippedOutOfView = (Platform.OS === 'web'
   : {}) as unknown as ViewStyle;
 
 const line: ViewStyle = {
+  borderRadius: dizuMetrics.cardRadius - dizuMetrics.cardBorderWidth,
   flexDirection: 'row',
   alignItems: 'center',
   gap: 16,
@@ -166,13 +166,15 @@ function rowLook(tokens: DizuTokens) {
   const { cardRadius, cardBorderWidth } = tokens.metrics;
   const { colors } = tokens;
   const sheet = StyleSheet.create({
-    slot: { marginBottom: 8, borderRadius: cardRadius, boxShadow: surfaceShadow(tokens.dark) },
-    card: {
+    // The card and its soft shadow in one box; the line inside takes the corners rather than being
+    // clipped by them, so that nothing clips the shadow.
+    slot: {
+      marginBottom: 8,
       borderRadius: cardRadius,
       borderWidth: cardBorderWidth,
       borderColor: colors.outlineVariant,
       backgroundColor: colors.surface,
-      overflow: 'hidden',
+      boxShadow: surfaceShadow(tokens.dark),
       ...skippedOutOfView,
     },
     // The toolkit's title small and body small, in the ink colour; the title semi-bold.

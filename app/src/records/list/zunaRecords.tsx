@@ -17,7 +17,6 @@ import {
 } from '../logic/recordList';
 import type { RecordsParams } from '../pages';
 import { ZunaError } from '../../design/page';
-import type { ZunaIconName } from '../../design/surfaces';
 import { useDizuTokens } from '../../design/theme';
 import { RecordFrame } from '../view/recordFrame';
 import { RecordRows } from './recordRows';
@@ -90,39 +89,24 @@ const RecordsBody = React.memo(function RecordsBody({
   return (
     <>
       <SearchHeader query={query} setQuery={setQuery} error={list.error} retry={list.load} />
-      {body === 'empty' ? (
-        <Text style={styles.empty} testID="zuna-records-empty">
-          {emptyListText}
-        </Text>
-      ) : null}
+      {body === 'empty' ? <EmptyList /> : null}
       <RecordRows
         items={body === 'rows' ? items : emptyRows}
         keys={keys}
-        icon={rowIcon(resource) as ZunaIconName}
+        icon={rowIcon(resource)}
         dark={dark}
         firstRows={firstRows}
         label={asText(list.definition.label)}
         onOpen={list.open}
       />
-      {paging.shown ? (
-        <View style={styles.pager} testID="zuna-records-pager">
-          <ZunaIconButton
-            icon="chevron-left"
-            accessibilityLabel="Page précédente"
-            disabled={!paging.previousEnabled}
-            onPress={list.previousPage}
-            testID="zuna-page-previous"
-          />
-          <Text testID="zuna-page-text">{paging.text}</Text>
-          <ZunaIconButton
-            icon="chevron-right"
-            accessibilityLabel="Page suivante"
-            disabled={!paging.nextEnabled}
-            onPress={list.nextPage}
-            testID="zuna-page-next"
-          />
-        </View>
-      ) : null}
+      <Pager
+        shown={paging.shown}
+        text={paging.text}
+        previousEnabled={paging.previousEnabled}
+        nextEnabled={paging.nextEnabled}
+        onPrevious={list.previousPage}
+        onNext={list.nextPage}
+      />
     </>
   );
 });
@@ -135,6 +119,53 @@ const emptyRows: JsonMap[] = [];
 function rowKeys(index: SearchIndex): Map<JsonMap, string> {
   return new Map(index.map((entry, place) => [entry.item, `${asText(entry.item.id)}-${place}`]));
 }
+
+// The parts below the field are their own memoised components: a keystroke redraws the field, and
+// nothing else until the deferred rows.
+const EmptyList = React.memo(function EmptyList(): React.JSX.Element {
+  return (
+    <Text style={styles.empty} testID="zuna-records-empty">
+      {emptyListText}
+    </Text>
+  );
+});
+
+const Pager = React.memo(function Pager({
+  shown,
+  text,
+  previousEnabled,
+  nextEnabled,
+  onPrevious,
+  onNext,
+}: {
+  shown: boolean;
+  text: string;
+  previousEnabled: boolean;
+  nextEnabled: boolean;
+  onPrevious: () => void;
+  onNext: () => void;
+}): React.JSX.Element | null {
+  if (!shown) return null;
+  return (
+    <View style={styles.pager} testID="zuna-records-pager">
+      <ZunaIconButton
+        icon="chevron-left"
+        accessibilityLabel="Page précédente"
+        disabled={!previousEnabled}
+        onPress={onPrevious}
+        testID="zuna-page-previous"
+      />
+      <Text testID="zuna-page-text">{text}</Text>
+      <ZunaIconButton
+        icon="chevron-right"
+        accessibilityLabel="Page suivante"
+        disabled={!nextEnabled}
+        onPress={onNext}
+        testID="zuna-page-next"
+      />
+    </View>
+  );
+});
 
 const SearchHeader = React.memo(function SearchHeader({
   query,

@@ -272,17 +272,23 @@ describe('V83 workspace', () => {
         ).body,
       );
       const person = (choices.people as Row[]).findIndex((row) => row.id === 'usr000000000003');
-      const record = (choices.records as Row[]).findIndex((row) => row.id === asset.id);
+      const modules = [...new Set((choices.records as Row[]).map((row) => row.module))];
+      const record = (choices.records as Row[])
+        .filter((row) => row.module === 'assets')
+        .findIndex((row) => row.id === asset.id);
       await top(page, 'v83-grant-open').click();
       // People and records are chosen by name from lists; nobody types an identifier.
       await page.getByTestId('v83-grant-user_id').click();
       await page.getByTestId(`v83-grant-user_id-option-${person}`).click();
+      await page.getByTestId('v83-grant-module').click();
+      await page.getByTestId(`v83-grant-module-option-${modules.indexOf('assets')}`).click();
       await page.getByTestId('v83-grant-record_id').click();
       await page.getByTestId(`v83-grant-record_id-option-${record}`).click();
-      assert.match(
-        (await page.getByTestId('v83-grant-record_id').textContent()) ?? '',
-        new RegExp(`Parc d’actifs · ${String(asset.title).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
+      assert.equal(
+        await page.getByTestId('v83-grant-record_id').getAttribute('aria-label'),
+        `Fiche autorisée : ${asset.title as string}`,
       );
+
       assert.equal(await page.getByTestId('v83-grant-dialog').locator('input').count(), 2);
       await textField(page, 'v83-grant-reason').fill('Visite du site avec le client');
       assert.equal(await page.getByTestId('v83-grant-confirm').isDisabled(), true);

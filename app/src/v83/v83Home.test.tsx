@@ -61,11 +61,17 @@ describe('V83 home', () => {
     await screen.press(screen.byTestId('v83-grant-user_id-option-0'));
     // Before a record is chosen, and for a record one only reads, only "Consulter" is offered.
     expect(screen.queryByTestId('v83-grant-action-update')).toBeNull();
+    await screen.press(screen.byTestId('v83-grant-module'));
+    await screen.press(screen.byTestId('v83-grant-module-option-1'));
     await screen.press(screen.byTestId('v83-grant-record_id'));
-    await screen.press(screen.byTestId('v83-grant-record_id-option-1'));
+    await screen.press(screen.byTestId('v83-grant-record_id-option-0'));
     expect(screen.queryByTestId('v83-grant-action-update')).toBeNull();
     expect(screen.queryByTestId('v83-grant-action-approve')).toBeNull();
+    // Another module leaves the record to choose again among its own records.
+    await screen.press(screen.byTestId('v83-grant-module'));
+    await screen.press(screen.byTestId('v83-grant-module-option-0'));
     await screen.press(screen.byTestId('v83-grant-record_id'));
+    expect(screen.queryByTestId('v83-grant-record_id-option-1')).toBeNull();
     await screen.press(screen.byTestId('v83-grant-record_id-option-0'));
     await screen.press(screen.byTestId('v83-grant-action-read'));
     await screen.press(screen.byTestId('v83-grant-action-approve'));

@@ -54,6 +54,15 @@ export function v83Label(key: string): string {
   return v83FieldLabels[key] ?? key;
 }
 
+/**
+ * A field's label on a record card, where values are shown rather than typed: without the
+ * typing hint of dates, and a list of assets by its name.
+ */
+export function cardLabel(key: string): string {
+  if (key === 'asset_ids') return 'Actifs';
+  return v83Label(key).replace(/ · AAAA-MM-JJ$/, '');
+}
+
 export const unqualifiedChoice = 'Sur étude / à préciser';
 
 /** The drop-down choices of the field kinds that have them. */

@@ -29,6 +29,7 @@ import type { V83ModuleParams } from './pages';
 import { useV83Load } from './useV83Load';
 import {
   cardExtras,
+  cardLabel,
   editorBody,
   editorTexts,
   eventTitles,
@@ -68,8 +69,6 @@ export const moduleTexts = {
 
 /** Choices of the reference fields (field key → records), from the service. */
 type ReferenceChoices = Record<string, FieldChoice[]>;
-
-const idsLabels: Readonly<Record<string, string>> = { asset_ids: 'Actifs' };
 
 type Run = (operation: () => Promise<unknown>) => Promise<void>;
 
@@ -212,8 +211,8 @@ function IdsChoice({
       (chosen.includes(id) ? chosen.filter((item) => item !== id) : [...chosen, id]).join(','),
     );
   return (
-    <View accessibilityRole="list" accessibilityLabel={idsLabels[field] ?? v83Label(field)}>
-      <Text variant="labelLarge">{idsLabels[field] ?? v83Label(field)}</Text>
+    <View accessibilityRole="list" accessibilityLabel={cardLabel(field)}>
+      <Text variant="labelLarge">{cardLabel(field)}</Text>
       {choices.length === 0 ? <Text variant="bodyMedium">Aucune fiche à proposer.</Text> : null}
       {choices.map((choice, index) => (
         <ZunaCheckboxLine
@@ -387,7 +386,7 @@ function RecordCard({ module, definition, record, onEdit, onApprove, onEvent }: 
               : `Référence : ${reference} · version ${asText(record.revision)}`}
           </Text>
           {fields.map(([key, text]) => (
-            <Text key={key}>{`${v83Label(key)} : ${text}`}</Text>
+            <Text key={key}>{`${cardLabel(key)} : ${text}`}</Text>
           ))}
           {cardExtras(module, record).map((line, index) => (
             <Text key={index} testID={`v83-record-${id}-extra-${index}`}>

@@ -117,8 +117,8 @@ describe('what the service offers', () => {
     );
     await screen.press(await screen.waitFor(() => topmost('v83-record-veq9')));
     await screen.waitFor(() => screen.byText('Client : Clinique Sainte-Anne'));
-    screen.byText('Références des actifs séparées par virgule : Onduleur 5 kVA, Batterie');
-    screen.byText('Début · AAAA-MM-JJ : 05/03/2026');
+    screen.byText('Actifs : Onduleur 5 kVA, Batterie');
+    screen.byText('Début : 05/03/2026');
     screen.byText('Brouillon');
     screen.byText('Version 2');
     // A draft the service will not activate yet says why instead of offering the button.

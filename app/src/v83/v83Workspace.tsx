@@ -1,5 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Dialog, List, Text } from 'react-native-paper';
 import { getLocales } from 'expo-localization';
 import { PowerGuide } from '../commercial/powerGuide';
@@ -62,7 +62,8 @@ const grantFields: readonly [string, string][] = [
 /** The grant form's choices, as the service offers them to this person. */
 export type GrantChoices = {
   people: FieldChoice[];
-  records: (FieldChoice & { actions: string[] })[];
+  modules: FieldChoice[];
+  records: (FieldChoice & { module: string; actions: string[] })[];
 };
 
 export function grantChoicesOf(answer: JsonMap): GrantChoices {
@@ -71,9 +72,13 @@ export function grantChoicesOf(answer: JsonMap): GrantChoices {
       value: asText(person.id),
       label: asText(person.label),
     })),
+    modules: asMaps(answer.records)
+      .map((record) => ({ value: asText(record.module), label: asText(record.module_label) }))
+      .filter((module, index, all) => all.findIndex((m) => m.value === module.value) === index),
     records: asMaps(answer.records).map((record) => ({
       value: asText(record.id),
-      label: `${asText(record.module_label)} · ${asText(record.label)}`,
+      label: asText(record.label),
+      module: asText(record.module),
       actions: asList(record.actions).map((action) => asText(action)),
     })),
   };
@@ -112,6 +117,7 @@ function GrantForm({
   }));
   const [actions, setActions] = useState<string[]>(['read']);
   const [management, setManagement] = useState(false);
+  const [module, setModule] = useState('');
   const record = choices.records.find((choice) => choice.value === texts.record_id);
   // Only what this person may hand on for the chosen record is offered.
   const allowed = record?.actions ?? ['read'];
@@ -124,7 +130,7 @@ function GrantForm({
     <>
       <Dialog.Title>{workspaceTexts.grantTitle}</Dialog.Title>
       <Dialog.ScrollArea style={styles.dialogArea}>
-        <View style={styles.dialogBody}>
+        <ScrollView contentContainerStyle={styles.dialogBody} keyboardShouldPersistTaps="handled">
           <Text variant="bodyMedium">{workspaceTexts.grantText}</Text>
           <ChoiceField
             label={grantFields[0][1]}
@@ -134,10 +140,21 @@ function GrantForm({
             testID="v83-grant-user_id"
           />
           <ChoiceField
+            label="Module"
+            choices={choices.modules}
+            value={module}
+            onChoose={(chosen) => {
+              setModule(chosen);
+              chooseRecord('');
+            }}
+            testID="v83-grant-module"
+          />
+          <ChoiceField
             label={grantFields[1][1]}
-            choices={choices.records}
+            choices={choices.records.filter((choice) => choice.module === module)}
             value={texts.record_id}
             onChoose={chooseRecord}
+            disabled={module === ''}
             testID="v83-grant-record_id"
           />
           {grantFields.slice(2).map(([key, label]) => (
@@ -172,7 +189,7 @@ function GrantForm({
             onChange={() => setManagement((was) => !was)}
             testID="v83-grant-management"
           />
-        </View>
+        </ScrollView>
       </Dialog.ScrollArea>
       <DialogActions
         keys="v83-grant"
@@ -382,7 +399,7 @@ const styles = StyleSheet.create({
   body: { gap: 12 },
   inner: { paddingHorizontal: 16, paddingVertical: 4 },
   centre: { alignSelf: 'center', marginTop: 32, gap: 8, alignItems: 'center' },
-  dialogArea: { paddingHorizontal: 0 },
+  dialogArea: { paddingHorizontal: 0, maxHeight: 520 },
   dialogBody: { gap: 8, paddingHorizontal: 24, paddingVertical: 8 },
   grantButtons: { gap: 8 },
 });

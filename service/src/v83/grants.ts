@@ -39,12 +39,18 @@ export const grantMessages = {
   moreThanHeld: 'Vous ne pouvez pas accorder plus que vos propres droits sur cette fiche.',
   unknown: 'Cette autorisation est introuvable.',
   alreadyRevoked: 'Cette autorisation est déjà révoquée.',
+  expired: 'Cette autorisation a expiré : elle ne donne déjà plus accès.',
 } as const;
 
 const creationKeys = new Set(['user_id', 'record_id', 'expires_on', 'reason', 'actions']);
 
 function text(value: Json | undefined): string {
   return typeof value === 'string' ? value.trim() : '';
+}
+
+/** A grant may be revoked while it may still give access: not revoked, not expired. */
+function revocable(access: V83Access, grant: GrantRow, today: string): boolean {
+  return access.canGrant && grant.revoked === 0 && grant.expires_on >= today;
 }
 
 export function listGrants(context: ServiceContext, access: V83Access): JsonMap[] {
@@ -75,7 +81,7 @@ export function listGrants(context: ServiceContext, access: V83Access): JsonMap[
       expires_on: grant.expires_on,
       reason: grant.reason,
       revoked: grant.revoked,
-      canRevoke: access.canGrant && grant.revoked === 0,
+      canRevoke: revocable(access, grant, today),
       module_label: isModuleKey(grant.module) ? moduleDefinitions[grant.module].label : '',
       in_force: inForce,
       status,
@@ -219,6 +225,8 @@ export function revokeGrant(context: ServiceContext, access: V83Access, body: Js
     GrantRow | undefined;
   if (grant === undefined) throw notFound(grantMessages.unknown);
   if (grant.revoked === 1) throw conflict(grantMessages.alreadyRevoked);
+  // Revoking an expired grant would change nothing: it is said so rather than answered 200.
+  if (!revocable(access, grant, isoDate(context.now()))) throw conflict(grantMessages.expired);
   const moment = isoTime(context.now());
   context.transaction(() => {
     const changed = context.db

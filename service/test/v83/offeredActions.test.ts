@@ -212,8 +212,15 @@ describe('V83 actions offered on a record are the ones accepted', () => {
       }
     }
     const listed = items(await call('dg', 'GET', '/grants'));
+    assert.deepEqual(
+      new Set(listed.map((grant) => grant.status)),
+      new Set(['active', 'revoked', 'expired']),
+    );
     for (const grant of listed) {
-      assert.equal(grant.canRevoke, grant.revoked === 0);
+      const answer = await tryThenUndo(() =>
+        call('dg', 'POST', '/grants', { revoke_id: grant.id }),
+      );
+      assert.equal(answer.status === 200, grant.canRevoke, `revoke ${grant.status as string}`);
       assert.equal(typeof grant.user_name, 'string');
       assert.notEqual(grant.record_title, '');
     }

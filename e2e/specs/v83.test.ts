@@ -134,9 +134,9 @@ describe('V83 workspace', () => {
       assert.equal(await page.getByTestId(`v83-record-${id}-visa`).count(), 0);
       await top(page, `v83-record-${id}`).click();
       const technique = await visa(accounts.technical);
+      await technique.getByText('Visa DIOE · PV-technique').first().waitFor({ state: 'visible' });
       // Once given, the technical visa is no longer offered to its holder on this version.
       assert.equal(await technique.getByTestId(`v83-record-${id}-visa`).count(), 0);
-      await technique.getByText('Visa DIOE · PV-technique').first().waitFor({ state: 'visible' });
 
       // The author edits the draft: the visa of the previous version no longer shows.
       await page.getByTestId('v83-module-refresh').last().click();

@@ -18,6 +18,7 @@ import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { DatabaseCatalogue } from './records/catalogue.ts';
 import { SqliteRecordStore } from './records/store.ts';
 import { routePlugins } from './routes.ts';
+import type { TrustedProxies } from './settings.ts';
 import { defaultAccessBackupsKept } from './settings.ts';
 import { ensureSeeded } from './seed/seed.ts';
 import type { SeedReport } from './seed/seedReport.ts';
@@ -31,8 +32,9 @@ export interface AppOptions {
   readonly logger?: boolean;
   /** See `Settings.publicUrl`; "" (the default) means the address each request was sent to. */
   readonly publicUrl?: string;
-  /** Believe X-Forwarded-For/-Proto/-Host (only behind a proxy that sets them). */
-  readonly trustProxy?: boolean;
+  /** Whose X-Forwarded-For/-Proto/-Host are believed (see `TrustedProxies`); true stands for
+   * the one proxy in front, never for anyone who sends the headers. */
+  readonly trustProxy?: TrustedProxies | true;
   /** Log lines go here instead of standard output (only with `logger`). */
   readonly logStream?: LogDestination;
   /** Bounds of the password hashing shared by every request. */
@@ -59,6 +61,16 @@ declare module 'fastify' {
 }
 
 export const bodyLimit = 1024 * 1024;
+
+/** What Fastify believes: the peer alone when it is the one proxy in front (its forwarded
+ * headers, and the last address it appended), or the listed proxies. */
+function trustedProxies(
+  setting: TrustedProxies | true | undefined,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (setting === undefined || setting === false) return false;
+  if (setting === true || setting === 1) return (_address, hop) => hop === 0;
+  return [...setting];
+}
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now: Clock = options.now ?? (() => new Date());
@@ -94,7 +106,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       bodyLimit,
       // Wrong types are refused, never converted: "12" is not a number, 1 is not a text.
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true } },
-      trustProxy: options.trustProxy ?? false,
+      trustProxy: trustedProxies(options.trustProxy),
     });
     app.decorate('zuna', {
       context,

@@ -1,4 +1,5 @@
 /** Settings of the service, from the environment. */
+import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultHashingLimits } from './accounts/passwords.ts';
@@ -12,6 +13,36 @@ export type RequestLog = (typeof requestLogs)[number];
 /** The request log of a data folder, when requests are logged to a file. */
 export const requestLogName = 'requests.log';
 
+/**
+ * The proxies in front of the service. The client's address is then the right-most
+ * X-Forwarded-For entry that is not one of them: entries further left were written by the client
+ * and may be anything, so believing them would let anyone choose the address that the limits per
+ * address count.
+ */
+export type TrustedProxies = false | 1 | readonly string[];
+
+const proxyRangeNames = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyRange(entry: string): boolean {
+  if (proxyRangeNames.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^[0-9]{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+function readTrustedProxies(value: string | undefined): TrustedProxies {
+  const text = (value ?? '').trim();
+  const known = switchValues[text.toLowerCase()];
+  if (known !== undefined) return known ? 1 : false;
+  const entries = text.split(',').map((entry) => entry.trim().toLowerCase());
+  if (entries.every(isProxyRange)) return entries;
+  throw new Error(
+    `ZUNA_TRUST_PROXY must be off, on (one proxy in front) or the proxies' addresses and ranges separated by commas (such as 10.0.0.2, 10.1.0.0/16, loopback), not "${value}".`,
+  );
+}
+
 export interface Settings {
   readonly host: string;
   readonly port: number;
@@ -23,8 +54,9 @@ export interface Settings {
    * "/davi/platform" part; "" means the address each request was sent to.
    */
   readonly publicUrl: string;
-  /** True when the service runs behind a proxy whose forwarded headers may be believed. */
-  readonly trustProxy: boolean;
+  /** Whose forwarded headers are believed: nobody (false), the one proxy every request comes
+   * through (1), or the proxies at these addresses and ranges. */
+  readonly trustProxy: TrustedProxies;
   /** Where the one-line-per-request log goes: a file in the data folder (the default), the
    * standard output, or nowhere. */
   readonly requestLog: RequestLog;
@@ -118,7 +150,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedPassword: seedPassword === undefined || seedPassword === '' ? undefined : seedPassword,
     webRoot,
     publicUrl: normalisePublicUrl(env.ZUNA_PUBLIC_URL),
-    trustProxy: readSwitch('ZUNA_TRUST_PROXY', env.ZUNA_TRUST_PROXY),
+    trustProxy: readTrustedProxies(env.ZUNA_TRUST_PROXY),
     requestLog: readRequestLog(env.ZUNA_REQUEST_LOG),
     hashing: {
       concurrency: wholeNumber(env, 'ZUNA_HASH_CONCURRENCY', defaultHashingLimits.concurrency, 1),

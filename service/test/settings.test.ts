@@ -22,20 +22,26 @@ test('the public address is read as a plain http(s) address, and refused otherwi
 });
 
 test('forwarded headers are trusted only when the proxy setting is switched on', () => {
-  const cases: [string | undefined, boolean | RegExp][] = [
+  const cases: [string | undefined, false | 1 | string[] | RegExp][] = [
     [undefined, false],
     ['', false],
     ['0', false],
     ['off', false],
-    ['1', true],
-    ['TRUE', true],
-    ['on', true],
+    ['1', 1],
+    ['TRUE', 1],
+    ['on', 1],
+    [' 10.0.0.2, 10.1.0.0/16 ,Loopback', ['10.0.0.2', '10.1.0.0/16', 'loopback']],
+    ['fd00::/8', ['fd00::/8']],
     ['peut-être', /ZUNA_TRUST_PROXY/],
+    ['10.0.0.300', /ZUNA_TRUST_PROXY/],
+    ['10.0.0.0/33', /ZUNA_TRUST_PROXY/],
+    ['10.0.0.2,', /ZUNA_TRUST_PROXY/],
+    ['*', /ZUNA_TRUST_PROXY/],
   ];
   for (const [value, expected] of cases) {
     const env = value === undefined ? {} : { ZUNA_TRUST_PROXY: value };
-    if (typeof expected === 'boolean') assert.equal(readSettings(env).trustProxy, expected, value);
-    else assert.throws(() => readSettings(env), expected, value);
+    if (expected instanceof RegExp) assert.throws(() => readSettings(env), expected, value);
+    else assert.deepEqual(readSettings(env).trustProxy, expected, value);
   }
 });
 

@@ -301,10 +301,18 @@ describe('business energy studies', () => {
         .getByText('Imprimerie Sahel Print · presses')
         .waitFor();
       await page.getByTestId('nov-field-study_id-option-ETU-006').click();
-      await decide(page, 'CTR-2026-ETU-006', {
-        asset_ids: ' ACT-001 , ACT-002 ',
-        start_on: '2027-01-15',
-      });
+      // Its assets are ticked among the available ones, by their names.
+      await page
+        .getByTestId('nov-field-asset_ids-option-ACT-002')
+        .getByText('Banc batteries lithium 20 kWh')
+        .waitFor();
+      assert.equal(await page.getByTestId('nov-field-asset_ids-option-ACT-012').count(), 0);
+      await page.getByTestId('nov-field-asset_ids-option-ACT-002').click();
+      await page.getByTestId('nov-field-asset_ids-option-ACT-001').click();
+      await page.getByTestId('nov-field-asset_ids-option-ACT-003').click();
+      await page.getByTestId('nov-field-asset_ids-option-ACT-003').click();
+      await expectNoSeriousViolations(page, 'nov-dialog-form');
+      await decide(page, 'CTR-2026-ETU-006', { start_on: '2027-01-15' });
       await idle(page);
       const sent = requests
         .requests('/api/nov/zuna/contracts')
@@ -459,8 +467,11 @@ describe('business energy studies', () => {
       ]);
       await page.getByTestId('nov-dialog-close').click();
 
+      // The 25-year cash flow is the EAL model's: the chooser offers no other.
       await page.getByTestId('nov-cashflow').click();
-      await choose(page, 'model', 'EAL');
+      await page.getByTestId('nov-field-model').click();
+      assert.equal(await page.getByTestId('nov-field-model-option-EaaS').count(), 0);
+      await page.getByTestId('nov-field-model-option-EAL').click();
       await submitForm(page);
       await page.getByText('Patrimoine EAL · 25 ans').waitFor();
       await page.getByText('Année 25').waitFor();

@@ -1,11 +1,18 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, HelperText, List, Text } from 'react-native-paper';
+import { Chip, Dialog, HelperText, List, Text } from 'react-native-paper';
 import { showDialog } from '../core/dialogs';
 import { ZunaButton, ZunaTextField } from '../design/controls';
 import { useDizuTokens } from '../design/theme';
 import { ChoiceMenu } from '../shell/choiceMenu';
-import { fieldError, formResult, initialTexts, type FormSpec } from './novLogic';
+import {
+  fieldError,
+  formResult,
+  initialTexts,
+  splitList,
+  toggleChoice,
+  type FormSpec,
+} from './novLogic';
 import { choiceDisplay } from './novSchema';
 import type { DialogPort, DialogSpec } from './novWorkspace';
 
@@ -66,6 +73,48 @@ function Dropdown({
   );
 }
 
+function MultiChoice({
+  field,
+  label,
+  choices,
+  labels,
+  value,
+  onChange,
+}: {
+  field: string;
+  label: string;
+  choices: readonly string[];
+  labels?: Readonly<Record<string, string>>;
+  value: string;
+  onChange: (value: string) => void;
+}): React.JSX.Element {
+  const tokens = useDizuTokens();
+  const chosen = splitList(value);
+  return (
+    <View style={styles.field} role="group" aria-label={label} testID={`nov-field-${field}`}>
+      <Text variant="labelSmall" style={{ color: tokens.colors.mutedInk }}>
+        {label}
+      </Text>
+      {choices.length === 0 ? <Text>Aucun choix disponible.</Text> : null}
+      <View style={styles.chips}>
+        {choices.map((choice) => (
+          <Chip
+            key={choice}
+            selected={chosen.includes(choice)}
+            onPress={() => onChange(toggleChoice(value, choice, choices))}
+            accessibilityRole="button"
+            accessibilityLabel={display(choice, labels)}
+            accessibilityState={{ selected: chosen.includes(choice) }}
+            testID={`nov-field-${field}-option-${choice}`}
+          >
+            {display(choice, labels)}
+          </Chip>
+        ))}
+      </View>
+    </View>
+  );
+}
+
 function FormDialog({
   spec,
   close,
@@ -96,6 +145,19 @@ function FormDialog({
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
           {spec.labels.map(([key, label]) => {
+            const several = spec.multiOptions[key];
+            if (several !== undefined)
+              return (
+                <MultiChoice
+                  key={key}
+                  field={key}
+                  label={label}
+                  choices={several}
+                  labels={spec.choiceLabels[key]}
+                  value={texts[key] ?? ''}
+                  onChange={(value) => setText(key, value)}
+                />
+              );
             const linked = spec.linkedOptions[key];
             const choices =
               linked === undefined
@@ -283,6 +345,7 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 24, paddingVertical: 8 },
   field: { marginBottom: 12 },
   dropdown: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 16, paddingVertical: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
   intro: { marginVertical: 8 },
   line: { marginVertical: 2 },
 });

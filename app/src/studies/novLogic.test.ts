@@ -14,6 +14,7 @@ import {
   tabChoices,
   teaserBody,
   teaserVisaRoles,
+  toggleChoice,
   v10Reference,
   visaLabel,
 } from './novLogic';
@@ -187,6 +188,11 @@ describe('lists and decisions', () => {
 
   it('sends lists without blank entries and teasers without an empty public id', () => {
     expect(splitList(' read ,  approve ,')).toEqual(['read', 'approve']);
+    const assets = ['A1', 'A2', 'A3'];
+    expect(toggleChoice('', 'A3', assets)).toBe('A3');
+    expect(toggleChoice('A3', 'A1', assets)).toBe('A1,A3');
+    expect(toggleChoice('A1,A3', 'A3', assets)).toBe('A1');
+    expect(toggleChoice('A1', 'A1', assets)).toBe('');
     expect(splitList(undefined)).toEqual([]);
     expect(teaserBody({ public_id: '', label: 'L', power_kva: 5, profile: 'STANDARD' })).toEqual({
       label: 'L',

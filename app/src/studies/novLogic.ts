@@ -262,6 +262,8 @@ export type FormSpec = {
   readonly required: Readonly<Record<string, string>>;
   /** How the choices of a drop-down read, by field (a name for an id). */
   readonly choiceLabels: Readonly<Record<string, Readonly<Record<string, string>>>>;
+  /** Fields chosen as several of a list (kept as the chosen values joined by commas). */
+  readonly multiOptions: Readonly<Record<string, readonly string[]>>;
   /** Drop-downs whose choices follow another field's value (a record of the chosen type). */
   readonly linkedOptions: Readonly<
     Record<
@@ -293,6 +295,7 @@ export function formSpec(
     options: extra.options ?? {},
     required: extra.required ?? {},
     choiceLabels: extra.choiceLabels ?? {},
+    multiOptions: extra.multiOptions ?? {},
     linkedOptions: extra.linkedOptions ?? {},
   };
 }
@@ -332,6 +335,14 @@ export function nestedData(result: JsonMap): JsonMap {
     data[group] = nested;
   }
   return data;
+}
+
+/** A choice among several toggled on or off, the chosen ones kept in the order of `choices`. */
+export function toggleChoice(current: string, value: string, choices: readonly string[]): string {
+  const chosen = new Set(splitList(current));
+  if (chosen.has(value)) chosen.delete(value);
+  else chosen.add(value);
+  return choices.filter((choice) => chosen.has(choice)).join(',');
 }
 
 /** A list typed with commas: trimmed pieces, blanks left out. */

@@ -221,7 +221,7 @@ export class NovWorkspaceController {
   async proof(
     title: string,
     extras: Labels = [],
-    choices: Pick<Partial<FormSpec>, 'options' | 'choiceLabels'> = {},
+    choices: Pick<Partial<FormSpec>, 'options' | 'choiceLabels' | 'multiOptions'> = {},
   ): Promise<JsonMap | null> {
     const result = await this.editor(
       formSpec(title, proofLabels(extras), { ...choices, required: proofRequired }),
@@ -281,7 +281,11 @@ export class NovWorkspaceController {
     this.set({ study: answer });
   }
 
-  async chooseScenario(stored?: unknown): Promise<string | null> {
+  /** `models` narrows the service models offered (the 25-year cash flow is the EAL model's). */
+  async chooseScenario(
+    stored?: unknown,
+    models: readonly string[] = ['EaaS', 'EAL'],
+  ): Promise<string | null> {
     const me = this.state.me;
     if (me === null || me.catalogue === undefined || me.catalogue === null) return null;
     const classes = catalogueClasses(me.catalogue);
@@ -295,9 +299,12 @@ export class NovWorkspaceController {
           ['extra', 'Autonomie complémentaire · h'],
         ],
         {
-          initial: scenarioChoices(stored, classes),
+          initial: {
+            ...scenarioChoices(stored, classes),
+            ...(models.length === 1 ? { model: models[0] } : {}),
+          },
           options: {
-            model: ['EaaS', 'EAL'],
+            model: models,
             profile: ['EC', 'ST', 'IN'],
             kva: classes.map((entry) => entry.kva),
             extra: extraHourChoices,
@@ -336,7 +343,7 @@ export class NovWorkspaceController {
   // ---- confidential analyses ----------------------------------------------------------------
 
   async finance(path: 'financial/preview' | 'cashflow'): Promise<void> {
-    const code = await this.chooseScenario();
+    const code = await this.chooseScenario(undefined, path === 'cashflow' ? ['EAL'] : undefined);
     if (code === null) return;
     let changes: JsonMap = {};
     if (path === 'financial/preview') {
@@ -551,11 +558,17 @@ export class NovWorkspaceController {
   }
 
   async createContract(): Promise<void> {
-    const proof = await this.proof(
-      'Contrat individuel approuvé et accepté',
-      contractFields,
-      this.listedChoices({ study_id: 'contractStudies' }),
-    );
+    const listed = this.listedChoices({
+      study_id: 'contractStudies',
+      asset_ids: 'availableAssets',
+    });
+    // Several assets go into one contract: they are ticked, not picked from a drop-down.
+    const { asset_ids: assets, ...options } = listed.options;
+    const proof = await this.proof('Contrat individuel approuvé et accepté', contractFields, {
+      options,
+      choiceLabels: listed.choiceLabels,
+      ...(assets === undefined ? {} : { multiOptions: { asset_ids: assets } }),
+    });
     if (proof === null) return;
     await this.api('POST', 'contracts', { ...proof, asset_ids: splitList(proof.asset_ids) });
     await this.load();

@@ -42,7 +42,9 @@ export function cashflowView(context: ServiceContext, viewer: Viewer, raw: unkno
   const body = bodyMap(raw);
   const configuration = configurationOf(body.code);
   if (configuration.model !== 'EAL')
-    throw badRequest('La trésorerie sur 25 ans porte sur le modèle EAL (code commençant par EAL).');
+    throw badRequest(
+      'La trésorerie sur 25 ans porte sur le modèle EAL : choisissez une configuration EAL.',
+    );
   const a = loadAssumptions(context.db);
   const rows = cashflow(financeInputs(configuration, a, previewChanges(body.changes)), a);
   return { code: configuration.code, rows: rows.map((row) => ({ ...row })) };

@@ -466,7 +466,16 @@ describe('V83 workspace', () => {
           `${email}: the home title is cut (${box.join(' ')})`,
         );
         assert.equal(await title.textContent(), 'Offres et parc V8.3');
-        if (person === page) findings.push(...(await auditScreen(page, `v83 home 390`, log)));
+        if (person === page) {
+          findings.push(...(await auditScreen(page, `v83 home 390`, log)));
+          // The grant form, with a module chosen and its records open, fits the window too.
+          await top(page, 'v83-grant-open').click();
+          await page.getByTestId('v83-grant-module').click();
+          await page.getByTestId('v83-grant-module-option-0').click();
+          await page.getByTestId('v83-grant-record_id').click();
+          findings.push(...(await auditScreen(page, `v83 grant form 390`, log)));
+          await page.getByTestId('v83-grant-cancel').click();
+        }
 
         for (const module of Object.keys(mapOf(me.modules))) {
           await top(person, `v83-module-${module}`).click();
@@ -488,6 +497,14 @@ describe('V83 workspace', () => {
             `${email} ${module}: a status code is shown`,
           );
           walked += 1;
+          if (email === accounts.technical && module === 'maintenance') {
+            // The editor with its lists of records fits the window as well.
+            const editorLog = consoleLog(person.context());
+            await top(person, 'v83-create').click();
+            await person.getByTestId('v83-field-asset_id').click();
+            findings.push(...(await auditScreen(person, 'v83 editor 390', editorLog)));
+            await person.getByTestId('v83-editor-cancel').click();
+          }
           await person.getByTestId('zuna-page-back').last().click();
         }
         if (me.canGrant === true) {

@@ -70,5 +70,12 @@ export function ChoiceField({
 
 const styles = StyleSheet.create({
   block: { gap: 4, marginVertical: 4 },
-  field: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  field: {
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minHeight: 56,
+    justifyContent: 'center',
+  },
 });

@@ -30,6 +30,14 @@ const listedCount = (): number => {
   return sizes.length === 0 ? 0 : Math.max(...sizes);
 };
 
+/** Whether an element or one of its parents is taken out of the layout. */
+const hiddenByStyle = (element: Element): boolean => {
+  for (let node: Element | null = element; node !== null; node = node.parentElement) {
+    if (getComputedStyle(node).display === 'none') return true;
+  }
+  return false;
+};
+
 const disabled = (screen: RecordsScreen, testID: string): boolean =>
   screen.byTestId(testID).getAttribute('aria-disabled') === 'true';
 
@@ -113,6 +121,26 @@ describe('record list', () => {
     expect(rows(screen)).toEqual([]);
     expect(listRequests(screen)).toHaveLength(1);
     expect(screen.queryByTestId('zuna-records-pager')).not.toBeNull();
+  });
+
+  it('draws every row of a page, keeps the rows a search keeps, and brings the page back when the search is emptied', async () => {
+    const screen = await openClients(fixtureClients(50));
+    // One screen comes with the answer, the rest just after: in the end all 50 are in the list.
+    await screen.waitFor(() => expect(rows(screen)).toHaveLength(50));
+    const clear = screen.byLabel('Effacer la recherche');
+    expect(hiddenByStyle(clear)).toBe(true);
+
+    const kept = screen.byTestId('zuna-record-row-c2');
+    await screen.type('zuna-records-search', 'thiès');
+    await screen.waitFor(() => expect(rows(screen)).toHaveLength(13));
+    // A row the search keeps is the same element, not one drawn again.
+    expect(screen.byTestId('zuna-record-row-c2')).toBe(kept);
+    expect(hiddenByStyle(screen.byLabel('Effacer la recherche'))).toBe(false);
+
+    await screen.press(screen.byLabel('Effacer la recherche'));
+    await screen.waitFor(() => expect(rows(screen)).toHaveLength(50));
+    expect(rows(screen).slice(0, 3)).toEqual(['c1', 'c2', 'c3']);
+    expect(rows(screen).at(-1)).toBe('c50');
   });
 
   it('shows no pager for a single page and the empty-state text for an empty list', async () => {

@@ -99,8 +99,11 @@ export class TokenAuthentication implements Authentication, StepUp {
     // The day is part of what answers depend on (see AnswerCache).
     const readAt = `${this.stamp()}.${today}`;
     const facts = this.signIns.facts(hash, readAt, () => this.read(hash));
-    if (facts === undefined || !this.tokens.keepAlive(facts.session, now)) throw unauthenticated();
-    const { person, access, session } = facts;
+    const session = facts === undefined ? undefined : this.tokens.keepAlive(facts.session, now);
+    if (facts === undefined || session === undefined) throw unauthenticated();
+    // A renewed idle time does not move the stamp: the kept copy follows it.
+    facts.session = session;
+    const { person, access } = facts;
     if (person === null || access === null) throw unauthenticated();
     if (!accessInForce(access, today)) throw accessRequired();
     const asked = workspaceParameter(request);

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { addMinutes, isoTime, type Clock } from '../clock.ts';
 import { newId } from '../db/ids.ts';
+import { changeStamp, type ChangeStamp } from '../http/changeStamp.ts';
 
 export const idleMinutes = 12 * 60;
 export const absoluteMinutes = 30 * 24 * 60;
@@ -34,10 +35,14 @@ export function tokenFromHeader(header: string | undefined): string | null {
 }
 
 export class TokenStore {
+  private readonly changes: ChangeStamp;
+
   constructor(
     private readonly db: Database,
     private readonly now: Clock,
-  ) {}
+  ) {
+    this.changes = changeStamp(db);
+  }
 
   issue(userId: string): string {
     const token = crypto.randomBytes(32).toString('base64url');
@@ -68,25 +73,29 @@ export class TokenStore {
       .get(tokenHash) as SessionRow | undefined;
   }
 
-  /** True while the session may be used at `now`, its idle time then renewed. */
-  keepAlive(row: SessionRow, now = this.now()): boolean {
-    if (row.revoked !== null) return false;
+  /** The session as it stands once used at `now` (its idle time renewed); undefined when it
+   * may no longer be used. */
+  keepAlive(row: SessionRow, now = this.now()): SessionRow | undefined {
+    if (row.revoked !== null) return undefined;
     const at = now.getTime();
     // Written this way, an unreadable time counts as expired.
-    if (!(at < Date.parse(row.absolute_expires))) return false;
+    if (!(at < Date.parse(row.absolute_expires))) return undefined;
     const lastUsed = Date.parse(row.last_used);
-    if (!(at < lastUsed + idleMinutes * 60_000)) return false;
+    if (!(at < lastUsed + idleMinutes * 60_000)) return undefined;
     // Renew at most once a minute: a burst of requests does not become a burst of writes.
-    if (at - lastUsed >= 60_000) {
-      this.db.prepare('UPDATE sessions SET last_used = ? WHERE id = ?').run(isoTime(now), row.id);
-    }
-    return true;
+    if (at - lastUsed < 60_000) return row;
+    const renewed = isoTime(now);
+    const written = this.db
+      .prepare('UPDATE sessions SET last_used = ? WHERE id = ?')
+      .run(renewed, row.id);
+    this.changes.overlook(written.changes);
+    return { ...row, last_used: renewed };
   }
 
   /** The live session of a token, its idle time renewed; undefined when unknown, revoked or expired. */
   resolve(token: string): SessionRow | undefined {
     const row = this.find(hashToken(token));
-    return row !== undefined && this.keepAlive(row) ? row : undefined;
+    return row === undefined ? undefined : this.keepAlive(row);
   }
 
   revoke(sessionId: string): void {

@@ -17,7 +17,8 @@ export const signInCacheSize = 2048;
 export type AccessDates = Pick<AccountRow, 'active' | 'confirmed' | 'starts_on' | 'expires_on'>;
 
 export interface SignedIn {
-  readonly session: SessionRow;
+  /** Replaced when the session's idle time is renewed (a write the stamp overlooks). */
+  session: SessionRow;
   /** Null when the session's account no longer exists. */
   readonly person: Person | null;
   readonly access: AccessDates | null;

@@ -38,18 +38,30 @@ describe('the sign-in check kept between requests never outlives what ends a ses
 
   it('reads the session once while nothing changes, and gives every request its own viewer', async () => {
     const token = await service.signIn(emails.commercial);
-    const tokens = service.app.zuna.tokens;
+    const { tokens, context } = service.app.zuna;
     const find = tokens.find.bind(tokens);
+    const count = context.records.count.bind(context.records);
     let reads = 0;
+    let counted = 0;
     tokens.find = (hash) => {
       reads += 1;
       return find(hash);
     };
+    context.records.count = (resource, filter) => {
+      counted += 1;
+      return count(resource, filter);
+    };
     try {
       await warm(token);
       await warm(token);
+      const computed = counted;
+      // Renewing the idle time writes to the database, but nothing kept depends on it.
+      service.clock.advanceMinutes(2);
+      await warm(token);
+      assert.equal(counted, computed, 'the counts were kept across the renewal');
     } finally {
       tokens.find = find;
+      context.records.count = count;
     }
     assert.equal(reads, 1);
     const request = () =>

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { accounts } from '../harness/accounts.ts';
+import { auditScreen, consoleLog } from '../harness/screenAudit.ts';
 import { callService, mapOf, serviceToken } from '../harness/api.ts';
 import type { ZunaService } from '../harness/service.ts';
 import { signIn, textField } from '../harness/signIn.ts';
@@ -68,48 +69,39 @@ async function offersOf(service: ZunaService, email: string): Promise<Row[]> {
 
 const labelOf = (row: Row, key: string): string => String(mapOf(row._labels)[key] ?? '');
 
+const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 describe('commercial offers and their private finance control', () => {
   const zuna = zunaSuite();
 
   zuna.flow(
-    'finance is asked for the offer, confirms the identity in the dialog and keeps the entries',
+    'finance confirms the identity in "Mes accès" as asked, and finds the entries on return',
     async ({ page, service, requests }) => {
       await page.goto(service.url);
       await signIn(page, service, accounts.finance);
       await openHubEntry(page, 'finance_private', 'Étude privée DFCH');
+      await page
+        .getByText('Confirmez votre identité dans Compte → Mes accès avant de calculer.', {
+          exact: false,
+        })
+        .waitFor();
       for (const [key, value] of Object.entries(entries)) {
         await textField(page, `private-finance-${key}`).fill(value);
       }
       await page.getByTestId('private-finance-confirmed').click();
-      await page.getByTestId('private-finance-submit').click();
 
-      // No offer chosen: said next to the offer field, which takes the focus; nothing is sent.
-      const noOffer = page.getByTestId('private-finance-offer-error');
-      await noOffer.waitFor({ state: 'visible' });
-      assert.equal(
-        await noOffer.textContent(),
-        'Choisissez la proposition à contrôler avant d’enregistrer.',
-      );
-      await page.waitForFunction(
-        () => document.activeElement?.getAttribute('data-testid') === 'private-finance-offer',
-      );
-      assert.ok(await inView(top(page, 'private-finance-offer')), 'the offer field is in view');
+      // No offer chosen: nothing is sent and nothing is said.
+      await page.getByTestId('private-finance-submit').click();
       await requests.settle();
       assert.equal(requests.requests('/api/zuna/finance-private').length, 0);
+      assert.equal(await page.getByTestId('private-finance-error').count(), 0);
       assert.deepEqual(await shownEntries(page), entries);
 
+      // Without a recent confirmation the service refuses; the refusal shows in view, no dialog.
       const [offer] = await offersOf(service, accounts.finance);
       await top(page, 'private-finance-offer').click();
       await page.getByText(`${String(offer.title)} · ${String(offer.code)}`).click();
-      assert.equal(await noOffer.count(), 0);
-
-      // The service wants the identity confirmed: the dialog opens in view; cancelling it
-      // keeps every entry and says, in view, why nothing was recorded.
       await page.getByTestId('private-finance-submit').click();
-      const dialog = page.getByTestId('zuna-stepup-dialog');
-      await dialog.waitFor({ state: 'visible' });
-      assert.ok(await inView(dialog), 'the identity dialog is in view');
-      await page.getByTestId('zuna-stepup-cancel').click();
       const failure = page.getByTestId('private-finance-error');
       await failure.waitFor({ state: 'visible' });
       await page.waitForFunction(() => {
@@ -117,18 +109,34 @@ describe('commercial offers and their private finance control', () => {
         const rect = box?.getBoundingClientRect();
         return rect !== undefined && rect.top >= 0 && rect.bottom <= window.innerHeight;
       });
-      assert.deepEqual(await shownEntries(page), entries);
+      assert.equal(await page.getByTestId('zuna-stepup-dialog').count(), 0);
       assert.equal(await page.getByTestId('private-finance-result').count(), 0);
+      assert.deepEqual(await shownEntries(page), entries);
 
-      // Confirmed with the password: the calculation is sent again and its result shows.
-      await page.getByTestId('private-finance-submit').click();
-      await dialog.waitFor({ state: 'visible' });
+      // Compte → Mes accès → "Confirmer mon identité", as the screen asks, then back.
+      await page.getByTestId('zuna-page-back').last().click();
+      await page.getByTestId('zuna-nav-4').click();
+      await page.getByTestId('zuna-account-access').click();
+      await top(page, 'access-identity').click();
+      await textField(page, 'zuna-stepup-password').fill(service.seedPassword);
+      await page.getByTestId('zuna-stepup-confirm').click();
+      await page
+        .getByTestId('zuna-message-bar')
+        .filter({ hasText: 'Identité confirmée pour cinq minutes.' })
+        .waitFor();
+      await page.getByTestId('zuna-page-back').last().click();
+      await openHubEntry(page, 'finance_private', 'Étude privée DFCH');
+      await top(page, 'private-finance-offer').waitFor({ state: 'visible' });
+      assert.deepEqual(await shownEntries(page), entries);
+
+      await top(page, 'private-finance-offer').click();
+      await page.getByText(`${String(offer.title)} · ${String(offer.code)}`).click();
+      await page.getByTestId('private-finance-confirmed').click();
       const answered = page.waitForResponse(
         (response) =>
           response.url().endsWith('/api/zuna/finance-private') && response.status() === 200,
       );
-      await textField(page, 'zuna-stepup-password').fill(service.seedPassword);
-      await page.getByTestId('zuna-stepup-confirm').click();
+      await page.getByTestId('private-finance-submit').click();
       const study = mapOf(await (await answered).json());
       await page
         .getByTestId('private-finance-dscr')
@@ -144,24 +152,16 @@ describe('commercial offers and their private finance control', () => {
       assert.equal(await failure.count(), 0);
       assert.deepEqual(await shownEntries(page), entries);
       const sent = requests.requests('/api/zuna/finance-private');
-      assert.equal(sent.length, 3);
-      assert.deepEqual(sent[2].body, sent[0].body);
-      assert.equal(mapOf(sent[2].body).offer_id, offer.id);
-
-      // Stepping away and back finds the entries as they were.
-      await page.getByTestId('zuna-page-back').last().click();
-      await openHubEntry(page, 'finance_private', 'Étude privée DFCH');
-      await top(page, 'private-finance-offer').waitFor({ state: 'visible' });
-      assert.deepEqual(await shownEntries(page), entries);
+      assert.equal(sent.length, 2);
+      assert.deepEqual(sent[1].body, sent[0].body);
+      assert.equal(mapOf(sent[1].body).offer_id, offer.id);
     },
   );
 
   zuna.flow(
-    'every demo account reads offers that name their own client, with French stages and amounts',
+    'every demo account reads offers that name their own client',
     { timeout: 300_000 },
     async ({ service, newContext, openApp }) => {
-      const rawStage = /\b[A-Z]+_[A-Z_]+\b|\bBROUILLON\b|\bPUBLIEE\b|\bPUBLIABLE\b/;
-      const isoDate = /\b\d{4}-\d{2}-\d{2}\b/;
       for (const email of Object.values(accounts)) {
         const offers = await offersOf(service, email);
         assert.ok(offers.length > 0, `${email} sees offers`);
@@ -174,28 +174,70 @@ describe('commercial offers and their private finance control', () => {
         const { page } = await openApp(await newContext());
         await signIn(page, service, email);
         await openHubEntry(page, 'commercial_offers', 'Offres commerciales');
-        const list = top(page, 'zuna-records-list');
-        await page.getByTestId(`zuna-record-row-${String(offers[0].id)}`).waitFor();
-        const listed = await list.innerText();
-        assert.doesNotMatch(listed, rawStage, `${email}'s offers list`);
-        assert.doesNotMatch(listed, isoDate, `${email}'s offers list`);
-
         const offer = offers[0];
-        await page.getByTestId(`zuna-record-row-${String(offer.id)}`).click();
+        const row = page.getByTestId(`zuna-record-row-${String(offer.id)}`);
+        assert.match(await row.innerText(), new RegExp(escaped(String(offer.title))));
+        await row.click();
         const client = top(page, 'zuna-detail-entry-client_id');
         await client.waitFor({ state: 'visible' });
         assert.match(
           await client.innerText(),
-          new RegExp(labelOf(offer, 'client_id').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')),
+          new RegExp(`${escaped(labelOf(offer, 'client_id'))}$`),
         );
-        const amount = top(page, 'zuna-detail-entry-amount_fcfa');
-        assert.match(await amount.innerText(), /\d{1,3}(\u202f\d{3})*\u00a0FCFA$/);
-        const detail = await top(page, 'zuna-detail').innerText();
-        assert.doesNotMatch(detail, /\d{5,}/, `${email}'s offer shows an amount ungrouped`);
-        assert.doesNotMatch(detail, rawStage, `${email}'s offer ${String(offer.id)}`);
-        assert.doesNotMatch(detail, isoDate, `${email}'s offer ${String(offer.id)}`);
         await page.close();
       }
+    },
+  );
+
+  zuna.flow(
+    'the calculator passes the layout audit on a phone, refused and answered',
+    { context: { viewport: { width: 390, height: 844 } } },
+    async ({ page, context, service }) => {
+      const log = consoleLog(context);
+      const findings: string[] = [];
+      const audit = async (name: string) =>
+        findings.push(...(await auditScreen(page, `private finance ${name} 390`, log)));
+      await page.goto(service.url);
+      const token = await signIn(page, service, accounts.finance);
+      await openHubEntry(page, 'finance_private', 'Étude privée DFCH');
+      await top(page, 'private-finance-offer').waitFor({ state: 'visible' });
+      await audit('empty');
+      for (const [key, value] of Object.entries({ ...entries, capex: '-1' })) {
+        await textField(page, `private-finance-${key}`).fill(value);
+      }
+      await top(page, 'private-finance-offer').click();
+      await page.getByTestId('private-finance-offer-option-0').click();
+      await page.getByTestId('private-finance-confirmed').click();
+      await page.getByTestId('private-finance-submit').click();
+      // The entry to mend comes into view with its message, and takes the focus.
+      const wrong = page.getByTestId('private-finance-capex-error');
+      await wrong.waitFor({ state: 'visible' });
+      assert.equal(await wrong.textContent(), 'Nombre positif ou zéro documenté.');
+      assert.ok(await inView(wrong));
+      await audit('entry refused');
+      await textField(page, 'private-finance-capex').fill(entries.capex);
+      await page.getByTestId('private-finance-submit').click();
+      await page.getByTestId('private-finance-error').waitFor({ state: 'visible' });
+      // The browser reports the service's refusal (403) that the screen shows as its error.
+      const refusal = log.messages.findIndex((message) => message.includes('status of 403'));
+      assert.notEqual(refusal, -1);
+      log.messages.splice(refusal, 1);
+      await audit('identity refused');
+      // Confirmed meanwhile (as "Mes accès" would): the next press saves and shows the result.
+      const unlocked = await callService(service, 'POST', '/api/zuna/access/unlock', {
+        token,
+        body: { password: service.seedPassword },
+      });
+      assert.equal(unlocked.status, 200, JSON.stringify(unlocked.body));
+      await page.getByTestId('private-finance-submit').click();
+      await page.getByTestId('private-finance-result').waitFor({ state: 'visible' });
+      await page.waitForFunction(() => {
+        const card = document.querySelector('[data-testid="private-finance-result"]');
+        const rect = card?.getBoundingClientRect();
+        return rect !== undefined && rect.top >= 0 && rect.top < window.innerHeight;
+      });
+      await audit('answered');
+      assert.deepEqual(findings, []);
     },
   );
 });

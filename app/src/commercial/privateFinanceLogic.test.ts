@@ -4,7 +4,6 @@ import {
   entryErrors,
   financeBody,
   financeTexts,
-  offerChoiceLabel,
   v7Money,
   type FinanceTexts,
 } from './privateFinanceLogic';
@@ -100,15 +99,4 @@ describe('money and ratio display', () => {
     expect(dscrText(null)).toBe(financeTexts.noDebt);
     expect(dscrText(undefined)).toBe(financeTexts.noDebt);
   });
-});
-
-test.each([
-  [
-    { title: 'Offre 5 kW · Résidence Kora', code: 'EAA-05' },
-    'Offre 5 kW · Résidence Kora · EAA-05',
-  ],
-  [{ title: 'Offre à compléter', code: '' }, 'Offre à compléter'],
-  [{ title: 'Offre à compléter', code: null }, 'Offre à compléter'],
-])('an offer reads %p in the drop-down', (offer, label) => {
-  expect(offerChoiceLabel(offer)).toBe(label);
 });

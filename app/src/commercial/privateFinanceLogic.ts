@@ -1,4 +1,4 @@
-import { asText, type JsonMap } from '../core/json';
+import type { JsonMap } from '../core/json';
 
 export type FinanceEntryKey =
   | 'capex'
@@ -36,7 +36,6 @@ export const financeTexts = {
   positive: 'Nombre positif ou zéro documenté.',
   tooLarge: 'Montant au plus égal à 1 000 000 000 000.',
   durations: 'Vérifiez les durées et le mois de renouvellement.',
-  noOffer: 'Choisissez la proposition à contrôler avant d’enregistrer.',
   noDebt: 'non applicable sans service de dette',
   unqualified: 'À qualifier',
 } as const;
@@ -114,12 +113,6 @@ export function financeBody(offerId: string, texts: FinanceTexts): JsonMap | str
       replacements_by_month: replacements,
     },
   };
-}
-
-/** An offer as the drop-down shows it: its title and its code, the title alone while it has none. */
-export function offerChoiceLabel(offer: JsonMap): string {
-  const code = asText(offer.code).trim();
-  return code === '' ? asText(offer.title) : `${asText(offer.title)} · ${code}`;
 }
 
 /** Whole FCFA, halves away from zero, no digit grouping; anything but a number is to qualify. */

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ZunaFailure } from '../core/api';
-import { withZunaIdentity } from '../core/identity';
-import { asMaps, asText, type JsonMap } from '../core/json';
+import { asMaps, type JsonMap } from '../core/json';
 import { useScreenPosition } from '../core/position';
 import type { ZunaSession } from '../core/session';
 import {
@@ -9,7 +8,6 @@ import {
   entryErrors,
   financeBody,
   financeEntries,
-  financeTexts,
   type FinanceEntryKey,
   type FinanceTexts,
 } from './privateFinanceLogic';
@@ -31,13 +29,14 @@ async function allOffers(session: ZunaSession): Promise<JsonMap[]> {
   return offers;
 }
 
-/** What the person typed, kept while they step away from the page (to the account page, say). */
+/**
+ * What the person typed, kept while they step away from the page, to confirm their identity in
+ * "Mes accès" as the screen asks.
+ */
 type FinanceDraft = {
   readonly token: string | null;
   readonly revision: number;
   readonly texts: FinanceTexts;
-  readonly offerId: string | null;
-  readonly confirmed: boolean;
 };
 
 // In memory only, one per session: a sign-out, another person or another workspace drops it.
@@ -69,7 +68,7 @@ function draftOf(session: ZunaSession): FinanceDraft | null {
 
 /** What to bring into view after "Enregistrer le contrôle privé": a refusal, or the result. */
 export type FinanceFocus = {
-  readonly target: 'offer' | FinanceEntryKey | 'error' | 'result';
+  readonly target: FinanceEntryKey | 'error' | 'result';
   readonly n: number;
 };
 
@@ -77,22 +76,20 @@ export type PrivateFinanceState = ReturnType<typeof usePrivateFinance>;
 
 /**
  * The private finance calculator: the offers, the twelve entries and what the service answered.
- * The calculation goes through identity confirmation, so that the service's request for it is the
- * usual dialog on this very page and the entries stay as typed whatever its outcome.
+ * The entries outlive the page until the context changes (a sign-out, another workspace).
  */
 export function usePrivateFinance(session: ZunaSession) {
   const position = useScreenPosition();
   const [initial] = useState(() => draftOf(session));
   const [offers, setOffers] = useState<JsonMap[]>([]);
-  const [offerId, setOfferId] = useState<string | null>(initial?.offerId ?? null);
+  const [offerId, setOfferId] = useState<string | null>(null);
   const [texts, setTexts] = useState<FinanceTexts>(initial?.texts ?? emptyFinanceTexts);
   const [shownErrors, setShownErrors] = useState<Partial<Record<FinanceEntryKey, string>>>({});
-  const [offerError, setOfferError] = useState<string | null>(null);
-  const [confirmed, setConfirmed] = useState(initial?.confirmed ?? false);
+  const [confirmed, setConfirmed] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [result, setResult] = useState<JsonMap | null>(null);
-  const [focus, setFocus] = useState<FinanceFocus>({ target: 'offer', n: 0 });
+  const [focus, setFocus] = useState<FinanceFocus>({ target: 'error', n: 0 });
   const generation = useRef(0);
   const seenRevision = useRef(session.contextRevision);
 
@@ -105,8 +102,6 @@ export function usePrivateFinance(session: ZunaSession) {
       const list = await allOffers(session);
       if (!position.shown || ticket !== generation.current) return;
       setOffers(list);
-      // A kept choice that is no longer offered is not sent unseen.
-      setOfferId((was) => (list.some((offer) => asText(offer.id) === was) ? was : null));
     } catch (failure) {
       if (!(failure instanceof ZunaFailure)) throw failure;
       if (position.shown) setError(failure.message);
@@ -127,7 +122,6 @@ export function usePrivateFinance(session: ZunaSession) {
         drafts.delete(session);
         setTexts(emptyFinanceTexts());
         setShownErrors({});
-        setOfferError(null);
         setResult(null);
         setBusy(false);
         setError(null);
@@ -141,46 +135,26 @@ export function usePrivateFinance(session: ZunaSession) {
 
   useEffect(() => {
     if (!session.signedIn || seenRevision.current !== session.contextRevision) return;
-    keepDraft(session, {
-      token: session.token,
-      revision: session.contextRevision,
-      texts,
-      offerId,
-      confirmed,
-    });
-  }, [session, texts, offerId, confirmed]);
+    keepDraft(session, { token: session.token, revision: session.contextRevision, texts });
+  }, [session, texts]);
 
   const setText = (key: FinanceEntryKey, text: string) =>
     setTexts((was) => ({ ...was, [key]: text }));
-
-  const chooseOffer = (id: string) => {
-    setOfferId(id);
-    setOfferError(null);
-  };
 
   const calculate = async () => {
     if (!confirmed || busy) return;
     const errors = entryErrors(texts);
     setShownErrors(errors);
-    setOfferError(offerId === null ? financeTexts.noOffer : null);
     const firstError = financeEntries.find(([key]) => errors[key] !== undefined)?.[0];
-    if (offerId === null) {
-      refocus('offer');
-      return;
-    }
-    if (firstError !== undefined) {
-      refocus(firstError);
-      return;
-    }
+    if (firstError !== undefined) refocus(firstError);
+    if (firstError !== undefined || offerId === null) return;
     const ticket = generation.current;
     const current = () => position.shown && ticket === generation.current;
     setBusy(true);
     try {
       const body = financeBody(offerId, texts);
       if (typeof body === 'string') throw new ZunaFailure(body, 0);
-      const answer = await withZunaIdentity(position, session, () =>
-        session.request('POST', '/api/zuna/finance-private', { body }),
-      );
+      const answer = await session.request('POST', '/api/zuna/finance-private', { body });
       if (current()) {
         setResult(answer);
         setError(null);
@@ -200,11 +174,10 @@ export function usePrivateFinance(session: ZunaSession) {
   return {
     offers,
     offerId,
-    chooseOffer,
+    chooseOffer: setOfferId,
     texts,
     setText,
     shownErrors,
-    offerError,
     confirmed,
     toggleConfirmed: () => setConfirmed((was) => !was),
     busy,

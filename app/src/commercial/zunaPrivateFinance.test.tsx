@@ -1,11 +1,5 @@
 import type { JsonMap } from '../core/json';
-import {
-  deferred,
-  stalePassword,
-  stepUpRequired,
-  unlockPassword,
-  type FakeService,
-} from '../records/testing/fakeService';
+import { deferred, stepUpRequired, type FakeService } from '../records/testing/fakeService';
 import { renderV83Page } from '../v83/testing/renderV83';
 import { pushPage } from '../core/pages';
 import { privateFinancePage } from './financePages';
@@ -50,7 +44,7 @@ const shownEntries = (screen: FinanceScreen): Record<string, string> =>
     }),
   );
 
-/** The service as it stands: the calculation wants a recent identity confirmation. */
+/** The service as it stands: a study is saved only within minutes of an identity confirmation. */
 function askingIdentity(service: FakeService): void {
   offersOnTwoPages(service);
   service.on('POST', /finance-private$/, () => {
@@ -129,73 +123,39 @@ describe('private finance calculator', () => {
     expect((capex.querySelector('input') ?? (capex as HTMLInputElement)).value).toBe('');
   });
 
-  it('names the missing offer and focuses its field, keeping the entries, then saves once chosen', async () => {
-    const screen = await renderV83Page(['finance'], privateFinancePage, {}, (service) => {
-      askingIdentity(service);
-      service.unlocked = true;
-    });
+  it('sends nothing and says nothing while no offer is chosen, and keeps the entries', async () => {
+    const screen = await renderV83Page(['finance'], privateFinancePage, {}, askingIdentity);
     await screen.waitFor(() => screen.byTestId('private-finance-offer'));
     await fill(screen);
     await screen.press(screen.byTestId('private-finance-confirmed'));
+    const before = screen.text();
     await screen.press(screen.byTestId('private-finance-submit'));
-    await screen.waitFor(() =>
-      screen.byText('Choisissez la proposition à contrôler avant d’enregistrer.'),
-    );
-    expect(document.activeElement).toBe(screen.byTestId('private-finance-offer'));
+    await screen.settle();
     expect(screen.service.requests('POST', /finance-private$/)).toHaveLength(0);
+    expect(screen.text()).toBe(before);
     expect(shownEntries(screen)).toEqual(entries);
-
-    await screen.press(screen.byTestId('private-finance-offer'));
-    await screen.press(await screen.waitFor(() => screen.byText('Offre Hôtel · LEL-04')));
-    expect(screen.queryByTestId('private-finance-offer-error')).toBeNull();
-    await screen.press(screen.byTestId('private-finance-submit'));
-    await screen.waitFor(() => screen.byTestId('private-finance-result'));
-    const [sent] = screen.service.requests('POST', /finance-private$/);
-    expect((sent.body as JsonMap).offer_id).toBe('off2');
   });
 
-  it('asks for the identity in the dialog when the service wants it and sends the calculation again', async () => {
+  it('shows the request for the identity as its error, without a dialog, and keeps the entries', async () => {
     const screen = await renderV83Page(['finance'], privateFinancePage, {}, askingIdentity);
     await readyToSave(screen);
     await screen.press(screen.byTestId('private-finance-submit'));
-    await screen.waitFor(() => screen.byTestId('zuna-stepup-dialog'));
+    await screen.waitFor(() =>
+      expect(screen.byTestId('private-finance-error').textContent).toBe(stepUpRequired().message),
+    );
+    expect(screen.queryByTestId('zuna-stepup-dialog')).toBeNull();
+    expect(screen.service.requests('POST', /access\/unlock$/)).toHaveLength(0);
+    expect(screen.service.requests('POST', /finance-private$/)).toHaveLength(1);
     expect(shownEntries(screen)).toEqual(entries);
-    await screen.type('zuna-stepup-password', unlockPassword);
-    await screen.press('zuna-stepup-confirm');
-    await screen.waitFor(() => screen.byText('DSCR minimal observé : 1.67'));
-    screen.byText('Flux net des fonds propres avant revue fiscale : 32500000 FCFA');
-    const sent = screen.service.requests('POST', /finance-private$/);
-    expect(sent).toHaveLength(2);
-    expect(sent[1].body).toEqual(sent[0].body);
-    expect(shownEntries(screen)).toEqual(entries);
-    expect(screen.queryByTestId('private-finance-error')).toBeNull();
-  });
+    expect(screen.queryByTestId('private-finance-result')).toBeNull();
 
-  it.each([
-    ['cancelled', undefined],
-    ['refused', 'faux'],
-  ])(
-    'keeps every entry when the confirmation is %s, and shows why nothing was saved',
-    async (_, password) => {
-      const screen = await renderV83Page(['finance'], privateFinancePage, {}, askingIdentity);
-      await readyToSave(screen);
-      await screen.press(screen.byTestId('private-finance-submit'));
-      await screen.waitFor(() => screen.byTestId('zuna-stepup-dialog'));
-      if (password === undefined) await screen.press('zuna-stepup-cancel');
-      else {
-        await screen.type('zuna-stepup-password', password);
-        await screen.press('zuna-stepup-confirm');
-        await screen.waitFor(() => screen.byText(stalePassword));
-      }
-      await screen.waitFor(() =>
-        expect(screen.byTestId('private-finance-error').textContent).toBe(stepUpRequired().message),
-      );
-      expect(screen.queryByTestId('private-finance-result')).toBeNull();
-      expect(shownEntries(screen)).toEqual(entries);
-      expect(screen.byText('Enregistrer le contrôle privé')).toBeTruthy();
-      expect(screen.service.requests('POST', /finance-private$/)).toHaveLength(1);
-    },
-  );
+    // Confirmed elsewhere meanwhile: the next press saves, and the error goes.
+    screen.service.unlocked = true;
+    await screen.press(screen.byTestId('private-finance-submit'));
+    await screen.waitFor(() => screen.byText('DSCR minimal observé : 1.67'));
+    expect(screen.queryByTestId('private-finance-error')).toBeNull();
+    expect(shownEntries(screen)).toEqual(entries);
+  });
 
   it('gives the entries back when the page is opened again, not after a switch of workspace', async () => {
     const screen = await renderV83Page(['finance'], privateFinancePage, {}, (service) => {
@@ -209,9 +169,11 @@ describe('private finance calculator', () => {
     await screen.act(() => {
       void pushPage(privateFinancePage, {});
     });
-    await screen.waitFor(() => screen.byText('Offre Clinique · EAA-03'));
+    await screen.waitFor(() => screen.byTestId('private-finance-offer'));
     expect(shownEntries(screen)).toEqual(entries);
-    expect(screen.byTestId('private-finance-confirmed').getAttribute('aria-checked')).toBe('true');
+    // The offer and the completeness check are chosen again, as on any opening.
+    expect(screen.queryByText('Offre Clinique · EAA-03')).toBeNull();
+    expect(screen.byTestId('private-finance-confirmed').getAttribute('aria-checked')).toBe('false');
 
     await screen.act(() => {
       void screen.session.selectWorkspace('org000000000003');

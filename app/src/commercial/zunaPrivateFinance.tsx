@@ -8,7 +8,7 @@ import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls'
 import { ZunaError, ZunaPageFrame } from '../design/page';
 import { SoftCard } from '../design/surfaces';
 import { ChoiceField } from '../v83/choiceField';
-import { dscrText, financeEntries, offerChoiceLabel, v7Money } from './privateFinanceLogic';
+import { dscrText, financeEntries, v7Money } from './privateFinanceLogic';
 import { usePrivateFinance } from './usePrivateFinance';
 
 export const privateFinanceTexts = {
@@ -44,7 +44,6 @@ export function ZunaPrivateFinance({ close }: PageProps<object>): React.JSX.Elem
   const bodyTop = useRef(0);
   const places = useRef(new Map<string, number>());
   const focusables = useRef(new Map<string, Focusable>());
-  const offerField = useRef<View>(null);
   // What waits for its first layout before it can be brought into view (a new error, a result).
   const pending = useRef<string | null>(null);
   const bringIntoView = (key: string): boolean => {
@@ -64,13 +63,15 @@ export function ZunaPrivateFinance({ close }: PageProps<object>): React.JSX.Elem
     }
   };
 
-  // A refused save brings the control to mend into view and focuses it; an answer, the result.
+  // Entry errors bring the first entry to mend into view and focus it; a failure or an answer
+  // is brought into view, whatever the person had scrolled to.
   const { focus } = finance;
   useEffect(() => {
     if (focus.n === 0) return;
     pending.current = bringIntoView(focus.target) ? null : focus.target;
-    if (focus.target === 'offer') offerField.current?.focus?.();
-    else focusables.current.get(focus.target)?.focus();
+    if (focus.target !== 'error' && focus.target !== 'result') {
+      focusables.current.get(focus.target)?.focus();
+    }
   }, [focus]);
 
   if (!session.signedIn) {
@@ -80,7 +81,7 @@ export function ZunaPrivateFinance({ close }: PageProps<object>): React.JSX.Elem
       </ZunaPageFrame>
     );
   }
-  const { busy, confirmed, error, offerError, result, shownErrors, texts } = finance;
+  const { busy, confirmed, error, result, shownErrors, texts } = finance;
   return (
     <ZunaPageFrame
       title={privateFinanceTexts.title}
@@ -105,25 +106,17 @@ export function ZunaPrivateFinance({ close }: PageProps<object>): React.JSX.Elem
               <ZunaError message={error} testID="private-finance-error" />
             </View>
           )}
-          <View onLayout={place('offer')}>
-            <ChoiceField
-              ref={offerField}
-              label={privateFinanceTexts.offer}
-              choices={finance.offers.map((offer) => ({
-                value: asText(offer.id),
-                label: offerChoiceLabel(offer),
-              }))}
-              value={finance.offerId}
-              onChoose={finance.chooseOffer}
-              disabled={busy}
-              testID="private-finance-offer"
-            />
-            {offerError === null ? null : (
-              <HelperText type="error" testID="private-finance-offer-error">
-                {offerError}
-              </HelperText>
-            )}
-          </View>
+          <ChoiceField
+            label={privateFinanceTexts.offer}
+            choices={finance.offers.map((offer) => ({
+              value: asText(offer.id),
+              label: `${asText(offer.title)} · ${asText(offer.code)}`,
+            }))}
+            value={finance.offerId}
+            onChoose={finance.chooseOffer}
+            disabled={busy}
+            testID="private-finance-offer"
+          />
           {financeEntries.map(([key, label]) => (
             <View key={key} onLayout={place(key)}>
               <ZunaTextField

@@ -13,8 +13,6 @@ export type ChoiceFieldProps = {
   readonly onChoose: (value: string) => void;
   readonly disabled?: boolean;
   readonly testID: string;
-  /** The drop-down's button, for a screen that brings it into view and focuses it. */
-  readonly ref?: React.Ref<View>;
 };
 
 /** A full-width drop-down whose entries open in place under it (also inside dialogs). */
@@ -25,7 +23,6 @@ export function ChoiceField({
   onChoose,
   disabled = false,
   testID,
-  ref,
 }: ChoiceFieldProps): React.JSX.Element {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
@@ -33,7 +30,6 @@ export function ChoiceField({
   return (
     <View style={styles.block}>
       <Pressable
-        ref={ref}
         onPress={() => setOpen((was) => !was)}
         disabled={disabled}
         accessibilityRole="button"

@@ -22,8 +22,6 @@ const definition: JsonMap = {
     { key: 'vip', label: 'Client prioritaire', type: 'bool' },
     { key: 'date', label: 'Jour', type: 'text' },
     { key: 'due_date', label: 'Échéance', type: 'date' },
-    { key: 'amount_fcfa', label: 'Montant de l’offre · FCFA', type: 'number' },
-    { key: 'power_kw', label: 'Puissance · kW', type: 'number' },
   ],
 };
 const options: JsonMap = {
@@ -124,10 +122,6 @@ describe('pretty', () => {
     ['"date" is not a date key', 'date', '2024-03-05', '2024-03-05'],
     ['a truth value', 'vip', false, 'Non'],
     ['a status value', 'state', 'changes_required', 'Corrections demandées'],
-    ['an amount in FCFA', 'amount_fcfa', 145000000, '145\u202f000\u202f000\u00a0FCFA'],
-    ['a fixed FCFA label', 'monthly_fee', 1055000.5, '1\u202f055\u202f001\u00a0FCFA'],
-    ['an amount given as text stays as sent', 'amount_fcfa', 'À négocier', 'À négocier'],
-    ['a number that is no amount', 'power_kw', 10, '10'],
   ])('%s', (_case, key, value, text) => {
     expect(pretty(context, key, value)).toBe(text);
   });

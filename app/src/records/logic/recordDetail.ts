@@ -1,6 +1,5 @@
 import { asList, asNumber, asText, isMap, isTrue, type Json, type JsonMap } from '../../core/json';
 import { accessLabel, humanDate, humanZunaValue, labelValue } from '../../core/labels';
-import { frenchFcfa } from '../../core/numberFormat';
 import { isLoopbackHost } from '../../core/settings';
 import { displayFields, optionEntries, referenceKinds, type FieldDescription } from './definition';
 
@@ -138,19 +137,10 @@ export function pretty(
     if (key === 'fields') return value.map(changedFieldLabel).join(' · ');
   }
   if (Array.isArray(value) || isMap(value)) return humanZunaValue(value);
-  if (typeof value === 'number' && Number.isFinite(value) && isMoney(context, key)) {
-    return frenchFcfa(value);
-  }
   if (key.endsWith('_date') || key.endsWith('_at') || key === 'created' || key === 'updated') {
     return humanDate(value);
   }
   return tableOrSent(value, sent, accessLabel);
-}
-
-/** An amount in FCFA, told by its label ("Montant · FCFA", "Réseau avant · FCFA/mois"). */
-function isMoney(context: PrettyContext, key: string): boolean {
-  const label = fixedDetailLabels[key] ?? context.fields.find((field) => field.key === key)?.label;
-  return label !== undefined && /\bFCFA\b/.test(label);
 }
 
 export type DetailEntry = { readonly key: string; readonly label: string; readonly text: string };

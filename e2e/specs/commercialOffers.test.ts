@@ -175,13 +175,16 @@ describe('commercial offers and their private finance control', () => {
         await signIn(page, service, email);
         await openHubEntry(page, 'commercial_offers', 'Offres commerciales');
         const offer = offers[0];
-        const row = page.getByTestId(`zuna-record-row-${String(offer.id)}`);
-        assert.match(await row.innerText(), new RegExp(escaped(String(offer.title))));
+        const row = page
+          .getByTestId(`zuna-record-row-${String(offer.id)}`)
+          .filter({ hasText: String(offer.title) });
+        await row.waitFor({ state: 'visible' });
         await row.click();
-        const client = top(page, 'zuna-detail-entry-client_id');
-        await client.waitFor({ state: 'visible' });
+        await top(page, 'zuna-detail-entry-client_id')
+          .filter({ hasText: labelOf(offer, 'client_id') })
+          .waitFor({ state: 'visible' });
         assert.match(
-          await client.innerText(),
+          await top(page, 'zuna-detail-entry-client_id').innerText(),
           new RegExp(`${escaped(labelOf(offer, 'client_id'))}$`),
         );
         await page.close();

@@ -10,7 +10,8 @@
 // To compare builds on a shared, noisy machine, give exports made beforehand
 // (`node scripts/webBuild.mjs --copy-to <folder>`): their runs are interleaved, one of each in turn.
 //   ZUNA_BENCH_WEB_ROOTS=/tmp/before,/tmp/after node --import tsx bench/records.ts
-// Times are taken in the page; the frame-by-frame polling adds up to one frame to each figure.
+// Times are taken in the page, by checks that poll frame by frame from before the action they
+// measure; the polling adds up to one frame to each figure.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -59,6 +60,7 @@ const waitedRoundTrips = (): number => {
 // The list holds the page's 50 rows but, past one screen, draws only those in view: the rows are
 // shown once the list says it holds 50 and the rows drawn fill its window (or all 50 are drawn).
 const rowsRendered = (): number | false => {
+  (window as unknown as { zunaPolled?: boolean }).zunaPolled = true;
   const items = document.querySelectorAll('[role="listitem"][aria-setsize="50"]');
   const list = document.querySelector('[data-testid="zuna-records-list"]');
   if (items.length === 0 || list === null) return false;
@@ -72,6 +74,7 @@ const rowsRendered = (): number | false => {
 };
 
 const rowsHidden = (): number | false => {
+  (window as unknown as { zunaPolled?: boolean }).zunaPolled = true;
   const start = (window as unknown as { zunaKeystroke?: number }).zunaKeystroke;
   return start !== undefined &&
     document.querySelectorAll('[data-testid^="zuna-record-row-"]').length === 0 &&
@@ -81,6 +84,7 @@ const rowsHidden = (): number | false => {
 };
 
 const rowsBack = (): number | false => {
+  (window as unknown as { zunaPolled?: boolean }).zunaPolled = true;
   const start = (window as unknown as { zunaKeystroke?: number }).zunaKeystroke;
   if (start === undefined) return false;
   const items = document.querySelectorAll('[role="listitem"][aria-setsize="50"]');
@@ -102,17 +106,50 @@ const noteKeystrokes = (): void => {
   );
 };
 
+function poll(page: Page, check: () => number | false) {
+  return page.waitForFunction(check, undefined, { polling: 'raf', timeout: waitLimitMs });
+}
+
+async function failed(page: Page, check: () => number | false, error: unknown): Promise<never> {
+  const shot = path.join(os.tmpdir(), `zuna-bench-${check.name}.png`);
+  await page.screenshot({ path: shot }).catch(() => undefined);
+  throw new Error(`${check.name} never held (screenshot ${shot}): ${String(error)}`);
+}
+
 async function measure(page: Page, check: () => number | false): Promise<number> {
   try {
-    const handle = await page.waitForFunction(check, undefined, {
-      polling: 'raf',
-      timeout: waitLimitMs,
-    });
-    return Number(await handle.jsonValue());
+    return Number(await (await poll(page, check)).jsonValue());
   } catch (error) {
-    const shot = path.join(os.tmpdir(), `zuna-bench-${check.name}.png`);
-    await page.screenshot({ path: shot }).catch(() => undefined);
-    throw new Error(`${check.name} never held (screenshot ${shot}): ${String(error)}`);
+    return failed(page, check, error);
+  }
+}
+
+/**
+ * Measures what `action` sets off with a check that already polls, frame by frame, before the
+ * action starts. Polling only once the action has returned would add the harness's own round
+ * trips to the figure: at CPU ×4 they alone take 80–110 ms after a key that nothing listens to.
+ * The check notes in the page that it has run (`zunaPolled`).
+ */
+async function measureAround(
+  page: Page,
+  check: () => number | false,
+  action: () => Promise<void>,
+): Promise<number> {
+  await page.evaluate(() => {
+    (window as unknown as { zunaPolled?: boolean }).zunaPolled = false;
+  });
+  const polled = poll(page, check);
+  polled.catch(() => undefined);
+  try {
+    await page.waitForFunction(
+      () => (window as unknown as { zunaPolled?: boolean }).zunaPolled === true,
+      undefined,
+      { timeout: waitLimitMs },
+    );
+    await action();
+    return Number(await (await polled).jsonValue());
+  } catch (error) {
+    return failed(page, check, error);
   }
 }
 
@@ -141,15 +178,14 @@ async function runOnce(page: Page, service: ZunaService, figures: Figures | null
   await page.getByTestId('zuna-nav-1').click();
   await textField(page, 'zuna-hub-search').fill('Clients');
   await page.evaluate(() => performance.clearResourceTimings());
-  await page.getByTestId('zuna-tool-clients').click();
-  const render = await measure(page, rowsRendered);
+  const render = await measureAround(page, rowsRendered, () =>
+    page.getByTestId('zuna-tool-clients').click(),
+  );
   await page.getByTestId('zuna-progress').waitFor({ state: 'detached' });
 
   await textField(page, 'zuna-records-search').focus();
-  await page.keyboard.press('#');
-  const hide = await measure(page, rowsHidden);
-  await page.keyboard.press('Backspace');
-  const show = await measure(page, rowsBack);
+  const hide = await measureAround(page, rowsHidden, () => page.keyboard.press('#'));
+  const show = await measureAround(page, rowsBack, () => page.keyboard.press('Backspace'));
 
   if (figures !== null) {
     figures.board.push(board);

@@ -39,7 +39,7 @@ describe('the power guide card', () => {
     expect(screen.queryByTestId('power-guide-reference')).toBeNull();
     await screen.press('power-guide-model-EAL');
     expect(screen.byTestId('power-guide-reference').textContent).toBe('PRO-01-ECO-A08-EAL');
-    expect(screen.byTestId('power-guide-summary').textContent).toBe('EAL · 7,5\u00a0kVA · Éco');
+    expect(screen.byTestId('power-guide-summary').textContent).toBe('EAL · 7,5 kVA · Éco');
     await screen.press('power-guide-copy');
     await screen.waitFor(() => screen.byText('Référence copiée'));
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('PRO-01-ECO-A08-EAL');

@@ -9,7 +9,6 @@ import { useDizuTokens } from '../design/theme';
 import { ChoiceMenu } from '../shell/choiceMenu';
 import {
   chooseRange,
-  extraHoursText,
   guideReference,
   initialGuideState,
   isBespoke,
@@ -168,7 +167,7 @@ function GuideBody({
               label:
                 hours === 0
                   ? t('Direct · sans réserve de nuit', 'Direct · no night reserve')
-                  : extraHoursText(hours),
+                  : `+${hours} h`,
             }))}
             onChange={(hours) => setState({ ...state, extraHours: Number.parseInt(hours, 10) })}
           />

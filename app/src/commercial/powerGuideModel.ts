@@ -38,18 +38,12 @@ export function guideReference(state: GuideState): string {
   return `${state.classId}-${state.profile}-A${String(state.extraHours).padStart(2, '0')}-${state.model.toUpperCase()}`;
 }
 
-/** Keeps a number and its unit on one line, however narrow the card. */
-const noBreakSpace = '\u00a0';
-
 /** 4500 → "4500 VA"; 5000 → "5 kVA"; 7500 → "7,5 kVA" in French, "7.5 kVA" in English. */
 export function power(va: number, english: boolean): string {
-  if (va < 5000) return `${Math.trunc(va)}${noBreakSpace}VA`;
+  if (va < 5000) return `${Math.trunc(va)} VA`;
   const text = String(va / 1000);
-  return `${english ? text : text.replace('.', ',')}${noBreakSpace}kVA`;
+  return `${english ? text : text.replace('.', ',')} kVA`;
 }
-
-/** An additional night reserve: "+4 h", never broken between the number and its unit. */
-export const extraHoursText = (hours: number) => `+${hours}${noBreakSpace}h`;
 
 export const localized = (text: Localized, english: boolean) => (english ? text.en : text.fr);
 

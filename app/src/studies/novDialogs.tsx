@@ -1,36 +1,26 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Dialog, HelperText, List, Text } from 'react-native-paper';
+import { Dialog, HelperText, List, Text } from 'react-native-paper';
 import { showDialog } from '../core/dialogs';
 import { ZunaButton, ZunaTextField } from '../design/controls';
 import { useDizuTokens } from '../design/theme';
 import { ChoiceMenu } from '../shell/choiceMenu';
-import {
-  fieldError,
-  formResult,
-  initialTexts,
-  splitList,
-  toggleChoice,
-  type FormSpec,
-} from './novLogic';
+import { fieldError, formResult, initialTexts, type FormSpec } from './novLogic';
 import { choiceDisplay } from './novSchema';
 import type { DialogPort, DialogSpec } from './novWorkspace';
 
-const display = (value: string, labels: Readonly<Record<string, string>> = {}) =>
-  labels[value] ?? choiceDisplay[value] ?? value;
+const display = (value: string) => choiceDisplay[value] ?? value;
 
 function Dropdown({
   field,
   label,
   choices,
-  labels,
   value,
   onChoose,
 }: {
   field: string;
   label: string;
   choices: readonly string[];
-  labels?: Readonly<Record<string, string>>;
   value: string;
   onChoose: (value: string) => void;
 }): React.JSX.Element {
@@ -42,7 +32,7 @@ function Dropdown({
       <Pressable
         onPress={() => setOpen((current) => !current)}
         accessibilityRole="button"
-        accessibilityLabel={selected === '' ? label : `${label} : ${display(selected, labels)}`}
+        accessibilityLabel={selected === '' ? label : `${label} : ${display(selected)}`}
         accessibilityState={{ expanded: open }}
         testID={`nov-field-${field}`}
         style={[styles.dropdown, { borderColor: tokens.colors.outline }]}
@@ -51,7 +41,7 @@ function Dropdown({
           {label}
         </Text>
         <Text variant="bodyLarge" style={{ color: tokens.colors.ink }}>
-          {selected === '' ? ' ' : display(selected, labels)}
+          {selected === '' ? ' ' : display(selected)}
         </Text>
       </Pressable>
       {open ? (
@@ -60,7 +50,7 @@ function Dropdown({
           testID={`nov-field-${field}-menu`}
           choices={choices.map((choice) => ({
             key: choice,
-            label: display(choice, labels),
+            label: display(choice),
             testID: `nov-field-${field}-option-${choice}`,
           }))}
           onChoose={(choice) => {
@@ -69,48 +59,6 @@ function Dropdown({
           }}
         />
       ) : null}
-    </View>
-  );
-}
-
-function MultiChoice({
-  field,
-  label,
-  choices,
-  labels,
-  value,
-  onChange,
-}: {
-  field: string;
-  label: string;
-  choices: readonly string[];
-  labels?: Readonly<Record<string, string>>;
-  value: string;
-  onChange: (value: string) => void;
-}): React.JSX.Element {
-  const tokens = useDizuTokens();
-  const chosen = splitList(value);
-  return (
-    <View style={styles.field} role="group" aria-label={label} testID={`nov-field-${field}`}>
-      <Text variant="labelSmall" style={{ color: tokens.colors.mutedInk }}>
-        {label}
-      </Text>
-      {choices.length === 0 ? <Text>Aucun choix disponible.</Text> : null}
-      <View style={styles.chips}>
-        {choices.map((choice) => (
-          <Chip
-            key={choice}
-            selected={chosen.includes(choice)}
-            onPress={() => onChange(toggleChoice(value, choice, choices))}
-            accessibilityRole="button"
-            accessibilityLabel={display(choice, labels)}
-            accessibilityState={{ selected: chosen.includes(choice) }}
-            testID={`nov-field-${field}-option-${choice}`}
-          >
-            {display(choice, labels)}
-          </Chip>
-        ))}
-      </View>
     </View>
   );
 }
@@ -125,61 +73,28 @@ function FormDialog({
   const [texts, setTexts] = useState(() => initialTexts(spec.labels, spec.initial));
   const [checked, setChecked] = useState(false);
   const errors = Object.fromEntries(
-    spec.labels.map(([key]) => [
-      key,
-      fieldError(texts[key] ?? '', spec.numeric.includes(key), spec.required[key] ?? null),
-    ]),
+    spec.labels.map(([key]) => [key, fieldError(texts[key] ?? '', spec.numeric.includes(key))]),
   );
   const valid = Object.values(errors).every((error) => error === null);
-  // A choice that follows another field is dropped when that field changes.
   const setText = (key: string, text: string) =>
-    setTexts((current) => {
-      const next = { ...current, [key]: text };
-      for (const [field, linked] of Object.entries(spec.linkedOptions))
-        if (linked.on === key && current[key] !== text) next[field] = '';
-      return next;
-    });
+    setTexts((current) => ({ ...current, [key]: text }));
   return (
     <>
       <Dialog.Title>{spec.title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
           {spec.labels.map(([key, label]) => {
-            const several = spec.multiOptions[key];
-            if (several !== undefined)
+            const choices = spec.options[key];
+            if (choices !== undefined)
               return (
-                <MultiChoice
+                <Dropdown
                   key={key}
                   field={key}
                   label={label}
-                  choices={several}
-                  labels={spec.choiceLabels[key]}
+                  choices={choices}
                   value={texts[key] ?? ''}
-                  onChange={(value) => setText(key, value)}
+                  onChoose={(value) => setText(key, value)}
                 />
-              );
-            const linked = spec.linkedOptions[key];
-            const choices =
-              linked === undefined
-                ? spec.options[key]
-                : (linked.choices[texts[linked.on] ?? ''] ?? []);
-            if (choices !== undefined)
-              return (
-                <View key={key}>
-                  <Dropdown
-                    field={key}
-                    label={label}
-                    choices={choices}
-                    labels={spec.choiceLabels[key]}
-                    value={texts[key] ?? ''}
-                    onChoose={(value) => setText(key, value)}
-                  />
-                  {checked && errors[key] !== null ? (
-                    <HelperText type="error" visible testID={`nov-field-${key}-error`}>
-                      {errors[key]}
-                    </HelperText>
-                  ) : null}
-                </View>
               );
             const numeric = spec.numeric.includes(key);
             const error = checked ? errors[key] : null;
@@ -345,7 +260,6 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 24, paddingVertical: 8 },
   field: { marginBottom: 12 },
   dropdown: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 16, paddingVertical: 10 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
   intro: { marginVertical: 8 },
   line: { marginVertical: 2 },
 });

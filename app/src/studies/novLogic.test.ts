@@ -1,6 +1,4 @@
 import {
-  calculationLines,
-  sectionLines,
   card,
   fieldError,
   formResult,
@@ -14,7 +12,6 @@ import {
   tabChoices,
   teaserBody,
   teaserVisaRoles,
-  toggleChoice,
   v10Reference,
   visaLabel,
 } from './novLogic';
@@ -117,82 +114,24 @@ describe('lists and decisions', () => {
         (choice) => choice.key,
       ),
     ).toEqual(['studies', 'teasers', 'grants']);
-    const reviewer = { reviewRoles: ['legal', 'finance', 'unknown', 'technical'] };
-    const teaser = { canApprove: ['technical', 'finance', 'legal', 'unknown'] };
-    expect(teaserVisaRoles(reviewer, teaser)).toEqual(['finance', 'technical']);
-    // A visa the teaser no longer takes (given, or the price published) is not offered.
-    expect(teaserVisaRoles(reviewer, { canApprove: ['technical'] })).toEqual(['technical']);
-    expect(teaserVisaRoles(reviewer, {})).toEqual([]);
+    expect(teaserVisaRoles({ reviewRoles: ['legal', 'finance', 'unknown', 'technical'] })).toEqual([
+      'finance',
+      'technical',
+    ]);
   });
 
   it('prints a missing value as a dash, never "null"', () => {
     const lead = card('leads', { id: 'PRS-1', company: 'Froid Express', phone: '+229' });
     expect(lead.lines).toEqual(['+229 · —', 'Profil — · —']);
-    expect(card('contracts', { id: 'C1' }).title).toBe('Contrat');
+    expect(card('contracts', { id: 'C1' }).title).toBe('C1');
     expect(card('teasers', { label: 'T', status: 'draft' }).lines).toHaveLength(2);
     expect(card('grants', { id: 'G', actions: ['read', 'approve'] }).lines[1]).toBe(
-      'Consulter, Valider · fin —',
+      'read, approve · fin —',
     );
-  });
-
-  it('shows French labels and French numbers, never codes, ids or ISO texts', () => {
-    const cases: [string, string, string][] = [
-      [
-        'study',
-        card('studies', { id: 'ETU-9', status: 'critical_change', stage: 'DEVIS_INTERNE' })
-          .lines[0],
-        'Changement critique · Devis interne',
-      ],
-      [
-        'teaser',
-        card('teasers', {
-          label: 'PRO',
-          status: 'draft',
-          monthly_amount: 1250000,
-          tax_status: 'HT',
-          valid_from: '2026-12-01T00:00:00.000Z',
-          valid_until: '2027-03-31T23:00:00.000Z',
-          missingApprovals: ['DALA', 'DFCH'],
-        }).lines.join(' | '),
-        '1\u202f250\u202f000\u00a0FCFA/mois HT | — | Validité : 01/12/2026 — 31/03/2027 | Visas à recueillir : DALA, DFCH',
-      ],
-      [
-        'lead',
-        card('leads', {
-          company: 'Sahel',
-          city: 'Dakar',
-          claimed_by: 'usr1',
-          claimed_by_name: 'Awa',
-        }).lines[2],
-        'Pris en charge par Awa',
-      ],
-      [
-        'calculation',
-        calculationLines({ capex: 12_500_000, fscr: 1.5, breakEvenClients: 2345, bankMonths: 60 })
-          .map(([label, value]) => `${label} : ${value}`)
-          .join(' | '),
-        'CAPEX : 12\u202f500\u202f000\u00a0FCFA | Point mort · nombre de clients : 2\u202f345 | FSCR : 1,5 | Financement simulé · mois : 60',
-      ],
-      [
-        'section',
-        sectionLines('technical', { power_factor: 0.92, peak_va: 12500, notes: 'RAS' })
-          .map(([label, value]) => `${label} : ${value}`)
-          .join(' | '),
-        'Facteur de puissance mesuré : 0,92 | Pointe apparente · VA : 12\u202f500 | Contrôles recharge, vieillissement et appoints : RAS',
-      ],
-      ['kind', sectionLines('intake', { kind: 'teaser_basis' })[0][1], 'Base de tarif d’appel'],
-    ];
-    for (const [name, shownText, expected] of cases)
-      expect([name, shownText]).toEqual([name, expected]);
   });
 
   it('sends lists without blank entries and teasers without an empty public id', () => {
     expect(splitList(' read ,  approve ,')).toEqual(['read', 'approve']);
-    const assets = ['A1', 'A2', 'A3'];
-    expect(toggleChoice('', 'A3', assets)).toBe('A3');
-    expect(toggleChoice('A3', 'A1', assets)).toBe('A1,A3');
-    expect(toggleChoice('A1,A3', 'A3', assets)).toBe('A1');
-    expect(toggleChoice('A1', 'A1', assets)).toBe('');
     expect(splitList(undefined)).toEqual([]);
     expect(teaserBody({ public_id: '', label: 'L', power_kva: 5, profile: 'STANDARD' })).toEqual({
       label: 'L',

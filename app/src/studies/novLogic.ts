@@ -12,57 +12,25 @@ import {
   type Json,
   type JsonMap,
 } from '../core/json';
-import { accessLabel, humanDate } from '../core/labels';
-import { frenchFcfa, frenchNumber } from '../core/numberFormat';
 import {
   assumptionChanges,
   calculationLabels,
-  choiceDisplay,
-  contractStatusLabels,
   costLines,
   functionShortNames,
-  grantStatusLabels,
-  moneyKeys,
-  recordTypeLabels,
-  referenceRequired,
   sectionSchema,
   sectionTitles,
-  stageLabels,
-  studyStatusLabels,
-  teaserStatusLabels,
 } from './novSchema';
 
 export type Tab = 'studies' | 'leads' | 'teasers' | 'contracts' | 'grants';
 export type Labels = readonly (readonly [string, string])[];
 
-/** A value as a card shows it; a missing one is a dash, never "null"; numbers written in French. */
+/** A value as a card shows it; a missing one is a dash, never "null". */
 export function shown(value: unknown): string {
   if (value === undefined || value === null) return '—';
-  if (typeof value === 'number') return frenchNumber(value);
-  if (Array.isArray(value)) return value.map((item) => shown(item)).join(', ');
+  if (Array.isArray(value)) return value.map((item) => asText(item)).join(', ');
   if (isMap(value)) return JSON.stringify(value);
   return asText(value);
 }
-
-/** A figure: amounts in FCFA with their unit, other numbers in French, texts as they are. */
-export function figure(key: string, value: unknown): string {
-  if (typeof value === 'number' && moneyKeys.has(key)) return frenchFcfa(value);
-  return shown(value);
-}
-
-const labelled = (table: Readonly<Record<string, string>>, value: unknown) => {
-  const text = asText(value);
-  return Object.hasOwn(table, text) ? table[text] : shown(value);
-};
-
-export const studyStatusLabel = (value: unknown) => labelled(studyStatusLabels, value);
-export const stageLabel = (value: unknown) => labelled(stageLabels, value);
-export const contractStatusLabel = (value: unknown) => labelled(contractStatusLabels, value);
-export const teaserStatusLabel = (value: unknown) => labelled(teaserStatusLabels, value);
-export const grantStatusLabel = (value: unknown) => labelled(grantStatusLabels, value);
-
-/** A date of the service, day/month/year; a missing one is a dash. */
-const day = (value: unknown) => (value === undefined || value === null ? '—' : humanDate(value));
 
 // A plain decimal written with digits, a "." or ","; no sign, exponent, hexadecimal or blanks.
 const decimal = /^(\d+(\.\d*)?|\.\d+)$/;
@@ -78,13 +46,8 @@ export function readDecimal(text: string): number | null {
 export const numberRequired = 'Nombre positif requis';
 
 /** The message under a field of the form dialog, or null when it passes. */
-export function fieldError(
-  text: string,
-  numeric: boolean,
-  required: string | null = null,
-): string | null {
-  if (text.trim() === '') return required;
-  if (!numeric) return null;
+export function fieldError(text: string, numeric: boolean): string | null {
+  if (!numeric || text.trim() === '') return null;
   return readDecimal(text) === null ? numberRequired : null;
 }
 
@@ -120,14 +83,9 @@ export function tabChoices(me: JsonMap): { key: Tab; label: string }[] {
     {
       key: 'teasers',
       label: 'Tarif d’appel contrôlé',
-      // A live grant on one call price opens the tab to someone outside the reviewing teams.
-      offered: roles.some((role) => teaserRoles.includes(role)) || isTrue(me.canReadTeasers),
+      offered: roles.some((role) => teaserRoles.includes(role)),
     },
-    {
-      key: 'contracts',
-      label: 'Contrats et exploitation',
-      offered: isTrue(me.canCreateContract) || isTrue(me.canReadContracts),
-    },
+    { key: 'contracts', label: 'Contrats et exploitation', offered: isTrue(me.canCreateContract) },
     { key: 'grants', label: 'Habilitations ciblées', offered: isTrue(me.canGrant) },
   ];
   return choices.filter((choice) => choice.offered).map(({ key, label }) => ({ key, label }));
@@ -146,85 +104,58 @@ export function studyTitle(study: JsonMap): string {
 
 export type Card = { readonly title: string; readonly lines: readonly string[] };
 
-/** The title and text lines of a list card: names and French labels, never ids or codes. */
+/** The title and text lines of a list card. */
 export function card(tab: Tab, entry: JsonMap): Card {
   switch (tab) {
     case 'studies':
       return {
         title: studyTitle(entry),
-        lines: [`${studyStatusLabel(entry.status)} · ${stageLabel(entry.stage)}`],
+        lines: [`${shown(entry.status)} · ${shown(entry.stage)}`],
       };
-    case 'leads': {
-      const claimedBy = asText(entry.claimed_by_name);
+    case 'leads':
       return {
         title: `${shown(entry.company)} · ${shown(entry.city)}`,
         lines: [
           `${shown(entry.phone)} · ${shown(entry.email)}`,
           `Profil ${shown(asMap(entry.profile).profileLabel)} · ${shown(entry.reference)}`,
-          ...(claimedBy === '' ? [] : [`Pris en charge par ${claimedBy}`]),
         ],
       };
-    }
-    case 'teasers': {
-      const missing = asList(entry.missingApprovals).map((name) => asText(name));
+    case 'teasers':
       return {
-        title: `${shown(entry.label)} · ${teaserStatusLabel(entry.status)}`,
+        title: `${shown(entry.label)} · ${shown(entry.status)}`,
         lines: [
           ...('monthly_amount' in entry
-            ? [
-                `${typeof entry.monthly_amount === 'number' ? frenchFcfa(entry.monthly_amount) : `${shown(entry.monthly_amount)} FCFA`}/mois ${shown(entry.tax_status)}`,
-              ]
+            ? [`${shown(entry.monthly_amount)} FCFA/mois ${shown(entry.tax_status)}`]
             : []),
           shown(entry.service_level),
-          `Validité : ${day(entry.valid_from)} — ${day(entry.valid_until)}`,
-          ...(entry.status === 'draft' && missing.length > 0
-            ? [`Visas à recueillir : ${missing.join(', ')}`]
-            : []),
+          `Validité : ${shown(entry.valid_from)} — ${shown(entry.valid_until)}`,
         ],
       };
-    }
-    case 'grants': {
-      const record = asText(entry.record_label);
+    case 'grants':
       return {
-        title: `${asText(entry.user_name) || 'Collaborateur'}${entry.status === undefined ? '' : ` · ${grantStatusLabel(entry.status)}`}`,
+        title: `${shown(entry.id)}${entry.status === undefined ? '' : ` · ${shown(entry.status)}`}`,
         lines: [
-          `${labelled(recordTypeLabels, entry.record_type)}${record === '' ? '' : ` · ${record}`}`,
-          `${asList(entry.actions)
-            .map((action) => accessLabel(action))
-            .join(', ')} · fin ${day(entry.expires_on)}`,
+          `${shown(entry.user_id)} · ${shown(entry.record_type)} ${shown(entry.record_id)}`,
+          `${shown(entry.actions)} · fin ${shown(entry.expires_on)}`,
           shown(entry.reason),
         ],
       };
-    }
-    case 'contracts': {
-      const study = asText(entry.study_title);
-      const assets = asList(entry.asset_labels).map((label) => asText(label));
+    case 'contracts':
       return {
-        title: `Contrat${study === '' ? '' : ` · ${study}`}${entry.status === undefined ? '' : ` · ${contractStatusLabel(entry.status)}`}`,
+        title: `${shown(entry.id)}${entry.status === undefined ? '' : ` · ${shown(entry.status)}`}`,
         lines: [
           `${shown(entry.model)} · ${shown(entry.duration_months)} mois · ${shown(entry.fee_summary)}`,
-          `${day(entry.start_on)} — ${day(entry.end_on)}`,
-          ...(assets.length === 0 ? [] : [`Équipements : ${assets.join(', ')}`]),
+          `${shown(entry.start_on)} — ${shown(entry.end_on)}`,
         ],
       };
-    }
   }
 }
 
-/** The codes an entry offers under a key (its "canApprove", "canEvents" …). */
-export function offered(entry: JsonMap | null, key: string): string[] {
-  return asList(entry?.[key]).map((code) => asText(code));
-}
-
-/**
- * The visa buttons of a teaser card: the person's review roles, without the legal direction,
- * that the teaser offers now.
- */
-export function teaserVisaRoles(me: JsonMap, teaser: JsonMap): string[] {
-  const open = offered(teaser, 'canApprove');
+/** The visa buttons of a teaser card: the person's review roles, without the legal direction. */
+export function teaserVisaRoles(me: JsonMap): string[] {
   return asList(me.reviewRoles)
     .map((role) => asText(role))
-    .filter((role) => role in functionShortNames && role !== 'legal' && open.includes(role));
+    .filter((role) => role in functionShortNames && role !== 'legal');
 }
 
 export function visaLabel(code: string): string {
@@ -237,7 +168,7 @@ export function calculationLines(calculation: JsonMap): [string, string][] {
     .filter(([key]) => key in calculation)
     .map(([key, label]) => [
       label,
-      calculation[key] === null ? 'À qualifier' : figure(key, calculation[key]),
+      calculation[key] === null ? 'À qualifier' : shown(calculation[key]),
     ]);
 }
 
@@ -246,10 +177,7 @@ export function sectionLines(section: string, values: JsonMap): [string, string]
   const labels = new Map(sectionSchema[section]?.map(([key, label]) => [key, label]) ?? []);
   return Object.entries(values)
     .filter(([, value]) => !isMap(value))
-    .map(([key, value]) => [
-      labels.get(key) ?? key,
-      key === 'kind' ? labelled(choiceDisplay, value) : shown(value),
-    ]);
+    .map(([key, value]) => [labels.get(key) ?? key, shown(value)]);
 }
 
 export type FormSpec = {
@@ -258,29 +186,7 @@ export type FormSpec = {
   readonly initial: JsonMap;
   readonly numeric: readonly string[];
   readonly options: Readonly<Record<string, readonly string[]>>;
-  /** Fields that must be filled, with the message shown under each when it is not. */
-  readonly required: Readonly<Record<string, string>>;
-  /** How the choices of a drop-down read, by field (a name for an id). */
-  readonly choiceLabels: Readonly<Record<string, Readonly<Record<string, string>>>>;
-  /** Fields chosen as several of a list (kept as the chosen values joined by commas). */
-  readonly multiOptions: Readonly<Record<string, readonly string[]>>;
-  /** Drop-downs whose choices follow another field's value (a record of the chosen type). */
-  readonly linkedOptions: Readonly<
-    Record<
-      string,
-      { readonly on: string; readonly choices: Readonly<Record<string, readonly string[]>> }
-    >
-  >;
 };
-
-/** The choices of a form that the service lists under a key of "me": ids and their names. */
-export function choicesOf(list: unknown): { values: string[]; labels: Record<string, string> } {
-  const entries = asMaps(list).filter((entry) => asText(entry.id) !== '');
-  return {
-    values: entries.map((entry) => asText(entry.id)),
-    labels: Object.fromEntries(entries.map((entry) => [asText(entry.id), asText(entry.label)])),
-  };
-}
 
 export function formSpec(
   title: string,
@@ -293,10 +199,6 @@ export function formSpec(
     initial: extra.initial ?? {},
     numeric: extra.numeric ?? [],
     options: extra.options ?? {},
-    required: extra.required ?? {},
-    choiceLabels: extra.choiceLabels ?? {},
-    multiOptions: extra.multiOptions ?? {},
-    linkedOptions: extra.linkedOptions ?? {},
   };
 }
 
@@ -335,14 +237,6 @@ export function nestedData(result: JsonMap): JsonMap {
     data[group] = nested;
   }
   return data;
-}
-
-/** A choice among several toggled on or off, the chosen ones kept in the order of `choices`. */
-export function toggleChoice(current: string, value: string, choices: readonly string[]): string {
-  const chosen = new Set(splitList(current));
-  if (chosen.has(value)) chosen.delete(value);
-  else chosen.add(value);
-  return choices.filter((choice) => chosen.has(choice)).join(',');
 }
 
 /** A list typed with commas: trimmed pieces, blanks left out. */
@@ -405,11 +299,6 @@ export function scenarioChoices(stored: unknown, classes: Catalogue): JsonMap {
 export function privateFileLink(baseUrl: string, token: string): string {
   return `${baseUrl}/davi/platform/api/nov/private-file?token=${encodeURIComponent(token)}`;
 }
-
-/** A decision is never sent without its reference: the dialog says so under the field. */
-export const proofRequired: Readonly<Record<string, string>> = {
-  document_reference: referenceRequired,
-};
 
 /** Labels of a decision form: the reference first, then the extras in order. */
 export function proofLabels(extras: Labels): [string, string][] {

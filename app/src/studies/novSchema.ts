@@ -173,12 +173,6 @@ export const choiceDisplay: Readonly<Record<string, string>> = {
   EC: 'ÉCO',
   ST: 'STANDARD',
   IN: 'INTENSIF',
-  client: 'Client',
-  teaser_basis: 'Base de tarif d’appel',
-  study: 'Étude',
-  asset: 'Équipement',
-  contract: 'Contrat',
-  teaser: 'Tarif d’appel',
 };
 
 export const teaserFields: readonly (readonly [string, string])[] = [
@@ -216,83 +210,3 @@ export const teaserActionTitles: Readonly<Record<string, string>> = {
   publish: 'Publication manuelle DG · cette action rend le prix public',
   withdraw: 'Retirer du tarif d’appel',
 };
-
-/** Study statuses as people read them. */
-export const studyStatusLabels: Readonly<Record<string, string>> = {
-  draft: 'Brouillon',
-  in_study: 'En étude',
-  in_review: 'En examen',
-  approved: 'Validée',
-  issued: 'Offre transmise',
-  contracted: 'Sous contrat',
-  critical_change: 'Changement critique',
-  resizing: 'À redimensionner',
-};
-
-export const stageLabels: Readonly<Record<string, string>> = {
-  PREQUALIFICATION: 'Préqualification',
-  AUDIT: 'Audit',
-  DIMENSIONNEMENT: 'Dimensionnement',
-  DEVIS_INTERNE: 'Devis interne',
-};
-
-export const contractStatusLabels: Readonly<Record<string, string>> = {
-  A_ACTIVER: 'À activer',
-  ACTIF: 'Actif',
-  RESTITUE: 'Restitué',
-};
-
-export const teaserStatusLabels: Readonly<Record<string, string>> = {
-  draft: 'En préparation',
-  published: 'Publié',
-  withdrawn: 'Retiré',
-  expired: 'Expiré',
-};
-
-export const grantStatusLabels: Readonly<Record<string, string>> = {
-  active: 'Active',
-  revoked: 'Révoquée',
-  expired: 'Expirée',
-};
-
-export const recordTypeLabels: Readonly<Record<string, string>> = {
-  study: 'Étude',
-  asset: 'Équipement',
-  contract: 'Contrat',
-  teaser: 'Tarif d’appel',
-};
-
-/** The contract events, their buttons and the name their decision dialog carries. */
-export const contractEventButtons: readonly (readonly [event: string, label: string])[] = [
-  ['activate', 'Activer'],
-  ['renew', 'Renouveler'],
-  ['terminate', 'Restituer'],
-];
-
-/** Figures of a calculation, a portfolio or a cash flow that are amounts in FCFA. */
-export const moneyKeys: ReadonlySet<string> = new Set([
-  'capex',
-  'opexMonthly',
-  'bankPrincipalMonthly',
-  'bankProfitMonthly',
-  'bankTotalProfit',
-  'bankPaymentMonthly',
-  'feeThreshold',
-  'feeWithBank',
-  'feeProfitable',
-  'feeCommercial',
-  'collectedMonthly',
-  'contributionMonthly',
-  'clientReferenceCeiling',
-  'fixedCostsMonthly',
-  'resultAfterHeadquarters',
-  'expectedRevenueMonthly',
-  'expectedContributionMonthly',
-  'expectedAfterHeadquarters',
-  'received',
-  'freeCashBeforeHeadquarters',
-  'cumulativeCash',
-]);
-
-export const referenceRequired =
-  'Indiquez la référence de la décision ou de sa pièce justificative.';

@@ -198,16 +198,4 @@ describe('the study workspace controller', () => {
       body: { code: 'EAL-04-IN-A14', changes: {} },
     });
   });
-
-  it('the 25-year cash flow, which the service computes for EAL only, offers the EAL model only', async () => {
-    const session = new FakeSession(() => ({ rows: [] }));
-    const { controller, dialogs } = await started(session, [
-      (spec) => (spec.kind === 'form' ? { ...spec.spec.initial } : undefined),
-      () => undefined,
-    ]);
-    await controller.run(() => controller.finance('cashflow'));
-    const chooser = dialogs.shown[0];
-    expect(chooser.kind === 'form' && chooser.spec.options.model).toEqual(['EAL']);
-    expect(session.posts().at(-1)?.body).toEqual({ code: 'EAL-04-ST-A00', changes: {} });
-  });
 });

@@ -4,18 +4,15 @@
  * workspace. The screen renders `state` and calls the operations.
  */
 import { ZunaFailure } from '../core/api';
-import { asList, asMap, asMaps, asText, isMap, isTrue, type JsonMap } from '../core/json';
+import { asList, asMap, asMaps, asText, isTrue, type JsonMap } from '../core/json';
 import type { ZunaSession } from '../core/session';
 import {
   catalogueClasses,
-  choicesOf,
   calculationLines,
   formSpec,
   nestedData,
   privateFileLink,
   proofLabels,
-  proofRequired,
-  figure,
   scenarioChoices,
   scenarioCode,
   sectionEditor,
@@ -31,7 +28,6 @@ import {
 import {
   activePortfolioLabels,
   assumptionChanges,
-  contractEventButtons,
   contractFields,
   costLines,
   extraHourChoices,
@@ -218,14 +214,8 @@ export class NovWorkspaceController {
     return this.protectedDialog<JsonMap>({ kind: 'form', spec });
   }
 
-  async proof(
-    title: string,
-    extras: Labels = [],
-    choices: Pick<Partial<FormSpec>, 'options' | 'choiceLabels' | 'multiOptions'> = {},
-  ): Promise<JsonMap | null> {
-    const result = await this.editor(
-      formSpec(title, proofLabels(extras), { ...choices, required: proofRequired }),
-    );
+  async proof(title: string, extras: Labels = []): Promise<JsonMap | null> {
+    const result = await this.editor(formSpec(title, proofLabels(extras)));
     if (result === null || asText(result.document_reference) === '') return null;
     return { ...result, confirmed: true };
   }
@@ -281,11 +271,7 @@ export class NovWorkspaceController {
     this.set({ study: answer });
   }
 
-  /** `models` narrows the service models offered (the 25-year cash flow is the EAL model's). */
-  async chooseScenario(
-    stored?: unknown,
-    models: readonly string[] = ['EaaS', 'EAL'],
-  ): Promise<string | null> {
+  async chooseScenario(stored?: unknown): Promise<string | null> {
     const me = this.state.me;
     if (me === null || me.catalogue === undefined || me.catalogue === null) return null;
     const classes = catalogueClasses(me.catalogue);
@@ -299,12 +285,9 @@ export class NovWorkspaceController {
           ['extra', 'Autonomie complémentaire · h'],
         ],
         {
-          initial: {
-            ...scenarioChoices(stored, classes),
-            ...(models.length === 1 ? { model: models[0] } : {}),
-          },
+          initial: scenarioChoices(stored, classes),
           options: {
-            model: models,
+            model: ['EaaS', 'EAL'],
             profile: ['EC', 'ST', 'IN'],
             kva: classes.map((entry) => entry.kva),
             extra: extraHourChoices,
@@ -343,7 +326,7 @@ export class NovWorkspaceController {
   // ---- confidential analyses ----------------------------------------------------------------
 
   async finance(path: 'financial/preview' | 'cashflow'): Promise<void> {
-    const code = await this.chooseScenario(undefined, path === 'cashflow' ? ['EAL'] : undefined);
+    const code = await this.chooseScenario();
     if (code === null) return;
     let changes: JsonMap = {};
     if (path === 'financial/preview') {
@@ -373,9 +356,9 @@ export class NovWorkspaceController {
         tiles: asMaps(rows).map((row) => ({
           title: `Année ${shown(row.year)}`,
           subtitle: [
-            `Encaissement : ${figure('received', row.received)}`,
-            `Trésorerie hors siège : ${figure('freeCashBeforeHeadquarters', row.freeCashBeforeHeadquarters)}`,
-            `Cumul : ${figure('cumulativeCash', row.cumulativeCash)}`,
+            `Encaissement : ${shown(row.received)} FCFA`,
+            `Trésorerie hors siège : ${shown(row.freeCashBeforeHeadquarters)} FCFA`,
+            `Cumul : ${shown(row.cumulativeCash)} FCFA`,
           ].join('\n'),
         })),
         width: 780,
@@ -480,7 +463,7 @@ export class NovWorkspaceController {
       intro: '',
       lines: portfolioLabels.map(
         ([key, label]) =>
-          `${label} : ${answer[key] === undefined || answer[key] === null ? 'À qualifier' : figure(key, answer[key])}`,
+          `${label} : ${answer[key] === undefined || answer[key] === null ? 'À qualifier' : shown(answer[key])}`,
       ),
       closing:
         'Aucune quote-part forfaitaire du siège n’est ajoutée par client. Il s’agit d’une projection, pas des encaissements réalisés.',
@@ -494,7 +477,7 @@ export class NovWorkspaceController {
       kind: 'lines',
       title: 'Contrats actifs · prévision approuvée',
       intro: '',
-      lines: activePortfolioLabels.map(([key, label]) => `${label} : ${figure(key, answer[key])}`),
+      lines: activePortfolioLabels.map(([key, label]) => `${label} : ${shown(answer[key])}`),
       closing:
         'Calcul sur les versions contractuelles approuvées. Les encaissements réellement reçus restent dans le module de recouvrement existant.',
       width: 580,
@@ -502,45 +485,6 @@ export class NovWorkspaceController {
   }
 
   // ---- creation and decisions ---------------------------------------------------------------
-
-  /**
-   * Drop-downs for the fields whose choices "me" lists (ids with their names), so that nobody
-   * types an identifier; a field stays a text field when the service lists nothing for it.
-   */
-  private listedChoices(
-    fields: Readonly<Record<string, string>>,
-    options: Record<string, readonly string[]> = {},
-  ): Pick<FormSpec, 'options' | 'choiceLabels'> {
-    const choiceLabels: Record<string, Record<string, string>> = {};
-    const all: Record<string, readonly string[]> = { ...options };
-    for (const [field, key] of Object.entries(fields)) {
-      const listed = this.state.me?.[key];
-      if (!Array.isArray(listed)) continue;
-      const { values, labels } = choicesOf(listed);
-      all[field] = values;
-      choiceLabels[field] = labels;
-    }
-    return { options: all, choiceLabels };
-  }
-
-  private grantChoices(): Pick<FormSpec, 'options' | 'choiceLabels' | 'linkedOptions'> {
-    const types = ['study', 'asset', 'contract', 'teaser'];
-    const base = this.listedChoices({ user_id: 'grantPeople' }, { record_type: types });
-    const records = this.state.me?.grantRecords;
-    if (!isMap(records)) return { ...base, linkedOptions: {} };
-    const byType: Record<string, string[]> = {};
-    const labels: Record<string, string> = {};
-    for (const type of types) {
-      const { values, labels: named } = choicesOf(records[type]);
-      byType[type] = values;
-      Object.assign(labels, named);
-    }
-    return {
-      options: base.options,
-      choiceLabels: { ...base.choiceLabels, record_id: labels },
-      linkedOptions: { record_id: { on: 'record_type', choices: byType } },
-    };
-  }
 
   async createStudy(): Promise<void> {
     const code = await this.chooseScenario();
@@ -558,25 +502,14 @@ export class NovWorkspaceController {
   }
 
   async createContract(): Promise<void> {
-    const listed = this.listedChoices({
-      study_id: 'contractStudies',
-      asset_ids: 'availableAssets',
-    });
-    // Several assets go into one contract: they are ticked, not picked from a drop-down.
-    const { asset_ids: assets, ...options } = listed.options;
-    const proof = await this.proof('Contrat individuel approuvé et accepté', contractFields, {
-      options,
-      choiceLabels: listed.choiceLabels,
-      ...(assets === undefined ? {} : { multiOptions: { asset_ids: assets } }),
-    });
+    const proof = await this.proof('Contrat individuel approuvé et accepté', contractFields);
     if (proof === null) return;
     await this.api('POST', 'contracts', { ...proof, asset_ids: splitList(proof.asset_ids) });
     await this.load();
   }
 
   async contractAction(contract: JsonMap, event: string): Promise<void> {
-    const name = contractEventButtons.find(([code]) => code === event)?.[1] ?? event;
-    const proof = await this.proof(`Contrat · ${name}`);
+    const proof = await this.proof(`Contrat · ${event}`);
     if (proof === null) return;
     await this.api('POST', `contracts/${encodeURIComponent(asText(contract.id))}/event`, {
       ...proof,
@@ -591,10 +524,7 @@ export class NovWorkspaceController {
       formSpec('Préparer un tarif d’appel contrôlé', teaserFields, {
         initial: { power_kva: 5, profile: 'STANDARD' },
         numeric: ['monthly_amount', 'power_kva'],
-        ...this.listedChoices(
-          { study_id: 'teaserStudies' },
-          { profile: ['ECO', 'STANDARD', 'INTENSIF'] },
-        ),
+        options: { profile: ['ECO', 'STANDARD', 'INTENSIF'] },
       }),
     );
     if (result === null) return;
@@ -619,7 +549,7 @@ export class NovWorkspaceController {
     const result = await this.editor(
       formSpec('Habilitation ciblée DG', grantFields, {
         initial: { record_type: 'study', actions: 'read,update,approve' },
-        ...this.grantChoices(),
+        options: { record_type: ['study', 'asset', 'contract', 'teaser'] },
       }),
     );
     if (result === null) return;
@@ -636,5 +566,6 @@ export function homeOffers(me: JsonMap) {
     createContract: isTrue(me.canCreateContract),
     grant: isTrue(me.canGrant),
     finance: isTrue(me.canFinance),
+    resize: asList(me.roles).some((role) => role === 'technical' || role === 'finance'),
   };
 }

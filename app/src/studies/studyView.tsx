@@ -1,19 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
-import { asList, asMap, asMaps, asText, isMap, type JsonMap } from '../core/json';
-import { humanDate } from '../core/labels';
+import { asList, asMap, asMaps, asText, isMap, isTrue, type JsonMap } from '../core/json';
 import { ZunaButton } from '../design/controls';
-import {
-  calculationLines,
-  offered,
-  sectionLines,
-  shown,
-  stageLabel,
-  studyStatusLabel,
-  studyTitle,
-  visaLabel,
-} from './novLogic';
+import { calculationLines, sectionLines, shown, studyTitle, visaLabel } from './novLogic';
 import { functionShortNames, sectionTitles } from './novSchema';
 import type { NovWorkspaceController } from './novWorkspace';
 
@@ -23,18 +13,17 @@ const stageButtons = ['AUDIT', 'DIMENSIONNEMENT', 'DEVIS_INTERNE'] as const;
 export function StudyView({
   controller,
   study,
+  me,
   busy,
 }: {
   controller: NovWorkspaceController;
   study: JsonMap;
+  me: JsonMap;
   busy: boolean;
 }): React.JSX.Element {
   const run = (action: () => Promise<void>) => () => void controller.run(action);
   const editable = asList(study.canEditSections).map((key) => asText(key));
-  // The service says which stages and events the person may send now, and why not the others.
-  const stages = offered(study, 'canStages');
-  const events = offered(study, 'canEvents');
-  const refusals = asMap(study.stageRefusals);
+  const roles = asList(me.roles).map((role) => asText(role));
   const calculation = study.calculation;
   return (
     <View style={styles.column} testID="nov-study">
@@ -52,7 +41,7 @@ export function StudyView({
         {studyTitle(study)}
       </Text>
       <Text testID="nov-study-line">
-        {`${studyStatusLabel(study.status)} · ${stageLabel(study.stage)} · version ${shown(study.revision)}`}
+        {`${shown(study.status)} · ${shown(study.stage)} · version ${shown(study.revision)}`}
       </Text>
       {Object.entries(asMap(study.sections)).map(([key, values]) => (
         <Card key={key} style={styles.card} mode="outlined">
@@ -97,13 +86,7 @@ export function StudyView({
           title={
             functionShortNames[asText(approval.function_name)] ?? shown(approval.function_name)
           }
-          description={[
-            shown(approval.document_reference),
-            humanDate(approval.approved_at),
-            ...(asText(approval.approved_by_name) === ''
-              ? []
-              : [asText(approval.approved_by_name)]),
-          ].join(' · ')}
+          description={`${shown(approval.document_reference)} · ${shown(approval.approved_at)}`}
           testID={`nov-approval-${asText(approval.function_name)}`}
         />
       ))}
@@ -128,7 +111,7 @@ export function StudyView({
               <ZunaButton
                 key={stage}
                 mode="outlined"
-                disabled={busy || !stages.includes(stage)}
+                disabled={busy}
                 onPress={run(() => controller.studyAction('stage', { stage }))}
                 accessibilityLabel={stage}
                 testID={`nov-stage-${stage}`}
@@ -136,7 +119,7 @@ export function StudyView({
                 {stage}
               </ZunaButton>
             ))}
-            {events.includes('redimension') ? (
+            {roles.includes('technical') || roles.includes('finance') ? (
               <ZunaButton
                 mode="outlined"
                 disabled={busy}
@@ -147,36 +130,27 @@ export function StudyView({
                 À redimensionner
               </ZunaButton>
             ) : null}
-            {events.includes('issue') ? (
-              <ZunaButton
-                disabled={busy}
-                onPress={run(() => controller.studyAction('issue'))}
-                accessibilityLabel="Transmettre l’offre individuelle"
-                testID="nov-issue"
-              >
-                Transmettre l’offre individuelle
-              </ZunaButton>
+            {isTrue(me.canGrant) ? (
+              <>
+                <ZunaButton
+                  disabled={busy}
+                  onPress={run(() => controller.studyAction('issue'))}
+                  accessibilityLabel="Transmettre l’offre individuelle"
+                  testID="nov-issue"
+                >
+                  Transmettre l’offre individuelle
+                </ZunaButton>
+                <ZunaButton
+                  mode="outlined"
+                  disabled={busy}
+                  onPress={run(() => controller.studyAction('critical_change'))}
+                  accessibilityLabel="Signaler un changement critique"
+                  testID="nov-critical-change"
+                >
+                  Signaler un changement critique
+                </ZunaButton>
+              </>
             ) : null}
-            {events.includes('critical_change') ? (
-              <ZunaButton
-                mode="outlined"
-                disabled={busy}
-                onPress={run(() => controller.studyAction('critical_change'))}
-                accessibilityLabel="Signaler un changement critique"
-                testID="nov-critical-change"
-              >
-                Signaler un changement critique
-              </ZunaButton>
-            ) : null}
-          </View>
-          <View style={styles.inner}>
-            {stageButtons
-              .filter((stage) => !stages.includes(stage) && asText(refusals[stage]) !== '')
-              .map((stage) => (
-                <Text key={stage} variant="bodySmall" testID={`nov-stage-reason-${stage}`}>
-                  {asText(refusals[stage])}
-                </Text>
-              ))}
           </View>
         </List.Accordion>
       </Card>

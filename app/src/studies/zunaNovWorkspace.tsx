@@ -12,16 +12,7 @@ import { ZunaButton } from '../design/controls';
 import { appBarActionStyle, ZunaError, ZunaPageFrame } from '../design/page';
 import { useDizuTokens } from '../design/theme';
 import { ChoiceMenu } from '../shell/choiceMenu';
-import {
-  card,
-  introduction,
-  offered,
-  tabChoices,
-  teaserVisaRoles,
-  visaLabel,
-  type Tab,
-} from './novLogic';
-import { contractEventButtons } from './novSchema';
+import { card, introduction, tabChoices, teaserVisaRoles, visaLabel, type Tab } from './novLogic';
 import { novDialogs } from './novDialogs';
 import {
   homeOffers,
@@ -32,9 +23,6 @@ import {
 import { StudyView } from './studyView';
 
 export type NovWorkspaceParams = Record<string, never>;
-
-/** The page's title; the hub's tile carries the same name. */
-export const workspaceTitle = 'Offres et études B2B';
 
 const realDevice: NovDevice = {
   open: (link) => deviceBridge.open(link),
@@ -154,9 +142,9 @@ function EntryCard({
         />
       </Card>
     );
-  // Each card offers only what the service says the person may do on it now.
+  const offers = homeOffers(me);
   let buttons: ButtonSpec[] = [];
-  if (tab === 'leads' && entry.canClaim === true)
+  if (tab === 'leads')
     buttons = [
       {
         key: `nov-lead-claim-${id}`,
@@ -165,16 +153,15 @@ function EntryCard({
         action: () => controller.claimLead(entry),
       },
     ];
-  if (tab === 'teasers') {
-    const actions = offered(entry, 'canActions');
+  if (tab === 'teasers')
     buttons = [
-      ...teaserVisaRoles(me, entry).map((role): ButtonSpec => ({
+      ...teaserVisaRoles(me).map((role): ButtonSpec => ({
         key: `nov-teaser-visa-${role}-${id}`,
         label: visaLabel(role),
         mode: 'text',
         action: () => controller.teaserAction(entry, 'approve', role),
       })),
-      ...(actions.includes('publish')
+      ...(offers.grant
         ? [
             {
               key: `nov-teaser-publish-${id}`,
@@ -184,7 +171,7 @@ function EntryCard({
             },
           ]
         : []),
-      ...(actions.includes('withdraw')
+      ...(offers.prepareTeaser
         ? [
             {
               key: `nov-teaser-withdraw-${id}`,
@@ -194,17 +181,18 @@ function EntryCard({
           ]
         : []),
     ];
-  }
-  if (tab === 'contracts') {
-    const events = offered(entry, 'canEvents');
-    buttons = contractEventButtons
-      .filter(([event]) => events.includes(event))
-      .map(([event, label]) => ({
-        key: `nov-contract-${event}-${id}`,
-        label,
-        action: () => controller.contractAction(entry, event),
-      }));
-  }
+  if (tab === 'contracts')
+    buttons = (
+      [
+        ['activate', 'Activer'],
+        ['renew', 'Renouveler'],
+        ['terminate', 'Restituer'],
+      ] as const
+    ).map(([event, label]) => ({
+      key: `nov-contract-${event}-${id}`,
+      label,
+      action: () => controller.contractAction(entry, event),
+    }));
   return (
     <Card style={styles.card} mode="outlined" testID={`nov-card-${id}`}>
       <Card.Content style={styles.cardContent}>
@@ -334,7 +322,7 @@ export function ZunaNovWorkspace({
   ];
   return (
     <ZunaPageFrame
-      title={workspaceTitle}
+      title="Offres et études B2B"
       wrapTitle
       onBack={() => close()}
       testID="nov-workspace"
@@ -354,7 +342,7 @@ export function ZunaNovWorkspace({
         {busy ? <ProgressBar indeterminate testID="nov-progress" /> : null}
         <ZunaError message={error === '' ? null : error} testID="nov-error" />
         {me === null ? null : study !== null ? (
-          <StudyView controller={controller} study={study} busy={busy} />
+          <StudyView controller={controller} study={study} me={me} busy={busy} />
         ) : (
           <View style={styles.column}>
             <Text variant="headlineSmall" accessibilityRole="header">

@@ -31,7 +31,7 @@ export const workspaceTexts = {
   guideBuffer:
     'Tampon au plus 1 h ; autonomie complémentaire de +1, +2, +4, +6, +8, +10, +12 ou +14 h sur charges prioritaires. Audit requis.',
   guideModel:
-    'La connexion du modèle financier des 1\u202f944 configurations reste à valider. Aucune redevance n’est approuvée automatiquement.',
+    'La connexion du modèle financier des 1 944 configurations reste à valider. Aucune redevance n’est approuvée automatiquement.',
   historic: 'Ancienne grille · dossiers historiques',
   historicText:
     'Références historiques conservées pour les dossiers existants. Pour une nouvelle étude, utiliser la politique actuelle après validation du modèle financier.',

@@ -116,14 +116,14 @@ describe('start-up', () => {
       );
       // The chunk of code the later screens share is held back until the form has been used.
       const sharedHeld: Route[] = [];
-      const isShared = (url: URL) =>
-        /^__common-[0-9a-f]+\.js$/.test(url.pathname.slice(scriptPath.length));
-      await page.route(isShared, (route) => {
-        sharedHeld.push(route);
-      });
+      let holdShared = true;
+      await page.route(
+        (url) => /^__common-[0-9a-f]+\.js$/.test(url.pathname.slice(scriptPath.length)),
+        (route) => (holdShared ? sharedHeld.push(route) : route.continue()),
+      );
       await page.goto(service.url);
       await fillSignIn(page, accounts.commercial, service.seedPassword, true);
-      await page.unroute(isShared);
+      holdShared = false;
       for (const route of sharedHeld.splice(0)) await route.continue();
       // Fetched once the screen has painted (refused here), then asked again by the home.
       await signInControls(page).login.click();
@@ -221,14 +221,15 @@ describe('start-up', () => {
       };
       // The sign-in screen draws its icons before the rest of the table (with the shell) arrives.
       const shellHeld: Route[] = [];
-      const isShell = (url: URL) => isShellChunk(url.pathname.slice(scriptPath.length));
-      await page.route(isShell, (route) => {
-        shellHeld.push(route);
-      });
+      let holdShell = true;
+      await page.route(
+        (url) => isShellChunk(url.pathname.slice(scriptPath.length)),
+        (route) => (holdShell ? shellHeld.push(route) : route.continue()),
+      );
       await page.goto(service.url);
       await page.getByTestId('zuna-login').waitFor();
       await expectIcons('sign-in', 2);
-      await page.unroute(isShell);
+      holdShell = false;
       for (const route of shellHeld.splice(0)) await route.continue();
 
       await signIn(page, service, accounts.commercial);

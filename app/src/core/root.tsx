@@ -65,9 +65,9 @@ type SignedInParts = {
 
 /**
  * The signed-in home, the page registry and the whole icon table come in a chunk of their own, so
- * that the sign-in screen does not wait for them: fetched once the sign-in screen has painted and
- * the page is idle (they are there by the time a sign-in answers), or at once when a remembered
- * session opens straight into the shell.
+ * that the sign-in screen does not wait for them: fetched right after the sign-in screen has
+ * painted (they are there by the time a sign-in answers), or at once when a remembered session
+ * opens straight into the shell.
  */
 export const shellScreen = onDemand<SignedInParts>(() =>
   import('../shell/zunaShell').then((module) => {
@@ -78,24 +78,22 @@ export const shellScreen = onDemand<SignedInParts>(() =>
 
 const noPages: readonly AnyPageDefinition[] = [];
 
-type IdleHost = {
-  requestIdleCallback?: (run: () => void, options: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
-/** Fetches the shell's code once the sign-in screen has painted, when nothing else is waiting. */
+/**
+ * Fetches the shell's code as soon as the sign-in screen has painted, so that it is there (and
+ * has run) by the time a sign-in answers; waiting for an idle moment could wait for as long as
+ * the person types.
+ */
 function usePrefetchShell(active: boolean): void {
   useEffect(() => {
     if (!active || shellScreen.current() !== null) return undefined;
-    const host = globalThis as IdleHost;
-    const prefetch = () => void shellScreen.fetch().catch(() => undefined);
-    if (host.requestIdleCallback && host.cancelIdleCallback) {
-      const handle = host.requestIdleCallback(prefetch, { timeout: 1500 });
-      const cancel = host.cancelIdleCallback;
-      return () => cancel(handle);
-    }
-    const timer = setTimeout(prefetch, 300);
-    return () => clearTimeout(timer);
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void shellScreen.fetch().catch(() => undefined), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
   }, [active]);
 }
 

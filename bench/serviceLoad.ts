@@ -1,7 +1,8 @@
 // Benchmark: the service's busiest answers under load, against a bare Fastify route (another
 // process of the same kind) that returns the very same bytes. The service runs twice: as it is
 // (answers kept while the database has not changed) and with ZUNA_ANSWER_CACHE=off, so that the
-// cost of computing an answer is measured too.
+// cost of computing an answer is measured too. Both keep the sign-in check of a token between
+// requests (read again whenever the database changes): that one has no switch.
 //   node --import tsx bench/serviceLoad.ts    (ZUNA_BENCH_SECONDS per run, 4 by default;
 //                                              ZUNA_BENCH_ROUNDS, 3 by default)
 // For each answer and each number of clients (1, 10, 100), the service and the bare route are

@@ -56,7 +56,9 @@ async function openWorkspace(page: Page, service: ZunaService, email: string): P
   await signInAs(page, service, email);
   await page.getByTestId('zuna-nav-1').click();
   await page.getByTestId('zuna-hub-toggle').click();
-  await page.getByTestId('zuna-tool-nov_workspace').click();
+  const tile = page.getByTestId('zuna-tool-nov_workspace');
+  assert.match(await tile.innerText(), /Études énergétiques entreprises/);
+  await tile.click();
   await page.getByText('Offres et suivi des études').waitFor();
   await idle(page);
 }

@@ -9,7 +9,7 @@ export function studyWorkspaceEntry(viewer: Viewer): JsonMap {
   );
   return {
     nov_workspace: {
-      label: 'Offres et études B2B',
+      label: 'Études énergétiques entreprises',
       ...flags,
       fields: [],
       displayFields: [],

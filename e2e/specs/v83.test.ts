@@ -17,6 +17,16 @@ const people = {
   legal: 'rokia.toure@orvantis.example',
 };
 
+/** The life-cycle buttons of each module and status. */
+const eventTable: Record<string, string[]> = {
+  'leases:DRAFT': ['activate'],
+  'leases:ACTIVE': ['renew', 'terminate'],
+  'assets:TO_INSPECT': ['inspection_passed'],
+  'maintenance:DRAFT': ['complete'],
+  'redeployments:DRAFT': ['complete'],
+};
+const eventTypes = ['activate', 'renew', 'terminate', 'inspection_passed', 'complete'];
+
 /** Pages below the top one stay in the document: controls are taken from the top page. */
 function top(page: Page, testId: string): Locator {
   return page.getByTestId(testId).last();
@@ -53,12 +63,6 @@ async function serviceRows(service: ZunaService, email: string, module: string):
   const answer = await callService(service, 'GET', `/api/v83/zuna/${module}`, { token });
   assert.equal(answer.status, 200, JSON.stringify(answer.body));
   return mapOf(answer.body).items as Row[];
-}
-
-/** AAAA-MM-JJ as the cards show it. */
-function frenchDate(value: unknown): string {
-  const [year, month, day] = String(value).split('-');
-  return `${day}/${month}/${year}`;
 }
 
 async function expand(page: Page, id: string): Promise<void> {
@@ -129,30 +133,45 @@ describe('V83 workspace', () => {
         return other;
       };
 
-      // The author, an employee, has no visa to give: the button is not offered.
+      // The author, an employee, is offered the visa of a quote in progress; the service
+      // refuses it in its own words and the quote keeps its version.
       await expand(page, id);
-      assert.equal(await page.getByTestId(`v83-record-${id}-visa`).count(), 0);
+      assert.equal(
+        await top(page, `v83-record-${id}`).getAttribute('aria-label'),
+        'Devis Boutique Cocody',
+      );
+      await page.getByText(`DRAFT · ${id}`).first().waitFor({ state: 'visible' });
+      assert.equal(
+        await top(page, `v83-record-${id}-version`).textContent(),
+        `Référence : ${id} · version 1`,
+      );
+      await top(page, `v83-record-${id}-visa`).click();
+      await textField(page, 'v83-visa-reference').fill('PV-auteur');
+      await page.getByTestId('v83-visa-check').click();
+      await page.getByTestId('v83-visa-confirm').click();
+      await messageBar(page, 'Votre fonction ne permet pas de viser ce devis.').waitFor();
       await top(page, `v83-record-${id}`).click();
       const technique = await visa(accounts.technical);
-      await technique.getByText('Visa DIOE · PV-technique').first().waitFor({ state: 'visible' });
-      // Once given, the technical visa is no longer offered to its holder on this version.
-      assert.equal(await technique.getByTestId(`v83-record-${id}-visa`).count(), 0);
+      await technique.getByText('Visa technical · PV-technique').first().waitFor();
+      // Offered again on the same version, the same visa is refused by the service.
+      await top(technique, `v83-record-${id}-visa`).click();
+      await textField(technique, 'v83-visa-reference').fill('PV-technique-2');
+      await technique.getByTestId('v83-visa-check').click();
+      await technique.getByTestId('v83-visa-confirm').click();
+      await messageBar(technique, 'Cette fonction a déjà visé cette version du devis.').waitFor();
 
       // The author edits the draft: the visa of the previous version no longer shows.
       await page.getByTestId('v83-module-refresh').last().click();
       await expand(page, id);
-      await page.getByText('Visa DIOE · PV-technique').first().waitFor({ state: 'visible' });
+      await page.getByText('Visa technical · PV-technique').first().waitFor();
       await top(page, `v83-record-${id}-edit`).click();
       await textField(page, 'v83-field-peakVa').fill('6000');
       await page.getByTestId('v83-editor-confirm').click();
-      await page
-        .getByText('Pointe apparente · VA : 6\u202f000')
-        .first()
-        .waitFor({ state: 'visible' });
-      assert.equal(await page.getByText('Visa DIOE · PV-technique').count(), 0);
-      assert.match(
-        (await top(page, `v83-record-${id}-version`).textContent()) ?? '',
-        /^Version 2$/,
+      await page.getByText('Pointe apparente · VA : 6000').first().waitFor({ state: 'visible' });
+      assert.equal(await page.getByText('Visa technical · PV-technique').count(), 0);
+      assert.equal(
+        await top(page, `v83-record-${id}-version`).textContent(),
+        `Référence : ${id} · version 2`,
       );
 
       await visa(accounts.technical);
@@ -189,9 +208,7 @@ describe('V83 workspace', () => {
       await finance.getByTestId('v83-visa-check').click();
       await finance.getByTestId('v83-visa-confirm').click();
       await finance
-        .getByText(
-          'Redevance contrôlée : 100\u202f000\u00a0FCFA HT/mois · TVA 18 % · en validation',
-        )
+        .getByText('Redevance contrôlée : 100000 FCFA HT/mois · TVA 18 % · en validation')
         .first()
         .waitFor({ state: 'visible' });
 
@@ -200,9 +217,7 @@ describe('V83 workspace', () => {
       await visa(people.legal);
       const dg = await visa(accounts.generalManagement);
       await dg
-        .getByText(
-          'Redevance contrôlée : 100\u202f000\u00a0FCFA HT/mois · TVA 18 % · transmissible au client',
-        )
+        .getByText('Redevance contrôlée : 100000 FCFA HT/mois · TVA 18 % · transmissible au client')
         .first()
         .waitFor({ state: 'visible' });
       assert.equal(await dg.getByTestId(`v83-record-${id}-visa`).count(), 0);
@@ -234,7 +249,7 @@ describe('V83 workspace', () => {
       const [first] = active.periods as Row[];
       await page
         .getByText(
-          `${frenchDate(first.start_on)} → ${frenchDate(first.end_on)} · 24 mois · ACC-CLIENT-2026`,
+          `${first.start_on as string} → ${first.end_on as string} · 24 mois · ACC-CLIENT-2026`,
         )
         .first()
         .waitFor({ state: 'visible' });
@@ -251,7 +266,7 @@ describe('V83 workspace', () => {
       ) as Row;
       assert.equal((renewed.periods as Row[]).length, 2);
       await page
-        .getByText(`Échéance : ${frenchDate(renewed.end_on)}`)
+        .getByText(`Échéance : ${renewed.end_on as string}`)
         .first()
         .waitFor({ state: 'visible' });
     },
@@ -264,32 +279,24 @@ describe('V83 workspace', () => {
       await page.goto(service.url);
       await signIn(page, service, accounts.generalManagement);
       await openHubEntry(page, 'v83_workspace', 'Offres et parc V8.3');
-      const choices = mapOf(
-        (
-          await callService(service, 'GET', '/api/v83/zuna/grants/choices', {
-            token: await serviceToken(service, accounts.generalManagement),
-          })
-        ).body,
-      );
-      const person = (choices.people as Row[]).findIndex((row) => row.id === 'usr000000000003');
-      const modules = [...new Set((choices.records as Row[]).map((row) => row.module))];
-      const record = (choices.records as Row[])
-        .filter((row) => row.module === 'assets')
-        .findIndex((row) => row.id === asset.id);
       await top(page, 'v83-grant-open').click();
-      // People and records are chosen by name from lists; nobody types an identifier.
-      await page.getByTestId('v83-grant-user_id').click();
-      await page.getByTestId(`v83-grant-user_id-option-${person}`).click();
-      await page.getByTestId('v83-grant-module').click();
-      await page.getByTestId(`v83-grant-module-option-${modules.indexOf('assets')}`).click();
-      await page.getByTestId('v83-grant-record_id').click();
-      await page.getByTestId(`v83-grant-record_id-option-${record}`).click();
-      assert.equal(
-        await page.getByTestId('v83-grant-record_id').getAttribute('aria-label'),
-        `Fiche autorisée : ${asset.title as string}`,
+      // The person and the record are typed by their identifiers, as copied from their details.
+      const fields = page
+        .getByTestId('v83-grant-dialog')
+        .locator('input[type="text"], input:not([type])');
+      assert.deepEqual(
+        await fields.evaluateAll((inputs) =>
+          inputs.map((input) => input.getAttribute('aria-label')),
+        ),
+        [
+          'Identifiant du collaborateur habilité',
+          'Référence de la fiche',
+          'Expiration · AAAA-MM-JJ',
+          'Justification',
+        ],
       );
-
-      assert.equal(await page.getByTestId('v83-grant-dialog').locator('input').count(), 2);
+      await textField(page, 'v83-grant-user_id').fill(' usr000000000003 ');
+      await textField(page, 'v83-grant-record_id').fill(asset.id as string);
       await textField(page, 'v83-grant-reason').fill('Visite du site avec le client');
       assert.equal(await page.getByTestId('v83-grant-confirm').isDisabled(), true);
       await page.getByTestId('v83-grant-management').click();
@@ -315,12 +322,19 @@ describe('V83 workspace', () => {
         ).body,
       ).items as Row[];
       const given = grant.find((row) => row.record_id === asset.id) as Row;
-      await top(page, `v83-grant-${given.id as string}`)
-        .getByText(`Parc d’actifs · ${asset.title as string}`)
-        .waitFor({ state: 'visible' });
+      const tile = top(page, `v83-grant-${given.id as string}`);
+      await tile.getByText(`assets · ${asset.id as string}`).waitFor({ state: 'visible' });
+      assert.equal(
+        await tile.getByText(/^usr000000000003 · \["read"\] · /).textContent(),
+        `usr000000000003 · ["read"] · ${given.expires_on as string}\nVisite du site avec le client`,
+      );
+      // Revoking takes effect at once: no question is asked first.
       await top(page, `v83-grant-${given.id as string}-revoke`).click();
-      await page.getByTestId('v83-revoke-confirm').click();
       await top(page, `v83-grant-${given.id as string}-revoked`).waitFor({ state: 'visible' });
+      assert.equal(
+        await top(page, `v83-grant-${given.id as string}-revoked`).textContent(),
+        'Révoquée',
+      );
 
       await commercial.getByTestId('v83-module-refresh').last().click();
       await top(commercial, 'v83-module-error').waitFor({ state: 'visible' });
@@ -393,7 +407,7 @@ describe('V83 workspace', () => {
   );
 
   zuna.flow(
-    'the intern reads the commercial catalogue and its quotes without any way to change them',
+    'the intern reads the commercial catalogue and its quotes, and a visa it tries is refused without any change',
     async ({ page, service, requests }) => {
       await page.goto(service.url);
       await signIn(page, service, accounts.intern);
@@ -413,19 +427,32 @@ describe('V83 workspace', () => {
       await expectAccessible(page, 'v83-module-page-quotes');
       assert.equal(await page.getByTestId(`v83-record-${draft.id as string}-edit`).count(), 0);
       assert.equal(await page.getByTestId('v83-create').count(), 0);
-      // The intern holds no visa function with an approval level: no visa is offered at all.
-      assert.equal(await page.locator('[data-testid$="-visa"]').count(), 0);
+      // The intern's commercial function opens the visa; without an approval level the service
+      // refuses it and the quote stays as it was.
+      const id = draft.id as string;
+      await top(page, `v83-record-${id}-visa`).click();
+      await textField(page, 'v83-visa-reference').fill('PV-stagiaire');
+      await page.getByTestId('v83-visa-check').click();
+      await page.getByTestId('v83-visa-confirm').click();
+      await messageBar(page, 'Votre fonction ne permet pas de viser ce devis.').waitFor();
       await requests.settle();
       assert.equal(
         requests.requests('/api/v83/zuna/quotes/').filter((entry) => entry.method === 'POST')
           .length,
-        0,
+        1,
+      );
+      const after = (await serviceRows(service, accounts.intern, 'quotes')).find(
+        (row) => row.id === id,
+      ) as Row;
+      assert.deepEqual(
+        [after.revision, after.status, after.approvals],
+        [draft.revision, draft.status, draft.approvals],
       );
     },
   );
 
   zuna.flow(
-    'every demo account walks the workspace at 390 px and reads names, never codes or identifiers',
+    'every demo account walks the workspace at 390 px and each card offers what its module and status call for',
     { timeout: 300_000, context: { viewport: { width: 390, height: 844 } } },
     async ({ page, context, service, newContext, openApp }) => {
       const log = consoleLog(context);
@@ -468,11 +495,9 @@ describe('V83 workspace', () => {
         assert.equal(await title.textContent(), 'Offres et parc V8.3');
         if (person === page) {
           findings.push(...(await auditScreen(page, `v83 home 390`, log)));
-          // The grant form, with a module chosen and its records open, fits the window too.
+          // The grant form fits the window too.
           await top(page, 'v83-grant-open').click();
-          await page.getByTestId('v83-grant-module').click();
-          await page.getByTestId('v83-grant-module-option-0').click();
-          await page.getByTestId('v83-grant-record_id').click();
+          await page.getByTestId('v83-grant-management').waitFor({ state: 'visible' });
           findings.push(...(await auditScreen(page, `v83 grant form 390`, log)));
           await page.getByTestId('v83-grant-cancel').click();
         }
@@ -484,24 +509,35 @@ describe('V83 workspace', () => {
           const rows = mapOf(
             (await callService(service, 'GET', `/api/v83/zuna/${module}`, { token })).body,
           ).items as Row[];
-          for (const row of rows.slice(0, 3)) await expand(person, row.id as string);
-          const text = await screen.innerText();
-          assert.doesNotMatch(
-            text,
-            /\b(?:veq|usr|vgr|rec|org)[0-9a-z]{12}\b/,
-            `${email} ${module}: an identifier is shown`,
-          );
-          assert.doesNotMatch(
-            text,
-            /\b(?:DRAFT|IN_REVIEW|APPROVED_FOR_CLIENT|ACTIVE|CLOSED|TO_INSPECT|AVAILABLE|LEASED|DONE)\b/,
-            `${email} ${module}: a status code is shown`,
-          );
+          for (const row of rows.slice(0, 3)) {
+            const id = row.id as string;
+            await expand(person, id);
+            const shown = `${row.status as string} · ${String(row.reference ?? '') || id}`;
+            await top(person, `v83-record-${id}`)
+              .getByText(shown, { exact: true })
+              .waitFor({ state: 'visible' });
+            assert.equal(
+              await top(person, `v83-record-${id}-version`).textContent(),
+              `Référence : ${id} · version ${String(row.revision)}`,
+            );
+            const expected = [
+              ...(module === 'quotes' && row.status !== 'APPROVED_FOR_CLIENT' ? ['visa'] : []),
+              ...(eventTable[`${module}:${row.status as string}`] ?? []),
+            ];
+            const offered: string[] = [];
+            for (const key of ['visa', ...eventTypes]) {
+              if ((await person.getByTestId(`v83-record-${id}-${key}`).count()) > 0) {
+                offered.push(key);
+              }
+            }
+            assert.deepEqual(offered, expected, `${email} ${module} ${id}: buttons`);
+          }
           walked += 1;
           if (email === accounts.technical && module === 'maintenance') {
             // The editor with its lists of records fits the window as well.
             const editorLog = consoleLog(person.context());
             await top(person, 'v83-create').click();
-            await person.getByTestId('v83-field-asset_id').click();
+            await person.getByTestId('v83-field-asset_id').waitFor({ state: 'visible' });
             findings.push(...(await auditScreen(person, 'v83 editor 390', editorLog)));
             await person.getByTestId('v83-editor-cancel').click();
           }
@@ -509,13 +545,27 @@ describe('V83 workspace', () => {
         }
         if (me.canGrant === true) {
           await top(person, 'v83-grants-open').click();
-          const grants = top(person, 'v83-grants-page');
-          await grants.getByText('Révoquée').first().waitFor({ state: 'visible' });
-          assert.doesNotMatch(
-            await grants.innerText(),
-            /\b(?:veq|usr|vgr)[0-9a-z]{12}\b|\["read/,
-            `${email}: the grants show identifiers`,
-          );
+          const listed = mapOf(
+            (await callService(service, 'GET', '/api/v83/zuna/grants', { token })).body,
+          ).items as Row[];
+          assert.ok(listed.length > 0, `${email}: grants listed`);
+          for (const grant of listed) {
+            const tile = top(person, `v83-grant-${grant.id as string}`);
+            await tile
+              .getByText(`${grant.module as string} · ${grant.record_id as string}`)
+              .waitFor({ state: 'visible' });
+            const inForce = String(grant.revoked) === '0';
+            assert.equal(
+              await person.getByTestId(`v83-grant-${grant.id as string}-revoke`).count(),
+              inForce ? 1 : 0,
+            );
+            if (!inForce) {
+              assert.equal(
+                await top(person, `v83-grant-${grant.id as string}-revoked`).textContent(),
+                'Révoquée',
+              );
+            }
+          }
           await person.getByTestId('zuna-page-back').last().click();
         }
       }
@@ -538,7 +588,7 @@ describe('V83 workspace', () => {
   );
 
   zuna.flow(
-    'technique drafts a maintenance choosing its asset and lease by name, completes it and a redeployment moves its asset',
+    'technique drafts a maintenance typing its asset and lease references, completes it and a redeployment moves its asset',
     { timeout: 180_000 },
     async ({ page, service }) => {
       const token = await serviceToken(service, accounts.technical);
@@ -557,11 +607,13 @@ describe('V83 workspace', () => {
       await openModule(page, service, accounts.technical, 'maintenance');
       await top(page, 'v83-create').click();
       await textField(page, 'v83-field-title').fill('Remplacement des parafoudres');
-      // The first item leaves the choice open; the records follow in the service's order.
-      await page.getByTestId('v83-field-asset_id').click();
-      await page.getByTestId('v83-field-asset_id-option-1').click();
-      await page.getByTestId('v83-field-lease_id').click();
-      await page.getByTestId('v83-field-lease_id-option-1').click();
+      // References are copied from the records' details, with the helper saying so.
+      await page
+        .getByText('Référence de la fiche autorisée à copier depuis son détail')
+        .first()
+        .waitFor({ state: 'visible' });
+      await textField(page, 'v83-field-asset_id').fill(` ${assets[0].id as string} `);
+      await textField(page, 'v83-field-lease_id').fill(leases[0].id as string);
       await page.getByTestId('v83-editor-confirm').click();
       await page.getByText('Remplacement des parafoudres').first().waitFor({ state: 'visible' });
       const created = (await serviceRows(service, accounts.technical, 'maintenance')).find(
@@ -572,17 +624,19 @@ describe('V83 workspace', () => {
       const id = created.id as string;
       await expand(page, id);
       await page
-        .getByText(`Actif : ${assets[0].label as string}`)
+        .getByText(`Actif : ${assets[0].id as string}`)
         .first()
         .waitFor();
       await page
-        .getByText(`Contrat de location : ${leases[0].label as string}`)
+        .getByText(`Contrat de location : ${leases[0].id as string}`)
         .first()
         .waitFor();
       await top(page, `v83-record-${id}-complete`).click();
       await textField(page, 'v83-event-reference').fill('BT-2026-14');
       await page.getByTestId('v83-event-confirm').click();
-      await top(page, `v83-record-${id}`).getByText('Terminé').waitFor({ state: 'visible' });
+      await top(page, `v83-record-${id}`)
+        .getByText(`DONE · ${id}`, { exact: true })
+        .waitFor({ state: 'visible' });
       assert.equal(await page.getByTestId(`v83-record-${id}-complete`).count(), 0);
 
       const move = (await serviceRows(service, accounts.technical, 'redeployments')).find(
@@ -595,7 +649,7 @@ describe('V83 workspace', () => {
       await textField(page, 'v83-event-reference').fill('BL-2026-3');
       await page.getByTestId('v83-event-confirm').click();
       await top(page, `v83-record-${move.id as string}`)
-        .getByText('Terminé')
+        .getByText(/^DONE · /)
         .waitFor({ state: 'visible' });
       await page.getByTestId('zuna-page-back').last().click();
       await top(page, 'v83-module-assets').click();

@@ -1,45 +1,24 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
-import { showDialog } from '../core/dialogs';
 import { feedback } from '../core/feedback';
 import { withZunaIdentity } from '../core/identity';
 import { asMaps, asText, type JsonMap } from '../core/json';
 import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
-import { DialogActions } from './dialogActions';
 import { ZunaButton } from '../design/controls';
 import { ZunaPageFrame } from '../design/page';
 import { SoftCard } from '../design/surfaces';
-import { grantRevocable, grantState, grantSubtitle, grantTitle } from './v83Logic';
+import { grantRevocable, grantText } from './v83Logic';
 
 export const grantTexts = {
   title: 'Autorisations ciblées',
   closed: 'Session fermée.',
   revoke: 'Révoquer',
   revoked: 'Révoquée',
-  confirmTitle: 'Révoquer cette autorisation ?',
-  confirmText: 'La personne perd aussitôt la visibilité de cette fiche.',
 } as const;
-
-function ConfirmRevoke({ close }: { close: (yes?: boolean) => void }) {
-  return (
-    <>
-      <Dialog.Title>{grantTexts.confirmTitle}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{grantTexts.confirmText}</Text>
-      </Dialog.Content>
-      <DialogActions
-        keys="v83-revoke"
-        confirmLabel={grantTexts.revoke}
-        onCancel={() => close(false)}
-        onConfirm={() => close(true)}
-      />
-    </>
-  );
-}
 
 /** The targeted grants of the V83 workspace, with their revocation. */
 export function ZunaV83Grants({ close }: PageProps<object>): React.JSX.Element {
@@ -81,12 +60,7 @@ export function ZunaV83Grants({ close }: PageProps<object>): React.JSX.Element {
     [session, position, load],
   );
 
-  // Revoking ends someone's access at once: it is confirmed first.
   const revoke = async (id: string) => {
-    const yes = await showDialog<boolean>((done) => <ConfirmRevoke close={done} />, {
-      testID: 'v83-revoke-dialog',
-    });
-    if (yes !== true || !position.shown) return;
     try {
       await withZunaIdentity(position, session, () =>
         session.request('POST', '/api/v83/zuna/grants', { body: { revoke_id: id } }),
@@ -110,10 +84,12 @@ export function ZunaV83Grants({ close }: PageProps<object>): React.JSX.Element {
               <SoftCard key={`${id}-${index}`} padding={4}>
                 <View style={styles.row} testID={`v83-grant-${id}`}>
                   <View style={styles.texts}>
-                    <Text variant="titleMedium">{grantTitle(grant)}</Text>
-                    <Text variant="bodySmall">{grantSubtitle(grant)}</Text>
+                    <Text variant="titleMedium">{`${grantText(grant.module)} · ${grantText(grant.record_id)}`}</Text>
+                    <Text variant="bodySmall">
+                      {`${grantText(grant.user_id)} · ${grantText(grant.actions)} · ${grantText(grant.expires_on)}\n${grantText(grant.reason)}`}
+                    </Text>
                   </View>
-                  {grantRevocable(grant) && grant.canRevoke !== false ? (
+                  {grantRevocable(grant) ? (
                     <ZunaButton
                       mode="text"
                       onPress={() => void revoke(id)}
@@ -124,7 +100,7 @@ export function ZunaV83Grants({ close }: PageProps<object>): React.JSX.Element {
                     </ZunaButton>
                   ) : (
                     <Text style={styles.revoked} testID={`v83-grant-${id}-revoked`}>
-                      {grantState(grant)}
+                      {grantTexts.revoked}
                     </Text>
                   )}
                 </View>

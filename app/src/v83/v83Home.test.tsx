@@ -3,32 +3,8 @@ import type { FakeService } from '../records/testing/fakeService';
 import { v83WorkspacePage } from './pages';
 import { renderV83Page } from './testing/renderV83';
 
-const choices = {
-  people: [
-    { id: 'usr000000000003', label: 'Ibrahim Koné · Direction commerciale' },
-    { id: 'usr000000000004', label: 'Awa Diallo · Finance' },
-  ],
-  records: [
-    {
-      id: 'veq1',
-      module: 'quotes',
-      module_label: 'Devis et offres',
-      label: 'Devis Boutique',
-      actions: ['read', 'update', 'approve'],
-    },
-    {
-      id: 'veq2',
-      module: 'assets',
-      module_label: 'Parc d’actifs',
-      label: 'Onduleur 5 kVA',
-      actions: ['read'],
-    },
-  ],
-};
-
 const answering = (me: JsonMap) => (service: FakeService) => {
   service.on('GET', /^\/api\/v83\/zuna\/me/, () => me);
-  service.on('GET', /^\/api\/v83\/zuna\/grants\/choices/, () => choices);
   service.on('POST', /^\/api\/v83\/zuna\/grants/, () => ({ id: 'vgr1' }));
 };
 
@@ -56,23 +32,22 @@ describe('V83 home', () => {
       answering({ modules: {}, canGrant: true }),
     );
     await screen.press(await screen.waitFor(() => screen.byTestId('v83-grant-open')));
-    await screen.press(await screen.waitFor(() => screen.byTestId('v83-grant-user_id')));
-    screen.byText('Awa Diallo · Finance');
-    await screen.press(screen.byTestId('v83-grant-user_id-option-0'));
-    // Before a record is chosen, and for a record one only reads, only "Consulter" is offered.
-    expect(screen.queryByTestId('v83-grant-action-update')).toBeNull();
-    await screen.press(screen.byTestId('v83-grant-module'));
-    await screen.press(screen.byTestId('v83-grant-module-option-1'));
-    await screen.press(screen.byTestId('v83-grant-record_id'));
-    await screen.press(screen.byTestId('v83-grant-record_id-option-0'));
-    expect(screen.queryByTestId('v83-grant-action-update')).toBeNull();
-    expect(screen.queryByTestId('v83-grant-action-approve')).toBeNull();
-    // Another module leaves the record to choose again among its own records.
-    await screen.press(screen.byTestId('v83-grant-module'));
-    await screen.press(screen.byTestId('v83-grant-module-option-0'));
-    await screen.press(screen.byTestId('v83-grant-record_id'));
-    expect(screen.queryByTestId('v83-grant-record_id-option-1')).toBeNull();
-    await screen.press(screen.byTestId('v83-grant-record_id-option-0'));
+    const input = (key: string) => {
+      const box = screen.byTestId(`v83-grant-${key}`);
+      return box.querySelector('input') ?? box;
+    };
+    await screen.type(await screen.waitFor(() => input('user_id')), ' usr000000000003 ');
+    await screen.type(input('record_id'), ' veq1 ');
+    // The four fields, in this order, are typed texts.
+    const labels = [...screen.byTestId('v83-grant-dialog').querySelectorAll('input')].map((field) =>
+      field.getAttribute('aria-label'),
+    );
+    expect(labels).toEqual([
+      'Identifiant du collaborateur habilité',
+      'Référence de la fiche',
+      'Expiration · AAAA-MM-JJ',
+      'Justification',
+    ]);
     await screen.press(screen.byTestId('v83-grant-action-read'));
     await screen.press(screen.byTestId('v83-grant-action-approve'));
     await screen.press(screen.byTestId('v83-grant-action-update'));

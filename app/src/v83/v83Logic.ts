@@ -1,6 +1,4 @@
 import { asList, asMap, asMaps, asText, isMap, type Json, type JsonMap } from '../core/json';
-import { humanDate } from '../core/labels';
-import { figureText } from './v83Format';
 
 /** Field labels of the V83 record cards, editor and visa dialog; other keys show as they are. */
 export const v83FieldLabels: Readonly<Record<string, string>> = {
@@ -52,15 +50,6 @@ export const v83FieldLabels: Readonly<Record<string, string>> = {
 
 export function v83Label(key: string): string {
   return v83FieldLabels[key] ?? key;
-}
-
-/**
- * A field's label on a record card, where values are shown rather than typed: without the
- * typing hint of dates, and a list of assets by its name.
- */
-export function cardLabel(key: string): string {
-  if (key === 'asset_ids') return 'Actifs';
-  return v83Label(key).replace(/ · AAAA-MM-JJ$/, '');
 }
 
 export const unqualifiedChoice = 'Sur étude / à préciser';
@@ -156,25 +145,6 @@ export function eventButtons(module: string, status: string): EventButton[] {
   return [];
 }
 
-/**
- * The life-cycle buttons of a record: those of its module and status that the service says it
- * accepts now from this person ("events"); without that list, those of the status alone.
- */
-export function offeredEventButtons(module: string, record: JsonMap): EventButton[] {
-  const buttons = eventButtons(module, asText(record.status));
-  if (!Array.isArray(record.events)) return buttons;
-  const offered = record.events.map((item) => asText(item));
-  return buttons.filter((button) => offered.includes(button.type));
-}
-
-/** What the events of the status still wait for, as the service says ("eventsWaiting"). */
-export function waitingEvents(module: string, record: JsonMap): string[] {
-  const waiting = asMap(record.eventsWaiting);
-  return eventButtons(module, asText(record.status))
-    .filter((button) => typeof waiting[button.type] === 'string')
-    .map((button) => `${button.label} : ${asText(waiting[button.type])}`);
-}
-
 export const approvedForClient = 'APPROVED_FOR_CLIENT';
 
 /** Visa functions and the short name of their direction. */
@@ -192,23 +162,6 @@ export function visaFunctionsOf(profile: JsonMap): string[] {
   return asList(profile.functions)
     .map((item) => asText(item))
     .filter((name) => Object.hasOwn(visaDirections, name));
-}
-
-/**
- * The visas offered on a quote: those the service says this person may give now
- * ("visaFunctions"); without that list, the person's visa functions.
- */
-export function offeredVisaFunctions(record: JsonMap, profile: JsonMap): string[] {
-  if (!Array.isArray(record.visaFunctions)) return visaFunctionsOf(profile);
-  return record.visaFunctions
-    .map((item) => asText(item))
-    .filter((name) => Object.hasOwn(visaDirections, name));
-}
-
-/** The visa button shows on a quote not yet approved, unless the service offers no visa. */
-export function visaOffered(module: string, record: JsonMap): boolean {
-  if (module !== 'quotes' || asText(record.status) === approvedForClient) return false;
-  return !Array.isArray(record.visaFunctions) || record.visaFunctions.length > 0;
 }
 
 export const financialKeys = [
@@ -242,30 +195,17 @@ export function visaBody(
   return body;
 }
 
-const simulationCardKeys: readonly [string, string, boolean][] = [
-  ['capex', 'Investissement simulé', true],
-  ['opex', 'Charges mensuelles simulées', true],
-  ['rent', 'Redevance simulée non approuvée', true],
-  ['minrent', 'Redevance minimale interne', true],
-  ['pv_kw', 'PV de référence · kWc', false],
-  ['bat_kwh', 'Stockage de référence · kWh', false],
-];
-
-function dueDate(value: Json | undefined): string {
-  const text = asText(value);
-  return text === '' ? 'À définir' : humanDate(text);
-}
-
 /** The lines of an expanded record card after its fields. */
 export function cardExtras(module: string, record: JsonMap): string[] {
   const lines: string[] = [];
   if (module === 'leases') {
+    const end = asText(record.end_on);
     lines.push(
-      `Contrat de 24 mois renouvelables. Propriété ORVANTIS. Échéance : ${dueDate(record.end_on)}`,
+      `Contrat de 24 mois renouvelables. Propriété ORVANTIS. Échéance : ${end === '' ? 'À définir' : end}`,
     );
     for (const period of asMaps(record.periods)) {
       lines.push(
-        `${humanDate(period.start_on)} → ${humanDate(period.end_on)} · 24 mois · ${asText(period.agreementReference)}`,
+        `${asText(period.start_on)} → ${asText(period.end_on)} · 24 mois · ${asText(period.agreementReference)}`,
       );
     }
   }
@@ -276,35 +216,27 @@ export function cardExtras(module: string, record: JsonMap): string[] {
   }
   if (isMap(record.estimate)) {
     const estimate = record.estimate;
-    const battery = figureText(estimate.battery);
+    const battery = asText(estimate.battery);
     lines.push(
-      `Estimation : ${figureText(estimate.pvKwc)} kWc PV · ${figureText(estimate.conversionKva)} kVA conversion · ${battery === '' ? 'À qualifier' : battery} kWh batterie nominale. Tampon unique 1 h. Audit nécessaire.`,
+      `Estimation : ${asText(estimate.pvKwc)} kWc PV · ${asText(estimate.conversionKva)} kVA conversion · ${battery === '' ? 'À qualifier' : battery} kWh batterie nominale. Tampon unique 1 h. Audit nécessaire.`,
     );
   }
   if (isMap(record.simulation)) {
-    const simulation = record.simulation;
     lines.push('SIMULATION INTERNE NON APPROUVÉE');
-    lines.push(`Variante : ${asText(simulation.variant)}`);
-    for (const [key, label, money] of simulationCardKeys) {
-      lines.push(`${label} : ${figureText(simulation[key], money)}`);
+    for (const key of ['variant', 'capex', 'opex', 'rent', 'minrent', 'pv_kw', 'bat_kwh']) {
+      lines.push(`${key} : ${asText(record.simulation[key])}`);
     }
   }
   if (isMap(record.commercialPrice)) {
     const price = record.commercialPrice;
     const state =
       asText(record.status) === approvedForClient ? 'transmissible au client' : 'en validation';
-    // The decided fee is shown as decided, cents included.
-    const monthly = `${figureText(price.monthlyHt)}\u00a0FCFA`;
     lines.push(
-      `Redevance contrôlée : ${monthly} HT/mois · TVA ${figureText(price.vatPercent)} % · ${state}`,
+      `Redevance contrôlée : ${asText(price.monthlyHt)} FCFA HT/mois · TVA ${asText(price.vatPercent)} % · ${state}`,
     );
   }
   for (const approval of asMaps(record.approvals)) {
-    const name = asText(approval.function_name);
-    const who = asText(approval.user_name);
-    lines.push(
-      `Visa ${visaDirections[name] ?? name} · ${asText(approval.document_reference)}${who === '' ? '' : ` · ${who}`}`,
-    );
+    lines.push(`Visa ${asText(approval.function_name)} · ${asText(approval.document_reference)}`);
   }
   return lines;
 }
@@ -354,42 +286,4 @@ export function grantRevocable(grant: JsonMap): boolean {
 export function grantText(value: Json | undefined): string {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-const grantActionLabels: Readonly<Record<string, string>> = {
-  read: 'Consulter',
-  update: 'Modifier',
-  approve: 'Viser dans sa compétence',
-};
-
-/** A grant's record by its module and title (its identifiers when the service names none). */
-export function grantTitle(grant: JsonMap): string {
-  const module = asText(grant.module_label) || grantText(grant.module);
-  const record = asText(grant.record_title) || 'Fiche sans titre';
-  return `${module} · ${record}`;
-}
-
-/** Who, what, until when and why, in words. */
-export function grantSubtitle(grant: JsonMap): string {
-  const person = asText(grant.user_name) || 'Collaborateur';
-  const actions = Array.isArray(grant.actions)
-    ? grant.actions.map((action) => grantActionLabels[asText(action)] ?? asText(action)).join(', ')
-    : grantText(grant.actions);
-  return `${person} · ${actions} · jusqu’au ${humanDate(grant.expires_on)}\n${grantText(grant.reason)}`;
-}
-
-const grantStates: Readonly<Record<string, string>> = {
-  revoked: 'Révoquée',
-  expired: 'Expirée',
-  reassigned: 'Fin par réaffectation',
-  active: 'En vigueur',
-};
-
-/** The state shown in place of the revoke button. */
-export function grantState(grant: JsonMap): string {
-  if (!grantRevocable(grant)) {
-    const state = asText(grant.status);
-    return state === 'expired' || state === 'reassigned' ? grantStates[state] : grantStates.revoked;
-  }
-  return grantStates[asText(grant.status)] ?? grantStates.active;
 }

@@ -28,28 +28,25 @@ import { materialIcon } from './icons';
 import type { V83ModuleParams } from './pages';
 import { useV83Load } from './useV83Load';
 import {
+  approvedForClient,
   cardExtras,
-  cardLabel,
   editorBody,
   editorTexts,
+  eventButtons,
   eventTitles,
   fieldChoices,
   financialKeys,
   idHelper,
   moduleFields,
   numericKinds,
-  offeredEventButtons,
-  offeredVisaFunctions,
-  waitingEvents,
   shownValue,
   unqualifiedChoice,
   v83Label,
   visaBody,
   visaDirections,
-  visaOffered,
+  visaFunctionsOf,
   type EventType,
 } from './v83Logic';
-import { fieldText, v83Status } from './v83Format';
 
 export const moduleTexts = {
   closed: 'Session fermée.',
@@ -66,9 +63,6 @@ export const moduleTexts = {
   save: 'Enregistrer le brouillon',
   clientLabel: 'Client autorisé',
 } as const;
-
-/** Choices of the reference fields (field key → records), from the service. */
-type ReferenceChoices = Record<string, FieldChoice[]>;
 
 type Run = (operation: () => Promise<unknown>) => Promise<void>;
 
@@ -186,56 +180,11 @@ type EditorProps = {
   definition: JsonMap;
   catalogue: JsonMap;
   clients: JsonMap[];
-  references: ReferenceChoices | null;
   initial: Record<string, string>;
   close: (texts?: Record<string, string>) => void;
 };
 
-function IdsChoice({
-  field,
-  choices,
-  value,
-  onChange,
-}: {
-  field: string;
-  choices: FieldChoice[];
-  value: string;
-  onChange: (value: string) => void;
-}) {
-  const chosen = value
-    .split(',')
-    .map((id) => id.trim())
-    .filter((id) => id !== '');
-  const toggle = (id: string) =>
-    onChange(
-      (chosen.includes(id) ? chosen.filter((item) => item !== id) : [...chosen, id]).join(','),
-    );
-  return (
-    <View accessibilityRole="list" accessibilityLabel={cardLabel(field)}>
-      <Text variant="labelLarge">{cardLabel(field)}</Text>
-      {choices.length === 0 ? <Text variant="bodyMedium">Aucune fiche à proposer.</Text> : null}
-      {choices.map((choice, index) => (
-        <ZunaCheckboxLine
-          key={choice.value}
-          label={choice.label}
-          checked={chosen.includes(choice.value)}
-          onChange={() => toggle(choice.value)}
-          testID={`v83-field-${field}-option-${index}`}
-        />
-      ))}
-    </View>
-  );
-}
-
-function EditorForm({
-  title,
-  definition,
-  catalogue,
-  clients,
-  references,
-  initial,
-  close,
-}: EditorProps) {
+function EditorForm({ title, definition, catalogue, clients, initial, close }: EditorProps) {
   const [texts, setTexts] = useState(initial);
   const [titleError, setTitleError] = useState(false);
   const fields = moduleFields(definition);
@@ -264,30 +213,6 @@ function EditorForm({
                     ...choices.map((choice) => ({ value: choice, label: choice })),
                   ]}
                   value={choices.includes(texts[key]) ? texts[key] : null}
-                  onChoose={(value) => set(key, value)}
-                  testID={`v83-field-${key}`}
-                />
-              );
-            }
-            const referenced = references?.[key];
-            if (kind === 'ids' && referenced !== undefined) {
-              return (
-                <IdsChoice
-                  key={key}
-                  field={key}
-                  choices={referenced}
-                  value={texts[key]}
-                  onChange={(value) => set(key, value)}
-                />
-              );
-            }
-            if (kind === 'id' && referenced !== undefined) {
-              return (
-                <ChoiceField
-                  key={key}
-                  label={v83Label(key)}
-                  choices={[{ value: '', label: unqualifiedChoice }, ...referenced]}
-                  value={texts[key]}
                   onChoose={(value) => set(key, value)}
                   testID={`v83-field-${key}`}
                 />
@@ -361,40 +286,29 @@ function RecordCard({ module, definition, record, onEdit, onApprove, onEvent }: 
   const id = asText(record.id);
   const status = asText(record.status);
   const reference = asText(record.reference);
-  const fields = moduleFields(definition)
-    .filter(([key]) => {
-      const value = record[key];
-      return value !== undefined && value !== null && shownValue(value) !== '';
-    })
-    .map(([key, kind]) => [key, fieldText(key, kind, record)] as const)
-    .filter(([, text]) => text !== '');
-  const events = offeredEventButtons(module, record);
-  const waiting = waitingEvents(module, record);
+  const fields = moduleFields(definition).filter(([key]) => {
+    const value = record[key];
+    return value !== undefined && value !== null && shownValue(value) !== '';
+  });
+  const events = eventButtons(module, status);
   return (
     <SoftCard padding={4}>
       <List.Accordion
         title={asText(record.title)}
         titleNumberOfLines={2}
-        description={reference === '' ? v83Status(status) : `${v83Status(status)} · ${reference}`}
+        description={`${status} · ${reference === '' ? id : reference}`}
         accessibilityLabel={asText(record.title)}
         testID={`v83-record-${id}`}
       >
         <View style={styles.card}>
           <Text selectable testID={`v83-record-${id}-version`}>
-            {reference === ''
-              ? `Version ${asText(record.revision)}`
-              : `Référence : ${reference} · version ${asText(record.revision)}`}
+            {`Référence : ${id} · version ${asText(record.revision)}`}
           </Text>
-          {fields.map(([key, text]) => (
-            <Text key={key}>{`${cardLabel(key)} : ${text}`}</Text>
+          {fields.map(([key]) => (
+            <Text key={key}>{`${v83Label(key)} : ${shownValue(record[key])}`}</Text>
           ))}
           {cardExtras(module, record).map((line, index) => (
             <Text key={index} testID={`v83-record-${id}-extra-${index}`}>
-              {line}
-            </Text>
-          ))}
-          {waiting.map((line, index) => (
-            <Text key={index} variant="bodySmall" testID={`v83-record-${id}-waiting-${index}`}>
               {line}
             </Text>
           ))}
@@ -410,7 +324,7 @@ function RecordCard({ module, definition, record, onEdit, onApprove, onEvent }: 
                 Modifier le brouillon
               </ZunaButton>
             ) : null}
-            {visaOffered(module, record) ? (
+            {module === 'quotes' && status !== approvedForClient ? (
               <ZunaButton
                 mode="outlined"
                 onPress={() => onApprove(record)}
@@ -456,32 +370,6 @@ export function ZunaV83Module({ params, close }: PageProps<V83ModuleParams>): Re
   const run = runner(session, position, load);
   const label = asText(definition.label);
 
-  // The reference fields are chosen among the records the service offers; without an answer
-  // they stay text fields.
-  const referenceChoices = async (): Promise<ReferenceChoices | null> => {
-    const wanted = moduleFields(definition).some(
-      ([key, kind]) => (kind === 'id' || kind === 'ids') && key !== 'client_id',
-    );
-    if (!wanted) return null;
-    try {
-      const answer = await session.request('GET', `/api/v83/zuna/references?module=${module}`);
-      const choices: ReferenceChoices = {};
-      for (const [key, list] of Object.entries(asMap(answer.fields))) {
-        choices[key] = asMaps(list).map((item) => ({
-          value: asText(item.id),
-          label:
-            asText(item.status) === '' || asText(item.status) === 'AVAILABLE'
-              ? asText(item.label)
-              : `${asText(item.label)} · ${v83Status(item.status)}`,
-        }));
-      }
-      return choices;
-    } catch (failure) {
-      if (!(failure instanceof ZunaFailure)) throw failure;
-      return null;
-    }
-  };
-
   const event = async (record: JsonMap, type: EventType) => {
     const reference = await showDialog<string>(
       (done) => <EventForm title={eventTitles[type] ?? type} close={done} />,
@@ -500,7 +388,7 @@ export function ZunaV83Module({ params, close }: PageProps<V83ModuleParams>): Re
   };
 
   const approve = async (record: JsonMap) => {
-    const functions = offeredVisaFunctions(record, session.profile);
+    const functions = visaFunctionsOf(session.profile);
     if (functions.length === 0) {
       feedback(moduleTexts.noFunction);
       return;
@@ -519,8 +407,6 @@ export function ZunaV83Module({ params, close }: PageProps<V83ModuleParams>): Re
 
   const edit = async (record: JsonMap | null) => {
     const clients = asMaps(asMap(session.options).client);
-    const references = await referenceChoices();
-    if (!position.shown) return;
     const texts = await showDialog<Record<string, string>>(
       (done) => (
         <EditorForm
@@ -528,7 +414,6 @@ export function ZunaV83Module({ params, close }: PageProps<V83ModuleParams>): Re
           definition={definition}
           catalogue={catalogue}
           clients={clients}
-          references={references}
           initial={editorTexts(definition, record)}
           close={done}
         />

@@ -2,7 +2,7 @@ import { ZunaFailure } from '../core/api';
 import type { JsonMap } from '../core/json';
 import type { FakeService } from '../records/testing/fakeService';
 import { topmost } from '../records/testing/renderRecords';
-import { v83ModulePage, v83SimulationsPage } from './pages';
+import { v83GrantsPage, v83ModulePage, v83SimulationsPage } from './pages';
 import { renderV83Page } from './testing/renderV83';
 
 const quote: JsonMap = { id: 'veq1', revision: 3, title: 'Devis Boutique', status: 'IN_REVIEW' };
@@ -63,35 +63,8 @@ describe('quote visas', () => {
   });
 });
 
-describe('what the service offers', () => {
-  it('shows the visa button only with a visa to give, and offers only those visas', async () => {
-    const offered = {
-      ...quote,
-      id: 'veq2',
-      title: 'Devis Clinique',
-      visaFunctions: ['management'],
-    };
-    const none = { ...quote, id: 'veq3', title: 'Devis Hôtel', visaFunctions: [] };
-    const screen = await renderV83Page(
-      ['finance', 'management'],
-      v83ModulePage,
-      moduleParams,
-      (service) => {
-        service.on('GET', /^\/api\/v83\/zuna\/quotes/, () => ({ items: [offered, none] }));
-        service.on('POST', /\/approve$/, () => ({}));
-      },
-    );
-    await screen.press(await screen.waitFor(() => topmost('v83-record-veq3')));
-    expect(screen.queryByTestId('v83-record-veq3-visa')).toBeNull();
-    await screen.press(topmost('v83-record-veq2'));
-    await screen.press(topmost('v83-record-veq2-visa'));
-    await screen.press(await screen.waitFor(() => screen.byTestId('v83-visa-function')));
-    screen.byTestId('v83-visa-function-option-0');
-    expect(screen.queryByTestId('v83-visa-function-option-1')).toBeNull();
-    expect(screen.queryByTestId('v83-visa-monthlyHt')).toBeNull();
-  });
-
-  it('names records, clients and statuses, and never shows an identifier', async () => {
+describe('record cards', () => {
+  it('shows the status, the identifier and every field under its label as the service sends it', async () => {
     const lease = {
       id: 'veq9',
       revision: 2,
@@ -100,14 +73,14 @@ describe('what the service offers', () => {
       client_id: 'rec000000000042',
       asset_ids: ['veqa', 'veqb'],
       start_on: '2026-03-05',
-      labels: { client_id: 'Clinique Sainte-Anne', asset_ids: ['Onduleur 5 kVA', 'Batterie'] },
-      events: [],
-      eventsWaiting: { activate: 'Client requis avant l’activation.' },
+      notes: '',
       canUpdate: false,
+      // Flags the service adds for its own checks do not change what the card offers.
+      events: [],
     };
     const definition = {
       label: 'Contrats de location',
-      fields: { title: 'text', client_id: 'id', asset_ids: 'ids', start_on: 'date' },
+      fields: { title: 'text', client_id: 'id', asset_ids: 'ids', start_on: 'date', notes: 'text' },
     };
     const screen = await renderV83Page(
       ['management'],
@@ -115,17 +88,75 @@ describe('what the service offers', () => {
       { module: 'leases', definition, catalogue: {} },
       (service) => service.on('GET', /^\/api\/v83\/zuna\/leases/, () => ({ items: [lease] })),
     );
-    await screen.press(await screen.waitFor(() => topmost('v83-record-veq9')));
-    await screen.waitFor(() => screen.byText('Client : Clinique Sainte-Anne'));
-    screen.byText('Actifs : Onduleur 5 kVA, Batterie');
-    screen.byText('Début : 05/03/2026');
-    screen.byText('Brouillon');
-    screen.byText('Version 2');
-    // A draft the service will not activate yet says why instead of offering the button.
-    expect(screen.queryByTestId('v83-record-veq9-activate')).toBeNull();
-    screen.byText('Activer avec les actifs : Client requis avant l’activation.');
-    const page = screen.byTestId('v83-module-page-leases').textContent ?? '';
-    expect(page).not.toMatch(/veq|rec0|usr0|DRAFT/);
+    await screen.waitFor(() => screen.byText('DRAFT · veq9'));
+    await screen.press(topmost('v83-record-veq9'));
+    await screen.waitFor(() => screen.byText('Référence : veq9 · version 2'));
+    screen.byText('Client : rec000000000042');
+    screen.byText('Références des actifs séparées par virgule : veqa, veqb');
+    screen.byText('Début · AAAA-MM-JJ : 2026-03-05');
+    expect(screen.queryByText(/^Notes :/)).toBeNull();
+    topmost('v83-record-veq9-activate');
+    expect(screen.queryByTestId('v83-record-veq9-edit')).toBeNull();
+  });
+
+  it('offers the visa on every quote not approved for the client, whatever the service lists', async () => {
+    const approved = { ...quote, id: 'veq2', reference: 'DEV-2', status: 'APPROVED_FOR_CLIENT' };
+    const listed = { ...quote, id: 'veq3', visaFunctions: [] };
+    const screen = await renderV83Page(['finance'], v83ModulePage, moduleParams, (service) => {
+      service.on('GET', /^\/api\/v83\/zuna\/quotes/, () => ({ items: [approved, listed] }));
+      service.on('POST', /\/approve$/, () => {
+        throw new ZunaFailure('Visa déjà donné par votre direction.', 409);
+      });
+    });
+    await screen.waitFor(() => screen.byText('APPROVED_FOR_CLIENT · DEV-2'));
+    await screen.press(topmost('v83-record-veq2'));
+    expect(screen.queryByTestId('v83-record-veq2-visa')).toBeNull();
+    await screen.press(topmost('v83-record-veq3'));
+    await screen.press(topmost('v83-record-veq3-visa'));
+    await screen.press(await screen.waitFor(() => screen.byTestId('v83-visa-check')));
+    await screen.press(screen.byTestId('v83-visa-confirm'));
+    // The service's refusal comes back in its own words.
+    await screen.waitFor(() => screen.byText('Visa déjà donné par votre direction.'));
+  });
+});
+
+describe('grants page', () => {
+  const grants: JsonMap[] = [
+    {
+      id: 'vgr1',
+      module: 'assets',
+      record_id: 'veq1',
+      user_id: 'usr3',
+      actions: ['read', 'approve'],
+      expires_on: '2027-01-31',
+      reason: 'Visite',
+      revoked: 0,
+    },
+    { id: 'vgr2', module: 'quotes', record_id: 'veq2', revoked: '0' },
+    { id: 'vgr3', module: 'quotes', record_id: 'veq3', revoked: 1 },
+    { id: 'vgr4', module: 'quotes', record_id: 'veq4', revoked: '1' },
+    { id: 'vgr5', module: 'quotes', record_id: 'veq5' },
+  ];
+
+  it('lists each grant as sent, and revokes one in force at once', async () => {
+    const screen = await renderV83Page(['management'], v83GrantsPage, {}, (service) => {
+      service.on('GET', /^\/api\/v83\/zuna\/grants$/, () => ({ items: grants }));
+      service.on('POST', /^\/api\/v83\/zuna\/grants$/, () => ({}));
+    });
+    await screen.waitFor(() => screen.byText('assets · veq1'));
+    screen.byText('usr3 · ["read","approve"] · 2027-01-31\nVisite');
+    for (const id of ['vgr1', 'vgr2']) screen.byTestId(`v83-grant-${id}-revoke`);
+    for (const id of ['vgr3', 'vgr4', 'vgr5']) {
+      expect(screen.byTestId(`v83-grant-${id}-revoked`).textContent).toBe('Révoquée');
+    }
+    await screen.press(screen.byTestId('v83-grant-vgr2-revoke'));
+    const [sent] = await screen.waitFor(() => {
+      const calls = screen.service.requests('POST', /grants$/);
+      if (calls.length === 0) throw new Error('nothing sent');
+      return calls;
+    });
+    expect(sent.body).toEqual({ revoke_id: 'vgr2' });
+    expect(screen.queryByTestId('v83-revoke-dialog')).toBeNull();
   });
 });
 
@@ -155,11 +186,11 @@ describe('simulations page', () => {
 });
 
 describe('record editor', () => {
-  it('chooses referenced records among those the service offers, and may leave a client open', async () => {
+  it('types a referenced record with its helper, and may leave a client open', async () => {
     const maintenance = {
       label: 'Maintenance',
       create: true,
-      fields: { title: 'text', asset_id: 'id', lease_id: 'id', client_id: 'id' },
+      fields: { title: 'text', asset_id: 'id', client_id: 'id' },
     };
     const screen = await renderV83Page(
       ['technical'],
@@ -168,24 +199,15 @@ describe('record editor', () => {
       (service) => {
         service.options.client = [{ id: 'rec000000000042', label: 'Clinique Sainte-Anne' }];
         service.on('GET', /^\/api\/v83\/zuna\/maintenance/, () => ({ items: [] }));
-        service.on('GET', /^\/api\/v83\/zuna\/references\?module=maintenance$/, () => ({
-          fields: {
-            asset_id: [
-              { id: 'veqa', label: 'Onduleur 5 kVA', status: 'AVAILABLE' },
-              { id: 'veqb', label: 'Batterie 10 kWh', status: 'LEASED' },
-            ],
-            lease_id: [{ id: 'veql', label: 'Location Clinique', status: 'ACTIVE' }],
-          },
-        }));
         service.on('POST', /^\/api\/v83\/zuna\/maintenance$/, () => ({}));
       },
     );
     await screen.press(await screen.waitFor(() => topmost('v83-create')));
-    await screen.press(await screen.waitFor(() => screen.byTestId('v83-field-asset_id')));
-    screen.byText('Batterie 10 kWh · Loué');
-    await screen.press(screen.byTestId('v83-field-asset_id-option-2'));
+    const asset = await screen.waitFor(() => screen.byTestId('v83-field-asset_id'));
+    await screen.type((asset.querySelector('input') ?? asset) as HTMLElement, ' veqb ');
+    screen.byText('Référence de la fiche autorisée à copier depuis son détail');
     await screen.press(screen.byTestId('v83-field-client_id'));
-    screen.byTestId('v83-field-client_id-option-0');
+    screen.byText('Clinique Sainte-Anne');
     expect(screen.byTestId('v83-field-client_id-option-0').textContent).toBe(
       'Sur étude / à préciser',
     );
@@ -198,12 +220,7 @@ describe('record editor', () => {
       if (calls.length === 0) throw new Error('nothing sent');
       return calls;
     });
-    expect(sent.body).toEqual({
-      title: 'Ventilateur',
-      asset_id: 'veqb',
-      lease_id: '',
-      client_id: '',
-    });
+    expect(sent.body).toEqual({ title: 'Ventilateur', asset_id: 'veqb', client_id: '' });
   });
 
   const leases = {

@@ -7,7 +7,7 @@ import { ZunaFailure } from '../core/api';
 import { showDialog } from '../core/dialogs';
 import { feedback } from '../core/feedback';
 import { withZunaIdentity } from '../core/identity';
-import { asList, asMap, asMaps, asText, isTrue, type JsonMap } from '../core/json';
+import { asMap, asMaps, asText, isTrue, type JsonMap } from '../core/json';
 import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition, type ScreenPosition } from '../core/position';
 import type { ZunaSession } from '../core/session';
@@ -16,7 +16,6 @@ import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls'
 import { appBarActionStyle, ZunaPageFrame } from '../design/page';
 import { AccessTile, SoftCard } from '../design/surfaces';
 import { v83GrantsPage, v83ModulePage, v83SimulationsPage, type V83WorkspaceParams } from './pages';
-import { ChoiceField, type FieldChoice } from './choiceField';
 import { DialogActions } from './dialogActions';
 import { materialIcon } from './icons';
 import { useV83Load } from './useV83Load';
@@ -53,36 +52,11 @@ export const workspaceTexts = {
 } as const;
 
 const grantFields: readonly [string, string][] = [
-  ['user_id', 'Collaborateur habilité'],
-  ['record_id', 'Fiche autorisée'],
+  ['user_id', 'Identifiant du collaborateur habilité'],
+  ['record_id', 'Référence de la fiche'],
   ['expires_on', 'Expiration · AAAA-MM-JJ'],
   ['reason', 'Justification'],
 ];
-
-/** The grant form's choices, as the service offers them to this person. */
-export type GrantChoices = {
-  people: FieldChoice[];
-  modules: FieldChoice[];
-  records: (FieldChoice & { module: string; actions: string[] })[];
-};
-
-export function grantChoicesOf(answer: JsonMap): GrantChoices {
-  return {
-    people: asMaps(answer.people).map((person) => ({
-      value: asText(person.id),
-      label: asText(person.label),
-    })),
-    modules: asMaps(answer.records)
-      .map((record) => ({ value: asText(record.module), label: asText(record.module_label) }))
-      .filter((module, index, all) => all.findIndex((m) => m.value === module.value) === index),
-    records: asMaps(answer.records).map((record) => ({
-      value: asText(record.id),
-      label: asText(record.label),
-      module: asText(record.module),
-      actions: asList(record.actions).map((action) => asText(action)),
-    })),
-  };
-}
 
 const grantActionChoices: readonly [string, string][] = [
   ['read', 'Consulter'],
@@ -103,11 +77,9 @@ export function grantBody(draft: GrantDraft): JsonMap {
 function GrantForm({
   close,
   now,
-  choices,
 }: {
   close: (draft?: GrantDraft) => void;
   now: Date;
-  choices: GrantChoices;
 }): React.JSX.Element {
   const [texts, setTexts] = useState<Record<string, string>>(() => ({
     user_id: '',
@@ -117,47 +89,13 @@ function GrantForm({
   }));
   const [actions, setActions] = useState<string[]>(['read']);
   const [management, setManagement] = useState(false);
-  const [module, setModule] = useState('');
-  const record = choices.records.find((choice) => choice.value === texts.record_id);
-  // Only what this person may hand on for the chosen record is offered.
-  const allowed = record?.actions ?? ['read'];
-  const chooseRecord = (id: string) => {
-    setTexts((was) => ({ ...was, record_id: id }));
-    const held = choices.records.find((choice) => choice.value === id)?.actions ?? ['read'];
-    setActions((was) => was.filter((action) => held.includes(action)));
-  };
   return (
     <>
       <Dialog.Title>{workspaceTexts.grantTitle}</Dialog.Title>
       <Dialog.ScrollArea style={styles.dialogArea}>
         <ScrollView contentContainerStyle={styles.dialogBody} keyboardShouldPersistTaps="handled">
           <Text variant="bodyMedium">{workspaceTexts.grantText}</Text>
-          <ChoiceField
-            label={grantFields[0][1]}
-            choices={choices.people}
-            value={texts.user_id}
-            onChoose={(id) => setTexts((was) => ({ ...was, user_id: id }))}
-            testID="v83-grant-user_id"
-          />
-          <ChoiceField
-            label="Module"
-            choices={choices.modules}
-            value={module}
-            onChoose={(chosen) => {
-              setModule(chosen);
-              chooseRecord('');
-            }}
-            testID="v83-grant-module"
-          />
-          <ChoiceField
-            label={grantFields[1][1]}
-            choices={choices.records.filter((choice) => choice.module === module)}
-            value={texts.record_id}
-            onChoose={chooseRecord}
-            disabled={module === ''}
-            testID="v83-grant-record_id"
-          />
-          {grantFields.slice(2).map(([key, label]) => (
+          {grantFields.map(([key, label]) => (
             <ZunaTextField
               key={key}
               label={label}
@@ -168,21 +106,19 @@ function GrantForm({
               testID={`v83-grant-${key}`}
             />
           ))}
-          {grantActionChoices
-            .filter(([action]) => allowed.includes(action))
-            .map(([action, label]) => (
-              <ZunaCheckboxLine
-                key={action}
-                label={label}
-                checked={actions.includes(action)}
-                onChange={() =>
-                  setActions((was) =>
-                    was.includes(action) ? was.filter((item) => item !== action) : [...was, action],
-                  )
-                }
-                testID={`v83-grant-action-${action}`}
-              />
-            ))}
+          {grantActionChoices.map(([action, label]) => (
+            <ZunaCheckboxLine
+              key={action}
+              label={label}
+              checked={actions.includes(action)}
+              onChange={() =>
+                setActions((was) =>
+                  was.includes(action) ? was.filter((item) => item !== action) : [...was, action],
+                )
+              }
+              testID={`v83-grant-action-${action}`}
+            />
+          ))}
           <ZunaCheckboxLine
             label={workspaceTexts.management}
             checked={management}
@@ -208,19 +144,10 @@ export async function grantDialog(
   position: ScreenPosition,
   now: Date = new Date(),
 ): Promise<void> {
-  let choices: GrantChoices;
-  try {
-    choices = grantChoicesOf(await session.request('GET', '/api/v83/zuna/grants/choices'));
-  } catch (failure) {
-    if (!(failure instanceof ZunaFailure)) throw failure;
-    feedback(failure.message);
-    return;
-  }
-  if (!position.shown) return;
-  const draft = await showDialog<GrantDraft>(
-    (close) => <GrantForm close={close} now={now} choices={choices} />,
-    { width: 480, testID: 'v83-grant-dialog' },
-  );
+  const draft = await showDialog<GrantDraft>((close) => <GrantForm close={close} now={now} />, {
+    width: 480,
+    testID: 'v83-grant-dialog',
+  });
   if (draft === undefined || !position.shown) return;
   try {
     await withZunaIdentity(position, session, () =>

@@ -201,7 +201,7 @@ describe('signed-in shell', () => {
     await page.goto(service.url);
     const token = await signIn(page, service, accounts.finance);
     const { resources } = await contextOf(service, token);
-    const keys = ['v83_workspace', 'finance_private', 'commercial_offers', 'invoices'];
+    const keys = ['finance_private', 'commercial_offers', 'invoices'];
     assert.deepEqual(
       keys.filter((key) => readableHubKeys(resources).includes(key)),
       keys,

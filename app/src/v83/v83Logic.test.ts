@@ -1,4 +1,5 @@
 import {
+  cardBlocks,
   cardExtras,
   defaultExpiry,
   editorBody,
@@ -79,6 +80,16 @@ describe('V83 cards and actions', () => {
       'Redevance contrôlée : 144067.79 FCFA HT/mois · TVA 18 % · transmissible au client',
       'Visa finance · PV-1',
     ]);
+    // The lease terms, the estimate and the simulation stand under a divider; the fee and visas do not.
+    const dividers = (module: string, record: Record<string, unknown>) =>
+      cardBlocks(module, record as never).map((block) => block.divider);
+    expect(dividers('quotes', { ...quote, simulation: { variant: 'EAA-01-DIR' } })).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(dividers('assets', {})).toEqual([false]);
+    expect(dividers('leases', {})).toEqual([true]);
     const lease = cardExtras('leases', {
       end_on: '2028-01-31',
       periods: [{ start_on: '2026-02-01', end_on: '2028-01-31', agreementReference: 'ACC-1' }],

@@ -195,38 +195,55 @@ export function visaBody(
   return body;
 }
 
-/** The lines of an expanded record card after its fields. */
-export function cardExtras(module: string, record: JsonMap): string[] {
-  const lines: string[] = [];
+/** A group of lines of an expanded record card, drawn under a divider when `divider` is set. */
+export type CardBlock = { divider: boolean; lines: string[] };
+
+/** The lines of an expanded record card after its fields, in their groups. */
+export function cardBlocks(module: string, record: JsonMap): CardBlock[] {
+  const blocks: CardBlock[] = [];
   if (module === 'leases') {
     const end = asText(record.end_on);
-    lines.push(
+    const lines = [
       `Contrat de 24 mois renouvelables. Propriété ORVANTIS. Échéance : ${end === '' ? 'À définir' : end}`,
-    );
+    ];
     for (const period of asMaps(record.periods)) {
       lines.push(
         `${asText(period.start_on)} → ${asText(period.end_on)} · 24 mois · ${asText(period.agreementReference)}`,
       );
     }
+    blocks.push({ divider: true, lines });
   }
   if (module === 'assets') {
-    lines.push(
-      'Horizon économique du parc : 25 ans, distinct des contrats clients de 24 mois. Les composants sont renouvelés selon le plan technique.',
-    );
+    blocks.push({
+      divider: false,
+      lines: [
+        'Horizon économique du parc : 25 ans, distinct des contrats clients de 24 mois. Les composants sont renouvelés selon le plan technique.',
+      ],
+    });
   }
   if (isMap(record.estimate)) {
     const estimate = record.estimate;
     const battery = asText(estimate.battery);
-    lines.push(
-      `Estimation : ${asText(estimate.pvKwc)} kWc PV · ${asText(estimate.conversionKva)} kVA conversion · ${battery === '' ? 'À qualifier' : battery} kWh batterie nominale. Tampon unique 1 h. Audit nécessaire.`,
-    );
+    blocks.push({
+      divider: true,
+      lines: [
+        `Estimation : ${asText(estimate.pvKwc)} kWc PV · ${asText(estimate.conversionKva)} kVA conversion · ${battery === '' ? 'À qualifier' : battery} kWh batterie nominale. Tampon unique 1 h. Audit nécessaire.`,
+      ],
+    });
   }
   if (isMap(record.simulation)) {
-    lines.push('SIMULATION INTERNE NON APPROUVÉE');
-    for (const key of ['variant', 'capex', 'opex', 'rent', 'minrent', 'pv_kw', 'bat_kwh']) {
-      lines.push(`${key} : ${asText(record.simulation[key])}`);
-    }
+    const simulation = record.simulation;
+    blocks.push({
+      divider: true,
+      lines: [
+        'SIMULATION INTERNE NON APPROUVÉE',
+        ...['variant', 'capex', 'opex', 'rent', 'minrent', 'pv_kw', 'bat_kwh'].map(
+          (key) => `${key} : ${asText(simulation[key])}`,
+        ),
+      ],
+    });
   }
+  const lines: string[] = [];
   if (isMap(record.commercialPrice)) {
     const price = record.commercialPrice;
     const state =
@@ -238,7 +255,13 @@ export function cardExtras(module: string, record: JsonMap): string[] {
   for (const approval of asMaps(record.approvals)) {
     lines.push(`Visa ${asText(approval.function_name)} · ${asText(approval.document_reference)}`);
   }
-  return lines;
+  if (lines.length > 0) blocks.push({ divider: false, lines });
+  return blocks;
+}
+
+/** The lines of an expanded record card after its fields. */
+export function cardExtras(module: string, record: JsonMap): string[] {
+  return cardBlocks(module, record).flatMap((block) => block.lines);
 }
 
 /** The local date 30 days after `now`, as AAAA-MM-JJ. */

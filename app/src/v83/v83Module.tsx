@@ -29,7 +29,7 @@ import type { V83ModuleParams } from './pages';
 import { useV83Load } from './useV83Load';
 import {
   approvedForClient,
-  cardExtras,
+  cardBlocks,
   editorBody,
   editorTexts,
   eventButtons,
@@ -307,12 +307,19 @@ function RecordCard({ module, definition, record, onEdit, onApprove, onEvent }: 
           {fields.map(([key]) => (
             <Text key={key}>{`${v83Label(key)} : ${shownValue(record[key])}`}</Text>
           ))}
-          {cardExtras(module, record).map((line, index) => (
-            <Text key={index} testID={`v83-record-${id}-extra-${index}`}>
-              {line}
-            </Text>
-          ))}
-          <Divider />
+          {cardBlocks(module, record).map((block, blockIndex, blocks) => {
+            const first = blocks.slice(0, blockIndex).reduce((n, b) => n + b.lines.length, 0);
+            return (
+              <React.Fragment key={blockIndex}>
+                {block.divider ? <Divider /> : null}
+                {block.lines.map((line, index) => (
+                  <Text key={index} testID={`v83-record-${id}-extra-${first + index}`}>
+                    {line}
+                  </Text>
+                ))}
+              </React.Fragment>
+            );
+          })}
           <View style={styles.buttons}>
             {isTrue(record.canUpdate) ? (
               <ZunaButton

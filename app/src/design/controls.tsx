@@ -8,7 +8,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Button, IconButton, ProgressBar, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Button, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 import { ZunaIcon } from './zunaIcon';
 import { Path, Svg } from './vector';
 
@@ -257,32 +257,6 @@ export function ZunaTooltip({ title, children }: ZunaTooltipProps) {
   );
 }
 
-/**
- * A thin progress line in the accent colour, 4 points high whatever holds it (on the web the
- * toolkit's bar fills its parent's height, which pushed the content below out of sight).
- */
-export function ZunaProgressBar({
-  progress,
-  testID,
-  style,
-}: {
-  progress?: number;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-}) {
-  const tokens = useDizuTokens();
-  return (
-    <View style={[styles.progress, style]} testID={testID}>
-      <ProgressBar
-        indeterminate={progress === undefined}
-        progress={progress ?? 0}
-        color={tokens.accent}
-        accessibilityLabel={progress === undefined ? 'Chargement en cours' : undefined}
-      />
-    </View>
-  );
-}
-
 const checkPath = 'M9 20.42L2.79 14.21L5.62 11.38L9 14.77L18.88 4.88L21.71 7.71L9 20.42Z';
 
 export type ZunaCheckboxLineProps = {
@@ -416,7 +390,6 @@ const styles = StyleSheet.create({
   searchClear: { position: 'absolute', right: 4, top: 0, bottom: 0, justifyContent: 'center' },
   searchClearHidden: { display: 'none' },
   iconButton: { width: 48, height: 48, margin: 0, borderRadius: 24 },
-  progress: { height: 4, overflow: 'hidden', borderRadius: 2 },
   checkLine: {
     flexDirection: 'row',
     alignItems: 'center',

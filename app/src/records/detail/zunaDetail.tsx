@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { ZunaButton, ZunaProgressBar } from '../../design/controls';
+import { ZunaButton } from '../../design/controls';
+import { ZunaProgressBar } from '../../design/progressBar';
 import { recordName } from '../../core/labels';
 import { usePages, type PageProps } from '../../core/pages';
 import { useScreenPosition } from '../../core/position';

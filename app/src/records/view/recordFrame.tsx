@@ -2,7 +2,7 @@ import { ZunaIcon } from '../../design/zunaIcon';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { ZunaProgressBar } from '../../design/controls';
+import { ZunaProgressBar } from '../../design/progressBar';
 import { appBarActionStyle, ZunaPageFrame } from '../../design/page';
 import { useDizuTokens } from '../../design/theme';
 

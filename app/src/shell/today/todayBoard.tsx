@@ -10,7 +10,7 @@ import {
 import { ZunaIcon } from '../../design/zunaIcon';
 import { Defs, LinearGradient, Rect, Stop, Svg } from '../../design/vector';
 import { asText, type JsonMap } from '../../core/json';
-import { ZunaProgressBar } from '../../design/controls';
+import { ZunaProgressBar } from '../../design/progressBar';
 import { use24HourClock } from '../../design/deviceSettings';
 import { zunaFont } from '../../design/fonts';
 import { useIsDark } from '../../design/theme';

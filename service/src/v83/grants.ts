@@ -39,7 +39,6 @@ export const grantMessages = {
   moreThanHeld: 'Vous ne pouvez pas accorder plus que vos propres droits sur cette fiche.',
   unknown: 'Cette autorisation est introuvable.',
   alreadyRevoked: 'Cette autorisation est déjà révoquée.',
-  expired: 'Cette autorisation a expiré : elle ne donne déjà plus accès.',
 } as const;
 
 const creationKeys = new Set(['user_id', 'record_id', 'expires_on', 'reason', 'actions']);
@@ -48,9 +47,12 @@ function text(value: Json | undefined): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** A grant may be revoked while it may still give access: not revoked, not expired. */
-function revocable(access: V83Access, grant: GrantRow, today: string): boolean {
-  return access.canGrant && grant.revoked === 0 && grant.expires_on >= today;
+/**
+ * A grant may be revoked until it is: an expired one is revoked too, so that the list the screen
+ * shows (which offers "Révoquer" on every grant not revoked) is closed for good when asked.
+ */
+function revocable(access: V83Access, grant: GrantRow): boolean {
+  return access.canGrant && grant.revoked === 0;
 }
 
 export function listGrants(context: ServiceContext, access: V83Access): JsonMap[] {
@@ -81,7 +83,7 @@ export function listGrants(context: ServiceContext, access: V83Access): JsonMap[
       expires_on: grant.expires_on,
       reason: grant.reason,
       revoked: grant.revoked,
-      canRevoke: revocable(access, grant, today),
+      canRevoke: revocable(access, grant),
       module_label: isModuleKey(grant.module) ? moduleDefinitions[grant.module].label : '',
       in_force: inForce,
       status,
@@ -225,8 +227,7 @@ export function revokeGrant(context: ServiceContext, access: V83Access, body: Js
     GrantRow | undefined;
   if (grant === undefined) throw notFound(grantMessages.unknown);
   if (grant.revoked === 1) throw conflict(grantMessages.alreadyRevoked);
-  // Revoking an expired grant would change nothing: it is said so rather than answered 200.
-  if (!revocable(access, grant, isoDate(context.now()))) throw conflict(grantMessages.expired);
+  if (!revocable(access, grant)) throw forbidden();
   const moment = isoTime(context.now());
   context.transaction(() => {
     const changed = context.db

@@ -216,6 +216,9 @@ describe('V83 actions offered on a record are the ones accepted', () => {
       new Set(listed.map((grant) => grant.status)),
       new Set(['active', 'revoked', 'expired']),
     );
+    // The screen offers "Révoquer" on every grant not revoked, an expired one included.
+    for (const grant of listed)
+      assert.equal(grant.canRevoke, grant.revoked === 0, `${grant.status as string} revocable`);
     for (const grant of listed) {
       const answer = await tryThenUndo(() =>
         call('dg', 'POST', '/grants', { revoke_id: grant.id }),

@@ -1,12 +1,9 @@
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { ColorSchemeName } from 'react-native';
-import {
-  MD3DarkTheme,
-  MD3LightTheme,
-  configureFonts,
-  useTheme,
-  type MD3Theme,
-} from 'react-native-paper';
+import { configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
+// By file: the toolkit’s index would build every component family the moment a theme is made.
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import type { MD3Colors, MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
 import { argb, withOpacity } from './colors';

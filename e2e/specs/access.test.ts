@@ -8,16 +8,12 @@ import { auditScreen, consoleLog } from '../harness/screenAudit.ts';
 import type { ZunaService } from '../harness/service.ts';
 import { expectSignedIn, fillSignIn, signInControls, textField } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
+import { top } from '../harness/pages.ts';
 
 const commercialDirection = 'org000000000004';
 const qhseDirection = 'org000000000009';
 const qhseDirector = 'elodie.kabore@orvantis.example';
 const newColleague = 'ines.sawadogo@orvantis.example';
-
-/** Pages below the top one stay in the document: controls are taken from the top page. */
-function top(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).last();
-}
 
 /** A select whose control key carries its value: found by the start of its key. */
 async function choose(page: Page, keyStart: string, id: string): Promise<void> {

@@ -7,34 +7,11 @@ import { callService, mapOf, serviceToken } from '../harness/api.ts';
 import type { ZunaService } from '../harness/service.ts';
 import { signIn, textField } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
+import { openHubEntry, privateFinanceCase, top } from '../harness/pages.ts';
 
 type Row = Record<string, unknown>;
 
-const entries: Record<string, string> = {
-  capex: '30000000',
-  monthly_opex: '150000',
-  equity: '10000000',
-  working_capital: '0',
-  monthly_service: '900000',
-  years: '8',
-  tax_percent: '0',
-  debt_payment: '450000',
-  debt_months: '60',
-  replacement_amount: '2500000',
-  replacement_month: '72',
-  source_reference: 'Hypothèses DFCH 2026 · pièces 1 à 4',
-};
-
-/** Pages below the top one stay in the document: controls are taken from the top page. */
-function top(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).last();
-}
-
-async function openHubEntry(page: Page, key: string, label: string): Promise<void> {
-  await page.getByTestId('zuna-nav-1').click();
-  await textField(page, 'zuna-hub-search').fill(label);
-  await page.getByTestId(`zuna-tool-${key}`).click();
-}
+const entries = privateFinanceCase;
 
 /** Whether the whole of the element lies within the window, where the person sees it. */
 async function inView(locator: Locator): Promise<boolean> {

@@ -11,15 +11,12 @@ import { callService, mapOf, serviceToken } from '../harness/api.ts';
 import type { ZunaService } from '../harness/service.ts';
 import { signIn, textField } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
+import { top } from '../harness/pages.ts';
 
 type Row = Record<string, unknown>;
 
 const rawId = /\b(rec|dlg|rac|tpl|apr|ipm)[0-9a-z]{10,}\b|\busr\d{6,}\b|\borg\d{9,}\b/;
 const nullText = /\bnull\b/i;
-
-function top(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).last();
-}
 
 function messageBar(page: Page, text: string): Locator {
   return page.getByTestId('zuna-message-bar').filter({ hasText: text });

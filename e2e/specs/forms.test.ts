@@ -6,13 +6,9 @@ import { callService, mapOf, serviceToken } from '../harness/api.ts';
 import type { ZunaService } from '../harness/service.ts';
 import { signIn, textField } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
+import { top } from '../harness/pages.ts';
 
 type Row = Record<string, unknown>;
-
-/** Pages below the top one stay in the document: controls are taken from the top page. */
-function top(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).last();
-}
 
 function messageBar(page: Page): Locator {
   return page.getByTestId('zuna-message-bar');

@@ -2,22 +2,18 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { accounts } from '../harness/accounts.ts';
 import { callService, mapOf } from '../harness/api.ts';
 import type { ZunaService } from '../harness/service.ts';
 import { signIn, textField } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
+import { top } from '../harness/pages.ts';
 import { databaseFileName } from '../../service/src/db/database.ts';
 
 type Row = Record<string, unknown>;
 
 const commercialDirector = 'cheikh.ndiaye@orvantis.example';
-
-/** Pages below the top one stay in the document: controls are taken from the top page. */
-function top(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).last();
-}
 
 function summaryOf(board: Row): string {
   return `${String(board.validated)} indicateur(s) validé(s) · ${String(board.total)} au total dans votre périmètre`;

@@ -8,17 +8,13 @@ import { auditScreen, consoleLog } from '../harness/screenAudit.ts';
 import type { ZunaService } from '../harness/service.ts';
 import { signIn, textField } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
+import { top } from '../harness/pages.ts';
 
 type Row = Record<string, unknown>;
 
 const emptyText = 'Aucune fiche à afficher. Les données apparaîtront après leur enregistrement.';
 const listPath = (resource: string, page: number): string =>
   `/api/zuna/${resource}?page=${page}&perPage=50&sort=-updated`;
-
-/** Pages below the top one stay in the document: controls are taken from the top page. */
-function top(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).last();
-}
 
 function rows(page: Page): Locator {
   return page.locator('[data-testid^="zuna-record-row-"]');

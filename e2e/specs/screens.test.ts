@@ -5,6 +5,7 @@ import { accounts } from '../harness/accounts.ts';
 import { auditScreen, consoleLog, type ContrastException } from '../harness/screenAudit.ts';
 import { signIn, textField } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
+import { top } from '../harness/pages.ts';
 
 /**
  * Widths of a small phone, a common phone, a desktop at 200 % zoom (the web build's text size
@@ -23,10 +24,6 @@ const contrastExceptions: readonly ContrastException[] = [
       'the overdue pill is the brand red 0xFFC2334D on its 12 % tint (3.13:1 under the dark theme)',
   },
 ];
-
-function top(page: Page, testId: string) {
-  return page.getByTestId(testId).last();
-}
 
 async function settled(page: Page): Promise<void> {
   await page.getByTestId('zuna-progress').waitFor({ state: 'detached' });

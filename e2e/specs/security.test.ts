@@ -6,13 +6,9 @@ import { callService, mapOf, serviceToken } from '../harness/api.ts';
 import type { ZunaService } from '../harness/service.ts';
 import { fillSignIn, signIn, signInControls } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
+import { top } from '../harness/pages.ts';
 
 type Row = Record<string, unknown>;
-
-/** Pages below the top one stay in the document: controls are taken from the top page. */
-function top(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).last();
-}
 
 function textArea(page: Page, testId: string): Locator {
   return page

@@ -8,6 +8,7 @@ import type { ZunaService } from '../harness/service.ts';
 import { signIn, textField } from '../harness/signIn.ts';
 import { auditScreen, consoleLog } from '../harness/screenAudit.ts';
 import { zunaSuite } from '../harness/suite.ts';
+import { openHubEntry, privateFinanceCase, top } from '../harness/pages.ts';
 
 type Row = Record<string, unknown>;
 
@@ -27,19 +28,8 @@ const eventTable: Record<string, string[]> = {
 };
 const eventTypes = ['activate', 'renew', 'terminate', 'inspection_passed', 'complete'];
 
-/** Pages below the top one stay in the document: controls are taken from the top page. */
-function top(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).last();
-}
-
 function messageBar(page: Page, text: string | RegExp): Locator {
   return page.getByTestId('zuna-message-bar').filter({ hasText: text });
-}
-
-async function openHubEntry(page: Page, key: string, label: string): Promise<void> {
-  await page.getByTestId('zuna-nav-1').click();
-  await textField(page, 'zuna-hub-search').fill(label);
-  await page.getByTestId(`zuna-tool-${key}`).click();
 }
 
 /** Signs in, opens the V83 home from the hub and then one module. */
@@ -372,20 +362,7 @@ describe('V83 workspace', () => {
       await openHubEntry(page, 'finance_private', 'Étude privée DFCH');
       await top(page, 'private-finance-offer').click();
       await page.getByTestId('private-finance-offer-option-0').click();
-      const entries: Record<string, string> = {
-        capex: '30000000',
-        monthly_opex: '150000',
-        equity: '10000000',
-        working_capital: '0',
-        monthly_service: '900000',
-        years: '8',
-        tax_percent: '0',
-        debt_payment: '450000',
-        debt_months: '60',
-        replacement_amount: '2500000',
-        replacement_month: '72',
-        source_reference: 'Hypothèses DFCH 2026',
-      };
+      const entries = privateFinanceCase;
       for (const [key, value] of Object.entries({ ...entries, capex: '0x10' })) {
         await textField(page, `private-finance-${key}`).fill(value);
       }

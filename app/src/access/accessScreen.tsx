@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Dialog, ProgressBar, Text } from 'react-native-paper';
 import { ZunaIcon } from '../design/zunaIcon';
@@ -6,10 +6,10 @@ import { ZunaFailure } from '../core/api';
 import { showDialog } from '../core/dialogs';
 import { feedback } from '../core/feedback';
 import { confirmZunaIdentity, withZunaIdentity } from '../core/identity';
-import type { JsonMap } from '../core/json';
 import { textForm } from '../core/labels';
 import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
+import { useScreenLoad } from '../core/screenLoad';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaTextField } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
@@ -105,54 +105,40 @@ export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Elemen
   const position = useScreenPosition();
   const pages = usePages();
   const tokens = useDizuTokens();
-  const [access, setAccess] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const fetch = useCallback(() => session.request('GET', '/api/zuna/access'), [session]);
+  const {
+    data: access,
+    error,
+    load,
+    showError,
+  } = useScreenLoad(session, position, fetch, { keepOnFailure: true });
   const [busy, setBusy] = useState(false);
   // A restore runs once at a time: a second press while one runs does nothing.
   const [restoring, setRestoring] = useState(false);
-
-  const load = useCallback(async () => {
-    try {
-      const answer = await session.request('GET', '/api/zuna/access');
-      if (!position.shown) return;
-      setAccess(answer);
-      setError(null);
-    } catch (failure) {
-      if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown) setError(failure.message);
-    }
-  }, [session, position]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const reloadContext = async () => {
     await session.refreshContext();
     if (position.shown) await load();
   };
 
+  const reloadContextShowingFailure = async () => {
+    try {
+      await reloadContext();
+    } catch (failure) {
+      if (!(failure instanceof ZunaFailure)) throw failure;
+      if (position.shown) showError(failure.message);
+    }
+  };
+
   const confirm = async () => {
-    if (await confirmZunaIdentity(position, session)) {
-      if (!position.shown) return;
-      try {
-        await reloadContext();
-      } catch (failure) {
-        if (!(failure instanceof ZunaFailure)) throw failure;
-        if (position.shown) setError(failure.message);
-      }
+    if ((await confirmZunaIdentity(position, session)) && position.shown) {
+      await reloadContextShowingFailure();
     }
   };
 
   const openDelegations = async () => {
     await pages.push(recordsPage, { resource: 'delegations' });
-    if (!position.shown) return;
-    try {
-      await reloadContext();
-    } catch (failure) {
-      if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown) setError(failure.message);
-    }
+    if (position.shown) await reloadContextShowingFailure();
   };
 
   const backup = async () => {
@@ -170,7 +156,7 @@ export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Elemen
       }
     } catch (failure) {
       if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown) setError(failure.message);
+      if (position.shown) showError(failure.message);
     } finally {
       if (position.shown) setBusy(false);
     }
@@ -198,7 +184,7 @@ export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Elemen
       await reloadContext();
     } catch (failure) {
       if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown) setError(failure.message);
+      if (position.shown) showError(failure.message);
     } finally {
       if (position.shown) setRestoring(false);
     }

@@ -1,13 +1,14 @@
 import { ZunaIcon } from '../design/zunaIcon';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, ProgressBar, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
 import { feedback } from '../core/feedback';
 import { withZunaIdentity } from '../core/identity';
-import { asText, type JsonMap } from '../core/json';
+import { asText } from '../core/json';
 import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
+import { useScreenLoad } from '../core/screenLoad';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
 import { ZunaButton } from '../design/controls';
 import { ZunaPageFrame } from '../design/page';
@@ -39,25 +40,11 @@ export function ZunaOrganizationScreen({
   useSessionVersion(session);
   const position = useScreenPosition();
   const tokens = useDizuTokens();
-  const [organisation, setOrganisation] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const fetch = useCallback(() => session.request('GET', '/api/zuna/organization'), [session]);
+  const { data: organisation, error } = useScreenLoad(session, position, fetch);
   const [busy, setBusy] = useState(false);
   // Once activated from here the button stays away, even when the options could not be refreshed.
   const [activatedHere, setActivatedHere] = useState(false);
-
-  const load = useCallback(async () => {
-    try {
-      const answer = await session.request('GET', '/api/zuna/organization');
-      if (position.shown) setOrganisation(answer);
-    } catch (failure) {
-      if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown) setError(failure.message);
-    }
-  }, [session, position]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const initialize = useCallback(async () => {
     setBusy(true);

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ZunaFailure } from '../core/api';
 import { asMaps, type JsonMap } from '../core/json';
 import { useScreenPosition } from '../core/position';
+import { useScreenLoad } from '../core/screenLoad';
 import type { ZunaSession } from '../core/session';
 import {
   emptyFinanceTexts,
@@ -11,6 +12,8 @@ import {
   type FinanceEntryKey,
   type FinanceTexts,
 } from './privateFinanceLogic';
+
+const noOffers: readonly JsonMap[] = [];
 
 // The offers list is paged by the service; every page is read so that no offer is left out.
 const maxOfferPages = 50;
@@ -81,13 +84,11 @@ export type PrivateFinanceState = ReturnType<typeof usePrivateFinance>;
 export function usePrivateFinance(session: ZunaSession) {
   const position = useScreenPosition();
   const [initial] = useState(() => draftOf(session));
-  const [offers, setOffers] = useState<JsonMap[]>([]);
   const [offerId, setOfferId] = useState<string | null>(null);
   const [texts, setTexts] = useState<FinanceTexts>(initial?.texts ?? emptyFinanceTexts);
   const [shownErrors, setShownErrors] = useState<Partial<Record<FinanceEntryKey, string>>>({});
   const [confirmed, setConfirmed] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [result, setResult] = useState<JsonMap | null>(null);
   const [focus, setFocus] = useState<FinanceFocus>({ target: 'error', n: 0 });
   const generation = useRef(0);
@@ -95,22 +96,12 @@ export function usePrivateFinance(session: ZunaSession) {
 
   const refocus = (target: FinanceFocus['target']) => setFocus((was) => ({ target, n: was.n + 1 }));
 
-  const load = useCallback(async () => {
-    generation.current += 1;
-    const ticket = generation.current;
-    try {
-      const list = await allOffers(session);
-      if (!position.shown || ticket !== generation.current) return;
-      setOffers(list);
-    } catch (failure) {
-      if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown) setError(failure.message);
-    }
-  }, [session, position]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const fetchOffers = useCallback(() => allOffers(session), [session]);
+  const {
+    data: offers,
+    error,
+    showError,
+  } = useScreenLoad(session, position, fetchOffers, { keepOnFailure: true, followContext: true });
 
   useEffect(
     () =>
@@ -124,13 +115,11 @@ export function usePrivateFinance(session: ZunaSession) {
         setShownErrors({});
         setResult(null);
         setBusy(false);
-        setError(null);
-        setOffers([]);
+        showError(null);
         setOfferId(null);
         setConfirmed(false);
-        if (session.signedIn) void load();
       }),
-    [session, position, load],
+    [session, position, showError],
   );
 
   useEffect(() => {
@@ -157,13 +146,13 @@ export function usePrivateFinance(session: ZunaSession) {
       const answer = await session.request('POST', '/api/zuna/finance-private', { body });
       if (current()) {
         setResult(answer);
-        setError(null);
+        showError(null);
         refocus('result');
       }
     } catch (failure) {
       if (!(failure instanceof ZunaFailure)) throw failure;
       if (current()) {
-        setError(failure.message);
+        showError(failure.message);
         refocus('error');
       }
     } finally {
@@ -172,7 +161,7 @@ export function usePrivateFinance(session: ZunaSession) {
   };
 
   return {
-    offers,
+    offers: offers ?? noOffers,
     offerId,
     chooseOffer: setOfferId,
     texts,

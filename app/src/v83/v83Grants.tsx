@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
@@ -7,6 +7,7 @@ import { withZunaIdentity } from '../core/identity';
 import { asMaps, asText, type JsonMap } from '../core/json';
 import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
+import { useScreenLoad } from '../core/screenLoad';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
 import { ZunaButton } from '../design/controls';
 import { ZunaPageFrame } from '../design/page';
@@ -20,45 +21,19 @@ export const grantTexts = {
   revoked: 'Révoquée',
 } as const;
 
+const noGrants: readonly JsonMap[] = [];
+
 /** The targeted grants of the V83 workspace, with their revocation. */
 export function ZunaV83Grants({ close }: PageProps<object>): React.JSX.Element {
   const session = useZunaSession();
   useSessionVersion(session);
   const position = useScreenPosition();
-  const [items, setItems] = useState<JsonMap[]>([]);
-  const [error, setError] = useState<string | null>(null);
-  const seenRevision = useRef(session.contextRevision);
-
-  const load = useCallback(async () => {
-    try {
-      const answer = await session.request('GET', '/api/v83/zuna/grants');
-      if (position.shown && session.signedIn) {
-        setItems(asMaps(answer.items));
-        setError(null);
-      }
-    } catch (failure) {
-      if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown) {
-        setError(failure.message);
-        setItems([]);
-      }
-    }
-  }, [session, position]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-  useEffect(
-    () =>
-      session.listen(() => {
-        if (!position.shown) return;
-        if (session.signedIn && session.contextRevision === seenRevision.current) return;
-        seenRevision.current = session.contextRevision;
-        setItems([]);
-        if (session.signedIn) void load();
-      }),
-    [session, position, load],
+  const fetch = useCallback(
+    () => session.request('GET', '/api/v83/zuna/grants').then((answer) => asMaps(answer.items)),
+    [session],
   );
+  const { data, error, load } = useScreenLoad(session, position, fetch, { followContext: true });
+  const items = data ?? noGrants;
 
   const revoke = async (id: string) => {
     try {

@@ -26,7 +26,7 @@ import { SoftCard } from '../design/surfaces';
 import { ChoiceField, type FieldChoice } from './choiceField';
 import { materialIcon } from './icons';
 import type { V83ModuleParams } from './pages';
-import { useV83Load } from './useV83Load';
+import { useScreenLoad } from '../core/screenLoad';
 import {
   approvedForClient,
   cardBlocks,
@@ -372,7 +372,11 @@ export function ZunaV83Module({ params, close }: PageProps<V83ModuleParams>): Re
       ).then((answer) => asMaps(answer.items).map((item) => ({ ...item }))),
     [session, position, module],
   );
-  const { data: items, error, load } = useV83Load(session, position, fetch);
+  const {
+    data: items,
+    error,
+    load,
+  } = useScreenLoad(session, position, fetch, { followContext: true });
   const [pulling, setPulling] = useState(false);
   const run = runner(session, position, load);
   const label = asText(definition.label);

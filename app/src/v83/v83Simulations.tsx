@@ -17,7 +17,7 @@ import { ZunaPageFrame } from '../design/page';
 import { SoftCard } from '../design/surfaces';
 import { ChoiceField } from './choiceField';
 import { materialIcon } from './icons';
-import { useV83Load } from './useV83Load';
+import { useScreenLoad } from '../core/screenLoad';
 import { configurationCodes, simulationLabels, simulationValue } from './v83Logic';
 
 export const simulationTexts = {
@@ -74,7 +74,9 @@ export function ZunaV83Simulations({ close }: PageProps<object>): React.JSX.Elem
       ).then((answer) => (Array.isArray(answer.items) ? asMaps(answer.items) : null)),
     [session, position],
   );
-  const { data, error, load, reset } = useV83Load<JsonMap[] | null>(session, position, fetch);
+  const { data, error, load, reset } = useScreenLoad<JsonMap[] | null>(session, position, fetch, {
+    followContext: true,
+  });
   // A missing list is shown like a page still waiting, as the answer gave nothing to show.
   const items = data ?? null;
 

@@ -18,7 +18,7 @@ import { AccessTile, SoftCard } from '../design/surfaces';
 import { v83GrantsPage, v83ModulePage, v83SimulationsPage, type V83WorkspaceParams } from './pages';
 import { DialogActions } from './dialogActions';
 import { materialIcon } from './icons';
-import { useV83Load } from './useV83Load';
+import { useScreenLoad } from '../core/screenLoad';
 import { defaultExpiry } from './v83Logic';
 
 export const workspaceTexts = {
@@ -274,7 +274,11 @@ export function ZunaV83Workspace({ close }: PageProps<V83WorkspaceParams>): Reac
   useSessionVersion(session);
   const position = useScreenPosition();
   const fetch = useCallback(() => session.request('GET', '/api/v83/zuna/me'), [session]);
-  const { data: me, error, load } = useV83Load(session, position, fetch);
+  const {
+    data: me,
+    error,
+    load,
+  } = useScreenLoad(session, position, fetch, { followContext: true });
   let body: React.ReactNode;
   if (!session.signedIn) body = <Text style={styles.centre}>{workspaceTexts.closed}</Text>;
   else if (me === null) {

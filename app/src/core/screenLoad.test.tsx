@@ -1,0 +1,106 @@
+import React from 'react';
+import { ZunaFailure } from './api';
+import { deferred, type Deferred } from './fixtures/fakeApi';
+import { useScreenPosition } from './position';
+import { useScreenLoad, type ScreenLoad, type ScreenLoadOptions } from './screenLoad';
+import { renderScreen } from './screenTesting';
+
+type Answer = string | Error;
+
+/** A session that tests move by hand: its listeners hear every change at once. */
+function movableSession() {
+  const listeners = new Set<() => void>();
+  return {
+    signedIn: true,
+    contextRevision: 0,
+    listen(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    move(change: { signedIn?: boolean; contextRevision?: number }) {
+      Object.assign(this, change);
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
+/** Mounts the hook over a fetch whose answers the test releases one by one, in any order. */
+async function mount(options: ScreenLoadOptions = {}) {
+  const session = movableSession();
+  const answers: Deferred<Answer>[] = [];
+  const fetch = () => {
+    const answer = deferred<Answer>();
+    answers.push(answer);
+    return answer.promise.then((value) => {
+      if (value instanceof Error) throw value;
+      return value;
+    });
+  };
+  const seen: { current: ScreenLoad<string> | null } = { current: null };
+  function Probe(): null {
+    seen.current = useScreenLoad(session, useScreenPosition(), fetch, options);
+    return null;
+  }
+  const screen = await renderScreen(<Probe />);
+  const shown = () => ({ data: seen.current?.data, error: seen.current?.error });
+  const answer = async (index: number, value: Answer) => {
+    await screen.act(() => answers[index].resolve(value));
+    await screen.settle();
+  };
+  const refresh = () => screen.act(() => void seen.current?.load());
+  return { session, answers, screen, shown, answer, refresh };
+}
+
+const refused = () => new ZunaFailure('Accès refusé.', 403);
+
+describe('useScreenLoad', () => {
+  it('applies only the latest load when two overlap, whatever order they answer in', async () => {
+    const page = await mount();
+    await page.refresh();
+    await page.answer(1, 'second');
+    await page.answer(0, 'first');
+    expect(page.shown()).toEqual({ data: 'second', error: null });
+    await page.refresh();
+    await page.refresh();
+    await page.answer(3, 'fourth');
+    await page.answer(2, refused());
+    expect(page.shown()).toEqual({ data: 'fourth', error: null });
+  });
+
+  it.each([
+    ['keeps what is shown', { keepOnFailure: true }, 'shown'],
+    ['empties the page', {}, null],
+  ])('on a failed refresh, shows the French message and %s', async (_case, options, kept) => {
+    const page = await mount(options);
+    await page.answer(0, 'shown');
+    await page.refresh();
+    await page.answer(1, refused());
+    expect(page.shown()).toEqual({ data: kept, error: 'Accès refusé.' });
+    await page.refresh();
+    await page.answer(2, 'again');
+    expect(page.shown()).toEqual({ data: 'again', error: null });
+  });
+
+  it('empties and reloads on a move of context, and applies nothing once signed out', async () => {
+    const page = await mount({ followContext: true });
+    await page.answer(0, 'first workspace');
+    await page.screen.act(() => page.session.move({ contextRevision: 1 }));
+    expect(page.shown().data).toBeNull();
+    expect(page.answers).toHaveLength(2);
+    await page.answer(1, 'second workspace');
+    expect(page.shown().data).toBe('second workspace');
+    await page.refresh();
+    await page.screen.act(() => page.session.move({ signedIn: false }));
+    await page.answer(2, 'late');
+    expect(page.shown().data).toBeNull();
+    expect(page.answers).toHaveLength(3);
+  });
+
+  it('leaves the page as it is on a move of context unless asked to follow it', async () => {
+    const page = await mount();
+    await page.answer(0, 'shown');
+    await page.screen.act(() => page.session.move({ contextRevision: 1 }));
+    expect(page.shown().data).toBe('shown');
+    expect(page.answers).toHaveLength(1);
+  });
+});

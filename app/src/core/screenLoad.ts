@@ -1,0 +1,81 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ZunaFailure } from './api';
+import type { ScreenPosition } from './position';
+import type { ZunaSession } from './session';
+
+export type ScreenLoadSession = Pick<ZunaSession, 'signedIn' | 'contextRevision' | 'listen'>;
+
+export type ScreenLoadOptions = {
+  /** A failed load keeps what is shown (a refresh that fails) instead of emptying the page. */
+  readonly keepOnFailure?: boolean;
+  /** A move of the session's context empties the page and, while signed in, loads it again. */
+  readonly followContext?: boolean;
+};
+
+export type ScreenLoad<T> = {
+  readonly data: T | null;
+  /** The page's French error line: the last failed load, or what `showError` put there. */
+  readonly error: string | null;
+  load(): Promise<void>;
+  /** Empties the page (null data) without a load, e.g. when its query changes. */
+  reset(): void;
+  /** Puts another operation's failure (or null) on the same error line. */
+  showError(text: string | null): void;
+};
+
+/**
+ * One answer held by a screen: only the latest load applies, and only while the screen is shown
+ * and signed in; a service failure becomes the error line, anything else is raised.
+ */
+export function useScreenLoad<T>(
+  session: ScreenLoadSession,
+  position: ScreenPosition,
+  fetch: () => Promise<T>,
+  { keepOnFailure = false, followContext = false }: ScreenLoadOptions = {},
+): ScreenLoad<T> {
+  const [data, setData] = useState<T | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const generation = useRef(0);
+  const seenRevision = useRef(session.contextRevision);
+
+  const load = useCallback(async (): Promise<void> => {
+    generation.current += 1;
+    const ticket = generation.current;
+    try {
+      const answer = await fetch();
+      if (position.shown && ticket === generation.current && session.signedIn) {
+        setData(answer);
+        setError(null);
+      }
+    } catch (failure) {
+      if (!(failure instanceof ZunaFailure)) throw failure;
+      if (position.shown && ticket === generation.current) {
+        setError(failure.message);
+        if (!keepOnFailure) setData(null);
+      }
+    }
+  }, [session, position, fetch, keepOnFailure]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  useEffect(() => {
+    if (!followContext) return undefined;
+    return session.listen(() => {
+      if (!position.shown) return;
+      if (session.signedIn && session.contextRevision === seenRevision.current) return;
+      seenRevision.current = session.contextRevision;
+      generation.current += 1;
+      setData(null);
+      if (session.signedIn) void load();
+    });
+  }, [session, position, load, followContext]);
+
+  const reset = useCallback(() => {
+    generation.current += 1;
+    setData(null);
+  }, []);
+
+  return { data, error, load, reset, showError: setError };
+}

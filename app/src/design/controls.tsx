@@ -3,6 +3,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  TextInput as RNTextInput,
   View,
   type StyleProp,
   type TextStyle,
@@ -338,8 +339,10 @@ export type ZunaSearchFieldProps = {
 };
 
 /**
- * A search field: a text field with a search sign at its start (drawn, not a button) and, once
- * something is typed, a button that empties it.
+ * A search field: an outlined text field in the look of the others, with a search sign at its start
+ * (drawn, not a button) and, once something is typed, a button that empties it. Drawn from plain
+ * views and the platform's text input: it redraws at every key, and the toolkit's field, with its
+ * floating label, adornments and measures, costs a phone a good part of a frame for each one.
  */
 export function ZunaSearchField({
   label,
@@ -348,44 +351,97 @@ export function ZunaSearchField({
   testID,
   style,
 }: ZunaSearchFieldProps) {
-  const muted = useDizuTokens().colors.mutedInk;
+  const tokens = useDizuTokens();
+  const look = searchFieldLook(tokens);
+  const [focused, setFocused] = useState(false);
   // Made once and only shown while there is text: typing the first letter or erasing the last one
   // does not build or tear down a button.
   const clear = useMemo(
     () => (
       <ZunaIconButton
         icon="close"
-        iconColor={muted}
+        iconColor={tokens.colors.mutedInk}
         accessibilityLabel="Effacer la recherche"
         onPress={() => onChangeText('')}
         testID={testID === undefined ? undefined : `${testID}-clear`}
       />
     ),
-    [muted, onChangeText, testID],
+    [tokens.colors.mutedInk, onChangeText, testID],
   );
   return (
     <View style={[styles.search, style]}>
-      <ZunaTextField
-        accessibilityLabel={label}
+      <View style={focused ? look.focusedOutline : look.outline} pointerEvents="none" />
+      <RNTextInput
+        aria-label={label}
         placeholder={label}
+        placeholderTextColor={tokens.colors.mutedInk}
         value={value}
         onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         testID={testID}
-        contentStyle={styles.searchContent}
         autoCorrect={false}
+        underlineColorAndroid="transparent"
+        style={look.input}
       />
       <View style={styles.searchSign} pointerEvents="none" aria-hidden>
-        <ZunaIcon name="search" size={24} color={muted} />
+        <ZunaIcon name="search" size={24} color={tokens.colors.mutedInk} />
       </View>
       <View style={value === '' ? styles.searchClearHidden : styles.searchClear}>{clear}</View>
     </View>
   );
 }
 
+const searchFieldLooks = new WeakMap<DizuTokens, ReturnType<typeof buildSearchFieldLook>>();
+
+function searchFieldLook(tokens: DizuTokens) {
+  let look = searchFieldLooks.get(tokens);
+  if (look === undefined) {
+    look = buildSearchFieldLook(tokens);
+    searchFieldLooks.set(tokens, look);
+  }
+  return look;
+}
+
+/** The outlined text field's look: the same box, border, type and inner margins. */
+function buildSearchFieldLook(tokens: DizuTokens) {
+  const m = tokens.metrics;
+  const c = tokens.colors;
+  const outline: ViewStyle = {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: m.fieldRadius,
+    borderWidth: m.fieldBorderWidth,
+    borderColor: c.outline,
+    backgroundColor: c.surface,
+  };
+  return StyleSheet.create({
+    outline,
+    focusedOutline: { ...outline, borderWidth: m.fieldFocusedBorderWidth, borderColor: c.accent },
+    // Placed, so that it is drawn over the outline's background.
+    input: {
+      ...zunaFont('regular'),
+      position: 'relative',
+      height: m.fieldPadding * 2 + 24,
+      margin: 0,
+      paddingVertical: 0,
+      // Both sides: the sign at the start, the clearing button at the end.
+      paddingHorizontal: 52,
+      fontSize: 16,
+      lineHeight: 19.2,
+      letterSpacing: 0.15,
+      color: c.ink,
+      // The border says the field has the focus, not the browser's own ring.
+      ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
+    },
+  });
+}
+
 const styles = StyleSheet.create({
   search: { position: 'relative', justifyContent: 'center' },
-  // Both sides: the sign at the start, the clearing button at the end.
-  searchContent: { paddingHorizontal: 52 },
   searchSign: { position: 'absolute', left: 16, top: 0, bottom: 0, justifyContent: 'center' },
   searchClear: { position: 'absolute', right: 4, top: 0, bottom: 0, justifyContent: 'center' },
   searchClearHidden: { display: 'none' },

@@ -13,18 +13,4 @@ export async function openHubEntry(page: Page, key: string, label: string): Prom
   await page.getByTestId(`zuna-tool-${key}`).click();
 }
 
-/** The private study's worked case: a minimum DSCR of 1.67 and 32,500,000 FCFA of net cash flow. */
-export const privateFinanceCase: Readonly<Record<string, string>> = {
-  capex: '30000000',
-  monthly_opex: '150000',
-  equity: '10000000',
-  working_capital: '0',
-  monthly_service: '900000',
-  years: '8',
-  tax_percent: '0',
-  debt_payment: '450000',
-  debt_months: '60',
-  replacement_amount: '2500000',
-  replacement_month: '72',
-  source_reference: 'Hypothèses DFCH 2026 · pièces 1 à 4',
-};
+export { privateFinanceCase } from '../../app/src/commercial/fixtures/privateFinanceCase.ts';

@@ -7,20 +7,11 @@ import {
   v7Money,
   type FinanceTexts,
 } from './privateFinanceLogic';
+import { privateFinanceCase } from './fixtures/privateFinanceCase';
 
 const filled = (changes: Partial<FinanceTexts> = {}): FinanceTexts => ({
   ...emptyFinanceTexts(),
-  capex: '30000000',
-  monthly_opex: '150000',
-  equity: '10000000',
-  working_capital: '0',
-  monthly_service: '900000',
-  years: '8',
-  tax_percent: '0',
-  debt_payment: '450000',
-  debt_months: '60',
-  replacement_amount: '2500000',
-  replacement_month: '72',
+  ...privateFinanceCase,
   source_reference: ' DFCH-2026 ',
   ...changes,
 });

@@ -3,21 +3,9 @@ import { deferred, stepUpRequired, type FakeService } from '../records/testing/f
 import { renderV83Page } from '../v83/testing/renderV83';
 import { pushPage } from '../core/pages';
 import { privateFinancePage } from './financePages';
+import { privateFinanceCase } from './fixtures/privateFinanceCase';
 
-const entries: Record<string, string> = {
-  capex: '30000000',
-  monthly_opex: '150000',
-  equity: '10000000',
-  working_capital: '0',
-  monthly_service: '900000',
-  years: '8',
-  tax_percent: '0',
-  debt_payment: '450000',
-  debt_months: '60',
-  replacement_amount: '2500000',
-  replacement_month: '72',
-  source_reference: 'DFCH-2026',
-};
+const entries: Record<string, string> = { ...privateFinanceCase, source_reference: 'DFCH-2026' };
 
 function offersOnTwoPages(service: FakeService): void {
   service.on('GET', /^\/api\/zuna\/commercial_offers/, (call) =>

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
-  emails,
+  activeAccounts,
   items,
+  signInEach,
   startService,
   testPassword,
   type TestService,
@@ -15,10 +16,7 @@ describe('access rules held in the tables', () => {
   const tokens: Record<string, string> = {};
   before(async () => {
     service = await startService();
-    for (const [name, email] of Object.entries(emails)) {
-      if (name !== 'unconfirmed' && name !== 'suspended')
-        tokens[name] = await service.signIn(email);
-    }
+    Object.assign(tokens, await signInEach(service, activeAccounts));
   });
   after(() => service.close());
 

@@ -19,6 +19,27 @@ export const emails = {
   suspended: 'hawa.camara@orvantis.example',
 } as const;
 
+/** The demo accounts that can sign in (all but the unconfirmed and the suspended one). */
+export const activeAccounts = {
+  admin: emails.admin,
+  dg: emails.dg,
+  commercial: emails.commercial,
+  finance: emails.finance,
+  technique: emails.technique,
+  intern: emails.intern,
+} as const;
+
+/** The seed's key people beyond the demo accounts, who hold the other visa functions. */
+export const keyPeople = {
+  commercialDirector: 'cheikh.ndiaye@orvantis.example',
+  salesManager: 'mariam.coulibaly@orvantis.example',
+  logistics: 'oumar.sangare@orvantis.example',
+  legal: 'rokia.toure@orvantis.example',
+} as const;
+
+/** Everyone who can sign in and decides something on the seeded records. */
+export const everyone = { ...activeAccounts, ...keyPeople } as const;
+
 /** A clock that tests move forward by hand. */
 export class TestClock {
   private current: number;
@@ -105,4 +126,16 @@ export async function startService(
 
 export function items(answer: Answer): Record<string, unknown>[] {
   return answer.body.items as Record<string, unknown>[];
+}
+
+/** Signs each person in, one after the other, and gives their tokens by name. */
+export async function signInEach<K extends string>(
+  service: TestService,
+  people: Readonly<Record<K, string>>,
+): Promise<Record<K, string>> {
+  const tokens = {} as Record<K, string>;
+  for (const [name, email] of Object.entries(people) as [K, string][]) {
+    tokens[name] = await service.signIn(email);
+  }
+  return tokens;
 }

@@ -5,23 +5,19 @@
  */
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { emails, items, startService, type TestService } from '../helpers/testService.ts';
+import {
+  everyone,
+  items,
+  signInEach,
+  startService,
+  type TestService,
+} from '../helpers/testService.ts';
 
 type Parsed = ReturnType<typeof JSON.parse>;
 
 let s: TestService;
 const tokens: Record<string, string> = {};
-const people = {
-  admin: emails.admin,
-  dg: emails.dg,
-  commercial: emails.commercial,
-  finance: emails.finance,
-  technique: emails.technique,
-  intern: emails.intern,
-  legal: 'rokia.toure@orvantis.example',
-  logistics: 'oumar.sangare@orvantis.example',
-  salesManager: 'mariam.coulibaly@orvantis.example',
-};
+const people = everyone;
 const proof = { document_reference: 'PV-ESSAI-01', confirmed: true };
 const studyIds = Array.from(
   { length: 10 },
@@ -31,7 +27,7 @@ const contractIds = ['NCT-001', 'NCT-002', 'NCT-003', 'NCT-004', 'NCT-005'];
 
 before(async () => {
   s = await startService(undefined, { answerCache: false });
-  for (const [who, email] of Object.entries(people)) tokens[who] = await s.signIn(email);
+  Object.assign(tokens, await signInEach(s, people));
 });
 after(async () => {
   await s.close();

@@ -1,6 +1,12 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { emails, items, startService, type TestService } from '../helpers/testService.ts';
+import {
+  everyone,
+  items,
+  signInEach,
+  startService,
+  type TestService,
+} from '../helpers/testService.ts';
 
 /** Answers as JSON.parse reads them; each assertion names the value it relies on. */
 type Parsed = ReturnType<typeof JSON.parse>;
@@ -12,13 +18,7 @@ const proof = { document_reference: 'PV-2026-114', confirmed: true };
 
 before(async () => {
   s = await startService();
-  for (const [name, email] of Object.entries({
-    ...emails,
-    legal: 'rokia.toure@orvantis.example',
-    salesManager: 'mariam.coulibaly@orvantis.example',
-    logistics: 'oumar.sangare@orvantis.example',
-  }))
-    if (name !== 'unconfirmed' && name !== 'suspended') tokens[name] = await s.signIn(email);
+  Object.assign(tokens, await signInEach(s, everyone));
 });
 after(async () => {
   await s.close();

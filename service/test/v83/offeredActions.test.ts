@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
-  emails,
+  everyone,
   items,
+  signInEach,
   startService,
   testPassword,
   type Answer,
@@ -76,22 +77,11 @@ function offered(record: Row): string[] {
 describe('V83 actions offered on a record are the ones accepted', () => {
   let service: TestService;
   const tokens: Record<string, string> = {};
-  const accounts = {
-    admin: emails.admin,
-    dg: emails.dg,
-    commercial: emails.commercial,
-    finance: emails.finance,
-    technique: emails.technique,
-    intern: emails.intern,
-    // The other visa holders, so that every function is tried by someone who holds it.
-    commercialDirector: 'cheikh.ndiaye@orvantis.example',
-    logistics: 'oumar.sangare@orvantis.example',
-    legal: 'rokia.toure@orvantis.example',
-  };
+  // With the other visa holders, so that every function is tried by someone who holds it.
+  const accounts = everyone;
   before(async () => {
     service = await startService();
-    for (const [name, email] of Object.entries(accounts))
-      tokens[name] = await service.signIn(email);
+    Object.assign(tokens, await signInEach(service, accounts));
   });
   after(() => service.close());
 

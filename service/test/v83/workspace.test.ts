@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
-  emails,
+  everyone,
   items,
+  signInEach,
   startService,
   testPassword,
   type Answer,
@@ -14,18 +15,9 @@ type Row = Record<string, unknown>;
 describe('V83 workspace', () => {
   let service: TestService;
   const tokens: Record<string, string> = {};
-  const people = {
-    ...emails,
-    commercialDirector: 'cheikh.ndiaye@orvantis.example',
-    logistics: 'oumar.sangare@orvantis.example',
-    legal: 'rokia.toure@orvantis.example',
-  };
   before(async () => {
     service = await startService();
-    for (const [name, email] of Object.entries(people)) {
-      if (name === 'unconfirmed' || name === 'suspended') continue;
-      tokens[name] = await service.signIn(email);
-    }
+    Object.assign(tokens, await signInEach(service, everyone));
   });
   after(() => service.close());
 

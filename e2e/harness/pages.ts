@@ -14,3 +14,12 @@ export async function openHubEntry(page: Page, key: string, label: string): Prom
 }
 
 export { privateFinanceCase } from '../../app/src/commercial/fixtures/privateFinanceCase.ts';
+
+/** Waits for the figures the service computes for the private study's worked case. */
+export async function workedCaseResultShown(page: Page): Promise<void> {
+  await page
+    .getByTestId('private-finance-dscr')
+    .filter({ hasText: 'DSCR minimal observé : 1.67' })
+    .waitFor();
+  await page.getByText('Flux net des fonds propres avant revue fiscale : 32500000 FCFA').waitFor();
+}

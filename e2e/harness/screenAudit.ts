@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
+import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { artifactsDir } from './paths.ts';
 
@@ -209,4 +210,28 @@ export async function auditScreen(
       .catch(() => undefined);
   }
   return findings.map((finding) => `${name}: ${finding}`);
+}
+
+/** Decorative icons come from the shared icon layer, which names or hides them on its own. */
+export const iconLayerRules: readonly string[] = ['role-img-alt'];
+
+/** The accessibility audit of one part of the page; serious and critical findings fail. */
+export async function expectNoSeriousViolations(
+  page: Page,
+  testId: string,
+  disabledRules: readonly string[] = [],
+): Promise<void> {
+  const audit = await new AxeBuilder({ page })
+    .include(`[data-testid="${testId}"]`)
+    .disableRules([...disabledRules])
+    .analyze();
+  const serious = audit.violations.filter(
+    (entry) => entry.impact === 'serious' || entry.impact === 'critical',
+  );
+  assert.deepEqual(
+    serious.map(
+      (entry) => `${entry.id}: ${entry.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
+    ),
+    [],
+  );
 }

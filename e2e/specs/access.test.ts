@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
-import { AxeBuilder } from '@axe-core/playwright';
 import { describe } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { accounts } from '../harness/accounts.ts';
 import { callService, mapOf, serviceToken } from '../harness/api.ts';
-import { auditScreen, consoleLog } from '../harness/screenAudit.ts';
+import {
+  auditScreen,
+  consoleLog,
+  expectNoSeriousViolations,
+  iconLayerRules,
+} from '../harness/screenAudit.ts';
 import type { ZunaService } from '../harness/service.ts';
 import { expectSignedIn, fillSignIn, signInControls, textField } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
@@ -55,24 +59,6 @@ async function openAccount(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).click();
 }
 
-/** Runs the accessibility audit over one page; serious and critical findings fail. */
-async function expectNoSeriousViolations(page: Page, testId: string): Promise<void> {
-  const audit = await new AxeBuilder({ page })
-    .include(`[data-testid="${testId}"]`)
-    // Decorative icons come from the shared icon layer, which names or hides them on its own.
-    .disableRules(['role-img-alt'])
-    .analyze();
-  const serious = audit.violations.filter(
-    (entry) => entry.impact === 'serious' || entry.impact === 'critical',
-  );
-  assert.deepEqual(
-    serious.map(
-      (entry) => `${entry.id}: ${entry.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
-    ),
-    [],
-  );
-}
-
 async function api(
   service: ZunaService,
   email: string,
@@ -101,7 +87,7 @@ describe('access administration', () => {
       await openAccount(page, 'zuna-account-administration');
       await top(page, 'administration-personnel').click();
       await page.locator('[data-testid^="personnel-member-"]').first().waitFor();
-      await expectNoSeriousViolations(page, 'zuna-personnel-access');
+      await expectNoSeriousViolations(page, 'zuna-personnel-access', iconLayerRules);
       await top(page, 'personnel-add').click();
       await textField(page, 'assignment-email').fill(`  ${newColleague} `);
       await choose(page, 'assignment-direction-', commercialDirection);
@@ -122,7 +108,7 @@ describe('access administration', () => {
         'assignment-manager--option-usr000000000002',
       );
       await managers.nth(1).click();
-      await expectNoSeriousViolations(page, 'zuna-assignment-wizard');
+      await expectNoSeriousViolations(page, 'zuna-assignment-wizard', iconLayerRules);
       await top(page, 'assignment-save').click();
       await confirmIdentity(page, service.seedPassword);
       await top(page, 'zuna-personnel-access').waitFor();
@@ -153,7 +139,7 @@ describe('access administration', () => {
       await openAccount(page, 'zuna-account-administration');
       await top(page, 'administration-directions').click();
       await top(page, `matrix-cell-${qhseDirection}-${commercialDirection}`).waitFor();
-      await expectNoSeriousViolations(page, 'zuna-direction-matrix');
+      await expectNoSeriousViolations(page, 'zuna-direction-matrix', iconLayerRules);
       await top(page, `matrix-cell-${qhseDirection}-${commercialDirection}`).click();
       await choose(page, `between-beneficiary-${qhseDirection}-`, 'usr000000000016');
       await top(page, 'between-module').click();
@@ -212,7 +198,7 @@ describe('access administration', () => {
       await page.getByTestId('zuna-nav-1').click();
       await page.getByTestId('zuna-hub-shared').click();
       await top(page, 'spaces-manage-spc000000000001').waitFor();
-      await expectNoSeriousViolations(page, 'zuna-shared-spaces');
+      await expectNoSeriousViolations(page, 'zuna-shared-spaces', iconLayerRules);
       await top(page, 'spaces-manage-spc000000000001').click();
       // The participant whose assignment changed keeps their state and cannot be changed here.
       assert.equal(await page.getByTestId('spaces-participant-usr000000000004').isDisabled(), true);
@@ -344,7 +330,7 @@ describe('access administration', () => {
       await openSpaces(intern);
       const space = top(intern, 'spaces-space-spc000000000005');
       await space.waitFor();
-      await expectNoSeriousViolations(intern, 'zuna-shared-spaces');
+      await expectNoSeriousViolations(intern, 'zuna-shared-spaces', iconLayerRules);
       assert.equal(await intern.getByTestId('spaces-manage-spc000000000005').count(), 0);
       const record = space.locator('[data-testid^="spaces-record-"]').first();
       const label = (await record.textContent())?.trim() ?? '';

@@ -7,7 +7,7 @@ import { callService, mapOf, serviceToken } from '../harness/api.ts';
 import type { ZunaService } from '../harness/service.ts';
 import { signIn, textField } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
-import { openHubEntry, privateFinanceCase, top } from '../harness/pages.ts';
+import { openHubEntry, privateFinanceCase, top, workedCaseResultShown } from '../harness/pages.ts';
 
 type Row = Record<string, unknown>;
 
@@ -115,13 +115,7 @@ describe('commercial offers and their private finance control', () => {
       );
       await page.getByTestId('private-finance-submit').click();
       const study = mapOf(await (await answered).json());
-      await page
-        .getByTestId('private-finance-dscr')
-        .filter({ hasText: 'DSCR minimal observé : 1.67' })
-        .waitFor();
-      await page
-        .getByText('Flux net des fonds propres avant revue fiscale : 32500000 FCFA')
-        .waitFor();
+      await workedCaseResultShown(page);
       assert.equal(
         await page.getByTestId('private-finance-study').textContent(),
         `Étude : ${String(study.id)}`,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
+import type { Page } from 'playwright-core';
 import { accounts } from '../harness/accounts.ts';
 import { callService, refusalMessage } from '../harness/api.ts';
 import {
@@ -10,15 +11,24 @@ import {
   signIn,
   signInControls,
   signOut,
-  textField,
 } from '../harness/signIn.ts';
 import { storedTexts } from '../harness/storage.ts';
 import { zunaSuite } from '../harness/suite.ts';
 import { keepWebFilesReachable } from '../harness/webFiles.ts';
-import { nextAnswer } from '../harness/network.ts';
+import { nextAnswer, type RequestLog } from '../harness/network.ts';
+import { openHubEntry } from '../harness/pages.ts';
 
 const signInPath = '/api/collections/users/auth-with-password';
 const resetPath = '/api/collections/users/request-password-reset';
+
+/** After a reload the sign-in screen shows and nothing is sent: no token was left to resume. */
+async function reloadResumesNothing(page: Page, requests: RequestLog): Promise<void> {
+  requests.clear();
+  await page.reload();
+  await expectSignInScreen(page);
+  await requests.settle();
+  assert.deepEqual(requests.requests(), [], 'the ended session was resumed from the store');
+}
 
 describe('signing in', () => {
   const zuna = zunaSuite();
@@ -227,11 +237,7 @@ describe('signing in', () => {
       assert.equal((await callService(service, 'GET', '/api/zuna/me', { token })).status, 401);
 
       // The stored token went with the session: a reload resumes nothing.
-      requests.clear();
-      await page.reload();
-      await expectSignInScreen(page);
-      await requests.settle();
-      assert.deepEqual(requests.requests(), []);
+      await reloadResumesNothing(page, requests);
       await expectNoNotice(page);
     },
   );
@@ -255,11 +261,7 @@ describe('signing in', () => {
       assert.equal(requests.requests('/api/zuna/me').length, 1);
 
       // The refused token was dropped from the store: the next start resumes nothing.
-      requests.clear();
-      await page.reload();
-      await expectSignInScreen(page);
-      await requests.settle();
-      assert.deepEqual(requests.requests(), []);
+      await reloadResumesNothing(page, requests);
       await expectNoNotice(page);
     },
   );
@@ -269,9 +271,7 @@ describe('signing in', () => {
     async ({ page, requests, service }) => {
       await page.goto(service.url);
       const token = await signIn(page, service, accounts.admin, { remember: true });
-      await page.getByTestId('zuna-nav-1').click();
-      await textField(page, 'zuna-hub-search').fill('Clients');
-      await page.getByTestId('zuna-tool-clients').click();
+      await openHubEntry(page, 'clients', 'Clients');
       const next = page.getByTestId('zuna-page-next');
       await next.waitFor({ state: 'visible' });
       await page.getByTestId('zuna-progress').waitFor({ state: 'detached' });
@@ -292,11 +292,7 @@ describe('signing in', () => {
       assert.equal(await page.getByTestId('zuna-records-search').count(), 0);
       assert.equal(await page.getByTestId('zuna-shell').count(), 0);
 
-      requests.clear();
-      await page.reload();
-      await expectSignInScreen(page);
-      await requests.settle();
-      assert.deepEqual(requests.requests(), [], 'the ended session was resumed from the store');
+      await reloadResumesNothing(page, requests);
     },
   );
 });

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { accounts } from '../harness/accounts.ts';
 import { callService, mapOf, serviceToken } from '../harness/api.ts';
-import { auditScreen, consoleLog } from '../harness/screenAudit.ts';
+import { auditScreen, consoleLog, expectNoSeriousViolations } from '../harness/screenAudit.ts';
 import type { ZunaService } from '../harness/service.ts';
 import { expectSignedIn, fillSignIn, signInControls } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
@@ -78,20 +77,6 @@ async function chooseTab(page: Page, tab: string): Promise<void> {
   await page.getByTestId('nov-tab').click();
   await page.getByTestId(`nov-tab-option-${tab}`).click();
   await idle(page);
-}
-
-/** Runs the accessibility audit over the workspace page (or one dialog); serious and critical findings fail. */
-async function expectNoSeriousViolations(page: Page, part = 'nov-workspace'): Promise<void> {
-  const audit = await new AxeBuilder({ page }).include(`[data-testid="${part}"]`).analyze();
-  const serious = audit.violations.filter(
-    (entry) => entry.impact === 'serious' || entry.impact === 'critical',
-  );
-  assert.deepEqual(
-    serious.map(
-      (entry) => `${entry.id}: ${entry.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
-    ),
-    [],
-  );
 }
 
 async function studyOf(service: ZunaService, email: string, id: string) {
@@ -497,11 +482,11 @@ describe('business energy studies', () => {
         ['nov-study-ETU-008'],
       );
       assert.equal(await page.getByTestId('nov-create-study').count(), 0);
-      await expectNoSeriousViolations(page);
+      await expectNoSeriousViolations(page, 'nov-workspace');
       await openStudy(page, 'ETU-008');
       await page.getByTestId('nov-section-intake').click();
       await page.getByText('Ville : Yamoussoukro').waitFor();
-      await expectNoSeriousViolations(page);
+      await expectNoSeriousViolations(page, 'nov-workspace');
       assert.equal(await page.locator('[data-testid^="nov-section-edit-"]').count(), 0);
       assert.equal(await page.locator('[data-testid^="nov-visa-"]').count(), 0);
       page = await another();

@@ -1,14 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { accounts } from '../harness/accounts.ts';
 import { callService, mapOf, serviceToken } from '../harness/api.ts';
 import type { ZunaService } from '../harness/service.ts';
 import { signIn, textField } from '../harness/signIn.ts';
-import { auditScreen, consoleLog } from '../harness/screenAudit.ts';
+import {
+  auditScreen,
+  consoleLog,
+  expectNoSeriousViolations,
+  iconLayerRules,
+} from '../harness/screenAudit.ts';
 import { zunaSuite } from '../harness/suite.ts';
-import { openHubEntry, privateFinanceCase, top } from '../harness/pages.ts';
+import { openHubEntry, privateFinanceCase, top, workedCaseResultShown } from '../harness/pages.ts';
 
 type Row = Record<string, unknown>;
 
@@ -58,24 +62,6 @@ async function serviceRows(service: ZunaService, email: string, module: string):
 async function expand(page: Page, id: string): Promise<void> {
   await top(page, `v83-record-${id}`).click();
   await top(page, `v83-record-${id}-version`).waitFor({ state: 'visible' });
-}
-
-/** The accessibility audit of one page; serious and critical findings fail. */
-async function expectAccessible(page: Page, testId: string): Promise<void> {
-  const audit = await new AxeBuilder({ page })
-    .include(`[data-testid="${testId}"]`)
-    // Decorative icons come from the shared icon layer, which names or hides them on its own.
-    .disableRules(['role-img-alt'])
-    .analyze();
-  const serious = audit.violations.filter(
-    (entry) => entry.impact === 'serious' || entry.impact === 'critical',
-  );
-  assert.deepEqual(
-    serious.map(
-      (entry) => `${entry.id}: ${entry.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
-    ),
-    [],
-  );
 }
 
 /** Confirms the identity when the service asks for it. */
@@ -165,23 +151,6 @@ describe('V83 workspace', () => {
       );
 
       await visa(accounts.technical);
-      const finance = await visa(accounts.finance, {
-        monthlyHt: '150000',
-        vatPercent: '18',
-        otherFeesMonthly: '0',
-        gridBefore: '150000',
-        generatorBefore: '60000',
-        gridAfter: '40000',
-        generatorAfter: '0',
-        evidenceReference: 'Factures 2026',
-      });
-      // 150 000 × 1.18 + 40 000 exceeds 210 000 of savings: refused, then a lower fee passes.
-      await messageBar(
-        finance,
-        'La redevance dépasse les économies justifiées du client.',
-      ).waitFor();
-      await top(finance, `v83-record-${id}-visa`).click();
-      await textField(finance, 'v83-visa-reference').fill('PV-finance');
       const fee: Record<string, string> = {
         monthlyHt: '100000',
         vatPercent: '18',
@@ -192,6 +161,14 @@ describe('V83 workspace', () => {
         generatorAfter: '0',
         evidenceReference: 'Factures 2026',
       };
+      const finance = await visa(accounts.finance, { ...fee, monthlyHt: '150000' });
+      // 150 000 × 1.18 + 40 000 exceeds 210 000 of savings: refused, then a lower fee passes.
+      await messageBar(
+        finance,
+        'La redevance dépasse les économies justifiées du client.',
+      ).waitFor();
+      await top(finance, `v83-record-${id}-visa`).click();
+      await textField(finance, 'v83-visa-reference').fill('PV-finance');
       for (const [key, value] of Object.entries(fee)) {
         await textField(finance, `v83-visa-${key}`).fill(value);
       }
@@ -372,14 +349,8 @@ describe('V83 workspace', () => {
       assert.equal(await page.getByTestId('private-finance-result').count(), 0);
       await textField(page, 'private-finance-capex').fill(entries.capex);
       await page.getByTestId('private-finance-submit').click();
-      await page
-        .getByTestId('private-finance-dscr')
-        .filter({ hasText: 'DSCR minimal observé : 1.67' })
-        .waitFor();
-      await page
-        .getByText('Flux net des fonds propres avant revue fiscale : 32500000 FCFA')
-        .waitFor();
-      await expectAccessible(page, 'private-finance');
+      await workedCaseResultShown(page);
+      await expectNoSeriousViolations(page, 'private-finance', iconLayerRules);
     },
   );
 
@@ -394,14 +365,14 @@ describe('V83 workspace', () => {
         .getByTestId('power-guide-reference')
         .filter({ hasText: 'ACC-01-ECO-A00-EAAS' })
         .waitFor();
-      await expectAccessible(page, 'v83-workspace');
+      await expectNoSeriousViolations(page, 'v83-workspace', iconLayerRules);
       await top(page, 'v83-module-quotes').click();
       await top(page, 'v83-module-page-quotes').waitFor({ state: 'visible' });
       const draft = (await serviceRows(service, accounts.intern, 'quotes')).find(
         (row) => row.status === 'DRAFT',
       ) as Row;
       await expand(page, draft.id as string);
-      await expectAccessible(page, 'v83-module-page-quotes');
+      await expectNoSeriousViolations(page, 'v83-module-page-quotes', iconLayerRules);
       assert.equal(await page.getByTestId(`v83-record-${draft.id as string}-edit`).count(), 0);
       assert.equal(await page.getByTestId('v83-create').count(), 0);
       // The intern's commercial function opens the visa; without an approval level the service

@@ -5,7 +5,7 @@
  * revision it was based on, is preceded by a verified backup, and is audited with the change.
  */
 import type { FastifyRequest } from 'fastify';
-import type { JsonMap, RoutePlugin, ServiceContext, Viewer } from '../context.ts';
+import type { AuditEntry, JsonMap, RoutePlugin, ServiceContext, Viewer } from '../context.ts';
 import { actions } from '../context.ts';
 import { isoTime } from '../clock.ts';
 import { badRequest, conflict, notFound, ServiceError } from '../errors.ts';
@@ -24,6 +24,7 @@ import { BackupVault } from './backupVault.ts';
 import {
   betweenMessages,
   grantRow,
+  type GrantRow,
   insertGrant,
   revokeGrant,
   updateGrant,
@@ -43,6 +44,9 @@ import {
   participationChange,
   sharedSpacesOf,
 } from './sharedSpaces.ts';
+
+/** What a change to a grant between directions records beside its author and the grant. */
+type GrantAudit = Omit<AuditEntry, 'actor' | 'resource' | 'recordId'>;
 
 export const restorePhrase = 'RESTAURER LES HABILITATIONS';
 
@@ -256,66 +260,83 @@ export function accessAdminRoutes(vaultOf: (context: ServiceContext) => BackupVa
       return { id, revision: 0 };
     });
 
-    app.patch<{ Params: { id: string } }>('/api/zuna/access/between/:id', async (request) => {
+    /**
+     * A change to one grant between directions, in the order every change keeps: the right, the
+     * grant, what the body asks, the identity, the revision, a grant still in force, a backup,
+     * then the change and its audit together.
+     */
+    const changeGrant = <T>(
+      request: FastifyRequest<{ Params: { id: string } }>,
+      what: string,
+      read: (viewer: Viewer, body: JsonMap) => T,
+      apply: (viewer: Viewer, row: GrantRow, value: T, at: string) => GrantAudit,
+    ) => {
       const viewer = viewerOf(request);
       requireBetweenAuthority(db, viewer.person);
       const row = grantRow(db, request.params.id);
       if (row === undefined) throw notFound(betweenMessages.unknownGrant);
       const body = asBody(request.body);
-      const values = validateGrant(context, viewer, body);
+      const value = read(viewer, body);
       context.stepUp.require(request);
       requireRevision(body.expectedRevision, row.revision, accessMessages.staleGrant);
       if (row.status === 'revoked') throw conflict(betweenMessages.revoked);
-      automaticBackup(viewer, 'une révision d’autorisation');
+      automaticBackup(viewer, what);
       const at = isoTime(context.now());
       context.transaction(() => {
-        updateGrant(context, viewer, row, values, at);
+        const entry = apply(viewer, row, value, at);
         context.audit.write({
           actor: viewer.person,
-          action: 'between_review',
           resource: 'direction_grants',
           recordId: row.id,
-          fields: ['record_ids', 'fields', 'actions', 'participants'],
-          title: `Accès entre directions réexaminé · ${values.title}`,
-          note: values.reason,
-          directionId: values.targetDirection,
+          ...entry,
         });
       });
       return { id: row.id, revision: row.revision + 1 };
-    });
+    };
 
-    app.post<{ Params: { id: string } }>('/api/zuna/access/between/:id/revoke', async (request) => {
-      const viewer = viewerOf(request);
-      requireBetweenAuthority(db, viewer.person);
-      const row = grantRow(db, request.params.id);
-      if (row === undefined) throw notFound(betweenMessages.unknownGrant);
-      const body = asBody(request.body);
-      const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
-      if (reason === '') {
-        throw badRequest(betweenMessages.revokeReason, {
-          reason: { message: betweenMessages.revokeReason },
-        });
-      }
-      context.stepUp.require(request);
-      requireRevision(body.expectedRevision, row.revision, accessMessages.staleGrant);
-      if (row.status === 'revoked') throw conflict(betweenMessages.revoked);
-      automaticBackup(viewer, 'un retrait d’autorisation');
-      const at = isoTime(context.now());
-      context.transaction(() => {
-        revokeGrant(context, viewer, row, reason, at);
-        context.audit.write({
-          actor: viewer.person,
-          action: 'between_revoke',
-          resource: 'direction_grants',
-          recordId: row.id,
-          fields: ['status'],
-          title: `Accès entre directions retiré · ${row.title}`,
-          note: reason,
-          directionId: row.target_direction,
-        });
-      });
-      return { id: row.id, revision: row.revision + 1 };
-    });
+    app.patch<{ Params: { id: string } }>('/api/zuna/access/between/:id', async (request) =>
+      changeGrant(
+        request,
+        'une révision d’autorisation',
+        (viewer, body) => validateGrant(context, viewer, body),
+        (viewer, row, values, at) => {
+          updateGrant(context, viewer, row, values, at);
+          return {
+            action: 'between_review',
+            fields: ['record_ids', 'fields', 'actions', 'participants'],
+            title: `Accès entre directions réexaminé · ${values.title}`,
+            note: values.reason,
+            directionId: values.targetDirection,
+          };
+        },
+      ),
+    );
+
+    app.post<{ Params: { id: string } }>('/api/zuna/access/between/:id/revoke', async (request) =>
+      changeGrant(
+        request,
+        'un retrait d’autorisation',
+        (_viewer, body) => {
+          const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+          if (reason === '') {
+            throw badRequest(betweenMessages.revokeReason, {
+              reason: { message: betweenMessages.revokeReason },
+            });
+          }
+          return reason;
+        },
+        (viewer, row, reason, at) => {
+          revokeGrant(context, viewer, row, reason, at);
+          return {
+            action: 'between_revoke',
+            fields: ['status'],
+            title: `Accès entre directions retiré · ${row.title}`,
+            note: reason,
+            directionId: row.target_direction,
+          };
+        },
+      ),
+    );
 
     app.get('/api/zuna/collaborations', async (request) => {
       const items = sharedSpacesOf(context, viewerOf(request));

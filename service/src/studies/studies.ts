@@ -317,6 +317,25 @@ function requireCurrent(row: { revision: number }, given: number): void {
     );
 }
 
+/**
+ * The study as stored, read again inside a write's transaction: still at the revision the person
+ * had, and still passing the check made before the transaction (`check` gives the refusal, or
+ * what the write goes on with).
+ */
+function storedStudy<T>(
+  context: ServiceContext,
+  id: string,
+  access: StudyAccess,
+  given: number,
+  check: (current: StudyAccess) => T,
+): { row: StudyRow; passed: Exclude<T, ServiceError> } {
+  const row = studyRow(context, id) as StudyRow;
+  requireCurrent(row, given);
+  const passed = check({ ...access, row });
+  if (passed instanceof ServiceError) throw passed;
+  return { row, passed: passed as Exclude<T, ServiceError> };
+}
+
 /** Merges the sent fields into the stored section; "costs" and "changes" key by key. */
 export function mergeSection(stored: JsonMap, data: JsonMap): JsonMap {
   const merged: JsonMap = { ...stored };
@@ -356,10 +375,9 @@ export function updateSection(
     throw badRequest('Aucun champ à enregistrer dans cette section.');
   if (key === 'intake') checkScenario(data);
   return context.transaction(() => {
-    const row = studyRow(context, id) as StudyRow;
-    requireCurrent(row, given);
-    const stillRefused = editRefusal(viewer, { ...access, row }, key);
-    if (stillRefused !== null) throw stillRefused;
+    const { row } = storedStudy(context, id, access, given, (current) =>
+      editRefusal(viewer, current, key),
+    );
     const sections = parseSections(row.sections);
     const merged = mergeSection(sections[key], data);
     if (key === 'intake' && merged.kind !== undefined && merged.kind !== row.kind)
@@ -418,10 +436,9 @@ export function approveStudy(
   const reference = requireConfirmation(body);
   const given = expectedRevision(body);
   return context.transaction(() => {
-    const row = studyRow(context, id) as StudyRow;
-    requireCurrent(row, given);
-    const stillRefused = approveRefusal(context, viewer, { ...access, row }, visa);
-    if (stillRefused !== null) throw stillRefused;
+    const { row } = storedStudy(context, id, access, given, (current) =>
+      approveRefusal(context, viewer, current, visa),
+    );
     context.db
       .prepare(
         `INSERT INTO nov_study_approvals (id, study_id, study_revision, function_name,
@@ -658,10 +675,9 @@ export function studyEvent(
   const given = expectedRevision(body);
   const person = viewer.person;
   return context.transaction(() => {
-    const row = studyRow(context, id) as StudyRow;
-    requireCurrent(row, given);
-    const move = eventMove(context, viewer, { ...access, row }, request);
-    if (move instanceof ServiceError) throw move;
+    const { row, passed: move } = storedStudy(context, id, access, given, (current) =>
+      eventMove(context, viewer, current, request),
+    );
     const revision = move.newVersion ? row.revision + 1 : row.revision;
     context.db
       .prepare(

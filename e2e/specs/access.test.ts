@@ -204,8 +204,15 @@ describe('access administration', () => {
       assert.equal(await page.getByTestId('spaces-participant-usr000000000004').isDisabled(), true);
       await page.getByTestId('spaces-participant-usr000000000003').click();
       await textField(page, 'spaces-reason').fill('Offre remise');
+      // The card is shown before the change too: wait for the service to accept it.
+      const accepted = page.waitForResponse(
+        (response) =>
+          response.url().endsWith('/api/zuna/collaborations/spc000000000001/participants') &&
+          response.status() === 200,
+      );
       await page.getByTestId('spaces-confirm').click();
       await confirmIdentity(page, service.seedPassword);
+      await accepted;
       await top(page, 'spaces-space-spc000000000001').waitFor();
       const after = await api(service, accounts.commercial, 'GET', '/api/zuna/collaborations');
       assert.deepEqual(mapOf(after.body).items, []);

@@ -45,7 +45,11 @@ jest.mock('../shell/zunaShell', () => {
     jest.requireActual<typeof import('react-native')>('react-native-web');
   const { usePages } = jest.requireActual<typeof import('./pages')>('./pages');
   const { pageRegistry } = jest.requireMock<{ pageRegistry: [never] }>('../pageRegistry');
-  const shellEvents: { pushed: Promise<unknown>[]; modes: string[] } = { pushed: [], modes: [] };
+  const shellEvents: { pushed: Promise<unknown>[]; modes: string[]; started: string[] } = {
+    pushed: [],
+    modes: [],
+    started: [],
+  };
   function ZunaShell({
     session,
     themeMode,
@@ -73,11 +77,13 @@ jest.mock('../shell/zunaShell', () => {
     );
   }
   // With the shell come the page registry and the whole icon table, as the real module exports.
-  return { ZunaShell, shellEvents, pageRegistry, shellIconPaths: {} };
+  const startShellDashboard = (session: { signedIn: boolean; profile: JsonMap }) =>
+    shellEvents.started.push(`${String(session.signedIn)} ${String(session.profile.name)}`);
+  return { ZunaShell, shellEvents, pageRegistry, shellIconPaths: {}, startShellDashboard };
 });
 
 const { shellEvents } = jest.requireMock<{
-  shellEvents: { pushed: Promise<unknown>[]; modes: string[] };
+  shellEvents: { pushed: Promise<unknown>[]; modes: string[]; started: string[] };
 }>('../shell/zunaShell');
 
 const me: JsonMap = {
@@ -124,6 +130,7 @@ async function start(api: FakeApi, vault: TokenVault): Promise<TestScreen> {
 beforeEach(() => {
   shellEvents.pushed = [];
   shellEvents.modes = [];
+  shellEvents.started = [];
 });
 
 describe('ZunaApp', () => {
@@ -206,5 +213,11 @@ describe('ZunaApp', () => {
     await screen.type('zuna-password', 'secret');
     await screen.press('zuna-login');
     await screen.waitFor(() => screen.byText('Coque de Awa Diop'));
+    // The shell's code came while the sign-in screen was shown: its dashboard starts with the
+    // sign-in, once, and no later change of the session starts it again.
+    expect(shellEvents.started).toEqual(['true Awa Diop']);
+    await screen.press('shell-dark');
+    await screen.waitFor(() => expect(shellEvents.modes.at(-1)).toBe('dark'));
+    expect(shellEvents.started).toEqual(['true Awa Diop']);
   });
 });

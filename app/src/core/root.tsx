@@ -15,7 +15,7 @@ import { StatusBar } from 'expo-status-bar';
 import { ZunaLogin } from '../shell/login/zunaLogin';
 import type { AnyPageDefinition } from './pages';
 import type { ZunaShellProps } from '../shell/zunaShell';
-import { useReducedMotion } from '../design/deviceSettings';
+import { useReducedMotion, uses24HourClockNow } from '../design/deviceSettings';
 import { useZunaFonts } from '../design/fontLoading';
 import { completeIconTable } from '../design/iconTable';
 import {
@@ -61,6 +61,8 @@ type SignedInParts = {
   ZunaShell: React.ComponentType<ZunaShellProps>;
   /** Every page the stack can push: only a signed-in person opens pages. */
   pages: readonly AnyPageDefinition[];
+  /** Starts the dashboard requests of the shell about to be shown. */
+  startDashboard: (session: ZunaSession) => void;
 };
 
 /**
@@ -72,7 +74,14 @@ type SignedInParts = {
 export const shellScreen = onDemand<SignedInParts>(() =>
   import('../shell/zunaShell').then((module) => {
     completeIconTable(module.shellIconPaths);
-    return { ZunaShell: module.ZunaShell, pages: module.pageRegistry };
+    // A page's first date format loads the browser's calendar data (tens of milliseconds on a
+    // phone): read here, while the sign-in screen waits for a person, not in the board's first frame.
+    uses24HourClockNow();
+    return {
+      ZunaShell: module.ZunaShell,
+      pages: module.pageRegistry,
+      startDashboard: module.startShellDashboard,
+    };
   }),
 );
 
@@ -95,6 +104,25 @@ function usePrefetchShell(active: boolean): void {
       if (timer !== null) clearTimeout(timer);
     };
   }, [active]);
+}
+
+/**
+ * When the session opens a shell on a new context (a sign-in, a resumed session, another
+ * workspace), its dashboard requests leave at once, while the shell is being drawn, rather than
+ * once it has been.
+ */
+function useEarlyDashboard(session: ZunaSession): void {
+  useEffect(() => {
+    // A shell is mounted anew whenever the home turns to it or the frame's key changes.
+    const shownShell = () => (homeKind(session) === 'shell' ? frameKey(session) : null);
+    let shown = shownShell();
+    return session.listen(() => {
+      const next = shownShell();
+      const opened = next !== null && next !== shown;
+      shown = next;
+      if (opened) shellScreen.current()?.startDashboard(session);
+    });
+  }, [session]);
 }
 
 /** The page shown while a session is being resumed or a workspace loads. */
@@ -174,6 +202,7 @@ export function ZunaApp({ session }: { session: ZunaSession }): React.JSX.Elemen
   }, []);
 
   const kind = homeKind(session);
+  useEarlyDashboard(session);
   usePrefetchShell(kind === 'login' && fontsReady);
   const signedInParts = useOnDemand(shellScreen, kind === 'shell');
   const shell = signedInParts.value;

@@ -2,7 +2,7 @@ import { ZunaFailure } from '../core/api';
 import { deferred, FakeApi } from '../core/fixtures/fakeApi';
 import type { JsonMap } from '../core/json';
 import { ZunaSession } from '../core/session';
-import { ShellDashboard } from './dashboard';
+import { answerGroupMs, ShellDashboard } from './dashboard';
 
 const refreshedAt = new Date(2024, 2, 13, 9, 30);
 
@@ -176,6 +176,33 @@ describe('ShellDashboard.refresh', () => {
     expect(dashboard.state.summaries.tasks).toBeUndefined();
     expect(dashboard.state.errors.tasks).toBeUndefined();
     expect(dashboard.state.summaries.overview).toBeDefined();
+  });
+
+  it('shows the answers of a refresh together, and the early ones while one lags', async () => {
+    const { api, session } = await signedIn(['tasks', 'goals']);
+    const dashboard = new ShellDashboard(session);
+    const seen: string[][] = [];
+    dashboard.listen(() => seen.push(Object.keys(dashboard.state.summaries).sort()));
+    await dashboard.refresh();
+    // Never a part of the answers: none at the start, then all of them with the end.
+    expect(seen[0]).toEqual([]);
+    expect(seen.at(-1)).toEqual(['collaborations', 'goals', 'overview', 'tasks']);
+    expect(seen.filter((keys) => keys.length > 0 && keys.length < 4)).toEqual([]);
+
+    const slow = deferred<JsonMap>();
+    api.on('GET', '/api/zuna/goals', () => slow.promise);
+    api.on('GET', '/api/zuna/me', me(['tasks', 'goals']));
+    seen.length = 0;
+    const refresh = dashboard.refresh();
+    await new Promise((resolve) => setTimeout(resolve, answerGroupMs + 20));
+    // The three answers that came are shown without waiting for the lagging one.
+    expect(dashboard.state.refreshing).toBe(true);
+    expect(seen.at(-1)).toEqual(['collaborations', 'goals', 'overview', 'tasks']);
+    const told = seen.length;
+    slow.resolve({ items: [], late: true });
+    await refresh;
+    expect(seen.length).toBeGreaterThan(told);
+    expect(dashboard.state.summaries.goals).toEqual({ items: [], late: true });
   });
 
   it('lets other errors through and still ends the refresh', async () => {

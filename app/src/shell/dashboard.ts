@@ -29,6 +29,12 @@ export const dashboardKeys = [
   'goals',
 ] as const;
 
+/**
+ * Answers that arrive within this long of one another are drawn in one pass: each pass redraws the
+ * whole shell, and the answers of one refresh usually come together.
+ */
+export const answerGroupMs = 100;
+
 /** Asked for at every refresh whatever the rights: they are not record resources. */
 const alwaysAsked: readonly string[] = ['overview', 'collaborations'];
 
@@ -52,6 +58,7 @@ export class ShellDashboard {
   private readonly listeners = new Set<() => void>();
   private disposed = false;
   private contextLoadsSeen = -1;
+  private heldAnswers: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly session: DashboardSession,
@@ -75,11 +82,33 @@ export class ShellDashboard {
   /** The shell is gone: nothing that arrives later is applied. */
   dispose(): void {
     this.disposed = true;
+    this.release();
   }
 
   private update(change: Partial<DashboardState>): void {
     if (this.disposed) return;
+    this.release();
     this.current = { ...this.current, ...change };
+    this.notify();
+  }
+
+  /** Applies an answer at once, but tells the listeners with the next update or soon after. */
+  private hold(change: Partial<DashboardState>): void {
+    if (this.disposed) return;
+    this.current = { ...this.current, ...change };
+    this.heldAnswers ??= setTimeout(() => {
+      this.heldAnswers = null;
+      this.notify();
+    }, answerGroupMs);
+  }
+
+  private release(): void {
+    if (this.heldAnswers === null) return;
+    clearTimeout(this.heldAnswers);
+    this.heldAnswers = null;
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -122,14 +151,14 @@ export class ShellDashboard {
     try {
       const answer = await this.session.request('GET', `/api/zuna/${key}`);
       if (this.session.contextRevision !== revision || !this.session.signedIn) return;
-      this.update({
+      this.hold({
         summaries: { ...this.current.summaries, [key]: answer },
         errors: without(this.current.errors, key),
       });
     } catch (error) {
       if (!(error instanceof ZunaFailure)) throw error;
       if (this.session.contextRevision !== revision) return;
-      this.update({
+      this.hold({
         summaries: without(this.current.summaries, key),
         errors: { ...this.current.errors, [key]: error.message },
       });

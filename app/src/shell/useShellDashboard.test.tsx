@@ -2,14 +2,17 @@ import React, { act } from 'react';
 import { Text } from 'react-native';
 import { renderScreen } from '../core/screenTesting';
 import type { DashboardSession } from './dashboard';
-import { refreshPeriodMs, useShellDashboard } from './useShellDashboard';
+import { refreshPeriodMs, startShellDashboard, useShellDashboard } from './useShellDashboard';
 
-function fakeSession(): Omit<DashboardSession, 'contextLoads'> & {
+function fakeSession(): Omit<DashboardSession, 'contextLoads' | 'contextRevision'> & {
+  contextRevision: number;
   contexts: number;
   contextLoads: number;
+  asked: number;
 } {
   return {
     contexts: 0,
+    asked: 0,
     signedIn: true,
     contextRevision: 1,
     contextLoads: 1,
@@ -19,6 +22,7 @@ function fakeSession(): Omit<DashboardSession, 'contextLoads'> & {
       this.contextLoads += 1;
     },
     async request() {
+      this.asked += 1;
       return { items: [] };
     },
   };
@@ -55,5 +59,24 @@ describe('useShellDashboard', () => {
     await screen.unmount();
     await flush(refreshPeriodMs * 3);
     expect(session.contexts).toBe(2);
+  });
+
+  it('takes over the dashboard started for its context, without asking again', async () => {
+    const session = fakeSession();
+    startShellDashboard(session);
+    expect(session.asked).toBe(6);
+    const screen = await renderScreen(<Board session={session} />);
+    await screen.waitFor(() => expect(screen.byTestId('summaries').textContent).toBe('6'));
+    await screen.settle();
+    expect(session.asked).toBe(6);
+    expect(session.contexts).toBe(0);
+    await screen.unmount();
+
+    // Started for another context (the workspace changed meanwhile), it is left aside.
+    startShellDashboard(session);
+    session.contextRevision += 1;
+    const next = await renderScreen(<Board session={session} />);
+    await next.waitFor(() => expect(session.asked).toBe(18));
+    await next.unmount();
   });
 });

@@ -25,6 +25,7 @@ import { useShell, type ShellController } from './useShell';
 // The whole icon table and the page registry travel with the shell (see core/root.tsx).
 export { iconPaths as shellIconPaths } from '../design/icons';
 export { pageRegistry } from '../pageRegistry';
+export { startShellDashboard } from './useShellDashboard';
 
 export type ZunaShellProps = {
   session: ZunaSession;

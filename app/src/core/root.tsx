@@ -10,7 +10,7 @@ import {
 import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { zunaPaperSettings } from '../design/zunaIcon';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { ZunaLogin } from '../shell/login/zunaLogin';
 import type { AnyPageDefinition } from './pages';
@@ -125,6 +125,21 @@ function useEarlyDashboard(session: ZunaSession): void {
   }, [session]);
 }
 
+/**
+ * What the safe area starts from. In a browser the provider measures it only after its first
+ * frame and draws nothing until then; starting from the window without insets lets the first
+ * frame draw the page, and the measure that follows moves it only where the device has insets.
+ * Phones keep the provider's own start.
+ */
+function startingSafeArea(): Metrics | undefined {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+  const page = document.documentElement;
+  return {
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight },
+  };
+}
+
 /** The page shown while a session is being resumed or a workspace loads. */
 function ZunaWaitingPage(): React.JSX.Element {
   return (
@@ -187,6 +202,7 @@ export function ZunaApp({ session }: { session: ZunaSession }): React.JSX.Elemen
   const theme = isDarkMode(themeMode, systemScheme) ? themes.dark : themes.light;
   const navigationTheme = useMemo(() => zunaNavigationTheme(theme), [theme]);
   const linking = useMemo(() => pageLinking(), []);
+  const [safeAreaStart] = useState(startingSafeArea);
 
   const restoreStarted = useRef(false);
   useEffect(() => {
@@ -219,7 +235,7 @@ export function ZunaApp({ session }: { session: ZunaSession }): React.JSX.Elemen
   const home = homes[kind]();
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeAreaStart}>
       <PaperProvider theme={theme} settings={zunaPaperSettings}>
         <SessionProvider session={session}>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />

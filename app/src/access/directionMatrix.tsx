@@ -1,5 +1,5 @@
 import { ZunaIcon } from '../design/zunaIcon';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
@@ -9,6 +9,7 @@ import { asMaps, type Json, type JsonMap } from '../core/json';
 import { directionShort, textForm } from '../core/labels';
 import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
+import { useScreenLoad } from '../core/screenLoad';
 import { useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaTextField } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
@@ -45,6 +46,8 @@ function RevokeDialog({ close }: { close: (result?: string | false) => void }) {
   );
 }
 
+const noMatrix: JsonMap = {};
+
 /** "Accès entre directions": which direction sees which, and the exceptions granted. */
 export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Element {
   const session = useZunaSession();
@@ -52,32 +55,9 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
   const pages = usePages();
   const tokens = useDizuTokens();
   const scale = useTextScale();
-  const [matrix, setMatrix] = useState<JsonMap>({});
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const answer = await session.request('GET', '/api/zuna/access/directions');
-      if (position.shown) {
-        setMatrix(answer);
-        setError(null);
-      }
-    } catch (failure) {
-      if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown) {
-        setError(failure.message);
-        setMatrix({});
-      }
-    } finally {
-      if (position.shown) setLoading(false);
-    }
-  }, [session, position]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const fetch = useCallback(() => session.request('GET', '/api/zuna/access/directions'), [session]);
+  const { data, loading, error, load, showError } = useScreenLoad(session, position, fetch);
+  const matrix = data ?? noMatrix;
 
   const grant = async (options: { existing?: JsonMap; source?: string; target?: string }) => {
     const saved = await pages.push(betweenPage, {
@@ -103,7 +83,7 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
       if (position.shown) await load();
     } catch (failure) {
       if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown) setError(failure.message);
+      if (position.shown) showError(failure.message);
     }
   };
 

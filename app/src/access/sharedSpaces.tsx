@@ -1,5 +1,5 @@
 import { ZunaIcon } from '../design/zunaIcon';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
@@ -9,6 +9,7 @@ import { asMaps, type Json, type JsonMap } from '../core/json';
 import { humanDate, textForm } from '../core/labels';
 import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
+import { useScreenLoad } from '../core/screenLoad';
 import { useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
@@ -71,36 +72,22 @@ function ParticipationDialog({
   );
 }
 
+const noSpaces: readonly JsonMap[] = [];
+
 /** "Projets partagés": the spaces the person takes part in, and participation for their lead. */
 export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Element {
   const session = useZunaSession();
   const position = useScreenPosition();
   const pages = usePages();
-  const [spaces, setSpaces] = useState<JsonMap[]>([]);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  const load = useCallback(async () => {
-    try {
-      const answer = await session.request('GET', '/api/zuna/collaborations');
-      if (position.shown) {
-        setSpaces(asMaps(answer.items).map((space) => ({ ...space })));
-        setError(null);
-      }
-    } catch (failure) {
-      if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown) {
-        setError(failure.message);
-        setSpaces([]);
-      }
-    } finally {
-      if (position.shown) setLoading(false);
-    }
-  }, [session, position]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const fetch = useCallback(
+    () =>
+      session
+        .request('GET', '/api/zuna/collaborations')
+        .then((answer) => asMaps(answer.items).map((space) => ({ ...space }))),
+    [session],
+  );
+  const { data, loading, error, load, showError } = useScreenLoad(session, position, fetch);
+  const spaces = data ?? noSpaces;
 
   const manage = async (space: JsonMap) => {
     const choice = await showDialog<ParticipationChoice | false>(
@@ -121,7 +108,7 @@ export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Elemen
       if (position.shown) await load();
     } catch (failure) {
       if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown) setError(failure.message);
+      if (position.shown) showError(failure.message);
     }
   };
 

@@ -43,12 +43,13 @@ async function mount(options: ScreenLoadOptions = {}) {
   }
   const screen = await renderScreen(<Probe />);
   const shown = () => ({ data: seen.current?.data, error: seen.current?.error });
+  const loading = () => seen.current?.loading;
   const answer = async (index: number, value: Answer) => {
     await screen.act(() => answers[index].resolve(value));
     await screen.settle();
   };
   const refresh = () => screen.act(() => void seen.current?.load());
-  return { session, answers, screen, shown, answer, refresh };
+  return { session, answers, screen, shown, loading, answer, refresh };
 }
 
 const refused = () => new ZunaFailure('Accès refusé.', 403);
@@ -56,8 +57,10 @@ const refused = () => new ZunaFailure('Accès refusé.', 403);
 describe('useScreenLoad', () => {
   it('applies only the latest load when two overlap, whatever order they answer in', async () => {
     const page = await mount();
+    expect(page.loading()).toBe(true);
     await page.refresh();
     await page.answer(1, 'second');
+    expect(page.loading()).toBe(false);
     await page.answer(0, 'first');
     expect(page.shown()).toEqual({ data: 'second', error: null });
     await page.refresh();
@@ -65,6 +68,15 @@ describe('useScreenLoad', () => {
     await page.answer(3, 'fourth');
     await page.answer(2, refused());
     expect(page.shown()).toEqual({ data: 'fourth', error: null });
+    // An older answer arriving first neither applies nor ends the wait for the latest.
+    await page.refresh();
+    await page.refresh();
+    await page.answer(4, 'fifth');
+    expect(page.shown().data).toBe('fourth');
+    expect(page.loading()).toBe(true);
+    await page.answer(5, 'sixth');
+    expect(page.shown().data).toBe('sixth');
+    expect(page.loading()).toBe(false);
   });
 
   it.each([

@@ -14,6 +14,8 @@ export type ScreenLoadOptions = {
 
 export type ScreenLoad<T> = {
   readonly data: T | null;
+  /** Whether the latest load is still waiting for its answer. */
+  readonly loading: boolean;
   /** The page's French error line: the last failed load, or what `showError` put there. */
   readonly error: string | null;
   load(): Promise<void>;
@@ -35,12 +37,14 @@ export function useScreenLoad<T>(
 ): ScreenLoad<T> {
   const [data, setData] = useState<T | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
   const generation = useRef(0);
   const seenRevision = useRef(session.contextRevision);
 
   const load = useCallback(async (): Promise<void> => {
     generation.current += 1;
     const ticket = generation.current;
+    setLoading(true);
     try {
       const answer = await fetch();
       if (position.shown && ticket === generation.current && session.signedIn) {
@@ -53,6 +57,8 @@ export function useScreenLoad<T>(
         setError(failure.message);
         if (!keepOnFailure) setData(null);
       }
+    } finally {
+      if (position.shown && ticket === generation.current) setLoading(false);
     }
   }, [session, position, fetch, keepOnFailure]);
 
@@ -68,6 +74,7 @@ export function useScreenLoad<T>(
       seenRevision.current = session.contextRevision;
       generation.current += 1;
       setData(null);
+      setLoading(false);
       if (session.signedIn) void load();
     });
   }, [session, position, load, followContext]);
@@ -75,7 +82,8 @@ export function useScreenLoad<T>(
   const reset = useCallback(() => {
     generation.current += 1;
     setData(null);
+    setLoading(false);
   }, []);
 
-  return { data, error, load, reset, showError: setError };
+  return { data, loading, error, load, reset, showError: setError };
 }

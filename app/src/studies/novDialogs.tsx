@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, List, Text } from 'react-native-paper';
 import { showDialog } from '../core/dialogs';
 import { ZunaButton, ZunaTextField } from '../design/controls';
+import { DialogActions } from '../design/dialogActions';
 import { useDizuTokens } from '../design/theme';
 import { ChoiceMenu } from '../shell/choiceMenu';
 import { fieldError, formResult, initialTexts, type FormSpec } from './novLogic';
@@ -120,27 +121,15 @@ function FormDialog({
           })}
         </ScrollView>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <ZunaButton
-          mode="text"
-          onPress={() => close(undefined)}
-          accessibilityLabel="Annuler"
-          testID="nov-form-cancel"
-        >
-          Annuler
-        </ZunaButton>
-        <ZunaButton
-          mode="text"
-          onPress={() => {
-            setChecked(true);
-            if (valid) close(formResult(spec.labels, texts, spec.numeric));
-          }}
-          accessibilityLabel="Valider"
-          testID="nov-form-submit"
-        >
-          Valider
-        </ZunaButton>
-      </Dialog.Actions>
+      <DialogActions
+        keys={{ cancel: 'nov-form-cancel', confirm: 'nov-form-submit' }}
+        confirmLabel="Valider"
+        onCancel={() => close(undefined)}
+        onConfirm={() => {
+          setChecked(true);
+          if (valid) close(formResult(spec.labels, texts, spec.numeric));
+        }}
+      />
     </>
   );
 }

@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 import { View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
-import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../../design/controls';
+import { ZunaCheckboxLine, ZunaTextField } from '../../design/controls';
+import { DialogActions } from '../../design/dialogActions';
 
 /** The motivation a decision is recorded with; closes with the typed text, or false. */
 export function DecisionDialog({
@@ -28,24 +29,12 @@ export function DecisionDialog({
           testID="zuna-decision-motivation"
         />
       </Dialog.Content>
-      <Dialog.Actions>
-        <ZunaButton
-          mode="text"
-          onPress={() => close(false)}
-          testID="zuna-decision-cancel"
-          accessibilityLabel="Annuler"
-        >
-          Annuler
-        </ZunaButton>
-        <ZunaButton
-          mode="text"
-          onPress={() => close(motivation)}
-          testID="zuna-decision-confirm"
-          accessibilityLabel="Confirmer"
-        >
-          Confirmer
-        </ZunaButton>
-      </Dialog.Actions>
+      <DialogActions
+        keys="zuna-decision"
+        confirmLabel="Confirmer"
+        onCancel={() => close(false)}
+        onConfirm={() => close(motivation)}
+      />
     </>
   );
 }
@@ -87,25 +76,13 @@ export function TransitionDialog({
           />
         </View>
       </Dialog.Content>
-      <Dialog.Actions>
-        <ZunaButton
-          mode="text"
-          onPress={() => close(false)}
-          testID="zuna-transition-cancel"
-          accessibilityLabel="Annuler"
-        >
-          Annuler
-        </ZunaButton>
-        <ZunaButton
-          mode="text"
-          disabled={!checked}
-          onPress={() => close({ reference: reference.trim(), checked })}
-          testID="zuna-transition-confirm"
-          accessibilityLabel="Confirmer la validation"
-        >
-          Confirmer la validation
-        </ZunaButton>
-      </Dialog.Actions>
+      <DialogActions
+        keys="zuna-transition"
+        confirmLabel="Confirmer la validation"
+        confirmDisabled={!checked}
+        onCancel={() => close(false)}
+        onConfirm={() => close({ reference: reference.trim(), checked })}
+      />
     </>
   );
 }

@@ -1,25 +1,19 @@
 import React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import type { ZunaSession } from '../../core/session';
-import { ZunaPageTitle } from '../../design/page';
-import type { ShellController } from '../useShell';
-import { ReadableModuleTiles, ScreenCard } from './moduleTile';
+import { ScreenCard } from './moduleTile';
+import { ModulesTab, type ModulesTabProps } from './modulesTab';
 
 const performanceKeys = ['indicators', 'goals', 'reviews'];
 
-export function PerformanceTab({
-  shell,
-  session,
-}: {
-  shell: ShellController;
-  session: ZunaSession;
-}): React.JSX.Element {
+export function PerformanceTab({ shell, session }: ModulesTabProps): React.JSX.Element {
   return (
-    <ScrollView contentContainerStyle={styles.body} testID="zuna-tab-performance">
-      <ZunaPageTitle
-        title="Avancer avec des repères."
-        subtitle="Objectifs, mesures vérifiées et échanges avec votre responsable."
-      />
+    <ModulesTab
+      shell={shell}
+      session={session}
+      testID="zuna-tab-performance"
+      title="Avancer avec des repères."
+      subtitle="Objectifs, mesures vérifiées et échanges avec votre responsable."
+      keys={performanceKeys}
+    >
       <ScreenCard
         testID="zuna-performance-board"
         icon="insights"
@@ -27,13 +21,6 @@ export function PerformanceTab({
         subtitle="Suivi interne et externe par direction et période"
         onPress={() => void shell.openScreen('performance')}
       />
-      <ReadableModuleTiles
-        resources={session.resources}
-        keys={performanceKeys}
-        onOpen={(key) => void shell.open(key)}
-      />
-    </ScrollView>
+    </ModulesTab>
   );
 }
-
-const styles = StyleSheet.create({ body: { padding: 24 } });

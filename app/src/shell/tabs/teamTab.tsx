@@ -1,26 +1,20 @@
 import React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import type { ZunaSession } from '../../core/session';
-import { ZunaPageTitle } from '../../design/page';
 import { AccessTile } from '../../design/surfaces';
-import type { ShellController } from '../useShell';
-import { ReadableModuleTiles, ScreenCard } from './moduleTile';
+import { ScreenCard } from './moduleTile';
+import { ModulesTab, type ModulesTabProps } from './modulesTab';
 
 const teamKeys = ['employees', 'departments', 'leave_requests', 'training', 'candidates'];
 
-export function TeamTab({
-  shell,
-  session,
-}: {
-  shell: ShellController;
-  session: ZunaSession;
-}): React.JSX.Element {
+export function TeamTab({ shell, session }: ModulesTabProps): React.JSX.Element {
   return (
-    <ScrollView contentContainerStyle={styles.body} testID="zuna-tab-team">
-      <ZunaPageTitle
-        title="Une organisation lisible."
-        subtitle="Retrouvez les responsabilités, vos informations RH et vos parcours de développement."
-      />
+    <ModulesTab
+      shell={shell}
+      session={session}
+      testID="zuna-tab-team"
+      title="Une organisation lisible."
+      subtitle="Retrouvez les responsabilités, vos informations RH et vos parcours de développement."
+      keys={teamKeys}
+    >
       <AccessTile
         testID="zuna-team-people"
         title="Mon équipe"
@@ -35,13 +29,6 @@ export function TeamTab({
         subtitle="Directions, services et comités"
         onPress={() => void shell.openScreen('organization')}
       />
-      <ReadableModuleTiles
-        resources={session.resources}
-        keys={teamKeys}
-        onOpen={(key) => void shell.open(key)}
-      />
-    </ScrollView>
+    </ModulesTab>
   );
 }
-
-const styles = StyleSheet.create({ body: { padding: 24 } });

@@ -15,6 +15,7 @@ import { newId } from './db/ids.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { AnswerCache } from './http/answerCache.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
+import { installTurns } from './http/turns.ts';
 import { DatabaseCatalogue } from './records/catalogue.ts';
 import { SqliteRecordStore } from './records/store.ts';
 import { routePlugins } from './routes.ts';
@@ -116,6 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       seed,
     });
     installErrorHandler(app);
+    installTurns(app);
     authentication.install(app);
     // Browsers that reached the service over HTTPS once keep to it (a year), so a later plain
     // HTTP link or a downgrade on the network cannot expose a token.

@@ -16,7 +16,15 @@ export class ServiceError extends Error {
     code: string,
     data?: Readonly<Record<string, FieldMessage>>,
   ) {
-    super(message);
+    // A refusal is an answer, not a fault: where it was raised tells nothing, and recording the
+    // stack costs more than deciding it (lists decide several per row to offer their actions).
+    const stackFrames = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
+    try {
+      super(message);
+    } finally {
+      Error.stackTraceLimit = stackFrames;
+    }
     this.name = 'ServiceError';
     this.status = status;
     this.code = code;

@@ -36,10 +36,12 @@ function simulationOf(data: JsonMap): JsonMap | null {
   }
 }
 
-/** Names of referenced records and clients, by identifier. */
+/** Names of referenced records and clients, by identifier; each read once (rows of a page often
+ * name the same client or lease). */
 export class ReferenceNames {
   private readonly record;
   private readonly client;
+  private readonly known = new Map<string, string | null>();
 
   constructor(db: Database) {
     this.record = db.prepare('SELECT title FROM v83_records WHERE id = ?');
@@ -49,6 +51,14 @@ export class ReferenceNames {
   }
 
   of(field: string, id: string): string | null {
+    const key = `${field === 'client_id' ? 'client' : 'record'}\n${id}`;
+    if (this.known.has(key)) return this.known.get(key) ?? null;
+    const name = this.read(field, id);
+    this.known.set(key, name);
+    return name;
+  }
+
+  private read(field: string, id: string): string | null {
     if (field === 'client_id') {
       const row = this.client.get(id) as { data: string } | undefined;
       return row === undefined ? null : recordLabel(parseMap(row.data) ?? {}, id);
@@ -78,7 +88,13 @@ function labelsOf(names: ReferenceNames, row: V83Row, data: JsonMap): JsonMap {
   return labels;
 }
 
-export function presentRow(context: ServiceContext, access: V83Access, row: V83Row): JsonMap {
+/** `names`: one for all the rows of a page. */
+export function presentRow(
+  context: ServiceContext,
+  access: V83Access,
+  row: V83Row,
+  names = new ReferenceNames(context.db),
+): JsonMap {
   const db = context.db;
   const data = parseMap(row.data) ?? {};
   const record: JsonMap = {
@@ -91,7 +107,7 @@ export function presentRow(context: ServiceContext, access: V83Access, row: V83R
     reference: typeof data.reference === 'string' ? data.reference : null,
     canUpdate: access.canUpdate(row),
     ...eventsOf(context, access, row),
-    labels: labelsOf(new ReferenceNames(db), row, data),
+    labels: labelsOf(names, row, data),
     end_on: row.end_on,
     periods: JSON.parse(row.periods) as Json,
     created: row.created,
@@ -100,8 +116,9 @@ export function presentRow(context: ServiceContext, access: V83Access, row: V83R
   if (row.module === 'quotes') {
     record.estimate = parseMap(row.estimate);
     record.commercialPrice = parseMap(row.commercial_price);
-    record.approvals = currentApprovals(db, row).map((approval) => ({ ...approval }));
-    record.visaFunctions = givableVisas(db, access, row);
+    const approvals = currentApprovals(db, row);
+    record.approvals = approvals.map((approval) => ({ ...approval }));
+    record.visaFunctions = givableVisas(db, access, row, approvals);
     // Internal figures stay with the people who may read the simulations.
     if (access.canViewSimulations) record.simulation = simulationOf(data);
   }

@@ -72,7 +72,7 @@ function estimateOf(module: ModuleKey, data: JsonMap): string | null {
   return JSON.stringify(estimate);
 }
 
-interface ApprovalRow {
+export interface ApprovalRow {
   readonly function_name: string;
   readonly document_reference: string;
   readonly user_name: string;

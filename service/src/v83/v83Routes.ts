@@ -16,7 +16,7 @@ import {
   privateFileKey,
   privateFileLifetimeMs,
 } from './privateFileToken.ts';
-import { presentRow, referenceChoices } from './presentation.ts';
+import { presentRow, ReferenceNames, referenceChoices } from './presentation.ts';
 import { createRow, listRows, updateRow } from './records.ts';
 import { isConfigurationCode } from './sizing.ts';
 import { approveQuote } from './visas.ts';
@@ -142,8 +142,11 @@ export const v83Routes: RoutePlugin = (app, context) => {
   app.get<{ Params: { module: string } }>(`${base}/:module`, async (request) => {
     const access = accessOf(context, request);
     const module = moduleOf(request.params.module);
+    const names = new ReferenceNames(context.db);
     return {
-      items: listRows(context.db, access, module).map((row) => presentRow(context, access, row)),
+      items: listRows(context.db, access, module).map((row) =>
+        presentRow(context, access, row, names),
+      ),
     };
   });
 

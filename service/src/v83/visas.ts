@@ -22,7 +22,13 @@ import {
 import type { V83Access, V83Row } from './access.ts';
 import { decimalOf } from './conversions.ts';
 import { financialKeys, isVisaFunction, visaFunctions, type VisaFunction } from './modules.ts';
-import { currentApprovals, expectRevision, rowById, visibleRow } from './records.ts';
+import {
+  currentApprovals,
+  expectRevision,
+  rowById,
+  visibleRow,
+  type ApprovalRow,
+} from './records.ts';
 
 export const approvedStatus = 'APPROVED_FOR_CLIENT';
 
@@ -105,23 +111,32 @@ export function visaRefusal(
   access: V83Access,
   row: V83Row,
   name: VisaFunction,
+  approvals?: readonly ApprovalRow[],
 ): ServiceError | null {
   if (row.status === approvedStatus) return conflict(visaMessages.approved);
   if (!access.visaFunctions(row).includes(name)) return forbidden(visaMessages.notYours);
   if (name === 'commercial' && row.owner_id === access.person.id) {
     return forbidden(visaMessages.author);
   }
-  if (currentApprovals(db, row).some((approval) => approval.function_name === name)) {
+  const given = approvals ?? currentApprovals(db, row);
+  if (given.some((approval) => approval.function_name === name)) {
     return conflict(visaMessages.twice);
   }
   return null;
 }
 
-/** The visas this person may give now on this version of the quote. */
-export function givableVisas(db: Database, access: V83Access, row: V83Row): VisaFunction[] {
+/** The visas this person may give now on this version of the quote (`approvals`: its current
+ * visas, when the caller has read them already). */
+export function givableVisas(
+  db: Database,
+  access: V83Access,
+  row: V83Row,
+  approvals?: readonly ApprovalRow[],
+): VisaFunction[] {
   if (row.module !== 'quotes') return [];
+  const given = approvals ?? currentApprovals(db, row);
   return (Object.keys(visaFunctions) as VisaFunction[]).filter(
-    (name) => visaRefusal(db, access, row, name) === null,
+    (name) => visaRefusal(db, access, row, name, given) === null,
   );
 }
 

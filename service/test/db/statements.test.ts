@@ -46,4 +46,30 @@ describe('statements: compiled once, and a page of records costs the same whatev
       assert.equal(compiled, 0, `${email}: a repeated list compiled ${compiled} statements`);
     }
   });
+
+  it('compiles nothing when the busiest answers are asked again', async () => {
+    const paths = [
+      '/zuna/me',
+      '/zuna/options',
+      '/zuna/overview',
+      '/zuna/tasks',
+      '/nov/zuna/me',
+      '/nov/zuna/teasers',
+      '/v83/zuna/me',
+      '/v83/zuna/quotes',
+      '/v83/zuna/leases',
+    ];
+    for (const email of Object.values(emails).slice(0, 6)) {
+      const token = await service.signIn(email);
+      const first = items(await service.call('GET', '/zuna/clients?perPage=5', { token }))[0];
+      const asked = first === undefined ? paths : [...paths, `/zuna/clients/${String(first.id)}`];
+      for (const path of asked) {
+        const warm = await service.call('GET', path, { token });
+        compiled = 0;
+        const again = await service.call('GET', path, { token });
+        assert.equal(again.status, warm.status, `${email} ${path}`);
+        assert.equal(compiled, 0, `${email} ${path}: compiled ${compiled} statements again`);
+      }
+    }
+  });
 });

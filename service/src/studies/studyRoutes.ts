@@ -85,8 +85,13 @@ function meAnswer(context: ServiceContext, viewer: Viewer): JsonMap {
       : teaserVisaFunctions.filter((code) => approves(person, code)),
     catalogue: catalogue(context, 'historic'),
     catalogueActuel: catalogue(context, 'v10'),
-    ...formChoices(context, viewer, rights),
   };
+}
+
+/** What the forms offer to choose from: asked by a form when it opens, not with every "me". */
+function choicesAnswer(context: ServiceContext, viewer: Viewer): JsonMap {
+  requireWorkspace(viewer);
+  return formChoices(context, viewer, workspaceRights(viewer));
 }
 
 const invalidLink = 'Ce lien de classeur est invalide ou a expiré. Demandez-en un nouveau.';
@@ -98,6 +103,7 @@ export const studyRoutes: RoutePlugin = (app, context) => {
   type Id = { Params: { id: string } };
 
   app.get(`${base}/me`, async (request) => meAnswer(context, viewerOf(request)));
+  app.get(`${base}/choices`, async (request) => choicesAnswer(context, viewerOf(request)));
   app.get(`${base}/studies`, async (request) => ({
     items: listStudies(context, viewerOf(request)),
   }));

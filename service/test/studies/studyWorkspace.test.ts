@@ -90,7 +90,7 @@ describe('who opens the workspace', () => {
   });
 
   test('forms offer names to choose from, only what the person may use', async () => {
-    const dg = (await get('dg', 'me')).body as Parsed;
+    const dg = (await get('dg', 'choices')).body as Parsed;
     const named = (list: Parsed[]) => list.map((entry: Parsed) => `${entry.id} ${entry.label}`);
     assert.deepEqual(named(dg.contractStudies), ['ETU-006 Imprimerie Sahel Print · presses']);
     assert.ok(dg.availableAssets.every((entry: Parsed) => entry.label !== ''));
@@ -101,14 +101,16 @@ describe('who opens the workspace', () => {
     assert.ok(!dg.grantPeople.some((entry: Parsed) => entry.id === dgId), 'not oneself');
     assert.deepEqual(Object.keys(dg.grantRecords), ['study', 'asset', 'contract', 'teaser']);
     assert.equal(dg.grantRecords.study.length, 10);
-    const commercial = (await get('commercial', 'me')).body as Parsed;
+    const commercial = (await get('commercial', 'choices')).body as Parsed;
     assert.deepEqual(named(commercial.teaserStudies), [
       'ETU-007 Offre type commerces PRO · 10 kVA',
     ]);
     assert.equal(commercial.grantPeople, undefined);
     assert.equal(commercial.contractStudies, undefined);
-    const intern = (await get('intern', 'me')).body as Parsed;
-    assert.equal(intern.teaserStudies, undefined);
+    // The choices open to whoever opens the workspace, no one else.
+    const intern = await get('intern', 'choices');
+    assert.equal(intern.status, (await get('intern', 'me')).status);
+    assert.equal(intern.body.teaserStudies, undefined);
   });
 
   test('each person sees the studies of their perimeter, plus what a live grant opens', async () => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ZunaFailure } from '../core/api';
 import { asMaps, type JsonMap } from '../core/json';
 import { useScreenPosition } from '../core/position';
+import { useContextMove } from '../core/contextMove';
 import { useScreenLoad } from '../core/screenLoad';
 import type { ZunaSession } from '../core/session';
 import {
@@ -92,7 +93,6 @@ export function usePrivateFinance(session: ZunaSession) {
   const [result, setResult] = useState<JsonMap | null>(null);
   const [focus, setFocus] = useState<FinanceFocus>({ target: 'error', n: 0 });
   const generation = useRef(0);
-  const seenRevision = useRef(session.contextRevision);
 
   const refocus = (target: FinanceFocus['target']) => setFocus((was) => ({ target, n: was.n + 1 }));
 
@@ -103,29 +103,23 @@ export function usePrivateFinance(session: ZunaSession) {
     showError,
   } = useScreenLoad(session, position, fetchOffers, { keepOnFailure: true, followContext: true });
 
-  useEffect(
-    () =>
-      session.listen(() => {
-        if (!position.shown) return;
-        if (session.signedIn && session.contextRevision === seenRevision.current) return;
-        seenRevision.current = session.contextRevision;
-        generation.current += 1;
-        drafts.delete(session);
-        setTexts(emptyFinanceTexts());
-        setShownErrors({});
-        setResult(null);
-        setBusy(false);
-        showError(null);
-        setOfferId(null);
-        setConfirmed(false);
-      }),
-    [session, position, showError],
-  );
+  const startAfresh = useCallback(() => {
+    generation.current += 1;
+    drafts.delete(session);
+    setTexts(emptyFinanceTexts());
+    setShownErrors({});
+    setResult(null);
+    setBusy(false);
+    showError(null);
+    setOfferId(null);
+    setConfirmed(false);
+  }, [session, showError]);
+  const seenRevision = useContextMove(session, position, startAfresh);
 
   useEffect(() => {
     if (!session.signedIn || seenRevision.current !== session.contextRevision) return;
     keepDraft(session, { token: session.token, revision: session.contextRevision, texts });
-  }, [session, texts]);
+  }, [session, texts, seenRevision]);
 
   const setText = (key: FinanceEntryKey, text: string) =>
     setTexts((was) => ({ ...was, [key]: text }));

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ZunaFailure } from './api';
 import type { ScreenPosition } from './position';
-import type { ZunaSession } from './session';
-
-export type ScreenLoadSession = Pick<ZunaSession, 'signedIn' | 'contextRevision' | 'listen'>;
+import { useContextMove, type ContextMoveSession } from './contextMove';
 
 export type ScreenLoadOptions = {
   /** A failed load keeps what is shown (a refresh that fails) instead of emptying the page. */
@@ -30,7 +28,7 @@ export type ScreenLoad<T> = {
  * and signed in; a service failure becomes the error line, anything else is raised.
  */
 export function useScreenLoad<T>(
-  session: ScreenLoadSession,
+  session: ContextMoveSession,
   position: ScreenPosition,
   fetch: () => Promise<T>,
   { keepOnFailure = false, followContext = false }: ScreenLoadOptions = {},
@@ -39,7 +37,6 @@ export function useScreenLoad<T>(
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const generation = useRef(0);
-  const seenRevision = useRef(session.contextRevision);
 
   const load = useCallback(async (): Promise<void> => {
     generation.current += 1;
@@ -66,18 +63,13 @@ export function useScreenLoad<T>(
     void load();
   }, [load]);
 
-  useEffect(() => {
-    if (!followContext) return undefined;
-    return session.listen(() => {
-      if (!position.shown) return;
-      if (session.signedIn && session.contextRevision === seenRevision.current) return;
-      seenRevision.current = session.contextRevision;
-      generation.current += 1;
-      setData(null);
-      setLoading(false);
-      if (session.signedIn) void load();
-    });
-  }, [session, position, load, followContext]);
+  const emptyAndReload = useCallback(() => {
+    generation.current += 1;
+    setData(null);
+    setLoading(false);
+    if (session.signedIn) void load();
+  }, [session, load]);
+  useContextMove(session, position, followContext ? emptyAndReload : null);
 
   const reset = useCallback(() => {
     generation.current += 1;

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useCallback } from 'react';
+import { useContextMove } from '../core/contextMove';
 import type { ScreenPosition } from '../core/position';
 import type { ZunaSession } from '../core/session';
 
@@ -13,16 +14,9 @@ export function useContextReload(
   clear: () => void,
   reload: () => Promise<void>,
 ): void {
-  const seenRevision = useRef(session.contextRevision);
-  useEffect(
-    () =>
-      session.listen(() => {
-        if (!position.shown) return;
-        if (session.signedIn && session.contextRevision === seenRevision.current) return;
-        seenRevision.current = session.contextRevision;
-        clear();
-        if (session.signedIn && session.can(resource, 'read')) void reload();
-      }),
-    [session, resource, position, clear, reload],
-  );
+  const onMove = useCallback(() => {
+    clear();
+    if (session.signedIn && session.can(resource, 'read')) void reload();
+  }, [session, resource, clear, reload]);
+  useContextMove(session, position, onMove);
 }

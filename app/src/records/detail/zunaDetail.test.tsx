@@ -1,6 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
 import { ZunaFailure } from '../../core/api';
-import * as feedbackModule from '../../core/feedback';
 import { deviceBridge } from '../../core/host/devices';
 import type { JsonMap } from '../../core/json';
 import {
@@ -10,7 +9,12 @@ import {
   unlockPassword,
 } from '../testing/fakeService';
 import { cloneJson } from '../testing/fixtures';
-import { fixtureService, renderRecords, type RecordsScreen } from '../testing/renderRecords';
+import {
+  capturedFeedback,
+  fixtureService,
+  renderRecords,
+  type RecordsScreen,
+} from '../testing/renderRecords';
 import { revokedText } from './zunaDetail';
 
 // Screen tests wait for renders on a shared machine; each wait is bounded by the screen helper.
@@ -50,16 +54,7 @@ async function openDetail(
 const entry = (screen: RecordsScreen, key: string): string | null =>
   screen.queryByTestId(`zuna-detail-entry-${key}`)?.textContent ?? null;
 
-let messages: string[] = [];
-
-beforeEach(() => {
-  messages = [];
-  jest.spyOn(feedbackModule, 'feedback').mockImplementation((text) => {
-    messages.push(text);
-  });
-});
-
-afterEach(() => jest.restoreAllMocks());
+const messages = capturedFeedback();
 
 describe('record detail', () => {
   it('shows the record in readable French, labelled members only', async () => {

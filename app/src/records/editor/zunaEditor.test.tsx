@@ -1,23 +1,18 @@
 import { ZunaFailure } from '../../core/api';
-import * as feedbackModule from '../../core/feedback';
 import type { JsonMap } from '../../core/json';
 import { deferred } from '../testing/fakeService';
 import { cloneJson } from '../testing/fixtures';
-import { fixtureService, renderRecords, type RecordsScreen } from '../testing/renderRecords';
+import {
+  capturedFeedback,
+  fixtureService,
+  renderRecords,
+  type RecordsScreen,
+} from '../testing/renderRecords';
 
 // Screen tests wait for renders on a shared machine; each wait is bounded by the screen helper.
 jest.setTimeout(60_000);
 
-let messages: string[] = [];
-
-beforeEach(() => {
-  messages = [];
-  jest.spyOn(feedbackModule, 'feedback').mockImplementation((text) => {
-    messages.push(text);
-  });
-});
-
-afterEach(() => jest.restoreAllMocks());
+const messages = capturedFeedback();
 
 const input = (screen: RecordsScreen, key: string): HTMLInputElement =>
   screen.byTestId(`zuna-field-${key}`) as HTMLInputElement;

@@ -1,3 +1,4 @@
+import * as feedbackModule from '../../core/feedback';
 import type { JsonMap } from '../../core/json';
 import { pushPage } from '../../core/pages';
 import { renderPageStack } from '../../core/fixtures/pageStackHarness';
@@ -51,4 +52,20 @@ export function fixtureService(
   profile: JsonMap = {},
 ): FakeService {
   return new FakeService(fixtureMe(profile), cloneJson(fixtureOptions), records);
+}
+
+/**
+ * The texts the message bar is asked to show during each test of the calling file, in order:
+ * the list is emptied before each test.
+ */
+export function capturedFeedback(): string[] {
+  const messages: string[] = [];
+  beforeEach(() => {
+    messages.length = 0;
+    jest.spyOn(feedbackModule, 'feedback').mockImplementation((text) => {
+      messages.push(text);
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return messages;
 }

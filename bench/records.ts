@@ -3,15 +3,18 @@
 //   - from the sign-in answer (its last byte, as the browser's resource timing reports it) to the
 //     settled today board, and how many round trips, one after another, the application waits for
 //     between the sign-in answer and the first dashboard request;
-//   - from the list answer to the frame that shows the 50 rows of the clients' first page;
-//   - one keystroke in the search field over those 50 rows: one that hides every row (the empty
-//     state), and the one (backspace) that brings the 50 rows back.
+//   - from the list answer until the first frame that shows the 50 rows of the clients' first page
+//     is painted;
+//   - one keystroke in the search field over those 50 rows, until the first frame that shows its
+//     result is painted: one that hides every row (the empty state), and the one (backspace) that
+//     brings the 50 rows back.
 //   node --import tsx bench/records.ts     (ZUNA_BENCH_RUNS=n for more or fewer runs; 7 by default)
 // To compare builds on a shared, noisy machine, give exports made beforehand
 // (`node scripts/webBuild.mjs --copy-to <folder>`): their runs are interleaved, one of each in turn.
 //   ZUNA_BENCH_WEB_ROOTS=/tmp/before,/tmp/after node --import tsx bench/records.ts
 // Times are taken in the page, by checks that poll frame by frame from before the action they
-// measure; the polling adds up to one frame to each figure.
+// measure; a list's figure ends once the first frame that shows the result has been painted (its
+// style, layout and painting count, not only the change of the page's elements).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -57,42 +60,61 @@ const waitedRoundTrips = (): number => {
   return trips;
 };
 
-// The list holds the page's 50 rows but, past one screen, draws only those in view: the rows are
-// shown once the list says it holds 50 and the rows drawn fill its window (or all 50 are drawn).
-const rowsRendered = (): number | false => {
-  (window as unknown as { zunaPolled?: boolean }).zunaPolled = true;
-  const items = document.querySelectorAll('[role="listitem"][aria-setsize="50"]');
-  const list = document.querySelector('[data-testid="zuna-records-list"]');
-  if (items.length === 0 || list === null) return false;
-  const lastRow = items[items.length - 1].getBoundingClientRect();
-  if (items.length < 50 && lastRow.bottom < list.getBoundingClientRect().bottom) return false;
-  const answers = performance
-    .getEntriesByType('resource')
-    .filter((entry) => entry.name.includes('/davi/platform/api/zuna/clients?'));
-  const answer = answers[answers.length - 1] as PerformanceResourceTiming | undefined;
-  return answer === undefined ? false : performance.now() - answer.responseEnd;
+/** What the page shows once the list's figure is taken. */
+type Shown = 'rows' | 'none' | 'rowsAgain';
+
+type BenchWindow = {
+  zunaPolled?: boolean;
+  zunaKeystroke?: number;
+  zunaHeld?: boolean;
+  zunaPainted?: number;
 };
 
-const rowsHidden = (): number | false => {
-  (window as unknown as { zunaPolled?: boolean }).zunaPolled = true;
-  const start = (window as unknown as { zunaKeystroke?: number }).zunaKeystroke;
-  return start !== undefined &&
-    document.querySelectorAll('[data-testid^="zuna-record-row-"]').length === 0 &&
-    document.querySelector('[data-testid="zuna-records-empty"]') !== null
-    ? performance.now() - start
-    : false;
-};
-
-const rowsBack = (): number | false => {
-  (window as unknown as { zunaPolled?: boolean }).zunaPolled = true;
-  const start = (window as unknown as { zunaKeystroke?: number }).zunaKeystroke;
+/**
+ * The milliseconds from the list answer (`rows`) or from the key (`none`, `rowsAgain`) to the end
+ * of the painting of the first frame that shows it, else false. The check runs in each frame's
+ * animation callbacks, before that frame's style, layout and painting; once it holds, a message
+ * posted from there is handled after the frame is painted, and that is the time taken.
+ * The list holds the page's 50 rows but may draw those out of view just after: the rows are shown
+ * once the list says it holds 50 and the rows drawn fill its window (or all 50 are drawn).
+ */
+const painted = (shown: Shown): number | false => {
+  const page = window as unknown as BenchWindow;
+  page.zunaPolled = true;
+  let start: number | undefined = page.zunaKeystroke;
+  if (shown === 'rows') {
+    const answers = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/davi/platform/api/zuna/clients?'));
+    start = (answers[answers.length - 1] as PerformanceResourceTiming | undefined)?.responseEnd;
+  }
   if (start === undefined) return false;
-  const items = document.querySelectorAll('[role="listitem"][aria-setsize="50"]');
-  const list = document.querySelector('[data-testid="zuna-records-list"]');
-  if (items.length === 0 || list === null) return false;
-  const lastRow = items[items.length - 1].getBoundingClientRect();
-  if (items.length < 50 && lastRow.bottom < list.getBoundingClientRect().bottom) return false;
-  return performance.now() - start;
+  if (page.zunaPainted !== undefined) return page.zunaPainted - start;
+  if (page.zunaHeld === true) return false;
+  let holds: boolean;
+  if (shown === 'none') {
+    holds =
+      document.querySelectorAll('[data-testid^="zuna-record-row-"]').length === 0 &&
+      document.querySelector('[data-testid="zuna-records-empty"]') !== null;
+  } else {
+    const items = document.querySelectorAll('[role="listitem"][aria-setsize="50"]');
+    const list = document.querySelector('[data-testid="zuna-records-list"]');
+    holds =
+      items.length > 0 &&
+      list !== null &&
+      (items.length === 50 ||
+        items[items.length - 1].getBoundingClientRect().bottom >=
+          list.getBoundingClientRect().bottom);
+  }
+  if (holds) {
+    page.zunaHeld = true;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      page.zunaPainted = performance.now();
+    };
+    channel.port2.postMessage(null);
+  }
+  return false;
 };
 
 /** Notes when each trusted key went down, on the event's own clock. */
@@ -100,27 +122,31 @@ const noteKeystrokes = (): void => {
   window.addEventListener(
     'keydown',
     (event) => {
-      (window as unknown as { zunaKeystroke?: number }).zunaKeystroke = event.timeStamp;
+      (window as unknown as BenchWindow).zunaKeystroke = event.timeStamp;
     },
     true,
   );
 };
 
-function poll(page: Page, check: () => number | false) {
-  return page.waitForFunction(check, undefined, { polling: 'raf', timeout: waitLimitMs });
+function poll(page: Page, shown: Shown) {
+  return page.waitForFunction(painted, shown, { polling: 'raf', timeout: waitLimitMs });
 }
 
-async function failed(page: Page, check: () => number | false, error: unknown): Promise<never> {
-  const shot = path.join(os.tmpdir(), `zuna-bench-${check.name}.png`);
+async function failed(page: Page, name: string, error: unknown): Promise<never> {
+  const shot = path.join(os.tmpdir(), `zuna-bench-${name}.png`);
   await page.screenshot({ path: shot }).catch(() => undefined);
-  throw new Error(`${check.name} never held (screenshot ${shot}): ${String(error)}`);
+  throw new Error(`${name} never held (screenshot ${shot}): ${String(error)}`);
 }
 
 async function measure(page: Page, check: () => number | false): Promise<number> {
   try {
-    return Number(await (await poll(page, check)).jsonValue());
+    const settled = await page.waitForFunction(check, undefined, {
+      polling: 'raf',
+      timeout: waitLimitMs,
+    });
+    return Number(await settled.jsonValue());
   } catch (error) {
-    return failed(page, check, error);
+    return failed(page, check.name, error);
   }
 }
 
@@ -132,24 +158,27 @@ async function measure(page: Page, check: () => number | false): Promise<number>
  */
 async function measureAround(
   page: Page,
-  check: () => number | false,
+  shown: Shown,
   action: () => Promise<void>,
 ): Promise<number> {
   await page.evaluate(() => {
-    (window as unknown as { zunaPolled?: boolean }).zunaPolled = false;
+    const bench = window as unknown as BenchWindow;
+    bench.zunaPolled = false;
+    bench.zunaHeld = false;
+    bench.zunaPainted = undefined;
   });
-  const polled = poll(page, check);
+  const polled = poll(page, shown);
   polled.catch(() => undefined);
   try {
     await page.waitForFunction(
-      () => (window as unknown as { zunaPolled?: boolean }).zunaPolled === true,
+      () => (window as unknown as BenchWindow).zunaPolled === true,
       undefined,
       { timeout: waitLimitMs },
     );
     await action();
     return Number(await (await polled).jsonValue());
   } catch (error) {
-    return failed(page, check, error);
+    return failed(page, shown, error);
   }
 }
 
@@ -178,14 +207,14 @@ async function runOnce(page: Page, service: ZunaService, figures: Figures | null
   await page.getByTestId('zuna-nav-1').click();
   await textField(page, 'zuna-hub-search').fill('Clients');
   await page.evaluate(() => performance.clearResourceTimings());
-  const render = await measureAround(page, rowsRendered, () =>
+  const render = await measureAround(page, 'rows', () =>
     page.getByTestId('zuna-tool-clients').click(),
   );
   await page.getByTestId('zuna-progress').waitFor({ state: 'detached' });
 
   await textField(page, 'zuna-records-search').focus();
-  const hide = await measureAround(page, rowsHidden, () => page.keyboard.press('#'));
-  const show = await measureAround(page, rowsBack, () => page.keyboard.press('Backspace'));
+  const hide = await measureAround(page, 'none', () => page.keyboard.press('#'));
+  const show = await measureAround(page, 'rowsAgain', () => page.keyboard.press('Backspace'));
 
   if (figures !== null) {
     figures.board.push(board);

@@ -194,6 +194,15 @@ describe('records', () => {
       await searchList(page, 'aucune fiche ne porte ce texte');
       await page.getByText(emptyText, { exact: true }).waitFor();
       assert.equal(await rows(page).count(), 0);
+      // Emptying the field with its button brings the whole page back and hides the button.
+      const clear = page.getByRole('button', { name: 'Effacer la recherche' }).last();
+      await clear.click();
+      await page.waitForFunction(
+        (count) => document.querySelectorAll('[data-testid^="zuna-record-row-"]').length === count,
+        (mapOf(pageTwo.body).items as Row[]).length,
+      );
+      assert.equal(await page.getByTestId('zuna-records-search').last().inputValue(), '');
+      await clear.waitFor({ state: 'hidden' });
       assert.equal(await listLoads(requests, 'clients'), 2);
     },
   );

@@ -1,4 +1,12 @@
-import { useMemo, useState, type ComponentProps, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   Platform,
   Pressable,
@@ -332,7 +340,8 @@ export function ZunaCheckboxLine({
 export type ZunaSearchFieldProps = {
   /** The hint, also the field's name for assistive technology. */
   label: string;
-  value: string;
+  /** The text shown. Left out, the field keeps its own text and tells each change. */
+  value?: string;
   onChangeText: (text: string) => void;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -354,6 +363,18 @@ export function ZunaSearchField({
   const tokens = useDizuTokens();
   const look = searchFieldLook(tokens);
   const [focused, setFocused] = useState(false);
+  const input = useRef<RNTextInput>(null);
+  // Keeping its own text, the field is drawn again only when it fills or empties, for the button.
+  const [ownEmpty, setOwnEmpty] = useState(true);
+  const controlled = value !== undefined;
+  const empty = controlled ? value === '' : ownEmpty;
+  const change = useCallback(
+    (text: string) => {
+      if (!controlled) setOwnEmpty(text === '');
+      onChangeText(text);
+    },
+    [controlled, onChangeText],
+  );
   // Made once and only shown while there is text: typing the first letter or erasing the last one
   // does not build or tear down a button.
   const clear = useMemo(
@@ -362,21 +383,25 @@ export function ZunaSearchField({
         icon="close"
         iconColor={tokens.colors.mutedInk}
         accessibilityLabel="Effacer la recherche"
-        onPress={() => onChangeText('')}
+        onPress={() => {
+          if (!controlled) input.current?.clear();
+          change('');
+        }}
         testID={testID === undefined ? undefined : `${testID}-clear`}
       />
     ),
-    [tokens.colors.mutedInk, onChangeText, testID],
+    [tokens.colors.mutedInk, controlled, change, testID],
   );
   return (
     <View style={[styles.search, style]}>
       <View style={focused ? look.focusedOutline : look.outline} pointerEvents="none" />
       <RNTextInput
+        ref={input}
         aria-label={label}
         placeholder={label}
         placeholderTextColor={tokens.colors.mutedInk}
-        value={value}
-        onChangeText={onChangeText}
+        {...(controlled ? { value } : {})}
+        onChangeText={change}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         testID={testID}
@@ -387,7 +412,7 @@ export function ZunaSearchField({
       <View style={styles.searchSign} pointerEvents="none" aria-hidden>
         <ZunaIcon name="search" size={24} color={tokens.colors.mutedInk} />
       </View>
-      <View style={value === '' ? styles.searchClearHidden : styles.searchClear}>{clear}</View>
+      <View style={empty ? styles.searchClearHidden : styles.searchClear}>{clear}</View>
     </View>
   );
 }

@@ -91,8 +91,8 @@ function LaterRows({
   from: number;
   slot: (item: JsonMap, place: number) => React.JSX.Element;
 }): React.JSX.Element | null {
-  // Mounted empty; once shown, a deferred render draws the rows. A render that is itself deferred
-  // (a search) would not defer again, and a transition would go before a search's deferred render.
+  // Mounted empty; once shown, a deferred render draws the rows, after the frame that shows the
+  // first screen.
   const [mounted, setMounted] = useState(false);
   useEffect(() => setMounted(true), []);
   const drawn = useDeferredValue(mounted);

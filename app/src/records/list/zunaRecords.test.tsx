@@ -141,6 +141,8 @@ describe('record list', () => {
     await screen.waitFor(() => expect(rows(screen)).toHaveLength(50));
     expect(rows(screen).slice(0, 3)).toEqual(['c1', 'c2', 'c3']);
     expect(rows(screen).at(-1)).toBe('c50');
+    expect((screen.byTestId('zuna-records-search') as HTMLInputElement).value).toBe('');
+    expect(hiddenByStyle(screen.byLabel('Effacer la recherche'))).toBe(true);
   });
 
   it('shows no pager for a single page and the empty-state text for an empty list', async () => {

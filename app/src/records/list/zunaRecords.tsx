@@ -1,4 +1,4 @@
-import React, { useDeferredValue, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 import { ZunaButton, ZunaIconButton, ZunaSearchField } from '../../design/controls';
@@ -64,8 +64,10 @@ export function ZunaRecords({ params, close }: PageProps<RecordsParams>): React.
 }
 
 /**
- * The search field, the rows and the pager. The search text lives here, not in the screen, so
- * that a keystroke redraws the field alone at once, and the rows follow as a deferred update.
+ * The search field, the rows and the pager. The field keeps its own text and is not drawn again at
+ * each key; the query lives here, so that a key redraws the rows it changes, in the same frame as
+ * the key: a deferred redraw of the rows would cost a slow phone a frame of its own, drawn between
+ * the key and its result. The rows past the first screen still follow in a render of their own.
  */
 const RecordsBody = React.memo(function RecordsBody({
   list,
@@ -76,11 +78,9 @@ const RecordsBody = React.memo(function RecordsBody({
 }): React.JSX.Element {
   const dark = useDizuTokens().dark;
   const [query, setQuery] = useState('');
-  // Typing never waits for the rows: the field shows each key at once, the rows follow.
-  const shownQuery = useDeferredValue(query);
   const index = useMemo(() => searchIndex(list.data), [list.data]);
   const keys = useMemo(() => rowKeys(index), [index]);
-  const items = useMemo(() => searchIndexed(index, shownQuery), [index, shownQuery]);
+  const items = useMemo(() => searchIndexed(index, query), [index, query]);
   const body = listBody(list.loading, list.error, items.length);
   const paging = pager(list.data, list.page, list.loading);
   // One screen of rows first; the rest is drawn just after.
@@ -88,7 +88,7 @@ const RecordsBody = React.memo(function RecordsBody({
   const firstRows = Math.max(12, Math.ceil(height / rowHeight) + 1);
   return (
     <>
-      <SearchHeader query={query} setQuery={setQuery} error={list.error} retry={list.load} />
+      <SearchHeader setQuery={setQuery} error={list.error} retry={list.load} />
       {body === 'empty' ? <EmptyList /> : null}
       <RecordRows
         items={body === 'rows' ? items : emptyRows}
@@ -120,8 +120,8 @@ function rowKeys(index: SearchIndex): Map<JsonMap, string> {
   return new Map(index.map((entry, place) => [entry.item, `${asText(entry.item.id)}-${place}`]));
 }
 
-// The parts below the field are their own memoised components: a keystroke redraws the field, and
-// nothing else until the deferred rows.
+// The parts around the rows are their own memoised components: a keystroke redraws the rows it
+// changes and nothing else.
 const EmptyList = React.memo(function EmptyList(): React.JSX.Element {
   return (
     <Text style={styles.empty} testID="zuna-records-empty">
@@ -168,12 +168,10 @@ const Pager = React.memo(function Pager({
 });
 
 const SearchHeader = React.memo(function SearchHeader({
-  query,
   setQuery,
   error,
   retry,
 }: {
-  query: string;
   setQuery: (text: string) => void;
   error: string | null;
   retry: () => Promise<void>;
@@ -182,7 +180,6 @@ const SearchHeader = React.memo(function SearchHeader({
     <View style={styles.header}>
       <ZunaSearchField
         label="Rechercher dans cette page"
-        value={query}
         onChangeText={setQuery}
         testID="zuna-records-search"
         style={styles.search}

@@ -142,3 +142,12 @@ export async function signOut(page: Page): Promise<void> {
   await button.first().click();
   await expectSignInScreen(page);
 }
+
+/** Answers the identity dialog with a password and waits for it to close. */
+export async function confirmIdentity(page: Page, password: string): Promise<void> {
+  const field = textField(page, 'zuna-stepup-password');
+  await field.waitFor({ state: 'visible' });
+  await field.fill(password);
+  await page.getByTestId('zuna-stepup-confirm').click();
+  await field.waitFor({ state: 'detached' });
+}

@@ -10,7 +10,13 @@ import {
   iconLayerRules,
 } from '../harness/screenAudit.ts';
 import type { ZunaService } from '../harness/service.ts';
-import { expectSignedIn, fillSignIn, signInControls, textField } from '../harness/signIn.ts';
+import {
+  confirmIdentity,
+  expectSignedIn,
+  fillSignIn,
+  signInControls,
+  textField,
+} from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
 import { top } from '../harness/pages.ts';
 
@@ -31,14 +37,6 @@ function textArea(page: Page, testId: string): Locator {
   return page
     .locator(`textarea[data-testid="${testId}"], [data-testid="${testId}"] textarea`)
     .first();
-}
-
-async function confirmIdentity(page: Page, password: string): Promise<void> {
-  const field = textField(page, 'zuna-stepup-password');
-  await field.waitFor({ state: 'visible' });
-  await field.fill(password);
-  await page.getByTestId('zuna-stepup-confirm').click();
-  await field.waitFor({ state: 'detached' });
 }
 
 /** Signs in through the screen and waits for the signed-in home (the answer's body is not read). */

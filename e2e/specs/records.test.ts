@@ -6,7 +6,7 @@ import { callService, mapOf, refusalMessage, serviceToken } from '../harness/api
 import { nextAnswer, type RequestLog } from '../harness/network.ts';
 import { auditScreen, consoleLog } from '../harness/screenAudit.ts';
 import type { ZunaService } from '../harness/service.ts';
-import { signIn, textField } from '../harness/signIn.ts';
+import { confirmIdentity, signIn, textField } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
 import { top } from '../harness/pages.ts';
 
@@ -123,14 +123,6 @@ function pick(records: Row[], test: (record: Row) => boolean, what: string): Row
 }
 
 /** Answers the identity dialog with a password. */
-async function confirmIdentity(page: Page, password: string): Promise<void> {
-  const field = textField(page, 'zuna-stepup-password');
-  await field.waitFor({ state: 'visible' });
-  await field.fill(password);
-  await page.getByTestId('zuna-stepup-confirm').click();
-  await field.waitFor({ state: 'detached' });
-}
-
 async function entryText(page: Page, key: string): Promise<string> {
   return (await top(page, `zuna-detail-entry-${key}`).innerText()).trim();
 }

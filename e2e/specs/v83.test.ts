@@ -4,7 +4,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { accounts } from '../harness/accounts.ts';
 import { callService, mapOf, serviceToken } from '../harness/api.ts';
 import type { ZunaService } from '../harness/service.ts';
-import { signIn, textField } from '../harness/signIn.ts';
+import { confirmIdentity, signIn, textField } from '../harness/signIn.ts';
 import {
   auditScreen,
   consoleLog,
@@ -65,11 +65,6 @@ async function expand(page: Page, id: string): Promise<void> {
 }
 
 /** Confirms the identity when the service asks for it. */
-async function confirmIdentity(page: Page, service: ZunaService): Promise<void> {
-  await textField(page, 'zuna-stepup-password').fill(service.seedPassword);
-  await page.getByTestId('zuna-stepup-confirm').click();
-}
-
 describe('V83 workspace', () => {
   const zuna = zunaSuite();
 
@@ -268,7 +263,7 @@ describe('V83 workspace', () => {
       assert.equal(await page.getByTestId('v83-grant-confirm').isDisabled(), true);
       await page.getByTestId('v83-grant-management').click();
       await page.getByTestId('v83-grant-confirm').click();
-      await confirmIdentity(page, service);
+      await confirmIdentity(page, service.seedPassword);
       await messageBar(page, 'Autorisation enregistrée.').waitFor();
 
       const commercial = await asPerson(newContext, openApp);
@@ -315,7 +310,7 @@ describe('V83 workspace', () => {
       await signIn(page, service, accounts.finance);
       await openHubEntry(page, 'v83_workspace', 'Espace V83');
       await top(page, 'v83-simulations').click();
-      await confirmIdentity(page, service);
+      await confirmIdentity(page, service.seedPassword);
       await top(page, 'v83-simulation-EAA-01-DIR').waitFor({ state: 'visible' });
       await top(page, 'v83-simulations-code').click();
       await page.getByTestId('v83-simulations-code-option-26').click();

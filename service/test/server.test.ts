@@ -56,6 +56,20 @@ function addressOf(child: ChildProcess, output: { text: string }): Promise<strin
   });
 }
 
+/** The service as `npm start` runs it, in a child process whose output is gathered as it comes. */
+function startServer(env: NodeJS.ProcessEnv) {
+  const tsx = createRequire(import.meta.url).resolve('tsx/cli');
+  const child = spawn(process.execPath, [tsx, 'src/server.ts'], {
+    cwd: serviceDir,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output = { text: '' };
+  child.stdout.on('data', (chunk: Buffer) => (output.text += chunk.toString('utf8')));
+  child.stderr.on('data', (chunk: Buffer) => (output.text += chunk.toString('utf8')));
+  return { child, output, exited: exitOf(child) };
+}
+
 async function post(base: string, path: string, body: unknown, token?: string) {
   const response = await fetch(`${base}${api}${path}`, {
     method: 'POST',
@@ -70,24 +84,15 @@ async function post(base: string, path: string, body: unknown, token?: string) {
 
 test('SIGTERM: requests finish, the database closes, the process ends with 0', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'zuna-server-'));
-  const tsx = createRequire(import.meta.url).resolve('tsx/cli');
-  const child = spawn(process.execPath, [tsx, 'src/server.ts'], {
-    cwd: serviceDir,
-    env: {
-      ...process.env,
-      ZUNA_HOST: '127.0.0.1',
-      ZUNA_PORT: '0',
-      ZUNA_DATA_DIR: dataDir,
-      ZUNA_SEED_PASSWORD: password,
-      ZUNA_WEB_ROOT: join(dataDir, 'no-web-build'),
-      ZUNA_LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const { child, output, exited } = startServer({
+    ...process.env,
+    ZUNA_HOST: '127.0.0.1',
+    ZUNA_PORT: '0',
+    ZUNA_DATA_DIR: dataDir,
+    ZUNA_SEED_PASSWORD: password,
+    ZUNA_WEB_ROOT: join(dataDir, 'no-web-build'),
+    ZUNA_LOG_LEVEL: 'warn',
   });
-  const output = { text: '' };
-  child.stdout.on('data', (chunk: Buffer) => (output.text += chunk.toString('utf8')));
-  child.stderr.on('data', (chunk: Buffer) => (output.text += chunk.toString('utf8')));
-  const exited = exitOf(child);
   try {
     const base = await within(addressOf(child, output), startLimitMs, 'start');
     const signedIn = await post(base, '/collections/users/auth-with-password', {
@@ -136,7 +141,6 @@ test('SIGTERM: requests finish, the database closes, the process ends with 0', a
 
 test('a first start ends its output with where to go, the demo accounts and their password; requests are logged to the data folder', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'zuna-first-start-'));
-  const tsx = createRequire(import.meta.url).resolve('tsx/cli');
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     ZUNA_HOST: '127.0.0.1',
@@ -147,15 +151,7 @@ test('a first start ends its output with where to go, the demo accounts and thei
   delete env.ZUNA_SEED_PASSWORD;
   delete env.ZUNA_LOG_LEVEL;
   delete env.ZUNA_REQUEST_LOG;
-  const child = spawn(process.execPath, [tsx, 'src/server.ts'], {
-    cwd: serviceDir,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output = { text: '' };
-  child.stdout.on('data', (chunk: Buffer) => (output.text += chunk.toString('utf8')));
-  child.stderr.on('data', (chunk: Buffer) => (output.text += chunk.toString('utf8')));
-  const exited = exitOf(child);
+  const { child, output, exited } = startServer(env);
   try {
     const base = await within(addressOf(child, output), startLimitMs, 'start');
     await within(

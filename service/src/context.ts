@@ -67,6 +67,16 @@ export const levels = [
 ] as const;
 export type Level = (typeof levels)[number];
 
+/** How senior each level is: nobody approves above, or hands on more than, their own rank. */
+export const levelRank: Readonly<Record<Level, number>> = {
+  intern: 0,
+  external: 0,
+  employee: 1,
+  manager: 2,
+  director: 3,
+  direction: 4,
+};
+
 export type AccessMode = 'standard' | 'read_only' | 'assigned';
 
 /** A signed-in member of staff, as their position in the organisation describes them. */

@@ -1,15 +1,7 @@
 /** Approval thresholds: above an amount, only a person of a given level or higher may approve. */
 import type { Database } from 'better-sqlite3';
 import type { Level, Person, RecordFacts, StoredRecord } from '../context.ts';
-
-const levelRank: Record<Level, number> = {
-  intern: 0,
-  external: 0,
-  employee: 1,
-  manager: 2,
-  director: 3,
-  direction: 4,
-};
+import { levelRank } from '../context.ts';
 
 export interface ApprovalRule {
   readonly amount_field: string;

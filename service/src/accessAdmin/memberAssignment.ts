@@ -6,7 +6,7 @@
  */
 import type { Database } from 'better-sqlite3';
 import type { JsonMap, Level, RecordFacts, ServiceContext, Viewer } from '../context.ts';
-import { levels } from '../context.ts';
+import { levelRank, levels } from '../context.ts';
 import { isoTime } from '../clock.ts';
 import { accountByEmail, type AccountRow } from '../accounts/people.ts';
 import { badRequest, conflict, forbidden, invalidFields, notFound } from '../errors.ts';
@@ -37,15 +37,6 @@ export const assignmentMessages = {
   managerLoop: 'Ce supérieur hiérarchique créerait une boucle dans l’organigramme.',
   endRequired: 'Indiquez la fin de la mission.',
 } as const;
-
-const levelRank: Record<Level, number> = {
-  intern: 0,
-  external: 0,
-  employee: 1,
-  manager: 2,
-  director: 3,
-  direction: 4,
-};
 
 const accessModes = ['standard', 'read_only', 'assigned'] as const;
 const committeeFunctions = ['technical', 'finance', 'commercial', 'logistics', 'legal'];

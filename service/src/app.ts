@@ -15,7 +15,7 @@ import { newId } from './db/ids.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { AnswerCache } from './http/answerCache.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
-import { installTurns } from './http/turns.ts';
+import { installTurns, TurnQueue } from './http/turns.ts';
 import { DatabaseCatalogue } from './records/catalogue.ts';
 import { SqliteRecordStore } from './records/store.ts';
 import { routePlugins } from './routes.ts';
@@ -42,6 +42,8 @@ export interface AppOptions {
   readonly hashing?: WorkLimits;
   /** See `Settings.answerCache`; on by default. */
   readonly answerCache?: boolean;
+  /** How long requests run in a row before the event loop goes round (see `http/turns.ts`). */
+  readonly turnSliceMs?: number;
   /** See `Settings.accessBackupsKept`. */
   readonly accessBackupsKept?: number;
 }
@@ -117,7 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       seed,
     });
     installErrorHandler(app);
-    installTurns(app);
+    installTurns(app, new TurnQueue(options.turnSliceMs));
     authentication.install(app);
     // Browsers that reached the service over HTTPS once keep to it (a year), so a later plain
     // HTTP link or a downgrade on the network cannot expose a token.

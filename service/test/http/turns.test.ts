@@ -32,8 +32,9 @@ describe('requests take turns with the event loop', () => {
     let origin: string;
     let token: string;
     before(async () => {
-      // Every answer computed: the long requests that would fill the loop's turns.
-      service = await startService(undefined, { answerCache: false });
+      // Every answer computed: the long requests that would fill the loop's turns. One request
+      // per slice, so that what a newcomer waits for does not depend on the machine's speed.
+      service = await startService(undefined, { answerCache: false, turnSliceMs: 0 });
       token = await service.signIn(emails.commercial);
       await service.app.listen({ host: '127.0.0.1', port: 0 });
       origin = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;

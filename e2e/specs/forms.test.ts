@@ -36,7 +36,8 @@ async function inView(page: Page, locator: Locator): Promise<boolean> {
   return box !== null && viewport !== null && box.y >= 0 && box.y + box.height <= viewport.height;
 }
 
-async function firstClient(service: ZunaService): Promise<Row> {
+/** The first clients the administrator's list shows, newest first. */
+async function latestClients(service: ZunaService): Promise<Row[]> {
   const token = await serviceToken(service, accounts.admin);
   const answer = await callService(
     service,
@@ -46,7 +47,11 @@ async function firstClient(service: ZunaService): Promise<Row> {
   );
   const items = mapOf(answer.body).items;
   assert.ok(Array.isArray(items) && items.length > 0, 'no clients');
-  return items[0] as Row;
+  return items as Row[];
+}
+
+async function firstClient(service: ZunaService): Promise<Row> {
+  return (await latestClients(service))[0];
 }
 
 describe('forms and messages', () => {
@@ -180,14 +185,7 @@ describe('forms and messages', () => {
     'without a share sheet the summary is copied and said at once, replacing the message showing',
     { context: { permissions: ['clipboard-read', 'clipboard-write'] } },
     async ({ page, service }) => {
-      const token = await serviceToken(service, accounts.admin);
-      const answer = await callService(
-        service,
-        'GET',
-        '/api/zuna/clients?page=1&perPage=50&sort=-updated',
-        { token },
-      );
-      const client = ((mapOf(answer.body).items as Row[]) ?? []).find((record) => {
+      const client = (await latestClients(service)).find((record) => {
         const rights = mapOf(record._actions);
         return rights.share === true && rights.export === true;
       });

@@ -12,6 +12,7 @@ import {
   iconLayerRules,
 } from '../harness/screenAudit.ts';
 import { zunaSuite } from '../harness/suite.ts';
+import { quoteFeeCase } from '../../service/test/v83/fixtures/quoteFee.ts';
 import { openHubEntry, privateFinanceCase, top, workedCaseResultShown } from '../harness/pages.ts';
 
 type Row = Record<string, unknown>;
@@ -146,17 +147,7 @@ describe('V83 workspace', () => {
       );
 
       await visa(accounts.technical);
-      const fee: Record<string, string> = {
-        monthlyHt: '100000',
-        vatPercent: '18',
-        otherFeesMonthly: '0',
-        gridBefore: '150000',
-        generatorBefore: '60000',
-        gridAfter: '40000',
-        generatorAfter: '0',
-        evidenceReference: 'Factures 2026',
-      };
-      const finance = await visa(accounts.finance, { ...fee, monthlyHt: '150000' });
+      const finance = await visa(accounts.finance, { ...quoteFeeCase, monthlyHt: '150000' });
       // 150 000 × 1.18 + 40 000 exceeds 210 000 of savings: refused, then a lower fee passes.
       await messageBar(
         finance,
@@ -164,7 +155,7 @@ describe('V83 workspace', () => {
       ).waitFor();
       await top(finance, `v83-record-${id}-visa`).click();
       await textField(finance, 'v83-visa-reference').fill('PV-finance');
-      for (const [key, value] of Object.entries(fee)) {
+      for (const [key, value] of Object.entries(quoteFeeCase)) {
         await textField(finance, `v83-visa-${key}`).fill(value);
       }
       await finance.getByTestId('v83-visa-check').click();

@@ -9,6 +9,7 @@ import {
   type Answer,
   type TestService,
 } from '../helpers/testService.ts';
+import { quoteFeeCase } from './fixtures/quoteFee.ts';
 
 type Row = Record<string, unknown>;
 
@@ -199,16 +200,7 @@ describe('V83 workspace', () => {
           ...extra,
         }),
       );
-    const financial = {
-      monthlyHt: '100000',
-      vatPercent: '18',
-      otherFeesMonthly: '0',
-      gridBefore: '150000',
-      generatorBefore: '60000',
-      gridAfter: '40000',
-      generatorAfter: '0',
-      evidenceReference: 'Factures 2026',
-    };
+    const financial = quoteFeeCase;
 
     assert.equal((await visa('commercial', 'commercial')).status, 403, 'an employee gives no visa');
     assert.equal((await visa('technique', 'finance')).status, 403, 'only a function one holds');

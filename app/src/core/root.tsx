@@ -218,6 +218,11 @@ export function ZunaApp({ session }: { session: ZunaSession }): React.JSX.Elemen
   }, []);
 
   const kind = homeKind(session);
+  // The frame is built once the first restore has ended: until then only the waiting page can
+  // show, and a frame built around it would be built again for the page that follows. Later
+  // restores (a change of workspace) show the waiting page inside the frame, which keeps its key.
+  const [restoredOnce, setRestoredOnce] = useState(false);
+  if (!restoredOnce && kind !== 'waiting') setRestoredOnce(true);
   useEarlyDashboard(session);
   usePrefetchShell(kind === 'login' && fontsReady);
   const signedInParts = useOnDemand(shellScreen, kind === 'shell');
@@ -240,7 +245,7 @@ export function ZunaApp({ session }: { session: ZunaSession }): React.JSX.Elemen
         <SessionProvider session={session}>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
           <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-            {fontsReady ? (
+            {fontsReady && (restoredOnce || kind !== 'waiting') ? (
               <NavigationContainer
                 key={frameKey(session)}
                 ref={pagesNavigation}

@@ -7,6 +7,7 @@ import { SessionVault } from './sessionVault';
 import {
   createWebDeviceChannel,
   createWebSessionChannel,
+  storedMark,
   WebTokenStore,
   type WebVaultEnvironment,
 } from './webChannels';
@@ -93,6 +94,64 @@ describe('web token store', () => {
     });
     database.close();
     await expect(vaultOver(environment).read()).resolves.toBeNull();
+  });
+
+  describe('with the page’s mark of a stored token', () => {
+    function marked(failingWrites = false) {
+      const factory = new IDBFactory();
+      const kept = new Map<string, string>();
+      const counts = { opens: 0 };
+      const environment: WebVaultEnvironment = {
+        crypto: webcrypto as unknown as Crypto,
+        indexedDB: {
+          open: (name: string, version?: number) => {
+            counts.opens += 1;
+            return factory.open(name, version);
+          },
+        } as IDBFactory,
+        marks: {
+          getItem: (key) => kept.get(key) ?? null,
+          setItem: (key, value) => {
+            if (failingWrites) throw new Error('QuotaExceededError');
+            kept.set(key, value);
+          },
+          removeItem: (key) => void kept.delete(key),
+        },
+      };
+      return { environment, counts, kept };
+    }
+
+    test('with no token, reads and clears do not open the database; a written token is found', async () => {
+      const { environment, counts, kept } = marked();
+      await expect(vaultOver(environment).read()).resolves.toBeNull();
+      expect(counts.opens).toBe(0);
+      await expect(vaultOver(environment).write(token)).resolves.toBe(true);
+      expect(kept.get(storedMark)).toBe('1');
+      await expect(vaultOver(environment).read()).resolves.toBe(token);
+      await expect(vaultOver(environment).clear()).resolves.toBe(true);
+      expect(kept.has(storedMark)).toBe(false);
+      const opened = counts.opens;
+      await expect(vaultOver(environment).read()).resolves.toBeNull();
+      await expect(vaultOver(environment).clear()).resolves.toBe(true);
+      expect(counts.opens).toBe(opened);
+    });
+
+    test('a token whose mark cannot be written is reported as not stored', async () => {
+      const { environment } = marked(true);
+      await expect(vaultOver(environment).write(token)).resolves.toBe(false);
+      await expect(vaultOver(environment).read()).resolves.toBeNull();
+    });
+
+    test('a read started ahead answers the first read, unless a write came between', async () => {
+      const { environment } = marked();
+      await vaultOver(environment).write(token);
+      const store = new WebTokenStore(environment);
+      store.prepare();
+      await expect(store.read()).resolves.toBe(token);
+      store.prepare();
+      await store.write('second');
+      await expect(store.read()).resolves.toBe('second');
+    });
   });
 
   test.each<[string, WebVaultEnvironment]>([

@@ -5,17 +5,34 @@ const storeName = 'vault';
 const keyEntry = 'key';
 const tokenEntry = 'token';
 
+/** The page's own note that a token is stored: set before one is written, dropped once cleared. */
+export const storedMark = 'zuna-vault-holds-token';
+
 type SealedToken = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+
+type MarkStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 export type WebVaultEnvironment = {
   indexedDB?: IDBFactory;
   crypto?: Crypto;
+  /** Where the mark of a stored token is kept; without it every read opens the database. */
+  marks?: MarkStorage;
 };
+
+function pageStorage(): MarkStorage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    // A browser that refuses storage to the page says so when it is touched.
+    return undefined;
+  }
+}
 
 function currentEnvironment(): WebVaultEnvironment {
   return {
     indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
     crypto: typeof crypto === 'undefined' ? undefined : crypto,
+    marks: pageStorage(),
   };
 }
 
@@ -38,12 +55,15 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
  * The token store of the web build. The token is sealed with AES-GCM under a key that the page
  * cannot export (WebCrypto keeps its bytes out of reach of scripts); key and sealed token are kept
  * in IndexedDB. Without IndexedDB or WebCrypto nothing is stored: the token is never kept in clear.
+ * A mark in the page's storage (no secret: only that a token is stored) lets a read answer "none"
+ * without opening the database, which takes a slow phone a good part of its start.
  */
 export class WebTokenStore {
   private readonly environment: WebVaultEnvironment;
   private database: Promise<IDBDatabase> | null = null;
   /** Operations run one after the other, so a clear issued after a write also lands after it. */
   private queue: Promise<unknown> = Promise.resolve();
+  private ahead: Promise<string | null> | null = null;
 
   constructor(environment: WebVaultEnvironment = currentEnvironment()) {
     this.environment = environment;
@@ -55,9 +75,26 @@ export class WebTokenStore {
     );
   }
 
+  /**
+   * Starts the first read before it is asked for, so that the browser opens (on a first visit,
+   * creates) the database and answers while the page draws its first frame; the next `read` takes
+   * that answer, unless a write or a clear came first.
+   */
+  prepare(): void {
+    if (this.ahead !== null) return;
+    this.ahead = this.readNow();
+    this.ahead.catch(() => undefined);
+  }
+
   read(): Promise<string | null> {
+    const ahead = this.ahead;
+    this.ahead = null;
+    return ahead ?? this.readNow();
+  }
+
+  private readNow(): Promise<string | null> {
     return this.serialised(async () => {
-      if (!this.available) return null;
+      if (!this.available || !this.mayHoldToken()) return null;
       const [key, sealed] = await this.entries<[CryptoKey | undefined, SealedToken | undefined]>(
         'readonly',
         (store) =>
@@ -71,8 +108,11 @@ export class WebTokenStore {
   }
 
   write(token: string): Promise<boolean> {
+    this.ahead = null;
     return this.serialised(async () => {
       if (!this.available) return false;
+      // Marked first: a token a later read could not find would not be stored.
+      if (!this.mark(true)) return false;
       const key = await this.key();
       const iv = this.crypto().getRandomValues(new Uint8Array(12));
       const data = await this.subtle().encrypt(
@@ -89,12 +129,14 @@ export class WebTokenStore {
   }
 
   clear(): Promise<boolean> {
+    this.ahead = null;
     return this.serialised(async () => {
-      // Without IndexedDB nothing was ever stored.
-      if (!this.available) return true;
+      // Without IndexedDB nothing was ever stored; without the mark nothing is stored now.
+      if (!this.available || !this.mayHoldToken()) return true;
       await this.entries('readwrite', async (store) => {
         store.delete(tokenEntry);
       });
+      this.mark(false);
       return true;
     });
   }
@@ -103,6 +145,30 @@ export class WebTokenStore {
     const next = this.queue.then(operation, operation);
     this.queue = next.catch(() => undefined);
     return next;
+  }
+
+  /** False only when the page's mark says that no token is stored. */
+  private mayHoldToken(): boolean {
+    const marks = this.environment.marks;
+    if (marks === undefined) return true;
+    try {
+      return marks.getItem(storedMark) !== null;
+    } catch {
+      return true;
+    }
+  }
+
+  /** Writes or drops the mark; false when a mark cannot be written where marks are kept. */
+  private mark(stored: boolean): boolean {
+    const marks = this.environment.marks;
+    if (marks === undefined) return true;
+    try {
+      if (stored) marks.setItem(storedMark, '1');
+      else marks.removeItem(storedMark);
+      return true;
+    } catch {
+      return !stored;
+    }
   }
 
   private crypto(): Crypto {

@@ -87,11 +87,41 @@ function opinionsLeft(person: Person, record: RecordFacts): number {
     .length;
 }
 
+/**
+ * A person's standing grants on a resource, kept with the person: the sign-in check hands every
+ * request the same Person object while nothing in the database has changed and the day is the
+ * same (see `SignInCache`), and a new one as soon as anything may have. Whatever a grant reads
+ * (templates, exceptions, the person's functions, the day) is thus the same for every request that
+ * finds it kept.
+ */
+function perPerson<T>(
+  read: (person: Person, resource: string, today: string) => T,
+  now: Clock,
+): (viewer: Viewer, resource: string) => T {
+  const cache = new WeakMap<Person, Map<string, T>>();
+  return (viewer, resource) => {
+    let kept = cache.get(viewer.person);
+    if (kept === undefined) {
+      kept = new Map();
+      cache.set(viewer.person, kept);
+    }
+    const today = isoDate(now());
+    const key = `${today}\n${resource}`;
+    let value = kept.get(key);
+    if (value === undefined) {
+      value = read(viewer.person, resource, today);
+      kept.set(key, value);
+    }
+    return value;
+  };
+}
+
 export function createRights(db: Database, catalogue: ResourceCatalogue, now: Clock): Rights {
-  // One request builds one Viewer: caching on it never outlives the request.
-  const grantsOf = perViewer((viewer, resource) =>
-    standingGrants(db, viewer.person, resource, isoDate(now())),
+  const grantsOf = perPerson(
+    (person, resource, today) => standingGrants(db, person, resource, today),
+    now,
   );
+  // One request builds one Viewer: caching on it never outlives the request.
   const rulesOf = perViewer((_viewer, resource) => workflowRules(db, resource));
   const approvalRulesOf = perViewer((_viewer, resource) => approvalRules(db, resource));
   // Filled just before a page of records is presented, so that its rights cost two queries in all.

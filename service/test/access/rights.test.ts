@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { databaseFileName } from '../../src/db/database.ts';
 import {
   activeAccounts,
   items,
@@ -31,6 +34,32 @@ describe('access rules held in the tables', () => {
   const get = (who: string, path: string) => service.call('GET', path, { token: tokens[who] });
   const list = async (who: string, resource: string) =>
     items(await get(who, `/zuna/${resource}?perPage=200`)) as Row[];
+
+  it('applies a right withdrawn or given back from the very next request, whoever wrote it', async () => {
+    const clients = async () => (await get('commercial', '/zuna/clients?perPage=5')).status;
+    assert.equal(await clients(), 200);
+    const user = db()
+      .prepare('SELECT id FROM users WHERE email = ?')
+      .get(activeAccounts.commercial) as { id: string };
+    // Withdrawn by another process writing to the file.
+    const other = new Database(join(service.dataDir, databaseFileName));
+    try {
+      other
+        .prepare(
+          `INSERT INTO individual_permissions (id, title, user_id, resource, actions, effect,
+             created, updated)
+           VALUES ('ipr_withdrawn', 'Retrait', ?, 'clients', '["discover","read"]', 'deny',
+             '2026-01-01T00:00:00Z', '2026-01-01T00:00:00Z')`,
+        )
+        .run(user.id);
+    } finally {
+      other.close();
+    }
+    assert.equal(await clients(), 403);
+    // Given back by the service's own connection.
+    db().prepare("DELETE FROM individual_permissions WHERE id = 'ipr_withdrawn'").run();
+    assert.equal(await clients(), 200);
+  });
 
   it('keeps directions independent: a record of another direction does not exist for a person', async () => {
     const commercialDossier = recordWhere(

@@ -1,14 +1,8 @@
 /** The fixed tables of the study workspace: functions, sections, fields, figures and choices. */
+import { functionDirections } from '../core/functionDirections';
 
 /** Function codes and the short name of the direction that holds each. */
-export const functionShortNames: Readonly<Record<string, string>> = {
-  commercial: 'DCEC',
-  technical: 'DIOE',
-  logistics: 'DALA',
-  finance: 'DFCH',
-  legal: 'DJMR',
-  management: 'DG',
-};
+export const functionShortNames = functionDirections;
 
 export const sectionTitles: Readonly<Record<string, string>> = {
   intake: 'Préqualification',

@@ -1,3 +1,4 @@
+import { functionDirections } from '../core/functionDirections';
 import { asList, asMap, asMaps, asText, isMap, type Json, type JsonMap } from '../core/json';
 
 /** Field labels of the V83 record cards, editor and visa dialog; other keys show as they are. */
@@ -148,14 +149,7 @@ export function eventButtons(module: string, status: string): EventButton[] {
 export const approvedForClient = 'APPROVED_FOR_CLIENT';
 
 /** Visa functions and the short name of their direction. */
-export const visaDirections: Readonly<Record<string, string>> = {
-  commercial: 'DCEC',
-  technical: 'DIOE',
-  logistics: 'DALA',
-  finance: 'DFCH',
-  legal: 'DJMR',
-  management: 'DG',
-};
+export const visaDirections = functionDirections;
 
 /** The person's functions that may give a visa, in their order. */
 export function visaFunctionsOf(profile: JsonMap): string[] {

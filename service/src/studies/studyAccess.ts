@@ -7,6 +7,7 @@ import type { Database } from 'better-sqlite3';
 import type { Person, Viewer } from '../context.ts';
 import { isoDate } from '../clock.ts';
 import { forbidden, messages } from '../errors.ts';
+import { functionDirections } from '../access/functionDirections.ts';
 
 export const studyFunctions = [
   'commercial',
@@ -24,14 +25,7 @@ export type VisaFunction = (typeof visaFunctions)[number];
 /** The four teaser visas: the legal direction reviews the contract, not the public price. */
 export const teaserVisaFunctions = ['commercial', 'technical', 'logistics', 'finance'] as const;
 
-export const shortNames: Readonly<Record<StudyFunction, string>> = {
-  commercial: 'DCEC',
-  technical: 'DIOE',
-  logistics: 'DALA',
-  finance: 'DFCH',
-  legal: 'DJMR',
-  management: 'DG',
-};
+export const shortNames: Readonly<Record<StudyFunction, string>> = functionDirections;
 
 /** The direction that owns each section. */
 export const sectionFunctions = {

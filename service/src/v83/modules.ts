@@ -2,6 +2,7 @@
  * The V83 modules: their fields (key → kind, in form order), the directions that open them, the
  * directions that write in them, and the life-cycle events each one offers.
  */
+import { functionDirections } from '../access/functionDirections.ts';
 
 export type V83FieldKind =
   | 'text'
@@ -167,14 +168,7 @@ export function isModuleKey(key: string): key is ModuleKey {
 }
 
 /** The six functions that give a quote's visas, with their direction's short name. */
-export const visaFunctions = {
-  commercial: 'DCEC',
-  technical: 'DIOE',
-  logistics: 'DALA',
-  finance: 'DFCH',
-  legal: 'DJMR',
-  management: 'DG',
-} as const;
+export const visaFunctions = functionDirections;
 export type VisaFunction = keyof typeof visaFunctions;
 
 export function isVisaFunction(name: string): name is VisaFunction {

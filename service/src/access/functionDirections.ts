@@ -1,0 +1,9 @@
+/** The functions that give visas, and the short name of the direction each acts for. */
+export const functionDirections = {
+  commercial: 'DCEC',
+  technical: 'DIOE',
+  logistics: 'DALA',
+  finance: 'DFCH',
+  legal: 'DJMR',
+  management: 'DG',
+} as const;

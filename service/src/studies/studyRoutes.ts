@@ -88,7 +88,8 @@ function meAnswer(context: ServiceContext, viewer: Viewer): JsonMap {
   };
 }
 
-/** What the forms offer to choose from: asked by a form when it opens, not with every "me". */
+/** What the forms may offer to choose from: asked apart, so that "me", read at every load, does
+ * not build it. */
 function choicesAnswer(context: ServiceContext, viewer: Viewer): JsonMap {
   requireWorkspace(viewer);
   return formChoices(context, viewer, workspaceRights(viewer));

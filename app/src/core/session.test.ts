@@ -55,6 +55,28 @@ describe('restore', () => {
     expect(notified()).toBe(1);
   });
 
+  test('a vault known to hold nothing starts on the sign-in screen and its restore changes nothing', async () => {
+    const api = new FakeApi();
+    const session = new ZunaSession({
+      api,
+      vault: {
+        read: () => Promise.resolve(null),
+        write: () => Promise.resolve(true),
+        clear: () => Promise.resolve(true),
+        holdsNothing: () => true,
+      },
+    });
+    let notifications = 0;
+    session.listen(() => {
+      notifications += 1;
+    });
+    expect(session.restoring).toBe(false);
+    await session.restore();
+    expect(api.calls).toEqual([]);
+    expect(session).toMatchObject({ restoring: false, signedIn: false, retryable: false });
+    expect(notifications).toBe(0);
+  });
+
   test('a stored token that the service accepts signs in and keeps the notice', async () => {
     const { api, session } = setup('tok-1');
     serveContext(api);

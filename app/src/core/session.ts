@@ -6,6 +6,8 @@ export type TokenVault = {
   read(): Promise<string | null>;
   write(token: string): Promise<boolean>;
   clear(): Promise<boolean>;
+  /** True when a read is known, at once, to find no token. */
+  holdsNothing?(): boolean;
 };
 
 export const sessionChangedFailure = new ZunaFailure('La session a changé.', 401);
@@ -59,6 +61,9 @@ export class ZunaSession {
   constructor(dependencies: { api: ApiClient; vault: TokenVault }) {
     this.api = dependencies.api;
     this.vault = dependencies.vault;
+    // With nothing remembered there is nothing to resume: the sign-in screen is the first page,
+    // not the waiting page followed by it.
+    this.restoringValue = !(this.vault.holdsNothing?.() ?? false);
   }
 
   get token(): string | null {
@@ -138,9 +143,12 @@ export class ZunaSession {
   async restore(): Promise<void> {
     const generation = ++this.generationValue;
     this.restoringOwner = generation;
+    const unchangedIfEmpty = !this.restoringValue && !this.retryableValue;
     this.retryableValue = false;
     const stored = await this.readVault();
     if (generation !== this.generationValue) return;
+    // Nothing remembered and nothing shown to change: the page is not drawn again for nothing.
+    if (stored === null && unchangedIfEmpty && this.tokenValue === null) return;
     this.tokenValue = stored;
     if (stored !== null) {
       try {

@@ -1,6 +1,11 @@
 /** A named method channel to the native host: texts and truth values in and out. */
 export interface HostChannel {
   invoke(method: string, argument?: string): Promise<unknown>;
+  /**
+   * True when the channel knows at once, without asking its store, that a `read` finds nothing:
+   * the first screen then need not wait for that answer.
+   */
+  readsNothing?(): boolean;
 }
 
 export const SESSION_CHANNEL = 'com.orvantis.on/session';

@@ -17,6 +17,15 @@ export class SessionVault {
     this.timeoutMs = options.timeoutMs ?? vaultTimeoutMs;
   }
 
+  /** True when a read is known to find no token without asking the store. */
+  holdsNothing(): boolean {
+    try {
+      return this.channel.readsNothing?.() ?? false;
+    } catch {
+      return false;
+    }
+  }
+
   async read(): Promise<string | null> {
     const answer = await this.invoke('read');
     return typeof answer === 'string' ? answer : null;

@@ -40,6 +40,11 @@ async function rawEntries(factory: IDBFactory): Promise<Record<string, unknown>>
 }
 
 describe('web token store', () => {
+  test('without the page’s mark only the database knows whether a token is there; without a store none is', () => {
+    expect(vaultOver(browser()).holdsNothing()).toBe(false);
+    expect(vaultOver({}).holdsNothing()).toBe(true);
+  });
+
   test('a written token is read back, also by a later page over the same storage', async () => {
     const environment = browser();
     const vault = vaultOver(environment);
@@ -123,13 +128,16 @@ describe('web token store', () => {
 
     test('with no token, reads and clears do not open the database; a written token is found', async () => {
       const { environment, counts, kept } = marked();
+      expect(vaultOver(environment).holdsNothing()).toBe(true);
       await expect(vaultOver(environment).read()).resolves.toBeNull();
       expect(counts.opens).toBe(0);
       await expect(vaultOver(environment).write(token)).resolves.toBe(true);
       expect(kept.get(storedMark)).toBe('1');
+      expect(vaultOver(environment).holdsNothing()).toBe(false);
       await expect(vaultOver(environment).read()).resolves.toBe(token);
       await expect(vaultOver(environment).clear()).resolves.toBe(true);
       expect(kept.has(storedMark)).toBe(false);
+      expect(vaultOver(environment).holdsNothing()).toBe(true);
       const opened = counts.opens;
       await expect(vaultOver(environment).read()).resolves.toBeNull();
       await expect(vaultOver(environment).clear()).resolves.toBe(true);

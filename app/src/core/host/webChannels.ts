@@ -94,7 +94,7 @@ export class WebTokenStore {
 
   private readNow(): Promise<string | null> {
     return this.serialised(async () => {
-      if (!this.available || !this.mayHoldToken()) return null;
+      if (this.holdsNothing()) return null;
       const [key, sealed] = await this.entries<[CryptoKey | undefined, SealedToken | undefined]>(
         'readonly',
         (store) =>
@@ -145,6 +145,11 @@ export class WebTokenStore {
     const next = this.queue.then(operation, operation);
     this.queue = next.catch(() => undefined);
     return next;
+  }
+
+  /** Whether a read is sure to find no token, known from the page's mark without the database. */
+  holdsNothing(): boolean {
+    return !this.available || !this.mayHoldToken();
   }
 
   /** False only when the page's mark says that no token is stored. */
@@ -251,6 +256,7 @@ export function createWebSessionChannel(store: WebTokenStore = new WebTokenStore
           return Promise.reject(new MissingChannelError(`No session method "${method}"`));
       }
     },
+    readsNothing: () => store.holdsNothing(),
   };
 }
 

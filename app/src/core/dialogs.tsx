@@ -122,7 +122,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Element {
 }
 
 /** Shows the open dialogs; mounted once at the root, under the theme provider. */
-export function DialogHost(): React.JSX.Element {
+export function DialogHost(): React.JSX.Element | null {
   const dialogs = useSyncExternalStore(subscribe, snapshot, snapshot);
   // Dialogs left open when the host goes away resolve with nothing instead of waiting forever.
   useEffect(
@@ -133,6 +133,9 @@ export function DialogHost(): React.JSX.Element {
     },
     [],
   );
+  // No portal while nothing is open: a mounted one makes the portal layer draw again before the
+  // first frame, and again with every later drawing of the root.
+  if (dialogs.length === 0) return null;
   return (
     <Portal>
       {dialogs.map((dialog) => (

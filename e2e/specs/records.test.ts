@@ -95,6 +95,25 @@ async function rowsShownWhileScrolling(page: Page): Promise<Set<string>> {
   return seen;
 }
 
+/** How many frames the page asks the browser for in one second. */
+async function framesAsked(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let asked = 0;
+        const ask = window.requestAnimationFrame;
+        window.requestAnimationFrame = (callback) => {
+          asked += 1;
+          return ask.call(window, callback);
+        };
+        setTimeout(() => {
+          window.requestAnimationFrame = ask;
+          resolve(asked);
+        }, 1000);
+      }),
+  );
+}
+
 async function waitForList(page: Page): Promise<void> {
   await page.getByTestId('zuna-progress').waitFor({ state: 'detached' });
 }
@@ -163,6 +182,14 @@ describe('records', () => {
       // in between are told rather than repeated or skipped.
       assert.equal(sent[0], listPath('clients', 1));
       assert.match(sent[1], /^\/api\/zuna\/clients\?page=2&perPage=50&sort=-updated&asOf=[^&]+$/);
+      // Once the pages are shown and the last moves have ended, no waiting line is left moving
+      // unseen at every frame.
+      await page.getByTestId('zuna-progress').waitFor({ state: 'detached' });
+      let frames = await framesAsked(page);
+      for (let second = 1; second < 5 && frames >= 10; second += 1) {
+        frames = await framesAsked(page);
+      }
+      assert.ok(frames < 10, `${frames} frames asked in one second by a page at rest`);
 
       // A query taken from a row of this page shows exactly the rows of this page whose text holds
       // it (whatever the case), without asking the service.
@@ -204,7 +231,17 @@ describe('records', () => {
     async ({ page, requests, service }) => {
       await signedIn(page, service, accounts.admin);
       await openModule(page, 'clients', 'Clients');
-      await rows(page).first().click();
+      // Under the pointer a row takes the ink's state layer; from the keyboard it opens like a
+      // button.
+      const first = rows(page).first();
+      const atRest = await first.evaluate((element) => getComputedStyle(element).backgroundColor);
+      await first.hover();
+      await page.waitForFunction(
+        ([element, rest]) => getComputedStyle(element as Element).backgroundColor !== rest,
+        [await first.elementHandle(), atRest] as const,
+      );
+      await first.focus();
+      await page.keyboard.press('Enter');
       await waitForDetail(page);
 
       // Dates read day/month/year, references read as names, never as identifiers.

@@ -8,7 +8,8 @@
 //   - one keystroke in the search field over those 50 rows, until the first frame that shows its
 //     result is painted: one that hides every row (the empty state), and the one (backspace) that
 //     brings the 50 rows back.
-//   node --import tsx bench/records.ts     (ZUNA_BENCH_RUNS=n for more or fewer runs; 7 by default)
+//   node --import tsx bench/records.ts     (ZUNA_BENCH_RUNS=n for more or fewer runs; 7 by default;
+//   ZUNA_BENCH_CPU=4 for one CPU rate)
 // To compare builds on a shared, noisy machine, give exports made beforehand
 // (`node scripts/webBuild.mjs --copy-to <folder>`): their runs are interleaved, one of each in turn.
 //   ZUNA_BENCH_WEB_ROOTS=/tmp/before,/tmp/after node --import tsx bench/records.ts
@@ -29,7 +30,11 @@ import { boardSettled } from './boardSettled.ts';
 type WebBuildModule = { ensureWebBuild(options?: { force?: boolean }): Promise<boolean> };
 
 const runs = Math.max(1, Number.parseInt(process.env.ZUNA_BENCH_RUNS ?? '7', 10) || 7);
-const cpuRates = [1, 4];
+// ZUNA_BENCH_CPU=4 (or 1,4) chooses the CPU rates.
+const cpuRates = (process.env.ZUNA_BENCH_CPU ?? '1,4')
+  .split(',')
+  .map((rate) => Number.parseInt(rate, 10))
+  .filter((rate) => rate >= 1);
 const waitLimitMs = 60_000;
 
 // Page-side checks: no named inner functions (the TypeScript loader would wrap them in a helper
@@ -93,15 +98,18 @@ const painted = (shown: Shown): number | false => {
   if (page.zunaHeld === true) return false;
   let holds: boolean;
   if (shown === 'none') {
+    // A row left out may stay in the page, hidden: none is shown once none would be drawn.
     holds =
-      document.querySelectorAll('[data-testid^="zuna-record-row-"]').length === 0 &&
-      document.querySelector('[data-testid="zuna-records-empty"]') !== null;
+      Array.from(document.querySelectorAll('[data-testid^="zuna-record-row-"]')).every(
+        (row) => !row.checkVisibility(),
+      ) && document.querySelector('[data-testid="zuna-records-empty"]') !== null;
   } else {
     const items = document.querySelectorAll('[role="listitem"][aria-setsize="50"]');
     const list = document.querySelector('[data-testid="zuna-records-list"]');
     holds =
       items.length > 0 &&
       list !== null &&
+      items[0].checkVisibility() &&
       (items.length === 50 ||
         items[items.length - 1].getBoundingClientRect().bottom >=
           list.getBoundingClientRect().bottom);

@@ -16,8 +16,9 @@ const emptyText = 'Aucune fiche à afficher. Les données apparaîtront après l
 const listPath = (resource: string, page: number): string =>
   `/api/zuna/${resource}?page=${page}&perPage=50&sort=-updated`;
 
+/** The rows shown: a row the search leaves out stays in the page, hidden. */
 function rows(page: Page): Locator {
-  return page.locator('[data-testid^="zuna-record-row-"]');
+  return page.locator('[data-testid^="zuna-record-row-"]:visible');
 }
 
 function row(page: Page, id: string): Locator {
@@ -83,6 +84,7 @@ async function rowsShownWhileScrolling(page: Page): Promise<Set<string>> {
       .waitForFunction(
         (previous) =>
           Array.from(document.querySelectorAll('[data-testid^="zuna-record-row-"]'))
+            .filter((element) => element.checkVisibility())
             .at(-1)
             ?.getAttribute('data-testid') !== previous,
         last,
@@ -206,6 +208,7 @@ describe('records', () => {
       await page.waitForFunction(
         (ids) =>
           Array.from(document.querySelectorAll('[data-testid^="zuna-record-row-"]'))
+            .filter((element) => element.checkVisibility())
             .map((element) => element.getAttribute('data-testid')?.slice('zuna-record-row-'.length))
             .join(',') === ids.join(','),
         expected,
@@ -217,7 +220,10 @@ describe('records', () => {
       const clear = page.getByRole('button', { name: 'Effacer la recherche' }).last();
       await clear.click();
       await page.waitForFunction(
-        (count) => document.querySelectorAll('[data-testid^="zuna-record-row-"]').length === count,
+        (count) =>
+          Array.from(document.querySelectorAll('[data-testid^="zuna-record-row-"]')).filter(
+            (element) => element.checkVisibility(),
+          ).length === count,
         (mapOf(pageTwo.body).items as Row[]).length,
       );
       assert.equal(await page.getByTestId('zuna-records-search').last().inputValue(), '');

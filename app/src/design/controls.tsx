@@ -1,5 +1,7 @@
 import {
+  memo,
   useCallback,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -364,34 +366,21 @@ export function ZunaSearchField({
   const look = searchFieldLook(tokens);
   const [focused, setFocused] = useState(false);
   const input = useRef<RNTextInput>(null);
-  // Keeping its own text, the field is drawn again only when it fills or empties, for the button.
-  const [ownEmpty, setOwnEmpty] = useState(true);
+  // Keeping its own text, the field tells its clearing button when it fills or empties: the button
+  // alone is drawn again, not the input.
+  const showClear = useRef<((shown: boolean) => void) | null>(null);
   const controlled = value !== undefined;
-  const empty = controlled ? value === '' : ownEmpty;
   const change = useCallback(
     (text: string) => {
-      if (!controlled) setOwnEmpty(text === '');
+      if (!controlled) showClear.current?.(text !== '');
       onChangeText(text);
     },
     [controlled, onChangeText],
   );
-  // Made once and only shown while there is text: typing the first letter or erasing the last one
-  // does not build or tear down a button.
-  const clear = useMemo(
-    () => (
-      <ZunaIconButton
-        icon="close"
-        iconColor={tokens.colors.mutedInk}
-        accessibilityLabel="Effacer la recherche"
-        onPress={() => {
-          if (!controlled) input.current?.clear();
-          change('');
-        }}
-        testID={testID === undefined ? undefined : `${testID}-clear`}
-      />
-    ),
-    [tokens.colors.mutedInk, controlled, change, testID],
-  );
+  const clear = useCallback(() => {
+    if (!controlled) input.current?.clear();
+    change('');
+  }, [controlled, change]);
   return (
     <View style={[styles.search, style]}>
       <View style={focused ? look.focusedOutline : look.outline} pointerEvents="none" />
@@ -412,10 +401,58 @@ export function ZunaSearchField({
       <View style={styles.searchSign} pointerEvents="none" aria-hidden>
         <ZunaIcon name="search" size={24} color={tokens.colors.mutedInk} />
       </View>
-      <View style={empty ? styles.searchClearHidden : styles.searchClear}>{clear}</View>
+      <SearchClear
+        shown={controlled ? value !== '' : undefined}
+        register={showClear}
+        color={tokens.colors.mutedInk}
+        onPress={clear}
+        testID={testID === undefined ? undefined : `${testID}-clear`}
+      />
     </View>
   );
 }
+
+/**
+ * The button that empties a search field, shown only while there is text. Made once: typing the
+ * first letter or erasing the last one shows or hides it without building or tearing it down.
+ */
+const SearchClear = memo(function SearchClear({
+  shown,
+  register,
+  color,
+  onPress,
+  testID,
+}: {
+  /** Given by a field whose text is given; else the field tells it through `register`. */
+  shown: boolean | undefined;
+  register: { current: ((shown: boolean) => void) | null };
+  color: string;
+  onPress: () => void;
+  testID: string | undefined;
+}) {
+  const [told, setTold] = useState(false);
+  useLayoutEffect(() => {
+    register.current = setTold;
+    return () => {
+      register.current = null;
+    };
+  }, [register]);
+  const button = useMemo(
+    () => (
+      <ZunaIconButton
+        icon="close"
+        iconColor={color}
+        accessibilityLabel="Effacer la recherche"
+        onPress={onPress}
+        testID={testID}
+      />
+    ),
+    [color, onPress, testID],
+  );
+  return (
+    <View style={(shown ?? told) ? styles.searchClear : styles.searchClearHidden}>{button}</View>
+  );
+});
 
 const searchFieldLooks = new WeakMap<DizuTokens, ReturnType<typeof buildSearchFieldLook>>();
 

@@ -20,8 +20,10 @@ import { ZunaGlyph } from '../../design/zunaGlyph';
 import { rowOpens, rowSubtitle } from '../logic/recordList';
 
 export type RecordRowsProps = {
-  /** The rows shown, in order. */
-  items: readonly JsonMap[];
+  /** Every row of the page, in order, whatever the search keeps. */
+  rows: readonly JsonMap[];
+  /** The rows the search keeps, in the page's order; none while the page shows an error. */
+  shown: readonly JsonMap[];
   /** Each row's key, the same whatever the search keeps, so that a kept row is never redrawn. */
   keys: ReadonlyMap<JsonMap, string>;
   icon: ZunaIconName;
@@ -35,11 +37,13 @@ export type RecordRowsProps = {
 /**
  * The rows of one list page (at most 50), drawn as plain views: no row measures itself, and on the
  * web the browser skips the layout and painting of the rows out of view. New rows show a screen at
- * once and the others in the render that follows, so that neither an answer nor a keystroke waits
- * for rows out of view; a keystroke that leaves the shown rows as they are does not redraw the list.
+ * once and the others in the render that follows, so that an answer does not wait for rows out of
+ * view. Every row of the page stays drawn while the search changes: a keystroke only hides or shows
+ * rows, and a search that keeps none hides the list in one step, leaving each row as it was.
  */
 export const RecordRows = React.memo(function RecordRows({
-  items,
+  rows,
+  shown,
   keys,
   icon,
   dark,
@@ -47,31 +51,37 @@ export const RecordRows = React.memo(function RecordRows({
   label,
   onOpen,
 }: RecordRowsProps): React.JSX.Element {
-  const count = items.length;
+  const count = shown.length;
+  // With nothing kept the rows are left as they were when all are shown, under the hidden list:
+  // the key that brings them back has only the list to show again.
+  const kept = count === 0 ? null : new Set(shown);
   const look = rowLooks[dark ? 'dark' : 'light'];
+  let shownBefore = 0;
+  const places = rows.map((item) => (kept === null || kept.has(item) ? ++shownBefore : 0));
   const slot = (item: JsonMap, place: number): React.JSX.Element => (
-    <View
+    <RowSlot
       key={keys.get(item) ?? `${place}`}
-      role="listitem"
-      aria-posinset={place + 1}
-      aria-setsize={count}
-      style={look.slot}
-    >
-      <RecordRow item={item} icon={icon} dark={dark} onOpen={onOpen} />
-    </View>
+      item={item}
+      place={places[place] ?? 0}
+      count={kept === null ? rows.length : count}
+      look={look}
+      icon={icon}
+      dark={dark}
+      onOpen={onOpen}
+    />
   );
-  const later = items.slice(firstRows);
+  const later = rows.slice(firstRows);
   return (
     <ScrollView
       style={styles.list}
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={count === 0 ? styles.listHidden : styles.listContent}
       keyboardShouldPersistTaps="handled"
       role="list"
       aria-label={label}
       testID="zuna-records-list"
     >
-      {items.slice(0, firstRows).map(slot)}
-      {/* Other rows than before past the first screen: drawn in a render of their own, after. */}
+      {rows.slice(0, firstRows).map(slot)}
+      {/* The page's rows past the first screen: drawn in a render of their own, after. */}
       <LaterRows
         key={later.map((item, place) => keys.get(item) ?? `${place}`).join(' ')}
         items={later}
@@ -98,6 +108,41 @@ function LaterRows({
   const drawn = useDeferredValue(mounted);
   return drawn ? <>{items.map((item, place) => slot(item, from + place))}</> : null;
 }
+
+type RowLook = (typeof rowLooks)['light'];
+
+/** One row's place in the list; a row the search leaves out keeps its elements, hidden. */
+const RowSlot = React.memo(function RowSlot({
+  item,
+  place,
+  count,
+  look,
+  icon,
+  dark,
+  onOpen,
+}: {
+  item: JsonMap;
+  /** Its place among the rows shown, from 1; 0 when the search leaves it out. */
+  place: number;
+  count: number;
+  look: RowLook;
+  icon: ZunaIconName;
+  dark: boolean;
+  onOpen: (item: JsonMap) => Promise<void>;
+}): React.JSX.Element {
+  // The same element either way (a list item), so that hiding and showing keeps the row inside.
+  const left = place === 0;
+  return (
+    <View
+      role="listitem"
+      aria-posinset={left ? undefined : place}
+      aria-setsize={left ? undefined : count}
+      style={left ? look.hiddenSlot : look.slot}
+    >
+      <RecordRow item={item} icon={icon} dark={dark} onOpen={onOpen} />
+    </View>
+  );
+});
 
 type RecordRowProps = {
   item: JsonMap;
@@ -177,6 +222,8 @@ function rowLook(tokens: DizuTokens) {
       boxShadow: surfaceShadow(tokens.dark),
       ...skippedOutOfView,
     },
+    // A row the search leaves out.
+    hiddenSlot: { display: 'none' },
     // The toolkit's title small and body small, in the ink colour; the title semi-bold.
     title: {
       ...zunaFont('semibold'),
@@ -221,6 +268,8 @@ const styles = StyleSheet.create({
     paddingTop: 4,
     paddingBottom: 96,
   },
+  // A search that keeps no row hides them all at once.
+  listHidden: { display: 'none' },
   line,
   texts: { flex: 1 },
 });

@@ -14,19 +14,20 @@ import { emptyListText } from './zunaRecords';
 // Screen tests wait for renders on a shared machine; each wait is bounded by the screen helper.
 jest.setTimeout(60_000);
 
+/** The rows shown: a row the search leaves out stays in the page, hidden. */
 const rows = (_screen: RecordsScreen): string[] =>
-  Array.from(document.querySelectorAll('[data-testid^="zuna-record-row-"]')).map(
-    (row) => row.getAttribute('data-testid')?.replace('zuna-record-row-', '') ?? '',
-  );
+  Array.from(document.querySelectorAll('[data-testid^="zuna-record-row-"]'))
+    .filter((row) => !hiddenByStyle(row))
+    .map((row) => row.getAttribute('data-testid')?.replace('zuna-record-row-', '') ?? '');
 
 /**
  * How many rows the list holds: past one screen only the rows in view are drawn, and each row
  * tells its place and the list's size (as a screen reader reads it).
  */
 const listedCount = (): number => {
-  const sizes = Array.from(document.querySelectorAll('[role="listitem"][aria-setsize]')).map(
-    (item) => Number(item.getAttribute('aria-setsize')),
-  );
+  const sizes = Array.from(document.querySelectorAll('[role="listitem"][aria-setsize]'))
+    .filter((item) => !hiddenByStyle(item))
+    .map((item) => Number(item.getAttribute('aria-setsize')));
   return sizes.length === 0 ? 0 : Math.max(...sizes);
 };
 
@@ -131,6 +132,7 @@ describe('record list', () => {
     expect(hiddenByStyle(clear)).toBe(true);
 
     const kept = screen.byTestId('zuna-record-row-c2');
+    const left = screen.byTestId('zuna-record-row-c1');
     await screen.type('zuna-records-search', 'thiès');
     await screen.waitFor(() => expect(rows(screen)).toHaveLength(13));
     // A row the search keeps is the same element, not one drawn again.
@@ -141,6 +143,8 @@ describe('record list', () => {
     await screen.waitFor(() => expect(rows(screen)).toHaveLength(50));
     expect(rows(screen).slice(0, 3)).toEqual(['c1', 'c2', 'c3']);
     expect(rows(screen).at(-1)).toBe('c50');
+    // A row the search left out comes back as it was, hidden meanwhile rather than drawn again.
+    expect(screen.byTestId('zuna-record-row-c1')).toBe(left);
     expect((screen.byTestId('zuna-records-search') as HTMLInputElement).value).toBe('');
     expect(hiddenByStyle(screen.byLabel('Effacer la recherche'))).toBe(true);
   });

@@ -80,6 +80,7 @@ const RecordsBody = React.memo(function RecordsBody({
   const [query, setQuery] = useState('');
   const index = useMemo(() => searchIndex(list.data), [list.data]);
   const keys = useMemo(() => rowKeys(index), [index]);
+  const all = useMemo(() => index.map((entry) => entry.item), [index]);
   const items = useMemo(() => searchIndexed(index, query), [index, query]);
   const body = listBody(list.loading, list.error, items.length);
   const paging = pager(list.data, list.page, list.loading);
@@ -91,7 +92,8 @@ const RecordsBody = React.memo(function RecordsBody({
       <SearchHeader setQuery={setQuery} error={list.error} retry={list.load} />
       {body === 'empty' ? <EmptyList /> : null}
       <RecordRows
-        items={body === 'rows' ? items : emptyRows}
+        rows={all}
+        shown={body === 'rows' ? items : emptyRows}
         keys={keys}
         icon={rowIcon(resource)}
         dark={dark}

@@ -1,5 +1,6 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ProgressBar, useTheme } from 'react-native-paper';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { ToolkitProgressLine, type ProgressLineProps } from './progressLine';
 import { useDizuTokens } from './theme';
 
 /**
@@ -7,24 +8,12 @@ import { useDizuTokens } from './theme';
  * script called at every frame, which it never stops once the bar is gone, so that each wait left
  * a script running at every frame for as long as the page stayed open.
  */
-export function ZunaProgressBar({
-  progress,
-  testID,
-  style,
-}: {
-  progress?: number;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-}) {
+export function ZunaProgressBar({ progress, testID, style }: ProgressLineProps) {
   const tokens = useDizuTokens();
   const track = useTheme().colors.surfaceVariant;
+  // A known share animates once to its value and stops.
   if (progress !== undefined) {
-    // A known share animates once to its value and stops.
-    return (
-      <View style={[styles.progress, style]} testID={testID}>
-        <ProgressBar progress={progress} color={tokens.accent} />
-      </View>
-    );
+    return <ToolkitProgressLine progress={progress} testID={testID} style={style} />;
   }
   return (
     <View style={[styles.progress, style]} testID={testID}>

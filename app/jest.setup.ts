@@ -1,3 +1,4 @@
+import { notifyManager } from '@tanstack/react-query';
 import { configure } from '@testing-library/react-native';
 import { iconPaths } from './src/design/icons';
 import { completeIconTable } from './src/design/iconTable';
@@ -27,3 +28,7 @@ jest.mock('react-native-paper/lib/commonjs/components/MaterialCommunityIcon', ()
 
 // Screens under test draw from the whole icon table, as they do once the signed-in home has come.
 completeIconTable(iconPaths);
+
+// The server-state layer tells screens of an answer at once instead of on a later timer tick, so
+// that what an answer changes happens inside the test's act() scope, as any other state update.
+notifyManager.setScheduler((callback) => callback());

@@ -111,7 +111,7 @@ export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Elemen
     error,
     load,
     showError,
-  } = useScreenLoad(session, position, fetch, { keepOnFailure: true });
+  } = useScreenLoad(session, position, ['/api/zuna/access'], fetch, { keepOnFailure: true });
   const [busy, setBusy] = useState(false);
   // A restore runs once at a time: a second press while one runs does nothing.
   const [restoring, setRestoring] = useState(false);

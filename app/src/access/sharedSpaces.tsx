@@ -86,7 +86,12 @@ export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Elemen
         .then((answer) => asMaps(answer.items).map((space) => ({ ...space }))),
     [session],
   );
-  const { data, loading, error, load, showError } = useScreenLoad(session, position, fetch);
+  const { data, loading, error, load, showError } = useScreenLoad(
+    session,
+    position,
+    ['/api/zuna/collaborations'],
+    fetch,
+  );
   const spaces = data ?? noSpaces;
 
   const manage = async (space: JsonMap) => {

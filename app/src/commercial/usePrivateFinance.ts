@@ -101,7 +101,10 @@ export function usePrivateFinance(session: ZunaSession) {
     data: offers,
     error,
     showError,
-  } = useScreenLoad(session, position, fetchOffers, { keepOnFailure: true, followContext: true });
+  } = useScreenLoad(session, position, ['private-finance-offers'], fetchOffers, {
+    keepOnFailure: true,
+    followContext: true,
+  });
 
   const startAfresh = useCallback(() => {
     generation.current += 1;

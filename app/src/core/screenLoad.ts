@@ -1,13 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useQuery, type QueryKey } from '@tanstack/react-query';
 import { ZunaFailure } from './api';
 import type { ScreenPosition } from './position';
-import { useContextMove, type ContextMoveSession } from './contextMove';
+import { serverKey, serverStateOf, type ServerStateSession } from './serverState';
 
-export type ScreenLoadOptions = {
+export type ScreenLoadOptions<T> = {
   /** A failed load keeps what is shown (a refresh that fails) instead of emptying the page. */
   readonly keepOnFailure?: boolean;
   /** A move of the session's context empties the page and, while signed in, loads it again. */
   readonly followContext?: boolean;
+  /** False holds the load back (nothing to ask yet); the page then shows nothing. */
+  readonly enabled?: boolean;
+  /** What the page shows before its first answer (e.g. the row a detail was opened from). */
+  readonly placeholder?: T;
 };
 
 export type ScreenLoad<T> = {
@@ -16,66 +21,87 @@ export type ScreenLoad<T> = {
   readonly loading: boolean;
   /** The page's French error line: the last failed load, or what `showError` put there. */
   readonly error: string | null;
+  /** The failure of the last load, for pages that read more than its message. */
+  readonly failure: ZunaFailure | null;
+  /** Reads the answer again; resolves once the latest read has answered. */
   load(): Promise<void>;
-  /** Empties the page (null data) without a load, e.g. when its query changes. */
-  reset(): void;
   /** Puts another operation's failure (or null) on the same error line. */
   showError(text: string | null): void;
 };
 
+/** The session's context as the page sees it: followed, or the one the page opened in. */
+function usePageContext(
+  session: ServerStateSession,
+  followContext: boolean,
+): { signedIn: boolean; contextRevision: number } {
+  const [opened] = useState(() => ({
+    signedIn: session.signedIn,
+    contextRevision: session.contextRevision,
+  }));
+  const subscribe = useCallback((change: () => void) => session.listen(change), [session]);
+  const current = useSyncExternalStore(
+    subscribe,
+    () => (session.signedIn ? session.contextRevision : -1),
+    () => (session.signedIn ? session.contextRevision : -1),
+  );
+  if (!followContext) return opened;
+  return current === -1
+    ? { signedIn: false, contextRevision: session.contextRevision }
+    : { signedIn: true, contextRevision: current };
+}
+
 /**
- * One answer held by a screen: only the latest load applies, and only while the screen is shown
- * and signed in; a service failure becomes the error line, anything else is raised.
+ * One answer held by a screen, through the session's server-state layer: the key names what is
+ * read (the session's context is part of it, so a move of context never shows another context's
+ * answer), only the latest read applies, a service failure becomes the error line and anything
+ * else is raised.
  */
 export function useScreenLoad<T>(
-  session: ContextMoveSession,
+  session: ServerStateSession,
   position: ScreenPosition,
+  key: readonly unknown[],
   fetch: () => Promise<T>,
-  { keepOnFailure = false, followContext = false }: ScreenLoadOptions = {},
+  {
+    keepOnFailure = false,
+    followContext = false,
+    enabled = true,
+    placeholder,
+  }: ScreenLoadOptions<T> = {},
 ): ScreenLoad<T> {
-  const [data, setData] = useState<T | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const generation = useRef(0);
+  const client = serverStateOf(session);
+  const context = usePageContext(session, followContext);
+  const queryKey: QueryKey = serverKey(context, ...key);
+  const fetchRef = useRef(fetch);
+  fetchRef.current = fetch;
+  const query = useQuery(
+    {
+      queryKey,
+      queryFn: () => fetchRef.current(),
+      enabled: enabled && context.signedIn && session.signedIn,
+    },
+    client,
+  );
+  // A message another operation put on the line, until the next answer replaces it.
+  const [extra, setExtra] = useState<{ text: string | null } | null>(null);
+  const answeredAt = Math.max(query.dataUpdatedAt, query.errorUpdatedAt);
+  useEffect(() => setExtra(null), [answeredAt]);
 
+  const { refetch } = query;
   const load = useCallback(async (): Promise<void> => {
-    generation.current += 1;
-    const ticket = generation.current;
-    setLoading(true);
-    try {
-      const answer = await fetch();
-      if (position.shown && ticket === generation.current && session.signedIn) {
-        setData(answer);
-        setError(null);
-      }
-    } catch (failure) {
-      if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown && ticket === generation.current) {
-        setError(failure.message);
-        if (!keepOnFailure) setData(null);
-      }
-    } finally {
-      if (position.shown && ticket === generation.current) setLoading(false);
-    }
-  }, [session, position, fetch, keepOnFailure]);
+    if (!position.shown || !session.signedIn) return;
+    await refetch({ cancelRefetch: true });
+  }, [refetch, position, session]);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const emptyAndReload = useCallback(() => {
-    generation.current += 1;
-    setData(null);
-    setLoading(false);
-    if (session.signedIn) void load();
-  }, [session, load]);
-  useContextMove(session, position, followContext ? emptyAndReload : null);
-
-  const reset = useCallback(() => {
-    generation.current += 1;
-    setData(null);
-    setLoading(false);
-  }, []);
-
-  return { data, loading, error, load, reset, showError: setError };
+  const failure = query.error instanceof ZunaFailure ? query.error : null;
+  const failed = query.status === 'error';
+  const answer = query.data ?? placeholder;
+  const data = answer === undefined || (failed && !keepOnFailure) ? null : answer;
+  return {
+    data,
+    loading: query.isFetching,
+    error: extra !== null ? extra.text : (failure?.message ?? null),
+    failure,
+    load,
+    showError: (text) => setExtra({ text }),
+  };
 }

@@ -32,7 +32,9 @@ export function ZunaV83Grants({ close }: PageProps<object>): React.JSX.Element {
     () => session.request('GET', '/api/v83/zuna/grants').then((answer) => asMaps(answer.items)),
     [session],
   );
-  const { data, error, load } = useScreenLoad(session, position, fetch, { followContext: true });
+  const { data, error, load } = useScreenLoad(session, position, ['/api/v83/zuna/grants'], fetch, {
+    followContext: true,
+  });
   const items = data ?? noGrants;
 
   const revoke = async (id: string) => {

@@ -376,7 +376,7 @@ export function ZunaV83Module({ params, close }: PageProps<V83ModuleParams>): Re
     data: items,
     error,
     load,
-  } = useScreenLoad(session, position, fetch, { followContext: true });
+  } = useScreenLoad(session, position, [`/api/v83/zuna/${module}`], fetch, { followContext: true });
   const [pulling, setPulling] = useState(false);
   const run = runner(session, position, load);
   const label = asText(definition.label);

@@ -43,12 +43,50 @@ export function readDecimal(text: string): number | null {
   return Number.isFinite(value) && value >= 0 ? value : null;
 }
 
-export const numberRequired = 'Nombre positif requis';
+export const numberRequired = 'Nombre positif ou nul requis';
+export const textRequired = 'Champ nécessaire.';
+
+/** The messages of the form dialog's fields, by key, as its pure validators decide them. */
+export function formErrors(
+  spec: Pick<FormSpec, 'labels' | 'numeric' | 'required'>,
+  texts: Readonly<Record<string, string>>,
+): Record<string, string | null> {
+  return Object.fromEntries(
+    spec.labels.map(([key]) => {
+      const text = texts[key] ?? '';
+      if ((spec.required ?? []).includes(key) && text.trim() === '') return [key, textRequired];
+      return [key, fieldError(text, spec.numeric.includes(key), key)];
+    }),
+  );
+}
+
+/** The largest measure the service accepts, and the smaller ones some labels state. */
+const largestMeasure = 1e12;
+const measureCeilings: Readonly<Record<string, number>> = { buffer_hours: 1 };
+/** Measures where 0 means nothing was measured: a missing value is left empty instead. */
+const measuresAboveZero: ReadonlySet<string> = new Set([
+  'peak_va',
+  'active_kw',
+  'power_factor',
+  'inverter_kva',
+]);
+
+const measureText = (amount: number) =>
+  amount === largestMeasure ? '1 000 000 000 000' : String(amount).replace('.', ',');
 
 /** The message under a field of the form dialog, or null when it passes. */
-export function fieldError(text: string, numeric: boolean): string | null {
+export function fieldError(text: string, numeric: boolean, key = ''): string | null {
   if (!numeric || text.trim() === '') return null;
-  return readDecimal(text) === null ? numberRequired : null;
+  const value = readDecimal(text);
+  const ceiling = measureCeilings[key] ?? largestMeasure;
+  if (measuresAboveZero.has(key)) {
+    // Below a billionth, such a measure is a 0 written otherwise.
+    return value === null || value < 1e-9 || value > ceiling
+      ? `Nombre supérieur à 0 requis, au plus ${measureText(ceiling)}`
+      : null;
+  }
+  if (value === null) return numberRequired;
+  return value > ceiling ? `${numberRequired}, au plus ${measureText(ceiling)}` : null;
 }
 
 /** The result of the form dialog: filled fields only, trimmed, numbers read as numbers. */
@@ -186,6 +224,10 @@ export type FormSpec = {
   readonly initial: JsonMap;
   readonly numeric: readonly string[];
   readonly options: Readonly<Record<string, readonly string[]>>;
+  /** Fields the dialog sends nothing without. */
+  readonly required?: readonly string[];
+  /** Sends what was typed; the dialog closes only once it resolves (a refusal keeps it open). */
+  readonly send?: (result: JsonMap) => Promise<unknown>;
 };
 
 export function formSpec(
@@ -199,6 +241,8 @@ export function formSpec(
     initial: extra.initial ?? {},
     numeric: extra.numeric ?? [],
     options: extra.options ?? {},
+    ...(extra.required === undefined ? {} : { required: extra.required }),
+    ...(extra.send === undefined ? {} : { send: extra.send }),
   };
 }
 

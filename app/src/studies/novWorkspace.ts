@@ -210,14 +210,26 @@ export class NovWorkspaceController {
     }
   }
 
-  editor(spec: FormSpec): Promise<JsonMap | null> {
-    return this.protectedDialog<JsonMap>({ kind: 'form', spec });
+  /**
+   * The form dialog; with `send`, what was typed goes to the service from the dialog, which stays
+   * open with its texts and the service's messages until the service accepts.
+   */
+  editor(spec: FormSpec, send?: (result: JsonMap) => Promise<unknown>): Promise<JsonMap | null> {
+    return this.protectedDialog<JsonMap>({
+      kind: 'form',
+      spec: send === undefined ? spec : { ...spec, send },
+    });
   }
 
-  async proof(title: string, extras: Labels = []): Promise<JsonMap | null> {
-    const result = await this.editor(formSpec(title, proofLabels(extras)));
-    if (result === null || asText(result.document_reference) === '') return null;
-    return { ...result, confirmed: true };
+  /** A decision's proof, sent with the body `send` builds from it; null when cancelled. */
+  async proof(
+    title: string,
+    extras: Labels,
+    send: (proof: JsonMap) => Promise<unknown>,
+  ): Promise<JsonMap | null> {
+    const spec = formSpec(title, proofLabels(extras), { required: ['document_reference'] });
+    const result = await this.editor(spec, (typed) => send({ ...typed, confirmed: true }));
+    return result === null ? null : { ...result, confirmed: true };
   }
 
   private async show(spec: DialogSpec): Promise<void> {
@@ -257,17 +269,19 @@ export class NovWorkspaceController {
     const study = this.state.study;
     if (study === null) return;
     const title = options.role === undefined ? 'Décision sur l’étude' : visaLabel(options.role);
-    const proof = await this.proof(title);
-    if (proof === null) return;
-    const body: JsonMap = { ...proof, expectedRevision: study.revision ?? null };
-    if (options.role !== undefined) body.function = options.role;
-    if (type !== 'approve') body.type = type;
-    if (options.stage !== undefined) body.stage = options.stage;
-    const answer = await this.api(
-      'POST',
-      this.studyPath(type === 'approve' ? '/approve' : '/event'),
-      body,
-    );
+    let answer: JsonMap | null = null;
+    const proof = await this.proof(title, [], async (typed) => {
+      const body: JsonMap = { ...typed, expectedRevision: study.revision ?? null };
+      if (options.role !== undefined) body.function = options.role;
+      if (type !== 'approve') body.type = type;
+      if (options.stage !== undefined) body.stage = options.stage;
+      answer = await this.api(
+        'POST',
+        this.studyPath(type === 'approve' ? '/approve' : '/event'),
+        body,
+      );
+    });
+    if (proof === null || answer === null) return;
     this.set({ study: answer });
   }
 
@@ -313,13 +327,15 @@ export class NovWorkspaceController {
     if (study === null) return;
     const stored = asMap(asMap(study.sections)[section]);
     const scenario = section === 'intake' ? await this.chooseScenario(stored.scenario) : null;
-    const result = await this.editor(sectionEditor(section, stored, scenario));
-    if (result === null) return;
-    const answer = await this.api('PATCH', this.studyPath(), {
-      expectedRevision: study.revision ?? null,
-      section,
-      data: nestedData(result),
+    let answer: JsonMap | null = null;
+    const result = await this.editor(sectionEditor(section, stored, scenario), async (typed) => {
+      answer = await this.api('PATCH', this.studyPath(), {
+        expectedRevision: study.revision ?? null,
+        section,
+        data: nestedData(typed),
+      });
     });
+    if (result === null || answer === null) return;
     this.set({ study: answer });
   }
 
@@ -490,32 +506,39 @@ export class NovWorkspaceController {
     const code = await this.chooseScenario();
     if (code === null) return;
     const labels = (sectionSchema.intake ?? []).map(([key, label]) => [key, label] as const);
+    let study: JsonMap | null = null;
     const result = await this.editor(
       formSpec('Nouvelle étude B2B', labels, {
         initial: { scenario: code, kind: 'client' },
         options: { kind: ['client', 'teaser_basis'] },
       }),
+      async (typed) => {
+        study = await this.api('POST', 'studies', { section: 'intake', data: typed });
+      },
     );
-    if (result === null) return;
-    const study = await this.api('POST', 'studies', { section: 'intake', data: result });
+    if (result === null || study === null) return;
     this.set({ study });
   }
 
   async createContract(): Promise<void> {
-    const proof = await this.proof('Contrat individuel approuvé et accepté', contractFields);
+    const proof = await this.proof(
+      'Contrat individuel approuvé et accepté',
+      contractFields,
+      (typed) => this.api('POST', 'contracts', { ...typed, asset_ids: splitList(typed.asset_ids) }),
+    );
     if (proof === null) return;
-    await this.api('POST', 'contracts', { ...proof, asset_ids: splitList(proof.asset_ids) });
     await this.load();
   }
 
   async contractAction(contract: JsonMap, event: string): Promise<void> {
-    const proof = await this.proof(`Contrat · ${event}`);
+    const proof = await this.proof(`Contrat · ${event}`, [], (typed) =>
+      this.api('POST', `contracts/${encodeURIComponent(asText(contract.id))}/event`, {
+        ...typed,
+        type: event,
+        expectedRevision: contract.revision ?? null,
+      }),
+    );
     if (proof === null) return;
-    await this.api('POST', `contracts/${encodeURIComponent(asText(contract.id))}/event`, {
-      ...proof,
-      type: event,
-      expectedRevision: contract.revision ?? null,
-    });
     await this.load();
   }
 
@@ -526,22 +549,23 @@ export class NovWorkspaceController {
         numeric: ['monthly_amount', 'power_kva'],
         options: { profile: ['ECO', 'STANDARD', 'INTENSIF'] },
       }),
+      (typed) => this.api('POST', 'teasers', teaserBody(typed)),
     );
     if (result === null) return;
-    await this.api('POST', 'teasers', teaserBody(result));
     await this.load();
   }
 
   async teaserAction(teaser: JsonMap, action: string, role?: string): Promise<void> {
-    const proof = await this.proof(teaserActionTitles[action] ?? action);
+    const proof = await this.proof(teaserActionTitles[action] ?? action, [], (typed) => {
+      const body: JsonMap = { ...typed, expectedRevision: teaser.revision ?? null };
+      if (role !== undefined) body.function = role;
+      return this.api(
+        'POST',
+        `teasers/${encodeURIComponent(asText(teaser.public_id))}/${action}`,
+        body,
+      );
+    });
     if (proof === null) return;
-    const body: JsonMap = { ...proof, expectedRevision: teaser.revision ?? null };
-    if (role !== undefined) body.function = role;
-    await this.api(
-      'POST',
-      `teasers/${encodeURIComponent(asText(teaser.public_id))}/${action}`,
-      body,
-    );
     await this.load();
   }
 
@@ -551,9 +575,9 @@ export class NovWorkspaceController {
         initial: { record_type: 'study', actions: 'read,update,approve' },
         options: { record_type: ['study', 'asset', 'contract', 'teaser'] },
       }),
+      (typed) => this.api('POST', 'grants', { ...typed, actions: splitList(typed.actions) }),
     );
     if (result === null) return;
-    await this.api('POST', 'grants', { ...result, actions: splitList(result.actions) });
     await this.load();
   }
 }

@@ -111,9 +111,32 @@ export function fcfa(value: unknown, field: string): number {
   return value;
 }
 
+/** The largest measure a section accepts, and the smaller ones some labels state. */
+export const largestMeasure = 1e12;
+const measureCeilings: Readonly<Record<string, number>> = { buffer_hours: 1 };
+/** Measures where 0 means nothing was measured: refused, as a missing value is left empty. */
+const measuresAboveZero: ReadonlySet<string> = new Set([
+  'peak_va',
+  'active_kw',
+  'power_factor',
+  'inverter_kva',
+]);
+
+const measureText = (amount: number) =>
+  amount === largestMeasure ? '1 000 000 000 000' : String(amount).replace('.', ',');
+
 function positiveNumber(value: unknown, field: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 1e12)
-    refuse(field, `« ${fieldLabel(field)} » doit être un nombre positif.`);
+  const ceiling = measureCeilings[field] ?? largestMeasure;
+  const aboveZero = measuresAboveZero.has(field);
+  // Below a billionth, a measure that cannot be 0 is a 0 written otherwise (5e-324).
+  const floor = aboveZero ? 1e-9 : 0;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < floor || value > ceiling) {
+    const range = aboveZero ? 'supérieur à 0' : 'positif ou nul';
+    refuse(
+      field,
+      `« ${fieldLabel(field)} » doit être un nombre ${range}, au plus ${measureText(ceiling)}.`,
+    );
+  }
   return value;
 }
 
@@ -203,12 +226,12 @@ export function sectionData(section: SectionKey, data: unknown): JsonMap {
   const result: JsonMap = {};
   for (const [key, value] of Object.entries(data)) {
     if (section === 'procurement' && key === 'costs') {
-      result.costs = costLinesOf(value);
+      result.costs = costLinesOf(value, 'costs.');
       continue;
     }
     if (section === 'financial' && key === 'changes') {
       if (!isMap(value)) refuse('changes', '« changes » doit être un objet.');
-      assumptionChanges(value);
+      assumptionChanges(value, 'changes.');
       result.changes = value;
       continue;
     }
@@ -225,41 +248,43 @@ export function sectionData(section: SectionKey, data: unknown): JsonMap {
   return result;
 }
 
-export function costLinesOf(value: unknown): Partial<Record<CostKey, number>> {
+/** `prefix` is how the form names the lines' fields ("costs." in the procurement section). */
+export function costLinesOf(value: unknown, prefix = ''): Partial<Record<CostKey, number>> {
   if (!isMap(value)) refuse('costs', '« costs » doit être un objet de lignes de coût.');
   const result: Partial<Record<CostKey, number>> = {};
   for (const [key, amount] of Object.entries(value)) {
     if (!(costKeys as readonly string[]).includes(key))
-      refuse(key, `La ligne de coût « ${key} » n’existe pas.`);
-    result[key as CostKey] = fcfa(amount, key);
+      refuse(`${prefix}${key}`, 'Cette ligne de coût n’existe pas.');
+    result[key as CostKey] = fcfa(amount, `${prefix}${key}`);
   }
   return result;
 }
 
 /** Assumption changes as the figures take them; each key known, each value checked. */
-export function assumptionChanges(value: JsonMap): FinanceChanges {
+export function assumptionChanges(value: JsonMap, prefix = ''): FinanceChanges {
   const changes: { -readonly [K in keyof FinanceChanges]: FinanceChanges[K] } = {};
   for (const [key, given] of Object.entries(value)) {
+    const field = `${prefix}${key}`;
     switch (key) {
       case 'contractMonths':
-        changes.contractMonths = months(given, key);
+        changes.contractMonths = months(given, field);
         break;
       case 'bankMonths':
-        changes.bankMonths = months(given, key);
+        changes.bankMonths = months(given, field);
         break;
       case 'bankProfitRatio':
-        changes.bankProfitBps = ratioBps(given, key, 0, 50_000, false);
+        changes.bankProfitBps = ratioBps(given, field, 0, 50_000, false);
         break;
       case 'collectionFactor':
-        changes.collectionBps = ratioBps(given, key, 0, 10_000, true);
+        changes.collectionBps = ratioBps(given, field, 0, 10_000, true);
         break;
       case 'currentOpexMonthly':
       case 'replacementReserveMonthly':
       case 'redeployReserveMonthly':
-        changes[key] = fcfa(given, key);
+        changes[key] = fcfa(given, field);
         break;
       default:
-        refuse(key, `L’hypothèse « ${key} » n’existe pas.`);
+        refuse(field, 'Cette hypothèse n’existe pas.');
     }
   }
   return changes;

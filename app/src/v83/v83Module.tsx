@@ -1,29 +1,18 @@
 import React, { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  AnimatedFAB,
-  Appbar,
-  Dialog,
-  Divider,
-  HelperText,
-  List,
-  Text,
-} from 'react-native-paper';
-import { ZunaFailure } from '../core/api';
+import { ActivityIndicator, AnimatedFAB, Appbar, Divider, List, Text } from 'react-native-paper';
 import { showDialog } from '../core/dialogs';
 import { feedback } from '../core/feedback';
 import { withZunaIdentity } from '../core/identity';
 import { asMap, asMaps, asText, isTrue, type JsonMap } from '../core/json';
 import type { PageProps } from '../core/pages';
-import { useScreenPosition, type ScreenPosition } from '../core/position';
-import type { ZunaSession } from '../core/session';
+import { useScreenPosition } from '../core/position';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
-import { DialogActions } from './dialogActions';
-import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
+import { DecisionDialog } from '../design/dialogActions';
+import { ZunaButton } from '../design/controls';
 import { appBarActionStyle, ZunaPageFrame } from '../design/page';
 import { SoftCard } from '../design/surfaces';
-import { ChoiceField, type FieldChoice } from './choiceField';
+import { EditorForm, EventForm, formTexts, VisaForm } from './v83Forms';
 import { materialIcon } from './icons';
 import type { V83ModuleParams } from './pages';
 import { useScreenLoad } from '../core/screenLoad';
@@ -34,244 +23,25 @@ import {
   editorTexts,
   eventButtons,
   eventTitles,
-  fieldChoices,
-  financialKeys,
-  idHelper,
   moduleFields,
-  numericKinds,
   shownValue,
-  unqualifiedChoice,
   v83Label,
   visaBody,
-  visaDirections,
   visaFunctionsOf,
+  voidsVisas,
   type EventType,
 } from './v83Logic';
 
 export const moduleTexts = {
+  ...formTexts,
   closed: 'Session fermée.',
   empty: 'Aucune fiche dans votre périmètre.',
-  eventField: 'Référence du document validé / accord client',
-  visaTitle: 'Viser cette version du devis',
-  visaReference: 'Référence de la pièce vérifiée',
-  visaFinance:
-    'Prix à approuver explicitement. Aucun montant du classeur n’est publié automatiquement. Renseignez tous les coûts client, même zéro s’il est justifié.',
-  visaCheck: 'J’ai vérifié les pièces de mon périmètre sur cette version.',
-  visaConfirm: 'Confirmer le visa',
   noFunction: 'Votre fonction ne permet pas de viser ce devis.',
-  titleRequired: 'Titre requis',
-  save: 'Enregistrer le brouillon',
-  clientLabel: 'Client autorisé',
+  voidTitle: 'Modifier ce devis ?',
+  voidText:
+    'Ce devis est en cours de visa : le modifier annule les visas déjà donnés, qui devront être donnés à nouveau sur la nouvelle version.',
+  voidConfirm: 'Modifier et annuler les visas',
 } as const;
-
-type Run = (operation: () => Promise<unknown>) => Promise<void>;
-
-/** Runs a call through the identity confirmation; a refusal shows as a message bar. */
-function runner(session: ZunaSession, position: ScreenPosition, after: () => Promise<void>): Run {
-  return async (operation) => {
-    try {
-      await withZunaIdentity(position, session, operation);
-    } catch (failure) {
-      if (!(failure instanceof ZunaFailure)) throw failure;
-      feedback(failure.message);
-      return;
-    }
-    await after();
-  };
-}
-
-function EventForm({ title, close }: { title: string; close: (reference?: string) => void }) {
-  const [reference, setReference] = useState('');
-  return (
-    <>
-      <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.Content>
-        <ZunaTextField
-          label={moduleTexts.eventField}
-          accessibilityLabel={moduleTexts.eventField}
-          value={reference}
-          onChangeText={setReference}
-          testID="v83-event-reference"
-        />
-      </Dialog.Content>
-      <DialogActions
-        keys="v83-event"
-        confirmLabel="Confirmer"
-        onCancel={() => close()}
-        onConfirm={() => close(reference)}
-      />
-    </>
-  );
-}
-
-type VisaDraft = { functionName: string; reference: string; financial: Record<string, string> };
-
-function VisaForm({
-  functions,
-  close,
-}: {
-  functions: string[];
-  close: (draft?: VisaDraft) => void;
-}) {
-  const [functionName, setFunction] = useState(functions[0]);
-  const [reference, setReference] = useState('');
-  const [financial, setFinancial] = useState<Record<string, string>>({});
-  const [checked, setChecked] = useState(false);
-  const choices: FieldChoice[] = functions.map((name) => ({
-    value: name,
-    label: visaDirections[name] ?? name,
-  }));
-  return (
-    <>
-      <Dialog.Title>{moduleTexts.visaTitle}</Dialog.Title>
-      <Dialog.ScrollArea style={styles.dialogArea}>
-        <ScrollView contentContainerStyle={styles.dialogBody}>
-          <ChoiceField
-            label="Fonction"
-            choices={choices}
-            value={functionName}
-            onChoose={setFunction}
-            testID="v83-visa-function"
-          />
-          <ZunaTextField
-            label={moduleTexts.visaReference}
-            accessibilityLabel={moduleTexts.visaReference}
-            value={reference}
-            onChangeText={setReference}
-            testID="v83-visa-reference"
-          />
-          {functionName === 'finance' ? (
-            <>
-              <Text variant="bodyMedium">{moduleTexts.visaFinance}</Text>
-              {financialKeys.map((key) => (
-                <ZunaTextField
-                  key={key}
-                  label={v83Label(key)}
-                  accessibilityLabel={v83Label(key)}
-                  value={financial[key] ?? ''}
-                  onChangeText={(text) => setFinancial((was) => ({ ...was, [key]: text }))}
-                  keyboardType={key === 'evidenceReference' ? 'default' : 'decimal-pad'}
-                  testID={`v83-visa-${key}`}
-                />
-              ))}
-            </>
-          ) : null}
-          <ZunaCheckboxLine
-            label={moduleTexts.visaCheck}
-            checked={checked}
-            onChange={() => setChecked((was) => !was)}
-            testID="v83-visa-check"
-          />
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <DialogActions
-        keys="v83-visa"
-        confirmLabel={moduleTexts.visaConfirm}
-        confirmDisabled={!checked}
-        onCancel={() => close()}
-        onConfirm={() => close({ functionName, reference, financial })}
-      />
-    </>
-  );
-}
-
-type EditorProps = {
-  title: string;
-  definition: JsonMap;
-  catalogue: JsonMap;
-  clients: JsonMap[];
-  initial: Record<string, string>;
-  close: (texts?: Record<string, string>) => void;
-};
-
-function EditorForm({ title, definition, catalogue, clients, initial, close }: EditorProps) {
-  const [texts, setTexts] = useState(initial);
-  const [titleError, setTitleError] = useState(false);
-  const fields = moduleFields(definition);
-  const set = (key: string, value: string) =>
-    setTexts((was) => {
-      const next = { ...was, [key]: value };
-      if (key === 'serviceModel' && value === 'LELD' && 'contractMonths' in next) {
-        next.contractMonths = '24';
-      }
-      return next;
-    });
-  return (
-    <>
-      <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.ScrollArea style={styles.dialogArea}>
-        <ScrollView contentContainerStyle={styles.dialogBody} keyboardShouldPersistTaps="handled">
-          {fields.map(([key, kind]) => {
-            const choices = fieldChoices(kind, catalogue);
-            if (choices !== null) {
-              return (
-                <ChoiceField
-                  key={key}
-                  label={v83Label(key)}
-                  choices={[
-                    { value: '', label: unqualifiedChoice },
-                    ...choices.map((choice) => ({ value: choice, label: choice })),
-                  ]}
-                  value={choices.includes(texts[key]) ? texts[key] : null}
-                  onChoose={(value) => set(key, value)}
-                  testID={`v83-field-${key}`}
-                />
-              );
-            }
-            if (key === 'client_id' && clients.length > 0) {
-              return (
-                <ChoiceField
-                  key={key}
-                  label={moduleTexts.clientLabel}
-                  choices={[
-                    { value: '', label: unqualifiedChoice },
-                    ...clients.map((client) => ({
-                      value: asText(client.id),
-                      label: asText(client.label),
-                    })),
-                  ]}
-                  value={texts[key]}
-                  onChoose={(value) => set(key, value)}
-                  testID={`v83-field-${key}`}
-                />
-              );
-            }
-            const error = key === 'title' && titleError;
-            return (
-              <View key={key}>
-                <ZunaTextField
-                  label={v83Label(key)}
-                  accessibilityLabel={v83Label(key)}
-                  value={texts[key]}
-                  onChangeText={(text) => set(key, text)}
-                  keyboardType={numericKinds.includes(kind) ? 'decimal-pad' : 'default'}
-                  multiline={key === 'notes'}
-                  numberOfLines={key === 'notes' ? 3 : 1}
-                  error={error}
-                  testID={`v83-field-${key}`}
-                />
-                {kind === 'id' ? <HelperText type="info">{idHelper}</HelperText> : null}
-                {error ? <HelperText type="error">{moduleTexts.titleRequired}</HelperText> : null}
-              </View>
-            );
-          })}
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <DialogActions
-        keys="v83-editor"
-        confirmLabel={moduleTexts.save}
-        onCancel={() => close()}
-        onConfirm={() => {
-          if ('title' in texts && (texts.title ?? '').trim() === '') {
-            setTitleError(true);
-            return;
-          }
-          close(texts);
-        }}
-      />
-    </>
-  );
-}
 
 type CardProps = {
   module: string;
@@ -378,24 +148,33 @@ export function ZunaV83Module({ params, close }: PageProps<V83ModuleParams>): Re
     load,
   } = useScreenLoad(session, position, [`/api/v83/zuna/${module}`], fetch, { followContext: true });
   const [pulling, setPulling] = useState(false);
-  const run = runner(session, position, load);
+  // A dialog's call goes through the identity confirmation; its refusal stays in the dialog.
+  const sendFromDialog = (operation: () => Promise<unknown>) =>
+    withZunaIdentity(position, session, operation);
   const label = asText(definition.label);
 
   const event = async (record: JsonMap, type: EventType) => {
-    const reference = await showDialog<string>(
-      (done) => <EventForm title={eventTitles[type] ?? type} close={done} />,
+    const sent = await showDialog<boolean>(
+      (done) => (
+        <EventForm
+          title={eventTitles[type] ?? type}
+          send={(reference) =>
+            sendFromDialog(() =>
+              session.request('POST', `/api/v83/zuna/${module}/${asText(record.id)}/event`, {
+                body: {
+                  expectedRevision: record.revision ?? null,
+                  type,
+                  document_reference: reference.trim(),
+                },
+              }),
+            )
+          }
+          close={done}
+        />
+      ),
       { testID: 'v83-event-dialog' },
     );
-    if (reference === undefined || !position.shown) return;
-    await run(() =>
-      session.request('POST', `/api/v83/zuna/${module}/${asText(record.id)}/event`, {
-        body: {
-          expectedRevision: record.revision ?? null,
-          type,
-          document_reference: reference.trim(),
-        },
-      }),
-    );
+    if (sent === true && position.shown) await load();
   };
 
   const approve = async (record: JsonMap) => {
@@ -404,21 +183,45 @@ export function ZunaV83Module({ params, close }: PageProps<V83ModuleParams>): Re
       feedback(moduleTexts.noFunction);
       return;
     }
-    const draft = await showDialog<VisaDraft>(
-      (done) => <VisaForm functions={functions} close={done} />,
+    const sent = await showDialog<boolean>(
+      (done) => (
+        <VisaForm
+          functions={functions}
+          send={(draft) =>
+            sendFromDialog(() =>
+              session.request('POST', `/api/v83/zuna/quotes/${asText(record.id)}/approve`, {
+                body: visaBody(record, draft.functionName, draft.reference, draft.financial),
+              }),
+            )
+          }
+          close={done}
+        />
+      ),
       { width: 560, testID: 'v83-visa-dialog' },
     );
-    if (draft === undefined || !position.shown) return;
-    await run(() =>
-      session.request('POST', `/api/v83/zuna/quotes/${asText(record.id)}/approve`, {
-        body: visaBody(record, draft.functionName, draft.reference, draft.financial),
-      }),
-    );
+    if (sent === true && position.shown) await load();
   };
 
   const edit = async (record: JsonMap | null) => {
+    if (record !== null && voidsVisas(module, record)) {
+      const confirmed = await showDialog<boolean>(
+        (done) => (
+          <DecisionDialog
+            title={moduleTexts.voidTitle}
+            keys="v83-void-visas"
+            confirmLabel={moduleTexts.voidConfirm}
+            onCancel={() => done(false)}
+            onConfirm={() => done(true)}
+          >
+            <Text>{moduleTexts.voidText}</Text>
+          </DecisionDialog>
+        ),
+        { testID: 'v83-void-visas-dialog' },
+      );
+      if (confirmed !== true || !position.shown) return;
+    }
     const clients = asMaps(asMap(session.options).client);
-    const texts = await showDialog<Record<string, string>>(
+    const sent = await showDialog<boolean>(
       (done) => (
         <EditorForm
           title={record === null ? `Créer · ${label}` : 'Modifier la fiche'}
@@ -426,18 +229,22 @@ export function ZunaV83Module({ params, close }: PageProps<V83ModuleParams>): Re
           catalogue={catalogue}
           clients={clients}
           initial={editorTexts(definition, record)}
+          send={(texts) => {
+            const body = editorBody(texts, record);
+            return sendFromDialog(() =>
+              record === null
+                ? session.request('POST', `/api/v83/zuna/${module}`, { body })
+                : session.request('PATCH', `/api/v83/zuna/${module}/${asText(record.id)}`, {
+                    body,
+                  }),
+            );
+          }}
           close={done}
         />
       ),
       { width: 560, testID: 'v83-editor-dialog' },
     );
-    if (texts === undefined || !position.shown) return;
-    const body = editorBody(texts, record);
-    await run(() =>
-      record === null
-        ? session.request('POST', `/api/v83/zuna/${module}`, { body })
-        : session.request('PATCH', `/api/v83/zuna/${module}/${asText(record.id)}`, { body }),
-    );
+    if (sent === true && position.shown) await load();
   };
 
   let content: React.ReactNode;

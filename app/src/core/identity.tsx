@@ -4,6 +4,7 @@ import { ZunaButton, ZunaTextField } from '../design/controls';
 import { ZunaFailure } from './api';
 import { showDialog } from './dialogs';
 import { feedback } from './feedback';
+import { refreshAfterIdentity } from './serverState';
 import type { ScreenPosition } from './position';
 import type { ZunaSession } from './session';
 
@@ -99,6 +100,10 @@ export async function confirmZunaIdentity(
   if (position.shown) {
     feedback(identityTexts.confirmed);
   }
+  // What the service now opens shows at once on the screens that are shown (the sensitive fields
+  // of a detail, an unlocked state): their answers are read again. Not awaited: a read that asked
+  // for this confirmation is among them, and it waits for this very answer.
+  refreshAfterIdentity(session);
   return true;
 }
 

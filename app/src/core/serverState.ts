@@ -69,6 +69,10 @@ export function serverStateOf(session: ServerStateSession): QueryClient {
  * After the person confirmed their identity, every answer shown is read again, so that what the
  * service now opens (sensitive fields, an unlocked state) appears on the screen that asked.
  */
-export async function refreshAfterIdentity(session: object): Promise<void> {
-  await clients.get(session)?.invalidateQueries({ refetchType: 'active' });
+export function refreshAfterIdentity(session: object): void {
+  // A read waiting for this very confirmation goes on: it repeats itself once unlocked.
+  clients
+    .get(session)
+    ?.invalidateQueries({ refetchType: 'active' }, { cancelRefetch: false })
+    .catch(() => undefined);
 }

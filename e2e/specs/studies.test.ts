@@ -174,10 +174,11 @@ describe('business energy studies', () => {
       await openWorkspace(page, service, accounts.technical);
       await openStudy(page, 'ETU-004');
       await page.getByTestId('nov-visa-technical').click();
-      // No reference, no visa: the dialog validated empty sends nothing.
-      await submitForm(page);
+      // No reference, no visa: the dialog validated empty sends nothing and stays open.
+      await page.getByTestId('nov-form-submit').click();
+      await page.getByTestId('nov-field-document_reference-error').waitFor();
+      assert.equal(await field(page, 'document_reference').getAttribute('aria-invalid'), 'true');
       assert.equal(await page.getByTestId('nov-approval-technical').count(), 0);
-      await page.getByTestId('nov-visa-technical').click();
       await decide(page, 'PV-AUDIT-ETU-004');
       await page.getByTestId('nov-approval-technical').waitFor();
       assert.equal(await page.getByTestId('nov-visa-technical').count(), 0);

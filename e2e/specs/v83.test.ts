@@ -130,13 +130,25 @@ describe('V83 workspace', () => {
       await textField(technique, 'v83-visa-reference').fill('PV-technique-2');
       await technique.getByTestId('v83-visa-check').click();
       await technique.getByTestId('v83-visa-confirm').click();
-      await messageBar(technique, 'Cette fonction a déjà visé cette version du devis.').waitFor();
+      // The refusal is read in the dialog, which stays open with what was typed.
+      await technique
+        .getByTestId('v83-visa-refusal')
+        .filter({ hasText: 'Cette fonction a déjà visé cette version du devis.' })
+        .waitFor();
+      assert.equal(await textField(technique, 'v83-visa-reference').inputValue(), 'PV-technique-2');
+      await technique.getByTestId('v83-visa-cancel').click();
 
       // The author edits the draft: the visa of the previous version no longer shows.
       await page.getByTestId('v83-module-refresh').last().click();
       await expand(page, id);
       await page.getByText('Visa technical · PV-technique').first().waitFor();
       await top(page, `v83-record-${id}-edit`).click();
+      // Editing a quote under review voids its visas: the person is told and confirms first.
+      await page
+        .getByTestId('v83-void-visas-dialog')
+        .getByText(/annule les visas déjà donnés/)
+        .waitFor();
+      await page.getByTestId('v83-void-visas-confirm').click();
       await textField(page, 'v83-field-peakVa').fill('6000');
       await page.getByTestId('v83-editor-confirm').click();
       await page.getByText('Pointe apparente · VA : 6000').first().waitFor({ state: 'visible' });
@@ -149,16 +161,16 @@ describe('V83 workspace', () => {
       await visa(accounts.technical);
       const finance = await visa(accounts.finance, { ...quoteFeeCase, monthlyHt: '150000' });
       // 150 000 × 1.18 + 40 000 exceeds 210 000 of savings: refused, then a lower fee passes.
-      await messageBar(
-        finance,
-        'La redevance dépasse les économies justifiées du client.',
-      ).waitFor();
-      await top(finance, `v83-record-${id}-visa`).click();
-      await textField(finance, 'v83-visa-reference').fill('PV-finance');
-      for (const [key, value] of Object.entries(quoteFeeCase)) {
-        await textField(finance, `v83-visa-${key}`).fill(value);
-      }
-      await finance.getByTestId('v83-visa-check').click();
+      // The dialog stays open, the fee marked with the service's message in view.
+      const fee = textField(finance, 'v83-visa-monthlyHt');
+      await finance
+        .getByTestId('v83-visa-monthlyHt-error')
+        .filter({ hasText: 'La redevance dépasse les économies justifiées du client.' })
+        .waitFor();
+      assert.equal(await fee.getAttribute('aria-invalid'), 'true');
+      assert.equal(await fee.inputValue(), '150000');
+      assert.equal(await textField(finance, 'v83-visa-reference').inputValue(), 'PV-finance');
+      await fee.fill(quoteFeeCase.monthlyHt);
       await finance.getByTestId('v83-visa-confirm').click();
       await finance
         .getByText('Redevance contrôlée : 100000 FCFA HT/mois · TVA 18 % · en validation')

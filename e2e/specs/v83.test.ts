@@ -121,7 +121,12 @@ describe('V83 workspace', () => {
       await textField(page, 'v83-visa-reference').fill('PV-auteur');
       await page.getByTestId('v83-visa-check').click();
       await page.getByTestId('v83-visa-confirm').click();
-      await messageBar(page, 'Votre fonction ne permet pas de viser ce devis.').waitFor();
+      // The refusal names the function: it is read under it, in the dialog still open.
+      await page
+        .getByTestId('v83-visa-function-error')
+        .filter({ hasText: 'Votre fonction ne permet pas de viser ce devis.' })
+        .waitFor();
+      await page.getByTestId('v83-visa-cancel').click();
       await top(page, `v83-record-${id}`).click();
       const technique = await visa(accounts.technical);
       await technique.getByText('Visa technical · PV-technique').first().waitFor();
@@ -380,7 +385,10 @@ describe('V83 workspace', () => {
       await textField(page, 'v83-visa-reference').fill('PV-stagiaire');
       await page.getByTestId('v83-visa-check').click();
       await page.getByTestId('v83-visa-confirm').click();
-      await messageBar(page, 'Votre fonction ne permet pas de viser ce devis.').waitFor();
+      await page
+        .getByTestId('v83-visa-function-error')
+        .filter({ hasText: 'Votre fonction ne permet pas de viser ce devis.' })
+        .waitFor();
       await requests.settle();
       assert.equal(
         requests.requests('/api/v83/zuna/quotes/').filter((entry) => entry.method === 'POST')

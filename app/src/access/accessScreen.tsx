@@ -131,8 +131,13 @@ export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Elemen
   };
 
   const confirm = async () => {
-    if ((await confirmZunaIdentity(position, session)) && position.shown) {
-      await reloadContextShowingFailure();
+    // A confirmation reads the page's answer again by itself: its "unlocked" names the button.
+    if (!(await confirmZunaIdentity(position, session)) || !position.shown) return;
+    try {
+      await session.refreshContext();
+    } catch (failure) {
+      if (!(failure instanceof ZunaFailure)) throw failure;
+      if (position.shown) showError(failure.message);
     }
   };
 

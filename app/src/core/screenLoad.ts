@@ -13,6 +13,8 @@ export type ScreenLoadOptions<T> = {
   readonly enabled?: boolean;
   /** What the page shows before its first answer (e.g. the row a detail was opened from). */
   readonly placeholder?: T;
+  /** While another key (another page of a list) loads, the former answer stays shown. */
+  readonly keepPrevious?: boolean;
 };
 
 export type ScreenLoad<T> = {
@@ -66,6 +68,7 @@ export function useScreenLoad<T>(
     followContext = false,
     enabled = true,
     placeholder,
+    keepPrevious = false,
   }: ScreenLoadOptions<T> = {},
 ): ScreenLoad<T> {
   const client = serverStateOf(session);
@@ -94,7 +97,15 @@ export function useScreenLoad<T>(
 
   const failure = query.error instanceof ZunaFailure ? query.error : null;
   const failed = query.status === 'error';
-  const answer = query.data ?? placeholder;
+  // The last answer shown, kept while another key loads; never one of another context.
+  const shown = useRef<{ context: unknown; data: T } | null>(null);
+  if (query.data !== undefined) shown.current = { context: queryKey[1], data: query.data };
+  const last = shown.current;
+  const previous =
+    keepPrevious && query.isFetching && last !== null && last.context === queryKey[1]
+      ? last.data
+      : undefined;
+  const answer = query.data ?? previous ?? placeholder;
   const data = answer === undefined || (failed && !keepOnFailure) ? null : answer;
   return {
     data,

@@ -124,6 +124,11 @@ export function VisaForm({
             onChoose={setFunction}
             testID="v83-visa-function"
           />
+          {zunaForm.error('function') === null ? null : (
+            <HelperText type="error" visible testID="v83-visa-function-error">
+              {zunaForm.error('function')}
+            </HelperText>
+          )}
           <FormTextField
             zunaForm={zunaForm}
             fieldKey="document_reference"

@@ -121,9 +121,9 @@ describe('V83 workspace', () => {
       await textField(page, 'v83-visa-reference').fill('PV-auteur');
       await page.getByTestId('v83-visa-check').click();
       await page.getByTestId('v83-visa-confirm').click();
-      // The refusal names the function: it is read under it, in the dialog still open.
+      // The refusal is read beside the dialog's buttons, the dialog still open.
       await page
-        .getByTestId('v83-visa-function-error')
+        .getByTestId('v83-visa-refusal')
         .filter({ hasText: 'Votre fonction ne permet pas de viser ce devis.' })
         .waitFor();
       await page.getByTestId('v83-visa-cancel').click();
@@ -386,7 +386,7 @@ describe('V83 workspace', () => {
       await page.getByTestId('v83-visa-check').click();
       await page.getByTestId('v83-visa-confirm').click();
       await page
-        .getByTestId('v83-visa-function-error')
+        .getByTestId('v83-visa-refusal')
         .filter({ hasText: 'Votre fonction ne permet pas de viser ce devis.' })
         .waitFor();
       await requests.settle();

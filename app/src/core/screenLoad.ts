@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useQuery, type QueryKey } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery, type QueryKey } from '@tanstack/react-query';
 import { ZunaFailure } from './api';
+import type { JsonMap } from './json';
 import type { ScreenPosition } from './position';
 import { serverKey, serverStateOf, type ServerStateSession } from './serverState';
 
@@ -114,5 +115,69 @@ export function useScreenLoad<T>(
     failure,
     load,
     showError: (text) => setExtra({ text }),
+  };
+}
+
+export type ScreenPages = {
+  /** The answers of the pages read so far, in order. */
+  readonly pages: readonly JsonMap[];
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly hasMore: boolean;
+  /** Reads the list again from its first page. */
+  load(): Promise<void>;
+  /** Reads the next page and appends it; a failure keeps the pages shown. */
+  loadMore(): Promise<void>;
+};
+
+/**
+ * A list read page by page through the server-state layer ("Charger la suite"): a failed next page
+ * keeps what is shown, a failed first page empties it.
+ */
+export function useScreenPages(
+  session: ServerStateSession,
+  position: ScreenPosition,
+  key: readonly unknown[],
+  fetchPage: (page: number) => Promise<JsonMap>,
+  nextPage: (answer: JsonMap) => number | null,
+): ScreenPages {
+  const client = serverStateOf(session);
+  const context = usePageContext(session, false);
+  const fetchRef = useRef(fetchPage);
+  fetchRef.current = fetchPage;
+  const nextRef = useRef(nextPage);
+  nextRef.current = nextPage;
+  const queryKey = serverKey(context, ...key);
+  const query = useInfiniteQuery(
+    {
+      queryKey,
+      queryFn: ({ pageParam }) => fetchRef.current(pageParam),
+      initialPageParam: 1,
+      getNextPageParam: (last: JsonMap) => nextRef.current(last) ?? undefined,
+      enabled: context.signedIn && session.signedIn,
+    },
+    client,
+  );
+  const { refetch, fetchNextPage } = query;
+  const failure = query.error instanceof ZunaFailure ? query.error : null;
+  const emptied = query.isError && !query.isFetchNextPageError;
+  return {
+    pages: emptied ? [] : (query.data?.pages ?? []),
+    loading: query.isFetching,
+    error: failure?.message ?? null,
+    hasMore: query.hasNextPage,
+    load: async () => {
+      if (!position.shown || !session.signedIn) return;
+      // Read again from the first page alone: the later ones come back with "Charger la suite".
+      client.setQueryData<{ pages: JsonMap[]; pageParams: unknown[] }>(queryKey, (data) =>
+        data === undefined
+          ? data
+          : { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) },
+      );
+      await refetch({ cancelRefetch: true });
+    },
+    loadMore: async () => {
+      if (position.shown && session.signedIn) await fetchNextPage({ cancelRefetch: true });
+    },
   };
 }

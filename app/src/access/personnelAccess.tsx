@@ -35,7 +35,10 @@ export function ZunaPersonnelAccess({ close }: PageProps<object>): React.JSX.Ele
   const position = useScreenPosition();
   const pages = usePages();
   const [query, setQuery] = useState('');
-  const fetchPage = useCallback((page: number) => session.request('GET', membersPath(page)), [session]);
+  const fetchPage = useCallback(
+    (page: number) => session.request('GET', membersPath(page)),
+    [session],
+  );
   // A failed "Charger la suite" keeps the members already shown; a failed refresh clears them.
   const list = useScreenPages(session, position, ['/api/zuna/members'], fetchPage, nextMembersPage);
   const { loading, error } = list;

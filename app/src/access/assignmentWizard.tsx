@@ -31,7 +31,15 @@ import {
   unitChoices,
   type AssignmentState,
 } from './assignmentModel';
-import { DateChoice, useFormField, ZunaForm, ZunaFormState, ZunaSelect } from './formControls';
+import {
+  DateChoice,
+  useFormField,
+  useFormState,
+  ZunaForm,
+  ZunaFormState,
+  ZunaSelect,
+} from './formControls';
+import type { FieldTarget } from '../core/useZunaForm';
 import { asMaps } from '../core/json';
 
 function EmailField({
@@ -43,14 +51,20 @@ function EmailField({
   onChange: (text: string) => void;
   readOnly: boolean;
 }) {
-  const error = useFormField(() => emailError(value));
+  const error = useFormField(() => emailError(value), 'email');
+  const form = useFormState();
   return (
     <View style={styles.email}>
       <ZunaTextField
+        ref={(node: unknown) => form?.target('email', node as FieldTarget | null)}
+        aria-invalid={error !== null}
         label="E-mail du compte ORVANTIS confirmé"
         accessibilityLabel="E-mail du compte ORVANTIS confirmé"
         value={value}
-        onChangeText={onChange}
+        onChangeText={(text) => {
+          form?.changed('email');
+          onChange(text);
+        }}
         editable={!readOnly}
         keyboardType="email-address"
         autoCapitalize="none"
@@ -65,6 +79,18 @@ function EmailField({
     </View>
   );
 }
+
+/** The fields the service may name in a refusal, in the order the wizard shows them. */
+const assignmentFieldKeys = [
+  'email',
+  'direction_id',
+  'department_id',
+  'function',
+  'level',
+  'expires_on',
+  'manager_id',
+  'access_mode',
+];
 
 /** Places a person in the organisation chart, which gives them their standard rights. */
 export function ZunaAssignmentWizard({
@@ -110,7 +136,8 @@ export function ZunaAssignmentWizard({
       if (position.shown) close(true);
     } catch (failure) {
       if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown) setError(failure.message);
+      // What the service names lands under its field; the rest on the wizard's error line.
+      if (position.shown) setError(form.refuse(failure, assignmentFieldKeys));
     } finally {
       savingRef.current = false;
       if (position.shown) setSaving(false);
@@ -154,6 +181,7 @@ export function ZunaAssignmentWizard({
         <ZunaSelect
           key={`assignment-direction-${direction}-${loaded}`}
           testID={`assignment-direction-${direction}`}
+          fieldKey="direction_id"
           label="1 · Direction"
           value={state.direction}
           options={asMaps(options.directions)}
@@ -165,6 +193,7 @@ export function ZunaAssignmentWizard({
         <ZunaSelect
           key={`assignment-unit-${direction}-${state.unit ?? ''}-${loaded}`}
           testID={`assignment-unit-${direction}-${state.unit ?? ''}`}
+          fieldKey="department_id"
           label="2 · Service ou unité"
           value={state.unit}
           options={unitChoices(options, state.direction)}
@@ -173,6 +202,7 @@ export function ZunaAssignmentWizard({
         <ZunaSelect
           key={`assignment-function-${direction}-${state.function ?? ''}-${state.unit ?? ''}-${loaded}`}
           testID={`assignment-function-${direction}-${state.function ?? ''}`}
+          fieldKey="function"
           label="3 · Fonction"
           value={state.function}
           options={functionChoices(codes)}
@@ -181,6 +211,7 @@ export function ZunaAssignmentWizard({
         <ZunaSelect
           key={`assignment-level-${state.level}-${loaded}`}
           testID={`assignment-level-${state.level}`}
+          fieldKey="level"
           label="4 · Responsabilité"
           value={state.level}
           options={levelChoices(options)}
@@ -194,6 +225,7 @@ export function ZunaAssignmentWizard({
             firstDate={today}
             onChange={(expiresOn) => update({ expiresOn })}
             testID="assignment-end"
+            fieldKey="expires_on"
           />
         ) : null}
         <SoftCard style={styles.rights} testID="assignment-rights">
@@ -207,6 +239,7 @@ export function ZunaAssignmentWizard({
           <ZunaSelect
             key={`assignment-manager-${state.manager}-${direction}-${loaded}`}
             testID={`assignment-manager-${state.manager}`}
+            fieldKey="manager_id"
             label="Supérieur hiérarchique"
             value={state.manager}
             requiredValue={false}
@@ -224,6 +257,7 @@ export function ZunaAssignmentWizard({
           <ZunaSelect
             key={`assignment-mode-${state.accessMode}`}
             testID={`assignment-mode-${state.accessMode}`}
+            fieldKey="access_mode"
             label="Profil d’accès"
             value={state.accessMode}
             options={accessProfiles}
@@ -242,6 +276,7 @@ export function ZunaAssignmentWizard({
               firstDate={today}
               onChange={(expiresOn) => update({ expiresOn })}
               testID="assignment-temporary-end"
+              fieldKey="expires_on"
             />
           )}
           {state.direction === financeDirection ? (

@@ -10,6 +10,7 @@ import { textForm } from '../core/labels';
 import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useScreenLoad } from '../core/screenLoad';
+import { ErrorInView } from '../core/formFields';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaTextField } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
@@ -248,15 +249,7 @@ export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Elemen
         >
           {unlocked ? 'Identité confirmée temporairement' : 'Confirmer mon identité'}
         </ZunaButton>
-        {error === null ? null : (
-          <Text
-            accessibilityRole="alert"
-            style={{ color: tokens.colors.error }}
-            testID="access-error"
-          >
-            {error}
-          </Text>
-        )}
+        <ErrorInView message={error} testID="access-error" />
         {access === null && error === null ? (
           <ProgressBar indeterminate testID="access-loading" />
         ) : null}

@@ -9,7 +9,8 @@ import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
-import { ZunaError, ZunaPageTitle } from '../design/page';
+import { ZunaPageTitle } from '../design/page';
+import { ErrorInView } from '../core/formFields';
 import { SoftCard } from '../design/surfaces';
 import type { AssignmentParams } from './accessPages';
 import { Section, WizardFrame } from './accessViews';
@@ -316,7 +317,7 @@ export function ZunaAssignmentWizard({
           </View>
         </Section>
       </ZunaForm>
-      <ZunaError message={error} testID="assignment-error" />
+      <ErrorInView message={error} testID="assignment-error" />
     </WizardFrame>
   );
 }

@@ -11,7 +11,8 @@ import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
-import { ZunaError, ZunaPageTitle } from '../design/page';
+import { ZunaPageTitle } from '../design/page';
+import { ErrorInView } from '../core/formFields';
 import type { BetweenParams } from './accessPages';
 import { Heading, Section, WizardFrame } from './accessViews';
 import {
@@ -350,7 +351,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
           onChange={(reason) => change({ ...state, reason }, false)}
         />
       </ZunaForm>
-      <ZunaError message={message ?? options.message} testID="between-message" />
+      <ErrorInView message={message ?? options.message} testID="between-message" />
     </WizardFrame>
   );
 }

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 import { useController } from 'react-hook-form';
@@ -94,3 +94,26 @@ const styles = StyleSheet.create({
   field: { marginBottom: 12 },
   refusal: { paddingHorizontal: 24, paddingTop: 8 },
 });
+
+/**
+ * A screen's error line that comes into view each time a new message is written on it, so that
+ * a refusal is read where the person is looking, whatever the line's place on the page.
+ */
+export function ErrorInView({
+  message,
+  testID,
+}: {
+  message: string | null;
+  testID: string;
+}): React.JSX.Element | null {
+  const line = useRef<FieldTarget | null>(null);
+  useEffect(() => {
+    if (message !== null) line.current?.scrollIntoView?.({ block: 'center' });
+  }, [message]);
+  if (message === null) return null;
+  return (
+    <View ref={(view: unknown) => void (line.current = view as FieldTarget | null)}>
+      <ZunaError message={message} testID={testID} />
+    </View>
+  );
+}

@@ -43,6 +43,23 @@ async function decide(page: Page, reference: string, extras: Record<string, stri
   await submitForm(page);
 }
 
+/**
+ * Sends a decision the service refuses: the dialog stays open with the reference typed, the
+ * refusal written beside its buttons, inside the window; then the person closes it.
+ */
+async function refusedDecision(page: Page, reference: string, refusal: string | RegExp) {
+  await field(page, 'document_reference').fill(reference);
+  await page.getByTestId('nov-form-submit').click();
+  const line = page.getByTestId('nov-form-refusal').filter({ hasText: refusal });
+  await line.waitFor();
+  assert.equal(await field(page, 'document_reference').inputValue(), reference);
+  const box = await line.boundingBox();
+  const height = page.viewportSize()?.height ?? 0;
+  assert.ok(box !== null && box.y >= 0 && box.y + box.height <= height, 'refusal out of view');
+  await page.getByTestId('nov-form-cancel').click();
+  await page.getByTestId('nov-dialog-form').waitFor({ state: 'detached' });
+}
+
 /** Signs in through the sign-in screen; the signed-in home is what tells that it worked. */
 async function signInAs(page: Page, service: ZunaService, email: string): Promise<void> {
   await fillSignIn(page, email, service.seedPassword);
@@ -128,8 +145,7 @@ describe('business energy studies', () => {
       // The audit needs the city: the service says so and the study stays where it was.
       await page.getByTestId('nov-advance').click();
       await page.getByTestId('nov-stage-AUDIT').click();
-      await decide(page, 'CR-VISITE-01');
-      await page.getByText('Étape Audit impossible, à compléter : Ville.').waitFor();
+      await refusedDecision(page, 'CR-VISITE-01', 'Étape Audit impossible, à compléter : Ville.');
       assert.match(
         String(await page.getByTestId('nov-study-line').textContent()),
         /draft · PREQUALIFICATION · version 1/,
@@ -245,10 +261,11 @@ describe('business energy studies', () => {
       const id = String(made?.id);
       await page.getByText(`${id} · A_ACTIVER`).waitFor();
       await page.getByTestId(`nov-contract-renew-${id}`).click();
-      await decide(page, 'CTR-RENEW');
-      await page
-        .getByText('Un contrat se renouvelle une fois actif : activez-le d’abord.')
-        .waitFor();
+      await refusedDecision(
+        page,
+        'CTR-RENEW',
+        'Un contrat se renouvelle une fois actif : activez-le d’abord.',
+      );
       await page.getByTestId(`nov-contract-activate-${id}`).click();
       await decide(page, 'CTR-ACTIVATION');
       await page.getByText(`${id} · ACTIF`).waitFor();
@@ -307,8 +324,7 @@ describe('business energy studies', () => {
       await openWorkspace(page, service, accounts.generalManagement);
       await chooseTab(page, 'teasers');
       await page.getByTestId('nov-teaser-publish-PRO-YOPOUGON-10').click();
-      await decide(page, 'DG-PUB-01');
-      await page.getByText(/manquent : DFCH/).waitFor();
+      await refusedDecision(page, 'DG-PUB-01', /manquent : DFCH/);
       page = await another();
 
       await openWorkspace(page, service, accounts.finance);

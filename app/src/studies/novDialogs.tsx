@@ -11,6 +11,7 @@ import { FormRefusal, FormTextField, useFormText } from '../core/formFields';
 import { useZunaForm, type ZunaForm } from '../core/useZunaForm';
 import { formErrors, formResult, initialTexts, type FormSpec } from './novLogic';
 import { choiceDisplay } from './novSchema';
+import { IdentifierPicker } from './novPickers';
 import type { DialogPort, DialogSpec } from './novWorkspace';
 
 const display = (value: string) => choiceDisplay[value] ?? value;
@@ -105,16 +106,26 @@ function FormDialog({
                 />
               );
             const numeric = spec.numeric.includes(key);
+            const picker = spec.pickers?.[key];
             return (
-              <FormTextField
-                key={key}
-                zunaForm={zunaForm}
-                fieldKey={key}
-                label={label}
-                numeric={numeric}
-                multiline={!numeric}
-                testID={`nov-field-${key}`}
-              />
+              <React.Fragment key={key}>
+                <FormTextField
+                  zunaForm={zunaForm}
+                  fieldKey={key}
+                  label={label}
+                  numeric={numeric}
+                  multiline={!numeric}
+                  testID={`nov-field-${key}`}
+                />
+                {picker === undefined ? null : (
+                  <IdentifierPicker
+                    zunaForm={zunaForm}
+                    fieldKey={key}
+                    label={label}
+                    picker={picker}
+                  />
+                )}
+              </React.Fragment>
             );
           })}
         </ScrollView>

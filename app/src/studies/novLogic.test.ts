@@ -9,6 +9,7 @@ import {
   scenarioCode,
   sectionEditor,
   splitList,
+  assetList,
   tabChoices,
   teaserBody,
   teaserVisaRoles,
@@ -145,6 +146,10 @@ describe('lists and decisions', () => {
   it('sends lists without blank entries and teasers without an empty public id', () => {
     expect(splitList(' read ,  approve ,')).toEqual(['read', 'approve']);
     expect(splitList(undefined)).toEqual([]);
+    // A contract's assets keep an empty piece: a blank field is sent as one empty identifier.
+    expect(assetList(' ACT-001 , ACT-002 ')).toEqual(['ACT-001', 'ACT-002']);
+    expect(assetList('')).toEqual(['']);
+    expect(assetList(undefined)).toEqual(['']);
     expect(teaserBody({ public_id: '', label: 'L', power_kva: 5, profile: 'STANDARD' })).toEqual({
       label: 'L',
       power_kva: 5,

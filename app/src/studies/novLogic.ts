@@ -224,6 +224,8 @@ export type FormSpec = {
   readonly initial: JsonMap;
   readonly numeric: readonly string[];
   readonly options: Readonly<Record<string, readonly string[]>>;
+  /** The choices the service offers beside identifier fields, by field. */
+  readonly pickers?: Readonly<Record<string, PickerSpec>>;
   /** Fields the dialog sends nothing without. */
   readonly required?: readonly string[];
   /** Sends what was typed; the dialog closes only once it resolves (a refusal keeps it open). */
@@ -242,6 +244,7 @@ export function formSpec(
     numeric: extra.numeric ?? [],
     options: extra.options ?? {},
     ...(extra.required === undefined ? {} : { required: extra.required }),
+    ...(extra.pickers === undefined ? {} : { pickers: extra.pickers }),
     ...(extra.send === undefined ? {} : { send: extra.send }),
   };
 }
@@ -289,6 +292,16 @@ export function splitList(text: Json | undefined): string[] {
     .split(',')
     .map((piece) => piece.trim())
     .filter((piece) => piece !== '');
+}
+
+/**
+ * A contract's asset identifiers as typed or picked: split at every comma and trimmed, an empty
+ * piece kept, so that a blank field is sent as one empty identifier for the service to refuse.
+ */
+export function assetList(text: Json | undefined): string[] {
+  return asText(text)
+    .split(',')
+    .map((piece) => piece.trim());
 }
 
 export function teaserBody(result: JsonMap): JsonMap {
@@ -354,4 +367,53 @@ export function proofLabels(extras: Labels): [string, string][] {
     else labels.push([key, label]);
   }
   return labels;
+}
+
+/** The choices offered beside an identifier field; `dependsOn` names the field they follow. */
+export type PickerSpec = {
+  readonly choices: (dependency: string) => readonly JsonMap[];
+  /** The field holds several identifiers separated by commas. */
+  readonly multiple?: boolean;
+  readonly dependsOn?: string;
+};
+
+/** The identifiers a field holds: one, or a comma-separated list of them. */
+export function chosenIdentifiers(text: string, multiple: boolean): string[] {
+  const parts = multiple ? text.split(',') : [text];
+  return parts.map((part) => part.trim()).filter((part) => part !== '');
+}
+
+/** The field's text once `id` is picked: it, or the list with it added (removed if there). */
+export function pickedIdentifier(text: string, id: string, multiple: boolean): string {
+  if (!multiple) return id;
+  const ids = chosenIdentifiers(text, true);
+  return (ids.includes(id) ? ids.filter((known) => known !== id) : [...ids, id]).join(', ');
+}
+
+/**
+ * The entries of a picker whose label or identifier holds the search (any case, accents
+ * ignored); entries of the same label show their identifier, so that none look alike.
+ */
+export function pickerEntries(
+  choices: readonly JsonMap[],
+  search: string,
+): { id: string; label: string }[] {
+  const fold = (text: string) =>
+    text
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase();
+  const counts = new Map<string, number>();
+  for (const choice of choices) {
+    const label = asText(choice.label);
+    counts.set(label, (counts.get(label) ?? 0) + 1);
+  }
+  const wanted = fold(search.trim());
+  return choices
+    .map((choice) => {
+      const id = asText(choice.id);
+      const label = asText(choice.label) || id;
+      return { id, label: (counts.get(label) ?? 0) > 1 ? `${label} · ${id}` : label };
+    })
+    .filter((entry) => wanted === '' || fold(`${entry.label} ${entry.id}`).includes(wanted));
 }

@@ -7,6 +7,7 @@ import { ZunaFailure } from '../core/api';
 import { asList, asMap, asMaps, asText, isTrue, type JsonMap } from '../core/json';
 import type { ZunaSession } from '../core/session';
 import {
+  assetList,
   catalogueClasses,
   calculationLines,
   formSpec,
@@ -22,6 +23,7 @@ import {
   v10Reference,
   visaLabel,
   type FormSpec,
+  type PickerSpec,
   type Labels,
   type Tab,
 } from './novLogic';
@@ -226,8 +228,12 @@ export class NovWorkspaceController {
     title: string,
     extras: Labels,
     send: (proof: JsonMap) => Promise<unknown>,
+    pickers?: Readonly<Record<string, PickerSpec>>,
   ): Promise<JsonMap | null> {
-    const spec = formSpec(title, proofLabels(extras), { required: ['document_reference'] });
+    const spec = formSpec(title, proofLabels(extras), {
+      required: ['document_reference'],
+      ...(pickers === undefined ? {} : { pickers }),
+    });
     const result = await this.editor(spec, (typed) => send({ ...typed, confirmed: true }));
     return result === null ? null : { ...result, confirmed: true };
   }
@@ -521,10 +527,16 @@ export class NovWorkspaceController {
   }
 
   async createContract(): Promise<void> {
+    // The issued studies and free assets the service offers, chosen by name beside their fields.
+    const choices = await this.api('GET', 'choices');
     const proof = await this.proof(
       'Contrat individuel approuvé et accepté',
       contractFields,
-      (typed) => this.api('POST', 'contracts', { ...typed, asset_ids: splitList(typed.asset_ids) }),
+      (typed) => this.api('POST', 'contracts', { ...typed, asset_ids: assetList(typed.asset_ids) }),
+      {
+        study_id: { choices: () => asMaps(choices.contractStudies) },
+        asset_ids: { choices: () => asMaps(choices.availableAssets), multiple: true },
+      },
     );
     if (proof === null) return;
     await this.load();
@@ -543,11 +555,13 @@ export class NovWorkspaceController {
   }
 
   async teaserCreate(): Promise<void> {
+    const choices = await this.api('GET', 'choices');
     const result = await this.editor(
       formSpec('Préparer un tarif d’appel contrôlé', teaserFields, {
         initial: { power_kva: 5, profile: 'STANDARD' },
         numeric: ['monthly_amount', 'power_kva'],
         options: { profile: ['ECO', 'STANDARD', 'INTENSIF'] },
+        pickers: { study_id: { choices: () => asMaps(choices.teaserStudies) } },
       }),
       (typed) => this.api('POST', 'teasers', teaserBody(typed)),
     );
@@ -570,10 +584,16 @@ export class NovWorkspaceController {
   }
 
   async grant(): Promise<void> {
+    const choices = await this.api('GET', 'choices');
+    const records = asMap(choices.grantRecords);
     const result = await this.editor(
       formSpec('Habilitation ciblée DG', grantFields, {
         initial: { record_type: 'study', actions: 'read,update,approve' },
         options: { record_type: ['study', 'asset', 'contract', 'teaser'] },
+        pickers: {
+          user_id: { choices: () => asMaps(choices.grantPeople) },
+          record_id: { choices: (type) => asMaps(records[type]), dependsOn: 'record_type' },
+        },
       }),
       (typed) => this.api('POST', 'grants', { ...typed, actions: splitList(typed.actions) }),
     );

@@ -241,11 +241,17 @@ describe('business energy studies', () => {
 
       await chooseTab(page, 'contracts');
       await page.getByTestId('nov-contract-create').click();
-      await decide(page, 'CTR-2026-ETU-006', {
-        study_id: 'ETU-006',
-        asset_ids: ' ACT-001 , ACT-002 ',
-        start_on: '2027-01-15',
-      });
+      // The study and the assets are chosen by name beside their identifier fields.
+      await page.getByTestId('nov-pick-study_id').click();
+      const study = page.getByTestId('nov-pick-study_id-option-ETU-006');
+      assert.notEqual((await study.textContent())?.trim(), 'ETU-006');
+      await study.click();
+      assert.equal(await field(page, 'study_id').inputValue(), 'ETU-006');
+      await page.getByTestId('nov-pick-asset_ids').click();
+      await page.getByTestId('nov-pick-asset_ids-option-ACT-001').click();
+      await page.getByTestId('nov-pick-asset_ids-option-ACT-002').click();
+      assert.equal(await field(page, 'asset_ids').inputValue(), 'ACT-001, ACT-002');
+      await decide(page, 'CTR-2026-ETU-006', { start_on: '2027-01-15' });
       await idle(page);
       const sent = requests
         .requests('/api/nov/zuna/contracts')

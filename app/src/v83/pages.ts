@@ -13,7 +13,7 @@ export const commercialCataloguePage = defineLazyPage<V83WorkspaceParams>(
   () => import('./v83Workspace').then((module) => module.ZunaCommercialCatalogue),
 );
 export const v83ModulePage = defineLazyPage<V83ModuleParams>('zuna-v83-module', () =>
-  import('./v83Module').then((module) => module.ZunaV83Module),
+  import('./zunaV83Module').then((module) => module.ZunaV83Module),
 );
 export const v83SimulationsPage = defineLazyPage<object>('zuna-v83-simulations', () =>
   import('./v83Simulations').then((module) => module.ZunaV83Simulations),

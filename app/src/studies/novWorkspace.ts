@@ -350,22 +350,24 @@ export class NovWorkspaceController {
   async finance(path: 'financial/preview' | 'cashflow'): Promise<void> {
     const code = await this.chooseScenario();
     if (code === null) return;
-    let changes: JsonMap = {};
+    let answer: JsonMap | null = null;
     if (path === 'financial/preview') {
       const labels: (readonly [string, string])[] = [
         ...costLines,
         ...assumptionChanges,
         ['feeCommercial', 'Redevance commerciale à tester'],
       ];
+      // The assumptions are sent from their dialog, which a refusal keeps open.
       const result = await this.editor(
         formSpec('Hypothèses internes · simulation', labels, {
           numeric: labels.map(([key]) => key),
         }),
+        async (changes) => {
+          answer = await this.api('POST', path, { code, changes });
+        },
       );
-      if (result === null) return;
-      changes = result;
-    }
-    const answer = await this.api('POST', path, { code, changes });
+      if (result === null || answer === null) return;
+    } else answer = await this.api('POST', path, { code, changes: {} });
     if (path === 'cashflow') {
       const rows = answer.rows;
       if (!Array.isArray(rows))

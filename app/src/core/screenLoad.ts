@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { useInfiniteQuery, useQuery, type QueryKey } from '@tanstack/react-query';
 import { ZunaFailure } from './api';
 import type { JsonMap } from './json';
@@ -86,9 +86,9 @@ export function useScreenLoad<T>(
     client,
   );
   // A message another operation put on the line, until the next answer replaces it.
-  const [extra, setExtra] = useState<{ text: string | null } | null>(null);
+  const [extra, setExtra] = useState<{ text: string | null; at: number } | null>(null);
   const answeredAt = Math.max(query.dataUpdatedAt, query.errorUpdatedAt);
-  useEffect(() => setExtra(null), [answeredAt]);
+  const shownExtra = extra !== null && extra.at === answeredAt ? extra : null;
 
   const { refetch } = query;
   const load = useCallback(async (): Promise<void> => {
@@ -111,10 +111,10 @@ export function useScreenLoad<T>(
   return {
     data,
     loading: query.isFetching,
-    error: extra !== null ? extra.text : (failure?.message ?? null),
+    error: shownExtra !== null ? shownExtra.text : (failure?.message ?? null),
     failure,
     load,
-    showError: (text) => setExtra({ text }),
+    showError: (text) => setExtra({ text, at: answeredAt }),
   };
 }
 

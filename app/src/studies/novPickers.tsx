@@ -46,7 +46,7 @@ export function IdentifierPicker({
     <View style={styles.picker}>
       <ZunaButton
         mode="text"
-        icon="format-list-bulleted"
+        icon="search"
         onPress={() => setOpen((was) => !was)}
         accessibilityLabel={`Choisir : ${label}`}
         testID={`nov-pick-${fieldKey}`}

@@ -4,7 +4,8 @@ import { HelperText, Switch, Text } from 'react-native-paper';
 import { ZunaTextField } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
 import { noDirectorText, reasonRequiredText } from './betweenModel';
-import { useFormField } from './formControls';
+import type { FieldTarget } from '../core/useZunaForm';
+import { useFormField, useFormState } from './formControls';
 
 export function ReasonField({
   value,
@@ -13,14 +14,20 @@ export function ReasonField({
   value: string;
   onChange: (text: string) => void;
 }) {
-  const error = useFormField(() => (value.trim() === '' ? reasonRequiredText : null));
+  const error = useFormField(() => (value.trim() === '' ? reasonRequiredText : null), 'reason');
+  const form = useFormState();
   return (
     <View style={styles.block}>
       <ZunaTextField
+        ref={(node: unknown) => form?.target('reason', node as FieldTarget | null)}
+        aria-invalid={error !== null}
         label="Justification de l’accès"
         accessibilityLabel="Justification de l’accès"
         value={value}
-        onChangeText={onChange}
+        onChangeText={(text) => {
+          form?.changed('reason');
+          onChange(text);
+        }}
         multiline
         numberOfLines={3}
         testID="between-reason"

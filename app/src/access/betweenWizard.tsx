@@ -39,6 +39,17 @@ import { ConfirmDialog, NoDirector, ReasonField, SwitchLine } from './betweenPar
 import { DateChoice, ZunaForm, ZunaFormState, ZunaSelect } from './formControls';
 import { useBetweenOptions } from './useBetweenOptions';
 
+/** The fields the service may name in a refusal, in the order the wizard shows them. */
+const betweenFieldKeys = [
+  'source_direction',
+  'target_direction',
+  'project_id',
+  'coordinator_id',
+  'resource',
+  'expires_on',
+  'reason',
+];
+
 /** Creates or changes one exception to the independence of directions. */
 export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): React.JSX.Element {
   const session = useZunaSession();
@@ -96,7 +107,8 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
       if (position.shown) close(true);
     } catch (failure) {
       if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown) setMessage(failure.message);
+      // What the service names lands under its field; the rest on the wizard's message line.
+      if (position.shown) setMessage(form.refuse(failure, betweenFieldKeys));
     } finally {
       savingRef.current = false;
       if (position.shown) setSaving(false);
@@ -156,6 +168,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
             <ZunaSelect
               key={`between-source-${state.source ?? ''}`}
               testID={`between-source-${state.source ?? ''}`}
+              fieldKey="source_direction"
               label="Direction qui consulte"
               value={state.source}
               options={sourceChoices(matrix)}
@@ -175,6 +188,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
         <ZunaSelect
           key={`between-target-${state.target ?? ''}-${state.purpose}`}
           testID={`between-target-${state.target ?? ''}-${state.purpose}`}
+          fieldKey="target_direction"
           label="Direction dont les informations sont partagées"
           value={state.target}
           options={targetChoices(matrix, state)}
@@ -185,6 +199,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
             <ZunaSelect
               key={`between-project-${state.target ?? ''}-${state.project ?? ''}-${projects.length}`}
               testID={`between-project-${state.target ?? ''}-${state.project ?? ''}`}
+              fieldKey="project_id"
               label="Projet concerné"
               value={state.project}
               options={projects.map((project) => ({
@@ -196,6 +211,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
             <ZunaSelect
               key={`between-coordinator-${state.target ?? ''}-${state.coordinator ?? ''}`}
               testID={`between-coordinator-${state.target ?? ''}-${state.coordinator ?? ''}`}
+              fieldKey="coordinator_id"
               label="Responsable de l’espace projet"
               value={state.coordinator}
               options={coordinatorChoices(matrix, state.target)}
@@ -231,6 +247,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
           <ZunaSelect
             key={`between-resource-${state.resource}`}
             testID={`between-resource-${state.resource}`}
+            fieldKey="resource"
             label="Module"
             value={state.resource}
             options={asMaps(matrix.modules).map((module) => ({
@@ -328,6 +345,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
             firstDate={today}
             onChange={(expiresOn) => change({ ...state, expiresOn }, false)}
             testID="between-end"
+            fieldKey="expires_on"
           />
         )}
         <Section title="Début et intitulé complémentaires" testID="between-extra">

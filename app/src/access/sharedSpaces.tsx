@@ -79,20 +79,14 @@ export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Elemen
   const session = useZunaSession();
   const position = useScreenPosition();
   const pages = usePages();
-  const fetch = useCallback(
-    () =>
-      session
-        .request('GET', '/api/zuna/collaborations')
-        .then((answer) => asMaps(answer.items).map((space) => ({ ...space }))),
-    [session],
-  );
+  const fetch = useCallback(() => session.request('GET', '/api/zuna/collaborations'), [session]);
   const { data, loading, error, load, showError } = useScreenLoad(
     session,
     position,
     ['/api/zuna/collaborations'],
     fetch,
   );
-  const spaces = data ?? noSpaces;
+  const spaces = data === null ? noSpaces : asMaps(data.items);
 
   const manage = async (space: JsonMap) => {
     const choice = await showDialog<ParticipationChoice | false>(

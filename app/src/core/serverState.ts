@@ -10,7 +10,11 @@ const unusedAnswerMs = 5 * 60_000;
 
 const clients = new WeakMap<object, QueryClient>();
 
-/** The first part of every key: the session's context, so that answers of another never mix. */
+/**
+ * The first part of every key: the session's context, so that answers of another never mix. The
+ * parts after it name the request (its path), and what is kept is the service's answer as sent:
+ * screens derive what they show from it, so that two screens asking the same path share it.
+ */
 export function serverKey(
   context: { signedIn: boolean; contextRevision: number },
   ...parts: readonly unknown[]

@@ -6,7 +6,7 @@ import { showDialog } from '../core/dialogs';
 import { feedback } from '../core/feedback';
 import { deviceBridge } from '../core/host/devices';
 import { withZunaIdentity } from '../core/identity';
-import { asMaps, asText, isMap, type JsonMap } from '../core/json';
+import { asMaps, asText, isMap } from '../core/json';
 import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
@@ -68,17 +68,14 @@ export function ZunaV83Simulations({ close }: PageProps<object>): React.JSX.Elem
   const [code, setCode] = useState('EAA-01');
   const path = `/api/v83/zuna/simulations?code=${encodeURIComponent(code)}`;
   const fetch = useCallback(
-    () =>
-      withZunaIdentity(position, session, () => session.request('GET', path)).then((answer) =>
-        Array.isArray(answer.items) ? asMaps(answer.items) : null,
-      ),
+    () => withZunaIdentity(position, session, () => session.request('GET', path)),
     [session, position, path],
   );
-  const { data, error } = useScreenLoad<JsonMap[] | null>(session, position, [path], fetch, {
+  const { data, error } = useScreenLoad(session, position, [path], fetch, {
     followContext: true,
   });
   // A missing list is shown like a page still waiting, as the answer gave nothing to show.
-  const items = data ?? null;
+  const items = data !== null && Array.isArray(data.items) ? asMaps(data.items) : null;
 
   const workbook = async () => {
     try {

@@ -137,16 +137,15 @@ export function ZunaV83Module({ params, close }: PageProps<V83ModuleParams>): Re
   const { module, definition, catalogue } = params;
   const fetch = useCallback(
     () =>
-      withZunaIdentity(position, session, () =>
-        session.request('GET', `/api/v83/zuna/${module}`),
-      ).then((answer) => asMaps(answer.items).map((item) => ({ ...item }))),
+      withZunaIdentity(position, session, () => session.request('GET', `/api/v83/zuna/${module}`)),
     [session, position, module],
   );
   const {
-    data: items,
+    data: answer,
     error,
     load,
   } = useScreenLoad(session, position, [`/api/v83/zuna/${module}`], fetch, { followContext: true });
+  const items = answer === null ? null : asMaps(answer.items);
   const [pulling, setPulling] = useState(false);
   // A dialog's call goes through the identity confirmation; its refusal stays in the dialog.
   const sendFromDialog = (operation: () => Promise<unknown>) =>

@@ -25,7 +25,7 @@ function movableSession() {
 }
 
 /** Mounts the hook over a fetch whose answers the test releases one by one, in any order. */
-async function mount(options: ScreenLoadOptions<string> = {}) {
+async function mount(options: ScreenLoadOptions = {}) {
   const session = movableSession();
   const answers: Deferred<Answer>[] = [];
   const fetch = () => {

@@ -5,15 +5,13 @@ import type { JsonMap } from './json';
 import type { ScreenPosition } from './position';
 import { serverKey, serverStateOf, type ServerStateSession } from './serverState';
 
-export type ScreenLoadOptions<T> = {
+export type ScreenLoadOptions = {
   /** A failed load keeps what is shown (a refresh that fails) instead of emptying the page. */
   readonly keepOnFailure?: boolean;
   /** A move of the session's context empties the page and, while signed in, loads it again. */
   readonly followContext?: boolean;
   /** False holds the load back (nothing to ask yet); the page then shows nothing. */
   readonly enabled?: boolean;
-  /** What the page shows before its first answer (e.g. the row a detail was opened from). */
-  readonly placeholder?: T;
   /** While another key (another page of a list) loads, the former answer stays shown. */
   readonly keepPrevious?: boolean;
 };
@@ -68,9 +66,8 @@ export function useScreenLoad<T>(
     keepOnFailure = false,
     followContext = false,
     enabled = true,
-    placeholder,
     keepPrevious = false,
-  }: ScreenLoadOptions<T> = {},
+  }: ScreenLoadOptions = {},
 ): ScreenLoad<T> {
   const client = serverStateOf(session);
   const context = usePageContext(session, followContext);
@@ -106,7 +103,7 @@ export function useScreenLoad<T>(
     keepPrevious && query.isFetching && last !== null && last.context === queryKey[1]
       ? last.data
       : undefined;
-  const answer = query.data ?? previous ?? placeholder;
+  const answer = query.data ?? previous;
   const data = answer === undefined || (failed && !keepOnFailure) ? null : answer;
   return {
     data,

@@ -134,7 +134,7 @@ describe('ZunaTodayBoard', () => {
     const borders = [1, 2, 3, 4, 5, 6, 7].map(
       (stage) => getComputedStyle(screen.byTestId(`zuna-stage-${stage}`)).borderTopColor,
     );
-    expect(borders.map((colour) => colour === 'rgba(107,47,160,1.00)')).toEqual([
+    expect(borders.map((colour) => colour === 'rgb(107, 47, 160)')).toEqual([
       true,
       false,
       false,

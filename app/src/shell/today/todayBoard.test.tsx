@@ -84,7 +84,7 @@ describe('ZunaTodayBoard', () => {
   it('greets the person in a heading with today’s date and their open actions', async () => {
     const { screen } = await showBoard();
     const focus = screen.byTestId('zuna-v11-focus');
-    expect(focus.getAttribute('role')).toBe('heading');
+    expect(focus.tagName).toMatch(/^H[1-6]$/);
     expect(focus.textContent).toContain('Aujourd’hui · mercredi 13 mars');
     expect(screen.byTestId('zuna-greeting').textContent).toBe('Bonjour, Awa.');
     expect(screen.byTestId('zuna-focus-line').textContent).toBe(

@@ -15,7 +15,7 @@ zuna_node_supported() {
 }
 
 zuna_node_install() {
-  zuna_node_home="${ZUNA_NODE_CACHE:-${XDG_CACHE_HOME:-$HOME/.cache}/zuna}/node-v$zuna_node_version-linux-x64"
+  zuna_node_home="${ZUNA_NODE_CACHE:-${XDG_CACHE_HOME:-${HOME:-/tmp}/.cache}/zuna}/node-v$zuna_node_version-linux-x64"
   if [ -x "$zuna_node_home/bin/node" ]; then
     return 0
   fi

@@ -1,7 +1,9 @@
 /**
  * The SQLite driver is a native module: built for another Node.js than the one running, it fails
  * to load on the first database opened, and every caller after it fails the same way. Checked once
- * at start, so that the person reads one line that says what to do.
+ * at start, so that the person reads one line that says what to do. The package ships binaries
+ * built on Node's stable interface for every current Node; only a copy compiled on purpose under
+ * its build/ folder can belong to another Node, and a fresh install removes it.
  */
 import Database from 'better-sqlite3';
 
@@ -19,8 +21,8 @@ export function nativeModuleProblem(open: () => void = openInMemory): string | n
     if (code !== 'ERR_DLOPEN_FAILED' && !builtForAnotherNode.test(message)) throw error;
     return (
       `Le module natif better-sqlite3 ne se charge pas avec Node.js ${process.version} ` +
-      '(il a été compilé pour une autre version) : lancez « npm rebuild better-sqlite3 » avec le ' +
-      'Node.js utilisé (source scripts/node-lts.sh pour celui du projet), puis relancez.'
+      '(il a été compilé pour une autre version) : lancez « npm ci » avec le Node.js utilisé ' +
+      '(source scripts/node-lts.sh pour celui du projet), puis relancez.'
     );
   }
 }

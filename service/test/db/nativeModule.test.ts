@@ -13,7 +13,7 @@ describe('the SQLite driver check', () => {
     assert.equal(nativeModuleProblem(), null);
   });
 
-  it('names the rebuild in one French line when the driver was built for another Node.js', () => {
+  it('names the reinstall in one French line when the driver was built for another Node.js', () => {
     const cases = [
       failing(
         'The module was compiled against a different Node.js version using NODE_MODULE_VERSION 115. This version of Node.js requires NODE_MODULE_VERSION 137.',
@@ -26,7 +26,7 @@ describe('the SQLite driver check', () => {
       const line = nativeModuleProblem(open);
       assert.ok(line !== null);
       assert.ok(!line.includes('\n'));
-      assert.match(line, /npm rebuild better-sqlite3/);
+      assert.match(line, /« npm ci »/);
       assert.match(line, new RegExp(process.version.replaceAll('.', '\\.')));
     }
   });

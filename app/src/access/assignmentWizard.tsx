@@ -1,5 +1,5 @@
 import { ZunaIcon } from '../design/zunaIcon';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, ProgressBar, Switch, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
@@ -7,6 +7,7 @@ import { withZunaIdentity } from '../core/identity';
 import type { JsonMap } from '../core/json';
 import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
+import { useScreenLoad } from '../core/screenLoad';
 import { useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
 import { ZunaPageTitle } from '../design/page';
@@ -81,6 +82,8 @@ function EmailField({
   );
 }
 
+const noOptions: JsonMap = {};
+
 /** The fields the service may name in a refusal, in the order the wizard shows them. */
 const assignmentFieldKeys = [
   'email',
@@ -103,23 +106,24 @@ export function ZunaAssignmentWizard({
   const member = params.member ?? null;
   const editing = member !== null;
   const [state, setState] = useState<AssignmentState>(() => initialAssignment(member));
-  const [options, setOptions] = useState<JsonMap>({});
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const [form] = useState(() => new ZunaFormState());
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const answer = await session.request('GET', '/api/zuna/access/admin-options');
-        if (position.shown) setOptions(answer);
-      } catch (failure) {
-        if (!(failure instanceof ZunaFailure)) throw failure;
-        if (position.shown) setError(failure.message);
-      }
-    })();
-  }, [session, position]);
+  const fetchOptions = useCallback(
+    () => session.request('GET', '/api/zuna/access/admin-options'),
+    [session],
+  );
+  const optionsLoad = useScreenLoad(
+    session,
+    position,
+    ['/api/zuna/access/admin-options'],
+    fetchOptions,
+  );
+  const options: JsonMap = optionsLoad.data ?? noOptions;
+  // The options' failure, else the last refusal of a save.
+  const shownError = optionsLoad.error ?? error;
 
   const update = (change: Partial<AssignmentState>) =>
     setState((previous) => ({ ...previous, ...change }));
@@ -172,7 +176,9 @@ export function ZunaAssignmentWizard({
         title="Quatre choix pour son espace."
         subtitle="Les droits standards sont calculés à partir de l’organisation. Le compte ORVANTIS doit être confirmé."
       />
-      {!loaded && error === null ? <ProgressBar indeterminate testID="assignment-loading" /> : null}
+      {!loaded && shownError === null ? (
+        <ProgressBar indeterminate testID="assignment-loading" />
+      ) : null}
       <ZunaForm state={form}>
         <EmailField
           value={state.email}
@@ -317,7 +323,7 @@ export function ZunaAssignmentWizard({
           </View>
         </Section>
       </ZunaForm>
-      <ErrorInView message={error} testID="assignment-error" />
+      <ErrorInView message={shownError} testID="assignment-error" />
     </WizardFrame>
   );
 }

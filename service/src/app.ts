@@ -20,7 +20,11 @@ import { DatabaseCatalogue } from './records/catalogue.ts';
 import { SqliteRecordStore } from './records/store.ts';
 import { routePlugins } from './routes.ts';
 import type { TrustedProxies } from './settings.ts';
-import { defaultAccessBackupsKept } from './settings.ts';
+import {
+  defaultAccessBackupsKept,
+  defaultMaxGrantsPerAuthor,
+  defaultMaxSessions,
+} from './settings.ts';
 import { ensureSeeded } from './seed/seed.ts';
 import type { SeedReport } from './seed/seedReport.ts';
 import { installWebRoot } from './web/webRoot.ts';
@@ -46,6 +50,10 @@ export interface AppOptions {
   readonly turnSliceMs?: number;
   /** See `Settings.accessBackupsKept`. */
   readonly accessBackupsKept?: number;
+  /** See `Settings.maxGrantsPerAuthor`. */
+  readonly maxGrantsPerAuthor?: number;
+  /** See `Settings.maxSessions`. */
+  readonly maxSessions?: number;
 }
 
 /** What the service adds to the Fastify instance for its own callers (server, tests). */
@@ -85,7 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       now,
     });
     const catalogue = new DatabaseCatalogue(db);
-    const tokens = new TokenStore(db, now);
+    const tokens = new TokenStore(db, now, options.maxSessions ?? defaultMaxSessions);
     const authentication = new TokenAuthentication(db, tokens, now);
     const context: ServiceContext = {
       db,
@@ -102,6 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       stepUp: authentication,
       answers: new AnswerCache(db, now, options.answerCache ?? true),
       accessBackupsKept: options.accessBackupsKept ?? defaultAccessBackupsKept,
+      maxGrantsPerAuthor: options.maxGrantsPerAuthor ?? defaultMaxGrantsPerAuthor,
     };
 
     const app = Fastify({

@@ -27,6 +27,8 @@ async function main(): Promise<void> {
     hashing: settings.hashing,
     answerCache: settings.answerCache,
     accessBackupsKept: settings.accessBackupsKept,
+    maxGrantsPerAuthor: settings.maxGrantsPerAuthor,
+    maxSessions: settings.maxSessions,
     logger: settings.requestLog !== 'off',
     logStream,
   });

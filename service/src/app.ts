@@ -16,6 +16,7 @@ import { installErrorHandler } from './http/errorHandler.ts';
 import { AnswerCache } from './http/answerCache.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { installTurns, TurnQueue } from './http/turns.ts';
+import { frameworkErrors, installWellFormedText } from './http/wellFormedText.ts';
 import { DatabaseCatalogue } from './records/catalogue.ts';
 import { SqliteRecordStore } from './records/store.ts';
 import { routePlugins } from './routes.ts';
@@ -119,6 +120,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // Wrong types are refused, never converted: "12" is not a number, 1 is not a text.
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true } },
       trustProxy: trustedProxies(options.trustProxy),
+      frameworkErrors,
     });
     app.decorate('zuna', {
       context,
@@ -128,6 +130,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       seed,
     });
     installErrorHandler(app);
+    installWellFormedText(app);
     installTurns(app, new TurnQueue(options.turnSliceMs));
     authentication.install(app);
     // Browsers that reached the service over HTTPS once keep to it (a year), so a later plain

@@ -11,7 +11,7 @@ import { isoTime } from '../clock.ts';
 import { badRequest, conflict, notFound, ServiceError } from '../errors.ts';
 import { checkGrantTarget } from '../access/grantTargets.ts';
 import { requireGrantRoom } from '../access/grantLimit.ts';
-import { profileOf } from '../session/meRoutes.ts';
+import { profileOf, sessionResources } from '../session/meRoutes.ts';
 import {
   accessMessages,
   asBody,
@@ -58,12 +58,17 @@ const restoreMessages = {
   done: 'Habilitations rétablies.',
 } as const;
 
+/** The rights of every resource the session opens (the same list as the session's own). */
 function permissionsOf(context: ServiceContext, viewer: Viewer): JsonMap {
   const permissions: JsonMap = {};
-  for (const resource of context.catalogue.keys()) {
-    const flags = context.rights.resourceFlags(viewer, resource);
-    if (!actions.some((action) => flags[action])) continue;
-    permissions[resource] = { ...flags };
+  for (const [resource, entry] of Object.entries(sessionResources(context, viewer))) {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
+    const flags: JsonMap = {};
+    for (const action of actions) if (entry[action] === true) flags[action] = true;
+    if (Object.keys(flags).length === 0) continue;
+    permissions[resource] = Object.fromEntries(
+      actions.map((action) => [action, entry[action] === true]),
+    );
   }
   return permissions;
 }

@@ -45,6 +45,7 @@ import {
   checkParticipation,
   participationChange,
   sharedSpacesOf,
+  spacesPerPage,
 } from './sharedSpaces.ts';
 
 /** What a change to a grant between directions records beside its author and the grant. */
@@ -71,6 +72,17 @@ function permissionsOf(context: ServiceContext, viewer: Viewer): JsonMap {
     );
   }
   return permissions;
+}
+
+/** A page number of a query: absent is 1; anything but a positive whole number is refused. */
+function pageOf(text: string | undefined): number {
+  const value = text ?? '1';
+  if (!/^[1-9][0-9]{0,5}$/.test(value)) {
+    throw badRequest('Le numéro de page doit être un entier positif.', {
+      page: { message: 'Entier attendu.' },
+    });
+  }
+  return Number(value);
 }
 
 export function accessAdminRoutes(vaultOf: (context: ServiceContext) => BackupVault): RoutePlugin {
@@ -207,13 +219,7 @@ export function accessAdminRoutes(vaultOf: (context: ServiceContext) => BackupVa
     app.get<{ Querystring: { page?: string } }>('/api/zuna/members', async (request) => {
       const viewer = viewerOf(request);
       context.rights.require(viewer, 'members', 'discover');
-      const text = request.query.page ?? '1';
-      const page = /^[1-9][0-9]{0,5}$/.test(text) ? Number(text) : NaN;
-      if (Number.isNaN(page)) {
-        throw badRequest('Le numéro de page doit être un entier positif.', {
-          page: { message: 'Entier attendu.' },
-        });
-      }
+      const page = pageOf(request.query.page);
       return membersPage(context, viewer, page);
     });
 
@@ -257,9 +263,9 @@ export function accessAdminRoutes(vaultOf: (context: ServiceContext) => BackupVa
       return { id, revision: member?.revision ?? null };
     });
 
-    app.get('/api/zuna/access/directions', async (request) => {
+    app.get<{ Querystring: { page?: string } }>('/api/zuna/access/directions', async (request) => {
       requireBetweenAuthority(db, viewerOf(request).person);
-      return directionMatrix(context);
+      return directionMatrix(context, pageOf(request.query.page));
     });
 
     app.get<{ Querystring: { resource?: string; target_direction?: string } }>(
@@ -375,9 +381,17 @@ export function accessAdminRoutes(vaultOf: (context: ServiceContext) => BackupVa
       ),
     );
 
-    app.get('/api/zuna/collaborations', async (request) => {
-      const items = sharedSpacesOf(context, viewerOf(request));
-      return { items, totalItems: items.length };
+    app.get<{ Querystring: { page?: string } }>('/api/zuna/collaborations', async (request) => {
+      const viewer = viewerOf(request);
+      const page = pageOf(request.query.page);
+      const { items, totalItems } = sharedSpacesOf(context, viewer, page);
+      return {
+        items,
+        page,
+        perPage: spacesPerPage,
+        totalItems,
+        totalPages: Math.max(1, Math.ceil(totalItems / spacesPerPage)),
+      };
     });
 
     app.post<{ Params: { id: string } }>(

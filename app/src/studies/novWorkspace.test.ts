@@ -76,7 +76,7 @@ async function started(session: FakeSession, script: ((spec: DialogSpec) => unkn
 describe('the study workspace controller', () => {
   it('asks for a workbook link through the identity step, once it is confirmed', async () => {
     let unlocked = false;
-    const session = new FakeSession((call) => {
+    const session = new FakeSession((call): JsonMap => {
       if (!call.path.endsWith('workbook/token')) return {};
       if (!unlocked)
         throw new ZunaFailure('Confirmez votre identité.', 403, 'zuna_stepup_required');

@@ -1,5 +1,5 @@
 /** The service as a Fastify instance, without listening: `server.ts` listens, tests inject. */
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify';
 import type { ServiceContext } from './context.ts';
 import { TokenAuthentication } from './accounts/authentication.ts';
 import { PasswordHasher } from './accounts/passwords.ts';
@@ -55,6 +55,8 @@ export interface AppOptions {
   readonly maxGrantsPerAuthor?: number;
   /** See `Settings.maxSessions`. */
   readonly maxSessions?: number;
+  /** The HTTP server to answer on, when it was bound before the data folder was opened. */
+  readonly serverFactory?: FastifyServerFactory;
 }
 
 /** What the service adds to the Fastify instance for its own callers (server, tests). */
@@ -121,6 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true } },
       trustProxy: trustedProxies(options.trustProxy),
       frameworkErrors,
+      ...(options.serverFactory === undefined ? {} : { serverFactory: options.serverFactory }),
     });
     app.decorate('zuna', {
       context,

@@ -25,6 +25,7 @@ async function main(): Promise<void> {
     requestLog = join(settings.dataDir, requestLogName);
     logStream = createWriteStream(requestLog, { flags: 'a' });
   }
+  let serviceHandler: Parameters<typeof early.serve>[0] | null = null;
   const app = await buildApp({
     dataDir: settings.dataDir,
     seedPassword: settings.seedPassword,
@@ -39,7 +40,7 @@ async function main(): Promise<void> {
     logger: settings.requestLog !== 'off',
     logStream,
     serverFactory: (handler) => {
-      early.serve(handler);
+      serviceHandler = handler;
       return early.server;
     },
   });
@@ -67,6 +68,8 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 
   await app.ready();
+  // Requests are handed over only once every route is ready; those that came meanwhile waited.
+  if (serviceHandler !== null) early.serve(serviceHandler);
   const address = early.address;
   console.log(`Service de référence ZUNA : ${address}/davi/platform`);
   console.log(`Dossier des données : ${settings.dataDir}`);

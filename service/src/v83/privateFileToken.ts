@@ -25,6 +25,10 @@ export function privateFileKey(fileLinkKey: Buffer): Buffer {
  * issued, for one person, marked used at its first download.
  */
 export function rememberSingleUse(db: Database, userId: string, expires: number): string {
+  // Links expired for a day open nothing and tell nothing more: they go as new ones are issued.
+  db.prepare('DELETE FROM v83_file_tokens WHERE expires < ?').run(
+    isoTime(new Date(expires - 24 * 60 * 60_000)),
+  );
   const nonce = randomBytes(16).toString('base64url');
   db.prepare(
     'INSERT INTO v83_file_tokens (nonce, user_id, expires, used) VALUES (?, ?, ?, NULL)',

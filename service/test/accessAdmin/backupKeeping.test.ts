@@ -246,6 +246,54 @@ describe('access backups that refused requests cannot destroy', () => {
     assert.equal(held(), 1);
   });
 
+  it('keeps the shared spaces as they are and puts back who takes part in them', async () => {
+    const reference = await backup();
+    const participants = (space: string) =>
+      db()
+        .prepare(
+          'SELECT user_id, active FROM direction_grant_participants WHERE grant_id = ? ORDER BY user_id',
+        )
+        .all(space);
+    const before = participants('spc000000000001');
+    assert.ok(before.length > 0);
+    db()
+      .prepare(
+        "UPDATE direction_grant_participants SET active = 0 WHERE grant_id = 'spc000000000001'",
+      )
+      .run();
+    db()
+      .prepare("UPDATE direction_grants SET title = 'Renommé' WHERE id = 'spc000000000001'")
+      .run();
+    db()
+      .prepare(
+        `INSERT INTO direction_grants (id, title, purpose, target_direction, resource, record_ids,
+           coordinator_id, status, created, updated)
+         SELECT 'spcapres0000001', 'Ouvert après', 'project', target_direction, resource,
+           record_ids, coordinator_id, 'active', created, updated
+         FROM direction_grants WHERE id = 'spc000000000001'`,
+      )
+      .run();
+    db()
+      .prepare(
+        `INSERT INTO direction_grant_participants (grant_id, user_id)
+         VALUES ('spcapres0000001', ?)`,
+      )
+      .run(commercialId);
+    const restored = await restore(reference);
+    assert.equal(restored.status, 200, JSON.stringify(restored.body));
+    assert.deepEqual(participants('spc000000000001'), before);
+    assert.deepEqual(participants('spcapres0000001'), []);
+    const titles = db()
+      .prepare(
+        "SELECT id, title FROM direction_grants WHERE id IN ('spc000000000001', 'spcapres0000001') ORDER BY id",
+      )
+      .all();
+    assert.deepEqual(titles, [
+      { id: 'spc000000000001', title: 'Renommé' },
+      { id: 'spcapres0000001', title: 'Ouvert après' },
+    ]);
+  });
+
   it('writes compressed, sealed files and lets an administrator remove a kept backup', async () => {
     const id = await backup();
     const sealed = readFileSync(join(service.dataDir, 'access-backups', `${id}.bin`));

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { nodeVersionProblem } from './nodeVersion.mjs';
 import { distDir, ensureWebBuild } from './webBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,6 +28,8 @@ function portTaken(host, port) {
 }
 
 async function main() {
+  const tooOld = nodeVersionProblem();
+  if (tooOld !== null) throw new Error(tooOld);
   const host = process.env.ZUNA_HOST || '127.0.0.1';
   const port = process.env.ZUNA_PORT || '8090';
   // The service binds its port before it opens the data folder and says the same; asking here

@@ -6,11 +6,13 @@ import { createWriteStream, existsSync, mkdirSync, type WriteStream } from 'node
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { buildApp } from './app.ts';
+import { exitOnNativeModuleProblem } from './db/nativeModule.ts';
 import { bindEarly, PortTakenError } from './http/earlyServer.ts';
 import { describeStart } from './seed/seedReport.ts';
 import { readSettings, requestLogName } from './settings.ts';
 
 async function main(): Promise<void> {
+  exitOnNativeModuleProblem();
   // Whatever the service writes (database, keys, documents) is for its own account only.
   process.umask(0o077);
   const settings = readSettings();

@@ -9,9 +9,11 @@
  *
  *   apparent power   kva_va      = classVa[n]
  *   active power     p_active_w  = kva_va × 8 / 10                      (power factor 0.8)
- *   PV               pv_w        = ⌈p_active_w × 5 / 4⌉ to 100 W
- *   storage          bat_wh      = ⌈p_active_w × 1/2 × (1 + night_h) × 100 / 80⌉ to 100 Wh
- *                                  (half the load is priority, one hour of buffer, 80 % usable)
+ *   night energy     night_wh    = p_active_w × 1/2 × night_h         (half the load is priority)
+ *   PV               pv_w        = ⌈p_active_w × 5 / 4 + night_wh / 4.5⌉ to 100 W
+ *                                  (the day's load, plus recharging the night over 4.5 sun hours)
+ *   storage          bat_wh      = ⌈(p_active_w × 1/2 × 1 h + night_wh) × 100 / 80⌉ to 100 Wh
+ *                                  (one hour of buffer on the priority load, 80 % usable)
  *   costs            pv_cost = pv_w × 400, bat_cost = bat_wh × 300, inverter_cost = kva_va × 150
  *   investment       capex       = equipment + ⌈equipment × 15 / 100⌉   (installation, balance)
  *   charges          opex        = ⌈capex × 2 / 1200⌉ per month          (2 % of capex a year)
@@ -36,6 +38,7 @@ export const assumptions = {
   pvRatioQuarters: 5,
   priorityPercent: 50,
   bufferHours: 1,
+  sunTenthHours: 45,
   usableBatteryPercent: 80,
   pvFcfaPerW: 400,
   batteryFcfaPerWh: 300,
@@ -91,9 +94,14 @@ export function simulate(code: string, nightHours: number): Simulation {
   const a = assumptions;
   const kvaVa = classVa[index];
   const activeW = (kvaVa * a.powerFactorTenths) / 10;
-  const pvW = roundUpTo(ceilDiv(activeW * a.pvRatioQuarters, 4), 100);
-  const priorityWh = (activeW * a.priorityPercent * (a.bufferHours + nightHours)) / 100;
-  const batteryWh = roundUpTo(ceilDiv(priorityWh * 100, a.usableBatteryPercent), 100);
+  const nightWh = (activeW * a.priorityPercent * nightHours) / 100;
+  // activeW × 5/4 + nightWh × 10/45 as one fraction over 4 × 45.
+  const pvW = roundUpTo(
+    ceilDiv(activeW * a.pvRatioQuarters * a.sunTenthHours + nightWh * 4 * 10, 4 * a.sunTenthHours),
+    100,
+  );
+  const bufferWh = (activeW * a.priorityPercent * a.bufferHours) / 100;
+  const batteryWh = roundUpTo(ceilDiv((bufferWh + nightWh) * 100, a.usableBatteryPercent), 100);
   const pvCost = pvW * a.pvFcfaPerW;
   const batteryCost = batteryWh * a.batteryFcfaPerWh;
   const inverterCost = kvaVa * a.inverterFcfaPerVa;
@@ -169,8 +177,10 @@ function upToHundredths(value: number): number {
 /**
  * The estimate of a quote from the loads it states:
  *   conversion kVA = peakVa / 1000, else peakKw / powerFactor
- *   PV kWc         = dayKwh / 4.5 (peak sun hours), at least the active peak × 5/4
- *   battery kWh    = (priorityKw × (1 h buffer + additionalHours) + nightKwh) / 0.8
+ *   night kWh      = the larger of nightKwh and priorityKw × additionalHours: both say what the
+ *                    battery gives at night, so it is counted once
+ *   PV kWc         = max(dayKwh / 4.5 (peak sun hours), active peak × 5/4) + night kWh / 4.5
+ *   battery kWh    = (priorityKw × 1 h buffer + night kWh) / 0.8
  * A figure whose inputs are missing stays null ("À qualifier").
  */
 export function quoteEstimate(load: QuoteLoad): QuoteEstimate {
@@ -185,14 +195,17 @@ export function quoteEstimate(load: QuoteLoad): QuoteEstimate {
       : load.peakKw !== null && load.powerFactor !== null
         ? load.peakKw / load.powerFactor
         : null;
+  const night = Math.max(
+    load.nightKwh ?? 0,
+    load.priorityKw === null ? 0 : load.priorityKw * (load.additionalHours ?? 0),
+  );
   const fromEnergy = load.dayKwh === null ? null : load.dayKwh / 4.5;
   const fromPeak = activeKw === null ? null : (activeKw * 5) / 4;
   const pv =
-    fromEnergy === null && fromPeak === null ? null : Math.max(fromEnergy ?? 0, fromPeak ?? 0);
-  const battery =
-    load.priorityKw === null
+    fromEnergy === null && fromPeak === null
       ? null
-      : (load.priorityKw * (1 + (load.additionalHours ?? 0)) + (load.nightKwh ?? 0)) / 0.8;
+      : Math.max(fromEnergy ?? 0, fromPeak ?? 0) + night / 4.5;
+  const battery = load.priorityKw === null ? null : (load.priorityKw + night) / 0.8;
   return {
     pvKwc: pv === null ? null : upToHundredths(pv),
     conversionKva: conversion === null ? null : upToHundredths(conversion),

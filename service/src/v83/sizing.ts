@@ -33,22 +33,33 @@ export const configurationCodes: readonly string[] = ['EAA', 'LEL'].flatMap((pre
   classVa.map((_, index) => `${prefix}-${String(index + 1).padStart(2, '0')}`),
 );
 
-export const assumptions = {
-  powerFactorTenths: 8,
-  pvRatioQuarters: 5,
-  priorityPercent: 50,
-  bufferHours: 1,
-  sunTenthHours: 45,
-  usableBatteryPercent: 80,
-  pvFcfaPerW: 400,
-  batteryFcfaPerWh: 300,
-  inverterFcfaPerVa: 150,
-  installationPercent: 15,
-  yearlyOpexPercent: 2,
-  recoveryMonths: { EAA: 96, LEL: 120 },
-  marginPercent: 115,
-  rentStep: 500,
-} as const;
+/** The simulations' assumptions (whole numbers), with the label and unit the workbook shows. */
+export const assumptionTable = [
+  ['powerFactorTenths', 'Facteur de puissance · dixièmes', 'dixièmes', 8],
+  ['pvRatioQuarters', 'PV / puissance active · quarts', 'quarts', 5],
+  ['priorityPercent', 'Charges prioritaires · %', '%', 50],
+  ['bufferHours', 'Tampon · h', 'h', 1],
+  ['sunTenthHours', 'Ensoleillement utile · dixièmes d’heure par jour', 'h/10', 45],
+  ['usableBatteryPercent', 'Stockage utile · %', '%', 80],
+  ['pvFcfaPerW', 'Coût PV · FCFA/Wc', 'FCFA', 400],
+  ['batteryFcfaPerWh', 'Coût batteries · FCFA/Wh', 'FCFA', 300],
+  ['inverterFcfaPerVa', 'Coût conversion · FCFA/VA', 'FCFA', 150],
+  ['installationPercent', 'Installation et équilibre · %', '%', 15],
+  ['yearlyOpexPercent', 'Charges annuelles · % du CAPEX', '%', 2],
+  ['recoveryMonthsEaa', 'Récupération EaaS · mois', 'mois', 96],
+  ['recoveryMonthsLel', 'Récupération LELD · mois', 'mois', 120],
+  ['marginPercent', 'Marge sur redevance minimale · %', '%', 115],
+  ['rentStep', 'Arrondi de redevance · FCFA', 'FCFA', 500],
+  ['batteryRenewalYear1', 'Premier renouvellement des batteries · année', 'année', 10],
+  ['batteryRenewalYear2', 'Second renouvellement des batteries · année', 'année', 20],
+  ['inverterRenewalYear', 'Renouvellement de la conversion · année', 'année', 12],
+] as const;
+
+export type SimulationAssumptions = Readonly<Record<(typeof assumptionTable)[number][0], number>>;
+
+export const assumptions: SimulationAssumptions = Object.fromEntries(
+  assumptionTable.map(([key, , , value]) => [key, value]),
+) as SimulationAssumptions;
 
 export interface Simulation {
   readonly code: string;
@@ -85,13 +96,16 @@ export function variantName(code: string, nightHours: number): string {
   return nightHours === 0 ? `${code}-DIR` : `${code}-A${String(nightHours).padStart(2, '0')}`;
 }
 
-export function simulate(code: string, nightHours: number): Simulation {
+export function simulate(
+  code: string,
+  nightHours: number,
+  a: SimulationAssumptions = assumptions,
+): Simulation {
   const match = /^(EAA|LEL)-(\d{2})$/.exec(code);
   const index = match === null ? -1 : Number(match[2]) - 1;
   if (match === null || index < 0 || index >= classVa.length) {
     throw new Error(`Unknown configuration code ${code}`);
   }
-  const a = assumptions;
   const kvaVa = classVa[index];
   const activeW = (kvaVa * a.powerFactorTenths) / 10;
   const nightWh = (activeW * a.priorityPercent * nightHours) / 100;
@@ -108,7 +122,7 @@ export function simulate(code: string, nightHours: number): Simulation {
   const equipment = pvCost + batteryCost + inverterCost;
   const capex = equipment + ceilDiv(equipment * a.installationPercent, 100);
   const opex = ceilDiv(capex * a.yearlyOpexPercent, 1200);
-  const recovery = a.recoveryMonths[match[1] as 'EAA' | 'LEL'];
+  const recovery = match[1] === 'EAA' ? a.recoveryMonthsEaa : a.recoveryMonthsLel;
   const minrent = ceilDiv(capex, recovery) + opex;
   const rent = roundUpTo(ceilDiv(minrent * a.marginPercent, 100), a.rentStep);
   return {
@@ -131,23 +145,26 @@ export function simulate(code: string, nightHours: number): Simulation {
 }
 
 /** The seven variants of one code, in autonomy order. */
-export function simulationsOf(code: string): Simulation[] {
-  return autonomyValues.map((hours) => simulate(code, hours));
+export function simulationsOf(code: string, a: SimulationAssumptions = assumptions): Simulation[] {
+  return autonomyValues.map((hours) => simulate(code, hours, a));
 }
 
 /** All 280 simulations: forty codes × seven variants. */
-export function allSimulations(): Simulation[] {
-  return configurationCodes.flatMap(simulationsOf);
+export function allSimulations(a: SimulationAssumptions = assumptions): Simulation[] {
+  return configurationCodes.flatMap((code) => simulationsOf(code, a));
 }
 
 /** Twenty-five yearly net flows of a lease (LELD) variant, year 0 being the investment. */
-export function leaseFlows(simulation: Simulation): number[] {
+export function leaseFlows(
+  simulation: Simulation,
+  a: SimulationAssumptions = assumptions,
+): number[] {
   const flows = [-simulation.capex];
   for (let year = 1; year <= 25; year += 1) {
-    // Batteries are renewed in years 10 and 20, conversion in year 12.
+    // Batteries are renewed twice (years 10 and 20), conversion once (year 12).
     const renewal =
-      (year === 10 || year === 20 ? simulation.bat_cost : 0) +
-      (year === 12 ? simulation.inverter_cost : 0);
+      (year === a.batteryRenewalYear1 || year === a.batteryRenewalYear2 ? simulation.bat_cost : 0) +
+      (year === a.inverterRenewalYear ? simulation.inverter_cost : 0);
     flows.push(12 * (simulation.rent - simulation.opex) - renewal);
   }
   return flows;

@@ -13,7 +13,7 @@ import { recordLabel } from '../records/recordLabel.ts';
 import type { V83Access, V83Row } from './access.ts';
 import { offeredEvents } from './lifecycle.ts';
 import { moduleDefinitions, type ModuleKey } from './modules.ts';
-import { currentApprovals, listRows, numberOrNull, parseMap } from './records.ts';
+import { currentApprovals, listRows, parseMap } from './records.ts';
 import { givableVisas, quoteSimulation } from './visas.ts';
 
 function simulationOf(data: JsonMap): JsonMap | null {

@@ -355,7 +355,9 @@ export function moneyText(value: unknown, unit = ''): string {
         ? Number(value)
         : null;
   if (number === null || !Number.isFinite(number)) {
-    return value === null || value === undefined || value === '' ? unqualifiedText : labelValue(value);
+    return value === null || value === undefined || value === ''
+      ? unqualifiedText
+      : labelValue(value);
   }
   const whole = Math.sign(number) * Math.round(Math.abs(number));
   const grouped = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f');

@@ -95,7 +95,11 @@ const errorText = (error: unknown): string =>
   error instanceof ZunaFailure ? error.message : String(error);
 
 /** Counts of a portfolio answer; its other figures are amounts in whole FCFA. */
-const portfolioCounts: ReadonlySet<string> = new Set(['clients', 'breakEvenClientsSameMix', 'contracts']);
+const portfolioCounts: ReadonlySet<string> = new Set([
+  'clients',
+  'breakEvenClientsSameMix',
+  'contracts',
+]);
 
 function portfolioValue(key: string, value: Json | undefined): string {
   return portfolioCounts.has(key) ? shown(value) : moneyText(value);

@@ -88,12 +88,12 @@ describe('record cards', () => {
       { module: 'leases', definition, catalogue: {} },
       (service) => service.on('GET', /^\/api\/v83\/zuna\/leases/, () => ({ items: [lease] })),
     );
-    await screen.waitFor(() => screen.byText('DRAFT · veq9'));
+    await screen.waitFor(() => screen.byText('Brouillon · veq9'));
     await screen.press(topmost('v83-record-veq9'));
     await screen.waitFor(() => screen.byText('Référence : veq9 · version 2'));
     screen.byText('Client : rec000000000042');
     screen.byText('Références des actifs séparées par virgule : veqa, veqb');
-    screen.byText('Début · AAAA-MM-JJ : 2026-03-05');
+    screen.byText('Début · AAAA-MM-JJ : 05/03/2026');
     expect(screen.queryByText(/^Notes :/)).toBeNull();
     topmost('v83-record-veq9-activate');
     expect(screen.queryByTestId('v83-record-veq9-edit')).toBeNull();
@@ -108,7 +108,7 @@ describe('record cards', () => {
         throw new ZunaFailure('Visa déjà donné par votre direction.', 409);
       });
     });
-    await screen.waitFor(() => screen.byText('APPROVED_FOR_CLIENT · DEV-2'));
+    await screen.waitFor(() => screen.byText('Approuvé pour le client · DEV-2'));
     await screen.press(topmost('v83-record-veq2'));
     expect(screen.queryByTestId('v83-record-veq2-visa')).toBeNull();
     await screen.press(topmost('v83-record-veq3'));

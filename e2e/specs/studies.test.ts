@@ -218,7 +218,7 @@ describe('business energy studies', () => {
       await page.getByTestId('nov-advance').click();
       await page.getByTestId('nov-issue').click();
       await decide(page, 'DG-2026-031');
-      await page.getByText(/^issued · DEVIS_INTERNE/).waitFor();
+      await page.getByText(/^Offre transmise · Devis interne/).waitFor();
       await page.getByTestId('nov-study-back').click();
       await idle(page);
 
@@ -242,7 +242,7 @@ describe('business energy studies', () => {
       );
       assert.equal(made?.status, 'A_ACTIVER');
       const id = String(made?.id);
-      await page.getByText(`${id} · A_ACTIVER`).waitFor();
+      await page.getByText(`${id} · À activer`).waitFor();
       await page.getByTestId(`nov-contract-renew-${id}`).click();
       await decide(page, 'CTR-RENEW');
       await page
@@ -250,7 +250,7 @@ describe('business energy studies', () => {
         .waitFor();
       await page.getByTestId(`nov-contract-activate-${id}`).click();
       await decide(page, 'CTR-ACTIVATION');
-      await page.getByText(`${id} · ACTIF`).waitFor();
+      await page.getByText(`${id} · Actif`).waitFor();
     },
   );
 
@@ -275,11 +275,15 @@ describe('business energy studies', () => {
       await field(page, 'valid_from').fill(new Date(Date.now() - 3_600_000).toISOString());
       await field(page, 'valid_until').fill(new Date(Date.now() + 20 * 86_400_000).toISOString());
       await submitForm(page);
-      await page.getByText('Commerce PRO 10 kVA · Yopougon · draft').waitFor();
+      await page.getByText('Commerce PRO 10 kVA · Yopougon · Brouillon').waitFor();
       const sent = mapOf(
         requests.requests('/api/nov/zuna/teasers').find((entry) => entry.method === 'POST')?.body,
       );
-      assert.deepEqual([sent.power_kva, sent.profile, sent.tax_status], [10, 'STANDARD', 'HT']);
+      // The indicative power and the profile are asked, never sent.
+      assert.deepEqual(
+        [sent.power_kva, sent.profile, sent.tax_status],
+        [undefined, undefined, 'HT'],
+      );
       page = await another();
 
       for (const [email, code] of [
@@ -321,7 +325,7 @@ describe('business energy studies', () => {
       await chooseTab(page, 'teasers');
       await page.getByTestId('nov-teaser-publish-PRO-YOPOUGON-10').click();
       await decide(page, 'DG-PUB-02');
-      await page.getByText('Commerce PRO 10 kVA · Yopougon · published').waitFor();
+      await page.getByText('Commerce PRO 10 kVA · Yopougon · Publié').waitFor();
     },
   );
 

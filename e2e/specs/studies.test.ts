@@ -7,6 +7,7 @@ import { auditScreen, consoleLog, expectNoSeriousViolations } from '../harness/s
 import type { ZunaService } from '../harness/service.ts';
 import { expectSignedIn, fillSignIn, signInControls } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
+import { moneyText } from '../../app/src/core/labels.ts';
 
 const people = {
   salesManager: 'mariam.coulibaly@orvantis.example',
@@ -132,7 +133,7 @@ describe('business energy studies', () => {
       await page.getByText('Étape Audit impossible, à compléter : Ville.').waitFor();
       assert.match(
         String(await page.getByTestId('nov-study-line').textContent()),
-        /draft · PREQUALIFICATION · version 1/,
+        /Brouillon · Préqualification · version 1/,
       );
 
       // The intake editor reopens the chooser on the stored configuration, then the section.
@@ -353,7 +354,7 @@ describe('business energy studies', () => {
         token: await serviceToken(service, accounts.finance),
         body: sent,
       });
-      await page.getByText(`CAPEX : ${mapOf(expected.body).capex}`).waitFor();
+      await page.getByText(`CAPEX : ${moneyText(mapOf(expected.body).capex)}`).waitFor();
       await page.getByText('Financement simulé · mois : 48').waitFor();
       await page.getByTestId('nov-dialog-close').click();
 

@@ -12,6 +12,7 @@ import {
   iconLayerRules,
 } from '../harness/screenAudit.ts';
 import { zunaSuite } from '../harness/suite.ts';
+import { shownDate, statusLabel } from '../../app/src/core/labels.ts';
 import { quoteFeeCase } from '../../service/test/v83/fixtures/quoteFee.ts';
 import { openHubEntry, privateFinanceCase, top, workedCaseResultShown } from '../harness/pages.ts';
 
@@ -222,7 +223,7 @@ describe('V83 workspace', () => {
       const [first] = active.periods as Row[];
       await page
         .getByText(
-          `${first.start_on as string} → ${first.end_on as string} · 24 mois · ACC-CLIENT-2026`,
+          `${shownDate(first.start_on)} → ${shownDate(first.end_on)} · 24 mois · ACC-CLIENT-2026`,
         )
         .first()
         .waitFor({ state: 'visible' });
@@ -239,7 +240,7 @@ describe('V83 workspace', () => {
       ) as Row;
       assert.equal((renewed.periods as Row[]).length, 2);
       await page
-        .getByText(`Échéance : ${renewed.end_on as string}`)
+        .getByText(`Échéance : ${shownDate(renewed.end_on)}`)
         .first()
         .waitFor({ state: 'visible' });
     },
@@ -466,7 +467,7 @@ describe('V83 workspace', () => {
           for (const row of rows.slice(0, 3)) {
             const id = row.id as string;
             await expand(person, id);
-            const shown = `${row.status as string} · ${String(row.reference ?? '') || id}`;
+            const shown = `${statusLabel(row.status)} · ${String(row.reference ?? '') || id}`;
             await top(person, `v83-record-${id}`)
               .getByText(shown, { exact: true })
               .waitFor({ state: 'visible' });
@@ -589,7 +590,7 @@ describe('V83 workspace', () => {
       await textField(page, 'v83-event-reference').fill('BT-2026-14');
       await page.getByTestId('v83-event-confirm').click();
       await top(page, `v83-record-${id}`)
-        .getByText(`DONE · ${id}`, { exact: true })
+        .getByText(`Terminé · ${id}`, { exact: true })
         .waitFor({ state: 'visible' });
       assert.equal(await page.getByTestId(`v83-record-${id}-complete`).count(), 0);
 

@@ -176,7 +176,6 @@ function VisaForm({
                   onChangeText={(text) =>
                     setFinancial((was) => ({ ...was, fee_justification: text }))
                   }
-                  multiline
                   testID="v83-visa-fee_justification"
                 />
               ) : null}

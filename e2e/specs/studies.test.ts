@@ -160,7 +160,7 @@ describe('business energy studies', () => {
 
       await page.getByTestId('nov-stage-AUDIT').click();
       await decide(page, 'CR-VISITE-01');
-      await page.getByText('in_study · AUDIT · version 2').waitFor();
+      await page.getByText('En étude · Audit · version 2').waitFor();
       await page.getByTestId('nov-study-back').click();
       await page.getByText('Atelier Couture Wax · ateliers').waitFor();
     },
@@ -370,7 +370,7 @@ describe('business energy studies', () => {
       await page.getByTestId('nov-question-no').click();
       await page.getByText('Portefeuille mixte · simulation').waitFor();
       await page.getByText('Clients : 15').waitFor();
-      await page.getByText('Budget global du siège : 45000000').waitFor();
+      await page.getByText('Budget global du siège : 45\u202f000\u202f000 FCFA').waitFor();
       assert.deepEqual(mapOf(requests.requests('/api/nov/zuna/portfolio')[0]?.body).mix, [
         { code: 'EAA-04-ST-A00', clients: 12 },
         { code: 'EAL-04-ST-A00', clients: 3 },
@@ -396,7 +396,7 @@ describe('business energy studies', () => {
       await page.getByText(`Contrats actifs : ${String(active.contracts)}`).waitFor();
       await page
         .getByText(
-          `Résultat prévisionnel après siège : ${String(active.expectedAfterHeadquarters)}`,
+          `Résultat prévisionnel après siège : ${moneyText(active.expectedAfterHeadquarters)}`,
         )
         .waitFor();
       await page.getByTestId('nov-dialog-close').click();

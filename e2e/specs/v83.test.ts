@@ -604,7 +604,7 @@ describe('V83 workspace', () => {
       await textField(page, 'v83-event-reference').fill('BL-2026-3');
       await page.getByTestId('v83-event-confirm').click();
       await top(page, `v83-record-${move.id as string}`)
-        .getByText(/^DONE · /)
+        .getByText(/^Terminé · /)
         .waitFor({ state: 'visible' });
       await page.getByTestId('zuna-page-back').last().click();
       await top(page, 'v83-module-assets').click();

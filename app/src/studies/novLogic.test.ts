@@ -1,6 +1,7 @@
 import {
   calculationLines,
   card,
+  sectionLines,
   fieldError,
   formResult,
   nestedData,
@@ -153,6 +154,16 @@ describe('lists and decisions', () => {
       ['CAPEX', '13\u202f071\u202f450 FCFA'],
       ['Point mort · nombre de clients', '12'],
       ['FSCR', '1.31'],
+    ]);
+  });
+
+  it('shows a section’s dates and amounts in the same conventions', () => {
+    expect(sectionLines('financial', { commercial_monthly_ht: 2360000, tax_percent: 18 })).toEqual([
+      ['Redevance proposée HT · FCFA/mois', '2\u202f360\u202f000 FCFA'],
+      ['Taxe validée · %', '18'],
+    ]);
+    expect(sectionLines('procurement', { quote_valid_until: '2027-02-01' })).toEqual([
+      ['Validité des cotations · AAAA-MM-JJ', '01/02/2027'],
     ]);
   });
 

@@ -193,12 +193,29 @@ export function calculationLines(calculation: JsonMap): [string, string][] {
     ]);
 }
 
+/** Section fields that hold a date, and those that hold an amount in FCFA. */
+const sectionDates: ReadonlySet<string> = new Set(['quote_valid_until']);
+const sectionAmounts: ReadonlySet<string> = new Set([
+  'commercial_monthly_ht',
+  'other_fees_monthly',
+  'grid_before',
+  'generator_before',
+  'grid_after',
+  'generator_after',
+]);
+
+function sectionValue(key: string, value: Json): string {
+  if (sectionDates.has(key)) return shownDate(value);
+  if (sectionAmounts.has(key) && typeof value === 'number') return moneyText(value);
+  return shown(value);
+}
+
 /** A section's plain fields as "label : value", nested maps left out. */
 export function sectionLines(section: string, values: JsonMap): [string, string][] {
   const labels = new Map(sectionSchema[section]?.map(([key, label]) => [key, label]) ?? []);
   return Object.entries(values)
     .filter(([, value]) => !isMap(value))
-    .map(([key, value]) => [labels.get(key) ?? key, shown(value)]);
+    .map(([key, value]) => [labels.get(key) ?? key, sectionValue(key, value)]);
 }
 
 export type FormSpec = {

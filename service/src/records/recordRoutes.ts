@@ -12,6 +12,7 @@ import { AnswerCache, jsonType } from '../http/answerCache.ts';
 import { presentRecord, presentRecords } from './present.ts';
 import { validateBody } from './validation.ts';
 import { listQuery, listSnapshot, type ListQueryText } from './listQuery.ts';
+import { searchFilter, searchText } from './recordSearch.ts';
 import { ownOpenTasksFirst } from '../today/ownTasksFirst.ts';
 import { isoTime } from '../clock.ts';
 
@@ -69,7 +70,9 @@ export const recordRoutes: RoutePlugin = (app, context) => {
       // data and the same session (so a kept "asOf" and "changedSince" still hold).
       const text = context.answers.answerFor(viewer, request.url, () => {
         if (!context.rights.can(viewer, resource, 'discover')) throw forbidden();
-        const filter = context.rights.visibleFilter(viewer, resource, 'discover', 'r');
+        const visible = context.rights.visibleFilter(viewer, resource, 'discover', 'r');
+        const search = searchText(request.query.q);
+        const filter = search === null ? visible : searchFilter(visible, resource, search);
         const asked = listQuery(definition, request.query, filter);
         const query =
           resource === 'tasks' && request.query.sort === undefined

@@ -12,7 +12,7 @@ import { AnswerCache, jsonType } from '../http/answerCache.ts';
 import { presentRecord, presentRecords } from './present.ts';
 import { validateBody } from './validation.ts';
 import { listQuery, listSnapshot, type ListQueryText } from './listQuery.ts';
-import { searchFilter, searchText } from './recordSearch.ts';
+import { searchMatching, searchText } from './recordSearch.ts';
 import { ownOpenTasksFirst } from '../today/ownTasksFirst.ts';
 import { isoTime } from '../clock.ts';
 
@@ -72,8 +72,13 @@ export const recordRoutes: RoutePlugin = (app, context) => {
         if (!context.rights.can(viewer, resource, 'discover')) throw forbidden();
         const visible = context.rights.visibleFilter(viewer, resource, 'discover', 'r');
         const search = searchText(request.query.q);
-        const filter = search === null ? visible : searchFilter(visible, resource, search);
-        const asked = listQuery(definition, request.query, filter);
+        const matching = search === null ? undefined : searchMatching(resource, search);
+        // A search without any word finds nothing.
+        const filter = matching === null ? { sql: '0', params: [] } : visible;
+        const asked = {
+          ...listQuery(definition, request.query, filter),
+          matching: matching ?? undefined,
+        };
         const query =
           resource === 'tasks' && request.query.sort === undefined
             ? ownOpenTasksFirst(context, viewer, asked)

@@ -100,7 +100,7 @@ CREATE TABLE record_search_keys (
   record_id TEXT NOT NULL,
   UNIQUE (resource, record_id)
 );
-CREATE VIRTUAL TABLE record_search USING fts5(words, tokenize = "unicode61 remove_diacritics 2");
+CREATE VIRTUAL TABLE record_search USING fts5(words, tokenize = "unicode61 remove_diacritics 2", prefix = "1 2 3");
 ${genericTriggers()}
 ${Object.entries(tableStorage)
   .map(([resource, storage]) => tableTriggers(resource, storage.table))
@@ -138,16 +138,16 @@ export function searchText(value: unknown): string | null {
 }
 
 /**
- * A list filter narrowed to the records of the resource whose words match. A text without any
- * word matches nothing (a search for "—" finds no record rather than every one).
+ * The ids of the resource's records whose words match, as a list reads them ("record_id"); null
+ * when the text holds no word, which matches nothing (a search for "—" finds no record).
  */
-export function searchFilter(filter: SqlFilter, resource: string, text: string): SqlFilter {
+export function searchMatching(resource: string, text: string): SqlFilter | null {
   const match = searchMatch(text);
-  if (match === null) return { sql: '0', params: [] };
+  if (match === null) return null;
   return {
-    sql: `(${filter.sql}) AND r.id IN (SELECT k.record_id FROM record_search
+    sql: `SELECT k.record_id FROM record_search
         JOIN record_search_keys k ON k.search_id = record_search.rowid
-       WHERE record_search MATCH ? AND k.resource = ?)`,
-    params: [...filter.params, match, resource],
+       WHERE record_search MATCH ? AND k.resource = ?`,
+    params: [match, resource],
   };
 }

@@ -67,6 +67,16 @@ function sourceOf(resource: string): string {
   return tableStorage[resource] === undefined ? 'records' : 'all_records';
 }
 
+/**
+ * The rows a list reads: the resource's source, or, for a search, the matching ids first and the
+ * records looked up by id (the full-text index names few records; reading every record of the
+ * resource to test each against it would cost the whole list).
+ */
+function fromOf(resource: string, matching: SqlFilter | undefined): string {
+  if (matching === undefined) return `${sourceOf(resource)} r`;
+  return `(${matching.sql}) m CROSS JOIN ${sourceOf(resource)} r ON r.id = m.record_id`;
+}
+
 export class SqliteRecordStore implements RecordStore {
   constructor(
     private readonly db: Database,
@@ -80,12 +90,12 @@ export class SqliteRecordStore implements RecordStore {
     return row === undefined ? undefined : recordOf(row);
   }
 
-  count(resource: string, filter: SqlFilter): number {
+  count(resource: string, filter: SqlFilter, matching?: SqlFilter): number {
     const where = `r.resource = ? AND r.archived = 0 AND ${filter.sql}`;
     return (
       this.db
-        .prepare(`SELECT COUNT(*) AS total FROM ${sourceOf(resource)} r WHERE ${where}`)
-        .get(resource, ...filter.params) as { total: number }
+        .prepare(`SELECT COUNT(*) AS total FROM ${fromOf(resource, matching)} WHERE ${where}`)
+        .get(...(matching?.params ?? []), resource, ...filter.params) as { total: number }
     ).total;
   }
 
@@ -102,8 +112,8 @@ export class SqliteRecordStore implements RecordStore {
 
   list(resource: string, query: ListQuery): ListPage {
     const where = `r.resource = ? AND r.archived = 0 AND ${query.filter.sql}`;
-    const params = [resource, ...query.filter.params];
-    const total = this.count(resource, query.filter);
+    const params = [...(query.matching?.params ?? []), resource, ...query.filter.params];
+    const total = this.count(resource, query.filter, query.matching);
     const descending = query.sort.startsWith('-');
     const key = descending ? query.sort.slice(1) : query.sort;
     const direction = descending ? 'DESC' : 'ASC';
@@ -115,7 +125,7 @@ export class SqliteRecordStore implements RecordStore {
     if (query.first !== undefined) orderParams.unshift(...query.first.params);
     const rows = this.db
       .prepare(
-        `SELECT ${columns} FROM ${sourceOf(resource)} r WHERE ${where}
+        `SELECT ${columns} FROM ${fromOf(resource, query.matching)} WHERE ${where}
          ORDER BY ${first}${order} ${direction}, r.id ${direction} LIMIT ? OFFSET ?`,
       )
       .all(

@@ -158,8 +158,8 @@ describe('searching every record of a list', () => {
   it('pages its results like the list and takes any text without reading it as syntax', async () => {
     const token = tokens.admin;
     const all = await searchAll('tasks', 'a', token);
-    const first = await get('/zuna/tasks?page=1&perPage=5&q=a', token);
-    const second = await get('/zuna/tasks?page=2&perPage=5&q=a', token);
+    const first = await get('/zuna/tasks?page=1&perPage=5&sort=-updated&q=a', token);
+    const second = await get('/zuna/tasks?page=2&perPage=5&sort=-updated&q=a', token);
     assert.equal(first.body.totalItems, all.length);
     assert.equal(first.body.totalPages, Math.ceil(all.length / 5));
     const pageIds = new Set(items(first).map((item) => item.id));

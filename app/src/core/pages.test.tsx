@@ -5,13 +5,13 @@ import { act } from 'react';
 import { renderScreen, type TestScreen } from './screenTesting';
 import {
   definePage,
-  pageLinking,
   pagesNavigation,
   PageStack,
   pushPage,
   usePages,
   type PageProps,
 } from './pages';
+import { pageLinking } from './addresses';
 
 const closers = new Map<string, (result?: unknown) => void>();
 
@@ -47,7 +47,11 @@ function Home(): React.JSX.Element {
 
 function Frame({ frameKey = 'one' }: { frameKey?: string }): React.JSX.Element {
   return (
-    <NavigationContainer key={frameKey} ref={pagesNavigation} linking={pageLinking()}>
+    <NavigationContainer
+      key={frameKey}
+      ref={pagesNavigation}
+      linking={pageLinking([notePage, otherPage], [])}
+    >
       <PageStack
         home={<Home />}
         pages={[notePage, otherPage]}

@@ -1,7 +1,20 @@
-import type { JsonMap } from '../core/json';
+import {
+  addressPageNumber,
+  addressRecordId,
+  addressResource,
+  addressWords,
+  type PageAddress,
+} from '../core/addresses';
+import { asText, type JsonMap } from '../core/json';
+import { recordName } from '../core/labels';
 import { defineLazyPage } from '../core/lazyPage';
 
-export type RecordsParams = { resource: string };
+export type RecordsParams = {
+  resource: string;
+  /** The page and the search the list shows (from its address); page 1 and none by default. */
+  page?: number;
+  query?: string;
+};
 export type DetailParams = { resource: string; record: JsonMap };
 export type EditorParams = {
   resource: string;
@@ -9,17 +22,70 @@ export type EditorParams = {
   initialValues?: JsonMap | null;
 };
 
+export const detailPageName = 'zuna-record-detail';
+
+const recordsAddress: PageAddress<RecordsParams> = {
+  path: 'fiches/:resource',
+  toAddress: ({ resource, page, query }) => ({
+    resource,
+    page: page !== undefined && page > 1 ? String(page) : undefined,
+    q: query === undefined || query === '' ? undefined : query,
+  }),
+  fromAddress: (texts) => {
+    const resource = addressResource(texts.resource);
+    if (resource === null) return null;
+    const query = texts.q ?? '';
+    return { resource, page: addressPageNumber(texts.page), ...(query === '' ? {} : { query }) };
+  },
+};
+
+/** A record's address names it: its id, and its name as readable words (never read back). */
+const detailAddress: PageAddress<DetailParams> = {
+  path: 'fiches/:resource/:id/:name?',
+  toAddress: ({ resource, record }) => {
+    const name = addressWords(recordName(record));
+    return { resource, id: asText(record.id), name: name === '' ? undefined : name };
+  },
+  fromAddress: (texts) => {
+    const resource = addressResource(texts.resource);
+    const id = addressRecordId(texts.id);
+    return resource === null || id === null ? null : { resource, record: { id } };
+  },
+};
+
+/** An editor opened again from its address edits the record as it is now: its detail opens. */
+const editorAddress: PageAddress<EditorParams> = {
+  path: 'fiches/:resource/edition/:id?',
+  toAddress: ({ resource, record }) => ({
+    resource,
+    id: record?.id === undefined ? undefined : asText(record.id),
+  }),
+  fromAddress: (texts) => {
+    const resource = addressResource(texts.resource);
+    if (resource === null) return null;
+    const id = addressRecordId(texts.id);
+    if (id === null) return { resource };
+    return { redirect: detailPageName, params: { resource, record: { id } } };
+  },
+};
+
 // Light definitions only: the shell lists them in the first bundle, and the screens (which import
 // these definitions back, the list pushing the detail, the detail the editor) come in their own
 // chunk the first time a record page opens.
-export const recordsPage = defineLazyPage<RecordsParams>('zuna-records', () =>
-  import('./list/zunaRecords').then((module) => module.ZunaRecords),
+export const recordsPage = defineLazyPage<RecordsParams>(
+  'zuna-records',
+  () => import('./list/zunaRecords').then((module) => module.ZunaRecords),
+  { address: recordsAddress },
 );
-export const detailPage = defineLazyPage<DetailParams>('zuna-record-detail', () =>
-  import('./detail/zunaDetail').then((module) => module.ZunaDetail),
+export const detailPage = defineLazyPage<DetailParams>(
+  detailPageName,
+  () => import('./detail/zunaDetail').then((module) => module.ZunaDetail),
+  { address: detailAddress },
 );
-export const editorPage = defineLazyPage<EditorParams>('zuna-record-editor', () =>
-  import('./editor/zunaEditor').then((module) => module.ZunaEditor),
+export const editorPage = defineLazyPage<EditorParams>(
+  'zuna-record-editor',
+  () => import('./editor/zunaEditor').then((module) => module.ZunaEditor),
+  { address: editorAddress },
 );
 
 export const recordPages = [recordsPage, detailPage, editorPage] as const;

@@ -1,4 +1,4 @@
-import React, { useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 import { ZunaButton, ZunaIconButton, ZunaSearchField } from '../../design/controls';
@@ -21,18 +21,34 @@ import { useDizuTokens } from '../../design/theme';
 import { RecordFrame } from '../view/recordFrame';
 import { RecordRows } from './recordRows';
 import { useRecordList, type RecordListController } from './useRecordList';
+import { AllRecordsButton, AllRecordsEmpty } from './allRecordsSearch';
+import {
+  searchAllOffered,
+  useAllRecordsSearch,
+  type AllRecordsSearch,
+} from './useAllRecordsSearch';
 
 export const emptyListText =
   'Aucune fiche à afficher. Les données apparaîtront après leur enregistrement.';
 
 /** The list screen of any record resource. */
-export function ZunaRecords({ params, close }: PageProps<RecordsParams>): React.JSX.Element {
+export function ZunaRecords({
+  params,
+  close,
+  update,
+}: PageProps<RecordsParams>): React.JSX.Element {
   const session = useZunaSession();
   useSessionVersion(session);
   const position = useScreenPosition();
   const pages = usePages();
   const { resource } = params;
-  const list = useRecordList(session, resource, position, pages);
+  const list = useRecordList(session, resource, position, pages, params.page ?? 1);
+  const everywhere = useAllRecordsSearch(session, resource, position);
+  // The address follows the page shown.
+  const shownPage = list.page;
+  useEffect(() => {
+    if ((params.page ?? 1) !== shownPage) update?.({ ...params, page: shownPage });
+  }, [shownPage, params, update]);
   const tokens = useDizuTokens();
   return (
     <RecordFrame
@@ -58,7 +74,7 @@ export function ZunaRecords({ params, close }: PageProps<RecordsParams>): React.
         ) : null
       }
     >
-      <RecordsBody list={list} resource={resource} />
+      <RecordsBody list={list} resource={resource} everywhere={everywhere} />
     </RecordFrame>
   );
 }
@@ -72,25 +88,54 @@ export function ZunaRecords({ params, close }: PageProps<RecordsParams>): React.
 const RecordsBody = React.memo(function RecordsBody({
   list,
   resource,
+  everywhere,
 }: {
   list: RecordListController;
   resource: string;
+  everywhere: AllRecordsSearch;
 }): React.JSX.Element {
   const dark = useDizuTokens().dark;
-  const [query, setQuery] = useState('');
-  const index = useMemo(() => searchIndex(list.data), [list.data]);
+  const [query, setQueryText] = useState('');
+  const { stop } = everywhere;
+  // A new text goes back to the page and its own search.
+  const setQuery = React.useCallback(
+    (text: string) => {
+      setQueryText(text);
+      stop();
+    },
+    [stop],
+  );
+  const searching = everywhere.text !== null;
+  const source = searching ? everywhere.data : list.data;
+  const index = useMemo(() => searchIndex(source), [source]);
   const keys = useMemo(() => rowKeys(index), [index]);
   const all = useMemo(() => index.map((entry) => entry.item), [index]);
-  const items = useMemo(() => searchIndexed(index, query), [index, query]);
-  const body = listBody(list.loading, list.error, items.length);
-  const paging = pager(list.data, list.page, list.loading);
+  const items = useMemo(
+    () => (searching ? all : searchIndexed(index, query)),
+    [searching, all, index, query],
+  );
+  const body = searching
+    ? listBody(everywhere.loading, everywhere.error, items.length)
+    : listBody(list.loading, list.error, items.length);
+  const paging = searching
+    ? pager(everywhere.data, everywhere.page, everywhere.loading)
+    : pager(list.data, list.page, list.loading);
+  const offered = !searching && searchAllOffered(query, list.data.totalPages);
   // One screen of rows first; the rest is drawn just after.
   const { height } = useWindowDimensions();
   const firstRows = Math.max(12, Math.ceil(height / rowHeight) + 1);
   return (
     <>
-      <SearchHeader setQuery={setQuery} error={list.error} retry={list.load} />
-      {body === 'empty' ? <EmptyList /> : null}
+      <SearchHeader
+        setQuery={setQuery}
+        error={searching ? everywhere.error : list.error}
+        retry={
+          searching ? () => everywhere.start(everywhere.text ?? '', everywhere.page) : list.load
+        }
+      />
+      {offered ? <AllRecordsButton onPress={() => void everywhere.start(query)} /> : null}
+      {body === 'empty' && !searching ? <EmptyList /> : null}
+      {body === 'empty' && searching ? <AllRecordsEmpty text={everywhere.text ?? ''} /> : null}
       <RecordRows
         rows={all}
         shown={body === 'rows' ? items : emptyRows}
@@ -106,8 +151,8 @@ const RecordsBody = React.memo(function RecordsBody({
         text={paging.text}
         previousEnabled={paging.previousEnabled}
         nextEnabled={paging.nextEnabled}
-        onPrevious={list.previousPage}
-        onNext={list.nextPage}
+        onPrevious={searching ? () => everywhere.turn(-1) : list.previousPage}
+        onNext={searching ? () => everywhere.turn(1) : list.nextPage}
       />
     </>
   );

@@ -90,8 +90,12 @@ export function pageLinking(
   const screens: Record<string, unknown> = {
     [homeRouteName]: {
       path: '',
+      // An empty path marked exact is written "undefined": the first tab's is left plain.
       screens: Object.fromEntries(
-        tabRoutes.map((tab) => [tab.name, { path: tab.path, exact: true }]),
+        tabRoutes.map((tab) => [
+          tab.name,
+          tab.path === '' ? { path: '' } : { path: tab.path, exact: true },
+        ]),
       ),
     },
   };

@@ -15,7 +15,12 @@ export type RecordsParams = {
   page?: number;
   query?: string;
 };
-export type DetailParams = { resource: string; record: JsonMap };
+export type DetailParams = {
+  resource: string;
+  record: JsonMap;
+  /** The readable name of an address the detail was opened from, kept until the record loads. */
+  name?: string;
+};
 export type EditorParams = {
   resource: string;
   record?: JsonMap | null;
@@ -42,14 +47,17 @@ const recordsAddress: PageAddress<RecordsParams> = {
 /** A record's address names it: its id, and its name as readable words (never read back). */
 const detailAddress: PageAddress<DetailParams> = {
   path: 'fiches/:resource/:id/:name?',
-  toAddress: ({ resource, record }) => {
-    const name = addressWords(recordName(record));
-    return { resource, id: asText(record.id), name: name === '' ? undefined : name };
+  toAddress: ({ resource, record, name }) => {
+    const own = recordName(record);
+    const words = own === '' || own === asText(record.id) ? (name ?? '') : addressWords(own);
+    return { resource, id: asText(record.id), name: words === '' ? undefined : words };
   },
   fromAddress: (texts) => {
     const resource = addressResource(texts.resource);
     const id = addressRecordId(texts.id);
-    return resource === null || id === null ? null : { resource, record: { id } };
+    if (resource === null || id === null) return null;
+    const name = addressWords(texts.name ?? '');
+    return { resource, record: { id }, ...(name === '' ? {} : { name }) };
   },
 };
 

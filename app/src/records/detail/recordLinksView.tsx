@@ -73,7 +73,11 @@ export function EntryValue({
         testID={`zuna-detail-link-${entryKey}`}
         style={style}
         onPress={() =>
-          void pages.push(detailPage, { resource: link.resource, record: { id: link.id } })
+          void pages.push(detailPage, {
+            resource: link.resource,
+            record: { id: link.id },
+            name: addressWords(text),
+          })
         }
       >
         {text}

@@ -73,7 +73,10 @@ describe('addresses of pages and links between records', () => {
       await name.waitFor({ state: 'visible' });
       const shown = (await name.textContent()) ?? '';
       assert.ok(shown.length > 0);
-      await waitForPath(page, `/fiches/clients/${id}/${words(shown).slice(0, 60).replace(/-+$/, '')}`);
+      await waitForPath(
+        page,
+        `/fiches/clients/${id}/${words(shown).slice(0, 60).replace(/-+$/, '')}`,
+      );
       const address = page.url();
 
       await page.reload();

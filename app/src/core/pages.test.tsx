@@ -72,6 +72,7 @@ async function openFirstPage(element: React.ReactElement = <Frame />): Promise<T
 describe('page stack', () => {
   beforeEach(() => {
     pushed = [];
+    window.history.replaceState(null, '', '/');
   });
 
   it('resolves a push with the value the page closes with and shows home again', async () => {

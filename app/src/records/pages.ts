@@ -14,6 +14,8 @@ export type RecordsParams = {
   /** The page and the search the list shows (from its address); page 1 and none by default. */
   page?: number;
   query?: string;
+  /** The search runs across every record rather than within the page. */
+  everywhere?: boolean;
 };
 export type DetailParams = {
   resource: string;
@@ -31,16 +33,22 @@ export const detailPageName = 'zuna-record-detail';
 
 const recordsAddress: PageAddress<RecordsParams> = {
   path: 'fiches/:resource',
-  toAddress: ({ resource, page, query }) => ({
+  toAddress: ({ resource, page, query, everywhere }) => ({
     resource,
     page: page !== undefined && page > 1 ? String(page) : undefined,
     q: query === undefined || query === '' ? undefined : query,
+    toutes: everywhere === true && query !== undefined && query !== '' ? '1' : undefined,
   }),
   fromAddress: (texts) => {
     const resource = addressResource(texts.resource);
     if (resource === null) return null;
-    const query = texts.q ?? '';
-    return { resource, page: addressPageNumber(texts.page), ...(query === '' ? {} : { query }) };
+    const query = (texts.q ?? '').slice(0, 200);
+    return {
+      resource,
+      page: addressPageNumber(texts.page),
+      ...(query === '' ? {} : { query }),
+      ...(query !== '' && texts.toutes === '1' ? { everywhere: true } : {}),
+    };
   },
 };
 

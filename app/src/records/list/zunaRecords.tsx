@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 import { ZunaButton, ZunaIconButton, ZunaSearchField } from '../../design/controls';
@@ -44,11 +44,14 @@ export function ZunaRecords({
   const { resource } = params;
   const list = useRecordList(session, resource, position, pages, params.page ?? 1);
   const everywhere = useAllRecordsSearch(session, resource, position);
-  // The address follows the page shown.
+  // The address follows the page and the search shown.
+  const latest = useRef(params);
+  latest.current = params;
   const shownPage = list.page;
   useEffect(() => {
-    if ((params.page ?? 1) !== shownPage) update?.({ ...params, page: shownPage });
-  }, [shownPage, params, update]);
+    if ((latest.current.page ?? 1) !== shownPage) update?.({ ...latest.current, page: shownPage });
+  }, [shownPage, update]);
+  const searchAddress = useSearchAddress(latest, update);
   const tokens = useDizuTokens();
   return (
     <RecordFrame
@@ -74,7 +77,14 @@ export function ZunaRecords({
         ) : null
       }
     >
-      <RecordsBody list={list} resource={resource} everywhere={everywhere} />
+      <RecordsBody
+        list={list}
+        resource={resource}
+        everywhere={everywhere}
+        initialQuery={params.query ?? ''}
+        initialEverywhere={params.everywhere === true}
+        onSearch={searchAddress}
+      />
     </RecordFrame>
   );
 }
@@ -89,14 +99,30 @@ const RecordsBody = React.memo(function RecordsBody({
   list,
   resource,
   everywhere,
+  initialQuery,
+  initialEverywhere,
+  onSearch,
 }: {
   list: RecordListController;
   resource: string;
   everywhere: AllRecordsSearch;
+  initialQuery: string;
+  initialEverywhere: boolean;
+  onSearch: (query: string, everywhere: boolean) => void;
 }): React.JSX.Element {
   const dark = useDizuTokens().dark;
-  const [query, setQueryText] = useState('');
-  const { stop } = everywhere;
+  const [query, setQueryText] = useState(initialQuery);
+  const { stop, start } = everywhere;
+  const startedFromAddress = useRef(false);
+  useEffect(() => {
+    if (startedFromAddress.current) return;
+    startedFromAddress.current = true;
+    if (initialEverywhere && initialQuery.trim() !== '') void start(initialQuery);
+  }, [initialEverywhere, initialQuery, start]);
+  const searchedEverywhere = everywhere.text !== null;
+  useEffect(() => {
+    onSearch(query, searchedEverywhere);
+  }, [query, searchedEverywhere, onSearch]);
   // A new text goes back to the page and its own search.
   const setQuery = React.useCallback(
     (text: string) => {
@@ -127,6 +153,7 @@ const RecordsBody = React.memo(function RecordsBody({
   return (
     <>
       <SearchHeader
+        initialQuery={initialQuery}
         setQuery={setQuery}
         error={searching ? everywhere.error : list.error}
         retry={
@@ -157,6 +184,45 @@ const RecordsBody = React.memo(function RecordsBody({
     </>
   );
 });
+
+/** How long the address waits for the typing to pause before it takes the search in. */
+const searchAddressDelayMs = 400;
+
+/**
+ * Writes the search into the list's address once the typing pauses: a new address at every key
+ * would draw the whole screen again with each one.
+ */
+function useSearchAddress(
+  latest: { readonly current: RecordsParams },
+  update: ((params: RecordsParams) => void) | undefined,
+): (query: string, everywhere: boolean) => void {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  return useCallback(
+    (query: string, everywhere: boolean) => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        const { query: _query, everywhere: _everywhere, ...rest } = latest.current;
+        const same =
+          (latest.current.query ?? '') === query &&
+          (latest.current.everywhere ?? false) === everywhere;
+        if (same || update === undefined) return;
+        update({
+          ...rest,
+          ...(query === '' ? {} : { query }),
+          ...(everywhere ? { everywhere: true } : {}),
+        });
+      }, searchAddressDelayMs);
+    },
+    [latest, update],
+  );
+}
 
 /** A row's height on a phone, to know how many rows one screen holds. */
 const rowHeight = 72;
@@ -215,10 +281,12 @@ const Pager = React.memo(function Pager({
 });
 
 const SearchHeader = React.memo(function SearchHeader({
+  initialQuery,
   setQuery,
   error,
   retry,
 }: {
+  initialQuery: string;
   setQuery: (text: string) => void;
   error: string | null;
   retry: () => Promise<void>;
@@ -227,6 +295,7 @@ const SearchHeader = React.memo(function SearchHeader({
     <View style={styles.header}>
       <ZunaSearchField
         label="Rechercher dans cette page"
+        defaultValue={initialQuery}
         onChangeText={setQuery}
         testID="zuna-records-search"
         style={styles.search}

@@ -1,4 +1,4 @@
-import { fixedAddress } from '../core/addresses';
+import { addressRecordId } from '../core/addresses';
 import { defineLazyPage } from '../core/lazyPage';
 import type { NovWorkspaceParams } from './zunaNovWorkspace';
 
@@ -6,7 +6,16 @@ import type { NovWorkspaceParams } from './zunaNovWorkspace';
 export const novWorkspacePage = defineLazyPage<NovWorkspaceParams>(
   'zuna-nov-workspace',
   () => import('./zunaNovWorkspace').then((module) => module.ZunaNovWorkspace),
-  { address: fixedAddress('etudes', {}) },
+  {
+    address: {
+      path: 'etudes/:study?',
+      toAddress: ({ study }) => ({ study }),
+      fromAddress: (texts) => {
+        const study = addressRecordId(texts.study);
+        return study === null ? {} : { study };
+      },
+    },
+  },
 );
 
 export const studyPages = [novWorkspacePage] as const;

@@ -1,9 +1,15 @@
 import type { JsonMap } from '../core/json';
-import { fixedAddress } from '../core/addresses';
+import { addressResource, fixedAddress } from '../core/addresses';
 import { defineLazyPage } from '../core/lazyPage';
 
 export type V83WorkspaceParams = { title?: string };
 export type V83ModuleParams = { module: string; definition: JsonMap; catalogue: JsonMap };
+/** Opened from its address, a module has its key only; its page reads the rest. */
+export type V83ModulePageParams = {
+  module: string;
+  definition?: JsonMap;
+  catalogue?: JsonMap;
+};
 
 // Light definitions only: the screens come in their own chunk when first opened.
 export const v83WorkspacePage = defineLazyPage<V83WorkspaceParams>(
@@ -16,15 +22,17 @@ export const commercialCataloguePage = defineLazyPage<V83WorkspaceParams>(
   () => import('./v83Workspace').then((module) => module.ZunaCommercialCatalogue),
   { address: fixedAddress('catalogue-commercial', {}) },
 );
-export const v83ModulePage = defineLazyPage<V83ModuleParams>(
+export const v83ModulePage = defineLazyPage<V83ModulePageParams>(
   'zuna-v83-module',
-  () => import('./v83Module').then((module) => module.ZunaV83Module),
+  () => import('./v83ModuleAddress').then((module) => module.ZunaV83ModulePage),
   {
     address: {
       path: 'v83/module/:module',
       toAddress: ({ module }) => ({ module }),
-      // A module opens with the catalogue of the workspace: the workspace is shown instead.
-      fromAddress: () => ({ redirect: 'zuna-v83-workspace', params: {} }),
+      fromAddress: (texts) => {
+        const module = addressResource(texts.module);
+        return module === null ? null : { module };
+      },
     },
   },
 );

@@ -6,6 +6,7 @@ import { callService, mapOf, serviceToken } from '../harness/api.ts';
 import type { ZunaService } from '../harness/service.ts';
 import { fillSignIn, signIn, signInControls, textField } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
+import { openHubEntry, top } from '../harness/pages.ts';
 
 type Row = Record<string, unknown>;
 
@@ -137,6 +138,38 @@ describe('addresses of pages and links between records', () => {
       await waitForPath(page, detail);
       await page.getByTestId('zuna-detail-name').last().waitFor({ state: 'visible' });
       assert.equal(await page.getByTestId('zuna-login').count(), 0);
+    },
+  );
+
+  zuna.flow(
+    'a study and a V83 module open again from their addresses',
+    async ({ page, service }) => {
+      await page.goto(service.url);
+      await signIn(page, service, accounts.technical, { remember: true });
+      await openHubEntry(page, 'nov_workspace', 'Études énergétiques entreprises');
+      await page.getByTestId('nov-progress').waitFor({ state: 'detached' });
+      await page.getByTestId('nov-study-ETU-004').click();
+      await page.getByTestId('nov-study').waitFor();
+      await page.getByTestId('nov-progress').waitFor({ state: 'detached' });
+      const title = await page.getByTestId('nov-study-title').textContent();
+      await waitForPath(page, /^\/etudes\/[A-Za-z0-9_-]+$/);
+      const study = pathOf(page);
+      await page.reload();
+      await page.getByTestId('nov-study').waitFor();
+      assert.equal(await page.getByTestId('nov-study-title').textContent(), title);
+      assert.equal(pathOf(page), study);
+      await page.getByTestId('nov-study-back').click();
+      await waitForPath(page, '/etudes');
+
+      await page.goto(`${service.url}/`);
+      await openHubEntry(page, 'v83_workspace', 'Espace V83');
+      await top(page, 'v83-module-quotes').click();
+      await top(page, 'v83-module-page-quotes').waitFor({ state: 'visible' });
+      await waitForPath(page, '/v83/module/quotes');
+      await page.reload();
+      await top(page, 'v83-module-page-quotes').waitFor({ state: 'visible' });
+      await page.goto(`${service.url}/v83/module/inconnu`);
+      await page.getByTestId('v83-module-closed').last().waitFor({ state: 'visible' });
     },
   );
 

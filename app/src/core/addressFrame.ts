@@ -1,5 +1,5 @@
-import { useMemo, useRef } from 'react';
-import { Platform } from 'react-native';
+import { useEffect, useMemo, useRef } from 'react';
+import { Linking, Platform } from 'react-native';
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 import { pageLinking, type AddressedPage } from './addresses';
 
@@ -11,6 +11,20 @@ type FrameSession = {
   readonly contextRevision: number;
   readonly notice: string | null;
 };
+
+/**
+ * On phones, the link the application was opened with, or the last one that came while the
+ * sign-in screen showed: the next signed-in frame opens it, once. (Later frames of the same run,
+ * after a change of workspace, start from the home screen.)
+ */
+let pendingLink: Promise<string | null> | null =
+  Platform.OS === 'web' ? null : Linking.getInitialURL().catch(() => null);
+
+function takePendingLink(): Promise<string | null> {
+  const link = pendingLink ?? Promise.resolve(null);
+  pendingLink = null;
+  return link;
+}
 
 function resetAddress(): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return;
@@ -42,9 +56,17 @@ export function useAddressFrame(
     if (newContext || signedOut) resetAddress();
   }
   previous.current = { signedIn: session.signedIn, revision: session.contextRevision };
+  const waitingForSignIn = pages === null && Platform.OS !== 'web';
+  useEffect(() => {
+    if (!waitingForSignIn) return undefined;
+    const subscription = Linking.addEventListener('url', ({ url }) => {
+      pendingLink = Promise.resolve(url);
+    });
+    return () => subscription.remove();
+  }, [waitingForSignIn]);
   return useMemo(() => {
     if (pages === null) return undefined;
-    const prefixes = Platform.OS === 'web' ? [] : [`${applicationScheme}://`];
-    return pageLinking(pages, prefixes);
+    if (Platform.OS === 'web') return pageLinking(pages, []);
+    return { ...pageLinking(pages, [`${applicationScheme}://`]), getInitialURL: takePendingLink };
   }, [pages]);
 }

@@ -134,6 +134,13 @@ export function CopyLinkButton({
 }
 
 const styles = StyleSheet.create({
-  link: { textDecorationLine: 'underline', alignSelf: 'flex-start' },
+  // A touch target of its own: the line of text and room above and below it.
+  link: {
+    textDecorationLine: 'underline',
+    alignSelf: 'flex-start',
+    minHeight: 48,
+    minWidth: 48,
+    paddingVertical: 12,
+  },
   copy: { marginTop: 8, alignSelf: 'flex-start' },
 });

@@ -12,7 +12,7 @@ import { AnswerCache, jsonType } from '../http/answerCache.ts';
 import { presentRecord, presentRecords } from './present.ts';
 import { validateBody } from './validation.ts';
 import { listQuery, listSnapshot, type ListQueryText } from './listQuery.ts';
-import { searchMatching, searchText } from './recordSearch.ts';
+import { searchMatching, searchText, withheldMatches } from './recordSearch.ts';
 import { ownOpenTasksFirst } from '../today/ownTasksFirst.ts';
 import { isoTime } from '../clock.ts';
 
@@ -74,7 +74,19 @@ export const recordRoutes: RoutePlugin = (app, context) => {
         const search = searchText(request.query.q);
         const matching = search === null ? undefined : searchMatching(resource, search);
         // A search without any word finds nothing.
-        const filter = matching === null ? { sql: '0', params: [] } : visible;
+        const withheld =
+          search === null || matching === null
+            ? []
+            : withheldMatches(context, viewer, resource, search);
+        const filter =
+          matching === null
+            ? { sql: '0', params: [] }
+            : withheld.length === 0
+              ? visible
+              : {
+                  sql: `(${visible.sql}) AND r.id NOT IN (SELECT value FROM json_each(?))`,
+                  params: [...visible.params, JSON.stringify(withheld)],
+                };
         const asked = {
           ...listQuery(definition, request.query, filter),
           matching: matching ?? undefined,

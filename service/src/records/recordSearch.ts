@@ -8,7 +8,7 @@
  * is written as a quoted FTS5 string, bound as a parameter.
  */
 import type { Database } from 'better-sqlite3';
-import type { SqlFilter } from '../context.ts';
+import type { ServiceContext, SqlFilter, Viewer } from '../context.ts';
 import { badRequest } from '../errors.ts';
 import { tableStorage } from './tableStorage.ts';
 
@@ -150,4 +150,67 @@ export function searchMatching(resource: string, text: string): SqlFilter | null
        WHERE record_search MATCH ? AND k.resource = ?`,
     params: [match, resource],
   };
+}
+
+/** Words as the index reads them: accents and case set aside, cut at every other character. */
+export function foldedWords(text: string): string[] {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((word) => word !== '');
+}
+
+/** True when every word of the search begins a word of the text. */
+export function wordsMatch(search: string, text: string): boolean {
+  const words = foldedWords(text);
+  return foldedWords(search)
+    .slice(0, searchWordLimit)
+    .every((wanted) => words.some((word) => word.startsWith(wanted)));
+}
+
+/**
+ * Records shared with the person by a grant between directions show only the grant's fields:
+ * a search must not find them by a word of another field, which would tell what it holds. These
+ * are the ids of such records whose shown fields do not hold the words (left out of the search).
+ */
+export function withheldMatches(
+  context: ServiceContext,
+  viewer: Viewer,
+  resource: string,
+  search: string,
+): string[] {
+  const candidates = context.db
+    .prepare(
+      `SELECT DISTINCT j.value AS id FROM direction_grants g
+         JOIN direction_grant_participants gp ON gp.grant_id = g.id AND gp.user_id = ?
+         JOIN json_each(g.record_ids) j
+        WHERE g.resource = ?`,
+    )
+    .all(viewer.person.id, resource) as { id: unknown }[];
+  const definition = context.catalogue.get(resource);
+  if (definition === undefined) return [];
+  const searched = new Set(
+    definition.fields
+      .filter(
+        (field) => !field.sensitive && (searchedKinds as readonly string[]).includes(field.type),
+      )
+      .map((field) => field.key),
+  );
+  const withheld: string[] = [];
+  for (const { id } of candidates) {
+    if (typeof id !== 'string') continue;
+    const record = context.records.get(resource, id);
+    if (record === undefined) continue;
+    const shown = context.rights.visibleFields(viewer, resource, record);
+    if (shown === null) continue;
+    const text = [...shown]
+      .filter((key) => searched.has(key))
+      .map((key) => record.data[key])
+      .filter((value): value is string => typeof value === 'string')
+      .join(' ');
+    if (!wordsMatch(search, text)) withheld.push(id);
+  }
+  return withheld;
 }

@@ -186,3 +186,49 @@ describe('searching every record of a list', () => {
     for (const [text, expected] of cases) assert.equal(searchMatch(text), expected, text);
   });
 });
+
+describe('searching records shared between directions', () => {
+  it('finds a record shared with some fields by those fields only', async () => {
+    const { accessFixture } = await import('../accessAdmin/accessFixture.ts');
+    const f = await accessFixture();
+    try {
+      const director = 'oumar.sangare@orvantis.example';
+      await f.signIn(director);
+      const client = f.row<{ id: string; data: string }>(
+        "SELECT id, data FROM records WHERE resource = 'clients' AND direction_id = 'org000000000004' AND json_extract(data, '$.city') IS NOT NULL ORDER BY id DESC LIMIT 1",
+      );
+      const data = JSON.parse(client.data) as { name: string; city: string };
+      await f.unlock('dg');
+      const created = await f.call('dg', 'POST', '/zuna/access/between', {
+        title: '',
+        purpose: 'director',
+        source_direction: 'org000000000006',
+        target_direction: 'org000000000004',
+        resource: 'clients',
+        record_ids: [client.id],
+        fields: ['name'],
+        actions: ['discover', 'read'],
+        participants: ['usr000000000014'],
+        project_id: '',
+        coordinator_id: '',
+        starts_on: '',
+        expires_on: '',
+        reason: 'Livraisons chez le client',
+      });
+      assert.equal(created.status, 200, JSON.stringify(created.body));
+      const found = async (text: string) => {
+        const answer = await f.call(
+          director,
+          'GET',
+          `/zuna/clients?perPage=200&q=${encodeURIComponent(text)}`,
+        );
+        assert.equal(answer.status, 200, JSON.stringify(answer.body));
+        return (answer.body.items as Item[]).some((item) => item.id === client.id);
+      };
+      assert.equal(await found(folded(data.name).at(-1) ?? ''), true, 'by its shared name');
+      assert.equal(await found(data.city), false, 'never by its city, which is not shared');
+    } finally {
+      await f.close();
+    }
+  });
+});

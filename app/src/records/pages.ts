@@ -100,7 +100,7 @@ export const detailPage = defineLazyPage<DetailParams>(
 );
 export const editorPage = defineLazyPage<EditorParams>(
   'zuna-record-editor',
-  () => import('./editor/zunaEditor').then((module) => module.ZunaEditor),
+  () => import('./editor/editorGate').then((module) => module.ZunaEditorPage),
   { address: editorAddress },
 );
 

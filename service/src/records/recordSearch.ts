@@ -30,85 +30,123 @@ function wordsOf(resource: string, data: string): string {
      WHERE j.type = 'text' AND f.sensitive = 0 AND f.type IN (${kinds}))`;
 }
 
-/** Removes a record's entry (its key is kept: it names the record's next entry too). */
+/** The facts of a record that lists filter and sort on, as the records view names them. */
+const factColumns = [
+  'owner_id',
+  'department_id',
+  'direction_id',
+  'status',
+  'archived',
+  'created',
+  'updated',
+] as const;
+
+/** Removes a record's words (its row is kept: its search id names its next words too). */
 function forgetSql(resource: string, id: string): string {
   return `DELETE FROM record_search WHERE rowid =
-      (SELECT search_id FROM record_search_keys WHERE resource = ${resource} AND record_id = ${id});`;
+      (SELECT search_id FROM record_search_rows WHERE resource = ${resource} AND id = ${id});`;
 }
 
-/** (Re)writes a record's entry from the words given. */
-function indexSql(resource: string, id: string, words: string): string {
-  return `INSERT INTO record_search_keys (resource, record_id) VALUES (${resource}, ${id})
-      ON CONFLICT (resource, record_id) DO NOTHING;
+/**
+ * (Re)writes a record's row and words. `facts` is a SELECT of the record's resource, id, facts
+ * and data, in the order of `factColumns`; it names exactly one row.
+ */
+function indexSql(resource: string, id: string, facts: string, words: string): string {
+  const columns = ['resource', 'id', ...factColumns].join(', ');
+  const updates = factColumns.map((column) => `${column} = excluded.${column}`).join(', ');
+  return `INSERT INTO record_search_rows (${columns}) ${facts}
+      ON CONFLICT (resource, id) DO UPDATE SET ${updates};
     ${forgetSql(resource, id)}
     INSERT INTO record_search (rowid, words)
-      SELECT search_id, coalesce(${words}, '') FROM record_search_keys
-       WHERE resource = ${resource} AND record_id = ${id};`;
+      SELECT search_id, coalesce(${words}, '') FROM record_search_rows
+       WHERE resource = ${resource} AND id = ${id};`;
+}
+
+function forgetAllSql(resource: string, id: string): string {
+  return `${forgetSql(resource, id)}
+  DELETE FROM record_search_rows WHERE resource = ${resource} AND id = ${id};`;
 }
 
 function genericTriggers(): string {
+  const facts = `SELECT NEW.resource, NEW.id, ${factColumns.map((c) => `NEW.${c}`).join(', ')} WHERE true`;
+  const index = indexSql('NEW.resource', 'NEW.id', facts, wordsOf('NEW.resource', 'NEW.data'));
   return `
 CREATE TRIGGER records_search_insert AFTER INSERT ON records BEGIN
-  ${indexSql('NEW.resource', 'NEW.id', wordsOf('NEW.resource', 'NEW.data'))}
+  ${index}
 END;
-CREATE TRIGGER records_search_update AFTER UPDATE OF data, resource ON records BEGIN
-  ${forgetSql('OLD.resource', 'OLD.id')}
-  ${indexSql('NEW.resource', 'NEW.id', wordsOf('NEW.resource', 'NEW.data'))}
+CREATE TRIGGER records_search_update AFTER UPDATE ON records BEGIN
+  ${forgetAllSql('OLD.resource', 'OLD.id')}
+  ${index}
 END;
 CREATE TRIGGER records_search_delete AFTER DELETE ON records BEGIN
-  ${forgetSql('OLD.resource', 'OLD.id')}
-  DELETE FROM record_search_keys WHERE resource = OLD.resource AND record_id = OLD.id;
+  ${forgetAllSql('OLD.resource', 'OLD.id')}
 END;`;
 }
 
-/** Resources kept in tables of their own: their words are read back through the records view. */
+/** Resources kept in tables of their own: their facts and words are read through the view. */
 function tableTriggers(resource: string, table: string): string {
   const name = `'${resource}'`;
+  const facts = `SELECT v.resource, v.id, ${factColumns.map((c) => `v.${c}`).join(', ')}
+      FROM all_records v WHERE v.resource = ${name} AND v.id = NEW.id`;
   const viewWords = wordsOf(
     name,
     `(SELECT v.data FROM all_records v WHERE v.resource = ${name} AND v.id = NEW.id)`,
   );
+  const index = indexSql(name, 'NEW.id', facts, viewWords);
   return `
 CREATE TRIGGER ${table}_search_insert AFTER INSERT ON ${table} BEGIN
-  ${indexSql(name, 'NEW.id', viewWords)}
+  ${index}
 END;
 CREATE TRIGGER ${table}_search_update AFTER UPDATE ON ${table} BEGIN
-  ${indexSql(name, 'NEW.id', viewWords)}
+  ${forgetAllSql(name, 'OLD.id')}
+  ${index}
 END;
 CREATE TRIGGER ${table}_search_delete AFTER DELETE ON ${table} BEGIN
-  ${forgetSql(name, 'OLD.id')}
-  DELETE FROM record_search_keys WHERE resource = ${name} AND record_id = OLD.id;
+  ${forgetAllSql(name, 'OLD.id')}
 END;`;
 }
+
+/** Every stored record's row and words. */
+const fillSql = `
+INSERT INTO record_search_rows (resource, id, ${factColumns.join(', ')})
+  SELECT resource, id, ${factColumns.join(', ')} FROM all_records;
+INSERT INTO record_search (rowid, words)
+  SELECT k.search_id, coalesce(${wordsOf('r.resource', 'r.data')}, '')
+    FROM all_records r JOIN record_search_rows k ON k.resource = r.resource AND k.id = r.id;`;
 
 /** Fills the index from every stored record (at creation, and after a seed writes the catalogue). */
 export function rebuildRecordSearch(db: Database): void {
   db.transaction(() => {
-    db.exec('DELETE FROM record_search; DELETE FROM record_search_keys;');
-    db.exec(`INSERT INTO record_search_keys (resource, record_id) SELECT resource, id FROM all_records;
-      INSERT INTO record_search (rowid, words)
-        SELECT k.search_id, coalesce(${wordsOf('r.resource', 'r.data')}, '')
-          FROM all_records r JOIN record_search_keys k
-            ON k.resource = r.resource AND k.record_id = r.id;`);
+    db.exec('DELETE FROM record_search; DELETE FROM record_search_rows;');
+    db.exec(fillSql);
   })();
 }
 
+/**
+ * The words, and beside them a small copy of each record's facts: a search filters and sorts
+ * the records it matches on these rows, and reads whole records for its page only (reading every
+ * matched record would cost a search that matches many records more than the list itself).
+ */
 export const recordSearchSchema = `
-CREATE TABLE record_search_keys (
+CREATE TABLE record_search_rows (
   search_id INTEGER PRIMARY KEY,
   resource TEXT NOT NULL,
-  record_id TEXT NOT NULL,
-  UNIQUE (resource, record_id)
+  id TEXT NOT NULL,
+  owner_id TEXT,
+  department_id TEXT,
+  direction_id TEXT,
+  status TEXT,
+  archived INTEGER NOT NULL DEFAULT 0,
+  created TEXT NOT NULL,
+  updated TEXT NOT NULL,
+  UNIQUE (resource, id)
 );
 CREATE VIRTUAL TABLE record_search USING fts5(words, tokenize = "unicode61 remove_diacritics 2", prefix = "1 2 3");
 ${genericTriggers()}
 ${Object.entries(tableStorage)
   .map(([resource, storage]) => tableTriggers(resource, storage.table))
   .join('\n')}
-INSERT INTO record_search_keys (resource, record_id) SELECT resource, id FROM all_records;
-INSERT INTO record_search (rowid, words)
-  SELECT k.search_id, coalesce(${wordsOf('r.resource', 'r.data')}, '')
-    FROM all_records r JOIN record_search_keys k ON k.resource = r.resource AND k.record_id = r.id;
+${fillSql}
 `;
 
 /**
@@ -138,18 +176,14 @@ export function searchText(value: unknown): string | null {
 }
 
 /**
- * The ids of the resource's records whose words match, as a list reads them ("record_id"); null
- * when the text holds no word, which matches nothing (a search for "—" finds no record).
+ * The MATCH expression of the resource's records whose words match, for a list to read through
+ * `record_search_rows`; null when the text holds no word, which matches nothing (a search for
+ * "—" finds no record).
  */
 export function searchMatching(resource: string, text: string): SqlFilter | null {
   const match = searchMatch(text);
   if (match === null) return null;
-  return {
-    sql: `SELECT k.record_id FROM record_search
-        JOIN record_search_keys k ON k.search_id = record_search.rowid
-       WHERE record_search MATCH ? AND k.resource = ?`,
-    params: [match, resource],
-  };
+  return { sql: 'record_search MATCH ? AND r.resource = ?', params: [match, resource] };
 }
 
 /** Words as the index reads them: accents and case set aside, cut at every other character. */

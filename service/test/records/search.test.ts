@@ -153,6 +153,31 @@ describe('searching every record of a list', () => {
       (await searchAll('clients', 'tanga', token)).some((hit) => hit.id === id),
       true,
     );
+
+    // Whatever writes the table, the search follows it as the list does.
+    const db = service.app.zuna.context.db;
+    const listed = async () =>
+      ((await everything('clients', token)) ?? []).some((item) => item.id === id);
+    const found = async () =>
+      (await searchAll('clients', 'tanga', token)).some((hit) => hit.id === id);
+    const facts = db
+      .prepare('SELECT direction_id, department_id, owner_id FROM records WHERE id = ?')
+      .get(id) as { direction_id: string; department_id: string; owner_id: string };
+    db.prepare(
+      "UPDATE records SET direction_id = 'org000000000006', department_id = NULL, owner_id = NULL WHERE id = ?",
+    ).run(id);
+    assert.deepEqual([await listed(), await found()], [false, false], 'moved elsewhere');
+    db.prepare(
+      'UPDATE records SET direction_id = ?, department_id = ?, owner_id = ? WHERE id = ?',
+    ).run(facts.direction_id, facts.department_id, facts.owner_id, id);
+    assert.deepEqual([await listed(), await found()], [true, true], 'moved back');
+    db.prepare('UPDATE records SET archived = 1 WHERE id = ?').run(id);
+    assert.deepEqual([await listed(), await found()], [false, false], 'archived');
+    db.prepare('DELETE FROM records WHERE id = ?').run(id);
+    const left = db
+      .prepare('SELECT COUNT(*) AS n FROM record_search_rows WHERE id = ?')
+      .get(id) as { n: number };
+    assert.equal(left.n, 0);
   });
 
   it('pages its results like the list and takes any text without reading it as syntax', async () => {

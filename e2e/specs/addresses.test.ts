@@ -138,6 +138,10 @@ describe('addresses of pages and links between records', () => {
       await waitForPath(page, detail);
       await page.getByTestId('zuna-detail-name').last().waitFor({ state: 'visible' });
       assert.equal(await page.getByTestId('zuna-login').count(), 0);
+      // A page the history brought back closes with its own back button too.
+      await page.getByRole('button', { name: 'Retour' }).last().click();
+      await waitForPath(page, '/fiches/clients');
+      await page.getByTestId('zuna-detail').waitFor({ state: 'detached' });
     },
   );
 

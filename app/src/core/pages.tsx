@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { Platform } from 'react-native';
 import {
   createNavigationContainerRef,
@@ -56,8 +56,6 @@ export const pagesNavigation = createNavigationContainerRef<ParamListBase>();
  */
 const waiting = new Map<string, { resolve: (result: unknown) => void; mounts: number }>();
 let lastRequest = 0;
-/** Pages opened from an address have no opener waiting: these were closed already. */
-const closedAddressed = new Set<string>();
 
 function settle(requestId: string, result: unknown): boolean {
   const entry = waiting.get(requestId);
@@ -126,13 +124,15 @@ function PageScreen({
   const requestId = routeParams?.requestId ?? '';
   const routeKey = route.key;
 
+  const closed = useRef(false);
   const close = useCallback(
     (result?: unknown) => {
-      // Only the first close pops: a second one must not take the page below with it.
-      if (!settle(requestId, result)) {
-        if (!requestId.startsWith('address-') || closedAddressed.has(requestId)) return;
-        closedAddressed.add(requestId);
-      }
+      // Only the first close pops: a second one must not take the page below with it. A page
+      // shown again by the browser's history, or opened from an address, has no opener waiting
+      // any more, and still closes.
+      if (closed.current) return;
+      closed.current = true;
+      settle(requestId, result);
       navigation.dispatch({
         ...StackActions.pop(),
         source: routeKey,

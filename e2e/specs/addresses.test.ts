@@ -20,11 +20,13 @@ function pathOf(page: Page): string {
 async function waitForPath(page: Page, expected: RegExp | string): Promise<void> {
   const reached = await page
     .waitForFunction(
-      ([source, exact]) => {
+      ({ source, exact }: { source: string; exact: boolean }) => {
         const path = window.location.pathname + window.location.search;
         return exact ? path === source : new RegExp(source).test(path);
       },
-      typeof expected === 'string' ? [expected, true] : [expected.source, false],
+      typeof expected === 'string'
+        ? { source: expected, exact: true }
+        : { source: expected.source, exact: false },
       { timeout: 10_000 },
     )
     .then(() => true)

@@ -1,5 +1,7 @@
-import { renderHook } from '@testing-library/react-native';
+import React from 'react';
+import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 import { useAddressFrame } from './addressFrame';
+import { renderScreen } from './screenTesting';
 
 type FrameSession = { signedIn: boolean; contextRevision: number; notice: string | null };
 
@@ -13,6 +15,22 @@ const signedOut = (notice: string | null = null): FrameSession => ({
   contextRevision: 0,
   notice,
 });
+
+type Linking = LinkingOptions<ParamListBase> | undefined;
+
+/** Draws the hook for a session and pages, and tells what it gave. */
+function Frame({
+  session,
+  pages,
+  seen,
+}: {
+  session: FrameSession;
+  pages: { name: string }[] | null;
+  seen: (linking: Linking) => void;
+}): null {
+  seen(useAddressFrame(session, pages));
+  return null;
+}
 
 describe('the address across frames', () => {
   const asked = '/fiches/clients/rec1/residence-kora';
@@ -28,23 +46,24 @@ describe('the address across frames', () => {
       signedOut('Session expirée.'),
       asked,
     ],
-  ])('%s', (_name, before, after, expected) => {
+  ])('%s', async (_name, before, after, expected) => {
     window.history.replaceState(null, '', asked);
-    const { rerender } = renderHook(
-      ({ session }: { session: FrameSession }) => useAddressFrame(session, null),
-      { initialProps: { session: before } },
-    );
-    rerender({ session: after });
+    const seen = () => undefined;
+    const screen = await renderScreen(<Frame session={before} pages={null} seen={seen} />);
+    await screen.rerender(<Frame session={after} pages={null} seen={seen} />);
     expect(window.location.pathname).toBe(expected);
   });
 
-  it('follows the address only in a frame with its pages', () => {
-    const { result, rerender } = renderHook(
-      ({ pages }: { pages: { name: string }[] | null }) => useAddressFrame(signedIn(1), pages),
-      { initialProps: { pages: null as { name: string }[] | null } },
+  it('follows the address only in a frame with its pages', async () => {
+    let linking: Linking;
+    const seen = (given: Linking) => {
+      linking = given;
+    };
+    const screen = await renderScreen(<Frame session={signedIn(1)} pages={null} seen={seen} />);
+    expect(linking).toBeUndefined();
+    await screen.rerender(
+      <Frame session={signedIn(1)} pages={[{ name: 'zuna-test' }]} seen={seen} />,
     );
-    expect(result.current).toBeUndefined();
-    rerender({ pages: [{ name: 'zuna-test' }] });
-    expect(result.current?.config).toBeDefined();
+    expect(linking?.config).toBeDefined();
   });
 });

@@ -1,5 +1,5 @@
 import { ZunaIcon } from '../design/zunaIcon';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
@@ -10,6 +10,7 @@ import { humanDate, textForm } from '../core/labels';
 import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useScreenLoad } from '../core/screenLoad';
+import { readPaged, useShowMore } from '../core/showMore';
 import { useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
@@ -79,14 +80,27 @@ export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Elemen
   const session = useZunaSession();
   const position = useScreenPosition();
   const pages = usePages();
-  const fetch = useCallback(() => session.request('GET', '/api/zuna/collaborations'), [session]);
+  const fetchPage = useCallback(
+    (page: number) =>
+      session
+        .request('GET', `/api/zuna/collaborations?page=${page}`)
+        .then((answer) => readPaged(answer, 'items')),
+    [session],
+  );
+  const fetchFirst = useCallback(
+    () => session.request('GET', '/api/zuna/collaborations?page=1'),
+    [session],
+  );
   const { data, loading, error, load, showError } = useScreenLoad(
     session,
     position,
-    ['/api/zuna/collaborations'],
-    fetch,
+    ['/api/zuna/collaborations?page=1'],
+    fetchFirst,
   );
-  const spaces = data === null ? noSpaces : asMaps(data.items);
+  // The first page is the service's answer as kept by the server-state layer; read once per answer.
+  const first = useMemo(() => (data === null ? null : readPaged(data, 'items')), [data]);
+  const paged = useShowMore(first, fetchPage, position, showError);
+  const spaces = data === null ? noSpaces : paged.items;
 
   const manage = async (space: JsonMap) => {
     const choice = await showDialog<ParticipationChoice | false>(
@@ -170,6 +184,17 @@ export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Elemen
             ) : null}
           </SoftCard>
         ))}
+        {paged.hasMore ? (
+          <ZunaButton
+            mode="text"
+            onPress={() => void paged.more()}
+            disabled={paged.busy}
+            accessibilityLabel="Afficher plus"
+            testID="spaces-more"
+          >
+            Afficher plus
+          </ZunaButton>
+        ) : null}
       </AccessBody>
     </ZunaPageFrame>
   );

@@ -43,6 +43,9 @@ export function serverStateOf(session: ServerStateSession): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         gcTime: unusedAnswerMs,
+        // Each answer is a new value, even when equal to the former: screens that start afresh
+        // on a new answer (a list shown page by page reads its first page again) see it came.
+        structuralSharing: false,
         // A service failure is shown by the screen; any other error is a fault and propagates.
         throwOnError: (error) => !(error instanceof ZunaFailure),
       },

@@ -4,14 +4,19 @@ import { Dialog, HelperText, Text } from 'react-native-paper';
 import type { JsonMap } from '../core/json';
 import { asText } from '../core/json';
 import { FormRefusal, FormTextField, useFormText } from '../core/formFields';
+import { useWatch } from 'react-hook-form';
 import { useZunaForm, type FormTexts, type ZunaForm } from '../core/useZunaForm';
 import { ZunaCheckboxLine } from '../design/controls';
 import { ChoiceField, type FieldChoice } from './choiceField';
 import { DialogActions } from './dialogActions';
 import {
+  feeBelowMinimum,
+  feeMinimum,
   fieldChoices,
   financialKeys,
   idHelper,
+  justificationLabel,
+  minimumLine,
   moduleFields,
   numericKinds,
   unqualifiedChoice,
@@ -87,16 +92,23 @@ export type VisaDraft = {
 
 export function VisaForm({
   functions,
+  record,
   send,
   close,
 }: {
   functions: string[];
+  record: JsonMap;
   send: SendForm<VisaDraft>;
   close: (done?: boolean) => void;
 }): React.JSX.Element {
   const [functionName, setFunction] = useState(functions[0]);
   const [checked, setChecked] = useState(false);
-  const zunaForm = useZunaForm(['function', 'document_reference', ...financialKeys], {});
+  const zunaForm = useZunaForm(
+    ['function', 'document_reference', ...financialKeys, 'fee_justification'],
+    {},
+  );
+  const minimum = feeMinimum(record);
+  const monthlyHt = useWatch({ control: zunaForm.form.control, name: 'monthlyHt' }) ?? '';
   const choices: FieldChoice[] = functions.map((name) => ({
     value: name,
     label: visaDirections[name] ?? name,
@@ -108,7 +120,9 @@ export function VisaForm({
         send({
           functionName,
           reference: texts.document_reference ?? '',
-          financial: Object.fromEntries(financialKeys.map((key) => [key, texts[key] ?? ''])),
+          financial: Object.fromEntries(
+            [...financialKeys, 'fee_justification'].map((key) => [key, texts[key] ?? '']),
+          ),
         }),
       close,
     );
@@ -148,6 +162,19 @@ export function VisaForm({
                   testID={`v83-visa-${key}`}
                 />
               ))}
+              {minimum === null ? null : (
+                <Text variant="bodyMedium" testID="v83-visa-minimum">
+                  {minimumLine(minimum)}
+                </Text>
+              )}
+              {feeBelowMinimum(record, String(monthlyHt)) ? (
+                <FormTextField
+                  zunaForm={zunaForm}
+                  fieldKey="fee_justification"
+                  label={justificationLabel}
+                  testID="v83-visa-fee_justification"
+                />
+              ) : null}
             </>
           ) : null}
           <ZunaCheckboxLine

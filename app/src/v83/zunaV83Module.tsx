@@ -8,6 +8,7 @@ import { asMap, asMaps, asText, isTrue, type JsonMap } from '../core/json';
 import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
+import { statusLabel } from '../core/labels';
 import { DecisionDialog } from '../design/dialogActions';
 import { ZunaButton } from '../design/controls';
 import { appBarActionStyle, ZunaPageFrame } from '../design/page';
@@ -19,6 +20,7 @@ import { useScreenLoad } from '../core/screenLoad';
 import {
   approvedForClient,
   cardBlocks,
+  cardFieldValue,
   editorBody,
   editorTexts,
   eventButtons,
@@ -66,7 +68,7 @@ function RecordCard({ module, definition, record, onEdit, onApprove, onEvent }: 
       <List.Accordion
         title={asText(record.title)}
         titleNumberOfLines={2}
-        description={`${status} · ${reference === '' ? id : reference}`}
+        description={`${statusLabel(status)} · ${reference === '' ? id : reference}`}
         accessibilityLabel={asText(record.title)}
         testID={`v83-record-${id}`}
       >
@@ -75,7 +77,7 @@ function RecordCard({ module, definition, record, onEdit, onApprove, onEvent }: 
             {`Référence : ${id} · version ${asText(record.revision)}`}
           </Text>
           {fields.map(([key]) => (
-            <Text key={key}>{`${v83Label(key)} : ${shownValue(record[key])}`}</Text>
+            <Text key={key}>{`${v83Label(key)} : ${cardFieldValue(key, record[key])}`}</Text>
           ))}
           {cardBlocks(module, record).map((block, blockIndex, blocks) => {
             const first = blocks.slice(0, blockIndex).reduce((n, b) => n + b.lines.length, 0);
@@ -186,6 +188,7 @@ export function ZunaV83Module({ params, close }: PageProps<V83ModuleParams>): Re
       (done) => (
         <VisaForm
           functions={functions}
+          record={record}
           send={(draft) =>
             sendFromDialog(() =>
               session.request('POST', `/api/v83/zuna/quotes/${asText(record.id)}/approve`, {

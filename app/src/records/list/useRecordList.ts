@@ -30,8 +30,9 @@ export function useRecordList(
   resource: string,
   position: ScreenPosition,
   pages: Pages,
+  startPage = 1,
 ): RecordListController {
-  const [page, setPage] = useState(1);
+  const [page, setPage] = useState(startPage);
   // The "asOf" of the last page shown; sent only when turning from it to another page.
   const asOfRef = useRef<string | null>(null);
   const turnedRef = useRef(false);

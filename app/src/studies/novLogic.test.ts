@@ -55,6 +55,8 @@ describe('numeric fields of the form dialog', () => {
     ['peak_va', '12', null],
     ['buffer_hours', '1', null],
     ['buffer_hours', '1,5', 'Nombre positif ou nul requis, au plus 1'],
+    ['power_factor', '1,2', 'Nombre supérieur à 0 requis, au plus 1'],
+    ['additional_hours', '25', 'Nombre positif ou nul requis, au plus 24'],
   ])('bounds of "%s": "%s" gives %p, as the service decides', (key, text, expected) => {
     expect(fieldError(text, true, key)).toBe(expected);
   });

@@ -61,16 +61,18 @@ export function formErrors(
   );
 }
 
-/** The largest measure the service accepts, and the smaller ones some labels state. */
+/** The largest measure the service accepts. */
 const largestMeasure = 1e12;
-const measureCeilings: Readonly<Record<string, number>> = { buffer_hours: 1 };
-/** Measures where 0 means nothing was measured: a missing value is left empty instead. */
-const measuresAboveZero: ReadonlySet<string> = new Set([
-  'peak_va',
-  'active_kw',
-  'power_factor',
-  'inverter_kva',
-]);
+/** The bounds of the audit's measures as their labels state them, as the service holds them. */
+const measureBounds: Readonly<Record<string, readonly [number, boolean]>> = {
+  peak_va: [largestMeasure, true],
+  active_kw: [largestMeasure, true],
+  power_factor: [1, true],
+  inverter_kva: [largestMeasure, true],
+  buffer_hours: [1, false],
+  retained_capacity_factor: [1, false],
+  additional_hours: [24, false],
+};
 
 const measureText = (amount: number) =>
   amount === largestMeasure ? '1 000 000 000 000' : String(amount).replace('.', ',');
@@ -79,8 +81,8 @@ const measureText = (amount: number) =>
 export function fieldError(text: string, numeric: boolean, key = ''): string | null {
   if (!numeric || text.trim() === '') return null;
   const value = readDecimal(text);
-  const ceiling = measureCeilings[key] ?? largestMeasure;
-  if (measuresAboveZero.has(key)) {
+  const [ceiling, aboveZero] = measureBounds[key] ?? [largestMeasure, false];
+  if (aboveZero) {
     // Below a billionth, such a measure is a 0 written otherwise.
     return value === null || value < 1e-9 || value > ceiling
       ? `Nombre supérieur à 0 requis, au plus ${measureText(ceiling)}`

@@ -111,23 +111,29 @@ export function fcfa(value: unknown, field: string): number {
   return value;
 }
 
-/** The largest measure a section accepts, and the smaller ones some labels state. */
+/** The largest measure a section accepts. */
 export const largestMeasure = 1e12;
-const measureCeilings: Readonly<Record<string, number>> = { buffer_hours: 1 };
-/** Measures where 0 means nothing was measured: refused, as a missing value is left empty. */
-const measuresAboveZero: ReadonlySet<string> = new Set([
-  'peak_va',
-  'active_kw',
-  'power_factor',
-  'inverter_kva',
-]);
+
+/**
+ * The bounds of the audit's measures, as their labels state them: [highest, 0 refused]. A measure
+ * where 0 means nothing was measured refuses it (a missing value is left empty instead); the
+ * buffer is at most 1 h, ratios lie within 0–1; any other measure is positive or nil, up to 10¹².
+ */
+export const measureBounds: Readonly<Record<string, readonly [number, boolean]>> = {
+  peak_va: [largestMeasure, true],
+  active_kw: [largestMeasure, true],
+  power_factor: [1, true],
+  inverter_kva: [largestMeasure, true],
+  buffer_hours: [1, false],
+  retained_capacity_factor: [1, false],
+  additional_hours: [24, false],
+};
 
 const measureText = (amount: number) =>
   amount === largestMeasure ? '1 000 000 000 000' : String(amount).replace('.', ',');
 
 function positiveNumber(value: unknown, field: string): number {
-  const ceiling = measureCeilings[field] ?? largestMeasure;
-  const aboveZero = measuresAboveZero.has(field);
+  const [ceiling, aboveZero] = measureBounds[field] ?? [largestMeasure, false];
   // Below a billionth, a measure that cannot be 0 is a 0 written otherwise (5e-324).
   const floor = aboveZero ? 1e-9 : 0;
   if (typeof value !== 'number' || !Number.isFinite(value) || value < floor || value > ceiling) {
@@ -138,26 +144,6 @@ function positiveNumber(value: unknown, field: string): number {
     );
   }
   return value;
-}
-
-/** Audit figures whose label states a range: the buffer is at most 1 h, ratios lie within 0–1. */
-const numberRanges: Readonly<Record<string, readonly [number, number, boolean]>> = {
-  buffer_hours: [0, 1, false],
-  power_factor: [0, 1, true],
-  retained_capacity_factor: [0, 1, false],
-  additional_hours: [0, 24, false],
-};
-
-function rangedNumber(value: unknown, field: string): number {
-  const number = positiveNumber(value, field);
-  const range = numberRanges[field];
-  if (range === undefined) return number;
-  const [low, high, openLow] = range;
-  if (number > high || (openLow && number <= low)) {
-    const range = openLow ? `supérieur à ${low} et au plus ${high}` : `de ${low} à ${high}`;
-    refuse(field, `« ${fieldLabel(field)} » doit être un nombre ${range}.`);
-  }
-  return number;
 }
 
 export function months(value: unknown, field: string): number {
@@ -259,7 +245,7 @@ export function sectionData(section: SectionKey, data: unknown): JsonMap {
     if (kind === undefined) refuse(key, `Le champ « ${key} » n’appartient pas à cette section.`);
     if (kind === 'text') result[key] = text(value, key);
     else if (kind === 'fcfa') result[key] = fcfa(value, key);
-    else result[key] = rangedNumber(value, key);
+    else result[key] = positiveNumber(value, key);
   }
   if (section === 'intake' && result.kind !== undefined) {
     if (result.kind !== 'client' && result.kind !== 'teaser_basis')

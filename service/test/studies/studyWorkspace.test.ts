@@ -273,14 +273,18 @@ describe('sections', () => {
   test('the technical audit sizes the figures, and its ranges are held', async () => {
     const before = await study('technique', 'ETU-003');
     const ranges: [Record<string, number>, string][] = [
-      [{ buffer_hours: 5 }, '« Tampon » doit être un nombre de 0 à 1.'],
+      [{ buffer_hours: 5 }, '« Tampon » doit être un nombre positif ou nul, au plus 1.'],
       [
         { retained_capacity_factor: 7 },
-        '« Capacité résiduelle garantie » doit être un nombre de 0 à 1.',
+        '« Capacité résiduelle garantie » doit être un nombre positif ou nul, au plus 1.',
       ],
       [
         { power_factor: 0 },
-        '« Facteur de puissance mesuré » doit être un nombre supérieur à 0 et au plus 1.',
+        '« Facteur de puissance mesuré » doit être un nombre supérieur à 0, au plus 1.',
+      ],
+      [
+        { additional_hours: 25 },
+        '« Autonomie complémentaire » doit être un nombre positif ou nul, au plus 24.',
       ],
     ];
     for (const [data, message] of ranges) {

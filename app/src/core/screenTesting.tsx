@@ -59,7 +59,7 @@ export type TestScreen = {
   /** Lets pending promises and short timers run. */
   settle(): Promise<void>;
   /** Runs code that changes what is shown (outside any press or typing). */
-  act(change: () => void): Promise<void>;
+  act(change: () => unknown): Promise<void>;
   rerender(element: React.ReactElement): Promise<void>;
   unmount(): Promise<void>;
 };
@@ -180,7 +180,9 @@ export async function renderScreen(element: React.ReactElement): Promise<TestScr
       await act(pause);
     },
     async act(change) {
-      await act(async () => change());
+      await act(async () => {
+        await change();
+      });
     },
     async rerender(next) {
       await act(async () => root.render(next));

@@ -1,6 +1,10 @@
 import { ZunaFailure } from '../core/api';
 import { asText, type JsonMap } from '../core/json';
+import { serverKey, serverStateOf } from '../core/serverState';
 import { NovWorkspaceController, type DialogSpec, type NovSession } from './novWorkspace';
+
+const cachedKey = (contextRevision: number) =>
+  serverKey({ signedIn: true, contextRevision }, 'nov', 'me');
 
 type Sent = { method: string; path: string; body: unknown };
 
@@ -80,7 +84,7 @@ function scriptedDialogs(script: ((spec: DialogSpec) => unknown)[]) {
 
 const device = { open: jest.fn(async () => true), baseUrl: () => 'https://zuna.example' };
 const flush = async () => {
-  for (let index = 0; index < 10; index += 1) await Promise.resolve();
+  for (let index = 0; index < 5; index += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
 async function started(session: FakeSession, script: ((spec: DialogSpec) => unknown)[] = []) {
@@ -135,6 +139,43 @@ describe('the study workspace controller', () => {
     const { controller } = await started(new FakeSession());
     expect(controller.state.items).toEqual([{ id: 'ETU-1' }]);
     expect(controller.state.busy).toBe(false);
+  });
+
+  it('reads its home through the server-state layer, under the context and the tab it shows', async () => {
+    let release: (() => void) | null = null;
+    const session = new FakeSession((call): JsonMap => {
+      if (call.path.endsWith('/leads')) return { items: [{ id: 'PRO-1' }] };
+      return {};
+    });
+    const slow = session.request.bind(session);
+    session.request = async (method, path, options) => {
+      if (path.endsWith('/grants')) await new Promise<void>((resolve) => (release = resolve));
+      return slow(method, path, options);
+    };
+    const { controller } = await started(session);
+    const cached = serverStateOf(session).getQueryData(serverKey(session, 'nov', 'me'));
+    expect(cached).toBe(meAnswer);
+    // A tab left before its list came never shows that list.
+    controller.chooseTab('grants');
+    await flush();
+    controller.chooseTab('leads');
+    await flush();
+    (release as unknown as () => void)();
+    await flush();
+    expect(controller.state.items).toEqual([{ id: 'PRO-1' }]);
+    expect(controller.state.busy).toBe(false);
+    // A change the service accepted marks the workspace's answers stale and reads the home again.
+    const before = session.sent.length;
+    await controller.run(() => controller.claimLead({ id: 'PRO-1' }));
+    expect(session.sent.slice(before).map((call) => call.path)).toEqual([
+      '/api/nov/zuna/leads/PRO-1/claim',
+      '/api/nov/zuna/me',
+      '/api/nov/zuna/leads',
+    ]);
+    // A workspace switch forgets the former context's answers once the page no longer shows them.
+    controller.dispose();
+    session.switchScope();
+    expect(serverStateOf(session).getQueryData(cachedKey(1))).toBeUndefined();
   });
 
   it('a workspace switch while the section editor is open closes it, saves nothing and reloads', async () => {

@@ -1,12 +1,15 @@
 /**
  * The state and operations of the study workspace, without any view: one gateway to the service,
  * the busy guard of every button, dialogs that a change of scope closes, and every action of the
- * workspace. The screen renders `state` and calls the operations.
+ * workspace. What the service answers is read through the session's server-state layer, keyed by
+ * the session's context; the screen renders `state` and calls the operations.
  */
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { ZunaFailure } from '../core/api';
 import { asList, asMap, asMaps, asText, isTrue, type Json, type JsonMap } from '../core/json';
 import { moneyText } from '../core/labels';
 import type { ZunaSession } from '../core/session';
+import { serverKey, serverStateOf } from '../core/serverState';
 import {
   catalogueClasses,
   calculationLines,
@@ -109,15 +112,20 @@ function portfolioValue(key: string, value: Json | undefined): string {
   return portfolioCounts.has(key) ? shown(value) : moneyText(value);
 }
 
+/** The part of every key of this workspace, after the session's context. */
+const workspaceKey = 'nov';
+
 export class NovWorkspaceController {
   state: NovState = { me: null, study: null, items: [], tab: 'studies', error: '', busy: false };
-  private generation = 0;
   private openDialogs = 0;
-  private seenRevision: number;
+  /** The context (see `serverKey`) the shown answers belong to. */
+  private seenContext: unknown;
   private shown = true;
   private closeOpenDialog: (() => void) | null = null;
   private unlisten: (() => void) | null = null;
-  private readonly subscribers = new Set<() => void>();
+  /** Where each new state goes: the view that shows it. */
+  private render: (state: NovState) => void = () => undefined;
+  private readonly answers: QueryClient;
 
   constructor(
     private readonly session: NovSession,
@@ -125,45 +133,54 @@ export class NovWorkspaceController {
     private readonly device: NovDevice,
     private readonly identity: IdentityGuard = (operation) => operation(),
   ) {
-    this.seenRevision = session.contextRevision;
+    this.answers = serverStateOf(session);
+    this.seenContext = this.context();
   }
 
   // ---- life cycle -------------------------------------------------------------------------
 
-  start(): void {
+  /** Starts the page; `render` receives every new state. */
+  start(render?: (state: NovState) => void): void {
     this.shown = true;
-    this.seenRevision = this.session.contextRevision;
+    if (render !== undefined) this.render = render;
+    this.seenContext = this.context();
     this.unlisten = this.session.listen(() => this.changed());
     void this.load();
   }
 
   dispose(): void {
     this.shown = false;
-    this.generation += 1;
     // A dialog left open over a closed page would outlive it: its answer counts as cancelled.
     this.closeOpenDialog?.();
     this.unlisten?.();
     this.unlisten = null;
   }
 
-  subscribe = (subscriber: () => void): (() => void) => {
-    this.subscribers.add(subscriber);
-    return () => this.subscribers.delete(subscriber);
-  };
-
-  snapshot = (): NovState => this.state;
-
   private set(change: Partial<NovState>): void {
     if (!this.shown) return;
     this.state = { ...this.state, ...change };
-    for (const subscriber of [...this.subscribers]) subscriber();
+    this.render(this.state);
+  }
+
+  /** The session's context as the keys of the server-state layer name it. */
+  private context(): unknown {
+    return serverKey(this.session)[1];
+  }
+
+  private key(...parts: readonly unknown[]): QueryKey {
+    return serverKey(this.session, workspaceKey, ...parts);
+  }
+
+  /** Whether the page still shows the context a call started in. */
+  private still(context: unknown): boolean {
+    return this.shown && this.session.signedIn && context === this.context();
   }
 
   private changed(): void {
     if (!this.shown) return;
-    if (this.session.signedIn && this.session.contextRevision === this.seenRevision) return;
-    this.seenRevision = this.session.contextRevision;
-    this.generation += 1;
+    const context = this.context();
+    if (this.session.signedIn && context === this.seenContext) return;
+    this.seenContext = context;
     if (this.openDialogs > 0) this.closeOpenDialog?.();
     this.set({ busy: false, me: null, study: null, items: [] });
     if (this.session.signedIn) void this.load();
@@ -171,27 +188,43 @@ export class NovWorkspaceController {
 
   // ---- the gateway, the guard and the dialogs ---------------------------------------------
 
-  async api(method: 'GET' | 'POST' | 'PATCH', path: string, body?: JsonMap): Promise<JsonMap> {
-    const generation = this.generation;
-    const answer = await this.session.request(
+  private request(method: 'GET' | 'POST' | 'PATCH', path: string, body?: JsonMap) {
+    return this.session.request(
       method,
       `/api/nov/zuna/${path}`,
       body === undefined ? {} : { body },
     );
-    if (!this.shown || generation !== this.generation || !this.session.signedIn)
-      throw scopeChanged();
+  }
+
+  async api(method: 'GET' | 'POST' | 'PATCH', path: string, body?: JsonMap): Promise<JsonMap> {
+    const context = this.context();
+    const answer = await this.request(method, path, body);
+    if (!this.still(context)) throw scopeChanged();
+    return answer;
+  }
+
+  /** A read through the server-state layer, under the key its path names in this context. */
+  private async read(path: string): Promise<JsonMap> {
+    const context = this.context();
+    const answer = await this.answers.fetchQuery({
+      queryKey: this.key(path),
+      queryFn: () => this.request('GET', path),
+    });
+    if (!this.still(context)) throw scopeChanged();
     return answer;
   }
 
   async load(): Promise<void> {
-    this.generation += 1;
-    const generation = this.generation;
+    const tab = this.state.tab;
+    const context = this.context();
     this.set({ busy: true, error: '', study: null, items: [] });
-    const current = () => this.shown && generation === this.generation;
+    // The answers apply while the page still shows their context and tab; two loads of the same
+    // share their reads in the server-state layer, so whichever comes last shows the same answers.
+    const current = () => this.still(context) && this.state.tab === tab;
     try {
-      const me = await this.api('GET', 'me');
+      const me = await this.read('me');
       if (!current()) return;
-      const list = await this.api('GET', this.state.tab);
+      const list = await this.read(tab);
       if (!current()) return;
       this.set({ me, items: asMaps(list.items) });
     } catch (error) {
@@ -201,26 +234,32 @@ export class NovWorkspaceController {
     }
   }
 
+  /** After a change the service accepted: the workspace's answers are stale, the home is read again. */
+  private async saved(): Promise<void> {
+    await this.answers.invalidateQueries({ queryKey: this.key(), refetchType: 'none' });
+    await this.load();
+  }
+
   async run(action: () => Promise<void>): Promise<void> {
     if (this.state.busy) return;
     this.set({ busy: true, error: '' });
-    const generation = this.generation;
+    const context = this.context();
     try {
       await action();
     } catch (error) {
-      if (this.shown && generation === this.generation) this.set({ error: errorText(error) });
+      if (this.still(context)) this.set({ error: errorText(error) });
     }
-    if (this.shown && generation === this.generation) this.set({ busy: false });
+    if (this.still(context)) this.set({ busy: false });
   }
 
   private async protectedDialog<R>(spec: DialogSpec): Promise<R | null> {
-    const generation = this.generation;
+    const context = this.context();
     this.openDialogs += 1;
     try {
       const result = await this.dialogs(spec, (close) => {
         this.closeOpenDialog = close;
       });
-      if (generation !== this.generation || !this.session.signedIn) return null;
+      if (!this.still(context)) return null;
       return (result ?? null) as R | null;
     } finally {
       this.openDialogs -= 1;
@@ -266,19 +305,24 @@ export class NovWorkspaceController {
   }
 
   async openStudy(id: string): Promise<void> {
-    const generation = this.generation;
-    const study = await this.api('GET', `studies/${encodeURIComponent(id)}`);
-    if (this.shown && generation === this.generation) this.set({ study });
+    const study = await this.read(`studies/${encodeURIComponent(id)}`);
+    this.set({ study });
+  }
+
+  /** The open study as the service now answers it, kept under its read's key as well. */
+  private showStudy(study: JsonMap): void {
+    this.answers.setQueryData(this.key(`studies/${encodeURIComponent(asText(study.id))}`), study);
+    this.set({ study });
   }
 
   async claimLead(lead: JsonMap): Promise<void> {
     await this.api('POST', `leads/${encodeURIComponent(asText(lead.id))}/claim`, {});
-    await this.load();
+    await this.saved();
   }
 
   async revokeGrant(grant: JsonMap): Promise<void> {
     await this.api('POST', 'grants', { revoke_id: grant.id ?? null });
-    await this.load();
+    await this.saved();
   }
 
   // ---- the study view -----------------------------------------------------------------------
@@ -304,7 +348,7 @@ export class NovWorkspaceController {
       );
     });
     if (proof === null || answer === null) return;
-    this.set({ study: answer });
+    this.showStudy(answer);
   }
 
   async chooseScenario(stored?: unknown): Promise<string | null> {
@@ -358,7 +402,7 @@ export class NovWorkspaceController {
       });
     });
     if (result === null || answer === null) return;
-    this.set({ study: answer });
+    this.showStudy(answer);
   }
 
   // ---- confidential analyses ----------------------------------------------------------------
@@ -549,7 +593,7 @@ export class NovWorkspaceController {
 
   async createContract(): Promise<void> {
     // The issued studies and free assets the service offers, chosen by name beside their fields.
-    const choices = await this.api('GET', 'choices');
+    const choices = await this.read('choices');
     const proof = await this.proof(
       'Contrat individuel approuvé et accepté',
       contractFields,
@@ -561,7 +605,7 @@ export class NovWorkspaceController {
       },
     );
     if (proof === null) return;
-    await this.load();
+    await this.saved();
   }
 
   async contractAction(contract: JsonMap, event: string): Promise<void> {
@@ -573,11 +617,11 @@ export class NovWorkspaceController {
       }),
     );
     if (proof === null) return;
-    await this.load();
+    await this.saved();
   }
 
   async teaserCreate(): Promise<void> {
-    const choices = await this.api('GET', 'choices');
+    const choices = await this.read('choices');
     const result = await this.editor(
       formSpec('Préparer un tarif d’appel contrôlé', teaserFields, {
         initial: { power_kva: 5, profile: 'STANDARD' },
@@ -588,7 +632,7 @@ export class NovWorkspaceController {
       (typed) => this.api('POST', 'teasers', teaserBody(typed)),
     );
     if (result === null) return;
-    await this.load();
+    await this.saved();
   }
 
   async teaserAction(teaser: JsonMap, action: string, role?: string): Promise<void> {
@@ -602,11 +646,11 @@ export class NovWorkspaceController {
       );
     });
     if (proof === null) return;
-    await this.load();
+    await this.saved();
   }
 
   async grant(): Promise<void> {
-    const choices = await this.api('GET', 'choices');
+    const choices = await this.read('choices');
     const records = asMap(choices.grantRecords);
     const result = await this.editor(
       formSpec('Habilitation ciblée DG', grantFields, {
@@ -620,7 +664,7 @@ export class NovWorkspaceController {
       (typed) => this.api('POST', 'grants', { ...typed, actions: splitList(typed.actions) }),
     );
     if (result === null) return;
-    await this.load();
+    await this.saved();
   }
 }
 

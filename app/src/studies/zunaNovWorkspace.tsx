@@ -1,4 +1,4 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Card, List, ProgressBar, Text } from 'react-native-paper';
 import { getLocales } from 'expo-localization';
@@ -245,15 +245,11 @@ export function ZunaNovWorkspace({
         withZunaIdentity(position, session, operation),
       ),
   );
+  const [state, show] = useState(controller.state);
   useEffect(() => {
-    controller.start();
+    controller.start(show);
     return () => controller.dispose();
   }, [controller]);
-  const state = useSyncExternalStore(
-    controller.subscribe,
-    controller.snapshot,
-    controller.snapshot,
-  );
   const { me, study, items, tab, error, busy } = state;
   useStudyAddress(
     controller,

@@ -2,7 +2,7 @@ import { ZunaFailure } from '../core/api';
 import { deferred, FakeApi } from '../core/fixtures/fakeApi';
 import type { JsonMap } from '../core/json';
 import { ZunaSession } from '../core/session';
-import { answerGroupMs, ShellDashboard } from './dashboard';
+import { ShellDashboard } from './dashboard';
 
 const refreshedAt = new Date(2024, 2, 13, 9, 30);
 
@@ -156,7 +156,8 @@ describe('ShellDashboard.refresh', () => {
     held.resolve(me(['tasks']));
     await refresh;
     expect(dashboardPaths(api)).toEqual([]);
-    expect(dashboard.state.summaries).toBe(before.summaries);
+    expect(dashboard.state.summaries).toEqual(before.summaries);
+    expect(dashboard.state.refreshing).toBe(false);
   });
 
   it('drops answers that come back after the context changed', async () => {
@@ -175,34 +176,51 @@ describe('ShellDashboard.refresh', () => {
     await refresh;
     expect(dashboard.state.summaries.tasks).toBeUndefined();
     expect(dashboard.state.errors.tasks).toBeUndefined();
-    expect(dashboard.state.summaries.overview).toBeDefined();
+    // Nor does the board go on showing the former context's answers.
+    expect(dashboard.state.summaries).toEqual({});
   });
 
-  it('shows the answers of a refresh together, and the early ones while one lags', async () => {
+  it('shows the answers that came while one lags, and redraws as each comes', async () => {
     const { api, session } = await signedIn(['tasks', 'goals']);
-    const dashboard = new ShellDashboard(session);
-    const seen: string[][] = [];
-    dashboard.listen(() => seen.push(Object.keys(dashboard.state.summaries).sort()));
+    let redrawn = 0;
+    const dashboard = new ShellDashboard(session, undefined, () => (redrawn += 1));
     await dashboard.refresh();
-    // Never a part of the answers: none at the start, then all of them with the end.
-    expect(seen[0]).toEqual([]);
-    expect(seen.at(-1)).toEqual(['collaborations', 'goals', 'overview', 'tasks']);
-    expect(seen.filter((keys) => keys.length > 0 && keys.length < 4)).toEqual([]);
-
     const slow = deferred<JsonMap>();
     api.on('GET', '/api/zuna/goals', () => slow.promise);
     api.on('GET', '/api/zuna/me', me(['tasks', 'goals']));
-    seen.length = 0;
     const refresh = dashboard.refresh();
-    await new Promise((resolve) => setTimeout(resolve, answerGroupMs + 20));
-    // The three answers that came are shown without waiting for the lagging one.
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(dashboard.state.refreshing).toBe(true);
-    expect(seen.at(-1)).toEqual(['collaborations', 'goals', 'overview', 'tasks']);
-    const told = seen.length;
+    expect(Object.keys(dashboard.state.summaries).sort()).toEqual([
+      'collaborations',
+      'goals',
+      'overview',
+      'tasks',
+    ]);
+    const told = redrawn;
     slow.resolve({ items: [], late: true });
     await refresh;
-    expect(seen.length).toBeGreaterThan(told);
+    expect(redrawn).toBeGreaterThan(told);
     expect(dashboard.state.summaries.goals).toEqual({ items: [], late: true });
+  });
+
+  it('after a failed reload of the context, shows each dashboard again only once it answers', async () => {
+    const { api, session } = await signedIn(['tasks']);
+    const dashboard = new ShellDashboard(session);
+    await dashboard.refresh();
+    api.on('GET', '/api/zuna/me', new ZunaFailure('Le service est indisponible.', 503));
+    await dashboard.refresh();
+    api.on('GET', '/api/zuna/me', me(['tasks']));
+    const held = deferred<JsonMap>();
+    api.on('GET', '/api/zuna/tasks', () => held.promise);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    const refresh = dashboard.refresh();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(Object.keys(dashboard.state.summaries).sort()).toEqual(['collaborations', 'overview']);
+    expect(dashboard.state.errors).toEqual({});
+    held.resolve({ items: [], again: true });
+    await refresh;
+    expect(dashboard.state.summaries.tasks).toEqual({ items: [], again: true });
   });
 
   it('lets other errors through and still ends the refresh', async () => {

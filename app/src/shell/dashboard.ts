@@ -1,4 +1,4 @@
-import { isCancelledError } from '@tanstack/react-query';
+import { isCancelledError, type NotifyOnChangeProps } from '@tanstack/react-query';
 import { ZunaFailure } from '../core/api';
 import type { JsonMap } from '../core/json';
 import { serverKey, serverStateOf } from '../core/serverState';
@@ -31,12 +31,6 @@ export const dashboardKeys = [
   'contracts',
   'goals',
 ] as const;
-
-/**
- * Answers that arrive within this long of one another are drawn in one pass: each pass redraws the
- * whole shell, and the answers of one refresh usually come together.
- */
-export const answerGroupMs = 100;
 
 /** Asked for at every refresh whatever the rights: they are not record resources. */
 const alwaysAsked: readonly string[] = ['overview', 'collaborations'];
@@ -73,44 +67,71 @@ export function prefetchDashboards(session: DashboardSession): void {
   }
 }
 
-function without<T>(map: Readonly<Record<string, T>>, key: string): Record<string, T> {
-  const copy = { ...map };
-  delete copy[key];
-  return copy;
-}
+/** What the refresh itself holds; the answers are in the server-state layer. */
+type RefreshState = {
+  readonly refreshing: boolean;
+  readonly lastRefresh: Date | null;
+  /** The last failed reload of the context: its message, and when it failed. */
+  readonly contextFailure: { readonly message: string; readonly at: number } | null;
+};
 
 /**
  * The shell's dashboard answers and the refresh that keeps them fresh. One refresh runs at a time;
- * answers that come back after the shell was discarded or the context moved are dropped.
+ * the answers are those the server-state layer holds for the session's current context, so that
+ * an answer that comes back after the context moved is never shown.
  */
 export class ShellDashboard {
-  private current: DashboardState = {
-    refreshing: false,
-    lastRefresh: null,
-    summaries: {},
-    errors: {},
-  };
-  private readonly listeners = new Set<() => void>();
+  private own: RefreshState = { refreshing: false, lastRefresh: null, contextFailure: null };
   private disposed = false;
   private contextLoadsSeen = -1;
   private refreshes = 0;
-  private heldAnswers: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly session: DashboardSession,
     private readonly clock: () => Date = () => new Date(),
+    /** Called when the refresh's own state moved (the answers are followed through the layer). */
+    private readonly redraw: () => void = () => undefined,
   ) {}
 
+  /** The dashboards' reads of the current context, for a view that follows their answers. */
+  queries() {
+    return askedKeys(this.session).map((key) => ({
+      ...summaryQuery(this.session, key, earlyAnswerMs),
+      // Only a refresh asks: a view shows what the layer holds.
+      enabled: false,
+      // A fault is raised by the refresh that met it, not by the view that shows the board.
+      throwOnError: false,
+      notifyOnChangeProps: ['dataUpdatedAt', 'errorUpdatedAt'] satisfies NotifyOnChangeProps,
+    }));
+  }
+
   get state(): DashboardState {
-    return this.current;
+    const client = serverStateOf(this.session);
+    const failure = this.own.contextFailure;
+    const summaries: Record<string, JsonMap> = {};
+    const errors: Record<string, string> = {};
+    for (const key of askedKeys(this.session)) {
+      const answer = client.getQueryState<JsonMap>(summaryQuery(this.session, key, 0).queryKey);
+      if (answer === undefined) continue;
+      // A failed reload of the context empties the board until each dashboard answers again.
+      const since =
+        failure === null || Math.max(answer.dataUpdatedAt, answer.errorUpdatedAt) > failure.at;
+      if (answer.status === 'success' && since && answer.data !== undefined)
+        summaries[key] = answer.data;
+      else if (answer.status === 'error' && answer.error instanceof ZunaFailure)
+        errors[key] = answer.error.message;
+    }
+    const overviewAnswered = errors.overview !== undefined || summaries.overview !== undefined;
+    if (failure !== null && !overviewAnswered) errors.overview = failure.message;
+    return {
+      refreshing: this.own.refreshing,
+      lastRefresh: this.own.lastRefresh,
+      summaries,
+      errors,
+    };
   }
 
-  listen(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** The shell is shown (again): answers are applied. */
+  /** The shell is shown (again): the refresh applies what it meets. */
   attach(): void {
     this.disposed = false;
   }
@@ -118,38 +139,16 @@ export class ShellDashboard {
   /** The shell is gone: nothing that arrives later is applied. */
   dispose(): void {
     this.disposed = true;
-    this.release();
   }
 
-  private update(change: Partial<DashboardState>): void {
+  private update(change: Partial<RefreshState>): void {
     if (this.disposed) return;
-    this.release();
-    this.current = { ...this.current, ...change };
-    this.notify();
-  }
-
-  /** Applies an answer at once, but tells the listeners with the next update or soon after. */
-  private hold(change: Partial<DashboardState>): void {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...change };
-    this.heldAnswers ??= setTimeout(() => {
-      this.heldAnswers = null;
-      this.notify();
-    }, answerGroupMs);
-  }
-
-  private release(): void {
-    if (this.heldAnswers === null) return;
-    clearTimeout(this.heldAnswers);
-    this.heldAnswers = null;
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.own = { ...this.own, ...change };
+    this.redraw();
   }
 
   async refresh(): Promise<void> {
-    if (this.current.refreshing || !this.session.signedIn || this.disposed) return;
+    if (this.own.refreshing || !this.session.signedIn || this.disposed) return;
     this.update({ refreshing: true });
     try {
       try {
@@ -159,48 +158,30 @@ export class ShellDashboard {
         this.contextLoadsSeen = this.session.contextLoads;
       } catch (error) {
         if (!(error instanceof ZunaFailure)) throw error;
-        this.update({
-          summaries: {},
-          errors: { ...this.current.errors, overview: error.message },
-        });
+        this.update({ contextFailure: { message: error.message, at: Date.now() } });
         return;
       }
       if (this.disposed) return;
-      const revision = this.session.contextRevision;
       // The first refresh takes what was asked for while the shell was being drawn.
       this.refreshes += 1;
       const reuseMs = this.refreshes === 1 ? earlyAnswerMs : 0;
-      const kept: Record<string, JsonMap> = {};
-      for (const [key, summary] of Object.entries(this.current.summaries)) {
-        if (alwaysAsked.includes(key) || this.session.can(key, 'read')) kept[key] = summary;
-      }
-      this.update({ summaries: kept });
-
-      await Promise.all(askedKeys(this.session).map((key) => this.load(key, revision, reuseMs)));
+      await Promise.all(askedKeys(this.session).map((key) => this.load(key, reuseMs)));
       this.update({ lastRefresh: this.clock() });
     } finally {
-      this.update({ refreshing: false });
+      // Ended, even for a shell discarded meanwhile: one shown again may refresh.
+      this.own = { ...this.own, refreshing: false };
+      if (!this.disposed) this.redraw();
     }
   }
 
-  private async load(key: string, revision: number, reuseMs: number): Promise<void> {
+  private async load(key: string, reuseMs: number): Promise<void> {
     try {
-      const client = serverStateOf(this.session);
-      const answer = await client.fetchQuery(summaryQuery(this.session, key, reuseMs));
-      if (this.session.contextRevision !== revision || !this.session.signedIn) return;
-      this.hold({
-        summaries: { ...this.current.summaries, [key]: answer },
-        errors: without(this.current.errors, key),
-      });
+      await serverStateOf(this.session).fetchQuery(summaryQuery(this.session, key, reuseMs));
     } catch (error) {
       // A move of context forgets the former context's answers, those on their way too.
       if (isCancelledError(error)) return;
+      // The layer keeps a service failure for the board; anything else is a fault.
       if (!(error instanceof ZunaFailure)) throw error;
-      if (this.session.contextRevision !== revision) return;
-      this.hold({
-        summaries: without(this.current.summaries, key),
-        errors: { ...this.current.errors, [key]: error.message },
-      });
     }
   }
 }

@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useQueries } from '@tanstack/react-query';
+import { serverStateOf } from '../core/serverState';
 import {
   prefetchDashboards,
   ShellDashboard,
@@ -31,11 +33,11 @@ export function useShellDashboard(
   session: DashboardSession,
   clock?: () => Date,
 ): ShellDashboardHandle {
-  const [dashboard] = useState(() => new ShellDashboard(session, clock));
-  const state = useSyncExternalStore(
-    (listener) => dashboard.listen(listener),
-    () => dashboard.state,
-  );
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [dashboard] = useState(() => new ShellDashboard(session, clock, redraw));
+  // The board follows the answers the layer holds for its dashboards: each change redraws it.
+  useQueries({ queries: dashboard.queries() }, serverStateOf(session));
+  const state = dashboard.state;
   useEffect(() => {
     dashboard.attach();
     const refresh = () => void dashboard.refresh();

@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ZunaFailure } from '../../core/api';
 import { feedback } from '../../core/feedback';
-import { placeRefusal } from '../../core/refusalModel';
 import { withZunaIdentity } from '../../core/identity';
-import { asList, type Json, type JsonMap } from '../../core/json';
+import { type Json, type JsonMap } from '../../core/json';
 import type { ScreenPosition } from '../../core/position';
 import type { ZunaSession } from '../../core/session';
 import { resourceDefinition, type FieldDescription } from '../logic/definition';
@@ -13,14 +12,14 @@ import {
   editableFields,
   formErrors,
   initialTexts,
-  recordOptionsPath,
   reloadedForm,
   saveBody,
   saveLabel,
   saveRequest,
   startData,
-  usesRecordOptions,
 } from '../logic/recordEditor';
+import { useZunaForm } from '../../core/useZunaForm';
+import { useRecordOptions } from './useRecordOptions';
 
 export type RecordEditorController = {
   readonly create: boolean;
@@ -76,9 +75,21 @@ export function useRecordEditor(
     return { fields, data, texts: initialTexts(fields, data) };
   });
   const [data, setData] = useState<JsonMap>(start.data);
-  const [texts, setTexts] = useState<Record<string, string>>(start.texts);
-  const [errors, setErrors] = useState<Record<string, string>>({});
-  const [saving, setSaving] = useState(false);
+  // The texts of the text fields, in the form layer; the other values (choices, dates, boxes)
+  // are the record's own values, kept as they are chosen.
+  const textKeys = Object.keys(start.texts);
+  const dataRef = useRef(data);
+  const form = useZunaForm(
+    start.fields.map((field) => field.key),
+    start.texts,
+    (typed) => formErrors(start.fields, dataRef.current, textsOf(typed), session.options),
+  );
+  // Every keystroke draws the form again: the fields show what is typed.
+  form.form.watch();
+  const textsOf = (typed: Readonly<Record<string, string>>): Record<string, string> =>
+    Object.fromEntries(textKeys.map((key) => [key, typed[key] ?? '']));
+  const texts = textsOf(Object.fromEntries(textKeys.map((key) => [key, form.text(key)])));
+  // The line of what is not a refusal of the save: a list of records or a reload that failed.
   const [error, setError] = useState<string | null>(null);
   // The version the next save is based on: the opened record, or the one "Recharger" brought.
   const [record, setRecord] = useState<JsonMap | null>(openedRecord);
@@ -86,102 +97,65 @@ export function useRecordEditor(
   const [reloading, setReloading] = useState(false);
   const [typedOver, setTypedOver] = useState<Record<string, string>>({});
   const [refusals, setRefusals] = useState(0);
-  const [, optionsChanged] = useReducer((count: number) => count + 1, 0);
-  const dataRef = useRef(data);
-  const textsRef = useRef(texts);
-  const savingRef = useRef(false);
-
-  const loadRecordOptions = useCallback(async (): Promise<void> => {
-    if (!usesRecordOptions(resource)) return;
-    const path = recordOptionsPath(dataRef.current, resource);
-    if (path === null) return;
-    try {
-      const answer = await session.request('GET', path);
-      if (!position.shown) return;
-      // The option lists are shared: every screen offering records sees the new ones.
-      session.options.record = asList(answer.items);
-      optionsChanged();
-    } catch (failure) {
-      if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown) setError(failure.message);
-    }
-  }, [session, resource, position]);
+  const recordOptions = useRecordOptions(session, position, resource, data);
+  const optionsFailure = recordOptions.failure;
 
   useEffect(() => {
-    void loadRecordOptions();
-  }, [loadRecordOptions]);
+    if (optionsFailure !== null && position.shown) setError(optionsFailure);
+  }, [optionsFailure, position]);
 
   const setValue = (key: string, value: Json): void => {
-    if (savingRef.current) return;
+    if (form.sending) return;
     dataRef.current = { ...dataRef.current, [key]: value };
     setData(dataRef.current);
-    if (key === 'resource') void loadRecordOptions();
   };
 
   const setText = (key: string, text: string): void => {
-    if (savingRef.current) return;
-    textsRef.current = { ...textsRef.current, [key]: text };
-    setTexts(textsRef.current);
+    if (form.sending) return;
+    form.setText(key, text);
   };
 
   const save = async (): Promise<void> => {
-    if (savingRef.current) return;
-    const found = formErrors(start.fields, dataRef.current, textsRef.current, session.options);
-    setErrors(found);
-    if (Object.keys(found).length > 0) {
-      setRefusals((count) => count + 1);
+    setError(null);
+    const { method, path } = saveRequest(resource, record);
+    const saved = await form.submit(async (typed) => {
+      const body = saveBody({
+        resource,
+        role: session.role,
+        record,
+        fields: start.fields,
+        data: dataRef.current,
+        texts: textsOf(typed),
+      });
+      try {
+        await withZunaIdentity(position, session, () => session.request(method, path, { body }));
+      } catch (failure) {
+        if (failure instanceof ZunaFailure && position.shown)
+          setStale(record !== null && failure.status === 409);
+        throw failure;
+      }
+    });
+    if (!position.shown) return;
+    if (saved) {
+      feedback('Enregistré.');
+      close(true);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    setError(null);
-    const body = saveBody({
-      resource,
-      role: session.role,
-      record,
-      fields: start.fields,
-      data: dataRef.current,
-      texts: textsRef.current,
-    });
-    const { method, path } = saveRequest(resource, record);
-    try {
-      await withZunaIdentity(position, session, () => session.request(method, path, { body }));
-      if (position.shown) {
-        feedback('Enregistré.');
-        close(true);
-      }
-    } catch (failure) {
-      if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown) {
-        // What the service names lands under its field; the rest on the form's error line.
-        const placed = placeRefusal(
-          failure,
-          start.fields.map((field) => field.key),
-        );
-        setErrors(placed.fields);
-        setError(placed.message);
-        setStale(record !== null && failure.status === 409);
-        setRefusals((count) => count + 1);
-      }
-    } finally {
-      savingRef.current = false;
-      if (position.shown) setSaving(false);
-    }
+    setRefusals((count) => count + 1);
   };
 
   const reload = async (): Promise<void> => {
-    if (record === null || savingRef.current || reloading) return;
+    if (record === null || form.sending || reloading) return;
     setReloading(true);
     try {
       const path = recordDetailPath(resource, record.id);
       const fresh = await withZunaIdentity(position, session, () => session.request('GET', path));
       if (!position.shown) return;
-      const form = reloadedForm(start.fields, record, fresh, dataRef.current, textsRef.current);
-      dataRef.current = form.data;
-      textsRef.current = form.texts;
-      setData(form.data);
-      setTexts(form.texts);
-      setTypedOver(form.typedOver);
+      const reloaded = reloadedForm(start.fields, record, fresh, dataRef.current, texts);
+      dataRef.current = reloaded.data;
+      setData(reloaded.data);
+      for (const key of textKeys) form.setText(key, reloaded.texts[key] ?? '');
+      setTypedOver(reloaded.typedOver);
       setRecord(fresh);
       setStale(false);
       setError(null);
@@ -193,6 +167,13 @@ export function useRecordEditor(
     }
   };
 
+  const errors: Record<string, string> = {};
+  for (const field of start.fields) {
+    const message = form.error(field.key);
+    if (message !== null) errors[field.key] = message;
+  }
+  const saving = form.sending;
+
   return {
     create: record === null,
     definition: resourceDefinition(session.resources, resource),
@@ -201,9 +182,9 @@ export function useRecordEditor(
     texts,
     errors,
     saving,
-    error,
+    error: form.refusal ?? error,
     saveLabel: saveLabel(saving, resource, data, session.role),
-    options: session.options,
+    options: recordOptions.options,
     stale,
     reloading,
     typedOver,
@@ -212,7 +193,7 @@ export function useRecordEditor(
     reload,
     setValue,
     setText,
-    loadRecordOptions,
+    loadRecordOptions: recordOptions.load,
     save,
   };
 }

@@ -214,7 +214,6 @@ describe('record editor', () => {
     expect(
       screen.queryByText('Choisissez d’abord le module ; les dossiers autorisés apparaîtront ici.'),
     ).toBeNull();
-    expect(screen.session.options.record).toEqual([{ id: 'lr1', label: 'Congé de Moussa' }]);
   });
 
   it('requires at least one chip for a required chip field', async () => {

@@ -56,10 +56,14 @@ export function ZunaEditor({ params, close }: PageProps<EditorParams>): React.JS
   }, []);
 
   // After a refused save, the first field in error comes into view and takes the focus.
-  const { refusals, errors, fields, error: refusal } = editor;
+  const { refusals } = editor;
   const errorLine = useRef<View>(null);
+  // What the form shows now; read once per refused save, not at every keystroke after it.
+  const shown = useRef(editor);
+  shown.current = editor;
   useEffect(() => {
     if (refusals === 0) return;
+    const { errors, fields, error: refusal } = shown.current;
     const first = fields.find((field) => errors[field.key] !== undefined);
     if (first === undefined) {
       // A refusal that names no field is read where it is written, under the form.
@@ -74,7 +78,7 @@ export function ZunaEditor({ params, close }: PageProps<EditorParams>): React.JS
       });
     }
     focusables.current.get(first.key)?.focus();
-  }, [refusals, errors, fields, refusal]);
+  }, [refusals]);
 
   return (
     <RecordFrame

@@ -1,7 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
-import { ZunaFailure } from '../../core/api';
+import { useCallback, useState } from 'react';
 import type { JsonMap } from '../../core/json';
 import type { ScreenPosition } from '../../core/position';
+import { useScreenLoad } from '../../core/screenLoad';
 import type { ZunaSession } from '../../core/session';
 import { listPageSize } from '../logic/recordList';
 
@@ -38,64 +38,53 @@ export type AllRecordsSearch = {
 };
 
 /**
- * The search across every record of a list: its results replace the page until the person
- * changes the search text, which brings the page and its own search back.
+ * The search across every record of a list, read through the server-state layer: its results
+ * replace the page until the person changes the search text, which brings the page and its own
+ * search back. The key names the text and the page, so only the answer of the latest applies.
  */
 export function useAllRecordsSearch(
   session: ZunaSession,
   resource: string,
   position: ScreenPosition,
 ): AllRecordsSearch {
-  const [text, setText] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [data, setData] = useState<JsonMap>({});
-  const [page, setPage] = useState(1);
-  // Only the latest search applies its answer.
-  const ticket = useRef(0);
+  const [asked, setAsked] = useState<{ text: string; page: number } | null>(null);
+  const search = useScreenLoad(
+    session,
+    position,
+    ['records-search', resource, asked?.text ?? null, asked?.page ?? 1],
+    () => session.request('GET', searchAllPath(resource, asked?.text ?? '', asked?.page ?? 1)),
+    // The former page stays shown while the next one comes.
+    { enabled: asked !== null, keepPrevious: true },
+  );
+  const { load } = search;
 
   const start = useCallback(
-    async (asked: string, at = 1): Promise<void> => {
-      const searched = asked.trim();
+    async (text: string, at = 1): Promise<void> => {
+      const searched = text.trim();
       if (searched === '') return;
-      ticket.current += 1;
-      const mine = ticket.current;
-      const current = () => position.shown && mine === ticket.current;
-      setText(searched);
-      setPage(at);
-      setLoading(true);
-      setError(null);
-      try {
-        const answer = await session.request('GET', searchAllPath(resource, searched, at));
-        if (current()) setData(answer);
-      } catch (failure) {
-        if (!(failure instanceof ZunaFailure)) throw failure;
-        if (current()) {
-          setError(failure.message);
-          setData({});
-        }
-      } finally {
-        if (current()) setLoading(false);
-      }
+      if (asked !== null && asked.text === searched && asked.page === at) await load();
+      else setAsked({ text: searched, page: at });
     },
-    [session, resource, position],
+    [asked, load],
   );
 
-  const stop = useCallback(() => {
-    ticket.current += 1;
-    setText(null);
-    setLoading(false);
-    setError(null);
-    setData({});
-    setPage(1);
-  }, []);
+  const stop = useCallback(() => setAsked(null), []);
 
   const turn = useCallback(
     (step: number) => {
-      if (text !== null) void start(text, page + step);
+      if (asked !== null) void start(asked.text, asked.page + step);
     },
-    [text, page, start],
+    [asked, start],
   );
 
-  return { text, loading, error, data, page, start, turn, stop };
+  return {
+    text: asked?.text ?? null,
+    loading: asked !== null && search.loading,
+    error: asked === null ? null : search.error,
+    data: asked === null ? {} : (search.data ?? {}),
+    page: asked?.page ?? 1,
+    start,
+    turn,
+    stop,
+  };
 }

@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ZunaFailure } from '../core/api';
-import { placeRefusal } from '../core/refusalModel';
 import { asMaps, type JsonMap } from '../core/json';
 import { useScreenPosition } from '../core/position';
 import { useContextMove } from '../core/contextMove';
 import { useScreenLoad } from '../core/screenLoad';
 import type { ZunaSession } from '../core/session';
+import { useZunaForm } from '../core/useZunaForm';
 import {
   emptyFinanceTexts,
   entryErrors,
@@ -102,13 +102,20 @@ export function usePrivateFinance(session: ZunaSession) {
   const position = useScreenPosition();
   const [initial] = useState(() => draftOf(session));
   const [offerId, setOfferId] = useState<string | null>(null);
-  const [texts, setTexts] = useState<FinanceTexts>(initial?.texts ?? emptyFinanceTexts);
-  const [shownErrors, setShownErrors] = useState<Partial<Record<FinanceEntryKey, string>>>({});
+  const form = useZunaForm(financeKeys, initial?.texts ?? emptyFinanceTexts(), (typed) =>
+    entryErrors(typed as FinanceTexts),
+  );
+  // Every keystroke draws the entries again, and keeps the draft.
+  form.form.watch();
+  const texts = Object.fromEntries(financeKeys.map((key) => [key, form.text(key)])) as FinanceTexts;
+  const shownErrors: Partial<Record<FinanceEntryKey, string>> = {};
+  for (const key of financeKeys) {
+    const message = form.error(key);
+    if (message !== null) shownErrors[key] = message;
+  }
   const [confirmed, setConfirmed] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<JsonMap | null>(null);
   const [focus, setFocus] = useState<FinanceFocus>({ target: 'error', n: 0 });
-  const generation = useRef(0);
 
   const refocus = (target: FinanceFocus['target']) => setFocus((was) => ({ target, n: was.n + 1 }));
 
@@ -122,58 +129,57 @@ export function usePrivateFinance(session: ZunaSession) {
     followContext: true,
   });
 
+  const { reset } = form;
   const startAfresh = useCallback(() => {
-    generation.current += 1;
     drafts.delete(session);
-    setTexts(emptyFinanceTexts());
-    setShownErrors({});
+    reset(emptyFinanceTexts());
     setResult(null);
-    setBusy(false);
     showError(null);
     setOfferId(null);
     setConfirmed(false);
-  }, [session, showError]);
+  }, [session, showError, reset]);
   const seenRevision = useContextMove(session, position, startAfresh);
 
+  const draftText = JSON.stringify(texts);
   useEffect(() => {
     if (!session.signedIn || seenRevision.current !== session.contextRevision) return;
-    keepDraft(session, { token: session.token, revision: session.contextRevision, texts });
-  }, [session, texts, seenRevision]);
+    keepDraft(session, {
+      token: session.token,
+      revision: session.contextRevision,
+      texts: JSON.parse(draftText) as FinanceTexts,
+    });
+  }, [session, draftText, seenRevision]);
 
-  const setText = (key: FinanceEntryKey, text: string) =>
-    setTexts((was) => ({ ...was, [key]: text }));
+  const setText = (key: FinanceEntryKey, text: string) => form.setText(key, text);
 
   const calculate = async () => {
-    if (!confirmed || busy) return;
-    const errors = entryErrors(texts);
-    setShownErrors(errors);
-    const firstError = financeEntries.find(([key]) => errors[key] !== undefined)?.[0];
-    if (firstError !== undefined) refocus(firstError);
-    if (firstError !== undefined || offerId === null) return;
-    const ticket = generation.current;
-    const current = () => position.shown && ticket === generation.current;
-    setBusy(true);
-    try {
-      const body = financeBody(offerId, texts);
+    if (!confirmed || form.sending) return;
+    const revision = session.contextRevision;
+    // An answer that comes after the context moved belongs to the former one: it changes nothing.
+    const moved = () => !position.shown || session.contextRevision !== revision;
+    let answer: JsonMap | null = null;
+    const accepted = await form.submit(async (typed) => {
+      if (offerId === null) return;
+      const body = financeBody(offerId, typed as FinanceTexts);
       if (typeof body === 'string') throw new ZunaFailure(body, 0);
-      const answer = await session.request('POST', '/api/zuna/finance-private', { body });
-      if (current()) {
-        setResult(answer);
-        showError(null);
-        refocus('result');
-      }
-    } catch (failure) {
-      if (!(failure instanceof ZunaFailure)) throw failure;
-      if (current()) {
+      try {
+        const answered = await session.request('POST', '/api/zuna/finance-private', { body });
+        if (!moved()) answer = answered;
+      } catch (failure) {
+        if (moved()) return;
         // What the service names lands under its entry; the rest on the calculator's error line.
-        const placed = placeRefusal(financeRefusal(failure), financeKeys);
-        setShownErrors(placed.fields);
-        showError(placed.message);
-        refocus((placed.first as FinanceEntryKey | null) ?? 'error');
+        throw failure instanceof ZunaFailure ? financeRefusal(failure) : failure;
       }
-    } finally {
-      if (current()) setBusy(false);
+    });
+    if (moved()) return;
+    if (accepted) {
+      if (answer === null) return;
+      setResult(answer);
+      showError(null);
+      refocus('result');
+      return;
     }
+    refocus(financeKeys.find((key) => form.error(key) !== null) ?? 'error');
   };
 
   return {
@@ -185,8 +191,8 @@ export function usePrivateFinance(session: ZunaSession) {
     shownErrors,
     confirmed,
     toggleConfirmed: () => setConfirmed((was) => !was),
-    busy,
-    error,
+    busy: form.sending,
+    error: form.refusal ?? error,
     result,
     focus,
     calculate,

@@ -27,6 +27,8 @@ export type ZunaForm = {
   error(key: string): string | null;
   text(key: string): string;
   setText(key: string, text: string): void;
+  /** Starts the form again with these texts, without a message or a send waited for. */
+  reset(texts: Readonly<FormTexts>): void;
   /** Where the form keeps a field's input, to bring it into view. */
   target(key: string): (target: FieldTarget | null) => void;
   /** Where the form keeps its refusal line, to bring it into view. */
@@ -128,6 +130,13 @@ export function useZunaForm(
     setText: (key, text) => {
       form.setValue(nameOf(key), text, { shouldDirty: true });
       if (form.formState.errors[nameOf(key)] !== undefined) form.clearErrors(nameOf(key));
+    },
+    reset: (texts) => {
+      form.reset(Object.fromEntries(keys.map((key) => [nameOf(key), texts[key] ?? ''])));
+      setRefusal(null);
+      // A form started again no longer waits for what it sent before.
+      sendingRef.current = false;
+      setSending(false);
     },
     target: (key) => (target) => {
       if (target === null) targets.current.delete(key);

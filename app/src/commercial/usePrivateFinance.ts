@@ -179,7 +179,10 @@ export function usePrivateFinance(session: ZunaSession) {
       refocus('result');
       return;
     }
-    refocus(financeKeys.find((key) => form.error(key) !== null) ?? 'error');
+    // The form's state as the refusal left it (this render's copy is older).
+    const marked = (key: FinanceEntryKey) =>
+      form.form.getFieldState(form.name(key)).error !== undefined;
+    refocus(financeKeys.find(marked) ?? 'error');
   };
 
   return {

@@ -1,3 +1,4 @@
+import { ZunaFailure } from '../core/api';
 import type { JsonMap } from '../core/json';
 import { deferred, stepUpRequired, type FakeService } from '../records/testing/fakeService';
 import { renderV83Page } from '../v83/testing/renderV83';
@@ -83,6 +84,30 @@ describe('private finance calculator', () => {
     await screen.press(screen.byTestId('private-finance-submit'));
     await screen.waitFor(() => screen.byText('Vérifiez les durées et le mois de renouvellement.'));
     expect(screen.service.requests('POST', /finance-private$/)).toHaveLength(0);
+  });
+
+  it('puts a refusal of the service under its entry, which takes the focus, and keeps every entry', async () => {
+    const screen = await renderV83Page(['finance'], privateFinancePage, {}, (service) => {
+      offersOnTwoPages(service);
+      service.on('POST', /finance-private$/, () => {
+        throw new ZunaFailure('Données invalides.', 400, '', {
+          equity: 'Les fonds propres ne peuvent pas dépasser le CAPEX.',
+        });
+      });
+    });
+    await readyToSave(screen);
+    await screen.press(screen.byTestId('private-finance-submit'));
+    await screen.waitFor(() =>
+      expect(screen.byTestId('private-finance-equity-error').textContent).toBe(
+        'Les fonds propres ne peuvent pas dépasser le CAPEX.',
+      ),
+    );
+    const equity = screen.byTestId('private-finance-equity');
+    await screen.waitFor(() =>
+      expect(document.activeElement).toBe(equity.querySelector('input') ?? equity),
+    );
+    expect(screen.queryByTestId('private-finance-error')).toBeNull();
+    expect(shownEntries(screen)).toEqual(entries);
   });
 
   it('empties the form on a switch of workspace and drops the late answer', async () => {

@@ -18,6 +18,7 @@ import {
   saveRequest,
   startData,
 } from '../logic/recordEditor';
+import { serverKey, serverStateOf } from '../../core/serverState';
 import { useZunaForm } from '../../core/useZunaForm';
 import { useRecordOptions } from './useRecordOptions';
 
@@ -149,7 +150,12 @@ export function useRecordEditor(
     setReloading(true);
     try {
       const path = recordDetailPath(resource, record.id);
-      const fresh = await withZunaIdentity(position, session, () => session.request('GET', path));
+      // Read through the server-state layer, under the detail's own key: the detail below the
+      // editor shows the same version.
+      const fresh = await serverStateOf(session).fetchQuery({
+        queryKey: serverKey(session, path),
+        queryFn: () => withZunaIdentity(position, session, () => session.request('GET', path)),
+      });
       if (!position.shown) return;
       const reloaded = reloadedForm(start.fields, record, fresh, dataRef.current, texts);
       dataRef.current = reloaded.data;

@@ -17,6 +17,7 @@ import { AnswerCache } from './http/answerCache.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { installTurns, TurnQueue } from './http/turns.ts';
 import { DatabaseCatalogue } from './records/catalogue.ts';
+import { ensureSortIndexes } from './records/sortIndexes.ts';
 import { SqliteRecordStore } from './records/store.ts';
 import { routePlugins } from './routes.ts';
 import type { TrustedProxies } from './settings.ts';
@@ -84,6 +85,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       password: options.seedPassword,
       now,
     });
+    ensureSortIndexes(db);
     const catalogue = new DatabaseCatalogue(db);
     const tokens = new TokenStore(db, now);
     const authentication = new TokenAuthentication(db, tokens, now);

@@ -7,6 +7,7 @@ import { organisationSchema } from '../organisation/organisationSchema.ts';
 import { v83Schema } from '../v83/schema.ts';
 import { accessAdminSchema } from '../accessAdmin/accessAdminSchema.ts';
 import { studySchema } from '../studies/studySchema.ts';
+import { listSchema } from '../records/listSchema.ts';
 
 interface Migration {
   readonly version: number;
@@ -22,6 +23,7 @@ const migrations: readonly Migration[] = [
   { version: 6, name: 'access administration', sql: accessAdminSchema },
   { version: 7, name: 'business energy studies', sql: studySchema },
   { version: 3, name: 'decisions stored on temporary accesses', sql: delegationDecisionsSchema },
+  { version: 9, name: 'list index and record tallies', sql: listSchema },
 ];
 
 export function migrate(db: Database): void {

@@ -14,6 +14,7 @@ import { tightenDataFolder } from './db/dataFolder.ts';
 import { newId } from './db/ids.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { AnswerCache } from './http/answerCache.ts';
+import { installAnswerCompression } from './http/answerCompression.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { installTurns, TurnQueue } from './http/turns.ts';
 import { DatabaseCatalogue } from './records/catalogue.ts';
@@ -131,6 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (strictTransport) reply.header('Strict-Transport-Security', 'max-age=31536000');
       done(null, payload);
     });
+    installAnswerCompression(app);
     await app.register(
       async (api) => {
         for (const plugin of routePlugins) await plugin(api, context);

@@ -6,6 +6,7 @@
 //   - rights:   the same page for the commercial account (a rights filter by unit and owner);
 //   - sorted:   the administrator's first page sorted by a data field (`sort=name`);
 //   - deep:     the administrator's page in the middle of the list;
+//   - deepSorted: a page a third of the way into the commercial account's list sorted by name;
 //   - today:    the counts of the today board (`overview`), for the commercial account.
 //   node --import tsx bench/recordGrowth.ts
 // The last column gives each time at +100k over its time at +1k.
@@ -113,6 +114,10 @@ for (const step of steps) {
     rights: await timed('/zuna/clients', commercial),
     sorted: await timed('/zuna/clients?sort=name', admin),
     deep: await timed(`/zuna/clients?page=${middlePage}`, admin),
+    deepSorted: await timed(
+      `/zuna/clients?page=${Math.max(1, Math.floor(middlePage / 3))}&sort=-name`,
+      commercial,
+    ),
     today: await timed('/zuna/overview', commercial),
   };
   table.push({ step, total, row });

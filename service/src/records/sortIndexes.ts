@@ -1,7 +1,8 @@
 /**
  * A list sorted by a data field of the generic records reads its page from an index of that
  * field, one per field that may be sorted on (the fields of the catalogue that are not
- * sensitive), each holding only the records of its resource. The catalogue lives in the
+ * sensitive), each holding only the records of its resource and the columns the rights filter
+ * reads: rows skipped for a later page are never read themselves. The catalogue lives in the
  * database, so the indexes follow it at every start: missing ones are made, stale ones dropped.
  */
 import type { Database } from 'better-sqlite3';
@@ -32,7 +33,8 @@ export function ensureSortIndexes(db: Database): void {
     if (!plainKey.test(resource) || !plainKey.test(key)) continue;
     wanted.set(
       `${indexPrefix}${resource}__${key}`,
-      `ON records(archived, json_extract(data, '$."${key}"'), id) WHERE resource = '${resource}'`,
+      `ON records(archived, json_extract(data, '$."${key}"'), id, direction_id, department_id, owner_id)
+       WHERE resource = '${resource}'`,
     );
   }
   const present = new Set(

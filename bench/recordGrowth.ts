@@ -1,13 +1,15 @@
 // Benchmark: how the busiest reads grow with the size of a list, with the answer cache off (what
 // every read costs right after any write). The seeded service gains +0, +1k, +10k and +100k
-// clients, copies of the seeded ones spread over the same owners, units and directions, and at each
-// size these are timed through `inject` (no network), each the median of ZUNA_BENCH_RUNS (15):
+// clients (and as many tasks), copies of the seeded ones spread over the same owners, units and
+// directions, and at each size these are timed through `inject` (no network), each the median of
+// ZUNA_BENCH_RUNS (15):
 //   - list:     the first page of the clients, as the administrator sees it;
 //   - rights:   the same page for the commercial account (a rights filter by unit and owner);
 //   - sorted:   the administrator's first page sorted by a data field (`sort=name`);
 //   - deep:     the administrator's page in the middle of the list;
 //   - deepSorted: a page a third of the way into the commercial account's list sorted by name;
-//   - today:    the counts of the today board (`overview`), for the commercial account.
+//   - today:    the counts of the today board (`overview`), for the commercial account;
+//   - todayTasks: the tasks the today board reads (the person's own open ones first).
 //   node --import tsx bench/recordGrowth.ts
 // The last column gives each time at +100k over its time at +1k.
 import fs from 'node:fs';
@@ -43,41 +45,53 @@ async function signIn(email: string): Promise<string> {
 const admin = await signIn('admin@orvantis.example');
 const commercial = await signIn('commercial@orvantis.example');
 
-const seeded = db
-  .prepare(
-    "SELECT data, owner_id, department_id, direction_id, status FROM records WHERE resource = 'clients'",
-  )
-  .all() as {
+type Model = {
   data: string;
   owner_id: string | null;
   department_id: string | null;
   direction_id: string | null;
   status: string | null;
-}[];
+};
+/** Both lists grow: the clients, and the tasks the today board reads. */
+const grown = ['clients', 'tasks'] as const;
+const seeded = Object.fromEntries(
+  grown.map((resource) => [
+    resource,
+    db
+      .prepare(
+        'SELECT data, owner_id, department_id, direction_id, status FROM records WHERE resource = ?',
+      )
+      .all(resource) as Model[],
+  ]),
+) as Record<(typeof grown)[number], Model[]>;
 
 let added = 0;
 function grow(to: number): void {
   const insert = db.prepare(
     `INSERT INTO records (id, resource, data, revision, owner_id, department_id, direction_id,
        status, created_by, created, updated)
-     VALUES (?, 'clients', ?, 0, ?, ?, ?, ?, NULL, ?, ?)`,
+     VALUES (?, ?, ?, 0, ?, ?, ?, ?, NULL, ?, ?)`,
   );
   db.transaction(() => {
     for (; added < to; added += 1) {
-      const model = seeded[added % seeded.length];
-      const data = JSON.parse(model.data) as Record<string, unknown>;
-      data.name = `${String(data.name)} ${added}`;
       const time = new Date(Date.UTC(2024, 0, 1) + added * 60_000).toISOString();
-      insert.run(
-        `rec_growth${String(added).padStart(7, '0')}`,
-        JSON.stringify(data),
-        model.owner_id,
-        model.department_id,
-        model.direction_id,
-        model.status,
-        time,
-        time,
-      );
+      for (const resource of grown) {
+        const models = seeded[resource];
+        const model = models[added % models.length];
+        const data = JSON.parse(model.data) as Record<string, unknown>;
+        if (resource === 'clients') data.name = `${String(data.name)} ${added}`;
+        insert.run(
+          `rec_growth_${resource}${String(added).padStart(7, '0')}`,
+          resource,
+          JSON.stringify(data),
+          model.owner_id,
+          model.department_id,
+          model.direction_id,
+          model.status,
+          time,
+          time,
+        );
+      }
     }
   })();
   db.pragma('optimize');
@@ -119,6 +133,7 @@ for (const step of steps) {
       commercial,
     ),
     today: await timed('/zuna/overview', commercial),
+    todayTasks: await timed('/zuna/tasks', commercial),
   };
   table.push({ step, total, row });
   console.log(

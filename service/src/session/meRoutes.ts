@@ -50,6 +50,15 @@ export function workspaceOf(context: ServiceContext, viewer: Viewer): JsonMap {
   };
 }
 
+/** Every resource the session opens to the person: the records' modules and the workspaces. */
+export function sessionResources(context: ServiceContext, viewer: Viewer): JsonMap {
+  return {
+    ...resourceDescriptions(context, viewer),
+    ...v83HubEntries(context, viewer),
+    ...studyWorkspaceEntry(viewer),
+  };
+}
+
 /** The revision of a module catalogue: the digest of its JSON text, so equal texts share it. */
 export function resourcesRevisionOf(resources: JsonMap): string {
   return createHash('sha256').update(JSON.stringify(resources)).digest('base64url').slice(0, 22);
@@ -62,11 +71,7 @@ export const meRoutes: RoutePlugin = (app, context) => {
       const viewer = context.auth.requireViewer(request);
       const held = request.query.resourcesRevision;
       const bytes = context.answers.answerFor(viewer, request.url, () => {
-        const resources = {
-          ...resourceDescriptions(context, viewer),
-          ...v83HubEntries(context, viewer),
-          ...studyWorkspaceEntry(viewer),
-        };
+        const resources = sessionResources(context, viewer);
         const resourcesRevision = resourcesRevisionOf(resources);
         // The module catalogue (most of the answer) travels only when the application does not
         // already hold this very one.

@@ -222,9 +222,14 @@ export class NovWorkspaceController {
     // share their reads in the server-state layer, so whichever comes last shows the same answers.
     const current = () => this.still(context) && this.state.tab === tab;
     try {
-      const me = await this.read('me');
+      // Neither answer depends on the other: both travel at once. A failure of "me" is the one
+      // shown, whatever the list answers meanwhile.
+      const meAsked = this.read('me');
+      const listAsked = this.read(tab);
+      listAsked.catch(() => undefined);
+      const me = await meAsked;
       if (!current()) return;
-      const list = await this.read(tab);
+      const list = await listAsked;
       if (!current()) return;
       this.set({ me, items: asMaps(list.items) });
     } catch (error) {

@@ -160,7 +160,8 @@ export function useRecordEditor(
       const reloaded = reloadedForm(start.fields, record, fresh, dataRef.current, texts);
       dataRef.current = reloaded.data;
       setData(reloaded.data);
-      for (const key of textKeys) form.setText(key, reloaded.texts[key] ?? '');
+      // The form starts again from the version read, the refusal it answered gone with it.
+      form.reset(reloaded.texts);
       setTypedOver(reloaded.typedOver);
       setRecord(fresh);
       setStale(false);

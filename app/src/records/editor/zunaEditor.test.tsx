@@ -154,6 +154,39 @@ describe('record editor', () => {
     expect(input(screen, 'email').value).toBe('atelier@sow');
   });
 
+  it('after a save refused over a change made meanwhile, "Recharger" reads it and the refusal goes', async () => {
+    const record: JsonMap = {
+      id: 'c1',
+      name: 'Ancien',
+      city: 'Dakar',
+      status: 'active',
+      revision: 0,
+    };
+    const service = fixtureService({ clients: [cloneJson(record)] });
+    service.on('PATCH', /^\/api\/zuna\/clients\/c1$/, () => {
+      throw new ZunaFailure('Cette fiche a changé entre-temps.', 409);
+    });
+    service.on('GET', /^\/api\/zuna\/clients\/c1$/, () => ({
+      ...record,
+      city: 'Thiès',
+      revision: 1,
+    }));
+    const screen = await renderRecords(service, { editor: { resource: 'clients', record } });
+    await screen.waitFor(() => screen.byTestId('zuna-field-name'));
+    await screen.type('zuna-field-name', 'Nouveau');
+    await screen.press('zuna-save');
+    await screen.waitFor(() =>
+      expect(screen.byTestId('zuna-editor-error').textContent).toBe(
+        'Cette fiche a changé entre-temps.',
+      ),
+    );
+    await screen.press('zuna-editor-reload');
+    await screen.waitFor(() => expect(input(screen, 'city').value).toBe('Thiès'));
+    expect(input(screen, 'name').value).toBe('Nouveau');
+    expect(screen.queryByTestId('zuna-editor-error')).toBeNull();
+    expect(screen.queryByTestId('zuna-editor-reload')).toBeNull();
+  });
+
   it('offers only the record’s editable fields and keeps a value outside the choices visible', async () => {
     const record: JsonMap = {
       id: 'c1',

@@ -87,6 +87,7 @@ function RestoreDialog({ close }: { close: (result?: RestoreChoice | false) => v
       />
       <ZunaTextField
         label="Recopiez RESTAURER LES HABILITATIONS"
+        labelAbove
         accessibilityLabel="Recopiez RESTAURER LES HABILITATIONS"
         value={confirmation}
         onChangeText={setConfirmation}
@@ -221,7 +222,7 @@ export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Elemen
           )}
           <View style={styles.chips}>
             {card.functions.map((label, index) => (
-              <Chip key={`${label}-${index}`} compact>
+              <Chip key={`${label}-${index}`} compact accessibilityRole="text">
                 {label}
               </Chip>
             ))}
@@ -287,7 +288,12 @@ export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Elemen
               <Text style={styles.blockTitle}>{block.label}</Text>
               <View style={styles.chips}>
                 {block.actions.map((action) => (
-                  <Chip key={action} compact textStyle={styles.smallChip}>
+                  <Chip
+                    key={action}
+                    compact
+                    accessibilityRole="text"
+                    textStyle={styles.smallChip}
+                  >
                     {action}
                   </Chip>
                 ))}

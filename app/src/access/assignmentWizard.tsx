@@ -1,14 +1,14 @@
 import { ZunaIcon } from '../design/zunaIcon';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, ProgressBar, Switch, Text } from 'react-native-paper';
+import { HelperText, ProgressBar, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
 import { withZunaIdentity } from '../core/identity';
 import type { JsonMap } from '../core/json';
 import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useZunaSession } from '../core/sessionContext';
-import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
+import { ZunaButton, ZunaCheckboxLine, ZunaSwitchLine, ZunaTextField } from '../design/controls';
 import { ZunaError, ZunaPageTitle } from '../design/page';
 import { SoftCard } from '../design/surfaces';
 import type { AssignmentParams } from './accessPages';
@@ -270,15 +270,12 @@ export function ZunaAssignmentWizard({
               testID="assignment-technical-admin"
             />
           ) : null}
-          <View style={styles.switchLine}>
-            <Text style={styles.switchLabel}>Accès actif</Text>
-            <Switch
-              value={state.active}
-              onValueChange={(active) => update({ active })}
-              accessibilityLabel="Accès actif"
-              testID="assignment-active"
-            />
-          </View>
+          <ZunaSwitchLine
+            label="Accès actif"
+            value={state.active}
+            onChange={(active) => update({ active })}
+            testID="assignment-active"
+          />
         </Section>
       </ZunaForm>
       <ZunaError message={error} testID="assignment-error" />
@@ -290,11 +287,4 @@ const styles = StyleSheet.create({
   email: { marginBottom: 16 },
   rights: { marginBottom: 12 },
   field: { marginBottom: 16 },
-  switchLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 8,
-  },
-  switchLabel: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import { ZunaIcon } from '../design/zunaIcon';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, HelperText, ProgressBar, Switch, Text } from 'react-native-paper';
+import { Chip, HelperText, ProgressBar, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
 import { showDialog } from '../core/dialogs';
 import { withZunaIdentity } from '../core/identity';
@@ -10,7 +10,7 @@ import { accessLabel, directionShort, textForm } from '../core/labels';
 import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useZunaSession } from '../core/sessionContext';
-import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
+import { ZunaButton, ZunaCheckboxLine, ZunaSwitchLine, ZunaTextField } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
 import { ZunaError, ZunaPageTitle } from '../design/page';
 import type { BetweenParams } from './accessPages';
@@ -88,30 +88,6 @@ function ConfirmDialog({ text, close }: { text: string; close: (result?: boolean
         {text}
       </Text>
     </DecisionDialog>
-  );
-}
-
-function SwitchLine({
-  label,
-  subtitle,
-  value,
-  onChange,
-  testID,
-}: {
-  label: string;
-  subtitle: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-  testID: string;
-}) {
-  return (
-    <View style={styles.switchLine}>
-      <View style={styles.switchTexts}>
-        <Text>{label}</Text>
-        <Text variant="bodySmall">{subtitle}</Text>
-      </View>
-      <Switch value={value} onValueChange={onChange} accessibilityLabel={label} testID={testID} />
-    </View>
   );
 }
 
@@ -404,7 +380,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
           </View>
         </Section>
         {director ? null : (
-          <SwitchLine
+          <ZunaSwitchLine
             label="Autoriser la contribution"
             subtitle="Uniquement sur les champs choisis, dans les droits métier du participant."
             value={state.contribution}
@@ -419,7 +395,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
           onChange={(exportAllowed) => change({ ...state, exportAllowed }, false)}
           testID="between-export"
         />
-        <SwitchLine
+        <ZunaSwitchLine
           label="Sans date de fin"
           subtitle="Révocable à tout moment par l’autorité centrale."
           value={state.withoutEnd}
@@ -465,6 +441,4 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
   block: { marginBottom: 12 },
-  switchLine: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  switchTexts: { flex: 1 },
 });

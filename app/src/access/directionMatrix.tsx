@@ -1,6 +1,6 @@
 import { ZunaIcon } from '../design/zunaIcon';
-import React, { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
 import { showDialog } from '../core/dialogs';
@@ -19,7 +19,7 @@ import { useDizuTokens } from '../design/theme';
 import { useTextScale } from '../design/deviceSettings';
 import { betweenPage } from './accessPages';
 import { AccessBody, Heading } from './accessViews';
-import { cellActionable, cellOf, cellText, grantCard, revokePath } from './matrixModel';
+import { cellActionable, cellIcon, cellOf, cellText, grantCard, revokePath } from './matrixModel';
 
 function RevokeDialog({ close }: { close: (result?: string | false) => void }) {
   const [reason, setReason] = useState('');
@@ -55,6 +55,17 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
   const pages = usePages();
   const tokens = useDizuTokens();
   const scale = useTextScale();
+  // The row names stay where they are while the columns scroll under them: they move by the
+  // distance scrolled, in the same frame, on phones and on the web alike.
+  const scrolled = useRef(new Animated.Value(0)).current;
+  const onScroll = Animated.event([{ nativeEvent: { contentOffset: { x: scrolled } } }], {
+    useNativeDriver: Platform.OS !== 'web',
+  });
+  const fixedColumn = {
+    transform: [{ translateX: scrolled }],
+    backgroundColor: tokens.colors.background,
+    zIndex: 1,
+  };
   const fetch = useCallback(() => session.request('GET', '/api/zuna/access/directions'), [session]);
   const { data, loading, error, load, showError } = useScreenLoad(session, position, fetch);
   const matrix = data ?? noMatrix;
@@ -134,7 +145,7 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
               Les cellules « Nommé » concernent uniquement les personnes approuvées. Le lien inverse
               reste indépendant.
             </Text>
-            <ScrollView horizontal>
+            <Animated.ScrollView horizontal onScroll={onScroll} scrollEventThrottle={16}>
               <View
                 role="table"
                 accessibilityLabel="Accès entre directions"
@@ -142,9 +153,11 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
                 testID="matrix-table"
               >
                 <View role="row" style={[styles.row, { height: 84 * scale }]}>
-                  <Text role="columnheader" style={[styles.rowHead, styles.headCell]}>
-                    Consulte →
-                  </Text>
+                  <Animated.View style={[styles.rowHead, styles.fixed, fixedColumn]}>
+                    <Text role="columnheader" style={styles.headCell}>
+                      Consulte →
+                    </Text>
+                  </Animated.View>
                   {directions.map((column) => (
                     <Text
                       key={textForm(column.id)}
@@ -159,13 +172,15 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
                 </View>
                 {directions.map((row) => (
                   <View key={textForm(row.id)} role="row" style={styles.row}>
-                    <Text
-                      role="rowheader"
-                      style={[styles.rowHead, styles.bold]}
-                      accessibilityHint={textForm(row.name)}
-                    >
-                      {directionShort(textForm(row.id))}
-                    </Text>
+                    <Animated.View style={[styles.rowHead, styles.fixed, fixedColumn]}>
+                      <Text
+                        role="rowheader"
+                        style={styles.bold}
+                        accessibilityHint={textForm(row.name)}
+                      >
+                        {directionShort(textForm(row.id))}
+                      </Text>
+                    </Animated.View>
                     {directions.map((column) => {
                       const cell = cellOf(matrix, textForm(row.id), textForm(column.id));
                       const text = cellText(cell);
@@ -175,6 +190,13 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
                           <ZunaButton
                             mode="text"
                             compact
+                            icon={({ color }) => (
+                              <ZunaIcon
+                                name={cellIcon(cell)}
+                                size={16}
+                                color={cell.state === 'named' ? tokens.accent : color}
+                              />
+                            )}
                             disabled={!actionable}
                             onPress={() =>
                               void grant({ source: textForm(row.id), target: textForm(column.id) })
@@ -195,7 +217,7 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
                   </View>
                 ))}
               </View>
-            </ScrollView>
+            </Animated.ScrollView>
             <Text style={styles.small}>
               Faites défiler la matrice horizontalement pour voir toutes les directions.
             </Text>
@@ -259,6 +281,16 @@ const styles = StyleSheet.create({
   table: { paddingHorizontal: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowHead: { width: 110 },
+  // The fixed column covers the table's margin and the gap to the first cell as well, so that
+  // cells pass under it whole.
+  fixed: {
+    width: 134,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    marginLeft: -12,
+    marginRight: -12,
+    paddingHorizontal: 12,
+  },
   headCell: { fontWeight: '600' },
   bold: { fontWeight: '600' },
   cell: { width: 112, alignItems: 'center' },

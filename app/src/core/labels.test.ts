@@ -1,3 +1,4 @@
+import { hubKeys } from '../shell/hub/hubModel';
 import { isZunaIconName } from '../design/icons';
 import type { Json } from './json';
 import {
@@ -23,7 +24,7 @@ test('the dictionaries hold every entry', () => {
     [accessLabels, valueLabels, detailLabels, directionShortNames, levelLabels, resourceIcons].map(
       (dictionary) => Object.keys(dictionary).length,
     ),
-  ).toEqual([74, 101, 24, 10, 6, 27]);
+  ).toEqual([74, 101, 24, 10, 6, 33]);
 });
 
 describe('labelValue and accessLabel', () => {
@@ -178,6 +179,12 @@ test('resourceIcon gives the outlined glyphs named, and falls back to the outlin
     'task-alt',
     'dashboard-outlined',
   ]);
+});
+
+test('no module of the hub falls back to the dashboard icon, and no two share one', () => {
+  const icons = hubKeys.map(resourceIcon);
+  expect(hubKeys.filter((key) => resourceIcon(key) === 'dashboard-outlined')).toEqual([]);
+  expect(new Set(icons).size).toBe(icons.length);
 });
 
 test('every resource icon is in the icon table', () => {

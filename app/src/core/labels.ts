@@ -265,6 +265,13 @@ export const resourceIcons: Readonly<Record<string, ZunaIconName>> = {
   leave_requests: 'event-available-outlined',
   training: 'school-outlined',
   audit: 'history',
+  // The hub's modules that are no record resource have their own icon too.
+  contacts: 'contact-mail-outlined',
+  nov_workspace: 'factory',
+  v83_workspace: 'bolt-outlined',
+  commercial_catalogue: 'menu-book-outlined',
+  commercial_offers: 'local-offer-outlined',
+  finance_private: 'calculate-outlined',
 };
 
 export const emptyValueText = '—';

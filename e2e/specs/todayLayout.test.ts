@@ -95,8 +95,43 @@ async function picture(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(artifactsDir, `phone--${name}.png`) });
 }
 
+/** The first priority lies on the first screen, above the navigation bar. */
+async function firstPriorityShown(page: Page): Promise<void> {
+  const task = await page.getByTestId('zuna-task-1').boundingBox();
+  const navigation = await page.getByRole('navigation').boundingBox();
+  assert.ok(task && navigation, 'no first priority or no navigation bar');
+  assert.ok(
+    task.y + task.height <= navigation.y,
+    `the first priority ends at ${task.y + task.height}, the bar starts at ${navigation.y}`,
+  );
+}
+
 describe('a staff member’s day on a phone', () => {
   const zuna = zunaSuite();
+
+  for (const email of Object.values(accounts)) {
+    zuna.flow(
+      `${email.split('@')[0]}’s today board on a small and a common phone`,
+      { context: { viewport: phones[0], colorScheme: 'dark' } },
+      async ({ page, context, service }) => {
+        const log = consoleLog(context);
+        await page.goto(service.url);
+        await signIn(page, service, email);
+        await page.getByTestId('zuna-last-refresh').waitFor();
+        await page.getByTestId('zuna-today-progress').waitFor({ state: 'detached' });
+        const findings = await auditScreen(page, `today of ${email} 320 dark`, log, {
+          navigation: true,
+        });
+        await page.setViewportSize(phones[1]);
+        await page.getByTestId('zuna-today').waitFor();
+        findings.push(
+          ...(await auditScreen(page, `today of ${email} 390 dark`, log, { navigation: true })),
+        );
+        if ((await page.getByTestId('zuna-task-1').count()) > 0) await firstPriorityShown(page);
+        assert.deepEqual(findings, []);
+      },
+    );
+  }
 
   for (const theme of themes) {
     for (const viewport of phones) {
@@ -119,16 +154,7 @@ describe('a staff member’s day on a phone', () => {
           await page.getByTestId('zuna-last-refresh').waitFor();
           await page.getByTestId('zuna-today-progress').waitFor({ state: 'detached' });
           await audit('today', true);
-          if (viewport.height >= 844) {
-            // The first priority is on the first screen, above the navigation bar.
-            const task = await page.getByTestId('zuna-task-1').boundingBox();
-            const navigation = await page.getByRole('navigation').boundingBox();
-            assert.ok(task && navigation, 'no first priority or no navigation bar');
-            assert.ok(
-              task.y + task.height <= navigation.y,
-              `the first priority ends at ${task.y + task.height}, the bar starts at ${navigation.y}`,
-            );
-          }
+          if (viewport.height >= 844) await firstPriorityShown(page);
 
           await page.getByTestId('zuna-workspace-menu').click();
           await page.getByTestId('zuna-workspace-global').waitFor();

@@ -152,6 +152,7 @@ export function ZunaTodayBoard({
                 width={statWidth}
                 minHeight={scale.statHeight}
                 valueSize={scale.statValue}
+                inline={scale.statInline}
               />
             ))}
       </View>

@@ -1,8 +1,9 @@
 /**
- * The sizes of the today board for the width it is given. Wide windows take the brand's sizes;
- * phones take a tighter panel and counters so that the first priority shows on the first
- * screen; the narrowest phones (360 points and less) also take a smaller greeting and a
- * narrower margin, where the brand's sizes leave the texts too little room.
+ * The sizes of the today board for the width it is given. Wide windows take the brand's sizes.
+ * Phones take a smaller emblem, a tighter panel and counters whose label stands beside the
+ * value, so that the first priority shows on the first screen; the narrowest phones (360 points
+ * and less) also take a smaller greeting and a narrower margin, where the brand's sizes leave the
+ * texts too little room.
  */
 export type TodayScale = {
   /** The board's margin on every side. */
@@ -14,9 +15,10 @@ export type TodayScale = {
   readonly kicker: number;
   readonly greeting: number;
   readonly focusLine: number;
-  /** Counter tiles: least height and the value's size. */
+  /** Counter tiles: least height, the value's size, and the label beside the value. */
   readonly statHeight: number;
   readonly statValue: number;
+  readonly statInline: boolean;
 };
 
 export const wideScale: TodayScale = Object.freeze({
@@ -29,15 +31,17 @@ export const wideScale: TodayScale = Object.freeze({
   focusLine: 15,
   statHeight: 86,
   statValue: 24,
+  statInline: false,
 });
 
 export const phoneScale: TodayScale = Object.freeze({
   ...wideScale,
-  panelDown: 18,
-  emblem: 64,
+  panelDown: 16,
+  emblem: 52,
   greeting: 28,
-  statHeight: 76,
+  statHeight: 56,
   statValue: 22,
+  statInline: true,
 });
 
 export const smallPhoneScale: TodayScale = Object.freeze({
@@ -45,7 +49,7 @@ export const smallPhoneScale: TodayScale = Object.freeze({
   margin: 16,
   panelAcross: 16,
   panelDown: 16,
-  emblem: 56,
+  emblem: 48,
   kicker: 13,
   greeting: 24,
   focusLine: 14,

@@ -26,6 +26,8 @@ export type TodayStatProps = {
   /** Least height and value size, smaller on phones (see `todayScale`). */
   readonly minHeight?: number;
   readonly valueSize?: number;
+  /** The label beside the value instead of under it (phones). */
+  readonly inline?: boolean;
 };
 
 /**
@@ -53,6 +55,7 @@ export function TodayStat({
   width,
   minHeight,
   valueSize,
+  inline = false,
 }: TodayStatProps): React.JSX.Element {
   const { surface, ink, mutedInk, line } = palette;
   const alertRed = alertColours(useIsDark());
@@ -66,6 +69,7 @@ export function TodayStat({
         styles.tile,
         width === undefined ? null : { width },
         minHeight === undefined ? null : { minHeight },
+        inline ? styles.inline : null,
         {
           backgroundColor: surface,
           borderColor: alert ? alertRed.border : line,
@@ -81,7 +85,9 @@ export function TodayStat({
       >
         {value}
       </Text>
-      <Text style={[styles.label, { color: mutedInk }]}>{label}</Text>
+      <Text style={[styles.label, inline ? styles.inlineLabel : null, { color: mutedInk }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -122,6 +128,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  inlineLabel: { flex: 1, lineHeight: 18 },
   value: { ...zunaFont('bold'), fontSize: 24 },
   label: { ...zunaFont('regular'), fontSize: 13.5 },
   skeletonValue: { width: 36, height: 24, borderRadius: 6, marginVertical: 4 },

@@ -153,10 +153,11 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
                 testID="matrix-table"
               >
                 <View role="row" style={[styles.row, { height: 84 * scale }]}>
-                  <Animated.View style={[styles.rowHead, styles.fixed, fixedColumn]}>
-                    <Text role="columnheader" style={styles.headCell}>
-                      Consulte →
-                    </Text>
+                  <Animated.View
+                    role="columnheader"
+                    style={[styles.rowHead, styles.fixed, fixedColumn]}
+                  >
+                    <Text style={styles.headCell}>Consulte →</Text>
                   </Animated.View>
                   {directions.map((column) => (
                     <Text
@@ -172,14 +173,12 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
                 </View>
                 {directions.map((row) => (
                   <View key={textForm(row.id)} role="row" style={styles.row}>
-                    <Animated.View style={[styles.rowHead, styles.fixed, fixedColumn]}>
-                      <Text
-                        role="rowheader"
-                        style={styles.bold}
-                        accessibilityHint={textForm(row.name)}
-                      >
-                        {directionShort(textForm(row.id))}
-                      </Text>
+                    <Animated.View
+                      role="rowheader"
+                      accessibilityHint={textForm(row.name)}
+                      style={[styles.rowHead, styles.fixed, fixedColumn]}
+                    >
+                      <Text style={styles.bold}>{directionShort(textForm(row.id))}</Text>
                     </Animated.View>
                     {directions.map((column) => {
                       const cell = cellOf(matrix, textForm(row.id), textForm(column.id));

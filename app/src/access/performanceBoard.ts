@@ -139,8 +139,10 @@ export function performanceSections(
   }
   return [...sections.entries()].map(([key, section]) => {
     const id: unknown = JSON.parse(key);
+    // A key as text for the screen: a direction's id as it is; any other id keeps its JSON form,
+    // marked, so that it never meets an id written with the same characters.
     return {
-      key: id === null ? '' : typeof id === 'string' ? id : key,
+      key: id === null ? '' : typeof id === 'string' ? id : `json:${key}`,
       label: section.label,
       groups: section.groups,
     };

@@ -34,10 +34,7 @@ const englishWords = [
   'toggle',
 ];
 
-/**
- * A contrast shortfall the theme keeps on purpose: the colour pair is the brand's own and the
- * shade is fixed (the pill of an overdue task under the dark theme measures 3.13:1).
- */
+/** A contrast shortfall the theme keeps on purpose: the colour pair is the brand's own. */
 export type ContrastException = { selector: string; reason: string };
 
 export type AuditOptions = {

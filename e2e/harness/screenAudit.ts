@@ -204,8 +204,14 @@ const layoutScript = `(({ minimum, buttonHeight, words, wantsNavigation }) => {
       if (['auto', 'scroll'].includes(style.overflowX) || ['auto', 'scroll'].includes(style.overflowY)) break;
       if (!clips(style)) continue;
       const frame = node.getBoundingClientRect();
+      // Across, the text's own extent; down, its lines (the glyphs' box may be taller than a line).
+      const lines = leaf.block.getBoundingClientRect();
+      const top = Math.max(leaf.extent.top, lines.top);
+      const bottom = Math.min(leaf.extent.bottom, lines.bottom);
+      // Down, a few pixels of a line's leading may pass the edge: a third of a line hides glyphs.
+      const slack = Math.max(1, (bottom - top) / 3);
       if (leaf.extent.left < frame.left - 1 || leaf.extent.right > frame.right + 1 ||
-          leaf.extent.top < frame.top - 1 || leaf.extent.bottom > frame.bottom + 1) {
+          top < frame.top - slack || bottom > frame.bottom + slack) {
         findings.push('the text "' + leaf.content.trim().slice(0, 50) + '" is cut by ' + describe(node));
         cutBlocks.add(leaf.block);
         break;

@@ -243,7 +243,35 @@ describe('a staff member’s day on a phone', () => {
             await table.getByRole('cell').count(),
           );
 
+          // A switch line turns on a press of its words.
+          await top(page, 'matrix-grant').click();
+          const withoutEnd = top(page, 'between-without-end');
+          await withoutEnd.waitFor();
+          await audit('between-wizard');
+          const before2 = await withoutEnd.getAttribute('aria-checked');
+          await withoutEnd.getByText('Révocable à tout moment par l’autorité centrale.').click();
+          assert.notEqual(await withoutEnd.getAttribute('aria-checked'), before2);
+
           assert.deepEqual(findings, []);
+        },
+      );
+
+      zuna.flow(
+        `the restore dialog at ${size}, ${theme}`,
+        { context: { viewport, colorScheme: theme } },
+        async ({ page, context, service }) => {
+          const log = consoleLog(context);
+          await page.goto(service.url);
+          await signIn(page, service, accounts.admin);
+          await page.getByTestId('zuna-nav-4').click();
+          await page.getByTestId('zuna-account-access').click();
+          await top(page, 'access-backups').click();
+          await top(page, 'access-restore').click();
+          await textField(page, 'access-restore-confirmation').waitFor();
+          await picture(page, `restore-${size}-${theme}`);
+          // The long label stands whole above its field before the field is focused.
+          assert.deepEqual(await auditScreen(page, `restore ${size} ${theme}`, log), []);
+          await page.getByText('Recopiez RESTAURER LES HABILITATIONS', { exact: true }).waitFor();
         },
       );
     }

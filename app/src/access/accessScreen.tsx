@@ -288,12 +288,7 @@ export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Elemen
               <Text style={styles.blockTitle}>{block.label}</Text>
               <View style={styles.chips}>
                 {block.actions.map((action) => (
-                  <Chip
-                    key={action}
-                    compact
-                    accessibilityRole="text"
-                    textStyle={styles.smallChip}
-                  >
+                  <Chip key={action} compact accessibilityRole="text" textStyle={styles.smallChip}>
                     {action}
                   </Chip>
                 ))}

@@ -130,12 +130,7 @@ function SwitchInput(props: FieldInputProps): React.JSX.Element {
   const { field, value, disabled, setValue } = props;
   const on = value === true;
   return (
-    <FieldBlock
-      field={field}
-      place={props.place}
-      error={props.error}
-      typedOver={props.typedOver}
-    >
+    <FieldBlock field={field} place={props.place} error={props.error} typedOver={props.typedOver}>
       <ZunaSwitchLine
         label={field.label}
         value={on}

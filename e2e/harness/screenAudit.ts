@@ -219,9 +219,20 @@ const layoutScript = `(({ minimum, buttonHeight, words, wantsNavigation }) => {
     }
   }
   // Nothing overlaps: no two texts or controls share room, unless one holds the other.
+  // While a dialog is open, the page lies dimmed under its backdrop: only the dialog counts.
+  const modals = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter(shown);
+  const layer = modals.length > 0 ? modals[modals.length - 1] : null;
+  function inLayer(element) {
+    if (layer === null) return true;
+    if (!layer.contains(element)) return false;
+    // The backdrop itself, a control over the whole window that closes the dialog.
+    const box = element.getBoundingClientRect();
+    return !(box.width >= window.innerWidth * 0.95 && box.height >= window.innerHeight * 0.95);
+  }
   const pieces = [];
   const seenBlocks = new Set();
   for (const leaf of leaves) {
+    if (!inLayer(leaf.block)) continue;
     if (seenBlocks.has(leaf.block)) continue;
     seenBlocks.add(leaf.block);
     const box = leaf.block.getBoundingClientRect();
@@ -231,7 +242,7 @@ const layoutScript = `(({ minimum, buttonHeight, words, wantsNavigation }) => {
     pieces.push({ element: leaf.block, box: visibleBox(leaf.block, own) });
   }
   for (const control of controls) {
-    if (!shown(control) || hiddenPage(control)) continue;
+    if (!shown(control) || hiddenPage(control) || !inLayer(control)) continue;
     pieces.push({ element: control, box: visibleBox(control, control.getBoundingClientRect()) });
   }
   // A floating button lies over the content that scrolls under it (the content leaves room to

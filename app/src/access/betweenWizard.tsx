@@ -228,6 +228,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
               }}
               accessibilityLabel={purpose === 'director' ? 'Directeur nommé' : 'Espace projet'}
               testID={`between-purpose-${purpose}`}
+              textStyle={styles.chipText}
             >
               {purpose === 'director' ? 'Directeur nommé' : 'Espace projet'}
             </Chip>
@@ -372,6 +373,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
                   onPress={() => change({ ...state, fields: toggled(state.fields, key) }, false)}
                   accessibilityLabel={textForm(field.label)}
                   testID={`between-field-${key}`}
+                  textStyle={styles.chipText}
                 >
                   {textForm(field.label)}
                 </Chip>
@@ -439,6 +441,8 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
 }
 
 const styles = StyleSheet.create({
+  // The chip's label sets its height: room for a whole touch target, the label in its middle.
+  chipText: { marginVertical: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
   block: { marginBottom: 12 },
 });

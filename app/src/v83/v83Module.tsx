@@ -294,6 +294,7 @@ function RecordCard({ module, definition, record, onEdit, onApprove, onEvent }: 
   return (
     <SoftCard padding={4}>
       <List.Accordion
+        descriptionNumberOfLines={6}
         title={asText(record.title)}
         titleNumberOfLines={2}
         description={`${status} · ${reference === '' ? id : reference}`}

@@ -199,6 +199,7 @@ function WorkspaceBody({
         </Text>
       </List.Accordion>
       <List.Accordion
+        descriptionNumberOfLines={6}
         title={workspaceTexts.historic}
         titleNumberOfLines={2}
         accessibilityLabel={workspaceTexts.historic}
@@ -209,6 +210,8 @@ function WorkspaceBody({
         </Text>
         {asMaps(catalogue.classes).map((item, index) => (
           <List.Item
+            titleNumberOfLines={4}
+            descriptionNumberOfLines={6}
             key={index}
             title={asText(item.label)}
             description={workspaceTexts.historicClass}

@@ -13,6 +13,7 @@ import {
   levelLabels,
   peopleLabel,
   recordName,
+  hubModuleIcons,
   resourceIcon,
   resourceIcons,
   valueLabels,
@@ -24,7 +25,7 @@ test('the dictionaries hold every entry', () => {
     [accessLabels, valueLabels, detailLabels, directionShortNames, levelLabels, resourceIcons].map(
       (dictionary) => Object.keys(dictionary).length,
     ),
-  ).toEqual([74, 101, 24, 10, 6, 33]);
+  ).toEqual([74, 101, 24, 10, 6, 27]);
 });
 
 describe('labelValue and accessLabel', () => {
@@ -188,8 +189,10 @@ test('no module of the hub falls back to the dashboard icon, and no two share on
 });
 
 test('every resource icon is in the icon table', () => {
-  const missing = [...Object.values(resourceIcons), resourceIcon('unknown')].filter(
-    (name) => !isZunaIconName(name),
-  );
+  const missing = [
+    ...Object.values(resourceIcons),
+    ...Object.values(hubModuleIcons),
+    resourceIcon('unknown'),
+  ].filter((name) => !isZunaIconName(name));
   expect(missing).toEqual([]);
 });

@@ -265,7 +265,13 @@ export const resourceIcons: Readonly<Record<string, ZunaIconName>> = {
   leave_requests: 'event-available-outlined',
   training: 'school-outlined',
   audit: 'history',
-  // The hub's modules that are no record resource have their own icon too.
+};
+
+/**
+ * Icons of the hub's other modules, which would otherwise all share the dashboard icon. Kept
+ * apart from the resource icons: record rows keep their own fallback for these resources.
+ */
+export const hubModuleIcons: Readonly<Record<string, ZunaIconName>> = {
   contacts: 'contact-mail-outlined',
   nov_workspace: 'factory',
   v83_workspace: 'bolt-outlined',
@@ -462,5 +468,5 @@ export function levelLabel(level: unknown): string {
 }
 
 export function resourceIcon(resource: string): ZunaIconName {
-  return lookup(resourceIcons, resource) ?? defaultResourceIcon;
+  return lookup(resourceIcons, resource) ?? lookup(hubModuleIcons, resource) ?? defaultResourceIcon;
 }

@@ -220,14 +220,23 @@ const layoutScript = `(({ minimum, buttonHeight, words, wantsNavigation }) => {
   }
   // Nothing overlaps: no two texts or controls share room, unless one holds the other.
   // While a dialog is open, the page lies dimmed under its backdrop: only the dialog counts.
-  const modals = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter(shown);
+  // A dialog is known by its modal mark, or by the backdrop under it: a control over the whole
+  // window, which closes it.
+  function coversWindow(element) {
+    const box = element.getBoundingClientRect();
+    return box.width >= window.innerWidth * 0.95 && box.height >= window.innerHeight * 0.95;
+  }
+  const modals = [
+    ...Array.from(document.querySelectorAll('[aria-modal="true"], [role="dialog"]')),
+    ...Array.from(controls).filter((control) => !hiddenPage(control) && coversWindow(control))
+      .map((backdrop) => backdrop.parentElement),
+  ].filter((element) => element !== null && shown(element));
   const layer = modals.length > 0 ? modals[modals.length - 1] : null;
   function inLayer(element) {
     if (layer === null) return true;
     if (!layer.contains(element)) return false;
-    // The backdrop itself, a control over the whole window that closes the dialog.
-    const box = element.getBoundingClientRect();
-    return !(box.width >= window.innerWidth * 0.95 && box.height >= window.innerHeight * 0.95);
+    // The backdrop itself lies under the dialog.
+    return !coversWindow(element);
   }
   const pieces = [];
   const seenBlocks = new Set();

@@ -236,6 +236,11 @@ describe('a staff member’s day on a phone', () => {
             const box = cells[1]?.getBoundingClientRect();
             return box !== undefined && box.x < x - 100;
           }, before.cell?.x ?? 0);
+          // Waited for, then held: the name is where it was, and the cell beside it moved.
+          await page.waitForFunction((x) => {
+            const name = document.querySelector('[role="table"] [role="rowheader"]');
+            return name !== null && Math.abs(name.getBoundingClientRect().x - x) < 1;
+          }, before.name?.x ?? 0);
           const after = await rowName.boundingBox();
           assert.equal(Math.round(after?.x ?? -1), Math.round(before.name?.x ?? -2));
           assert.equal(

@@ -1,6 +1,6 @@
 import { ZunaIcon } from '../design/zunaIcon';
 import React, { useCallback, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
 import { showDialog } from '../core/dialogs';
@@ -55,17 +55,20 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
   const pages = usePages();
   const tokens = useDizuTokens();
   const scale = useTextScale();
-  // The row names stay where they are while the columns scroll under them: they move by the
-  // distance scrolled, in the same frame, on phones and on the web alike.
+  // The row names stay where they are while the columns scroll under them: the web keeps them in
+  // place itself (sticky to the scrolling table's left edge); phones move them by the distance
+  // scrolled, on the native side, in the same frame.
   const scrolled = useRef(new Animated.Value(0)).current;
-  const onScroll = Animated.event([{ nativeEvent: { contentOffset: { x: scrolled } } }], {
-    useNativeDriver: Platform.OS !== 'web',
-  });
-  const fixedColumn = {
-    transform: [{ translateX: scrolled }],
-    backgroundColor: tokens.colors.background,
-    zIndex: 1,
-  };
+  const onScroll =
+    Platform.OS === 'web'
+      ? undefined
+      : Animated.event([{ nativeEvent: { contentOffset: { x: scrolled } } }], {
+          useNativeDriver: true,
+        });
+  const fixedColumn = [
+    Platform.OS === 'web' ? webSticky : { transform: [{ translateX: scrolled }] },
+    { backgroundColor: tokens.colors.background, zIndex: 1 },
+  ];
   const fetch = useCallback(() => session.request('GET', '/api/zuna/access/directions'), [session]);
   const { data, loading, error, load, showError } = useScreenLoad(session, position, fetch);
   const matrix = data ?? noMatrix;
@@ -273,6 +276,9 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
     </ZunaPageFrame>
   );
 }
+
+// The toolkit's style types leave out the web's sticky placement, which the web build passes on.
+const webSticky = { position: 'sticky', left: 0 } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 12, marginTop: 8 },

@@ -241,6 +241,7 @@ describe('a staff member’s day on a phone', () => {
             const name = document.querySelector('[role="table"] [role="rowheader"]');
             return name !== null && Math.abs(name.getBoundingClientRect().x - x) < 1;
           }, before.name?.x ?? 0);
+          await picture(page, `direction-matrix-scrolled-${size}-${theme}`);
           const after = await rowName.boundingBox();
           assert.equal(Math.round(after?.x ?? -1), Math.round(before.name?.x ?? -2));
           assert.equal(

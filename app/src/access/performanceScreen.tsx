@@ -11,7 +11,7 @@ import { useSessionVersion, useZunaSession } from '../core/sessionContext';
 import { ZunaButton } from '../design/controls';
 import { ZunaPageFrame, ZunaRefreshAction } from '../design/page';
 import { SoftCard } from '../design/surfaces';
-import { ChoiceMenu } from '../shell/choiceMenu';
+import { ChoiceMenu, menuHeightFor } from '../shell/choiceMenu';
 import { useDizuTokens } from '../design/theme';
 import type { OrganisationScreenParams } from './organisationPages';
 import {
@@ -240,7 +240,7 @@ export function ZunaPerformanceScreen({
                   testID: `zuna-performance-jump-${section.key}`,
                 }))}
                 onChoose={jumpTo}
-                maxHeight={Math.max(192, Math.round(windowHeight * 0.45))}
+                maxHeight={menuHeightFor(windowHeight)}
               />
             ) : null}
           </View>

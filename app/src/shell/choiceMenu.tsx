@@ -6,6 +6,11 @@ import { ZunaIcon } from '../design/zunaIcon';
 
 export type Choice = { readonly key: string; readonly label: string; readonly testID?: string };
 
+/** The most a long menu takes of the window before its entries scroll: under half, four at least. */
+export function menuHeightFor(windowHeight: number): number {
+  return Math.max(192, Math.round(windowHeight * 0.45));
+}
+
 export type ChoiceMenuProps = {
   readonly choices: readonly Choice[];
   readonly onChoose: (key: string) => void;

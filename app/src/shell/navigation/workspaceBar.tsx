@@ -10,7 +10,7 @@ import { useSessionVersion } from '../../core/sessionContext';
 import { zunaFont } from '../../design/fonts';
 import { useIsDark } from '../../design/theme';
 import { zunaAccent } from '../../design/tokens';
-import { ChoiceMenu } from '../choiceMenu';
+import { ChoiceMenu, menuHeightFor } from '../choiceMenu';
 import { workspaceBarModel } from './workspaceModel';
 
 export type ZunaWorkspaceBarProps = { readonly session: ZunaSession };
@@ -84,7 +84,7 @@ export function ZunaWorkspaceBar({ session }: ZunaWorkspaceBarProps): React.JSX.
           }))}
           onChoose={choose}
           selected={session.workspaceDirection}
-          maxHeight={Math.max(192, Math.round(windowHeight * 0.45))}
+          maxHeight={menuHeightFor(windowHeight)}
         />
       ) : null}
     </View>

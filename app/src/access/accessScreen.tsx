@@ -87,7 +87,6 @@ function RestoreDialog({ close }: { close: (result?: RestoreChoice | false) => v
       />
       <ZunaTextField
         label="Recopiez RESTAURER LES HABILITATIONS"
-        labelAbove
         accessibilityLabel="Recopiez RESTAURER LES HABILITATIONS"
         value={confirmation}
         onChangeText={setConfirmation}

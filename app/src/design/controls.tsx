@@ -14,6 +14,7 @@ import {
   Pressable,
   StyleSheet,
   TextInput as RNTextInput,
+  useWindowDimensions,
   View,
   type StyleProp,
   type TextStyle,
@@ -149,11 +150,20 @@ export type ZunaTextFieldProps = Omit<PaperTextInputProps, 'mode'> & {
   /** Required: a Paper field's floating label is not read as its name. */
   accessibilityLabel: string;
   /**
-   * The label stands above the field, whole and wrapping, instead of inside it: for labels longer
-   * than a phone's field, which the floating label would cut until the field is focused.
+   * The label stands above the field, whole and wrapping, instead of inside it, where the floating
+   * label would cut it until the field is focused. By default, for long labels on phones (see
+   * `labelStandsAbove`).
    */
   labelAbove?: boolean;
 };
+
+/**
+ * Whether a field's label goes above it: on a phone (under 600 points), a label of more than 28
+ * characters, about what the narrowest phone's field shows on one line, inside its margins.
+ */
+export function labelStandsAbove(label: unknown, windowWidth: number): boolean {
+  return typeof label === 'string' && windowWidth < 600 && label.length > 28;
+}
 
 type TextFieldLook = ReturnType<typeof buildTextFieldLook>;
 
@@ -199,16 +209,17 @@ export function ZunaTextField({
   style,
   contentStyle,
   outlineStyle,
-  labelAbove = false,
+  labelAbove,
   ...rest
 }: ZunaTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const windowWidth = useWindowDimensions().width;
   const tokens = useDizuTokens();
   const look = textFieldLook(tokens, focused);
   // One line of text with the theme's inner margin above and below it (18 + 24 + 18 points), the
   // height of the drop-downs beside it.
   const oneLine = rest.multiline === true ? null : { height: tokens.metrics.fieldPadding * 2 + 24 };
-  if (labelAbove) {
+  if (labelAbove ?? labelStandsAbove(rest.label, windowWidth)) {
     const { label, ...field } = rest;
     return (
       <View style={style}>
@@ -220,6 +231,7 @@ export function ZunaTextField({
         </Text>
         <ZunaTextField
           {...field}
+          labelAbove={false}
           contentStyle={contentStyle}
           outlineStyle={outlineStyle}
           onFocus={(event) => {

@@ -6,7 +6,7 @@ import { zunaPaperSettings } from './zunaIcon';
 import { renderScreen } from '../core/screenTesting';
 import { ZunaLogo, ZunaSquareLogo } from './brand';
 import { DizuBackdrop } from './backdrop';
-import { ZunaButton, ZunaSwitchLine, ZunaTextField } from './controls';
+import { labelStandsAbove, ZunaButton, ZunaSwitchLine, ZunaTextField } from './controls';
 import * as vureGeometry from './geometry/vure';
 import { ZunaError, ZunaPageFrame, ZunaPageTitle } from './page';
 import { VurePainter } from './painters/vurePainter';
@@ -295,5 +295,26 @@ describe('a switch line', () => {
     const screen = await inTheme(buildDarkTheme(), <Holder disabled />);
     await screen.press(screen.byText('Sans date de fin'));
     expect(screen.byTestId('line').getAttribute('aria-checked')).toBe('false');
+  });
+});
+
+describe('where a field’s label stands', () => {
+  it.each<[string, unknown, number, boolean]>([
+    [
+      'a long label on a phone goes above',
+      'Nombre d’échéances mensuelles de financement',
+      390,
+      true,
+    ],
+    ['a short one stays inside', 'Justification', 320, false],
+    [
+      'on a wide window every label stays inside',
+      'Recopiez RESTAURER LES HABILITATIONS',
+      600,
+      false,
+    ],
+    ['a label that is no text stays as it is', undefined, 320, false],
+  ])('%s', (_case, label, width, above) => {
+    expect(labelStandsAbove(label, width)).toBe(above);
   });
 });

@@ -310,6 +310,80 @@ export function labelValue(value: unknown): string {
   return lookup(valueLabels, text) ?? text;
 }
 
+/**
+ * Statuses and stages of the study workspace (studies, call prices, contracts, grants) and of the
+ * V83 records, which the cards show instead of their codes.
+ */
+export const workspaceStatusLabels: Readonly<Record<string, string>> = {
+  draft: 'Brouillon',
+  in_study: 'En étude',
+  in_review: 'En examen',
+  approved: 'Validée',
+  issued: 'Offre transmise',
+  contracted: 'Sous contrat',
+  critical_change: 'Changement critique',
+  resizing: 'À redimensionner',
+  PREQUALIFICATION: 'Préqualification',
+  AUDIT: 'Audit',
+  DIMENSIONNEMENT: 'Dimensionnement',
+  DEVIS_INTERNE: 'Devis interne',
+  published: 'Publié',
+  withdrawn: 'Retiré',
+  expired: 'Expiré',
+  A_ACTIVER: 'À activer',
+  ACTIF: 'Actif',
+  RESTITUE: 'Restitué',
+  revoked: 'Révoqué',
+  reassigned: 'Réaffecté',
+  reserved: 'Réservé',
+  available: 'Disponible',
+  DRAFT: 'Brouillon',
+  IN_REVIEW: 'En examen',
+  APPROVED_FOR_CLIENT: 'Approuvé pour le client',
+  ACTIVE: 'En cours',
+  CLOSED: 'Clôturé',
+  TO_INSPECT: 'À contrôler',
+  LEASED: 'Loué',
+  AVAILABLE: 'Disponible',
+  DONE: 'Terminé',
+};
+
+/** A workspace status or stage in French; any other value as `labelValue` shows it. */
+export function statusLabel(value: unknown): string {
+  return lookup(workspaceStatusLabels, textForm(value)) ?? labelValue(value);
+}
+
+export const unqualifiedText = 'À qualifier';
+
+/**
+ * An amount in whole FCFA with its unit, thousands grouped by narrow no-break spaces
+ * ("1 250 000 FCFA"), rounded half away from zero; a number written as text counts as a number,
+ * an empty value is "À qualifier" and any other text shows as it is. `unit` follows "FCFA".
+ */
+export function moneyText(value: unknown, unit = ''): string {
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)
+        ? Number(value)
+        : null;
+  if (number === null || !Number.isFinite(number)) {
+    return value === null || value === undefined || value === ''
+      ? unqualifiedText
+      : labelValue(value);
+  }
+  const whole = Math.sign(number) * Math.round(Math.abs(number));
+  const grouped = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f');
+  return `${whole < 0 ? '-' : ''}${grouped} FCFA${unit}`;
+}
+
+/** A date (or a date-time) as day/month/year; an empty value is "—", a non-date shows as it is. */
+export function shownDate(value: unknown): string {
+  if (value === null || value === undefined || value === '') return emptyValueText;
+  const text = humanDate(value);
+  return text === undatedText ? textForm(value) : text;
+}
+
 /** A resource, action, level, department or scope as shown in the access screens. */
 export function accessLabel(value: unknown): string {
   return lookup(accessLabels, textForm(value)) ?? labelValue(value);

@@ -216,7 +216,8 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
         subtitle="L’accès s’applique aux personnes et dossiers choisis. Les droits du reste de leur direction restent inchangés."
       />
       <ZunaForm state={form}>
-        <View style={styles.chips}>
+        {/* The purpose decides which form follows: the chips are its tabs. */}
+        <View style={styles.chips} role="tablist">
           {(['director', 'project'] as const).map((purpose) => (
             <Chip
               key={purpose}
@@ -227,6 +228,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
                 if (next !== state) change(next, true);
               }}
               accessibilityLabel={purpose === 'director' ? 'Directeur nommé' : 'Espace projet'}
+              accessibilityRole="tab"
               testID={`between-purpose-${purpose}`}
               textStyle={styles.chipText}
             >

@@ -141,7 +141,9 @@ export function ZunaPerformanceScreen({
           <Text variant="bodyMedium" style={styles.intro}>
             {performanceScreenTexts.intro}
           </Text>
-          <View style={styles.row}>
+          {/* The scope decides which cards the board lists: the chips are its tabs, and the
+              toolkit marks the chosen one selected. */}
+          <View style={styles.row} role="tablist">
             {scopeChoices.map((choice) => (
               <Chip
                 key={choice.scope}
@@ -150,8 +152,7 @@ export function ZunaPerformanceScreen({
                 showSelectedCheck
                 onPress={() => board.chooseScope(choice.scope)}
                 accessibilityLabel={choice.label}
-                accessibilityRole="button"
-                accessibilityState={{ selected: board.scope === choice.scope }}
+                accessibilityRole="tab"
                 testID={`zuna-performance-scope-${choice.scope === '' ? 'all' : choice.scope}`}
                 textStyle={styles.chipText}
               >

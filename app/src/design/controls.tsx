@@ -65,6 +65,8 @@ export function buttonLook(mode: ZunaButtonMode, tokens: DizuTokens): ButtonLook
     lineHeight: Math.round(m.buttonLabelSize * 1.3 * 100) / 100,
     letterSpacing: m.buttonLabelLetterSpacing,
     ...labelWrapping,
+    // Beside an icon, the label gives way and wraps rather than running past the button's edge.
+    flexShrink: 1,
   };
   // A button never grows past its column: a long label goes onto a second line instead.
   const shape: ViewStyle = {

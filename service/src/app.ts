@@ -1,5 +1,5 @@
 /** The service as a Fastify instance, without listening: `server.ts` listens, tests inject. */
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify';
 import type { ServiceContext } from './context.ts';
 import { TokenAuthentication } from './accounts/authentication.ts';
 import { PasswordHasher } from './accounts/passwords.ts';
@@ -16,11 +16,16 @@ import { installErrorHandler } from './http/errorHandler.ts';
 import { AnswerCache } from './http/answerCache.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { installTurns, TurnQueue } from './http/turns.ts';
+import { frameworkErrors, installWellFormedText } from './http/wellFormedText.ts';
 import { DatabaseCatalogue } from './records/catalogue.ts';
 import { SqliteRecordStore } from './records/store.ts';
 import { routePlugins } from './routes.ts';
 import type { TrustedProxies } from './settings.ts';
-import { defaultAccessBackupsKept } from './settings.ts';
+import {
+  defaultAccessBackupsKept,
+  defaultMaxGrantsPerAuthor,
+  defaultMaxSessions,
+} from './settings.ts';
 import { ensureSeeded } from './seed/seed.ts';
 import type { SeedReport } from './seed/seedReport.ts';
 import { installWebRoot } from './web/webRoot.ts';
@@ -46,6 +51,12 @@ export interface AppOptions {
   readonly turnSliceMs?: number;
   /** See `Settings.accessBackupsKept`. */
   readonly accessBackupsKept?: number;
+  /** See `Settings.maxGrantsPerAuthor`. */
+  readonly maxGrantsPerAuthor?: number;
+  /** See `Settings.maxSessions`. */
+  readonly maxSessions?: number;
+  /** The HTTP server to answer on, when it was bound before the data folder was opened. */
+  readonly serverFactory?: FastifyServerFactory;
 }
 
 /** What the service adds to the Fastify instance for its own callers (server, tests). */
@@ -85,7 +96,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       now,
     });
     const catalogue = new DatabaseCatalogue(db);
-    const tokens = new TokenStore(db, now);
+    const tokens = new TokenStore(db, now, options.maxSessions ?? defaultMaxSessions);
     const authentication = new TokenAuthentication(db, tokens, now);
     const context: ServiceContext = {
       db,
@@ -102,6 +113,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       stepUp: authentication,
       answers: new AnswerCache(db, now, options.answerCache ?? true),
       accessBackupsKept: options.accessBackupsKept ?? defaultAccessBackupsKept,
+      maxGrantsPerAuthor: options.maxGrantsPerAuthor ?? defaultMaxGrantsPerAuthor,
     };
 
     const app = Fastify({
@@ -110,6 +122,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // Wrong types are refused, never converted: "12" is not a number, 1 is not a text.
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true } },
       trustProxy: trustedProxies(options.trustProxy),
+      frameworkErrors,
+      ...(options.serverFactory === undefined ? {} : { serverFactory: options.serverFactory }),
     });
     app.decorate('zuna', {
       context,
@@ -119,6 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       seed,
     });
     installErrorHandler(app);
+    installWellFormedText(app);
     installTurns(app, new TurnQueue(options.turnSliceMs));
     authentication.install(app);
     // Browsers that reached the service over HTTPS once keep to it (a year), so a later plain

@@ -285,8 +285,10 @@ export interface ServiceContext {
   readonly audit: AuditLog;
   readonly stepUp: StepUp;
   readonly answers: AnswerCache;
-  /** How many verified access backups are kept (at least one). */
+  /** How many automatic access backups are kept (at least one). */
   readonly accessBackupsKept: number;
+  /** How many grants in force one person may have given (or asked for) at a time. */
+  readonly maxGrantsPerAuthor: number;
 }
 
 export type RoutePlugin = (app: FastifyInstance, context: ServiceContext) => void | Promise<void>;

@@ -3,8 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Card, List, ProgressBar, Text } from 'react-native-paper';
 import { getLocales } from 'expo-localization';
 import { deviceBridge } from '../core/host/devices';
+import { withZunaIdentity } from '../core/identity';
 import { asText, type JsonMap } from '../core/json';
 import type { PageProps } from '../core/pages';
+import { useScreenPosition } from '../core/position';
 import { useZunaSession } from '../core/sessionContext';
 import { serviceBaseUrl } from '../core/settings';
 import { PowerGuide } from '../commercial/powerGuide';
@@ -233,7 +235,13 @@ export function ZunaNovWorkspace({
   device?: NovDevice;
 }): React.JSX.Element {
   const session = useZunaSession();
-  const [controller] = useState(() => new NovWorkspaceController(session, dialogs, device));
+  const position = useScreenPosition();
+  const [controller] = useState(
+    () =>
+      new NovWorkspaceController(session, dialogs, device, (operation) =>
+        withZunaIdentity(position, session, operation),
+      ),
+  );
   useEffect(() => {
     controller.start();
     return () => controller.dispose();

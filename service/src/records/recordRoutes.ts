@@ -4,7 +4,8 @@ import type { FastifyRequest } from 'fastify';
 import type { JsonMap, RoutePlugin, ServiceContext, StoredRecord, Viewer } from '../context.ts';
 import { isAboutPerson, ownStatusChangeAllowed } from '../access/decisionStates.ts';
 import { checkGrantTarget, grantTargetFields } from '../access/grantTargets.ts';
-import { backupBeforeAccessChange } from '../accessAdmin/accessChangeBackup.ts';
+import { backedUpRecordChange } from '../accessAdmin/accessChangeBackup.ts';
+import { requireGrantRoom } from '../access/grantLimit.ts';
 import { offerResource, proposalReset } from '../access/offerWorkflow.ts';
 import { checkIndicatorWrite } from '../organisation/indicatorRules.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
@@ -140,9 +141,9 @@ export const recordRoutes: RoutePlugin = (app, context) => {
         grantTargetFields[resource],
       );
       checkIndicatorWrite(resource, values, null);
-      backupBeforeAccessChange(context, viewer, resource, values);
-      const created = context.transaction(() => {
+      const created = backedUpRecordChange(context, viewer, resource, values, () => {
         checkGrantTarget(context, viewer, resource, values);
+        requireGrantRoom(context, viewer.person.id, resource);
         const record = context.records.insert(resource, values, viewer.person.id);
         // Checked on the stored record, so the scope seen is the one every later read sees.
         context.rights.require(viewer, resource, 'create', record);
@@ -192,47 +193,52 @@ export const recordRoutes: RoutePlugin = (app, context) => {
       );
       checkIndicatorWrite(resource, values, record.data);
       refuseOwnDecision(viewer, resource, record, values);
-      backupBeforeAccessChange(context, viewer, resource, { ...record.data, ...values });
-      const updated = context.transaction(() => {
-        checkGrantTarget(context, viewer, resource, { ...record.data, ...values });
-        const changed = changedKeys(record.data, values);
-        const reset =
-          resource === offerResource
-            ? proposalReset(
-                {
-                  status: record.data.status ?? record.status,
-                  validations: record.data.validations,
-                },
-                changed,
-              )
-            : null;
-        const next = context.records.update(resource, id, { ...values, ...reset }, expected);
-        if (!context.rights.can(viewer, resource, 'discover', next)) {
-          throw forbidden('Cette modification ferait sortir la fiche de votre périmètre.');
-        }
-        context.audit.write({
-          actor: viewer.person,
-          action: 'update',
-          resource,
-          recordId: id,
-          fields: changed,
-          title: `Modification · ${definition.label}`,
-          directionId: next.directionId,
-        });
-        if (reset !== null) {
+      const updated = backedUpRecordChange(
+        context,
+        viewer,
+        resource,
+        { ...record.data, ...values },
+        () => {
+          checkGrantTarget(context, viewer, resource, { ...record.data, ...values });
+          const changed = changedKeys(record.data, values);
+          const reset =
+            resource === offerResource
+              ? proposalReset(
+                  {
+                    status: record.data.status ?? record.status,
+                    validations: record.data.validations,
+                  },
+                  changed,
+                )
+              : null;
+          const next = context.records.update(resource, id, { ...values, ...reset }, expected);
+          if (!context.rights.can(viewer, resource, 'discover', next)) {
+            throw forbidden('Cette modification ferait sortir la fiche de votre périmètre.');
+          }
           context.audit.write({
             actor: viewer.person,
-            action: 'validations_cancelled',
+            action: 'update',
             resource,
             recordId: id,
-            fields: Object.keys(reset),
-            title: `Validations annulées · ${definition.label}`,
-            note: `Proposition modifiée à l’étape ${String(record.data.status ?? record.status)} : retour à l’étape BROUILLON.`,
+            fields: changed,
+            title: `Modification · ${definition.label}`,
             directionId: next.directionId,
           });
-        }
-        return next;
-      });
+          if (reset !== null) {
+            context.audit.write({
+              actor: viewer.person,
+              action: 'validations_cancelled',
+              resource,
+              recordId: id,
+              fields: Object.keys(reset),
+              title: `Validations annulées · ${definition.label}`,
+              note: `Proposition modifiée à l’étape ${String(record.data.status ?? record.status)} : retour à l’étape BROUILLON.`,
+              directionId: next.directionId,
+            });
+          }
+          return next;
+        },
+      );
       return presentRecord(context, viewer, definition, updated, { detail: true, unlocked });
     },
   );

@@ -219,6 +219,8 @@ export interface ListQuery {
   readonly filter: SqlFilter;
   /** Records meeting this condition come before the others, each part in the sort's order. */
   readonly first?: SqlFilter;
+  /** A search: a query of the ids ("record_id") the records are read from, most selective first. */
+  readonly matching?: SqlFilter;
 }
 
 export interface ListPage {

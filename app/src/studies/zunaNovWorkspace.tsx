@@ -23,8 +23,10 @@ import {
   type NovDevice,
 } from './novWorkspace';
 import { StudyView } from './studyView';
+import { useStudyAddress } from './studyAddress';
 
-export type NovWorkspaceParams = Record<string, never>;
+/** The study shown, by its id, when the workspace is opened from a study's address. */
+export type NovWorkspaceParams = { study?: string };
 
 const realDevice: NovDevice = {
   open: (link) => deviceBridge.open(link),
@@ -227,7 +229,9 @@ function EntryCard({
 
 /** The business energy study workspace: lists, the open study, analyses and the power guide. */
 export function ZunaNovWorkspace({
+  params,
   close,
+  update,
   dialogs = novDialogs,
   device = realDevice,
 }: PageProps<NovWorkspaceParams> & {
@@ -252,6 +256,13 @@ export function ZunaNovWorkspace({
     controller.snapshot,
   );
   const { me, study, items, tab, error, busy } = state;
+  useStudyAddress(
+    controller,
+    params,
+    update,
+    me !== null,
+    study === null ? null : asText(study.id),
+  );
   const run = (action: () => Promise<void>) => void controller.run(action);
   const offers = me === null ? null : homeOffers(me);
   const homeButtons: ButtonSpec[] =

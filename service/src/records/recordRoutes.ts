@@ -13,6 +13,7 @@ import { AnswerCache, jsonType } from '../http/answerCache.ts';
 import { presentRecord, presentRecords } from './present.ts';
 import { validateBody } from './validation.ts';
 import { listQuery, listSnapshot, type ListQueryText } from './listQuery.ts';
+import { searchMatching, searchText, withheldMatches } from './recordSearch.ts';
 import { ownOpenTasksFirst } from '../today/ownTasksFirst.ts';
 import { isoTime } from '../clock.ts';
 
@@ -70,8 +71,27 @@ export const recordRoutes: RoutePlugin = (app, context) => {
       // data and the same session (so a kept "asOf" and "changedSince" still hold).
       const text = context.answers.answerFor(viewer, request.url, () => {
         if (!context.rights.can(viewer, resource, 'discover')) throw forbidden();
-        const filter = context.rights.visibleFilter(viewer, resource, 'discover', 'r');
-        const asked = listQuery(definition, request.query, filter);
+        const visible = context.rights.visibleFilter(viewer, resource, 'discover', 'r');
+        const search = searchText(request.query.q);
+        const matching = search === null ? undefined : searchMatching(resource, search);
+        // A search without any word finds nothing.
+        const withheld =
+          search === null || matching === null
+            ? []
+            : withheldMatches(context, viewer, resource, search);
+        const filter =
+          matching === null
+            ? { sql: '0', params: [] }
+            : withheld.length === 0
+              ? visible
+              : {
+                  sql: `(${visible.sql}) AND r.id NOT IN (SELECT value FROM json_each(?))`,
+                  params: [...visible.params, JSON.stringify(withheld)],
+                };
+        const asked = {
+          ...listQuery(definition, request.query, filter),
+          matching: matching ?? undefined,
+        };
         const query =
           resource === 'tasks' && request.query.sort === undefined
             ? ownOpenTasksFirst(context, viewer, asked)

@@ -14,10 +14,12 @@ import { tightenDataFolder } from './db/dataFolder.ts';
 import { newId } from './db/ids.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { AnswerCache } from './http/answerCache.ts';
+import { installAnswerCompression } from './http/answerCompression.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { installTurns, TurnQueue } from './http/turns.ts';
 import { frameworkErrors, installWellFormedText } from './http/wellFormedText.ts';
 import { DatabaseCatalogue } from './records/catalogue.ts';
+import { ensureSortIndexes } from './records/sortIndexes.ts';
 import { SqliteRecordStore } from './records/store.ts';
 import { routePlugins } from './routes.ts';
 import type { TrustedProxies } from './settings.ts';
@@ -95,6 +97,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       password: options.seedPassword,
       now,
     });
+    ensureSortIndexes(db);
     const catalogue = new DatabaseCatalogue(db);
     const tokens = new TokenStore(db, now, options.maxSessions ?? defaultMaxSessions);
     const authentication = new TokenAuthentication(db, tokens, now);
@@ -144,6 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (strictTransport) reply.header('Strict-Transport-Security', 'max-age=31536000');
       done(null, payload);
     });
+    installAnswerCompression(app);
     await app.register(
       async (api) => {
         for (const plugin of routePlugins) await plugin(api, context);

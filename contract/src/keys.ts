@@ -1,0 +1,41 @@
+/**
+ * Key lists both sides rely on: what the application sends under these keys is what the service
+ * reads, so each list is written once.
+ */
+
+/** The functions that give visas, and the short name of the direction each acts for. */
+export const functionDirections = {
+  commercial: 'DCEC',
+  technical: 'DIOE',
+  logistics: 'DALA',
+  finance: 'DFCH',
+  legal: 'DJMR',
+  management: 'DG',
+} as const;
+
+export type VisaFunction = keyof typeof functionDirections;
+
+/** The figures of a finance visa's "financial" map, each a decimal text. */
+export const financialFigureKeys = [
+  'monthlyHt',
+  'vatPercent',
+  'otherFeesMonthly',
+  'gridBefore',
+  'generatorBefore',
+  'gridAfter',
+  'generatorAfter',
+] as const;
+
+/** Every key of a finance visa's "financial" map: the figures, then the evidence they rest on. */
+export const financialKeys = [...financialFigureKeys, 'evidenceReference'] as const;
+
+export type FinancialKey = (typeof financialKeys)[number];
+
+/** The V83 modules, in the order the workspace shows them. */
+export const v83ModuleKeys = [
+  'quotes',
+  'leases',
+  'assets',
+  'maintenance',
+  'redeployments',
+] as const;

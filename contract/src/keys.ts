@@ -39,3 +39,16 @@ export const v83ModuleKeys = [
   'maintenance',
   'redeployments',
 ] as const;
+
+/** Modules with a page of their own rather than a record list: the rest of the resources the
+ * session context names are record modules. */
+export const ownPageModuleKeys = [
+  'nov_workspace',
+  'v83_workspace',
+  'commercial_catalogue',
+  'finance_private',
+  'members',
+  'collaborations',
+] as const;
+
+export type OwnPageModuleKey = (typeof ownPageModuleKeys)[number];

@@ -13,6 +13,8 @@ import { openDatabase, ownedEntries } from './db/database.ts';
 import { tightenDataFolder } from './db/dataFolder.ts';
 import { newId } from './db/ids.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
+import { installOpenApi } from './http/openApi.ts';
+import { installAnswerWriting } from './http/routeSchemas.ts';
 import { AnswerCache } from './http/answerCache.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { installTurns, TurnQueue } from './http/turns.ts';
@@ -46,6 +48,9 @@ export interface AppOptions {
   readonly turnSliceMs?: number;
   /** See `Settings.accessBackupsKept`. */
   readonly accessBackupsKept?: number;
+  /** Routes keep their answer schemas (the default); false leaves them out, so that a test can
+   * show that declaring them changes no answer. */
+  readonly answerSchemas?: boolean;
 }
 
 /** What the service adds to the Fastify instance for its own callers (server, tests). */
@@ -119,6 +124,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       seed,
     });
     installErrorHandler(app);
+    installAnswerWriting(app);
+    await installOpenApi(app, { answerSchemas: options.answerSchemas ?? true });
     installTurns(app, new TurnQueue(options.turnSliceMs));
     authentication.install(app);
     // Browsers that reached the service over HTTPS once keep to it (a year), so a later plain

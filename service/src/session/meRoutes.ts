@@ -6,6 +6,7 @@ import { canSwitchWorkspace, directions } from '../access/workspace.ts';
 import { resourceDescriptions } from './resourceDescriptions.ts';
 import { v83HubEntries } from '../v83/hubEntries.ts';
 import { studyWorkspaceEntry } from '../studies/hubEntry.ts';
+import { routeSchema } from '../http/routeSchemas.ts';
 
 function managerName(context: ServiceContext, managerId: string | null): string {
   if (managerId === null) return '';
@@ -50,7 +51,7 @@ export function workspaceOf(context: ServiceContext, viewer: Viewer): JsonMap {
 }
 
 export const meRoutes: RoutePlugin = (app, context) => {
-  app.get('/api/zuna/me', async (request, reply) => {
+  app.get('/api/zuna/me', { schema: routeSchema('GET /api/zuna/me') }, async (request, reply) => {
     const viewer = context.auth.requireViewer(request);
     const bytes = context.answers.answerFor(viewer, request.url, () => ({
       profile: profileOf(context, viewer),

@@ -5,7 +5,7 @@
  */
 import { Type, type TSchema } from '@sinclair/typebox';
 import * as access from './schemas/access.ts';
-import { EmptyAnswer, WorkbookToken } from './schemas/common.ts';
+import { EmptyAnswer, QueryText, WorkbookToken } from './schemas/common.ts';
 import * as finance from './schemas/finance.ts';
 import * as organisation from './schemas/organisation.ts';
 import * as records from './schemas/records.ts';
@@ -27,7 +27,7 @@ export interface RouteContract {
 }
 
 /** A signed link's download: a file, checked by its signature alone. */
-const FileQuery = Type.Object({ token: Type.Optional(Type.String()) });
+const FileQuery = Type.Object({ token: QueryText });
 
 export const routeContracts = {
   // ---- session ------------------------------------------------------------------------------

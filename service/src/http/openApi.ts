@@ -12,7 +12,21 @@ export interface OpenApiOptions {
   readonly answerSchemas: boolean;
 }
 
+/** Every route of the API declares its schemas from the contract: one that does not is a fault
+ * of the build, found at start rather than by a backend team reading the document. */
+export function installContractCheck(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const api = route.url.startsWith('/davi/platform/api/');
+    if (api && route.method !== 'HEAD' && route.schema?.tags === undefined) {
+      throw new Error(
+        `La route ${String(route.method)} ${route.url} n’a pas de schéma du contrat.`,
+      );
+    }
+  });
+}
+
 export async function installOpenApi(app: FastifyInstance, options: OpenApiOptions): Promise<void> {
+  installContractCheck(app);
   if (!options.answerSchemas) {
     app.addHook('onRoute', (route) => {
       if (route.schema !== undefined) delete route.schema.response;

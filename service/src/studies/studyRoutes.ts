@@ -262,34 +262,38 @@ export const studyRoutes: RoutePlugin = (app, context) => {
   );
 
   // The link alone is the credential: no bearer token, rights checked again at download.
-  app.get<{ Querystring: { token?: unknown } }>(privateFilePath, async (request, reply) => {
-    const token = request.query.token;
-    const claim =
-      typeof token === 'string' ? verifyWorkbookLink(key, token, context.now().getTime()) : null;
-    if (claim === null) throw new ServiceError(403, invalidLink, 'zuna_link_invalid');
-    const account = accountById(context.db, claim.personId);
-    if (account === undefined || !accessInForce(account, isoDate(context.now())))
-      throw new ServiceError(403, invalidLink, 'zuna_link_invalid');
-    const person = personOf(account);
-    const viewer: Viewer = {
-      person,
-      workspace: { directionId: null, readOnly: person.accessMode === 'read_only' },
-      tokenId: '',
-      unlockedUntil: null,
-    };
-    requireFinance(viewer);
-    const body = await workbookBuffer(context.db, claim.workbook);
-    context.audit.write({
-      actor: person,
-      action: 'download',
-      resource: 'nov_workbooks',
-      recordId: claim.workbook,
-      title: `Classeur téléchargé · ${workbookNames[claim.workbook]}`,
-    });
-    return reply
-      .header('Cache-Control', 'no-store')
-      .header('Content-Type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
-      .header('Content-Disposition', `attachment; filename="${workbookNames[claim.workbook]}"`)
-      .send(body);
-  });
+  app.get<{ Querystring: { token?: unknown } }>(
+    privateFilePath,
+    { schema: routeSchema('GET /api/nov/private-file') },
+    async (request, reply) => {
+      const token = request.query.token;
+      const claim =
+        typeof token === 'string' ? verifyWorkbookLink(key, token, context.now().getTime()) : null;
+      if (claim === null) throw new ServiceError(403, invalidLink, 'zuna_link_invalid');
+      const account = accountById(context.db, claim.personId);
+      if (account === undefined || !accessInForce(account, isoDate(context.now())))
+        throw new ServiceError(403, invalidLink, 'zuna_link_invalid');
+      const person = personOf(account);
+      const viewer: Viewer = {
+        person,
+        workspace: { directionId: null, readOnly: person.accessMode === 'read_only' },
+        tokenId: '',
+        unlockedUntil: null,
+      };
+      requireFinance(viewer);
+      const body = await workbookBuffer(context.db, claim.workbook);
+      context.audit.write({
+        actor: person,
+        action: 'download',
+        resource: 'nov_workbooks',
+        recordId: claim.workbook,
+        title: `Classeur téléchargé · ${workbookNames[claim.workbook]}`,
+      });
+      return reply
+        .header('Cache-Control', 'no-store')
+        .header('Content-Type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+        .header('Content-Disposition', `attachment; filename="${workbookNames[claim.workbook]}"`)
+        .send(body);
+    },
+  );
 };

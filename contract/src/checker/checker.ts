@@ -34,6 +34,8 @@ export interface CallFailure {
 export interface CheckReport {
   readonly calls: number;
   readonly failures: readonly CallFailure[];
+  /** The records the checker created ("resource/id"), with --write only. */
+  readonly created: readonly string[];
 }
 
 type Expect = 'answer' | 'answerOrRefusal' | 'refusal';
@@ -70,6 +72,7 @@ class Session {
   private token = '';
   calls = 0;
   readonly failures: CallFailure[] = [];
+  readonly created: string[] = [];
 
   constructor(
     private readonly options: CheckOptions,
@@ -336,12 +339,14 @@ export type CheckSession = Session;
 export async function checkBackend(options: CheckOptions): Promise<CheckReport> {
   let calls = 0;
   const failures: CallFailure[] = [];
+  const created: string[] = [];
   for (const account of options.accounts) {
     const session = await checkAccount(options, account);
     calls += session.calls;
     failures.push(...session.failures);
+    created.push(...session.created.map((record) => `${account.email} · ${record}`));
   }
-  return { calls, failures };
+  return { calls, failures, created };
 }
 
 /** The report as lines of text: calls checked, then each failure with its path and key. */
@@ -349,6 +354,7 @@ export function reportLines(report: CheckReport, accounts: readonly Account[]): 
   const lines = [
     `Contrat ZUNA : ${report.calls} appel(s) vérifié(s) pour ${accounts.length} compte(s), ${report.failures.length} en échec.`,
   ];
+  for (const record of report.created) lines.push(`+ fiche créée : ${record}`);
   for (const failure of report.failures) {
     lines.push(`✗ ${failure.account} · ${failure.method} ${failure.path} (${failure.status})`);
     for (const problem of failure.problems) {

@@ -78,6 +78,7 @@ export async function writeOwnRecords(session: CheckSession, me: JsonMap): Promi
       creationBody(rights, profile, stamp),
     );
     if (!created.ok || !isMap(created.body)) continue;
+    session.created.push(`${resource}/${String(created.body.id)}`);
     await actOn(session, name, created.body);
     return;
   }
@@ -116,6 +117,9 @@ async function actOn(session: CheckSession, name: string, created: JsonMap): Pro
       { expectedRevision: revision(), decision: 'approve', comment: 'Contrôle du contrat' },
     );
     if (decided.ok && isMap(decided.body)) record = decided.body;
+  }
+  if (offered('export')) {
+    await session.call('GET /api/zuna/:resource/export', `/api/zuna/${name}/export`, 'answer');
   }
   if (offered('archive')) {
     await session.call('POST /api/zuna/:resource/:id/archive', `${path}/archive`, 'answer', {

@@ -98,25 +98,33 @@ describe('the contract checker', () => {
     assert.ok(!run.output.includes(testPassword));
   });
 
-  it('accepts every action it is offered on a record it creates, with --write', async () => {
+  it('accepts every action offered on a record it creates, with --write, as every account', async () => {
+    const emails = Object.values(activeAccounts).flatMap((email) => ['--email', email]);
     const run = await runChecker([
       '--base',
       base,
-      '--email',
-      activeAccounts.commercial,
+      ...emails,
       '--password',
       testPassword,
       '--write',
     ]);
     assert.equal(run.code, 0, run.output);
-    const created = await service.call('GET', '/zuna/tasks?page=1&perPage=50&sort=-updated', {
-      token: await service.signIn(activeAccounts.commercial),
-    });
-    const titles = (created.body.items as { title: string }[]).map((item) => item.title);
-    assert.ok(
-      titles.some((title) => /^Contrôle du contrat .* · revu$/.test(title)),
-      titles.join('\n'),
+    const created = [...run.output.matchAll(/\+ fiche créée : (\S+) · (\w+)\/(\w+)/g)];
+    // The intern may create nothing, so it writes nothing.
+    const writers = Object.values(activeAccounts).filter(
+      (email) => email !== activeAccounts.intern,
     );
+    assert.deepEqual(
+      created.map((match) => match[1]),
+      writers,
+      run.output,
+    );
+    for (const [, email, resource, id] of created) {
+      const token = await service.signIn(email ?? '');
+      const record = await service.call('GET', `/zuna/${resource}/${id}`, { token });
+      assert.equal(record.status, 200, `${email} ${resource}/${id}`);
+      assert.match(String(record.body.title ?? record.body.name), /^Contrôle du contrat /);
+    }
   });
 
   it('is red against a backend that drops a key the application reads, naming path and key', async () => {

@@ -5,7 +5,7 @@
  */
 import { Type, type TSchema } from '@sinclair/typebox';
 import * as access from './schemas/access.ts';
-import { EmptyAnswer, QueryText, WorkbookToken } from './schemas/common.ts';
+import { EmptyAnswer, QueryText, WorkbookToken, WorkspaceQuery } from './schemas/common.ts';
 import * as finance from './schemas/finance.ts';
 import * as organisation from './schemas/organisation.ts';
 import * as records from './schemas/records.ts';
@@ -63,19 +63,19 @@ export const routeContracts = {
   'GET /api/zuna/me': {
     family: 'session',
     summary: 'Profil, droits par module et espace de travail',
-    query: session.MeQuery,
+    query: WorkspaceQuery,
     answer: session.Me,
   },
   'GET /api/zuna/options': {
     family: 'session',
     summary: 'Listes de choix des formulaires',
-    query: session.MeQuery,
+    query: WorkspaceQuery,
     answer: session.Options,
   },
   'GET /api/zuna/overview': {
     family: 'session',
     summary: 'Compteurs des tableaux de bord',
-    query: session.MeQuery,
+    query: WorkspaceQuery,
     answer: session.Overview,
   },
 
@@ -98,7 +98,7 @@ export const routeContracts = {
     family: 'records',
     summary: 'Détail d’une fiche',
     params: records.RecordParams,
-    query: records.ListQuery,
+    query: WorkspaceQuery,
     answer: records.RecordDetail,
   },
   'PATCH /api/zuna/:resource/:id': {
@@ -205,7 +205,7 @@ export const routeContracts = {
   'GET /api/zuna/workspace': {
     family: 'organisation',
     summary: 'Personnes de l’espace de travail',
-    query: session.MeQuery,
+    query: WorkspaceQuery,
     answer: organisation.WorkspacePeople,
   },
 

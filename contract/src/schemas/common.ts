@@ -24,6 +24,9 @@ export function Nullable<T extends TSchema>(schema: T) {
  */
 export const QueryText = Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())]));
 
+/** The direction whose workspace a reading is for ("" or absent: the person's own). */
+export const WorkspaceQuery = Type.Object({ workspaceDirection: QueryText });
+
 /** A map whose keys the backend chooses (resource keys, record ids), any value. */
 export const AnyMap = Type.Object({}, { additionalProperties: true });
 

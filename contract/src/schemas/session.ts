@@ -1,6 +1,6 @@
 /** Signing in and out, identity confirmation, and the session context the shell is built from. */
 import { Type, type Static } from '@sinclair/typebox';
-import { AnyMap, Choice, EmptyAnswer, Nullable, OpenMap, QueryText } from './common.ts';
+import { AnyMap, Choice, EmptyAnswer, Nullable, OpenMap } from './common.ts';
 
 export const SignInBody = Type.Object({
   identity: Type.String({ maxLength: 320 }),
@@ -81,8 +81,6 @@ export const ResourceRights = OpenMap(
   },
   'ResourceRights',
 );
-
-export const MeQuery = Type.Object({ workspaceDirection: QueryText });
 
 export const Me = OpenMap(
   {

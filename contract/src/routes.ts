@@ -481,7 +481,7 @@ export const routeContracts = {
     family: 'studies',
     summary: 'Accès ciblé accordé ou retiré',
     body: studies.StudyGrantBody,
-    answer: studies.StudyGrant,
+    answer: studies.StudyGrantAnswer,
   },
   'POST /api/nov/zuna/financial/preview': {
     family: 'studies',

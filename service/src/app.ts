@@ -51,7 +51,20 @@ export interface AppOptions {
   /** Routes keep their answer schemas (the default); false leaves them out, so that a test can
    * show that declaring them changes no answer. */
   readonly answerSchemas?: boolean;
+  /** Sees every answer as it is sent (the tests check each against its route's contract). */
+  readonly answerCheck?: AnswerCheck;
 }
+
+export interface SentAnswer {
+  readonly method: string;
+  /** The route's path as declared ("/davi/platform/api/zuna/:resource"). */
+  readonly route: string;
+  readonly status: number;
+  readonly contentType: string;
+  readonly payload: unknown;
+}
+
+export type AnswerCheck = (answer: SentAnswer) => void;
 
 /** What the service adds to the Fastify instance for its own callers (server, tests). */
 export interface ZunaServiceHandle {
@@ -125,6 +138,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
     installErrorHandler(app);
     installAnswerWriting(app);
+    const answerCheck = options.answerCheck;
+    if (answerCheck !== undefined) {
+      app.addHook('onSend', async (request, reply, payload) => {
+        answerCheck({
+          method: request.method,
+          route: request.routeOptions.url ?? '',
+          status: reply.statusCode,
+          contentType: String(reply.getHeader('content-type') ?? ''),
+          payload,
+        });
+        return payload;
+      });
+    }
     await installOpenApi(app, { answerSchemas: options.answerSchemas ?? true });
     installTurns(app, new TurnQueue(options.turnSliceMs));
     authentication.install(app);

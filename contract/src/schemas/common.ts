@@ -64,5 +64,8 @@ export const WorkbookToken = OpenMap(
   'WorkbookToken',
 );
 
+/** A targeted grant withdrawn. */
+export const Revocation = OpenMap({ id: Type.String(), revoked: Type.Literal(1) }, 'Revocation');
+
 export const ItemsOf = <T extends TSchema>(item: T, title?: string) =>
   OpenMap({ items: Type.Array(item) }, title);

@@ -4,7 +4,7 @@
  * power guide and the scenario choices read.
  */
 import { Type, type TSchema } from '@sinclair/typebox';
-import { Choice, Nullable, OpenMap, RecordId, QueryText } from './common.ts';
+import { Choice, Nullable, OpenMap, RecordId, QueryText, Revocation } from './common.ts';
 
 /** A key the screens send; its value is checked by the service with a message for that field. */
 const sent = Type.Optional(Type.Unknown());
@@ -134,6 +134,8 @@ export const StudyGrant = OpenMap(
   'StudyGrant',
 );
 export const StudyGrants = OpenMap({ items: Type.Array(StudyGrant) }, 'StudyGrants');
+/** A grant given, or one withdrawn ("revoke_id"). */
+export const StudyGrantAnswer = Type.Union([StudyGrant, Revocation], { title: 'StudyGrantAnswer' });
 
 export const ActivePortfolio = OpenMap(
   {

@@ -3,7 +3,7 @@
  * their visas and events, targeted grants, and the private simulations.
  */
 import { Type, type TSchema } from '@sinclair/typebox';
-import { Choice, Nullable, OpenMap, RecordId, QueryText } from './common.ts';
+import { Choice, Nullable, OpenMap, QueryText, RecordId, Revocation } from './common.ts';
 
 /** A key the screens send; its value is checked by the service with a message for that field. */
 const sent = Type.Optional(Type.Unknown());
@@ -111,7 +111,22 @@ export const V83GrantBody = OpenBody(
   },
   'V83GrantBody',
 );
-export const V83GrantAnswer = OpenMap({}, 'V83GrantAnswer');
+/** A grant given, or one withdrawn ("revoke_id"). */
+export const V83GrantAnswer = Type.Union(
+  [
+    OpenMap({
+      id: Type.String(),
+      module: Type.String(),
+      record_id: Type.String(),
+      user_id: Type.String(),
+      actions: Type.Array(Type.String()),
+      expires_on: Type.String(),
+      revoked: Type.Literal(0),
+    }),
+    Revocation,
+  ],
+  { title: 'V83GrantAnswer' },
+);
 
 /** A row's fields as its editor sends them, with the revision it was read at. */
 export const V83RowBody = OpenBody({ expectedRevision: sent }, 'V83RowBody');

@@ -153,10 +153,42 @@ export const V10Reference = OpenMap(
   'V10Reference',
 );
 
-export const Cashflow = OpenMap({ rows: Type.Array(OpenMap({ year: Type.Number() })) }, 'Cashflow');
-/** An internal simulation: figures by name, whole FCFA. */
-export const FinancialPreview = OpenMap({}, 'FinancialPreview');
-export const MixedPortfolio = OpenMap({}, 'MixedPortfolio');
+const figure = Nullable(Type.Number());
+
+/** The EAL asset's cash over 25 years, a row a year. */
+export const Cashflow = OpenMap(
+  {
+    code: Type.String(),
+    rows: Type.Array(
+      OpenMap({
+        year: Type.Number(),
+        received: figure,
+        freeCashBeforeHeadquarters: figure,
+        cumulativeCash: figure,
+      }),
+    ),
+  },
+  'Cashflow',
+);
+
+/** An internal simulation of one configuration: its cost lines and figures by name (null: to be
+ * qualified). */
+export const FinancialPreview = OpenMap(
+  { code: Type.String(), costs: Type.Record(Type.String(), Type.Number()) },
+  'FinancialPreview',
+);
+
+/** A mixed portfolio's projection (null: to be qualified). */
+export const MixedPortfolio = OpenMap(
+  {
+    clients: figure,
+    contributionMonthly: figure,
+    fixedCostsMonthly: figure,
+    resultAfterHeadquarters: figure,
+    breakEvenClientsSameMix: figure,
+  },
+  'MixedPortfolio',
+);
 
 export const StudyCreateBody = OpenBody({ section: sent, data: sent }, 'StudyCreateBody');
 export const StudySectionBody = OpenBody(

@@ -3,7 +3,8 @@
  * backend accepts fails the build. Types only, so nothing of the schemas enters a bundle.
  */
 import type { Static } from '@sinclair/typebox';
-import type { records, session } from '@zuna/contract/schemas';
+import type * as records from '@zuna/contract/schemas/records';
+import type * as session from '@zuna/contract/schemas/session';
 import type { JsonMap } from './json';
 
 export type SignInBody = Static<typeof session.SignInBody>;

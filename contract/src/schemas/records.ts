@@ -141,3 +141,4 @@ export const RevokeDelegationBody = Type.Object(
   },
   { additionalProperties: false },
 );
+export type RevokeDelegationBody = Static<typeof RevokeDelegationBody>;

@@ -5,7 +5,13 @@
  */
 import { Type, type TSchema } from '@sinclair/typebox';
 import * as access from './schemas/access.ts';
-import { EmptyAnswer, QueryText, WorkbookToken, WorkspaceQuery } from './schemas/common.ts';
+import {
+  Accepted,
+  EmptyAnswer,
+  QueryText,
+  WorkbookToken,
+  WorkspaceQuery,
+} from './schemas/common.ts';
 import * as finance from './schemas/finance.ts';
 import * as organisation from './schemas/organisation.ts';
 import * as records from './schemas/records.ts';
@@ -92,7 +98,7 @@ export const routeContracts = {
     summary: 'Création d’une fiche',
     params: records.ResourceParams,
     body: records.RecordBody,
-    answer: records.RecordDetail,
+    answer: Accepted,
   },
   'GET /api/zuna/:resource/:id': {
     family: 'records',
@@ -106,7 +112,7 @@ export const routeContracts = {
     summary: 'Modification d’une fiche',
     params: records.RecordParams,
     body: records.RecordBody,
-    answer: records.RecordDetail,
+    answer: Accepted,
   },
 
   // ---- record actions -----------------------------------------------------------------------
@@ -115,28 +121,28 @@ export const routeContracts = {
     summary: 'Décision sur une fiche',
     params: records.RecordParams,
     body: records.DecisionBody,
-    answer: records.RecordDetail,
+    answer: Accepted,
   },
   'POST /api/zuna/:resource/:id/acknowledge': {
     family: 'actions',
     summary: 'Prise de connaissance',
     params: records.RecordParams,
     body: records.DecisionBody,
-    answer: records.RecordDetail,
+    answer: Accepted,
   },
   'POST /api/zuna/:resource/:id/archive': {
     family: 'actions',
     summary: 'Archivage',
     params: records.RecordParams,
     body: records.DecisionBody,
-    answer: records.RecordDetail,
+    answer: Accepted,
   },
   'POST /api/zuna/:resource/:id/opinion': {
     family: 'actions',
     summary: 'Avis',
     params: records.RecordParams,
     body: records.DecisionBody,
-    answer: records.RecordDetail,
+    answer: Accepted,
   },
   'POST /api/zuna/:resource/:id/share': {
     family: 'actions',
@@ -156,7 +162,7 @@ export const routeContracts = {
     summary: 'Étape de validation d’une proposition commerciale',
     params: records.OfferParams,
     body: records.TransitionBody,
-    answer: records.RecordDetail,
+    answer: Accepted,
   },
   'POST /api/zuna/file-link': {
     family: 'actions',
@@ -181,7 +187,7 @@ export const routeContracts = {
     summary: 'Retrait d’un accès temporaire',
     params: records.OfferParams,
     body: records.RevokeDelegationBody,
-    answer: records.RecordDetail,
+    answer: Accepted,
   },
 
   // ---- organisation -------------------------------------------------------------------------
@@ -194,7 +200,7 @@ export const routeContracts = {
     family: 'organisation',
     summary: 'Activation de l’organigramme',
     body: organisation.OrganisationInitializeBody,
-    answer: organisation.OrganisationActivated,
+    answer: Accepted,
   },
   'GET /api/zuna/performance': {
     family: 'organisation',
@@ -225,7 +231,7 @@ export const routeContracts = {
     family: 'access',
     summary: 'Retour à une sauvegarde des habilitations',
     body: access.RestoreBody,
-    answer: access.RestoreAnswer,
+    answer: Accepted,
   },
   'GET /api/zuna/members': {
     family: 'access',
@@ -242,7 +248,7 @@ export const routeContracts = {
     family: 'access',
     summary: 'Affectation d’une personne',
     body: access.AssignBody,
-    answer: access.Revised,
+    answer: Accepted,
   },
   'GET /api/zuna/access/directions': {
     family: 'access',
@@ -259,21 +265,21 @@ export const routeContracts = {
     family: 'access',
     summary: 'Nouvel accès entre directions',
     body: access.BetweenBody,
-    answer: access.Revised,
+    answer: Accepted,
   },
   'PATCH /api/zuna/access/between/:id': {
     family: 'access',
     summary: 'Réexamen d’un accès entre directions',
     params: access.IdParams,
     body: access.BetweenBody,
-    answer: access.Revised,
+    answer: Accepted,
   },
   'POST /api/zuna/access/between/:id/revoke': {
     family: 'access',
     summary: 'Retrait d’un accès entre directions',
     params: access.IdParams,
     body: access.RevokeBetweenBody,
-    answer: access.Revised,
+    answer: Accepted,
   },
   'GET /api/zuna/collaborations': {
     family: 'access',
@@ -285,7 +291,7 @@ export const routeContracts = {
     summary: 'Participation à un espace projet',
     params: access.IdParams,
     body: access.ParticipantsBody,
-    answer: access.Revised,
+    answer: Accepted,
   },
 
   // ---- finance ------------------------------------------------------------------------------
@@ -311,7 +317,7 @@ export const routeContracts = {
     family: 'v83',
     summary: 'Accès ciblé V83 accordé ou retiré',
     body: v83.V83GrantBody,
-    answer: v83.V83GrantAnswer,
+    answer: Accepted,
   },
   'GET /api/v83/zuna/grants/choices': {
     family: 'v83',
@@ -346,28 +352,28 @@ export const routeContracts = {
     summary: 'Nouvelle ligne d’un module V83',
     params: v83.ModuleParams,
     body: v83.V83RowBody,
-    answer: v83.V83Row,
+    answer: Accepted,
   },
   'PATCH /api/v83/zuna/:module/:id': {
     family: 'v83',
     summary: 'Modification d’une ligne V83',
     params: v83.ModuleRowParams,
     body: v83.V83RowBody,
-    answer: v83.V83Row,
+    answer: Accepted,
   },
   'POST /api/v83/zuna/:module/:id/event': {
     family: 'v83',
     summary: 'Événement d’une ligne V83',
     params: v83.ModuleRowParams,
     body: v83.V83EventBody,
-    answer: v83.V83Row,
+    answer: Accepted,
   },
   'POST /api/v83/zuna/quotes/:id/approve': {
     family: 'v83',
     summary: 'Visa d’un devis V83',
     params: v83.QuoteParams,
     body: v83.V83VisaBody,
-    answer: v83.V83Row,
+    answer: Accepted,
   },
   'GET /api/v83/private-file': {
     family: 'v83',
@@ -434,7 +440,7 @@ export const routeContracts = {
     family: 'studies',
     summary: 'Prise en charge d’un prospect',
     params: studies.StudyIdParams,
-    answer: studies.ClaimAnswer,
+    answer: Accepted,
   },
   'GET /api/nov/zuna/teasers': {
     family: 'studies',
@@ -445,14 +451,14 @@ export const routeContracts = {
     family: 'studies',
     summary: 'Nouveau tarif d’appel',
     body: studies.TeaserBody,
-    answer: studies.Teaser,
+    answer: Accepted,
   },
   'POST /api/nov/zuna/teasers/:id/:action': {
     family: 'studies',
     summary: 'Visa, publication ou retrait d’un tarif d’appel',
     params: studies.TeaserActionParams,
     body: studies.TeaserActionBody,
-    answer: studies.Teaser,
+    answer: Accepted,
   },
   'GET /api/nov/zuna/contracts': {
     family: 'studies',
@@ -463,14 +469,14 @@ export const routeContracts = {
     family: 'studies',
     summary: 'Nouveau contrat',
     body: studies.ContractBody,
-    answer: studies.StudyContract,
+    answer: Accepted,
   },
   'POST /api/nov/zuna/contracts/:id/event': {
     family: 'studies',
     summary: 'Événement d’un contrat',
     params: studies.StudyIdParams,
     body: studies.ContractEventBody,
-    answer: studies.StudyContract,
+    answer: Accepted,
   },
   'GET /api/nov/zuna/grants': {
     family: 'studies',
@@ -481,7 +487,7 @@ export const routeContracts = {
     family: 'studies',
     summary: 'Accès ciblé accordé ou retiré',
     body: studies.StudyGrantBody,
-    answer: studies.StudyGrantAnswer,
+    answer: Accepted,
   },
   'POST /api/nov/zuna/financial/preview': {
     family: 'studies',

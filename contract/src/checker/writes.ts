@@ -71,23 +71,57 @@ export async function writeOwnRecords(session: CheckSession, me: JsonMap): Promi
   for (const resource of order) {
     const rights = resources[resource] as JsonMap;
     const name = encodeURIComponent(resource);
+    const body = creationBody(rights, profile, stamp);
     const created = await session.call(
       'POST /api/zuna/:resource',
       `/api/zuna/${name}`,
       'answerOrRefusal',
-      creationBody(rights, profile, stamp),
+      body,
     );
     if (!created.ok || !isMap(created.body)) continue;
-    session.created.push(`${resource}/${String(created.body.id)}`);
-    await actOn(session, name, created.body);
+    // The answer of a creation may carry nothing: the record is then found as the list shows it.
+    const id =
+      typeof created.body.id === 'string' ? created.body.id : await findOwn(session, name, body);
+    if (id === null) continue;
+    const detail = await session.call(
+      'GET /api/zuna/:resource/:id',
+      `/api/zuna/${name}/${encodeURIComponent(id)}`,
+      'answer',
+    );
+    if (!detail.ok || !isMap(detail.body)) return;
+    session.created.push(`${resource}/${id}`);
+    await actOn(session, name, { ...detail.body, id });
     return;
   }
+}
+
+/** The id of the newest record of the list that carries the title the checker gave it. */
+async function findOwn(session: CheckSession, name: string, body: JsonMap): Promise<string | null> {
+  const page = await session.call(
+    'GET /api/zuna/:resource',
+    `/api/zuna/${name}?page=1&perPage=20&sort=-updated`,
+    'answer',
+  );
+  const items = isMap(page.body) && Array.isArray(page.body.items) ? page.body.items : [];
+  const own = items
+    .filter(isMap)
+    .find(
+      (item) =>
+        (body.title !== undefined && item.title === body.title) ||
+        (body.name !== undefined && item.name === body.name),
+    );
+  return own !== undefined && typeof own.id === 'string' ? own.id : null;
 }
 
 async function actOn(session: CheckSession, name: string, created: JsonMap): Promise<void> {
   let record = created;
   const id = encodeURIComponent(String(record.id));
   const path = `/api/zuna/${name}/${id}`;
+  // A change's answer may carry nothing the checker can read: the record is read again after each.
+  const reread = async (): Promise<void> => {
+    const detail = await session.call('GET /api/zuna/:resource/:id', path, 'answer');
+    if (detail.ok && isMap(detail.body)) record = { ...detail.body, id: record.id };
+  };
   const offered = (action: string) => isMap(record._actions) && record._actions[action] === true;
   const revision = () => record.revision ?? null;
   if (offered('update')) {
@@ -98,7 +132,7 @@ async function actOn(session: CheckSession, name: string, created: JsonMap): Pro
         expectedRevision: revision(),
         [key]: `${String(record[key] ?? '')} · revu`,
       });
-      if (changed.ok && isMap(changed.body)) record = changed.body;
+      if (changed.ok) await reread();
     }
   }
   if (offered('share')) {
@@ -116,7 +150,7 @@ async function actOn(session: CheckSession, name: string, created: JsonMap): Pro
       'answer',
       { expectedRevision: revision(), decision: 'approve', comment: 'Contrôle du contrat' },
     );
-    if (decided.ok && isMap(decided.body)) record = decided.body;
+    if (decided.ok) await reread();
   }
   if (offered('export')) {
     await session.call('GET /api/zuna/:resource/export', `/api/zuna/${name}/export`, 'answer');

@@ -4,9 +4,7 @@
  * they do not list is left alone, as the service has always done.
  */
 import { Type, type TSchema } from '@sinclair/typebox';
-import { Choice, Nullable, OpenMap, RecordId, QueryText } from './common.ts';
-import { Profile } from './session.ts';
-import { ListedRecord } from './records.ts';
+import { AnyMap, Nullable, OpenMap, QueryText, RecordId } from './common.ts';
 
 const text = Type.Optional(Nullable(Type.String()));
 const texts = Type.Optional(Nullable(Type.Array(Type.String())));
@@ -20,8 +18,10 @@ export const IdParams = Type.Object({ id: RecordId });
 
 export const AccessOverview = OpenMap(
   {
-    profile: Profile,
-    permissions: Type.Record(Type.String(), Type.Record(Type.String(), Type.Boolean())),
+    profile: Type.Optional(Nullable(AnyMap)),
+    permissions: Type.Optional(
+      Type.Record(Type.String(), Type.Record(Type.String(), Type.Boolean())),
+    ),
     unlocked: Type.Boolean(),
     isServiceAdministrator: Type.Boolean(),
   },
@@ -29,26 +29,26 @@ export const AccessOverview = OpenMap(
 );
 
 export const BackupBody = OpenBody({}, 'BackupBody');
-export const BackupAnswer = OpenMap({ id: Type.String(), created: Type.String() }, 'BackupAnswer');
+export const BackupAnswer = OpenMap({ id: Type.Unknown() }, 'BackupAnswer');
 
 export const RestoreBody = OpenBody({ backup_id: text, confirmation: text }, 'RestoreBody');
-export const RestoreAnswer = OpenMap(
-  {
-    restored: Type.String(),
-    previous: Type.String(),
-    positions: Type.Integer({ minimum: 0 }),
-    message: Type.String(),
-  },
-  'RestoreAnswer',
-);
+export const RestoreAnswer = OpenMap({}, 'RestoreAnswer');
 
 export const MembersQuery = Type.Object({ page: QueryText });
 export const MembersPage = OpenMap(
   {
-    items: Type.Array(ListedRecord),
-    page: Type.Integer({ minimum: 1 }),
-    totalItems: Type.Integer({ minimum: 0 }),
-    totalPages: Type.Integer({ minimum: 1 }),
+    items: Type.Array(
+      OpenMap({
+        user_id: Type.Unknown(),
+        email: Type.String(),
+        level: Type.String(),
+        role: Type.String(),
+        direction_id: Type.Unknown(),
+        active: Type.Boolean(),
+      }),
+    ),
+    page: Type.Optional(Type.Integer({ minimum: 1 })),
+    totalPages: Type.Optional(Type.Integer({ minimum: 0 })),
   },
   'MembersPage',
 );
@@ -92,43 +92,45 @@ export const AssignBody = OpenBody(
 );
 
 /** What a change of an access entry answers: which entry and its new revision. */
-export const Revised = OpenMap(
-  { id: Type.String(), revision: Nullable(Type.Integer({ minimum: 0 })) },
-  'Revised',
-);
+export const Revised = OpenMap({}, 'Revised');
 
 export const BetweenGrant = OpenMap(
   {
-    id: Type.String(),
-    revision: Type.Integer({ minimum: 0 }),
-    title: Type.String(),
-    source_direction: Type.String(),
-    target_direction: Type.String(),
-    resource: Type.String(),
-    record_ids: Type.Array(Type.String()),
-    fields: Type.Array(Type.String()),
-    actions: Type.Array(Type.String()),
-    approved_participants: Type.Array(Type.String()),
-    status: Type.String(),
+    id: Type.Unknown(),
+    revision: Type.Unknown(),
+    title: Type.Unknown(),
+    target_direction: Type.Unknown(),
+    purpose: Type.Unknown(),
+    status: Type.Unknown(),
+    expires_on: Type.String(),
+    reason: Type.Optional(Type.Unknown()),
+    review_participants: Type.Optional(Type.Array(Type.Unknown())),
   },
   'BetweenGrant',
 );
 
 export const DirectionMatrix = OpenMap(
   {
-    directions: Type.Array(Named),
+    directions: Type.Array(OpenMap({ id: Type.String(), name: Nullable(Type.String()) })),
     cells: Type.Array(
       OpenMap({
-        source: Type.String(),
-        target: Type.String(),
-        state: Type.String(),
-        namedAccessCount: Type.Integer({ minimum: 0 }),
+        source: Type.Unknown(),
+        target: Type.Unknown(),
+        state: Type.Unknown(),
+        namedAccessCount: Type.Optional(Type.Number()),
       }),
     ),
-    grants: Type.Array(BetweenGrant),
-    truncated: Type.Boolean(),
-    people: Type.Array(Named),
-    modules: Type.Array(Choice),
+    grants: Type.Optional(Nullable(Type.Array(BetweenGrant))),
+    truncated: Type.Optional(Type.Boolean()),
+    people: Type.Array(
+      OpenMap({
+        id: Type.Unknown(),
+        name: Type.Unknown(),
+        direction_id: Type.Unknown(),
+        level: Type.Unknown(),
+      }),
+    ),
+    modules: Type.Array(OpenMap({ id: Type.Unknown(), label: Type.Unknown() })),
   },
   'DirectionMatrix',
 );
@@ -139,9 +141,9 @@ export const BetweenOptionsQuery = Type.Object({
 });
 export const BetweenOptions = OpenMap(
   {
-    items: Type.Array(Choice),
-    fields: Type.Array(OpenMap({ key: Type.String(), label: Type.String() })),
-    truncated: Type.Boolean(),
+    items: Type.Array(AnyMap),
+    fields: Type.Array(AnyMap),
+    truncated: Type.Optional(Type.Boolean()),
   },
   'BetweenOptions',
 );
@@ -175,20 +177,20 @@ export const RevokeBetweenBody = OpenBody(
 export const SharedSpace = OpenMap(
   {
     id: Type.String(),
-    revision: Type.Integer({ minimum: 0 }),
-    title: Type.String(),
+    revision: Type.Unknown(),
+    title: Type.Unknown(),
     expires_on: Type.String(),
-    resource: Type.String(),
-    records: Type.Array(Choice),
-    canManage: Type.Boolean(),
-    /** Shown to those who manage the space. */
+    resource: Type.Optional(Type.String()),
+    records: Type.Array(OpenMap({ id: Type.Unknown(), label: Type.Unknown() })),
+    canManage: Type.Optional(Type.Boolean()),
+    /** Shown to those who manage the space; absent means none. */
     participants: Type.Optional(
       Type.Array(
         OpenMap({
-          id: Type.String(),
-          name: Type.String(),
-          active: Type.Boolean(),
-          requiresReview: Type.Boolean(),
+          id: Type.Unknown(),
+          name: Type.Unknown(),
+          active: Type.Optional(Type.Boolean()),
+          requiresReview: Type.Optional(Type.Boolean()),
         }),
       ),
     ),
@@ -196,7 +198,7 @@ export const SharedSpace = OpenMap(
   'SharedSpace',
 );
 export const SharedSpaces = OpenMap(
-  { items: Type.Array(SharedSpace), totalItems: Type.Integer({ minimum: 0 }) },
+  { items: Type.Array(SharedSpace), totalItems: Type.Optional(Type.Integer({ minimum: 0 })) },
   'SharedSpaces',
 );
 

@@ -33,6 +33,10 @@ export const AnyMap = Type.Object({}, { additionalProperties: true });
 /** An answer that carries nothing the application reads ("{}"). */
 export const EmptyAnswer = OpenMap({}, 'EmptyAnswer');
 
+/** The answer of a change whose content the application does not read: it reloads what it shows
+ * (any JSON object says the change was made). */
+export const Accepted = OpenMap({}, 'Accepted');
+
 export const ResourceKey = Type.String({ pattern: '^[a-z][a-z0-9_]{0,63}$' });
 export const RecordId = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
 /** The revision a change is made against: null for a record never revised. */
@@ -60,7 +64,7 @@ export type Failure = Static<typeof Failure>;
 
 /** A signed download address and until when it holds. */
 export const WorkbookToken = OpenMap(
-  { token: Type.String({ minLength: 1 }), expiresAt: Type.String() },
+  { token: Type.String({ minLength: 1 }), expiresAt: Type.Optional(Type.String()) },
   'WorkbookToken',
 );
 

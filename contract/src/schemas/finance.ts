@@ -1,6 +1,6 @@
 /** The private finance study of a commercial offer (the DFCH's controlled calculation). */
 import { Type } from '@sinclair/typebox';
-import { OpenMap } from './common.ts';
+import { Nullable, OpenMap } from './common.ts';
 
 /**
  * The figures are checked one by one by the service, with a message under each figure's own key
@@ -17,11 +17,10 @@ export const PrivateFinanceBody = Type.Object(
 
 export const PrivateFinanceAnswer = OpenMap(
   {
-    id: Type.String(),
-    offer_id: Type.String(),
-    months: Type.Integer({ minimum: 1 }),
-    source_reference: Type.String(),
-    created: Type.String(),
+    id: Type.Unknown(),
+    /** Absent or null: no debt service to measure it against. */
+    minimum_dscr: Type.Optional(Nullable(Type.Number())),
+    net_equity_cash_flow: Type.Union([Type.Number(), Type.String()]),
   },
   'PrivateFinanceAnswer',
 );

@@ -1,25 +1,34 @@
-/** The organisation chart and its activation, the performance board and the workspace's people. */
+/**
+ * The organisation chart and its activation, the performance board and the workspace's people.
+ * A key is required where the screens read it without a fallback; a key they take as absent
+ * (an empty list, "" …) is optional, with its type when sent.
+ */
 import { Type } from '@sinclair/typebox';
 import { Nullable, OpenMap, QueryText } from './common.ts';
 
 export const OrgUnit = OpenMap(
   {
-    id: Type.String(),
-    parent_id: Nullable(Type.String()),
+    id: Type.Unknown(),
+    parent_id: Type.Optional(Type.Unknown()),
     code: Type.String(),
-    kind: Type.String(),
     name: Type.String(),
-    active: Type.Boolean(),
+    responsible_name: Type.Optional(Nullable(Type.String())),
+    description: Type.Optional(Nullable(Type.String())),
   },
   'OrgUnit',
 );
 
+/** A template of indicator: its keys seed a new indicator record. */
+export const IndicatorTemplate = OpenMap(
+  { title: Type.String(), department_id: Type.Unknown(), unit: Type.Unknown() },
+  'IndicatorTemplate',
+);
+
 export const Organisation = OpenMap(
   {
-    units: Type.Array(OrgUnit),
-    activated: Type.Boolean(),
-    activated_at: Nullable(Type.String()),
-    indicatorTemplates: Type.Array(OpenMap({ template_id: Type.String(), title: Type.String() })),
+    units: Type.Optional(Nullable(Type.Array(OrgUnit))),
+    note: Type.Optional(Nullable(Type.String())),
+    indicatorTemplates: Type.Array(IndicatorTemplate),
   },
   'Organisation',
 );
@@ -27,10 +36,7 @@ export const Organisation = OpenMap(
 export const OrganisationInitializeBody = Type.Optional(
   Type.Object({}, { additionalProperties: true, title: 'OrganisationInitializeBody' }),
 );
-export const OrganisationActivated = OpenMap(
-  { activated: Type.Literal(true), activated_at: Type.String() },
-  'OrganisationActivated',
-);
+export const OrganisationActivated = OpenMap({}, 'OrganisationActivated');
 
 /** Scope and period of the board; each is checked with its own French message. */
 export const PerformanceQuery = Type.Object({
@@ -40,20 +46,26 @@ export const PerformanceQuery = Type.Object({
   workspaceDirection: QueryText,
 });
 
+export const PerformanceGroup = OpenMap(
+  {
+    department_id: Type.Unknown(),
+    scope: Type.Unknown(),
+    period_start: Type.String(),
+    period_end: Type.String(),
+    achievement_pct: Nullable(Type.Number()),
+    validated: Type.Number(),
+    total: Type.Number(),
+  },
+  'PerformanceGroup',
+);
+
 export const Performance = OpenMap(
   {
-    groups: Type.Array(
-      OpenMap({
-        department_id: Type.String(),
-        scope: Type.String(),
-        achievement_pct: Nullable(Type.Number()),
-        validated: Type.Integer({ minimum: 0 }),
-        total: Type.Integer({ minimum: 0 }),
-      }),
-    ),
-    validated: Type.Integer({ minimum: 0 }),
-    total: Type.Integer({ minimum: 0 }),
+    groups: Type.Optional(Nullable(Type.Array(PerformanceGroup))),
+    validated: Type.Number(),
+    total: Type.Number(),
     truncated: Type.Boolean(),
+    note: Type.Optional(Nullable(Type.String())),
   },
   'Performance',
 );
@@ -62,10 +74,10 @@ export const WorkspacePeople = OpenMap(
   {
     people: Type.Array(
       OpenMap({
-        name: Type.String(),
+        name: Type.Unknown(),
         position: Type.String(),
         level: Type.String(),
-        direction_id: Type.String(),
+        direction_id: Type.Unknown(),
       }),
     ),
   },

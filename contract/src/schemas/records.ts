@@ -38,10 +38,9 @@ export const RecordActions = Type.Record(Type.String(), Type.Boolean());
 /** A record as lists show it: its own fields, plus what the person may do and the labels. */
 export const ListedRecord = OpenMap(
   {
-    id: Type.String({ minLength: 1 }),
-    revision: Type.Integer({ minimum: 0 }),
-    updated: Type.String(),
-    _actions: RecordActions,
+    id: Type.Unknown(),
+    revision: Type.Optional(Nullable(Type.Integer({ minimum: 0 }))),
+    _actions: Type.Optional(RecordActions),
     _labels: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
   },
   'ListedRecord',
@@ -50,9 +49,9 @@ export const ListedRecord = OpenMap(
 /** A record as its detail page shows it. */
 export const RecordDetail = OpenMap(
   {
-    id: Type.String({ minLength: 1 }),
-    revision: Type.Integer({ minimum: 0 }),
-    _actions: RecordActions,
+    id: Type.Unknown(),
+    revision: Type.Optional(Nullable(Type.Integer({ minimum: 0 }))),
+    _actions: Type.Optional(RecordActions),
     _editable_fields: Type.Optional(Type.Array(Type.String())),
     _requires_confirmation: Type.Optional(Type.Boolean()),
   },
@@ -61,13 +60,15 @@ export const RecordDetail = OpenMap(
 
 export const RecordPage = OpenMap(
   {
-    asOf: Type.String(),
+    /** Absent or null: no records. */
+    items: Type.Optional(Nullable(Type.Array(ListedRecord))),
+    /** Absent: one page. */
+    totalPages: Type.Optional(Type.Integer({ minimum: 0 })),
+    asOf: Type.Optional(Type.String()),
     changedSince: Type.Optional(Type.Integer({ minimum: 0 })),
-    items: Type.Array(ListedRecord),
-    page: Type.Integer({ minimum: 1 }),
-    perPage: Type.Integer({ minimum: 1 }),
-    totalItems: Type.Integer({ minimum: 0 }),
-    totalPages: Type.Integer({ minimum: 0 }),
+    page: Type.Optional(Type.Integer({ minimum: 1 })),
+    perPage: Type.Optional(Type.Integer({ minimum: 1 })),
+    totalItems: Type.Optional(Type.Integer({ minimum: 0 })),
   },
   'RecordPage',
 );

@@ -1,6 +1,6 @@
 /** Signing in and out, identity confirmation, and the session context the shell is built from. */
 import { Type, type Static } from '@sinclair/typebox';
-import { AnyMap, Choice, EmptyAnswer, Nullable, OpenMap } from './common.ts';
+import { Choice, EmptyAnswer, Nullable, OpenMap } from './common.ts';
 
 export const SignInBody = Type.Object({
   identity: Type.String({ maxLength: 320 }),
@@ -8,13 +8,7 @@ export const SignInBody = Type.Object({
 });
 export type SignInBody = Static<typeof SignInBody>;
 
-export const SignInAnswer = OpenMap(
-  {
-    token: Type.String({ minLength: 1 }),
-    record: OpenMap({ id: Type.String(), email: Type.String(), name: Type.String() }),
-  },
-  'SignInAnswer',
-);
+export const SignInAnswer = OpenMap({ token: Type.String({ minLength: 1 }) }, 'SignInAnswer');
 
 export const ResetBody = Type.Object({ email: Type.String({ maxLength: 320 }) });
 
@@ -25,8 +19,9 @@ export const ConfirmResetBody = Type.Object({
 });
 
 export const UnlockBody = Type.Object({ password: Type.String({ maxLength: 1024 }) });
+/** Any JSON object: the confirmation holds for the backend's own time. */
 export const UnlockAnswer = OpenMap(
-  { unlocked: Type.Literal(true), unlockedUntil: Type.String() },
+  { unlocked: Type.Optional(Type.Boolean()), unlockedUntil: Type.Optional(Type.String()) },
   'UnlockAnswer',
 );
 
@@ -36,16 +31,16 @@ export const SignOutAnswer = EmptyAnswer;
 export const Profile = OpenMap(
   {
     name: Type.String(),
-    email: Type.String(),
-    role: Type.String(),
-    level: Type.String(),
-    user_id: Type.String(),
-    functions: Type.Array(Type.String()),
-    department_id: Type.String(),
-    direction_id: Type.String(),
-    direction_name: Type.String(),
-    position: Type.String(),
-    access_mode: Type.String(),
+    role: Type.Optional(Type.String()),
+    level: Type.Optional(Type.String()),
+    department_name: Type.Optional(Type.String()),
+    department_id: Type.Optional(Type.String()),
+    user_id: Type.Optional(Type.String()),
+    functions: Type.Optional(Type.Array(Type.String())),
+    direction_id: Type.Optional(Type.String()),
+    direction_name: Type.Optional(Type.String()),
+    manager_name: Type.Optional(Type.String()),
+    expires_on: Type.Optional(Type.String()),
   },
   'Profile',
 );
@@ -63,7 +58,8 @@ export const FieldDescription = OpenMap(
   'FieldDescription',
 );
 
-const right = Type.Boolean();
+/** A right is granted only by the truth value true; an absent one is not granted. */
+const right = Type.Optional(Type.Boolean());
 
 /** What the person may do in one resource, and its fields. */
 export const ResourceRights = OpenMap(
@@ -74,20 +70,36 @@ export const ResourceRights = OpenMap(
     create: right,
     update: right,
     archive: right,
+    assign: right,
+    approve: right,
     export: right,
     share: right,
-    fields: Type.Array(FieldDescription),
+    administer: right,
+    fields: Type.Optional(Type.Array(FieldDescription)),
     displayFields: Type.Optional(Type.Array(FieldDescription)),
+    confidential: Type.Optional(Type.Boolean()),
   },
   'ResourceRights',
+);
+
+/** The workspace the answers are for, and the others the person may switch to. */
+export const Workspace = OpenMap(
+  {
+    name: Type.Optional(Type.String()),
+    readOnly: Type.Optional(Type.Boolean()),
+    canSwitch: Type.Optional(Type.Boolean()),
+    directions: Type.Optional(Type.Array(OpenMap({ id: Type.String(), name: Type.String() }))),
+  },
+  'Workspace',
 );
 
 export const Me = OpenMap(
   {
     profile: Profile,
     resources: Type.Record(Type.String(), ResourceRights),
-    accessRevision: Type.Union([Type.String(), Type.Number()]),
-    workspace: Type.Optional(Nullable(AnyMap)),
+    /** Any value: compared as its text form. */
+    accessRevision: Type.Optional(Type.Unknown()),
+    workspace: Type.Optional(Nullable(Workspace)),
     canAuthorizeBetween: Type.Optional(Type.Boolean()),
   },
   'Me',
@@ -96,14 +108,14 @@ export type Me = Static<typeof Me>;
 
 export const Options = OpenMap(
   {
-    department: Type.Array(Choice),
-    direction: Type.Array(Choice),
-    user: Type.Array(Choice),
-    client: Type.Array(Choice),
-    contract: Type.Array(Choice),
-    project: Type.Array(Choice),
-    partner: Type.Array(Choice),
-    record: Type.Array(Choice),
+    department: Type.Optional(Type.Array(Choice)),
+    direction: Type.Optional(Type.Array(Choice)),
+    user: Type.Optional(Type.Array(Choice)),
+    client: Type.Optional(Type.Array(Choice)),
+    contract: Type.Optional(Type.Array(Choice)),
+    project: Type.Optional(Type.Array(Choice)),
+    partner: Type.Optional(Type.Array(Choice)),
+    record: Type.Optional(Type.Array(Choice)),
   },
   'Options',
 );
@@ -111,9 +123,8 @@ export const Options = OpenMap(
 /** The dashboards' counts, by resource. */
 export const Overview = OpenMap(
   {
-    counts: Type.Record(Type.String(), Type.Integer({ minimum: 0 })),
-    totalItems: Type.Integer({ minimum: 0 }),
-    workspaceDirection: Type.Optional(Type.String()),
+    counts: Type.Optional(Type.Record(Type.String(), Type.Integer({ minimum: 0 }))),
+    totalItems: Type.Optional(Type.Integer({ minimum: 0 })),
   },
   'Overview',
 );

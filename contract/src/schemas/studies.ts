@@ -4,10 +4,13 @@
  * power guide and the scenario choices read.
  */
 import { Type, type TSchema } from '@sinclair/typebox';
-import { Choice, Nullable, OpenMap, RecordId, QueryText, Revocation } from './common.ts';
+import { AnyMap, Choice, Nullable, OpenMap, QueryText, RecordId, Revocation } from './common.ts';
 
 /** A key the screens send; its value is checked by the service with a message for that field. */
 const sent = Type.Optional(Type.Unknown());
+const flag = Type.Optional(Type.Boolean());
+/** A figure shown as it comes; null: to be qualified. */
+const figure = Nullable(Type.Number());
 
 function OpenBody<P extends Record<string, TSchema>>(properties: P, title: string) {
   return Type.Object(properties, { additionalProperties: true, title });
@@ -24,8 +27,8 @@ export const CatalogueClasses = OpenMap(
   {
     classes: Type.Array(
       OpenMap({
-        id: Type.String(),
-        apparentKva: Type.String(),
+        id: Type.Unknown(),
+        apparentKva: Type.Unknown(),
         level: Type.Optional(Nullable(Type.Number())),
         range: Type.Optional(Nullable(Type.String())),
       }),
@@ -34,23 +37,24 @@ export const CatalogueClasses = OpenMap(
   'CatalogueClasses',
 );
 
+/** The workspace's rights: every key optional, a flag counts only when it is exactly true. */
 export const StudyMe = OpenMap(
   {
-    name: Type.String(),
-    financialModelReady: Type.Boolean(),
-    canReadLeads: Type.Boolean(),
-    canCreateStudy: Type.Boolean(),
-    canPrepareTeaser: Type.Boolean(),
-    canCreateContract: Type.Boolean(),
-    canGrant: Type.Boolean(),
-    canFinance: Type.Boolean(),
-    readOnly: Type.Boolean(),
-    canReadContracts: Type.Boolean(),
-    canReadTeasers: Type.Boolean(),
-    roles: Type.Array(Type.String()),
-    reviewRoles: Type.Array(Type.String()),
-    catalogue: CatalogueClasses,
-    catalogueActuel: CatalogueClasses,
+    name: Type.Optional(Type.String()),
+    financialModelReady: flag,
+    canReadLeads: flag,
+    canCreateStudy: flag,
+    canPrepareTeaser: flag,
+    canCreateContract: flag,
+    canGrant: flag,
+    canFinance: flag,
+    readOnly: flag,
+    canReadContracts: flag,
+    canReadTeasers: flag,
+    roles: Type.Optional(Type.Array(Type.String())),
+    reviewRoles: Type.Optional(Type.Array(Type.String())),
+    catalogue: Type.Optional(CatalogueClasses),
+    catalogueActuel: Type.Optional(CatalogueClasses),
   },
   'StudyMe',
 );
@@ -69,102 +73,111 @@ export const StudyChoices = OpenMap(
 export const Study = OpenMap(
   {
     id: Type.String(),
-    kind: Type.String(),
-    status: Type.String(),
-    stage: Type.String(),
-    revision: Type.Integer({ minimum: 0 }),
-    sections: Type.Record(Type.String(), Type.Record(Type.String(), Type.Unknown())),
+    status: Type.Optional(Type.Unknown()),
+    stage: Type.Optional(Type.Unknown()),
+    revision: Type.Optional(Type.Unknown()),
+    sections: Type.Optional(Type.Record(Type.String(), AnyMap)),
+    canEditSections: Type.Optional(Type.Array(Type.String())),
+    calculation: Type.Optional(AnyMap),
+    approvals: Type.Optional(Type.Array(AnyMap)),
+    canApprove: Type.Optional(Type.Array(Type.String())),
   },
   'Study',
 );
-export const Studies = OpenMap({ items: Type.Array(Study) }, 'Studies');
+export const Studies = OpenMap({ items: Type.Optional(Type.Array(Study)) }, 'Studies');
 
 export const Lead = OpenMap(
   {
     id: Type.String(),
-    company: Type.String(),
-    city: Type.String(),
-    claimed_by: Nullable(Type.String()),
-    canClaim: Type.Boolean(),
+    city: Type.Optional(Type.Unknown()),
+    phone: Type.Optional(Type.Unknown()),
+    email: Type.Optional(Type.Unknown()),
+    profile: Type.Optional(Nullable(AnyMap)),
+    reference: Type.Optional(Type.Unknown()),
   },
   'Lead',
 );
-export const Leads = OpenMap({ items: Type.Array(Lead) }, 'Leads');
+export const Leads = OpenMap({ items: Type.Optional(Type.Array(Lead)) }, 'Leads');
 
 export const Teaser = OpenMap(
   {
     public_id: Type.String(),
-    study_id: Type.String(),
-    revision: Type.Integer({ minimum: 0 }),
-    label: Type.String(),
-    status: Type.String(),
-    monthly_amount: Nullable(Type.Number()),
-    approvals: Type.Array(Type.Unknown()),
-    missingApprovals: Type.Array(Type.String()),
-    canApprove: Type.Array(Type.String()),
-    canActions: Type.Array(Type.String()),
+    revision: Type.Optional(Type.Unknown()),
+    label: Type.Optional(Type.Unknown()),
+    status: Type.Optional(Type.Unknown()),
+    monthly_amount: Type.Optional(Nullable(Type.Number())),
+    approvals: Type.Optional(Type.Array(Type.Unknown())),
+    missingApprovals: Type.Optional(Type.Array(Type.String())),
+    canApprove: Type.Optional(Type.Array(Type.String())),
+    canActions: Type.Optional(Type.Array(Type.String())),
   },
   'Teaser',
 );
-export const Teasers = OpenMap({ items: Type.Array(Teaser) }, 'Teasers');
+export const Teasers = OpenMap({ items: Type.Optional(Type.Array(Teaser)) }, 'Teasers');
 
 export const StudyContract = OpenMap(
   {
     id: Type.String(),
-    study_id: Type.String(),
-    status: Type.String(),
-    revision: Type.Integer({ minimum: 0 }),
-    asset_ids: Type.Array(Type.String()),
-    canEvents: Type.Array(Type.String()),
+    status: Type.Optional(Type.Unknown()),
+    revision: Type.Optional(Type.Unknown()),
+    asset_ids: Type.Optional(Type.Array(Type.String())),
+    canEvents: Type.Optional(Type.Array(Type.String())),
   },
   'StudyContract',
 );
-export const StudyContracts = OpenMap({ items: Type.Array(StudyContract) }, 'StudyContracts');
+export const StudyContracts = OpenMap(
+  { items: Type.Optional(Type.Array(StudyContract)) },
+  'StudyContracts',
+);
 
 export const StudyGrant = OpenMap(
   {
     id: Type.String(),
-    status: Type.String(),
-    user_id: Type.String(),
-    record_type: Type.String(),
-    record_id: Type.String(),
-    actions: Type.Array(Type.String()),
-    expires_on: Type.String(),
+    status: Type.Optional(Type.Unknown()),
+    user_id: Type.Optional(Type.Unknown()),
+    record_type: Type.Optional(Type.Unknown()),
+    record_id: Type.Optional(Type.Unknown()),
+    actions: Type.Optional(Type.Array(Type.String())),
+    expires_on: Type.Optional(Type.Unknown()),
+    reason: Type.Optional(Type.Unknown()),
+    revoked: Type.Optional(Type.Unknown()),
   },
   'StudyGrant',
 );
-export const StudyGrants = OpenMap({ items: Type.Array(StudyGrant) }, 'StudyGrants');
+export const StudyGrants = OpenMap({ items: Type.Optional(Type.Array(StudyGrant)) }, 'StudyGrants');
 /** A grant given, or one withdrawn ("revoke_id"). */
 export const StudyGrantAnswer = Type.Union([StudyGrant, Revocation], { title: 'StudyGrantAnswer' });
 
 export const ActivePortfolio = OpenMap(
   {
-    contracts: Type.Integer({ minimum: 0 }),
-    expectedRevenueMonthly: Type.Number(),
-    expectedContributionMonthly: Type.Number(),
-    fixedCostsMonthly: Type.Number(),
-    expectedAfterHeadquarters: Type.Number(),
+    contracts: Type.Optional(figure),
+    expectedRevenueMonthly: Type.Optional(figure),
+    expectedContributionMonthly: Type.Optional(figure),
+    fixedCostsMonthly: Type.Optional(figure),
+    expectedAfterHeadquarters: Type.Optional(figure),
   },
   'ActivePortfolio',
 );
 
+/** The source workbook's line for one configuration: 53 headers and values at least. */
 export const V10Reference = OpenMap(
-  { headers: Type.Array(Type.Unknown()), values: Type.Array(Type.Unknown()) },
+  {
+    headers: Type.Array(Type.Unknown(), { minItems: 53 }),
+    values: Type.Array(Type.Unknown(), { minItems: 53 }),
+  },
   'V10Reference',
 );
-
-const figure = Nullable(Type.Number());
 
 /** The EAL asset's cash over 25 years, a row a year. */
 export const Cashflow = OpenMap(
   {
-    code: Type.String(),
+    code: Type.Optional(Type.String()),
     rows: Type.Array(
       OpenMap({
-        year: Type.Number(),
-        received: figure,
-        freeCashBeforeHeadquarters: figure,
-        cumulativeCash: figure,
+        year: Type.Optional(Type.Unknown()),
+        received: Type.Optional(figure),
+        freeCashBeforeHeadquarters: Type.Optional(figure),
+        cumulativeCash: Type.Optional(figure),
       }),
     ),
   },
@@ -174,18 +187,21 @@ export const Cashflow = OpenMap(
 /** An internal simulation of one configuration: its cost lines and figures by name (null: to be
  * qualified). */
 export const FinancialPreview = OpenMap(
-  { code: Type.String(), costs: Type.Record(Type.String(), Type.Number()) },
+  {
+    code: Type.Optional(Type.String()),
+    costs: Type.Optional(Type.Record(Type.String(), Type.Number())),
+  },
   'FinancialPreview',
 );
 
 /** A mixed portfolio's projection (null: to be qualified). */
 export const MixedPortfolio = OpenMap(
   {
-    clients: figure,
-    contributionMonthly: figure,
-    fixedCostsMonthly: figure,
-    resultAfterHeadquarters: figure,
-    breakEvenClientsSameMix: figure,
+    clients: Type.Optional(figure),
+    contributionMonthly: Type.Optional(figure),
+    fixedCostsMonthly: Type.Optional(figure),
+    resultAfterHeadquarters: Type.Optional(figure),
+    breakEvenClientsSameMix: Type.Optional(figure),
   },
   'MixedPortfolio',
 );

@@ -3,7 +3,7 @@
  * their visas and events, targeted grants, and the private simulations.
  */
 import { Type, type TSchema } from '@sinclair/typebox';
-import { Choice, Nullable, OpenMap, QueryText, RecordId, Revocation } from './common.ts';
+import { AnyMap, Choice, Nullable, OpenMap, QueryText, RecordId } from './common.ts';
 
 /** A key the screens send; its value is checked by the service with a message for that field. */
 const sent = Type.Optional(Type.Unknown());
@@ -21,22 +21,28 @@ export const QuoteParams = Type.Object({ id: RecordId });
 export const ModuleQuery = Type.Object({ module: QueryText });
 export const SimulationQuery = Type.Object({ code: QueryText });
 
-const CodeLabel = OpenMap({ code: Type.String(), label: Type.String() });
-
 export const V83Me = OpenMap(
   {
-    workspace: OpenMap({ name: Type.String() }),
-    modules: Type.Record(
-      Type.String(),
+    workspace: Type.Optional(OpenMap({ name: Type.Unknown() })),
+    /** Module key to its definition, in display order; absent or empty: no module open. */
+    modules: Type.Optional(
+      Type.Record(
+        Type.String(),
+        OpenMap({
+          label: Type.Unknown(),
+          create: Type.Optional(Type.Boolean()),
+          fields: Type.Record(Type.String(), Type.String()),
+        }),
+      ),
+    ),
+    catalogue: Type.Optional(
       OpenMap({
-        label: Type.String(),
-        create: Type.Boolean(),
-        fields: Type.Record(Type.String(), Type.String()),
+        classes: Type.Array(OpenMap({ label: Type.Unknown() })),
+        plans: Type.Array(OpenMap({ code: Type.Unknown() })),
       }),
     ),
-    catalogue: OpenMap({ classes: Type.Array(CodeLabel), plans: Type.Array(CodeLabel) }),
-    canViewSimulations: Type.Boolean(),
-    canGrant: Type.Boolean(),
+    canViewSimulations: Type.Optional(Type.Boolean()),
+    canGrant: Type.Optional(Type.Boolean()),
   },
   'V83Me',
 );
@@ -44,14 +50,18 @@ export const V83Me = OpenMap(
 /** A row of a module as its list and its card show it; the module's fields are its own. */
 export const V83Row = OpenMap(
   {
-    id: Type.String(),
-    module: Type.String(),
-    title: Type.String(),
-    revision: Type.Integer({ minimum: 0 }),
+    id: Type.Unknown(),
+    revision: Type.Optional(Type.Unknown()),
+    title: Type.Optional(Type.Unknown()),
     status: Type.String(),
-    canUpdate: Type.Boolean(),
-    events: Type.Array(Type.Unknown()),
-    labels: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+    reference: Type.Optional(Type.Unknown()),
+    canUpdate: Type.Optional(Type.Boolean()),
+    end_on: Type.Optional(Nullable(Type.String())),
+    periods: Type.Optional(Type.Array(AnyMap)),
+    estimate: Type.Optional(Nullable(AnyMap)),
+    simulation: Type.Optional(Nullable(AnyMap)),
+    commercialPrice: Type.Optional(Nullable(AnyMap)),
+    approvals: Type.Optional(Type.Array(AnyMap)),
   },
   'V83Row',
 );
@@ -59,14 +69,9 @@ export const V83Rows = OpenMap({ items: Type.Array(V83Row) }, 'V83Rows');
 
 export const V83Grant = OpenMap(
   {
-    id: Type.String(),
-    module: Type.String(),
-    record_id: Type.String(),
-    user_id: Type.String(),
-    actions: Type.Array(Type.String()),
-    expires_on: Type.String(),
-    canRevoke: Type.Boolean(),
-    status: Type.String(),
+    id: Type.Unknown(),
+    /** 0 or "0": in force; 1, "1" or absent: withdrawn. */
+    revoked: Type.Optional(Type.Unknown()),
   },
   'V83Grant',
 );
@@ -90,12 +95,12 @@ export const V83GrantChoices = OpenMap(
 export const V83References = OpenMap({}, 'V83References');
 
 export const V83Simulations = OpenMap(
-  { code: Type.String(), items: Type.Array(Type.Record(Type.String(), Type.Unknown())) },
+  { items: Type.Optional(Type.Array(AnyMap)) },
   'V83Simulations',
 );
 
 export const V83WorkbookToken = OpenMap(
-  { token: Type.String({ minLength: 1 }), expiresInSeconds: Type.Number() },
+  { token: Type.Unknown(), expiresInSeconds: Type.Optional(Type.Number()) },
   'V83WorkbookToken',
 );
 
@@ -111,23 +116,6 @@ export const V83GrantBody = OpenBody(
   },
   'V83GrantBody',
 );
-/** A grant given, or one withdrawn ("revoke_id"). */
-export const V83GrantAnswer = Type.Union(
-  [
-    OpenMap({
-      id: Type.String(),
-      module: Type.String(),
-      record_id: Type.String(),
-      user_id: Type.String(),
-      actions: Type.Array(Type.String()),
-      expires_on: Type.String(),
-      revoked: Type.Literal(0),
-    }),
-    Revocation,
-  ],
-  { title: 'V83GrantAnswer' },
-);
-
 /** A row's fields as its editor sends them, with the revision it was read at. */
 export const V83RowBody = OpenBody({ expectedRevision: sent }, 'V83RowBody');
 export const V83EventBody = OpenBody(

@@ -40,9 +40,10 @@ function addressOf(server: Server): string {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
-/** A backend in front of the service that leaves one key out of one answer; the tokens it hands
- * out are kept in `tokens`. */
-function droppingProxy(target: string, path: string, key: string, tokens: string[] = []): Server {
+type Alter = (answer: Record<string, unknown>) => Record<string, unknown>;
+
+/** A backend in front of the service that changes the successful answers of one path. */
+function alteringProxy(target: string, path: string, alter: Alter): Server {
   return createServer((incoming, outgoing) => {
     const forwarded = request(
       `${target}${incoming.url ?? '/'}`,
@@ -55,9 +56,7 @@ function droppingProxy(target: string, path: string, key: string, tokens: string
           const headers = { ...answer.headers };
           if ((incoming.url ?? '').split('?')[0] === path && answer.statusCode === 200) {
             const map = JSON.parse(body.toString('utf8')) as Record<string, unknown>;
-            if (typeof map.token === 'string') tokens.push(map.token);
-            delete map[key];
-            body = Buffer.from(JSON.stringify(map));
+            body = Buffer.from(JSON.stringify(alter(map)));
             delete headers['content-encoding'];
           }
           headers['content-length'] = String(body.length);
@@ -79,7 +78,11 @@ describe('the contract checker', () => {
     service = await startService();
     await service.app.listen({ port: 0, host: '127.0.0.1' });
     base = addressOf(service.app.server);
-    proxy = droppingProxy(base, '/davi/platform/api/zuna/me', 'profile');
+    proxy = alteringProxy(
+      base,
+      '/davi/platform/api/zuna/me',
+      ({ profile: _profile, ...rest }) => rest,
+    );
     await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
   });
 
@@ -145,25 +148,32 @@ describe('the contract checker', () => {
   });
 
   it('never prints a password or a token, even when the answers are wrong', async () => {
+    // The token comes back wrapped in a list: a wrong answer that still carries the secret.
     const tokens: string[] = [];
     const signIn = '/davi/platform/api/collections/users/auth-with-password';
-    const noRecord = droppingProxy(base, signIn, 'record', tokens);
-    await new Promise<void>((resolve) => noRecord.listen(0, '127.0.0.1', resolve));
+    const wrapped = alteringProxy(base, signIn, (answer) => {
+      tokens.push(String(answer.token));
+      return { ...answer, token: [answer.token] };
+    });
+    await new Promise<void>((resolve) => wrapped.listen(0, '127.0.0.1', resolve));
     try {
       const run = await runChecker([
         '--base',
-        addressOf(noRecord),
+        addressOf(wrapped),
         '--email',
         activeAccounts.finance,
         '--password',
         testPassword,
       ]);
       assert.equal(run.code, 1, run.output);
-      assert.match(run.output, /auth-with-password \(200\)\n\s+clé « record »/);
+      assert.match(
+        run.output,
+        /auth-with-password \(200\)\n\s+clé « token » à \/token : valeur inattendue/,
+      );
       assert.equal(tokens.length, 1);
       for (const secret of [testPassword, ...tokens]) assert.ok(!run.output.includes(secret));
     } finally {
-      await new Promise<void>((resolve) => noRecord.close(() => resolve()));
+      await new Promise<void>((resolve) => wrapped.close(() => resolve()));
     }
     const wrong = await runChecker([
       '--base',

@@ -3,6 +3,7 @@
  * makes that the account may make, and checks every answer against the contract. Reads only,
  * unless writing is asked for; then it writes only on records it creates itself.
  */
+import { scenarioCode, v10Reference } from '../codes.ts';
 import { ownPageModuleKeys } from '../keys.ts';
 import { routeContracts, type RouteKey } from '../routes.ts';
 import { problemsOf, refusalProblems, type Problem } from './answers.ts';
@@ -292,6 +293,40 @@ async function walkStudies(session: Session): Promise<void> {
   ];
   for (const [allowed, key, path] of gated) {
     if (allowed === true) await session.call(key, path, 'answer');
+  }
+  if (rights.canFinance === true) await walkAnalyses(session, rights);
+}
+
+/** The confidential analyses, each for the first class of its catalogue with the screens' first
+ * choices: calculations only, nothing is stored. */
+async function walkAnalyses(session: Session, rights: JsonMap): Promise<void> {
+  const classesOf = (catalogue: unknown) => (isMap(catalogue) ? maps(catalogue.classes) : []);
+  const historic = classesOf(rights.catalogue)[0];
+  if (historic !== undefined && typeof historic.level === 'number') {
+    const eaas = scenarioCode('EaaS', historic.level, 'ST', '0');
+    const eal = scenarioCode('EAL', historic.level, 'ST', '0');
+    await session.call(
+      'POST /api/nov/zuna/financial/preview',
+      '/api/nov/zuna/financial/preview',
+      'answer',
+      { code: eaas, changes: {} },
+    );
+    await session.call('POST /api/nov/zuna/cashflow', '/api/nov/zuna/cashflow', 'answer', {
+      code: eal,
+      changes: {},
+    });
+    await session.call('POST /api/nov/zuna/portfolio', '/api/nov/zuna/portfolio', 'answer', {
+      mix: [{ code: eaas, clients: 10 }],
+    });
+  }
+  const current = classesOf(rights.catalogueActuel)[0];
+  if (current !== undefined) {
+    const code = v10Reference(text(current.id), 'STANDARD', '0', 'EaaS');
+    await session.call(
+      'GET /api/nov/zuna/v10/reference',
+      `/api/nov/zuna/v10/reference?code=${encodeURIComponent(code)}`,
+      'answer',
+    );
   }
 }
 

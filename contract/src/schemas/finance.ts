@@ -8,9 +8,9 @@ import { Nullable, OpenMap } from './common.ts';
  */
 export const PrivateFinanceBody = Type.Object(
   {
-    offer_id: Type.Optional(Type.Unknown()),
-    source_reference: Type.Optional(Type.Unknown()),
-    inputs: Type.Optional(Type.Unknown()),
+    offer_id: Type.Optional(Nullable(Type.String())),
+    source_reference: Type.Optional(Nullable(Type.String())),
+    inputs: Type.Optional(Type.Object({}, { additionalProperties: true })),
   },
   { additionalProperties: true, title: 'PrivateFinanceBody' },
 );

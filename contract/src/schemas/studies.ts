@@ -6,8 +6,17 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 import { AnyMap, Choice, Nullable, OpenMap, QueryText, RecordId, Revocation } from './common.ts';
 
-/** A key the screens send; its value is checked by the service with a message for that field. */
+/**
+ * Bodies give each key's type; what a value must be beyond its type (a known section, a date, an
+ * amount in range) is checked by the service with a French message naming the field. The revision
+ * is checked there too, so that a missing one asks the person to reload.
+ */
 const sent = Type.Optional(Type.Unknown());
+const text = Type.Optional(Nullable(Type.String()));
+const texts = Type.Optional(Nullable(Type.Array(Type.String())));
+const truth = Type.Optional(Type.Boolean());
+const number = Type.Optional(Type.Number());
+const map = Type.Optional(AnyMap);
 const flag = Type.Optional(Type.Boolean());
 /** A figure shown as it comes; null: to be qualified. */
 const figure = Nullable(Type.Number());
@@ -206,61 +215,61 @@ export const MixedPortfolio = OpenMap(
   'MixedPortfolio',
 );
 
-export const StudyCreateBody = OpenBody({ section: sent, data: sent }, 'StudyCreateBody');
+export const StudyCreateBody = OpenBody({ section: text, data: map }, 'StudyCreateBody');
 export const StudySectionBody = OpenBody(
-  { expectedRevision: sent, section: sent, data: sent },
+  { expectedRevision: sent, section: text, data: map },
   'StudySectionBody',
 );
 export const StudyApproveBody = OpenBody(
-  { expectedRevision: sent, function: sent, document_reference: sent, confirmed: sent },
+  { expectedRevision: sent, function: text, document_reference: text, confirmed: truth },
   'StudyApproveBody',
 );
 export const StudyEventBody = OpenBody(
-  { expectedRevision: sent, type: sent, stage: sent, document_reference: sent, confirmed: sent },
+  { expectedRevision: sent, type: text, stage: text, document_reference: text, confirmed: truth },
   'StudyEventBody',
 );
 export const StudyGrantBody = OpenBody(
   {
-    revoke_id: sent,
-    user_id: sent,
-    record_type: sent,
-    record_id: sent,
-    actions: sent,
-    reason: sent,
-    expires_on: sent,
+    revoke_id: text,
+    user_id: text,
+    record_type: text,
+    record_id: text,
+    actions: texts,
+    reason: text,
+    expires_on: text,
   },
   'StudyGrantBody',
 );
 export const ContractBody = OpenBody(
-  { study_id: sent, start_on: sent, asset_ids: sent, document_reference: sent, confirmed: sent },
+  { study_id: text, start_on: text, asset_ids: texts, document_reference: text, confirmed: truth },
   'ContractBody',
 );
 export const ContractEventBody = OpenBody(
-  { expectedRevision: sent, type: sent, document_reference: sent, confirmed: sent },
+  { expectedRevision: sent, type: text, document_reference: text, confirmed: truth },
   'ContractEventBody',
 );
 export const TeaserBody = OpenBody(
   {
-    public_id: sent,
-    study_id: sent,
-    label: sent,
-    tax_status: sent,
-    monthly_amount: sent,
-    service_level: sent,
-    power_kva: sent,
-    profile: sent,
-    zone: sent,
-    conditions: sent,
-    reserve_note: sent,
-    valid_from: sent,
-    valid_until: sent,
+    public_id: text,
+    study_id: text,
+    label: text,
+    tax_status: text,
+    monthly_amount: number,
+    service_level: text,
+    power_kva: number,
+    profile: text,
+    zone: text,
+    conditions: text,
+    reserve_note: text,
+    valid_from: text,
+    valid_until: text,
   },
   'TeaserBody',
 );
 export const TeaserActionBody = OpenBody(
-  { expectedRevision: sent, function: sent, document_reference: sent, confirmed: sent },
+  { expectedRevision: sent, function: text, document_reference: text, confirmed: truth },
   'TeaserActionBody',
 );
-export const ScenarioBody = OpenBody({ code: sent, changes: sent }, 'ScenarioBody');
-export const PortfolioBody = OpenBody({ mix: sent }, 'PortfolioBody');
+export const ScenarioBody = OpenBody({ code: text, changes: map }, 'ScenarioBody');
+export const PortfolioBody = OpenBody({ mix: Type.Optional(Type.Array(AnyMap)) }, 'PortfolioBody');
 export const ClaimAnswer = OpenMap({}, 'ClaimAnswer');

@@ -5,8 +5,11 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 import { AnyMap, Choice, Nullable, OpenMap, QueryText, RecordId } from './common.ts';
 
-/** A key the screens send; its value is checked by the service with a message for that field. */
+/** Bodies give each key's type; the service checks the rest with a French message per field. */
 const sent = Type.Optional(Type.Unknown());
+const text = Type.Optional(Nullable(Type.String()));
+const texts = Type.Optional(Nullable(Type.Array(Type.String())));
+const truth = Type.Optional(Type.Boolean());
 
 function OpenBody<P extends Record<string, TSchema>>(properties: P, title: string) {
   return Type.Object(properties, { additionalProperties: true, title });
@@ -106,30 +109,30 @@ export const V83WorkbookToken = OpenMap(
 
 export const V83GrantBody = OpenBody(
   {
-    revoke_id: sent,
-    user_id: sent,
-    module: sent,
-    record_id: sent,
-    actions: sent,
-    reason: sent,
-    expires_on: sent,
+    revoke_id: text,
+    user_id: text,
+    module: text,
+    record_id: text,
+    actions: texts,
+    reason: text,
+    expires_on: text,
   },
   'V83GrantBody',
 );
 /** A row's fields as its editor sends them, with the revision it was read at. */
 export const V83RowBody = OpenBody({ expectedRevision: sent }, 'V83RowBody');
 export const V83EventBody = OpenBody(
-  { expectedRevision: sent, type: sent, document_reference: sent, confirmed: sent },
+  { expectedRevision: sent, type: text, document_reference: text, confirmed: truth },
   'V83EventBody',
 );
 /** A quote's visa: the finance visa carries its controlled fee ("financial"). */
 export const V83VisaBody = OpenBody(
   {
     expectedRevision: sent,
-    function: sent,
-    document_reference: sent,
-    confirmed: sent,
-    financial: Type.Optional(Nullable(Type.Record(Type.String(), Type.Unknown()))),
+    function: text,
+    document_reference: text,
+    confirmed: truth,
+    financial: Type.Optional(Nullable(AnyMap)),
   },
   'V83VisaBody',
 );

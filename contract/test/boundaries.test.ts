@@ -51,6 +51,18 @@ describe('workspace boundaries', () => {
     assert.deepEqual(crossings('contract', ['app', 'service', 'e2e']), []);
   });
 
+  it('let only types of the schemas into the application, so that no schema code is bundled', () => {
+    const valueImports: string[] = [];
+    const schemaImport =
+      /^(import|export)\s+(?!type\b)[^;]*?from\s+['"](@sinclair\/typebox[^'"]*|@zuna\/contract\/(schemas|routes|checker|answers)[^'"]*)['"]/gm;
+    for (const file of sources(join(root, 'app'))) {
+      for (const match of readFileSync(file, 'utf8').matchAll(schemaImport)) {
+        valueImports.push(`${relative(root, file)} → ${match[2]}`);
+      }
+    }
+    assert.deepEqual(valueImports, []);
+  });
+
   it('would see a relative import across them', () => {
     // Put together here so that this file does not itself name a path into the service.
     const line = ['import { x } from ', `'../../${'service'}/src/app.ts';`].join('');

@@ -1,4 +1,9 @@
+const path = require('node:path');
+
 module.exports = {
+  // Transforms are cached with the installed packages, so that a new install (npm ci empties
+  // node_modules) never reuses code compiled by an older Babel plugin.
+  cacheDirectory: path.join(__dirname, '..', 'node_modules', '.cache', 'jest'),
   preset: 'jest-expo/web',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // Screen tests render whole pages; on a machine busy with the other suites a first render can

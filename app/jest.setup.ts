@@ -1,9 +1,5 @@
-import { configure } from '@testing-library/react-native';
 import { iconPaths } from './src/design/icons';
 import { completeIconTable } from './src/design/iconTable';
-
-// Cold renders of Paper components are slow on shared machines.
-configure({ asyncUtilTimeout: 10000 });
 
 jest.mock(
   'react-native-safe-area-context',

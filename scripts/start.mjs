@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { nodeVersionProblem } from './nodeVersion.mjs';
 import { distDir, ensureWebBuild } from './webBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,6 +18,8 @@ function fromCaller(value) {
 }
 
 async function main() {
+  const tooOld = nodeVersionProblem();
+  if (tooOld !== null) throw new Error(tooOld);
   await ensureWebBuild();
   if (!fs.existsSync(server)) {
     throw new Error(`The reference service is missing: ${path.relative(root, server)} not found.`);

@@ -1,5 +1,7 @@
 // The bare page the application's start-up is measured against: Expo, the Material toolkit and the
 // page stack, as the application uses them, drawing one sign-in-like form and nothing else.
+// It resolves expo, the toolkit and the page stack from the project's own node_modules, so it is
+// always on the project's Expo SDK.
 import { createElement as h, useState } from 'react';
 import { View } from 'react-native';
 import { registerRootComponent } from 'expo';

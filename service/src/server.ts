@@ -2,10 +2,12 @@
 import { createWriteStream, existsSync, mkdirSync, type WriteStream } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app.ts';
+import { exitOnNativeModuleProblem } from './db/nativeModule.ts';
 import { describeStart } from './seed/seedReport.ts';
 import { readSettings, requestLogName } from './settings.ts';
 
 async function main(): Promise<void> {
+  exitOnNativeModuleProblem();
   // Whatever the service writes (database, keys, documents) is for its own account only.
   process.umask(0o077);
   const settings = readSettings();

@@ -97,15 +97,16 @@ function GuideBody({
           'Own, lease or request a Shared Savings assessment.',
         )}
       </Text>
-      <View style={styles.chips}>
+      {/* The chosen model decides what the guide shows below: the chips are its tabs, and the
+          toolkit marks the chosen one selected. */}
+      <View style={styles.chips} role="tablist">
         {guide.models.map((entry) => (
           <Chip
             key={entry.id}
             selected={entry.id === state.model}
             onPress={() => setState({ ...state, model: entry.id })}
             accessibilityLabel={entry.id}
-            accessibilityRole="button"
-            accessibilityState={{ selected: entry.id === state.model }}
+            accessibilityRole="tab"
             testID={`power-guide-model-${entry.id}`}
             style={styles.chip}
           >

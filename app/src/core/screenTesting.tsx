@@ -8,8 +8,8 @@ import { createRoot, type Root } from 'react-dom/client';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-// Under jest every image and font module is the asset id 1; give that id a placeholder in both
-// registries that resolve it (the web view's and the asset loader's).
+// Under jest every image and font module is the asset id 1; give that id a placeholder in the
+// registry that resolves it (react-native-web's, which the asset loader reads too).
 const placeholderAsset = {
   __packager_asset: true,
   httpServerLocation: '/assets',
@@ -27,14 +27,6 @@ const webRegistry = ((globalThis as Record<symbol, unknown[]>)[
 ] ??= []);
 if (webRegistry.length === 0) {
   webRegistry.push(placeholderAsset);
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const loaderRegistry = require('@react-native/assets-registry/registry') as {
-  registerAsset(asset: unknown): number;
-  getAssetByID(id: number): unknown;
-};
-if (loaderRegistry.getAssetByID(1) === undefined) {
-  loaderRegistry.registerAsset(placeholderAsset);
 }
 
 // jsdom lays nothing out: layout observers have nothing to report.

@@ -112,7 +112,8 @@ describe.each(themes)('gallery under the %s theme', (_name, theme) => {
     await screen.press(screen.byLabel('Clients'));
     await screen.press('filled');
     expect(actions).toEqual(['back', 'tile', 'shortcut', 'filled']);
-    expect(screen.byText('Mon périmètre').getAttribute('role')).toBe('heading');
+    // A heading is drawn as the page's own heading element, which needs no role of its own.
+    expect(screen.byText('Mon périmètre').tagName).toMatch(/^H[1-6]$/);
   });
 
   it('paints filled buttons in the brand fill', async () => {

@@ -84,7 +84,7 @@ describe('ZunaTodayBoard', () => {
   it('greets the person in a heading with today’s date and their open actions', async () => {
     const { screen } = await showBoard();
     const focus = screen.byTestId('zuna-v11-focus');
-    expect(focus.getAttribute('role')).toBe('heading');
+    expect(focus.tagName).toMatch(/^H[1-6]$/);
     expect(focus.textContent).toContain('Aujourd’hui · mercredi 13 mars');
     expect(screen.byTestId('zuna-greeting').textContent).toBe('Bonjour, Awa.');
     expect(screen.byTestId('zuna-focus-line').textContent).toBe(
@@ -134,7 +134,7 @@ describe('ZunaTodayBoard', () => {
     const borders = [1, 2, 3, 4, 5, 6, 7].map(
       (stage) => getComputedStyle(screen.byTestId(`zuna-stage-${stage}`)).borderTopColor,
     );
-    expect(borders.map((colour) => colour === 'rgba(107,47,160,1.00)')).toEqual([
+    expect(borders.map((colour) => colour === 'rgb(107, 47, 160)')).toEqual([
       true,
       false,
       false,

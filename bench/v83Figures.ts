@@ -71,7 +71,9 @@ try {
       inputs,
     }),
   );
-  const pureSimulations = await measure(() => configurationCodes.map(simulationsOf));
+  const pureSimulations = await measure(() =>
+    configurationCodes.map((code) => simulationsOf(code)),
+  );
   let next = 0;
   const httpSimulations = await measure(() => {
     next = (next + 1) % configurationCodes.length;

@@ -269,3 +269,46 @@ export function labelValue(value: unknown): string {
 export function accessLabel(value: unknown): string {
   return lookup(accessLabels, textForm(value)) ?? labelValue(value);
 }
+
+/**
+ * Statuses and stages of the study workspace (studies, call prices, contracts, grants) and of the
+ * V83 records, which the cards show instead of their codes.
+ */
+export const workspaceStatusLabels: Readonly<Record<string, string>> = {
+  draft: 'Brouillon',
+  in_study: 'En étude',
+  in_review: 'En examen',
+  approved: 'Validée',
+  issued: 'Offre transmise',
+  contracted: 'Sous contrat',
+  critical_change: 'Changement critique',
+  resizing: 'À redimensionner',
+  PREQUALIFICATION: 'Préqualification',
+  AUDIT: 'Audit',
+  DIMENSIONNEMENT: 'Dimensionnement',
+  DEVIS_INTERNE: 'Devis interne',
+  published: 'Publié',
+  withdrawn: 'Retiré',
+  expired: 'Expiré',
+  A_ACTIVER: 'À activer',
+  ACTIF: 'Actif',
+  RESTITUE: 'Restitué',
+  revoked: 'Révoqué',
+  reassigned: 'Réaffecté',
+  reserved: 'Réservé',
+  available: 'Disponible',
+  DRAFT: 'Brouillon',
+  IN_REVIEW: 'En examen',
+  APPROVED_FOR_CLIENT: 'Approuvé pour le client',
+  ACTIVE: 'En cours',
+  CLOSED: 'Clôturé',
+  TO_INSPECT: 'À contrôler',
+  LEASED: 'Loué',
+  AVAILABLE: 'Disponible',
+  DONE: 'Terminé',
+};
+
+/** A workspace status or stage in French; any other value as `labelValue` shows it. */
+export function statusLabel(value: unknown): string {
+  return lookup(workspaceStatusLabels, textForm(value)) ?? labelValue(value);
+}

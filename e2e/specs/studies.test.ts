@@ -7,6 +7,7 @@ import { auditScreen, consoleLog, expectNoSeriousViolations } from '../harness/s
 import type { ZunaService } from '../harness/service.ts';
 import { expectSignedIn, fillSignIn, signInControls } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
+import { moneyText } from '../../app/src/core/labels.ts';
 
 const people = {
   salesManager: 'mariam.coulibaly@orvantis.example',
@@ -132,7 +133,7 @@ describe('business energy studies', () => {
       await page.getByText('Étape Audit impossible, à compléter : Ville.').waitFor();
       assert.match(
         String(await page.getByTestId('nov-study-line').textContent()),
-        /draft · PREQUALIFICATION · version 1/,
+        /Brouillon · Préqualification · version 1/,
       );
 
       // The intake editor reopens the chooser on the stored configuration, then the section.
@@ -159,7 +160,7 @@ describe('business energy studies', () => {
 
       await page.getByTestId('nov-stage-AUDIT').click();
       await decide(page, 'CR-VISITE-01');
-      await page.getByText('in_study · AUDIT · version 2').waitFor();
+      await page.getByText('En étude · Audit · version 2').waitFor();
       await page.getByTestId('nov-study-back').click();
       await page.getByText('Atelier Couture Wax · ateliers').waitFor();
     },
@@ -218,7 +219,7 @@ describe('business energy studies', () => {
       await page.getByTestId('nov-advance').click();
       await page.getByTestId('nov-issue').click();
       await decide(page, 'DG-2026-031');
-      await page.getByText(/^issued · DEVIS_INTERNE/).waitFor();
+      await page.getByText(/^Offre transmise · Devis interne/).waitFor();
       await page.getByTestId('nov-study-back').click();
       await idle(page);
 
@@ -242,7 +243,7 @@ describe('business energy studies', () => {
       );
       assert.equal(made?.status, 'A_ACTIVER');
       const id = String(made?.id);
-      await page.getByText(`${id} · A_ACTIVER`).waitFor();
+      await page.getByText(`${id} · À activer`).waitFor();
       await page.getByTestId(`nov-contract-renew-${id}`).click();
       await decide(page, 'CTR-RENEW');
       await page
@@ -250,7 +251,7 @@ describe('business energy studies', () => {
         .waitFor();
       await page.getByTestId(`nov-contract-activate-${id}`).click();
       await decide(page, 'CTR-ACTIVATION');
-      await page.getByText(`${id} · ACTIF`).waitFor();
+      await page.getByText(`${id} · Actif`).waitFor();
     },
   );
 
@@ -275,11 +276,15 @@ describe('business energy studies', () => {
       await field(page, 'valid_from').fill(new Date(Date.now() - 3_600_000).toISOString());
       await field(page, 'valid_until').fill(new Date(Date.now() + 20 * 86_400_000).toISOString());
       await submitForm(page);
-      await page.getByText('Commerce PRO 10 kVA · Yopougon · draft').waitFor();
+      await page.getByText('Commerce PRO 10 kVA · Yopougon · Brouillon').waitFor();
       const sent = mapOf(
         requests.requests('/api/nov/zuna/teasers').find((entry) => entry.method === 'POST')?.body,
       );
-      assert.deepEqual([sent.power_kva, sent.profile, sent.tax_status], [10, 'STANDARD', 'HT']);
+      // The indicative power and the profile are asked, never sent.
+      assert.deepEqual(
+        [sent.power_kva, sent.profile, sent.tax_status],
+        [undefined, undefined, 'HT'],
+      );
       page = await another();
 
       for (const [email, code] of [
@@ -321,7 +326,7 @@ describe('business energy studies', () => {
       await chooseTab(page, 'teasers');
       await page.getByTestId('nov-teaser-publish-PRO-YOPOUGON-10').click();
       await decide(page, 'DG-PUB-02');
-      await page.getByText('Commerce PRO 10 kVA · Yopougon · published').waitFor();
+      await page.getByText('Commerce PRO 10 kVA · Yopougon · Publié').waitFor();
     },
   );
 
@@ -349,7 +354,7 @@ describe('business energy studies', () => {
         token: await serviceToken(service, accounts.finance),
         body: sent,
       });
-      await page.getByText(`CAPEX : ${mapOf(expected.body).capex}`).waitFor();
+      await page.getByText(`CAPEX : ${moneyText(mapOf(expected.body).capex)}`).waitFor();
       await page.getByText('Financement simulé · mois : 48').waitFor();
       await page.getByTestId('nov-dialog-close').click();
 
@@ -365,7 +370,7 @@ describe('business energy studies', () => {
       await page.getByTestId('nov-question-no').click();
       await page.getByText('Portefeuille mixte · simulation').waitFor();
       await page.getByText('Clients : 15').waitFor();
-      await page.getByText('Budget global du siège : 45000000').waitFor();
+      await page.getByText('Budget global du siège : 45\u202f000\u202f000 FCFA').waitFor();
       assert.deepEqual(mapOf(requests.requests('/api/nov/zuna/portfolio')[0]?.body).mix, [
         { code: 'EAA-04-ST-A00', clients: 12 },
         { code: 'EAL-04-ST-A00', clients: 3 },
@@ -391,7 +396,7 @@ describe('business energy studies', () => {
       await page.getByText(`Contrats actifs : ${String(active.contracts)}`).waitFor();
       await page
         .getByText(
-          `Résultat prévisionnel après siège : ${String(active.expectedAfterHeadquarters)}`,
+          `Résultat prévisionnel après siège : ${moneyText(active.expectedAfterHeadquarters)}`,
         )
         .waitFor();
       await page.getByTestId('nov-dialog-close').click();

@@ -12,6 +12,7 @@ import {
   iconLayerRules,
 } from '../harness/screenAudit.ts';
 import { zunaSuite } from '../harness/suite.ts';
+import { shownDate, statusLabel } from '../../app/src/core/labels.ts';
 import { quoteFeeCase } from '../../service/test/v83/fixtures/quoteFee.ts';
 import { openHubEntry, privateFinanceCase, top, workedCaseResultShown } from '../harness/pages.ts';
 
@@ -112,7 +113,7 @@ describe('V83 workspace', () => {
         await top(page, `v83-record-${id}`).getAttribute('aria-label'),
         'Devis Boutique Cocody',
       );
-      await page.getByText(`DRAFT · ${id}`).first().waitFor({ state: 'visible' });
+      await page.getByText(`Brouillon · ${id}`).first().waitFor({ state: 'visible' });
       assert.equal(
         await top(page, `v83-record-${id}-version`).textContent(),
         `Référence : ${id} · version 1`,
@@ -124,7 +125,7 @@ describe('V83 workspace', () => {
       await messageBar(page, 'Votre fonction ne permet pas de viser ce devis.').waitFor();
       await top(page, `v83-record-${id}`).click();
       const technique = await visa(accounts.technical);
-      await technique.getByText('Visa technical · PV-technique').first().waitFor();
+      await technique.getByText('Visa DIOE · PV-technique').first().waitFor();
       // Offered again on the same version, the same visa is refused by the service.
       await top(technique, `v83-record-${id}-visa`).click();
       await textField(technique, 'v83-visa-reference').fill('PV-technique-2');
@@ -135,12 +136,12 @@ describe('V83 workspace', () => {
       // The author edits the draft: the visa of the previous version no longer shows.
       await page.getByTestId('v83-module-refresh').last().click();
       await expand(page, id);
-      await page.getByText('Visa technical · PV-technique').first().waitFor();
+      await page.getByText('Visa DIOE · PV-technique').first().waitFor();
       await top(page, `v83-record-${id}-edit`).click();
       await textField(page, 'v83-field-peakVa').fill('6000');
       await page.getByTestId('v83-editor-confirm').click();
       await page.getByText('Pointe apparente · VA : 6000').first().waitFor({ state: 'visible' });
-      assert.equal(await page.getByText('Visa technical · PV-technique').count(), 0);
+      assert.equal(await page.getByText('Visa DIOE · PV-technique').count(), 0);
       assert.equal(
         await top(page, `v83-record-${id}-version`).textContent(),
         `Référence : ${id} · version 2`,
@@ -153,6 +154,24 @@ describe('V83 workspace', () => {
         finance,
         'La redevance dépasse les économies justifiées du client.',
       ).waitFor();
+      // Under the simulation's minimum the visa shows it and asks why; without a reason the
+      // service refuses the visa.
+      await top(finance, `v83-record-${id}-visa`).click();
+      await textField(finance, 'v83-visa-reference').fill('PV-finance');
+      for (const [key, value] of Object.entries({ ...quoteFeeCase, monthlyHt: '40000' })) {
+        await textField(finance, `v83-visa-${key}`).fill(value);
+      }
+      assert.equal(
+        await finance.getByTestId('v83-visa-minimum').textContent(),
+        'Redevance minimale interne : 43\u202f982 FCFA HT/mois',
+      );
+      await textField(finance, 'v83-visa-fee_justification').waitFor({ state: 'visible' });
+      await finance.getByTestId('v83-visa-check').click();
+      await finance.getByTestId('v83-visa-confirm').click();
+      await messageBar(
+        finance,
+        'Redevance sous le minimum interne de 43\u202f982 FCFA HT/mois : justification requise.',
+      ).waitFor();
       await top(finance, `v83-record-${id}-visa`).click();
       await textField(finance, 'v83-visa-reference').fill('PV-finance');
       for (const [key, value] of Object.entries(quoteFeeCase)) {
@@ -161,7 +180,7 @@ describe('V83 workspace', () => {
       await finance.getByTestId('v83-visa-check').click();
       await finance.getByTestId('v83-visa-confirm').click();
       await finance
-        .getByText('Redevance contrôlée : 100000 FCFA HT/mois · TVA 18 % · en validation')
+        .getByText('Redevance contrôlée : 100\u202f000 FCFA HT/mois · TVA 18 % · en validation')
         .first()
         .waitFor({ state: 'visible' });
 
@@ -170,7 +189,9 @@ describe('V83 workspace', () => {
       await visa(people.legal);
       const dg = await visa(accounts.generalManagement);
       await dg
-        .getByText('Redevance contrôlée : 100000 FCFA HT/mois · TVA 18 % · transmissible au client')
+        .getByText(
+          'Redevance contrôlée : 100\u202f000 FCFA HT/mois · TVA 18 % · transmissible au client',
+        )
         .first()
         .waitFor({ state: 'visible' });
       assert.equal(await dg.getByTestId(`v83-record-${id}-visa`).count(), 0);
@@ -202,7 +223,7 @@ describe('V83 workspace', () => {
       const [first] = active.periods as Row[];
       await page
         .getByText(
-          `${first.start_on as string} → ${first.end_on as string} · 24 mois · ACC-CLIENT-2026`,
+          `${shownDate(first.start_on)} → ${shownDate(first.end_on)} · 24 mois · ACC-CLIENT-2026`,
         )
         .first()
         .waitFor({ state: 'visible' });
@@ -219,7 +240,7 @@ describe('V83 workspace', () => {
       ) as Row;
       assert.equal((renewed.periods as Row[]).length, 2);
       await page
-        .getByText(`Échéance : ${renewed.end_on as string}`)
+        .getByText(`Échéance : ${shownDate(renewed.end_on)}`)
         .first()
         .waitFor({ state: 'visible' });
     },
@@ -446,7 +467,7 @@ describe('V83 workspace', () => {
           for (const row of rows.slice(0, 3)) {
             const id = row.id as string;
             await expand(person, id);
-            const shown = `${row.status as string} · ${String(row.reference ?? '') || id}`;
+            const shown = `${statusLabel(row.status)} · ${String(row.reference ?? '') || id}`;
             await top(person, `v83-record-${id}`)
               .getByText(shown, { exact: true })
               .waitFor({ state: 'visible' });
@@ -569,7 +590,7 @@ describe('V83 workspace', () => {
       await textField(page, 'v83-event-reference').fill('BT-2026-14');
       await page.getByTestId('v83-event-confirm').click();
       await top(page, `v83-record-${id}`)
-        .getByText(`DONE · ${id}`, { exact: true })
+        .getByText(`Terminé · ${id}`, { exact: true })
         .waitFor({ state: 'visible' });
       assert.equal(await page.getByTestId(`v83-record-${id}-complete`).count(), 0);
 
@@ -583,7 +604,7 @@ describe('V83 workspace', () => {
       await textField(page, 'v83-event-reference').fill('BL-2026-3');
       await page.getByTestId('v83-event-confirm').click();
       await top(page, `v83-record-${move.id as string}`)
-        .getByText(/^DONE · /)
+        .getByText(/^Terminé · /)
         .waitFor({ state: 'visible' });
       await page.getByTestId('zuna-page-back').last().click();
       await top(page, 'v83-module-assets').click();

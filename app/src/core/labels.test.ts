@@ -10,10 +10,13 @@ import {
   humanZunaValue,
   labelValue,
   levelLabels,
+  moneyText,
   peopleLabel,
   recordName,
   resourceIcon,
   resourceIcons,
+  shownDate,
+  statusLabel,
   valueLabels,
   zunaDate,
 } from './labels';
@@ -185,4 +188,40 @@ test('every resource icon is in the icon table', () => {
     (name) => !isZunaIconName(name),
   );
   expect(missing).toEqual([]);
+});
+
+describe('workspace statuses, money and dates as the cards show them', () => {
+  it.each([
+    ['in_review', 'En examen'],
+    ['critical_change', 'Changement critique'],
+    ['DEVIS_INTERNE', 'Devis interne'],
+    ['A_ACTIVER', 'À activer'],
+    ['APPROVED_FOR_CLIENT', 'Approuvé pour le client'],
+    ['published', 'Publié'],
+    ['overdue', 'Échu'],
+    [null, '—'],
+    ['CODE_INCONNU', 'CODE_INCONNU'],
+  ])('statusLabel(%p) is %p', (value, label) => {
+    expect(statusLabel(value)).toBe(label);
+  });
+
+  it.each([
+    [10708950, '', '10\u202f708\u202f950 FCFA'],
+    [725000, '/mois', '725\u202f000 FCFA/mois'],
+    ['2360000', ' HT/mois', '2\u202f360\u202f000 FCFA HT/mois'],
+    [144067.5, '', '144\u202f068 FCFA'],
+    [-2.5, '', '-3 FCFA'],
+    [999, '', '999 FCFA'],
+    [null, '', 'À qualifier'],
+    ['Sans objet', '', 'Sans objet'],
+  ])('moneyText(%p, %p) is %p', (value, unit, text) => {
+    expect(moneyText(value, unit)).toBe(text);
+  });
+
+  it('shows dates day/month/year, never the ISO text', () => {
+    expect(shownDate('2027-01-02T23:57:54.113Z')).toBe('02/01/2027');
+    expect(shownDate('2027-03-05')).toBe('05/03/2027');
+    expect(shownDate(null)).toBe('—');
+    expect(shownDate('À définir')).toBe('À définir');
+  });
 });

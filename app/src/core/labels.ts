@@ -3,6 +3,7 @@ import {
   accessLabel,
   detailLabels,
   directionShortNames,
+  emptyValueText,
   labelValue,
   levelLabels,
   lookup,
@@ -19,8 +20,10 @@ export {
   emptyValueText,
   labelValue,
   levelLabels,
+  statusLabel,
   textForm,
   valueLabels,
+  workspaceStatusLabels,
 } from '@zuna/contract/labels';
 
 /** The resource icons, by name in the icon table (outlined glyphs where the outlined one is named). */
@@ -59,6 +62,37 @@ export const undatedText = 'Date à préciser';
 export const defaultDirectionShort = 'Direction';
 export const defaultPersonLabel = 'Collaborateur';
 export const defaultResourceIcon: ZunaIconName = 'dashboard-outlined';
+
+export const unqualifiedText = 'À qualifier';
+
+/**
+ * An amount in whole FCFA with its unit, thousands grouped by narrow no-break spaces
+ * ("1 250 000 FCFA"), rounded half away from zero; a number written as text counts as a number,
+ * an empty value is "À qualifier" and any other text shows as it is. `unit` follows "FCFA".
+ */
+export function moneyText(value: unknown, unit = ''): string {
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)
+        ? Number(value)
+        : null;
+  if (number === null || !Number.isFinite(number)) {
+    return value === null || value === undefined || value === ''
+      ? unqualifiedText
+      : labelValue(value);
+  }
+  const whole = Math.sign(number) * Math.round(Math.abs(number));
+  const grouped = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f');
+  return `${whole < 0 ? '-' : ''}${grouped} FCFA${unit}`;
+}
+
+/** A date (or a date-time) as day/month/year; an empty value is "—", a non-date shows as it is. */
+export function shownDate(value: unknown): string {
+  if (value === null || value === undefined || value === '') return emptyValueText;
+  const text = humanDate(value);
+  return text === undatedText ? textForm(value) : text;
+}
 
 /** A number with at most two decimals, "." as the decimal point and no grouping. */
 export function humanNumber(value: number): string {

@@ -1,5 +1,7 @@
 import {
+  calculationLines,
   card,
+  sectionLines,
   fieldError,
   formResult,
   nestedData,
@@ -8,6 +10,7 @@ import {
   scenarioChoices,
   scenarioCode,
   sectionEditor,
+  splitEvery,
   splitList,
   tabChoices,
   teaserBody,
@@ -120,6 +123,50 @@ describe('lists and decisions', () => {
     ]);
   });
 
+  it('shows statuses in French, dates day/month/year and money in whole FCFA', () => {
+    expect(card('studies', { id: 'ETU-1', status: 'in_review', stage: 'DEVIS_INTERNE' })).toEqual({
+      title: 'Étude ETU-1',
+      lines: ['En examen · Devis interne'],
+    });
+    expect(
+      card('teasers', {
+        label: 'PRO 10',
+        status: 'published',
+        monthly_amount: 725000,
+        tax_status: 'HT',
+        service_level: 'Froid',
+        valid_from: '2027-01-02T23:57:54.113Z',
+        valid_until: '2027-01-22T10:00:00+01:00',
+      }),
+    ).toEqual({
+      title: 'PRO 10 · Publié',
+      lines: ['725\u202f000 FCFA HT/mois', 'Froid', 'Validité : 02/01/2027 — 22/01/2027'],
+    });
+    const contract = card('contracts', {
+      id: 'CTR-1',
+      status: 'A_ACTIVER',
+      start_on: '2027-01-15',
+      end_on: '2029-01-14',
+    });
+    expect(contract.title).toBe('CTR-1 · À activer');
+    expect(contract.lines[1]).toBe('15/01/2027 — 14/01/2029');
+    expect(calculationLines({ capex: 13071450, fscr: 1.31, breakEvenClients: 12 })).toEqual([
+      ['CAPEX', '13\u202f071\u202f450 FCFA'],
+      ['Point mort · nombre de clients', '12'],
+      ['FSCR', '1.31'],
+    ]);
+  });
+
+  it('shows a section’s dates and amounts in the same conventions', () => {
+    expect(sectionLines('financial', { commercial_monthly_ht: 2360000, tax_percent: 18 })).toEqual([
+      ['Redevance proposée HT · FCFA/mois', '2\u202f360\u202f000 FCFA'],
+      ['Taxe validée · %', '18'],
+    ]);
+    expect(sectionLines('procurement', { quote_valid_until: '2027-02-01' })).toEqual([
+      ['Validité des cotations · AAAA-MM-JJ', '01/02/2027'],
+    ]);
+  });
+
   it('prints a missing value as a dash, never "null"', () => {
     const lead = card('leads', { id: 'PRS-1', company: 'Froid Express', phone: '+229' });
     expect(lead.lines).toEqual(['+229 · —', 'Profil — · —']);
@@ -133,12 +180,15 @@ describe('lists and decisions', () => {
   it('sends lists without blank entries and teasers without an empty public id', () => {
     expect(splitList(' read ,  approve ,')).toEqual(['read', 'approve']);
     expect(splitList(undefined)).toEqual([]);
+    // The indicative power and the profile are asked but never sent.
     expect(teaserBody({ public_id: '', label: 'L', power_kva: 5, profile: 'STANDARD' })).toEqual({
       label: 'L',
-      power_kva: 5,
-      profile: 'STANDARD',
       tax_status: 'HT',
     });
+    // Contract assets: every piece kept, so a blank field sends one empty identifier.
+    expect(splitEvery(' ACT-001 , ACT-002 ')).toEqual(['ACT-001', 'ACT-002']);
+    expect(splitEvery('')).toEqual(['']);
+    expect(splitEvery(undefined)).toEqual(['']);
   });
 
   it('labels decisions and links', () => {

@@ -12,6 +12,7 @@ import {
   type Json,
   type JsonMap,
 } from '../core/json';
+import { moneyText, shownDate, statusLabel } from '../core/labels';
 import {
   assumptionChanges,
   calculationLabels,
@@ -110,7 +111,7 @@ export function card(tab: Tab, entry: JsonMap): Card {
     case 'studies':
       return {
         title: studyTitle(entry),
-        lines: [`${shown(entry.status)} · ${shown(entry.stage)}`],
+        lines: [`${statusLabel(entry.status)} · ${statusLabel(entry.stage)}`],
       };
     case 'leads':
       return {
@@ -122,30 +123,30 @@ export function card(tab: Tab, entry: JsonMap): Card {
       };
     case 'teasers':
       return {
-        title: `${shown(entry.label)} · ${shown(entry.status)}`,
+        title: `${shown(entry.label)} · ${statusLabel(entry.status)}`,
         lines: [
           ...('monthly_amount' in entry
-            ? [`${shown(entry.monthly_amount)} FCFA/mois ${shown(entry.tax_status)}`]
+            ? [moneyText(entry.monthly_amount, ` ${shown(entry.tax_status)}/mois`)]
             : []),
           shown(entry.service_level),
-          `Validité : ${shown(entry.valid_from)} — ${shown(entry.valid_until)}`,
+          `Validité : ${shownDate(entry.valid_from)} — ${shownDate(entry.valid_until)}`,
         ],
       };
     case 'grants':
       return {
-        title: `${shown(entry.id)}${entry.status === undefined ? '' : ` · ${shown(entry.status)}`}`,
+        title: `${shown(entry.id)}${entry.status === undefined ? '' : ` · ${statusLabel(entry.status)}`}`,
         lines: [
           `${shown(entry.user_id)} · ${shown(entry.record_type)} ${shown(entry.record_id)}`,
-          `${shown(entry.actions)} · fin ${shown(entry.expires_on)}`,
+          `${shown(entry.actions)} · fin ${shownDate(entry.expires_on)}`,
           shown(entry.reason),
         ],
       };
     case 'contracts':
       return {
-        title: `${shown(entry.id)}${entry.status === undefined ? '' : ` · ${shown(entry.status)}`}`,
+        title: `${shown(entry.id)}${entry.status === undefined ? '' : ` · ${statusLabel(entry.status)}`}`,
         lines: [
           `${shown(entry.model)} · ${shown(entry.duration_months)} mois · ${shown(entry.fee_summary)}`,
-          `${shown(entry.start_on)} — ${shown(entry.end_on)}`,
+          `${shownDate(entry.start_on)} — ${shownDate(entry.end_on)}`,
         ],
       };
   }
@@ -162,14 +163,51 @@ export function visaLabel(code: string): string {
   return `Visa ${functionShortNames[code] ?? 'null'}`;
 }
 
+/** The figures of a calculation that are amounts, shown in whole FCFA with their unit. */
+const moneyFigures: ReadonlySet<string> = new Set([
+  'capex',
+  'opexMonthly',
+  'bankPrincipalMonthly',
+  'bankProfitMonthly',
+  'bankTotalProfit',
+  'bankPaymentMonthly',
+  'feeThreshold',
+  'feeWithBank',
+  'feeProfitable',
+  'feeCommercial',
+  'contributionMonthly',
+  'clientReferenceCeiling',
+]);
+
 /** The lines of a calculation, in the table's order, for the keys it holds. */
 export function calculationLines(calculation: JsonMap): [string, string][] {
   return calculationLabels
     .filter(([key]) => key in calculation)
     .map(([key, label]) => [
       label,
-      calculation[key] === null ? 'À qualifier' : shown(calculation[key]),
+      calculation[key] === null
+        ? 'À qualifier'
+        : moneyFigures.has(key)
+          ? moneyText(calculation[key])
+          : shown(calculation[key]),
     ]);
+}
+
+/** Section fields that hold a date, and those that hold an amount in FCFA. */
+const sectionDates: ReadonlySet<string> = new Set(['quote_valid_until']);
+const sectionAmounts: ReadonlySet<string> = new Set([
+  'commercial_monthly_ht',
+  'other_fees_monthly',
+  'grid_before',
+  'generator_before',
+  'grid_after',
+  'generator_after',
+]);
+
+function sectionValue(key: string, value: Json): string {
+  if (sectionDates.has(key)) return shownDate(value);
+  if (sectionAmounts.has(key) && typeof value === 'number') return moneyText(value);
+  return shown(value);
 }
 
 /** A section's plain fields as "label : value", nested maps left out. */
@@ -177,7 +215,7 @@ export function sectionLines(section: string, values: JsonMap): [string, string]
   const labels = new Map(sectionSchema[section]?.map(([key, label]) => [key, label]) ?? []);
   return Object.entries(values)
     .filter(([, value]) => !isMap(value))
-    .map(([key, value]) => [labels.get(key) ?? key, shown(value)]);
+    .map(([key, value]) => [labels.get(key) ?? key, sectionValue(key, value)]);
 }
 
 export type FormSpec = {
@@ -247,8 +285,17 @@ export function splitList(text: Json | undefined): string[] {
     .filter((piece) => piece !== '');
 }
 
+/** A list typed with commas, every piece kept: a blank field is one empty identifier. */
+export function splitEvery(text: Json | undefined): string[] {
+  return asText(text)
+    .split(',')
+    .map((piece) => piece.trim());
+}
+
+/** A call price as sent: the indicative power and the profile are asked, never sent. */
 export function teaserBody(result: JsonMap): JsonMap {
-  const body: JsonMap = { ...result, tax_status: 'HT' };
+  const { power_kva: _power, profile: _profile, ...sent } = result;
+  const body: JsonMap = { ...sent, tax_status: 'HT' };
   if (body.public_id === undefined || body.public_id === null || body.public_id === '')
     delete body.public_id;
   return body;

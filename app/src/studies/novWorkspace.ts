@@ -4,7 +4,8 @@
  * workspace. The screen renders `state` and calls the operations.
  */
 import { ZunaFailure } from '../core/api';
-import { asList, asMap, asMaps, asText, isTrue, type JsonMap } from '../core/json';
+import { asList, asMap, asMaps, asText, isTrue, type Json, type JsonMap } from '../core/json';
+import { moneyText } from '../core/labels';
 import type { ZunaSession } from '../core/session';
 import {
   catalogueClasses,
@@ -17,6 +18,7 @@ import {
   scenarioCode,
   sectionEditor,
   shown,
+  splitEvery,
   splitList,
   teaserBody,
   v10Reference,
@@ -91,6 +93,17 @@ export const scopeChanged = (): ZunaFailure =>
 
 const errorText = (error: unknown): string =>
   error instanceof ZunaFailure ? error.message : String(error);
+
+/** Counts of a portfolio answer; its other figures are amounts in whole FCFA. */
+const portfolioCounts: ReadonlySet<string> = new Set([
+  'clients',
+  'breakEvenClientsSameMix',
+  'contracts',
+]);
+
+function portfolioValue(key: string, value: Json | undefined): string {
+  return portfolioCounts.has(key) ? shown(value) : moneyText(value);
+}
 
 export class NovWorkspaceController {
   state: NovState = { me: null, study: null, items: [], tab: 'studies', error: '', busy: false };
@@ -356,9 +369,9 @@ export class NovWorkspaceController {
         tiles: asMaps(rows).map((row) => ({
           title: `Année ${shown(row.year)}`,
           subtitle: [
-            `Encaissement : ${shown(row.received)} FCFA`,
-            `Trésorerie hors siège : ${shown(row.freeCashBeforeHeadquarters)} FCFA`,
-            `Cumul : ${shown(row.cumulativeCash)} FCFA`,
+            `Encaissement : ${moneyText(row.received)}`,
+            `Trésorerie hors siège : ${moneyText(row.freeCashBeforeHeadquarters)}`,
+            `Cumul : ${moneyText(row.cumulativeCash)}`,
           ].join('\n'),
         })),
         width: 780,
@@ -463,7 +476,7 @@ export class NovWorkspaceController {
       intro: '',
       lines: portfolioLabels.map(
         ([key, label]) =>
-          `${label} : ${answer[key] === undefined || answer[key] === null ? 'À qualifier' : shown(answer[key])}`,
+          `${label} : ${answer[key] === undefined || answer[key] === null ? 'À qualifier' : portfolioValue(key, answer[key])}`,
       ),
       closing:
         'Aucune quote-part forfaitaire du siège n’est ajoutée par client. Il s’agit d’une projection, pas des encaissements réalisés.',
@@ -477,7 +490,9 @@ export class NovWorkspaceController {
       kind: 'lines',
       title: 'Contrats actifs · prévision approuvée',
       intro: '',
-      lines: activePortfolioLabels.map(([key, label]) => `${label} : ${shown(answer[key])}`),
+      lines: activePortfolioLabels.map(
+        ([key, label]) => `${label} : ${portfolioValue(key, answer[key])}`,
+      ),
       closing:
         'Calcul sur les versions contractuelles approuvées. Les encaissements réellement reçus restent dans le module de recouvrement existant.',
       width: 580,
@@ -504,7 +519,7 @@ export class NovWorkspaceController {
   async createContract(): Promise<void> {
     const proof = await this.proof('Contrat individuel approuvé et accepté', contractFields);
     if (proof === null) return;
-    await this.api('POST', 'contracts', { ...proof, asset_ids: splitList(proof.asset_ids) });
+    await this.api('POST', 'contracts', { ...proof, asset_ids: splitEvery(proof.asset_ids) });
     await this.load();
   }
 

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 import { asList, asMap, asMaps, asText, isMap, isTrue, type JsonMap } from '../core/json';
+import { shownDate, statusLabel } from '../core/labels';
 import { ZunaButton } from '../design/controls';
 import { calculationLines, sectionLines, shown, studyTitle, visaLabel } from './novLogic';
 import { functionShortNames, sectionTitles } from './novSchema';
@@ -41,7 +42,7 @@ export function StudyView({
         {studyTitle(study)}
       </Text>
       <Text testID="nov-study-line">
-        {`${shown(study.status)} · ${shown(study.stage)} · version ${shown(study.revision)}`}
+        {`${statusLabel(study.status)} · ${statusLabel(study.stage)} · version ${shown(study.revision)}`}
       </Text>
       {Object.entries(asMap(study.sections)).map(([key, values]) => (
         <Card key={key} style={styles.card} mode="outlined">
@@ -86,7 +87,7 @@ export function StudyView({
           title={
             functionShortNames[asText(approval.function_name)] ?? shown(approval.function_name)
           }
-          description={`${shown(approval.document_reference)} · ${shown(approval.approved_at)}`}
+          description={`${shown(approval.document_reference)} · ${shownDate(approval.approved_at)}`}
           testID={`nov-approval-${asText(approval.function_name)}`}
         />
       ))}

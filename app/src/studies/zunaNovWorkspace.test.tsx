@@ -111,7 +111,7 @@ describe('the study workspace page', () => {
     await screen.press('nov-study-ETU-4');
     await screen.waitFor(() => screen.byTestId('nov-study'));
     expect(screen.byTestId('nov-study-line').textContent).toBe(
-      'in_review · DEVIS_INTERNE · version 6',
+      'En examen · Devis interne · version 6',
     );
     await screen.press('nov-section-intake');
     expect(screen.byText('Ville : Abidjan')).toBeTruthy();
@@ -119,7 +119,7 @@ describe('the study workspace page', () => {
     await screen.press('nov-calculation');
     expect(screen.byText('À qualifier')).toBeTruthy();
     expect(screen.text()).not.toContain('hidden');
-    expect(screen.byText('V-1 · 2026-12-20')).toBeTruthy();
+    expect(screen.byText('V-1 · 20/12/2026')).toBeTruthy();
     expect(screen.byTestId('nov-visa-technical').textContent).toContain('Visa DIOE');
     await screen.press('nov-advance');
     expect(screen.byTestId('nov-redimension')).toBeTruthy();

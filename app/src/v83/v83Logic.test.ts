@@ -9,9 +9,12 @@ import {
   grantText,
   simulationValue,
   visaBody,
+  feeBelowMinimum,
+  minimumLine,
   visaFunctionsOf,
 } from './v83Logic';
 import { grantBody } from './v83Workspace';
+import type { JsonMap } from '../core/json';
 
 describe('V83 editor', () => {
   const definition = {
@@ -74,11 +77,29 @@ describe('V83 cards and actions', () => {
         { function_name: 'finance', document_reference: 'PV-1', user_name: 'Awa Diallo' },
       ],
     };
-    // Figures and visas are shown as the service sends them, without grouping or renaming.
+    // Money in whole FCFA with its unit, a visa under its direction's short name.
     expect(cardExtras('quotes', quote)).toEqual([
       'Estimation : 6 kWc PV · 4.5 kVA conversion · À qualifier kWh batterie nominale. Tampon unique 1 h. Audit nécessaire.',
-      'Redevance contrôlée : 144067.79 FCFA HT/mois · TVA 18 % · transmissible au client',
-      'Visa finance · PV-1',
+      'Redevance contrôlée : 144\u202f068 FCFA HT/mois · TVA 18 % · transmissible au client',
+      'Visa DFCH · PV-1',
+    ]);
+    // A fee kept under the minimum says why; a lease shows its dates day/month/year.
+    expect(
+      cardExtras('quotes', {
+        commercialPrice: { monthlyHt: 80000, vatPercent: 18, feeJustification: 'Offre pilote' },
+      }),
+    ).toEqual([
+      'Redevance contrôlée : 80\u202f000 FCFA HT/mois · TVA 18 % · en validation',
+      'Sous le minimum interne : Offre pilote',
+    ]);
+    expect(
+      cardExtras('leases', {
+        end_on: '2029-03-04',
+        periods: [{ start_on: '2027-03-05', end_on: '2029-03-04', agreementReference: 'ACC-1' }],
+      }),
+    ).toEqual([
+      'Contrat de 24 mois renouvelables. Propriété ORVANTIS. Échéance : 04/03/2029',
+      '05/03/2027 → 04/03/2029 · 24 mois · ACC-1',
     ]);
     // The lease terms, the estimate and the simulation stand under a divider; the fee and visas do not.
     const dividers = (module: string, record: Record<string, unknown>) =>
@@ -95,8 +116,8 @@ describe('V83 cards and actions', () => {
       periods: [{ start_on: '2026-02-01', end_on: '2028-01-31', agreementReference: 'ACC-1' }],
     });
     expect(lease).toEqual([
-      'Contrat de 24 mois renouvelables. Propriété ORVANTIS. Échéance : 2028-01-31',
-      '2026-02-01 → 2028-01-31 · 24 mois · ACC-1',
+      'Contrat de 24 mois renouvelables. Propriété ORVANTIS. Échéance : 31/01/2028',
+      '01/02/2026 → 31/01/2028 · 24 mois · ACC-1',
     ]);
   });
 
@@ -117,6 +138,21 @@ describe('V83 cards and actions', () => {
     >;
     expect(finance.monthlyHt).toBe('1000');
     expect(finance.generatorAfter).toBe('');
+    expect('fee_justification' in finance).toBe(false);
+    // Under the quote's minimum, the justification goes with the fee.
+    const priced = { revision: 2, feeMinimum: 90393 };
+    const typed = { monthlyHt: '90392,99', fee_justification: ' Offre pilote ' };
+    expect(feeBelowMinimum(priced, typed.monthlyHt)).toBe(true);
+    expect(feeBelowMinimum(priced, '90393')).toBe(false);
+    expect(feeBelowMinimum({}, '1')).toBe(false);
+    expect((visaBody(priced, 'finance', 'PV', typed).financial as JsonMap).fee_justification).toBe(
+      'Offre pilote',
+    );
+    expect(
+      'fee_justification' in
+        (visaBody(priced, 'finance', 'PV', { ...typed, monthlyHt: '95000' }).financial as JsonMap),
+    ).toBe(false);
+    expect(minimumLine(90393)).toBe('Redevance minimale interne : 90\u202f393 FCFA HT/mois');
   });
 });
 

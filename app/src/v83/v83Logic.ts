@@ -1,6 +1,7 @@
 import { financialKeys } from '@zuna/contract/keys';
 import { functionDirections } from '../core/functionDirections';
 import { asList, asMap, asMaps, asText, isMap, type Json, type JsonMap } from '../core/json';
+import { moneyText, shownDate } from '../core/labels';
 
 /** Field labels of the V83 record cards, editor and visa dialog; other keys show as they are. */
 export const v83FieldLabels: Readonly<Record<string, string>> = {
@@ -90,6 +91,22 @@ export function shownValue(value: Json | undefined): string {
   return asText(value);
 }
 
+const dateFields: ReadonlySet<string> = new Set([
+  'delivery_on',
+  'commissioned_on',
+  'replacement_due',
+  'start_on',
+  'scheduled_on',
+]);
+const moneyFields: ReadonlySet<string> = new Set(['cost_fcfa', 'collected_fcfa']);
+
+/** A field of a record card: dates day/month/year, amounts in whole FCFA, the rest as it is. */
+export function cardFieldValue(key: string, value: Json | undefined): string {
+  if (dateFields.has(key)) return shownDate(value);
+  if (moneyFields.has(key)) return moneyText(value);
+  return shownValue(value);
+}
+
 /** The editor's starting texts for a record, or the defaults of a new one. */
 export function editorTexts(definition: JsonMap, record: JsonMap | null): Record<string, string> {
   const texts: Record<string, string> = {};
@@ -161,6 +178,26 @@ export function visaFunctionsOf(profile: JsonMap): string[] {
 
 export { financialKeys };
 
+export const justificationLabel = 'Justification d’une redevance sous le minimum';
+
+/** The quote's internal minimum fee, when the service gives it to this person. */
+export function feeMinimum(record: JsonMap): number | null {
+  return typeof record.feeMinimum === 'number' ? record.feeMinimum : null;
+}
+
+/** The line that shows the minimum beside the fee in the finance visa. */
+export function minimumLine(minimum: number): string {
+  return `Redevance minimale interne : ${moneyText(minimum, ' HT/mois')}`;
+}
+
+/** True when the typed monthly fee reads as a number under the minimum. */
+export function feeBelowMinimum(record: JsonMap, monthlyHt: string): boolean {
+  const minimum = feeMinimum(record);
+  const text = monthlyHt.trim().replace(',', '.');
+  if (minimum === null || !/^(\d+(\.\d*)?|\.\d+)$/.test(text)) return false;
+  return Number(text) < minimum;
+}
+
 export function visaBody(
   record: JsonMap,
   functionName: string,
@@ -176,6 +213,9 @@ export function visaBody(
   if (functionName === 'finance') {
     const figures: JsonMap = {};
     for (const key of financialKeys) figures[key] = (financial[key] ?? '').trim();
+    if (feeBelowMinimum(record, financial.monthlyHt ?? '')) {
+      figures.fee_justification = (financial.fee_justification ?? '').trim();
+    }
     body.financial = figures;
   }
   return body;
@@ -190,11 +230,11 @@ export function cardBlocks(module: string, record: JsonMap): CardBlock[] {
   if (module === 'leases') {
     const end = asText(record.end_on);
     const lines = [
-      `Contrat de 24 mois renouvelables. Propriété ORVANTIS. Échéance : ${end === '' ? 'À définir' : end}`,
+      `Contrat de 24 mois renouvelables. Propriété ORVANTIS. Échéance : ${end === '' ? 'À définir' : shownDate(end)}`,
     ];
     for (const period of asMaps(record.periods)) {
       lines.push(
-        `${asText(period.start_on)} → ${asText(period.end_on)} · 24 mois · ${asText(period.agreementReference)}`,
+        `${shownDate(period.start_on)} → ${shownDate(period.end_on)} · 24 mois · ${asText(period.agreementReference)}`,
       );
     }
     blocks.push({ divider: true, lines });
@@ -224,7 +264,8 @@ export function cardBlocks(module: string, record: JsonMap): CardBlock[] {
       lines: [
         'SIMULATION INTERNE NON APPROUVÉE',
         ...['variant', 'capex', 'opex', 'rent', 'minrent', 'pv_kw', 'bat_kwh'].map(
-          (key) => `${key} : ${asText(simulation[key])}`,
+          (key) =>
+            `${key} : ${['capex', 'opex', 'rent', 'minrent'].includes(key) ? moneyText(simulation[key]) : asText(simulation[key])}`,
         ),
       ],
     });
@@ -235,11 +276,15 @@ export function cardBlocks(module: string, record: JsonMap): CardBlock[] {
     const state =
       asText(record.status) === approvedForClient ? 'transmissible au client' : 'en validation';
     lines.push(
-      `Redevance contrôlée : ${asText(price.monthlyHt)} FCFA HT/mois · TVA ${asText(price.vatPercent)} % · ${state}`,
+      `Redevance contrôlée : ${moneyText(price.monthlyHt, ' HT/mois')} · TVA ${asText(price.vatPercent)} % · ${state}`,
     );
+    if (typeof price.feeJustification === 'string') {
+      lines.push(`Sous le minimum interne : ${price.feeJustification}`);
+    }
   }
   for (const approval of asMaps(record.approvals)) {
-    lines.push(`Visa ${asText(approval.function_name)} · ${asText(approval.document_reference)}`);
+    const name = asText(approval.function_name);
+    lines.push(`Visa ${visaDirections[name] ?? name} · ${asText(approval.document_reference)}`);
   }
   if (lines.length > 0) blocks.push({ divider: false, lines });
   return blocks;

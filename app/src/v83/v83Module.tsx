@@ -19,6 +19,7 @@ import type { PageProps } from '../core/pages';
 import { useScreenPosition, type ScreenPosition } from '../core/position';
 import type { ZunaSession } from '../core/session';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
+import { statusLabel } from '../core/labels';
 import { DialogActions } from './dialogActions';
 import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
 import { appBarActionStyle, ZunaPageFrame } from '../design/page';
@@ -30,13 +31,18 @@ import { useScreenLoad } from '../core/screenLoad';
 import {
   approvedForClient,
   cardBlocks,
+  cardFieldValue,
   editorBody,
   editorTexts,
   eventButtons,
   eventTitles,
+  feeBelowMinimum,
+  feeMinimum,
   fieldChoices,
   financialKeys,
   idHelper,
+  justificationLabel,
+  minimumLine,
   moduleFields,
   numericKinds,
   shownValue,
@@ -108,15 +114,18 @@ type VisaDraft = { functionName: string; reference: string; financial: Record<st
 
 function VisaForm({
   functions,
+  record,
   close,
 }: {
   functions: string[];
+  record: JsonMap;
   close: (draft?: VisaDraft) => void;
 }) {
   const [functionName, setFunction] = useState(functions[0]);
   const [reference, setReference] = useState('');
   const [financial, setFinancial] = useState<Record<string, string>>({});
   const [checked, setChecked] = useState(false);
+  const minimum = feeMinimum(record);
   const choices: FieldChoice[] = functions.map((name) => ({
     value: name,
     label: visaDirections[name] ?? name,
@@ -154,6 +163,22 @@ function VisaForm({
                   testID={`v83-visa-${key}`}
                 />
               ))}
+              {minimum === null ? null : (
+                <Text variant="bodyMedium" testID="v83-visa-minimum">
+                  {minimumLine(minimum)}
+                </Text>
+              )}
+              {feeBelowMinimum(record, financial.monthlyHt ?? '') ? (
+                <ZunaTextField
+                  label={justificationLabel}
+                  accessibilityLabel={justificationLabel}
+                  value={financial.fee_justification ?? ''}
+                  onChangeText={(text) =>
+                    setFinancial((was) => ({ ...was, fee_justification: text }))
+                  }
+                  testID="v83-visa-fee_justification"
+                />
+              ) : null}
             </>
           ) : null}
           <ZunaCheckboxLine
@@ -296,7 +321,7 @@ function RecordCard({ module, definition, record, onEdit, onApprove, onEvent }: 
       <List.Accordion
         title={asText(record.title)}
         titleNumberOfLines={2}
-        description={`${status} · ${reference === '' ? id : reference}`}
+        description={`${statusLabel(status)} · ${reference === '' ? id : reference}`}
         accessibilityLabel={asText(record.title)}
         testID={`v83-record-${id}`}
       >
@@ -305,7 +330,7 @@ function RecordCard({ module, definition, record, onEdit, onApprove, onEvent }: 
             {`Référence : ${id} · version ${asText(record.revision)}`}
           </Text>
           {fields.map(([key]) => (
-            <Text key={key}>{`${v83Label(key)} : ${shownValue(record[key])}`}</Text>
+            <Text key={key}>{`${v83Label(key)} : ${cardFieldValue(key, record[key])}`}</Text>
           ))}
           {cardBlocks(module, record).map((block, blockIndex, blocks) => {
             const first = blocks.slice(0, blockIndex).reduce((n, b) => n + b.lines.length, 0);
@@ -405,7 +430,7 @@ export function ZunaV83Module({ params, close }: PageProps<V83ModuleParams>): Re
       return;
     }
     const draft = await showDialog<VisaDraft>(
-      (done) => <VisaForm functions={functions} close={done} />,
+      (done) => <VisaForm functions={functions} record={record} close={done} />,
       { width: 560, testID: 'v83-visa-dialog' },
     );
     if (draft === undefined || !position.shown) return;

@@ -63,6 +63,45 @@ describe('quote visas', () => {
   });
 });
 
+describe('the finance visa and the minimum fee', () => {
+  it('shows the minimum, asks why a fee goes under it and sends the reason with the fee', async () => {
+    const priced = { ...quote, feeMinimum: 90393 };
+    const screen = await renderV83Page(['finance'], v83ModulePage, moduleParams, (service) => {
+      service.on('GET', /^\/api\/v83\/zuna\/quotes/, () => ({ items: [priced] }));
+      service.on('POST', /\/approve$/, () => ({}));
+    });
+    await screen.press(await screen.waitFor(() => topmost('v83-record-veq1')));
+    await screen.press(topmost('v83-record-veq1-visa'));
+    const field = (key: string) =>
+      screen.byTestId(`v83-visa-${key}`).querySelector('input') ??
+      screen.byTestId(`v83-visa-${key}`);
+    await screen.waitFor(() => field('monthlyHt'));
+    expect(screen.byTestId('v83-visa-minimum').textContent).toBe(
+      'Redevance minimale interne : 90\u202f393 FCFA HT/mois',
+    );
+    await screen.type(field('monthlyHt'), '95000');
+    expect(screen.queryByTestId('v83-visa-fee_justification')).toBeNull();
+    await screen.type(field('monthlyHt'), '80000');
+    await screen.type(
+      await screen.waitFor(() => field('fee_justification')),
+      ' Offre de lancement ',
+    );
+    await screen.type(field('reference'), 'PV-DFCH');
+    await screen.press(screen.byTestId('v83-visa-check'));
+    await screen.press(screen.byTestId('v83-visa-confirm'));
+    const [sent] = await screen.waitFor(() => {
+      const calls = screen.service.requests('POST', /\/approve$/);
+      if (calls.length === 0) throw new Error('no visa sent');
+      return calls;
+    });
+    const financial = (sent.body as JsonMap).financial as JsonMap;
+    expect([financial.monthlyHt, financial.fee_justification]).toEqual([
+      '80000',
+      'Offre de lancement',
+    ]);
+  });
+});
+
 describe('record cards', () => {
   it('shows the status, the identifier and every field under its label as the service sends it', async () => {
     const lease = {
@@ -88,12 +127,12 @@ describe('record cards', () => {
       { module: 'leases', definition, catalogue: {} },
       (service) => service.on('GET', /^\/api\/v83\/zuna\/leases/, () => ({ items: [lease] })),
     );
-    await screen.waitFor(() => screen.byText('DRAFT · veq9'));
+    await screen.waitFor(() => screen.byText('Brouillon · veq9'));
     await screen.press(topmost('v83-record-veq9'));
     await screen.waitFor(() => screen.byText('Référence : veq9 · version 2'));
     screen.byText('Client : rec000000000042');
     screen.byText('Références des actifs séparées par virgule : veqa, veqb');
-    screen.byText('Début · AAAA-MM-JJ : 2026-03-05');
+    screen.byText('Début · AAAA-MM-JJ : 05/03/2026');
     expect(screen.queryByText(/^Notes :/)).toBeNull();
     topmost('v83-record-veq9-activate');
     expect(screen.queryByTestId('v83-record-veq9-edit')).toBeNull();
@@ -108,7 +147,7 @@ describe('record cards', () => {
         throw new ZunaFailure('Visa déjà donné par votre direction.', 409);
       });
     });
-    await screen.waitFor(() => screen.byText('APPROVED_FOR_CLIENT · DEV-2'));
+    await screen.waitFor(() => screen.byText('Approuvé pour le client · DEV-2'));
     await screen.press(topmost('v83-record-veq2'));
     expect(screen.queryByTestId('v83-record-veq2-visa')).toBeNull();
     await screen.press(topmost('v83-record-veq3'));

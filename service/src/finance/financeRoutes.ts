@@ -9,9 +9,11 @@ import {
   minMonths,
   privateFinance,
   studyMonths,
+  uncoveredCapex,
   type PrivateFinanceInputs,
 } from './privateFinance.ts';
 import { routeSchema } from '../http/routeSchemas.ts';
+import { groupedAmount } from '../studies/studyLabels.ts';
 
 export const financeMessages = {
   amount: 'Nombre fini attendu, de 0 à 1 000 000 000 000.',
@@ -19,6 +21,8 @@ export const financeMessages = {
   duration: 'Vérifiez les durées et le mois de renouvellement.',
   schedule: 'Un montant par mois de la durée étudiée est attendu.',
   equity: 'Les fonds propres ne peuvent pas dépasser le CAPEX.',
+  funding: (uncovered: number, capex: number) =>
+    `CAPEX non financé : ${groupedAmount(uncovered)} FCFA sur ${groupedAmount(Math.round(capex))} FCFA ne sont couverts ni par les fonds propres ni par les échéances de financement. Documentez les fonds propres ou le financement.`,
   source: 'Référence des hypothèses et pièces requise.',
   offer: 'Proposition introuvable ou non visible.',
 } as const;
@@ -61,7 +65,12 @@ export function checkedInputs(raw: Json | undefined): PrivateFinanceInputs {
     errors.equity = { message: financeMessages.equity };
   }
   if (Object.keys(errors).length > 0) throw invalidFields(errors);
-  return map as unknown as PrivateFinanceInputs;
+  const inputs = map as unknown as PrivateFinanceInputs;
+  const uncovered = uncoveredCapex(inputs);
+  if (uncovered > 0) {
+    throw invalidFields({ equity: { message: financeMessages.funding(uncovered, inputs.capex) } });
+  }
+  return inputs;
 }
 
 export const financeRoutes: RoutePlugin = (app, context) => {

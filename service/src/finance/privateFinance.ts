@@ -11,6 +11,11 @@
  *                          null when no month carries debt
  *   net_equity_cash_flow = Σ (cash available (m) − debt_service_by_month[m]) − equity
  *                          − working_capital, rounded once to whole FCFA (halves away from zero)
+ *
+ * Funding: the calculator knows the instalments, not the principal of the debt, so
+ * equity + Σ debt_service_by_month is an upper bound of what paid for the CAPEX. When even that
+ * bound is under the CAPEX, part of the investment is paid by nobody and the flow would be
+ * flattered: `uncoveredCapex` is then above 0 and the study is refused (docs/v83-figures.md).
  */
 
 export interface PrivateFinanceInputs {
@@ -50,6 +55,16 @@ function roundedQuotient(n: bigint, d: bigint): bigint {
   const magnitude = negative ? -n : n;
   const q = (magnitude * 2n + d) / (2n * d);
   return negative ? -q : q;
+}
+
+/** CAPEX − equity − Σ instalments, in whole FCFA rounded up; 0 when the funding covers it. */
+export function uncoveredCapex(inputs: PrivateFinanceInputs): number {
+  const instalments = inputs.debt_service_by_month.reduce(
+    (sum, amount) => sum + hundredths(amount),
+    0n,
+  );
+  const gap = hundredths(inputs.capex) - hundredths(inputs.equity) - instalments;
+  return gap > 0n ? Number((gap + 99n) / 100n) : 0;
 }
 
 export function privateFinance(inputs: PrivateFinanceInputs): PrivateFinanceResult {

@@ -74,6 +74,43 @@ export function sizing(configuration: Configuration, a: Assumptions): Sizing {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The technical audit's sizing, when the study has one, replaces the configuration's:
+//   PV Wc = audited PV kWc × 1 000, battery Wh = audited battery kWh × 1 000,
+//   VA (conversion) = audited conversion kVA × 1 000, each rounded to the whole unit.
+// A study with an audit and no catalogue configuration is sized by its audit alone (what it does
+// not state counts as 0). Every default cost line below then follows the audited sizes.
+// ---------------------------------------------------------------------------------------------
+export interface AuditSizing {
+  readonly pvWc?: number;
+  readonly batteryWh?: number;
+  readonly va?: number;
+}
+
+export function auditedSizing(base: Sizing | null, audit: AuditSizing | undefined): Sizing | null {
+  if (
+    audit === undefined ||
+    (audit.pvWc === undefined && audit.batteryWh === undefined && audit.va === undefined)
+  ) {
+    return base;
+  }
+  const start: Sizing = base ?? {
+    va: 0,
+    hoursPerDay: 0,
+    activeW: 0,
+    dailyWh: 0,
+    priorityW: 0,
+    pvWc: 0,
+    batteryWh: 0,
+  };
+  return {
+    ...start,
+    pvWc: audit.pvWc ?? start.pvWc,
+    batteryWh: audit.batteryWh ?? start.batteryWh,
+    va: audit.va ?? start.va,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
 // Default cost lines (FCFA), each replaced by the line given in the study or the preview:
 //   PV, structures, pose = PV kWc × rate per kWc;  batteries = battery kWh × rate per kWh;
 //   onduleurs, protections = kVA × rate per kVA;    supervision, préparation, transport,
@@ -175,6 +212,8 @@ export interface FinanceChanges {
   readonly redeployReserveMonthly?: number;
   readonly validatedFee?: number;
   readonly clientCeiling?: number;
+  /** The technical audit's sizing, which replaces the configuration's. */
+  readonly audit?: AuditSizing;
 }
 
 export function capexOf(costs: CostLines): number {
@@ -193,7 +232,10 @@ export function financeInputs(
   changes: FinanceChanges,
 ): FinanceInputs {
   const model = configuration?.model ?? 'EAAS';
-  const size = configuration === null ? null : sizing(configuration, a);
+  const size = auditedSizing(
+    configuration === null ? null : sizing(configuration, a),
+    changes.audit,
+  );
   const costs = costLines(model, size, a, changes.costs ?? {});
   const capex = capexOf(costs);
   const contractMonths =

@@ -3,7 +3,7 @@
  * events. The service owns every rule; each answer is the study as the person may see it.
  */
 import type { Database } from 'better-sqlite3';
-import type { JsonMap, ServiceContext, Viewer } from '../context.ts';
+import type { Json, JsonMap, ServiceContext, Viewer } from '../context.ts';
 import { isoTime } from '../clock.ts';
 import { ServiceError, badRequest, conflict, forbidden, messages, notFound } from '../errors.ts';
 import { loadAssumptions } from './assumptions.ts';
@@ -12,6 +12,7 @@ import {
   calculate,
   financeInputs,
   unqualifiedCalculation,
+  type AuditSizing,
   type FinanceChanges,
 } from './figures.ts';
 import {
@@ -86,6 +87,21 @@ function clientCeiling(financial: JsonMap): number | null {
   return Math.max(0, saved);
 }
 
+/** The sizing the technical audit states (PV, battery, conversion), in whole units. */
+export function auditOf(technical: JsonMap | undefined): AuditSizing | undefined {
+  const units = (value: Json | undefined) =>
+    typeof value === 'number' && Number.isFinite(value) ? Math.round(value * 1000) : undefined;
+  const audit = {
+    pvWc: units(technical?.pv_kwc),
+    batteryWh: units(technical?.battery_kwh),
+    va: units(technical?.inverter_kva),
+  };
+  const stated = Object.fromEntries(
+    Object.entries(audit).filter(([, value]) => value !== undefined),
+  );
+  return Object.keys(stated).length === 0 ? undefined : (stated as AuditSizing);
+}
+
 /** The figures of a study, from its scenario, cost lines, assumption changes and validated fee. */
 export function studyCalculation(db: Database, sections: Sections): JsonMap {
   const configuration =
@@ -93,7 +109,8 @@ export function studyCalculation(db: Database, sections: Sections): JsonMap {
       ? historicConfiguration(sections.intake.scenario)
       : null;
   const costs = costLinesOf(sections.procurement.costs ?? {});
-  if (configuration === null && Object.keys(costs).length === 0)
+  const audit = auditOf(sections.technical);
+  if (configuration === null && Object.keys(costs).length === 0 && audit === undefined)
     return { ...unqualifiedCalculation };
   const fee = sections.financial.commercial_monthly_ht;
   const ceiling = clientCeiling(sections.financial);
@@ -102,6 +119,7 @@ export function studyCalculation(db: Database, sections: Sections): JsonMap {
     costs,
     ...(typeof fee === 'number' ? { validatedFee: fee } : {}),
     ...(ceiling === null ? {} : { clientCeiling: ceiling }),
+    ...(audit === undefined ? {} : { audit }),
   };
   const result = calculate(financeInputs(configuration, loadAssumptions(db), changes));
   return { ...result };

@@ -117,6 +117,26 @@ function positiveNumber(value: unknown, field: string): number {
   return value;
 }
 
+/** Audit figures whose label states a range: the buffer is at most 1 h, ratios lie within 0–1. */
+const numberRanges: Readonly<Record<string, readonly [number, number, boolean]>> = {
+  buffer_hours: [0, 1, false],
+  power_factor: [0, 1, true],
+  retained_capacity_factor: [0, 1, false],
+  additional_hours: [0, 24, false],
+};
+
+function rangedNumber(value: unknown, field: string): number {
+  const number = positiveNumber(value, field);
+  const range = numberRanges[field];
+  if (range === undefined) return number;
+  const [low, high, openLow] = range;
+  if (number > high || (openLow && number <= low)) {
+    const range = openLow ? `supérieur à ${low} et au plus ${high}` : `de ${low} à ${high}`;
+    refuse(field, `« ${fieldLabel(field)} » doit être un nombre ${range}.`);
+  }
+  return number;
+}
+
 export function months(value: unknown, field: string): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 600)
     refuse(field, `« ${fieldLabel(field)} » doit être un nombre entier de mois, de 1 à 600.`);
@@ -216,7 +236,7 @@ export function sectionData(section: SectionKey, data: unknown): JsonMap {
     if (kind === undefined) refuse(key, `Le champ « ${key} » n’appartient pas à cette section.`);
     if (kind === 'text') result[key] = text(value, key);
     else if (kind === 'fcfa') result[key] = fcfa(value, key);
-    else result[key] = positiveNumber(value, key);
+    else result[key] = rangedNumber(value, key);
   }
   if (section === 'intake' && result.kind !== undefined) {
     if (result.kind !== 'client' && result.kind !== 'teaser_basis')

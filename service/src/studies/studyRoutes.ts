@@ -281,7 +281,7 @@ export const studyRoutes: RoutePlugin = (app, context) => {
         unlockedUntil: null,
       };
       requireFinance(viewer);
-      const body = await workbookBuffer(context.db, claim.workbook);
+      const body = await workbookBuffer(context.db, claim.workbook, context.now());
       context.audit.write({
         actor: person,
         action: 'download',

@@ -1,21 +1,33 @@
 /**
  * The two protected workbooks (.xlsx, written with exceljs): the V10 reference and the historic
- * source model. Every sheet is protected; only the assumption values of "Hypothèses" are left
- * unlocked. The protection guards against slips, not against a determined reader (the format
+ * source model, each a model: every figure is a formula over the named assumptions of
+ * "Hypothèses" (`v10Reference.ts` gives each column's formula beside its value). Every sheet is
+ * protected; only the assumption values of "Hypothèses" are left unlocked. The protection guards against slips, not against a determined reader (the format
  * allows no more), so its password is random and thrown away.
  */
 import { randomBytes } from 'node:crypto';
 import ExcelJS from 'exceljs';
 import type { Database } from 'better-sqlite3';
-import { loadAssumptions } from './assumptions.ts';
+import { assumptionTable, loadAssumptions } from './assumptions.ts';
 import {
   extraHourChoices,
   historicClasses,
   historicConfiguration,
   serviceModels,
+  v10Codes,
+  v10Configuration,
+  type Configuration,
 } from './catalogues.ts';
-import { calculate, financeInputs } from './figures.ts';
-import { v10Headers } from './v10Reference.ts';
+import { v10Columns, v10Facts, type V10RowFacts } from './v10Reference.ts';
+import {
+  assumptionsSheet,
+  newWorkbook,
+  readmeSheet,
+  tableSheet,
+  workbookBytes,
+  type AssumptionRow,
+  type Column,
+} from '../workbooks/modelSheets.ts';
 
 export type WorkbookKind = 'v10' | 'source';
 
@@ -35,89 +47,98 @@ async function protect(sheet: ExcelJS.Worksheet): Promise<void> {
   });
 }
 
-async function assumptionsSheet(workbook: ExcelJS.Workbook, db: Database): Promise<void> {
-  const sheet = workbook.addWorksheet('Hypothèses');
-  sheet.columns = [
-    { header: 'Clé', key: 'key', width: 28 },
-    { header: 'Hypothèse', key: 'label', width: 58 },
-    { header: 'Valeur', key: 'value', width: 16 },
-    { header: 'Unité', key: 'unit', width: 10 },
-  ];
-  const rows = db
+/** The assumptions as stored, every value a named cell that the owner may change. */
+function assumptionRows(db: Database): AssumptionRow[] {
+  const stored = db
     .prepare('SELECT key, label, value, unit FROM nov_settings ORDER BY position')
     .all() as { key: string; label: string; value: number; unit: string }[];
-  for (const row of rows) {
-    const added = sheet.addRow(row);
-    added.getCell('value').protection = { locked: false };
-  }
-  sheet.getRow(1).font = { bold: true };
-  await protect(sheet);
+  const a = loadAssumptions(db);
+  const known = new Set(stored.map((row) => row.key));
+  // A key the table gained since the data folder was seeded still needs its name.
+  const missing = assumptionTable
+    .filter(([key]) => !known.has(key))
+    .map(([key, label, unit]) => ({ key, label, unit, value: a[key] }));
+  return [...stored, ...missing];
 }
 
-async function v10Workbook(db: Database): Promise<ExcelJS.Workbook> {
-  const workbook = new ExcelJS.Workbook();
-  workbook.creator = 'ORVANTIS ZUNA';
-  await assumptionsSheet(workbook, db);
-  const sheet = workbook.addWorksheet('Références V10');
-  sheet.addRow([...v10Headers]).font = { bold: true };
-  const rows = db.prepare('SELECT cells FROM nov_v10_rows ORDER BY position').all() as {
-    cells: string;
-  }[];
-  for (const row of rows) sheet.addRow(JSON.parse(row.cells) as (string | number)[]);
-  sheet.views = [{ state: 'frozen', xSplit: 1, ySplit: 1 }];
-  await protect(sheet);
+function referenceColumns(firstHeader: string): Column<V10RowFacts>[] {
+  return v10Columns.map((column, index) => ({
+    key: column.key,
+    header: index === 0 ? firstHeader : column.header,
+    value: column.value,
+    format: column.format,
+    width: index === 0 ? 30 : undefined,
+    formula: column.formula === undefined ? undefined : (at) => column.formula?.(at) ?? '',
+  }));
+}
+
+const columnsText =
+  'Une ligne par configuration : dimensionnement (PV, batterie, conversion), les douze lignes de coût, le CAPEX, les charges et réserves, le financement bancaire, les redevances, la contribution, le point mort, le FSCR, la trésorerie EAL sur 25 ans et la décision du modèle, chaque figure en formule.';
+
+async function v10Workbook(db: Database, made: Date): Promise<ExcelJS.Workbook> {
+  const workbook = newWorkbook();
+  const a = loadAssumptions(db);
+  const sheets = [
+    readmeSheet(workbook, 'Référence financière V10 · simulation interne', made, [
+      ['Hypothèses', 'Les hypothèses par défaut du modèle, modifiables (cellules nommées).'],
+      ['Références V10', `Les ${v10Codes().length} références du catalogue V10. ${columnsText}`],
+    ]),
+    assumptionsSheet(workbook, assumptionRows(db), true),
+    tableSheet(
+      workbook,
+      'Références V10',
+      referenceColumns('Référence V10'),
+      v10Codes().map((code) => v10Facts(v10Configuration(code) as Configuration, a)),
+    ),
+  ];
+  for (const sheet of sheets) await protect(sheet);
   return workbook;
 }
 
-async function sourceWorkbook(db: Database): Promise<ExcelJS.Workbook> {
-  const workbook = new ExcelJS.Workbook();
-  workbook.creator = 'ORVANTIS ZUNA';
-  await assumptionsSheet(workbook, db);
-  const catalogue = workbook.addWorksheet('Catalogue historique');
-  catalogue.addRow(['Niveau', 'Puissance apparente · kVA']).font = { bold: true };
-  for (const entry of historicClasses) catalogue.addRow([entry.level, Number(entry.apparentKva)]);
-  await protect(catalogue);
-  const scenarios = workbook.addWorksheet('Configurations historiques');
-  scenarios.addRow([
-    'Référence d’étude',
-    'CAPEX · FCFA',
-    'OPEX et réserves · FCFA/mois',
-    'Paiement bancaire · FCFA/mois',
-    'Redevance rentable · FCFA/mois',
-    'Redevance commerciale · FCFA/mois',
-    'Contribution · FCFA/mois',
-    'Point mort · clients',
-    'FSCR',
-  ]).font = { bold: true };
+async function sourceWorkbook(db: Database, made: Date): Promise<ExcelJS.Workbook> {
+  const workbook = newWorkbook();
   const a = loadAssumptions(db);
+  const readme = readmeSheet(workbook, 'Modèle source · configurations historiques', made, [
+    ['Hypothèses', 'Les hypothèses par défaut du modèle, modifiables (cellules nommées).'],
+    ['Catalogue historique', 'Les douze classes historiques : niveau et puissance apparente.'],
+    ['Configurations historiques', `Les configurations des dossiers historiques. ${columnsText}`],
+  ]);
+  const assumptions = assumptionsSheet(workbook, assumptionRows(db), true);
+  const catalogue = workbook.addWorksheet('Catalogue historique');
+  catalogue.columns = [
+    { header: 'Niveau', width: 10 },
+    { header: 'Puissance apparente · kVA', width: 28 },
+  ];
+  for (const entry of historicClasses) catalogue.addRow([entry.level, Number(entry.apparentKva)]);
+  catalogue.getRow(1).font = { bold: true };
+  catalogue.views = [{ state: 'frozen', ySplit: 1 }];
+  const facts: V10RowFacts[] = [];
   for (const model of serviceModels) {
     for (const entry of historicClasses) {
       for (const profile of ['EC', 'ST', 'IN']) {
         for (const hours of extraHourChoices) {
           const code = `${model === 'EAL' ? 'EAL' : 'EAA'}-${String(entry.level).padStart(2, '0')}-${profile}-A${String(hours).padStart(2, '0')}`;
           const configuration = historicConfiguration(code);
-          if (configuration === null) continue;
-          const figures = calculate(financeInputs(configuration, a, {}));
-          scenarios.addRow([
-            code,
-            figures.capex,
-            figures.opexMonthly,
-            figures.bankPaymentMonthly,
-            figures.feeProfitable,
-            figures.feeCommercial,
-            figures.contributionMonthly,
-            figures.breakEvenClients ?? 'À qualifier',
-            figures.fscr ?? 'À qualifier',
-          ]);
+          if (configuration !== null) facts.push(v10Facts(configuration, a));
         }
       }
     }
   }
-  await protect(scenarios);
+  const scenarios = tableSheet(
+    workbook,
+    'Configurations historiques',
+    referenceColumns('Référence d’étude'),
+    facts,
+  );
+  for (const sheet of [readme, assumptions, catalogue, scenarios]) await protect(sheet);
   return workbook;
 }
 
-export async function workbookBuffer(db: Database, kind: WorkbookKind): Promise<Buffer> {
-  const workbook = kind === 'v10' ? await v10Workbook(db) : await sourceWorkbook(db);
-  return Buffer.from(await workbook.xlsx.writeBuffer());
+export async function workbookBuffer(
+  db: Database,
+  kind: WorkbookKind,
+  made: Date = new Date(),
+): Promise<Buffer> {
+  const workbook = kind === 'v10' ? await v10Workbook(db, made) : await sourceWorkbook(db, made);
+  return workbookBytes(workbook);
 }

@@ -13,27 +13,22 @@ import { recordLabel } from '../records/recordLabel.ts';
 import type { V83Access, V83Row } from './access.ts';
 import { offeredEvents } from './lifecycle.ts';
 import { moduleDefinitions, type ModuleKey } from './modules.ts';
-import { currentApprovals, listRows, numberOrNull, parseMap } from './records.ts';
-import { simulate, variantName } from './sizing.ts';
-import { givableVisas } from './visas.ts';
+import { currentApprovals, listRows, parseMap } from './records.ts';
+import { givableVisas, quoteSimulation } from './visas.ts';
 
 function simulationOf(data: JsonMap): JsonMap | null {
-  if (typeof data.code !== 'string') return null;
-  const hours = data.energyMode === 'DIRECT' ? 0 : (numberOrNull(data.additionalHours) ?? 0);
-  try {
-    const simulation = simulate(data.code, hours);
-    return {
-      variant: variantName(data.code, hours),
-      capex: simulation.capex,
-      opex: simulation.opex,
-      rent: simulation.rent,
-      minrent: simulation.minrent,
-      pv_kw: simulation.pv_kw,
-      bat_kwh: simulation.bat_kwh,
-    };
-  } catch {
-    return null;
-  }
+  const simulation = quoteSimulation(data);
+  return simulation === null
+    ? null
+    : {
+        variant: simulation.variant,
+        capex: simulation.capex,
+        opex: simulation.opex,
+        rent: simulation.rent,
+        minrent: simulation.minrent,
+        pv_kw: simulation.pv_kw,
+        bat_kwh: simulation.bat_kwh,
+      };
 }
 
 /** Names of referenced records and clients, by identifier; each read once (rows of a page often
@@ -119,8 +114,12 @@ export function presentRow(
     const approvals = currentApprovals(db, row);
     record.approvals = approvals.map((approval) => ({ ...approval }));
     record.visaFunctions = givableVisas(db, access, row, approvals);
-    // Internal figures stay with the people who may read the simulations.
+    // Internal figures stay with the people who may read the simulations, and the minimum fee
+    // with them and with whoever fixes the controlled fee.
     if (access.canViewSimulations) record.simulation = simulationOf(data);
+    if (access.canViewSimulations || access.visaFunctions(row).includes('finance')) {
+      record.feeMinimum = quoteSimulation(data)?.minrent ?? null;
+    }
   }
   return record;
 }

@@ -9,9 +9,11 @@
  *
  *   apparent power   kva_va      = classVa[n]
  *   active power     p_active_w  = kva_va × 8 / 10                      (power factor 0.8)
- *   PV               pv_w        = ⌈p_active_w × 5 / 4⌉ to 100 W
- *   storage          bat_wh      = ⌈p_active_w × 1/2 × (1 + night_h) × 100 / 80⌉ to 100 Wh
- *                                  (half the load is priority, one hour of buffer, 80 % usable)
+ *   night energy     night_wh    = p_active_w × 1/2 × night_h         (half the load is priority)
+ *   PV               pv_w        = ⌈p_active_w × 5 / 4 + night_wh / 4.5⌉ to 100 W
+ *                                  (the day's load, plus recharging the night over 4.5 sun hours)
+ *   storage          bat_wh      = ⌈(p_active_w × 1/2 × 1 h + night_wh) × 100 / 80⌉ to 100 Wh
+ *                                  (one hour of buffer on the priority load, 80 % usable)
  *   costs            pv_cost = pv_w × 400, bat_cost = bat_wh × 300, inverter_cost = kva_va × 150
  *   investment       capex       = equipment + ⌈equipment × 15 / 100⌉   (installation, balance)
  *   charges          opex        = ⌈capex × 2 / 1200⌉ per month          (2 % of capex a year)
@@ -31,21 +33,33 @@ export const configurationCodes: readonly string[] = ['EAA', 'LEL'].flatMap((pre
   classVa.map((_, index) => `${prefix}-${String(index + 1).padStart(2, '0')}`),
 );
 
-export const assumptions = {
-  powerFactorTenths: 8,
-  pvRatioQuarters: 5,
-  priorityPercent: 50,
-  bufferHours: 1,
-  usableBatteryPercent: 80,
-  pvFcfaPerW: 400,
-  batteryFcfaPerWh: 300,
-  inverterFcfaPerVa: 150,
-  installationPercent: 15,
-  yearlyOpexPercent: 2,
-  recoveryMonths: { EAA: 96, LEL: 120 },
-  marginPercent: 115,
-  rentStep: 500,
-} as const;
+/** The simulations' assumptions (whole numbers), with the label and unit the workbook shows. */
+export const assumptionTable = [
+  ['powerFactorTenths', 'Facteur de puissance · dixièmes', 'dixièmes', 8],
+  ['pvRatioQuarters', 'PV / puissance active · quarts', 'quarts', 5],
+  ['priorityPercent', 'Charges prioritaires · %', '%', 50],
+  ['bufferHours', 'Tampon · h', 'h', 1],
+  ['sunTenthHours', 'Ensoleillement utile · dixièmes d’heure par jour', 'h/10', 45],
+  ['usableBatteryPercent', 'Stockage utile · %', '%', 80],
+  ['pvFcfaPerW', 'Coût PV · FCFA/Wc', 'FCFA', 400],
+  ['batteryFcfaPerWh', 'Coût batteries · FCFA/Wh', 'FCFA', 300],
+  ['inverterFcfaPerVa', 'Coût conversion · FCFA/VA', 'FCFA', 150],
+  ['installationPercent', 'Installation et équilibre · %', '%', 15],
+  ['yearlyOpexPercent', 'Charges annuelles · % du CAPEX', '%', 2],
+  ['recoveryMonthsEaa', 'Récupération EaaS · mois', 'mois', 96],
+  ['recoveryMonthsLel', 'Récupération LELD · mois', 'mois', 120],
+  ['marginPercent', 'Marge sur redevance minimale · %', '%', 115],
+  ['rentStep', 'Arrondi de redevance · FCFA', 'FCFA', 500],
+  ['batteryRenewalYear1', 'Premier renouvellement des batteries · année', 'année', 10],
+  ['batteryRenewalYear2', 'Second renouvellement des batteries · année', 'année', 20],
+  ['inverterRenewalYear', 'Renouvellement de la conversion · année', 'année', 12],
+] as const;
+
+export type SimulationAssumptions = Readonly<Record<(typeof assumptionTable)[number][0], number>>;
+
+export const assumptions: SimulationAssumptions = Object.fromEntries(
+  assumptionTable.map(([key, , , value]) => [key, value]),
+) as SimulationAssumptions;
 
 export interface Simulation {
   readonly code: string;
@@ -82,25 +96,33 @@ export function variantName(code: string, nightHours: number): string {
   return nightHours === 0 ? `${code}-DIR` : `${code}-A${String(nightHours).padStart(2, '0')}`;
 }
 
-export function simulate(code: string, nightHours: number): Simulation {
+export function simulate(
+  code: string,
+  nightHours: number,
+  a: SimulationAssumptions = assumptions,
+): Simulation {
   const match = /^(EAA|LEL)-(\d{2})$/.exec(code);
   const index = match === null ? -1 : Number(match[2]) - 1;
   if (match === null || index < 0 || index >= classVa.length) {
     throw new Error(`Unknown configuration code ${code}`);
   }
-  const a = assumptions;
   const kvaVa = classVa[index];
   const activeW = (kvaVa * a.powerFactorTenths) / 10;
-  const pvW = roundUpTo(ceilDiv(activeW * a.pvRatioQuarters, 4), 100);
-  const priorityWh = (activeW * a.priorityPercent * (a.bufferHours + nightHours)) / 100;
-  const batteryWh = roundUpTo(ceilDiv(priorityWh * 100, a.usableBatteryPercent), 100);
+  const nightWh = (activeW * a.priorityPercent * nightHours) / 100;
+  // activeW × 5/4 + nightWh × 10/45 as one fraction over 4 × 45.
+  const pvW = roundUpTo(
+    ceilDiv(activeW * a.pvRatioQuarters * a.sunTenthHours + nightWh * 4 * 10, 4 * a.sunTenthHours),
+    100,
+  );
+  const bufferWh = (activeW * a.priorityPercent * a.bufferHours) / 100;
+  const batteryWh = roundUpTo(ceilDiv((bufferWh + nightWh) * 100, a.usableBatteryPercent), 100);
   const pvCost = pvW * a.pvFcfaPerW;
   const batteryCost = batteryWh * a.batteryFcfaPerWh;
   const inverterCost = kvaVa * a.inverterFcfaPerVa;
   const equipment = pvCost + batteryCost + inverterCost;
   const capex = equipment + ceilDiv(equipment * a.installationPercent, 100);
   const opex = ceilDiv(capex * a.yearlyOpexPercent, 1200);
-  const recovery = a.recoveryMonths[match[1] as 'EAA' | 'LEL'];
+  const recovery = match[1] === 'EAA' ? a.recoveryMonthsEaa : a.recoveryMonthsLel;
   const minrent = ceilDiv(capex, recovery) + opex;
   const rent = roundUpTo(ceilDiv(minrent * a.marginPercent, 100), a.rentStep);
   return {
@@ -123,23 +145,26 @@ export function simulate(code: string, nightHours: number): Simulation {
 }
 
 /** The seven variants of one code, in autonomy order. */
-export function simulationsOf(code: string): Simulation[] {
-  return autonomyValues.map((hours) => simulate(code, hours));
+export function simulationsOf(code: string, a: SimulationAssumptions = assumptions): Simulation[] {
+  return autonomyValues.map((hours) => simulate(code, hours, a));
 }
 
 /** All 280 simulations: forty codes × seven variants. */
-export function allSimulations(): Simulation[] {
-  return configurationCodes.flatMap(simulationsOf);
+export function allSimulations(a: SimulationAssumptions = assumptions): Simulation[] {
+  return configurationCodes.flatMap((code) => simulationsOf(code, a));
 }
 
 /** Twenty-five yearly net flows of a lease (LELD) variant, year 0 being the investment. */
-export function leaseFlows(simulation: Simulation): number[] {
+export function leaseFlows(
+  simulation: Simulation,
+  a: SimulationAssumptions = assumptions,
+): number[] {
   const flows = [-simulation.capex];
   for (let year = 1; year <= 25; year += 1) {
-    // Batteries are renewed in years 10 and 20, conversion in year 12.
+    // Batteries are renewed twice (years 10 and 20), conversion once (year 12).
     const renewal =
-      (year === 10 || year === 20 ? simulation.bat_cost : 0) +
-      (year === 12 ? simulation.inverter_cost : 0);
+      (year === a.batteryRenewalYear1 || year === a.batteryRenewalYear2 ? simulation.bat_cost : 0) +
+      (year === a.inverterRenewalYear ? simulation.inverter_cost : 0);
     flows.push(12 * (simulation.rent - simulation.opex) - renewal);
   }
   return flows;
@@ -169,8 +194,10 @@ function upToHundredths(value: number): number {
 /**
  * The estimate of a quote from the loads it states:
  *   conversion kVA = peakVa / 1000, else peakKw / powerFactor
- *   PV kWc         = dayKwh / 4.5 (peak sun hours), at least the active peak × 5/4
- *   battery kWh    = (priorityKw × (1 h buffer + additionalHours) + nightKwh) / 0.8
+ *   night kWh      = the larger of nightKwh and priorityKw × additionalHours: both say what the
+ *                    battery gives at night, so it is counted once
+ *   PV kWc         = max(dayKwh / 4.5 (peak sun hours), active peak × 5/4) + night kWh / 4.5
+ *   battery kWh    = (priorityKw × 1 h buffer + night kWh) / 0.8
  * A figure whose inputs are missing stays null ("À qualifier").
  */
 export function quoteEstimate(load: QuoteLoad): QuoteEstimate {
@@ -185,14 +212,17 @@ export function quoteEstimate(load: QuoteLoad): QuoteEstimate {
       : load.peakKw !== null && load.powerFactor !== null
         ? load.peakKw / load.powerFactor
         : null;
+  const night = Math.max(
+    load.nightKwh ?? 0,
+    load.priorityKw === null ? 0 : load.priorityKw * (load.additionalHours ?? 0),
+  );
   const fromEnergy = load.dayKwh === null ? null : load.dayKwh / 4.5;
   const fromPeak = activeKw === null ? null : (activeKw * 5) / 4;
   const pv =
-    fromEnergy === null && fromPeak === null ? null : Math.max(fromEnergy ?? 0, fromPeak ?? 0);
-  const battery =
-    load.priorityKw === null
+    fromEnergy === null && fromPeak === null
       ? null
-      : (load.priorityKw * (1 + (load.additionalHours ?? 0)) + (load.nightKwh ?? 0)) / 0.8;
+      : Math.max(fromEnergy ?? 0, fromPeak ?? 0) + night / 4.5;
+  const battery = load.priorityKw === null ? null : (load.priorityKw + night) / 0.8;
   return {
     pvKwc: pv === null ? null : upToHundredths(pv),
     conversionKva: conversion === null ? null : upToHundredths(conversion),

@@ -10,7 +10,7 @@ import { demoIds } from '../seed/people.ts';
 import { newId } from '../db/ids.ts';
 import { assignmentOf } from './access.ts';
 import { leasePeriod, dayAfter } from './leasePeriods.ts';
-import { allSimulations, classVa, configurationCodes, quoteEstimate } from './sizing.ts';
+import { allSimulations, classVa, configurationCodes, quoteEstimate, simulate } from './sizing.ts';
 
 const i = demoIds;
 
@@ -140,7 +140,8 @@ function seedV83(db: Database, now: Date): void {
     const status = visas === 0 ? 'DRAFT' : visas === 6 ? 'APPROVED_FOR_CLIENT' : 'IN_REVIEW';
     const withFee = visas >= 4;
     const price = withFee
-      ? JSON.stringify({ monthlyHt: 25_000 + classIndex * 15_000, vatPercent: 18 })
+      ? // The controlled fee is the simulated one, which sits above the simulation's minimum.
+        JSON.stringify({ monthlyHt: simulate(code, hours).rent, vatPercent: 18 })
       : undefined;
     const author = n % 3 === 2 ? i.salesManager : i.commercial;
     const id = add(

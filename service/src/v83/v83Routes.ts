@@ -237,7 +237,7 @@ export const v83Routes: RoutePlugin = (app, context) => {
       if (!person.functions.includes('finance') && !person.functions.includes('management')) {
         throw notFound();
       }
-      const file = await financialWorkbook();
+      const file = await financialWorkbook(undefined, now);
       context.audit.write({
         actor: person,
         action: 'download',

@@ -5,10 +5,13 @@
  *   monthlyHt × (1 + vatPercent / 100) + otherFeesMonthly + gridAfter + generatorAfter
  *     ≤ gridBefore + generatorBefore
  *
- * compared exactly on the decimal texts (millionths, BigInt), never on rounded floats. When the
- * six functions have given their visa on the current version, the quote may go to the client.
+ * compared exactly on the decimal texts (millionths, BigInt), never on rounded floats. A fee under
+ * the minimum of the quote's internal simulation ("minrent") is taken only with a written
+ * justification ("fee_justification"), kept with the fee. When the six functions have given
+ * their visa on the current version, the quote may go to the client.
  */
 import type { Database } from 'better-sqlite3';
+import { groupedAmount } from '../studies/studyLabels.ts';
 import type { Json, JsonMap, ServiceContext } from '../context.ts';
 import { isoTime } from '../clock.ts';
 import {
@@ -22,10 +25,12 @@ import {
 import type { V83Access, V83Row } from './access.ts';
 import { decimalOf } from './conversions.ts';
 import { financialFigureKeys } from '@zuna/contract/keys';
+import { simulate, type Simulation } from './sizing.ts';
 import { isVisaFunction, visaFunctions, type VisaFunction } from './modules.ts';
 import {
   currentApprovals,
   expectRevision,
+  numberOrNull,
   rowById,
   visibleRow,
   type ApprovalRow,
@@ -46,7 +51,20 @@ export const visaMessages = {
   vat: 'Taux de TVA attendu entre 0 et 100.',
   evidence: 'Référence des justificatifs requise.',
   fee: 'La redevance dépasse les économies justifiées du client.',
+  belowMinimum: (minimum: number) =>
+    `Redevance sous le minimum interne de ${groupedAmount(minimum)} FCFA HT/mois : justification requise.`,
 } as const;
+
+/** The internal simulation a quote's code and autonomy point to, or null when they name none. */
+export function quoteSimulation(data: JsonMap): Simulation | null {
+  if (typeof data.code !== 'string') return null;
+  const hours = data.energyMode === 'DIRECT' ? 0 : (numberOrNull(data.additionalHours) ?? 0);
+  try {
+    return simulate(data.code, hours);
+  } catch {
+    return null;
+  }
+}
 
 const million = 1_000_000n;
 
@@ -59,10 +77,12 @@ function millionths(text: string): bigint {
 interface Fee {
   readonly monthlyHt: number;
   readonly vatPercent: number;
+  readonly minimumMonthly: number | null;
+  readonly feeJustification?: string;
 }
 
-/** The checked controlled fee of a finance visa. */
-export function controlledFee(financial: Json | undefined): Fee {
+/** The checked controlled fee of a finance visa; `minimum` is the simulation's minimum fee. */
+export function controlledFee(financial: Json | undefined, minimum: number | null = null): Fee {
   const map =
     typeof financial === 'object' && financial !== null && !Array.isArray(financial)
       ? financial
@@ -97,9 +117,17 @@ export function controlledFee(financial: Json | undefined): Fee {
       'zuna_fee_exceeds_savings',
     );
   }
+  const justification =
+    typeof map.fee_justification === 'string' ? map.fee_justification.trim() : '';
+  const below = minimum !== null && v('monthlyHt') < BigInt(minimum) * million;
+  if (below && justification === '') {
+    throw invalidFields({ fee_justification: { message: visaMessages.belowMinimum(minimum) } });
+  }
   return {
     monthlyHt: decimalOf(texts.monthlyHt) as number,
     vatPercent: decimalOf(texts.vatPercent) as number,
+    minimumMonthly: minimum,
+    ...(below ? { feeJustification: justification } : {}),
   };
 }
 
@@ -164,7 +192,13 @@ export function approveQuote(
     throw invalidFields({ document_reference: { message: visaMessages.reference } });
   }
   const given = currentApprovals(context.db, row);
-  const fee = name === 'finance' ? controlledFee(body.financial) : null;
+  const fee =
+    name === 'finance'
+      ? controlledFee(
+          body.financial,
+          quoteSimulation(JSON.parse(row.data) as JsonMap)?.minrent ?? null,
+        )
+      : null;
   const complete = new Set([...given.map((approval) => approval.function_name), name]);
   const allGiven = Object.keys(visaFunctions).every((fn) => complete.has(fn));
   const moment = isoTime(context.now());

@@ -1,64 +1,190 @@
-/** The confidential financial workbook: assumptions, the 280 simulations, 25-year lease flows. */
-import ExcelJS from 'exceljs';
-import { allSimulations, assumptions, leaseFlows, type Simulation } from './sizing.ts';
+/**
+ * The confidential financial workbook: assumptions, the 280 simulations, 25-year lease flows.
+ * Every figure is a formula over the named assumptions, written with the value `sizing.ts`
+ * computes (the same formulas, docs/v83-figures.md), so that the workbook is a model.
+ */
+import {
+  assumptionsSheet,
+  columnLetter,
+  fcfaFormat,
+  kiloFormat,
+  newWorkbook,
+  readmeSheet,
+  tableSheet,
+  workbookBytes,
+  type Column,
+} from '../workbooks/modelSheets.ts';
+import {
+  allSimulations,
+  assumptions as defaults,
+  assumptionTable,
+  leaseFlows,
+  type Simulation,
+  type SimulationAssumptions,
+} from './sizing.ts';
 
-const simulationColumns: readonly [keyof Simulation, string][] = [
-  ['code', 'Code'],
-  ['variant', 'Variante'],
-  ['kva', 'Puissance apparente · kVA'],
-  ['mode', 'Mode'],
-  ['night_h', 'Autonomie nocturne · h'],
-  ['p_active_kw', 'Puissance active · kW'],
-  ['pv_kw', 'PV · kWc'],
-  ['bat_kwh', 'Stockage · kWh'],
-  ['pv_cost', 'Coût PV · FCFA'],
-  ['bat_cost', 'Coût batteries · FCFA'],
-  ['inverter_cost', 'Coût conversion · FCFA'],
-  ['capex', 'Investissement · FCFA'],
-  ['opex', 'Charges mensuelles · FCFA'],
-  ['minrent', 'Redevance minimale · FCFA/mois'],
-  ['rent', 'Redevance simulée · FCFA/mois'],
+/** ⌈a / b⌉ as a formula, for whole a ≥ 0 and b > 0. */
+const up = (a: string, b: string) => `ROUNDUP((${a})/(${b}),0)`;
+const upTo = (a: string, step: string) => `${up(a, step)}*${step}`;
+
+const simulationColumns = (): Column<Simulation>[] => [
+  { key: 'code', header: 'Code', value: (s) => s.code, width: 10 },
+  { key: 'variant', header: 'Variante', value: (s) => s.variant, width: 14 },
+  { key: 'kva', header: 'Puissance apparente · kVA', value: (s) => s.kva, format: kiloFormat },
+  {
+    key: 'mode',
+    header: 'Mode',
+    value: (s) => s.mode,
+    formula: (at) => `IF(${at('night_h')}=0,"DIRECT","AUTONOMIE")`,
+  },
+  { key: 'night_h', header: 'Autonomie nocturne · h', value: (s) => s.night_h },
+  {
+    key: 'p_active_kw',
+    header: 'Puissance active · kW',
+    value: (s) => s.p_active_kw,
+    formula: (at) => `ROUND(${at('kva')}*1000,0)*powerFactorTenths/10/1000`,
+    format: kiloFormat,
+  },
+  {
+    key: 'pv_kw',
+    header: 'PV · kWc',
+    value: (s) => s.pv_kw,
+    // active W × quarters / 4 + night Wh / (sun tenths / 10), over 4 × sun tenths.
+    formula: (at) => {
+      const active = `ROUND(${at('p_active_kw')}*1000,0)`;
+      const night = `${active}*priorityPercent*${at('night_h')}/100`;
+      return `${upTo(up(`${active}*pvRatioQuarters*sunTenthHours+${night}*40`, '4*sunTenthHours'), '100')}/1000`;
+    },
+    format: kiloFormat,
+  },
+  {
+    key: 'bat_kwh',
+    header: 'Stockage · kWh',
+    value: (s) => s.bat_kwh,
+    formula: (at) => {
+      const active = `ROUND(${at('p_active_kw')}*1000,0)`;
+      const wh = `(${active}*priorityPercent*bufferHours/100+${active}*priorityPercent*${at('night_h')}/100)`;
+      return `${upTo(up(`${wh}*100`, 'usableBatteryPercent'), '100')}/1000`;
+    },
+    format: kiloFormat,
+  },
+  {
+    key: 'pv_cost',
+    header: 'Coût PV · FCFA',
+    value: (s) => s.pv_cost,
+    formula: (at) => `ROUND(${at('pv_kw')}*1000,0)*pvFcfaPerW`,
+    format: fcfaFormat,
+  },
+  {
+    key: 'bat_cost',
+    header: 'Coût batteries · FCFA',
+    value: (s) => s.bat_cost,
+    formula: (at) => `ROUND(${at('bat_kwh')}*1000,0)*batteryFcfaPerWh`,
+    format: fcfaFormat,
+  },
+  {
+    key: 'inverter_cost',
+    header: 'Coût conversion · FCFA',
+    value: (s) => s.inverter_cost,
+    formula: (at) => `ROUND(${at('kva')}*1000,0)*inverterFcfaPerVa`,
+    format: fcfaFormat,
+  },
+  {
+    key: 'capex',
+    header: 'Investissement · FCFA',
+    value: (s) => s.capex,
+    formula: (at) => {
+      const equipment = `(${at('pv_cost')}+${at('bat_cost')}+${at('inverter_cost')})`;
+      return `${equipment}+${up(`${equipment}*installationPercent`, '100')}`;
+    },
+    format: fcfaFormat,
+  },
+  {
+    key: 'opex',
+    header: 'Charges mensuelles · FCFA',
+    value: (s) => s.opex,
+    formula: (at) => up(`${at('capex')}*yearlyOpexPercent`, '1200'),
+    format: fcfaFormat,
+  },
+  {
+    key: 'minrent',
+    header: 'Redevance minimale · FCFA/mois',
+    value: (s) => s.minrent,
+    formula: (at) =>
+      `${up(at('capex'), `IF(LEFT(${at('code')},3)="EAA",recoveryMonthsEaa,recoveryMonthsLel)`)}+${at('opex')}`,
+    format: fcfaFormat,
+  },
+  {
+    key: 'rent',
+    header: 'Redevance simulée · FCFA/mois',
+    value: (s) => s.rent,
+    formula: (at) => upTo(up(`${at('minrent')}*marginPercent`, '100'), 'rentStep'),
+    format: fcfaFormat,
+  },
 ];
 
-const assumptionRows: readonly [string, number][] = [
-  ['Facteur de puissance (dixièmes)', assumptions.powerFactorTenths],
-  ['PV / puissance active (quarts)', assumptions.pvRatioQuarters],
-  ['Charges prioritaires · %', assumptions.priorityPercent],
-  ['Tampon · h', assumptions.bufferHours],
-  ['Stockage utile · %', assumptions.usableBatteryPercent],
-  ['Coût PV · FCFA/Wc', assumptions.pvFcfaPerW],
-  ['Coût batteries · FCFA/Wh', assumptions.batteryFcfaPerWh],
-  ['Coût conversion · FCFA/VA', assumptions.inverterFcfaPerVa],
-  ['Installation et équilibre · %', assumptions.installationPercent],
-  ['Charges annuelles · % du CAPEX', assumptions.yearlyOpexPercent],
-  ['Récupération EaaS · mois', assumptions.recoveryMonths.EAA],
-  ['Récupération LELD · mois', assumptions.recoveryMonths.LEL],
-  ['Marge sur redevance minimale · %', assumptions.marginPercent],
-  ['Arrondi de redevance · FCFA', assumptions.rentStep],
-];
+interface FlowRow {
+  readonly simulation: Simulation;
+  readonly flows: readonly number[];
+  /** Line of the simulation in the « Simulations » sheet. */
+  readonly source: number;
+}
 
-export async function financialWorkbook(): Promise<Buffer> {
-  const workbook = new ExcelJS.Workbook();
-  workbook.creator = 'ORVANTIS ZUNA';
-  const notice = 'INTERNE · CONFIDENTIEL · NON APPROUVÉ. Aucune valeur n’est un tarif publiable.';
+function leaseColumns(letters: ReadonlyMap<string, string>): Column<FlowRow>[] {
+  const of = (key: string, row: FlowRow) => `Simulations!$${letters.get(key)}$${row.source}`;
+  const year = (n: number): Column<FlowRow> => ({
+    key: `y${n}`,
+    header: `Année ${n}`,
+    value: (row) => row.flows[n],
+    format: fcfaFormat,
+    width: 14,
+    formula: (_at, row) =>
+      n === 0
+        ? `-${of('capex', row)}`
+        : `12*(${of('rent', row)}-${of('opex', row)})` +
+          `-IF(OR(${n}=batteryRenewalYear1,${n}=batteryRenewalYear2),${of('bat_cost', row)},0)` +
+          `-IF(${n}=inverterRenewalYear,${of('inverter_cost', row)},0)`,
+  });
+  return [
+    { key: 'variant', header: 'Variante', value: (row) => row.simulation.variant, width: 14 },
+    ...Array.from({ length: 26 }, (_, n) => year(n)),
+  ];
+}
 
-  const sheet = workbook.addWorksheet('Hypothèses');
-  sheet.addRow([notice]);
-  sheet.addRow(['Hypothèse', 'Valeur']);
-  for (const row of assumptionRows) sheet.addRow([...row]);
-  sheet.getColumn(1).width = 40;
-
-  const simulations = allSimulations();
-  const list = workbook.addWorksheet('Simulations');
-  list.addRow(simulationColumns.map(([, label]) => label));
-  for (const simulation of simulations) {
-    list.addRow(simulationColumns.map(([key]) => simulation[key]));
-  }
-
-  const flows = workbook.addWorksheet('Flux LELD 25 ans');
-  flows.addRow(['Variante', ...Array.from({ length: 26 }, (_, year) => `Année ${year}`)]);
-  for (const simulation of simulations.filter((item) => item.code.startsWith('LEL'))) {
-    flows.addRow([simulation.variant, ...leaseFlows(simulation)]);
-  }
-  return Buffer.from(await workbook.xlsx.writeBuffer());
+export async function financialWorkbook(
+  a: SimulationAssumptions = defaults,
+  made: Date = new Date(),
+): Promise<Buffer> {
+  const workbook = newWorkbook();
+  readmeSheet(workbook, 'Modèle financier V8.3 · simulations privées DFCH', made, [
+    [
+      'Hypothèses',
+      'Les hypothèses du dimensionnement et des coûts, modifiables (cellules nommées).',
+    ],
+    [
+      'Simulations',
+      'Les 280 simulations : 40 configurations × 7 autonomies ; puissance, PV, stockage, coûts, investissement, charges et redevances, en formules sur les hypothèses.',
+    ],
+    [
+      'Flux LELD 25 ans',
+      'Les flux nets annuels de chaque variante de location (LELD) : l’investissement en année 0, puis 12 × (redevance − charges), moins les renouvellements.',
+    ],
+  ]);
+  assumptionsSheet(
+    workbook,
+    assumptionTable.map(([key, label, unit]) => ({ key, label, unit, value: a[key] })),
+  );
+  const simulations = allSimulations(a);
+  const columns = simulationColumns();
+  tableSheet(workbook, 'Simulations', columns, simulations, 2);
+  const letters = new Map(columns.map((column, index) => [column.key, columnLetter(index + 1)]));
+  const rows: FlowRow[] = simulations
+    .map((simulation, index) => ({
+      simulation,
+      flows: leaseFlows(simulation, a),
+      source: index + 2,
+    }))
+    .filter((row) => row.simulation.code.startsWith('LEL'));
+  tableSheet(workbook, 'Flux LELD 25 ans', leaseColumns(letters), rows);
+  return workbookBytes(workbook);
 }

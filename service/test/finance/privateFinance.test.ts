@@ -80,6 +80,17 @@ describe('private finance study', () => {
       .prepare("SELECT COUNT(*) AS n FROM audit WHERE action = 'finance_private' AND record_id = ?")
       .get(offerId) as { n: number };
     assert.equal(audited.n, 2);
+    // Equity and instalments that just cover the CAPEX keep the figures: 20 M + 20 × 500 000.
+    const covered = await send(
+      study({
+        equity: 20_000_000,
+        debt_service_by_month: schedule(96, (m) => (m <= 20 ? 500_000 : 0)),
+        replacements_by_month: schedule(96, () => 0),
+      }),
+    );
+    assert.equal(covered.status, 200, JSON.stringify(covered.body));
+    // 96 × 750 000 − 20 × 500 000 − 20 000 000 = 42 000 000.
+    assert.equal(covered.body.net_equity_cash_flow, 42_000_000);
   });
 
   it('re-checks every figure and refuses what does not hold', async () => {
@@ -98,15 +109,35 @@ describe('private finance study', () => {
       [{ monthly_opex: '150000' }, 'monthly_opex'],
       [{ tax_percent: 101 }, 'tax_percent'],
       [{ equity: 30_000_001 }, 'equity'],
+      // Nobody pays for the CAPEX: no equity, no instalment.
+      [
+        {
+          equity: 0,
+          debt_service_by_month: schedule(96, () => 0),
+          replacements_by_month: schedule(96, () => 0),
+        },
+        'equity',
+      ],
     ];
     for (const [changes, field] of cases) {
       const answer = await send(study(changes));
       assert.equal(answer.status, 400, field);
       assert.ok((answer.body.data as Record<string, unknown>)[field], field);
     }
+    const unfunded = await send(
+      study({
+        equity: 5_000_000,
+        debt_service_by_month: schedule(96, (m) => (m <= 10 ? 1_000_000 : 0)),
+      }),
+    );
+    assert.equal(
+      (unfunded.body.data as Record<string, { message: string }>).equity.message,
+      'CAPEX non financé : 15\u202f000\u202f000 FCFA sur 30\u202f000\u202f000 FCFA ne sont couverts ni par les fonds propres ni par les échéances de financement. Documentez les fonds propres ou le financement.',
+    );
     // 12.9 years count as 144 months; the schedules must follow.
     const long = await send(
       study({
+        equity: 30_000_000,
         years: 12.9,
         debt_service_by_month: schedule(144, () => 0),
         replacements_by_month: schedule(144, () => 0),

@@ -144,6 +144,38 @@ describe('defaults of a catalogue configuration', () => {
     assert.equal(eal.redeployReserveMonthly, Math.round(eal.costs.mobilityCost / 60));
   });
 
+  test('the technical audit replaces the configuration’s sizing, and the costs follow', () => {
+    const configuration = historicConfiguration('EAA-04-ST-A02')!;
+    assert.equal(calculate(financeInputs(configuration, defaultAssumptions, {})).capex, 8_966_475);
+    // PV 100 kWc: 35 000 000 + structures 6 000 000 + pose 9 000 000; battery 200 kWh: 60 000 000;
+    // conversion stays 5 kVA: 900 000 + 225 000; sites 720 000; ten lines 111 845 000, +5 %.
+    const audited = financeInputs(configuration, defaultAssumptions, {
+      audit: { pvWc: 100_000, batteryWh: 200_000 },
+    });
+    assert.deepEqual(
+      [audited.costs.pvCost, audited.costs.batteryCost, audited.costs.structureCost],
+      [35_000_000, 60_000_000, 6_000_000],
+    );
+    assert.equal(calculate(audited).capex, 117_437_250);
+    // An audited conversion of 60 kVA: onduleurs 10 800 000, protections 2 700 000.
+    const withConversion = { audit: { pvWc: 100_000, batteryWh: 200_000, va: 60_000 } };
+    assert.equal(
+      calculate(financeInputs(configuration, defaultAssumptions, withConversion)).capex,
+      130_431_000,
+    );
+    // With no catalogue configuration, the audit alone sizes the study.
+    assert.equal(
+      calculate(financeInputs(null, defaultAssumptions, withConversion)).capex,
+      130_431_000,
+    );
+    // Cost lines the purchasing section gives still win over the audit's defaults.
+    const given = financeInputs(configuration, defaultAssumptions, {
+      ...withConversion,
+      costs: { pvCost: 1_000_000 },
+    });
+    assert.equal(given.costs.pvCost, 1_000_000);
+  });
+
   test('changes replace the defaults line by line', () => {
     const configuration = historicConfiguration('EAA-04-ST-A02')!;
     const built = financeInputs(configuration, defaultAssumptions, {

@@ -224,6 +224,41 @@ describe('sections', () => {
     });
     assert.equal(fraction.status, 400);
   });
+
+  test('the technical audit sizes the figures, and its ranges are held', async () => {
+    const before = await study('technique', 'ETU-003');
+    const ranges: [Record<string, number>, string][] = [
+      [{ buffer_hours: 5 }, '« Tampon » doit être un nombre de 0 à 1.'],
+      [
+        { retained_capacity_factor: 7 },
+        '« Capacité résiduelle garantie » doit être un nombre de 0 à 1.',
+      ],
+      [
+        { power_factor: 0 },
+        '« Facteur de puissance mesuré » doit être un nombre supérieur à 0 et au plus 1.',
+      ],
+    ];
+    for (const [data, message] of ranges) {
+      const refused = await patch('technique', 'studies/ETU-003', {
+        expectedRevision: before.revision,
+        section: 'technical',
+        data,
+      });
+      assert.equal(refused.status, 400, JSON.stringify(data));
+      assert.equal(refused.body.message, message);
+    }
+    const sized = await patch('technique', 'studies/ETU-003', {
+      expectedRevision: before.revision,
+      section: 'technical',
+      data: { pv_kwc: 100, battery_kwh: 200, buffer_hours: 1 },
+    });
+    assert.equal(sized.status, 200, JSON.stringify(sized.body));
+    const after = sized.body as Parsed;
+    // Lines the purchasing section does not give follow the audit: 100 kWc × 60 000 of structures.
+    const given = (after.sections.procurement.costs ?? {}) as Record<string, number>;
+    assert.ok(!('structureCost' in given));
+    assert.ok(after.calculation.capex > before.calculation.capex + 6_000_000);
+  });
 });
 
 describe('stages and visas', () => {

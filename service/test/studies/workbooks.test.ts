@@ -44,6 +44,15 @@ test('the V10 workbook is a protected .xlsx with its assumptions unlocked', asyn
   assert.equal(assumptions.getCell(bankMonths, 3).value, 60);
   assert.equal(assumptions.getCell(bankMonths, 3).protection?.locked, false);
   assert.notEqual(assumptions.getCell(bankMonths, 2).protection?.locked, false);
+  // Figures are formulas over the named assumptions, with the value cached for plain readers.
+  const capex = reference.getCell('U2');
+  assert.equal(capex.formula, 'SUM(V2:AG2)');
+  assert.equal(capex.numFmt, '#,##0');
+  assert.equal(typeof capex.result, 'number');
+  assert.equal(
+    workbook.definedNames.getRanges('bankMonths').ranges[0],
+    `'Hypothèses'!$C$${bankMonths}`,
+  );
   for (const sheet of [assumptions, reference])
     assert.ok((sheet as unknown as { sheetProtection?: object }).sheetProtection, sheet.name);
 
@@ -52,7 +61,7 @@ test('the V10 workbook is a protected .xlsx with its assumptions unlocked', asyn
   await sourceBook.xlsx.load(source.rawPayload as unknown as ExcelJS.Buffer);
   assert.deepEqual(
     sourceBook.worksheets.map((sheet) => sheet.name),
-    ['Hypothèses', 'Catalogue historique', 'Configurations historiques'],
+    ['Lisez-moi', 'Hypothèses', 'Catalogue historique', 'Configurations historiques'],
   );
 });
 

@@ -102,6 +102,7 @@ describe('simulations', () => {
       const variants = all.filter((item) => item.code === code);
       for (let n = 1; n < variants.length; n += 1) {
         assert.ok(variants[n].bat_kwh > variants[n - 1].bat_kwh, `${variants[n].variant} storage`);
+        assert.ok(variants[n].pv_kw > variants[n - 1].pv_kw, `${variants[n].variant} PV recharges`);
         assert.ok(variants[n].capex > variants[n - 1].capex, `${variants[n].variant} capex`);
       }
     }
@@ -116,6 +117,10 @@ describe('simulations', () => {
     );
     // (600 000 + 240 000 + 225 000) × 1.15 = 1 224 750; opex ⌈1 224 750 × 2 / 1 200⌉ = 2 042.
     assert.deepEqual([first.capex, first.opex], [1_224_750, 2_042]);
+    // Four hours of night: 1 200 × ½ × 4 = 2 400 Wh; PV ⌈1 500 + 2 400 / 4.5⌉ = 2 034 → 2 100 W;
+    // storage (600 + 2 400) / 0.8 = 3 750 → 3 800 Wh.
+    const night = all.find((item) => item.variant === 'EAA-01-A04');
+    assert.deepEqual([night?.pv_kw, night?.bat_kwh], [2.1, 3.8]);
     const lease = all.find((item) => item.variant === 'LEL-01-DIR');
     assert.ok(lease);
     const flows = leaseFlows(lease);
@@ -134,8 +139,21 @@ describe('simulations', () => {
       nightKwh: 4,
       additionalHours: 4,
     };
-    // kVA 4 / 0.8 = 5; PV max(27 / 4.5, 4 × 5/4) = 6; battery (2 × 5 + 4) / 0.8 = 17.5.
-    assert.deepEqual(quoteEstimate(load), { pvKwc: 6, conversionKva: 5, battery: 17.5 });
+    // kVA 4 / 0.8 = 5; night max(4, 2 × 4 h) = 8 kWh, counted once;
+    // PV max(27 / 4.5, 4 × 5/4) + 8 / 4.5 = 7.78 (up); battery (2 × 1 h + 8) / 0.8 = 12.5.
+    assert.deepEqual(quoteEstimate(load), { pvKwc: 7.78, conversionKva: 5, battery: 12.5 });
+    // A measured night above the priority autonomy wins: 6 + 10 / 4.5 = 8.23; (2 + 10) / 0.8 = 15.
+    assert.deepEqual(quoteEstimate({ ...load, nightKwh: 10 }), {
+      pvKwc: 8.23,
+      conversionKva: 5,
+      battery: 15,
+    });
+    // Without a night, PV is the day alone and the battery the buffer alone.
+    assert.deepEqual(quoteEstimate({ ...load, nightKwh: null, additionalHours: 0 }), {
+      pvKwc: 6,
+      conversionKva: 5,
+      battery: 2.5,
+    });
     assert.deepEqual(quoteEstimate({ ...load, peakKw: null, dayKwh: null, priorityKw: null }), {
       pvKwc: null,
       conversionKva: null,

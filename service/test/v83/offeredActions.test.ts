@@ -30,6 +30,7 @@ const zeroFee = {
   gridAfter: '0',
   generatorAfter: '0',
   evidenceReference: 'Factures',
+  fee_justification: 'Essai à zéro',
 };
 
 /** Every action a record's card could carry, with the request that runs it. */

@@ -72,7 +72,7 @@ describe('simulations and the financial workbook', () => {
     await book.xlsx.load(first.rawPayload as unknown as ArrayBuffer);
     assert.deepEqual(
       book.worksheets.map((sheet) => sheet.name),
-      ['Hypothèses', 'Simulations', 'Flux LELD 25 ans'],
+      ['Lisez-moi', 'Hypothèses', 'Simulations', 'Flux LELD 25 ans'],
     );
     assert.equal(book.getWorksheet('Simulations')?.rowCount, 281);
     const flows = book.getWorksheet('Flux LELD 25 ans');

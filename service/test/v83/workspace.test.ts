@@ -101,7 +101,7 @@ describe('V83 workspace', () => {
     assert.equal(generic.status, 404);
   });
 
-  it('seeds something to do for each demo account, once, with a code on every offer', () => {
+  it('seeds something to do for each demo account, once, with a code on every offer', async () => {
     const db = service.app.zuna.context.db;
     const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
     assert.equal(count("SELECT COUNT(*) AS n FROM v83_records WHERE module = 'quotes'"), 13);
@@ -122,6 +122,13 @@ describe('V83 workspace', () => {
     );
     assert.equal(count('SELECT COUNT(*) AS n FROM v83_grants'), 3);
     assert.equal(count('SELECT COUNT(*) AS n FROM v83_simulations'), 280);
+    // Every seeded controlled fee is at or above its simulation's minimum.
+    const priced = (await list('finance', 'quotes')).filter((row) => row.commercialPrice !== null);
+    assert.ok(priced.length >= 3);
+    for (const row of priced) {
+      const fee = (row.commercialPrice as Row).monthlyHt as number;
+      assert.ok(fee >= (row.feeMinimum as number), `${String(row.title)}: ${fee}`);
+    }
     assert.equal(
       count(
         "SELECT COUNT(*) AS n FROM records WHERE resource = 'commercial_offers' AND (json_extract(data, '$.code') IS NULL OR json_extract(data, '$.code') NOT GLOB '[EL][AE][AL]-[0-2][0-9]')",
@@ -143,7 +150,8 @@ describe('V83 workspace', () => {
     assert.equal(created.body.additionalHours, 4);
     assert.equal(created.body.dayKwh, null);
     assert.equal(created.body.status, 'DRAFT');
-    assert.deepEqual(created.body.estimate, { pvKwc: 4.5, conversionKva: 4.5, battery: 17.5 });
+    // Night max(4 kWh, 2 kW × 4 h) = 8 kWh once: PV 3.6 × 5/4 + 8 / 4.5 = 6.28, battery 10 / 0.8.
+    assert.deepEqual(created.body.estimate, { pvKwc: 6.28, conversionKva: 4.5, battery: 12.5 });
 
     const cases: [string, string, string][] = [
       ['contractMonths', '24.5', 'Nombre entier attendu, sans décimale.'],
@@ -227,11 +235,28 @@ describe('V83 workspace', () => {
     });
     assert.equal(tooHigh.status, 400);
     assert.equal(tooHigh.body.message, 'La redevance dépasse les économies justifiées du client.');
+    // Under the simulation's minimum (EAA-03, 4 h: 90 393), only with a written justification.
+    assert.equal((await find('finance', 'quotes', id)).feeMinimum, 90_393);
+    for (const justification of [undefined, '   ']) {
+      const under = await visa('finance', 'finance', {
+        financial: { ...financial, monthlyHt: '90392,99', fee_justification: justification },
+      });
+      assert.equal(under.status, 400);
+      assert.equal(
+        fieldMessage(under, 'fee_justification'),
+        'Redevance sous le minimum interne de 90\u202f393 FCFA HT/mois : justification requise.',
+      );
+    }
+    assert.equal((await find('finance', 'quotes', id)).status, 'IN_REVIEW', 'nothing was stored');
     const edge = await visa('finance', 'finance', {
       financial: { ...financial, monthlyHt: '144067,79', gridAfter: '40000' },
     });
     assert.equal(edge.status, 200, '144 067.79 × 1.18 + 40 000 = 209 999.99');
-    assert.deepEqual(edge.body.commercialPrice, { monthlyHt: 144067.79, vatPercent: 18 });
+    assert.deepEqual(edge.body.commercialPrice, {
+      monthlyHt: 144067.79,
+      vatPercent: 18,
+      minimumMonthly: 90_393,
+    });
     assert.equal(edge.body.status, 'IN_REVIEW');
 
     const edited = await call('commercial', 'PATCH', `/quotes/${id}`, {
@@ -253,7 +278,16 @@ describe('V83 workspace', () => {
     assert.equal((await visa('commercialDirector', 'commercial')).status, 200);
     assert.equal((await visa('technique', 'technical')).status, 200);
     assert.equal((await visa('logistics', 'logistics')).status, 200);
-    assert.equal((await visa('finance', 'finance', { financial })).status, 200);
+    const justified = await visa('finance', 'finance', {
+      financial: { ...financial, monthlyHt: '80000', fee_justification: ' Offre de lancement ' },
+    });
+    assert.equal(justified.status, 200, JSON.stringify(justified.body));
+    assert.deepEqual(justified.body.commercialPrice, {
+      monthlyHt: 80_000,
+      vatPercent: 18,
+      minimumMonthly: 90_393,
+      feeJustification: 'Offre de lancement',
+    });
     assert.equal((await visa('legal', 'legal')).status, 200);
     const last = await visa('dg', 'management');
     assert.equal(last.body.status, 'APPROVED_FOR_CLIENT');

@@ -3,6 +3,7 @@
  * their visas and events, targeted grants, and the private simulations.
  */
 import { Type, type TSchema } from '@sinclair/typebox';
+import { financialKeys } from '../keys.ts';
 import { AnyMap, Choice, Nullable, OpenMap, QueryText, RecordId } from './common.ts';
 
 /** Bodies give each key's type; the service checks the rest with a French message per field. */
@@ -125,6 +126,18 @@ export const V83EventBody = OpenBody(
   { expectedRevision: sent, type: text, document_reference: text, confirmed: truth },
   'V83EventBody',
 );
+/**
+ * The controlled fee of a finance visa: each figure and the evidence as typed, and the
+ * justification of a fee under the simulation's minimum.
+ */
+export const FinanceVisaFigures = Type.Object(
+  {
+    ...Object.fromEntries(financialKeys.map((key) => [key, text])),
+    fee_justification: text,
+  },
+  { additionalProperties: true, title: 'FinanceVisaFigures' },
+);
+
 /** A quote's visa: the finance visa carries its controlled fee ("financial"). */
 export const V83VisaBody = OpenBody(
   {
@@ -132,7 +145,7 @@ export const V83VisaBody = OpenBody(
     function: text,
     document_reference: text,
     confirmed: truth,
-    financial: Type.Optional(Nullable(AnyMap)),
+    financial: Type.Optional(Nullable(FinanceVisaFigures)),
   },
   'V83VisaBody',
 );

@@ -132,7 +132,13 @@ export const V83EventBody = OpenBody(
  */
 export const FinanceVisaFigures = Type.Object(
   {
-    ...Object.fromEntries(financialKeys.map((key) => [key, text])),
+    // A figure may come as a decimal text (as the screens send it) or as a number.
+    ...Object.fromEntries(
+      financialKeys.map((key) => [
+        key,
+        Type.Optional(Type.Union([Type.String(), Type.Number(), Type.Null()])),
+      ]),
+    ),
     fee_justification: text,
   },
   { additionalProperties: true, title: 'FinanceVisaFigures' },

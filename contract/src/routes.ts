@@ -233,6 +233,12 @@ export const routeContracts = {
     body: access.RestoreBody,
     answer: Accepted,
   },
+  'DELETE /api/zuna/access/backups/:id': {
+    family: 'access',
+    summary: 'Suppression d’une sauvegarde des habilitations',
+    params: access.BackupParams,
+    answer: Accepted,
+  },
   'GET /api/zuna/members': {
     family: 'access',
     summary: 'Personnel et affectations',

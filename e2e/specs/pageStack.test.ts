@@ -12,9 +12,9 @@ describe('page stack', () => {
     async ({ page, service }) => {
       await page.goto(service.url);
       await signIn(page, service, accounts.commercial);
-      const start = page.url();
-
       await page.getByTestId('zuna-account').first().click();
+      await page.getByTestId('zuna-tab-account').waitFor({ state: 'visible' });
+      const start = page.url();
       await page.getByTestId('zuna-licences-open').click();
       const licences = page.getByTestId('zuna-licences');
       await licences.waitFor({ state: 'visible' });
@@ -36,7 +36,7 @@ describe('page stack', () => {
   );
 
   zuna.flow(
-    'a reload with a page open starts again from the home screen',
+    'a reload with a page open shows the same page again, over the tab it was opened from',
     async ({ page, service }) => {
       await page.goto(service.url);
       await signIn(page, service, accounts.commercial, { remember: true });
@@ -45,8 +45,12 @@ describe('page stack', () => {
       await page.getByTestId('zuna-licences').waitFor({ state: 'visible' });
 
       await page.reload();
+      await page.getByTestId('zuna-licences').waitFor({ state: 'visible' });
+      assert.equal(new URL(page.url()).pathname, '/compte/licences');
+      assert.equal(await page.getByTestId('zuna-login').count(), 0);
+      await page.getByRole('button', { name: 'Retour' }).first().click();
+      await page.getByTestId('zuna-licences').waitFor({ state: 'detached' });
       await page.getByTestId('zuna-shell').waitFor({ state: 'visible' });
-      assert.equal(await page.getByTestId('zuna-licences').count(), 0);
     },
   );
 });

@@ -5,7 +5,7 @@ import { accounts } from '../harness/accounts.ts';
 import { callService, mapOf, serviceToken } from '../harness/api.ts';
 import { auditScreen, consoleLog, expectNoSeriousViolations } from '../harness/screenAudit.ts';
 import type { ZunaService } from '../harness/service.ts';
-import { expectSignedIn, fillSignIn, signInControls } from '../harness/signIn.ts';
+import { confirmIdentity, expectSignedIn, fillSignIn, signInControls } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
 import { moneyText } from '../../app/src/core/labels.ts';
 
@@ -16,6 +16,14 @@ const people = {
 };
 
 /** The input or text area behind a field of the workspace's form dialog. */
+/**
+ * The tab the application opens for a private file link never reaches the service: a link opens
+ * once, and the test opens it itself.
+ */
+async function holdPrivateFileTabs(page: Page): Promise<void> {
+  await page.context().route('**/api/nov/private-file**', (route) => route.abort());
+}
+
 function field(page: Page, key: string): Locator {
   const id = `nov-field-${key}`;
   return page
@@ -401,15 +409,21 @@ describe('business energy studies', () => {
         .waitFor();
       await page.getByTestId('nov-dialog-close').click();
 
+      // The link opens once, after the identity step: the tab the browser opens is held back so
+      // that the test uses it first.
+      await holdPrivateFileTabs(page);
       const opened = page
         .context()
         .waitForEvent('request', (request) =>
           request.url().includes('/api/nov/private-file?token='),
         );
       await page.getByTestId('nov-source-workbook').click();
-      const source = await fetch((await opened).url());
+      await confirmIdentity(page, service.seedPassword);
+      const link = (await opened).url();
+      const source = await fetch(link);
       assert.equal(source.status, 200);
       assert.match(String(source.headers.get('content-disposition')), /modele-source\.xlsx/);
+      assert.equal((await fetch(link)).status, 403, 'a link opens once');
     },
   );
 
@@ -453,13 +467,16 @@ describe('business energy studies', () => {
       assert.ok(requests.requests(`/api/nov/zuna/v10/reference?code=${copied}`).length === 1);
       await page.getByTestId('nov-dialog-close').click();
 
-      // The protected workbook opens from a short-lived link that needs no bearer token.
+      // The protected workbook opens from a short-lived, single-use link that needs no bearer
+      // token, issued after the identity step.
+      await holdPrivateFileTabs(page);
       const opened = page
         .context()
         .waitForEvent('request', (request) =>
           request.url().includes('/api/nov/private-file?token='),
         );
       await page.getByTestId('nov-v10-workbook').click();
+      await confirmIdentity(page, service.seedPassword);
       const link = (await opened).url();
       assert.ok(
         link.startsWith(

@@ -1,5 +1,5 @@
 /** The service as a Fastify instance, without listening: `server.ts` listens, tests inject. */
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify';
 import type { ServiceContext } from './context.ts';
 import { TokenAuthentication } from './accounts/authentication.ts';
 import { PasswordHasher } from './accounts/passwords.ts';
@@ -18,11 +18,16 @@ import { installAnswerWriting } from './http/routeSchemas.ts';
 import { AnswerCache } from './http/answerCache.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { installTurns, TurnQueue } from './http/turns.ts';
+import { frameworkErrors, installWellFormedText } from './http/wellFormedText.ts';
 import { DatabaseCatalogue } from './records/catalogue.ts';
 import { SqliteRecordStore } from './records/store.ts';
 import { routePlugins } from './routes.ts';
 import type { TrustedProxies } from './settings.ts';
-import { defaultAccessBackupsKept } from './settings.ts';
+import {
+  defaultAccessBackupsKept,
+  defaultMaxGrantsPerAuthor,
+  defaultMaxSessions,
+} from './settings.ts';
 import { ensureSeeded } from './seed/seed.ts';
 import type { SeedReport } from './seed/seedReport.ts';
 import { installWebRoot } from './web/webRoot.ts';
@@ -48,6 +53,12 @@ export interface AppOptions {
   readonly turnSliceMs?: number;
   /** See `Settings.accessBackupsKept`. */
   readonly accessBackupsKept?: number;
+  /** See `Settings.maxGrantsPerAuthor`. */
+  readonly maxGrantsPerAuthor?: number;
+  /** See `Settings.maxSessions`. */
+  readonly maxSessions?: number;
+  /** The HTTP server to answer on, when it was bound before the data folder was opened. */
+  readonly serverFactory?: FastifyServerFactory;
   /** Routes keep their answer schemas (the default); false leaves them out, so that a test can
    * show that declaring them changes no answer. */
   readonly answerSchemas?: boolean;
@@ -103,7 +114,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       now,
     });
     const catalogue = new DatabaseCatalogue(db);
-    const tokens = new TokenStore(db, now);
+    const tokens = new TokenStore(db, now, options.maxSessions ?? defaultMaxSessions);
     const authentication = new TokenAuthentication(db, tokens, now);
     const context: ServiceContext = {
       db,
@@ -120,6 +131,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       stepUp: authentication,
       answers: new AnswerCache(db, now, options.answerCache ?? true),
       accessBackupsKept: options.accessBackupsKept ?? defaultAccessBackupsKept,
+      maxGrantsPerAuthor: options.maxGrantsPerAuthor ?? defaultMaxGrantsPerAuthor,
     };
 
     const app = Fastify({
@@ -128,6 +140,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // Wrong types are refused, never converted: "12" is not a number, 1 is not a text.
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true } },
       trustProxy: trustedProxies(options.trustProxy),
+      frameworkErrors,
+      ...(options.serverFactory === undefined ? {} : { serverFactory: options.serverFactory }),
     });
     app.decorate('zuna', {
       context,
@@ -137,6 +151,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       seed,
     });
     installErrorHandler(app);
+    installWellFormedText(app);
     installAnswerWriting(app);
     const answerCheck = options.answerCheck;
     if (answerCheck !== undefined) {

@@ -219,6 +219,8 @@ export interface ListQuery {
   readonly filter: SqlFilter;
   /** Records meeting this condition come before the others, each part in the sort's order. */
   readonly first?: SqlFilter;
+  /** A search: a query of the ids ("record_id") the records are read from, most selective first. */
+  readonly matching?: SqlFilter;
 }
 
 export interface ListPage {
@@ -285,8 +287,10 @@ export interface ServiceContext {
   readonly audit: AuditLog;
   readonly stepUp: StepUp;
   readonly answers: AnswerCache;
-  /** How many verified access backups are kept (at least one). */
+  /** How many automatic access backups are kept (at least one). */
   readonly accessBackupsKept: number;
+  /** How many grants in force one person may have given (or asked for) at a time. */
+  readonly maxGrantsPerAuthor: number;
 }
 
 export type RoutePlugin = (app: FastifyInstance, context: ServiceContext) => void | Promise<void>;

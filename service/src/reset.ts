@@ -21,7 +21,7 @@ async function main(): Promise<void> {
       password: settings.seedPassword,
       now: () => new Date(),
     });
-    console.log(`Data folder reset: ${settings.dataDir}`);
+    console.log(`Dossier des données remis à neuf : ${settings.dataDir}`);
     console.log(describeSeed(report));
   } finally {
     db.close();

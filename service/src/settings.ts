@@ -64,11 +64,17 @@ export interface Settings {
   readonly hashing: WorkLimits;
   /** Busy read answers are reused while the database has not changed (off only to measure). */
   readonly answerCache: boolean;
-  /** Verified access backups kept; past it, the oldest go once a new one is verified. */
+  /** Automatic access backups kept; past it, the oldest automatic ones go. */
   readonly accessBackupsKept: number;
+  /** Grants in force one person may have given (or asked for) at a time. */
+  readonly maxGrantsPerAuthor: number;
+  /** Live sessions one account may hold; a new sign-in past it ends the oldest. */
+  readonly maxSessions: number;
 }
 
 export const defaultAccessBackupsKept = 100;
+export const defaultMaxGrantsPerAuthor = 1000;
+export const defaultMaxSessions = 20;
 
 /**
  * "https://zuna.example/" → "https://zuna.example"; a trailing "/davi/platform" is dropped (the
@@ -159,5 +165,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     answerCache:
       env.ZUNA_ANSWER_CACHE === undefined || readSwitch('ZUNA_ANSWER_CACHE', env.ZUNA_ANSWER_CACHE),
     accessBackupsKept: wholeNumber(env, 'ZUNA_ACCESS_BACKUPS_KEPT', defaultAccessBackupsKept, 1),
+    maxGrantsPerAuthor: wholeNumber(
+      env,
+      'ZUNA_MAX_GRANTS_PER_AUTHOR',
+      defaultMaxGrantsPerAuthor,
+      1,
+    ),
+    maxSessions: wholeNumber(env, 'ZUNA_MAX_SESSIONS', defaultMaxSessions, 1),
   };
 }

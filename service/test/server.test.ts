@@ -9,7 +9,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { databaseFileName } from '../src/db/database.ts';
 import { serviceDir } from '../src/settings.ts';
@@ -42,7 +42,7 @@ function exitOf(child: ChildProcess): Promise<{ code: number | null; signal: str
 function addressOf(child: ChildProcess, output: { text: string }): Promise<string> {
   return new Promise((resolve, reject) => {
     const look = () => {
-      const match = /ZUNA reference service: (http:\/\/127\.0\.0\.1:\d+)\/davi\/platform/.exec(
+      const match = /Service de référence ZUNA : (http:\/\/127\.0\.0\.1:\d+)\/davi\/platform/.exec(
         output.text,
       );
       if (match !== null) {
@@ -186,5 +186,36 @@ test('a first start ends its output with where to go, the demo accounts and thei
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await within(exited, stopLimitMs, 'stop');
     rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a taken port is told in French, naming ZUNA_PORT, before the data folder is touched', async () => {
+  const { createServer } = await import('node:net');
+  const holder = createServer();
+  await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', () => resolve()));
+  const port = (holder.address() as { port: number }).port;
+  const dataDir = join(mkdtempSync(join(tmpdir(), 'zuna-port-taken-')), 'data');
+  try {
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      ZUNA_HOST: '127.0.0.1',
+      ZUNA_PORT: String(port),
+      ZUNA_DATA_DIR: dataDir,
+      ZUNA_WEB_ROOT: join(dataDir, 'no-web-build'),
+    };
+    delete env.ZUNA_SEED_PASSWORD;
+    const { output, exited } = startServer(env);
+    const { code } = await within(exited, startLimitMs, 'the refusal');
+    assert.equal(code, 1, output.text);
+    assert.match(output.text, new RegExp(`Le port ${port} de 127\\.0\\.0\\.1 est déjà utilisé`));
+    assert.match(output.text, /ZUNA_PORT/);
+    assert.doesNotMatch(output.text, /EADDRINUSE|Mot de passe/);
+    assert.ok(
+      !existsSync(dataDir),
+      'nothing was written: the next start seeds and shows the password',
+    );
+  } finally {
+    holder.close();
+    rmSync(dirname(dataDir), { recursive: true, force: true });
   }
 });

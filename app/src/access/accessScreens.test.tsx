@@ -183,7 +183,7 @@ describe('between wizard', () => {
 describe('shared spaces', () => {
   it('keeps a participant under review as is and sends the active set with the reason as typed', async () => {
     const service = accessService();
-    service.on('GET', /^\/api\/zuna\/collaborations$/, () => ({
+    service.on('GET', /^\/api\/zuna\/collaborations\?page=1$/, () => ({
       items: [
         {
           id: 's1',
@@ -213,5 +213,73 @@ describe('shared spaces', () => {
       reason: ' Fin ',
     });
     expect(screen.text()).not.toContain('Jusqu’au');
+  });
+});
+
+describe('paged grants and spaces', () => {
+  const space = (id: string) => ({
+    id,
+    revision: 0,
+    title: `Espace ${id}`,
+    expires_on: '',
+    resource: 'dossiers',
+    records: [],
+  });
+  const grant = (id: string) => ({
+    id,
+    revision: 0,
+    title: `Accès ${id}`,
+    target_direction: 'org000000000004',
+    purpose: 'director',
+    status: 'requested',
+    expires_on: '',
+    reason: 'Projet',
+  });
+
+  it('appends the next page of spaces under « Afficher plus » until the last', async () => {
+    const service = accessService();
+    service.on('GET', /^\/api\/zuna\/collaborations\?page=1$/, () => ({
+      items: [space('s1'), space('s2')],
+      page: 1,
+      totalPages: 2,
+      totalItems: 3,
+    }));
+    service.on('GET', /^\/api\/zuna\/collaborations\?page=2$/, () => ({
+      items: [space('s3')],
+      page: 2,
+      totalPages: 2,
+      totalItems: 3,
+    }));
+    const screen = await renderAccessPage(service, sharedSpacesPage, {});
+    await screen.press(await screen.waitFor(() => screen.byTestId('spaces-more')));
+    await screen.waitFor(() => screen.byTestId('spaces-space-s3'));
+    expect(screen.text()).toContain('Espace s1');
+    expect(screen.queryByTestId('spaces-more')).toBeNull();
+  });
+
+  it('appends the next page of grants of the matrix, and a refresh starts again from the first', async () => {
+    const service = accessService();
+    const first = {
+      directions: [{ id: 'org000000000004', name: 'Commercial' }],
+      cells: [],
+      grants: [grant('g1')],
+      page: 1,
+      totalPages: 2,
+      totalItems: 2,
+    };
+    service.on('GET', /^\/api\/zuna\/access\/directions$/, () => ({ ...first }));
+    service.on('GET', /^\/api\/zuna\/access\/directions\?page=2$/, () => ({
+      ...first,
+      grants: [grant('g2')],
+      page: 2,
+    }));
+    const screen = await renderAccessPage(service, directionMatrixPage, {});
+    await screen.press(await screen.waitFor(() => screen.byTestId('matrix-more')));
+    await screen.waitFor(() => screen.byTestId('matrix-grant-g2'));
+    expect(screen.byTestId('matrix-grant-g1')).toBeTruthy();
+    expect(screen.queryByTestId('matrix-more')).toBeNull();
+    await screen.press(screen.byTestId('matrix-refresh'));
+    await screen.waitFor(() => expect(screen.queryByTestId('matrix-grant-g2')).toBeNull());
+    expect(screen.byTestId('matrix-more')).toBeTruthy();
   });
 });

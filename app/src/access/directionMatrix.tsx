@@ -1,5 +1,5 @@
 import { ZunaIcon } from '../design/zunaIcon';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
@@ -10,6 +10,7 @@ import { directionShort, textForm } from '../core/labels';
 import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useScreenLoad } from '../core/screenLoad';
+import { readPaged, useShowMore } from '../core/showMore';
 import { useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaTextField } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
@@ -58,6 +59,16 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
   const fetch = useCallback(() => session.request('GET', '/api/zuna/access/directions'), [session]);
   const { data, loading, error, load, showError } = useScreenLoad(session, position, fetch);
   const matrix = data ?? noMatrix;
+  // The grants come page by page, the latest first; the matrix itself comes with the first.
+  const firstGrants = useMemo(() => (data === null ? null : readPaged(data, 'grants')), [data]);
+  const fetchGrants = useCallback(
+    (page: number) =>
+      session
+        .request('GET', `/api/zuna/access/directions?page=${page}`)
+        .then((answer) => readPaged(answer, 'grants')),
+    [session],
+  );
+  const pagedGrants = useShowMore(firstGrants, fetchGrants, position, showError);
 
   const grant = async (options: { existing?: JsonMap; source?: string; target?: string }) => {
     const saved = await pages.push(betweenPage, {
@@ -88,7 +99,7 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
   };
 
   const directions = asMaps(matrix.directions);
-  const grants = asMaps(matrix.grants);
+  const grants = pagedGrants.items;
   const empty = Object.keys(matrix).length === 0;
   return (
     <ZunaPageFrame
@@ -243,8 +254,16 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
                 Aucune exception accordée. Chaque direction conserve son périmètre interne.
               </Text>
             ) : null}
-            {matrix.truncated === true ? (
-              <Text>Les 500 dernières autorisations sont présentées.</Text>
+            {pagedGrants.hasMore ? (
+              <ZunaButton
+                mode="text"
+                onPress={() => void pagedGrants.more()}
+                disabled={pagedGrants.busy}
+                accessibilityLabel="Afficher plus"
+                testID="matrix-more"
+              >
+                Afficher plus
+              </ZunaButton>
             ) : null}
           </>
         )}

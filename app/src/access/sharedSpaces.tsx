@@ -10,6 +10,7 @@ import { humanDate, textForm } from '../core/labels';
 import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useScreenLoad } from '../core/screenLoad';
+import { readPaged, useShowMore } from '../core/showMore';
 import { useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
@@ -79,15 +80,17 @@ export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Elemen
   const session = useZunaSession();
   const position = useScreenPosition();
   const pages = usePages();
-  const fetch = useCallback(
-    () =>
+  const fetchPage = useCallback(
+    (page: number) =>
       session
-        .request('GET', '/api/zuna/collaborations')
-        .then((answer) => asMaps(answer.items).map((space) => ({ ...space }))),
+        .request('GET', `/api/zuna/collaborations?page=${page}`)
+        .then((answer) => readPaged(answer, 'items')),
     [session],
   );
+  const fetch = useCallback(() => fetchPage(1), [fetchPage]);
   const { data, loading, error, load, showError } = useScreenLoad(session, position, fetch);
-  const spaces = data ?? noSpaces;
+  const paged = useShowMore(data, fetchPage, position, showError);
+  const spaces = data === null ? noSpaces : paged.items;
 
   const manage = async (space: JsonMap) => {
     const choice = await showDialog<ParticipationChoice | false>(
@@ -171,6 +174,17 @@ export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Elemen
             ) : null}
           </SoftCard>
         ))}
+        {paged.hasMore ? (
+          <ZunaButton
+            mode="text"
+            onPress={() => void paged.more()}
+            disabled={paged.busy}
+            accessibilityLabel="Afficher plus"
+            testID="spaces-more"
+          >
+            Afficher plus
+          </ZunaButton>
+        ) : null}
       </AccessBody>
     </ZunaPageFrame>
   );

@@ -2,6 +2,7 @@ import React, { type ComponentType } from 'react';
 import { ZunaPageFrame } from '../design/page';
 import { onDemand, OnDemandWaiting, useOnDemand } from './onDemand';
 import { definePage, type PageDefinition, type PageProps } from './pages';
+import type { PageAddress } from './addresses';
 
 export { lazyPageFailure, lazyPageLoading } from './onDemand';
 
@@ -10,6 +11,8 @@ export type PageLoader<P> = () => Promise<ComponentType<PageProps<P>>>;
 export type LazyPageOptions<P> = {
   /** The title the waiting page shows while the screen is fetched (none by default). */
   title?: string | ((params: P) => string);
+  /** The page's address (see core/addresses). */
+  address?: PageAddress<P>;
 };
 
 /**
@@ -37,5 +40,5 @@ export function defineLazyPage<P extends object>(
     );
   }
   LazyPage.displayName = `LazyPage(${name})`;
-  return definePage<P>(name, LazyPage);
+  return definePage<P>(name, LazyPage, options.address);
 }

@@ -5,13 +5,13 @@ import { act } from 'react';
 import { renderScreen, type TestScreen } from './screenTesting';
 import {
   definePage,
-  pageLinking,
   pagesNavigation,
   PageStack,
   pushPage,
   usePages,
   type PageProps,
 } from './pages';
+import { pageLinking } from './addresses';
 
 const closers = new Map<string, (result?: unknown) => void>();
 
@@ -47,7 +47,11 @@ function Home(): React.JSX.Element {
 
 function Frame({ frameKey = 'one' }: { frameKey?: string }): React.JSX.Element {
   return (
-    <NavigationContainer key={frameKey} ref={pagesNavigation} linking={pageLinking()}>
+    <NavigationContainer
+      key={frameKey}
+      ref={pagesNavigation}
+      linking={pageLinking([notePage, otherPage], [])}
+    >
       <PageStack
         home={<Home />}
         pages={[notePage, otherPage]}
@@ -68,6 +72,7 @@ async function openFirstPage(element: React.ReactElement = <Frame />): Promise<T
 describe('page stack', () => {
   beforeEach(() => {
     pushed = [];
+    window.history.replaceState(null, '', '/');
   });
 
   it('resolves a push with the value the page closes with and shows home again', async () => {

@@ -1,9 +1,8 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { Platform } from 'react-native';
 import {
   createNavigationContainerRef,
   StackActions,
-  type LinkingOptions,
   type ParamListBase,
 } from '@react-navigation/native';
 import {
@@ -12,31 +11,41 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { zunaPageAnimation } from '../design/theme';
+import { homeRouteName, type AnyPageAddress, type PageAddress } from './addresses';
+import { ShellTabs } from './shellTabs';
 
-export type PageProps<P> = { params: P; close: (result?: unknown) => void };
+export type PageProps<P> = {
+  params: P;
+  close: (result?: unknown) => void;
+  /** Replaces the page's parameters, and with them its address (a list's page or search). */
+  update?: (params: P) => void;
+};
 
 export type PageDefinition<P extends object> = {
   readonly name: string;
   readonly component: React.ComponentType<PageProps<P>>;
+  readonly address?: PageAddress<P>;
 };
 
 /** Any page definition, whatever its parameters: what the registry lists. */
 export type AnyPageDefinition = {
   readonly name: string;
   readonly component: React.JSXElementConstructor<never>;
+  readonly address?: AnyPageAddress;
 };
 
 export function definePage<P extends object>(
   name: string,
   component: React.ComponentType<PageProps<P>>,
+  address?: PageAddress<P>,
 ): PageDefinition<P> {
-  return { name, component };
+  return address === undefined ? { name, component } : { name, component, address };
 }
 
 /** What a pushed route carries: the page's own parameters and the key of its waiting promise. */
 type PageRouteParams = { requestId: string; params: object };
 
-export const homeRouteName = 'zuna-home';
+export { homeRouteName };
 
 /** The root's navigation container attaches this ref; pushes go through it. */
 export const pagesNavigation = createNavigationContainerRef<ParamListBase>();
@@ -115,12 +124,15 @@ function PageScreen({
   const requestId = routeParams?.requestId ?? '';
   const routeKey = route.key;
 
+  const closed = useRef(false);
   const close = useCallback(
     (result?: unknown) => {
-      // Only the first close pops: a second one must not take the page below with it.
-      if (!settle(requestId, result)) {
-        return;
-      }
+      // Only the first close pops: a second one must not take the page below with it. A page
+      // shown again by the browser's history, or opened from an address, has no opener waiting
+      // any more, and still closes.
+      if (closed.current) return;
+      closed.current = true;
+      settle(requestId, result);
       navigation.dispatch({
         ...StackActions.pop(),
         source: routeKey,
@@ -152,8 +164,13 @@ function PageScreen({
     };
   }, [requestId]);
 
+  const update = useCallback(
+    (params: object) => navigation.setParams({ requestId, params }),
+    [navigation, requestId],
+  );
+
   const Component = definition.component as React.ComponentType<PageProps<object>>;
-  return wrap(<Component params={routeParams?.params ?? {}} close={close} />);
+  return wrap(<Component params={routeParams?.params ?? {}} close={close} update={update} />);
 }
 
 type Wrap = (page: React.ReactNode) => React.JSX.Element;
@@ -164,7 +181,7 @@ const HomeContext = createContext<React.ReactNode>(null);
 function HomeScreen(): React.JSX.Element {
   const home = useContext(HomeContext);
   const wrap = useContext(PageWrapperContext);
-  return wrap(home);
+  return wrap(<ShellTabs>{home}</ShellTabs>);
 }
 
 const Stack = createNativeStackNavigator();
@@ -209,20 +226,4 @@ export function PageStack({
       </HomeContext.Provider>
     </PageWrapperContext.Provider>
   );
-}
-
-/**
- * Browser history for the web build: every pushed page adds a history entry, so the browser's back
- * button pops the top page instead of leaving the application. The address itself never changes:
- * a reload starts again from the home screen, which is what a fresh frame does anyway.
- */
-export function pageLinking(): LinkingOptions<ParamListBase> | undefined {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') {
-    return undefined;
-  }
-  return {
-    prefixes: [],
-    getStateFromPath: () => undefined,
-    getPathFromState: () => window.location.pathname,
-  };
 }

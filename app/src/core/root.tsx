@@ -30,7 +30,8 @@ import { OrvantisBrandWatermark } from '../design/watermark';
 import { DialogHost } from './dialogs';
 import { OnDemandHome, onDemand, useOnDemand } from './onDemand';
 import { FeedbackHost } from './feedback';
-import { pageLinking, pagesNavigation, PageStack } from './pages';
+import { pagesNavigation, PageStack } from './pages';
+import { useAddressFrame } from './addressFrame';
 import type { ZunaSession } from './session';
 import { SessionProvider, useSessionVersion } from './sessionContext';
 
@@ -201,7 +202,6 @@ export function ZunaApp({ session }: { session: ZunaSession }): React.JSX.Elemen
   const themes = useMemo(() => ({ light: buildLightTheme(), dark: buildDarkTheme() }), []);
   const theme = isDarkMode(themeMode, systemScheme) ? themes.dark : themes.light;
   const navigationTheme = useMemo(() => zunaNavigationTheme(theme), [theme]);
-  const linking = useMemo(() => pageLinking(), []);
   const [safeAreaStart] = useState(startingSafeArea);
 
   const restoreStarted = useRef(false);
@@ -238,6 +238,8 @@ export function ZunaApp({ session }: { session: ZunaSession }): React.JSX.Elemen
     login: () => <ZunaLogin session={session} />,
   };
   const home = homes[kind]();
+  const framePages = kind === 'shell' && shell !== null ? shell.pages : null;
+  const linking = useAddressFrame(session, framePages);
 
   return (
     <SafeAreaProvider initialMetrics={safeAreaStart}>
@@ -247,17 +249,14 @@ export function ZunaApp({ session }: { session: ZunaSession }): React.JSX.Elemen
           <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
             {fontsReady && (restoredOnce || kind !== 'waiting') ? (
               <NavigationContainer
-                key={frameKey(session)}
+                // The frame that follows the address starts once its pages are there to read it.
+                key={`${frameKey(session)}${linking === undefined ? '' : '-pages'}`}
                 ref={pagesNavigation}
                 theme={navigationTheme}
                 linking={linking}
                 documentTitle={documentTitle}
               >
-                <PageStack
-                  home={home}
-                  pages={kind === 'shell' && shell !== null ? shell.pages : noPages}
-                  wrap={watermarked}
-                />
+                <PageStack home={home} pages={framePages ?? noPages} wrap={watermarked} />
               </NavigationContainer>
             ) : (
               <ZunaWaitingPage />

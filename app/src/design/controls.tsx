@@ -344,6 +344,8 @@ export type ZunaSearchFieldProps = {
   label: string;
   /** The text shown. Left out, the field keeps its own text and tells each change. */
   value?: string;
+  /** The text a field that keeps its own starts with. */
+  defaultValue?: string;
   onChangeText: (text: string) => void;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -358,6 +360,7 @@ export type ZunaSearchFieldProps = {
 export function ZunaSearchField({
   label,
   value,
+  defaultValue,
   onChangeText,
   testID,
   style,
@@ -389,7 +392,7 @@ export function ZunaSearchField({
         aria-label={label}
         placeholder={label}
         placeholderTextColor={tokens.colors.mutedInk}
-        {...(controlled ? { value } : {})}
+        {...(controlled ? { value } : defaultValue === undefined ? {} : { defaultValue })}
         onChangeText={change}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -403,6 +406,7 @@ export function ZunaSearchField({
       </View>
       <SearchClear
         shown={controlled ? value !== '' : undefined}
+        initiallyShown={!controlled && defaultValue !== undefined && defaultValue !== ''}
         register={showClear}
         color={tokens.colors.mutedInk}
         onPress={clear}
@@ -418,6 +422,7 @@ export function ZunaSearchField({
  */
 const SearchClear = memo(function SearchClear({
   shown,
+  initiallyShown = false,
   register,
   color,
   onPress,
@@ -425,12 +430,14 @@ const SearchClear = memo(function SearchClear({
 }: {
   /** Given by a field whose text is given; else the field tells it through `register`. */
   shown: boolean | undefined;
+  /** A field that keeps its own text and starts with some. */
+  initiallyShown?: boolean;
   register: { current: ((shown: boolean) => void) | null };
   color: string;
   onPress: () => void;
   testID: string | undefined;
 }) {
-  const [told, setTold] = useState(false);
+  const [told, setTold] = useState(initiallyShown);
   useLayoutEffect(() => {
     register.current = setTold;
     return () => {

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { Pages } from '../core/pages';
+import { useShellTabs } from '../core/shellTabs';
 import type { ZunaSession } from '../core/session';
 import { openModule, openScreen, type ScreenKey } from './modules';
 import { useShellDashboard, type ShellDashboardHandle } from './useShellDashboard';
@@ -32,7 +33,10 @@ export function useShell(
   clock?: () => Date,
 ): ShellController {
   const dashboard = useShellDashboard(session, clock);
-  const [tab, setTab] = useState<ShellTab>(0);
+  // Under the page stack the tab is a step of the navigation history (and has an address).
+  const tabs = useShellTabs();
+  const [ownTab, setTab] = useState<ShellTab>(0);
+  const tab = tabs === null ? ownTab : asTab(tabs.tab);
   const [searchInput, setSearch] = useState('');
   const [showAll, setShowAll] = useState(false);
   const { refresh } = dashboard;
@@ -48,7 +52,7 @@ export function useShell(
   return {
     ...dashboard,
     tab,
-    showTab: (index) => setTab(asTab(index)),
+    showTab: (index) => (tabs === null ? setTab(asTab(index)) : tabs.showTab(asTab(index))),
     searchInput,
     search: searchInput.trim(),
     setSearch,

@@ -74,6 +74,45 @@ async function started(session: FakeSession, script: ((spec: DialogSpec) => unkn
 }
 
 describe('the study workspace controller', () => {
+  it('asks for a workbook link through the identity step, once it is confirmed', async () => {
+    let unlocked = false;
+    const session = new FakeSession((call): JsonMap => {
+      if (!call.path.endsWith('workbook/token')) return {};
+      if (!unlocked)
+        throw new ZunaFailure('Confirmez votre identité.', 403, 'zuna_stepup_required');
+      return { token: 'a+b/c' };
+    });
+    const guarded: string[] = [];
+    const controller = new NovWorkspaceController(
+      session,
+      scriptedDialogs([]).port,
+      device,
+      async (operation) => {
+        guarded.push('asked');
+        try {
+          return await operation();
+        } catch (failure) {
+          if (!(failure instanceof ZunaFailure) || failure.code !== 'zuna_stepup_required')
+            throw failure;
+          unlocked = true;
+          return operation();
+        }
+      },
+    );
+    controller.start();
+    await flush();
+    device.open.mockClear();
+    for (const path of ['v10/workbook/token', 'workbook/token'] as const) {
+      await controller.downloadWorkbook(path);
+    }
+    expect(guarded).toEqual(['asked', 'asked']);
+    expect(session.sent.filter((call) => call.path.endsWith('workbook/token'))).toHaveLength(3);
+    expect(device.open).toHaveBeenCalledWith(
+      'https://zuna.example/davi/platform/api/nov/private-file?token=a%2Bb%2Fc',
+    );
+    controller.dispose();
+  });
+
   it('keeps only the map entries of a list', async () => {
     const { controller } = await started(new FakeSession());
     expect(controller.state.items).toEqual([{ id: 'ETU-1' }]);

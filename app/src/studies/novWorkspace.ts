@@ -79,6 +79,9 @@ export type NovDevice = {
   baseUrl(): string;
 };
 
+/** Runs a sensitive call; when the service first asks for the identity step, the view asks for it. */
+export type IdentityGuard = <T>(operation: () => Promise<T>) => Promise<T>;
+
 export type NovState = {
   readonly me: JsonMap | null;
   readonly study: JsonMap | null;
@@ -119,6 +122,7 @@ export class NovWorkspaceController {
     private readonly session: NovSession,
     private readonly dialogs: DialogPort,
     private readonly device: NovDevice,
+    private readonly identity: IdentityGuard = (operation) => operation(),
   ) {
     this.seenRevision = session.contextRevision;
   }
@@ -441,7 +445,8 @@ export class NovWorkspaceController {
   }
 
   async downloadWorkbook(path: 'v10/workbook/token' | 'workbook/token'): Promise<void> {
-    const answer = await this.api('GET', path);
+    // Each link opens once and only after the identity step.
+    const answer = await this.identity(() => this.api('GET', path));
     if (typeof answer.token !== 'string')
       throw new ZunaFailure('Réponse du service illisible. Réessayez.', 0);
     await this.device.open(privateFileLink(this.device.baseUrl(), answer.token));

@@ -3,8 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Card, List, ProgressBar, Text } from 'react-native-paper';
 import { getLocales } from 'expo-localization';
 import { deviceBridge } from '../core/host/devices';
+import { withZunaIdentity } from '../core/identity';
 import { asText, type JsonMap } from '../core/json';
 import type { PageProps } from '../core/pages';
+import { useScreenPosition } from '../core/position';
 import { useZunaSession } from '../core/sessionContext';
 import { serviceBaseUrl } from '../core/settings';
 import { PowerGuide } from '../commercial/powerGuide';
@@ -21,8 +23,10 @@ import {
   type NovDevice,
 } from './novWorkspace';
 import { StudyView } from './studyView';
+import { useStudyAddress } from './studyAddress';
 
-export type NovWorkspaceParams = Record<string, never>;
+/** The study shown, by its id, when the workspace is opened from a study's address. */
+export type NovWorkspaceParams = { study?: string };
 
 const realDevice: NovDevice = {
   open: (link) => deviceBridge.open(link),
@@ -223,7 +227,9 @@ function EntryCard({
 
 /** The business energy study workspace: lists, the open study, analyses and the power guide. */
 export function ZunaNovWorkspace({
+  params,
   close,
+  update,
   dialogs = novDialogs,
   device = realDevice,
 }: PageProps<NovWorkspaceParams> & {
@@ -231,7 +237,13 @@ export function ZunaNovWorkspace({
   device?: NovDevice;
 }): React.JSX.Element {
   const session = useZunaSession();
-  const [controller] = useState(() => new NovWorkspaceController(session, dialogs, device));
+  const position = useScreenPosition();
+  const [controller] = useState(
+    () =>
+      new NovWorkspaceController(session, dialogs, device, (operation) =>
+        withZunaIdentity(position, session, operation),
+      ),
+  );
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
@@ -242,6 +254,13 @@ export function ZunaNovWorkspace({
     controller.snapshot,
   );
   const { me, study, items, tab, error, busy } = state;
+  useStudyAddress(
+    controller,
+    params,
+    update,
+    me !== null,
+    study === null ? null : asText(study.id),
+  );
   const run = (action: () => Promise<void>) => void controller.run(action);
   const offers = me === null ? null : homeOffers(me);
   const homeButtons: ButtonSpec[] =

@@ -29,6 +29,8 @@ export const AccessOverview = OpenMap(
 );
 
 export const BackupBody = OpenBody({}, 'BackupBody');
+/** A backup by its reference; an unknown one is refused by the service in French. */
+export const BackupParams = Type.Object({ id: Type.String({ maxLength: 200 }) });
 export const BackupAnswer = OpenMap({ id: Type.Unknown() }, 'BackupAnswer');
 
 export const RestoreBody = OpenBody({ backup_id: text, confirmation: text }, 'RestoreBody');

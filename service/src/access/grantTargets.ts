@@ -67,9 +67,23 @@ export function checkGrantTarget(
   grant: JsonMap,
 ): void {
   if (!grantResources.has(grantResource)) return;
-  // A grant not in force opens nothing, and its record is not looked up: a request must not
-  // tell an unknown record from one its author may not see.
-  if (!inForce(grantResource, grant)) return;
+  // A grant not in force opens nothing yet, and a request may name a record its author cannot
+  // see (that is what it asks for); it must still name a record of the module that exists.
+  if (!inForce(grantResource, grant)) {
+    if (grantResource !== 'delegations') return;
+    const resource = grant.resource;
+    const recordId = grant.record_id;
+    const exists =
+      typeof resource === 'string' &&
+      typeof recordId === 'string' &&
+      context.records.get(resource, recordId) !== undefined;
+    if (!exists) {
+      throw invalidFields({
+        record_id: { message: grantMessages.unknownTarget, code: 'unknown_target' },
+      });
+    }
+    return;
+  }
   const resource = grant.resource;
   const recordId = grant.record_id;
   const target =

@@ -2,7 +2,7 @@
  * Access administration: the person's own access, backups and restore of the access
  * configuration, personnel assignment, grants between directions and shared project spaces.
  * Every endpoint checks the right first, then the identity step; every change checks the
- * revision it was based on, is preceded by a verified backup, and is audited with the change.
+ * revision it was based on, is backed up once its checks have passed, and is audited with it.
  */
 import type { FastifyRequest } from 'fastify';
 import type { AuditEntry, JsonMap, RoutePlugin, ServiceContext, Viewer } from '../context.ts';
@@ -10,7 +10,8 @@ import { actions } from '../context.ts';
 import { isoTime } from '../clock.ts';
 import { badRequest, conflict, notFound, ServiceError } from '../errors.ts';
 import { checkGrantTarget } from '../access/grantTargets.ts';
-import { profileOf } from '../session/meRoutes.ts';
+import { requireGrantRoom } from '../access/grantLimit.ts';
+import { profileOf, sessionResources } from '../session/meRoutes.ts';
 import {
   accessMessages,
   asBody,
@@ -20,7 +21,8 @@ import {
   requireServiceAdministrator,
 } from './accessCommon.ts';
 import { applySnapshot, asSnapshot, captureSnapshot } from './accessSnapshot.ts';
-import { BackupVault } from './backupVault.ts';
+import { accessVault, withAccessBackup } from './accessChangeBackup.ts';
+import type { BackupVault } from './backupVault.ts';
 import {
   betweenMessages,
   grantRow,
@@ -43,6 +45,7 @@ import {
   checkParticipation,
   participationChange,
   sharedSpacesOf,
+  spacesPerPage,
 } from './sharedSpaces.ts';
 import { routeSchema } from '../http/routeSchemas.ts';
 
@@ -57,14 +60,30 @@ const restoreMessages = {
   done: 'Habilitations rétablies.',
 } as const;
 
+/** The rights of every resource the session opens (the same list as the session's own). */
 function permissionsOf(context: ServiceContext, viewer: Viewer): JsonMap {
   const permissions: JsonMap = {};
-  for (const resource of context.catalogue.keys()) {
-    const flags = context.rights.resourceFlags(viewer, resource);
-    if (!actions.some((action) => flags[action])) continue;
-    permissions[resource] = { ...flags };
+  for (const [resource, entry] of Object.entries(sessionResources(context, viewer))) {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
+    const flags: JsonMap = {};
+    for (const action of actions) if (entry[action] === true) flags[action] = true;
+    if (Object.keys(flags).length === 0) continue;
+    permissions[resource] = Object.fromEntries(
+      actions.map((action) => [action, entry[action] === true]),
+    );
   }
   return permissions;
+}
+
+/** A page number of a query: absent is 1; anything but a positive whole number is refused. */
+function pageOf(text: string | undefined): number {
+  const value = text ?? '1';
+  if (!/^[1-9][0-9]{0,5}$/.test(value)) {
+    throw badRequest('Le numéro de page doit être un entier positif.', {
+      page: { message: 'Entier attendu.' },
+    });
+  }
+  return Number(value);
 }
 
 export function accessAdminRoutes(vaultOf: (context: ServiceContext) => BackupVault): RoutePlugin {
@@ -72,11 +91,13 @@ export function accessAdminRoutes(vaultOf: (context: ServiceContext) => BackupVa
     const vault = vaultOf(context);
     const db = context.db;
     // Every data folder starts with one verified backup, so that a first restore has a reference.
-    if (vault.count() === 0) vault.write(captureSnapshot(db), 'Sauvegarde initiale', null);
+    if (vault.count() === 0)
+      vault.write(captureSnapshot(db), 'Sauvegarde initiale', null, 'initial');
 
     const viewerOf = (request: FastifyRequest) => context.auth.requireViewer(request);
-    const automaticBackup = (viewer: Viewer, what: string) =>
-      vault.write(captureSnapshot(db), `Avant ${what}`, viewer.person.id);
+    /** Runs a checked change with the backup of the state it started from, in one transaction. */
+    const backedUp = <T>(viewer: Viewer, what: string, change: () => T) =>
+      withAccessBackup(context, viewer.person.id, `Avant ${what}`, change);
 
     app.get(
       '/api/zuna/access',
@@ -99,7 +120,12 @@ export function accessAdminRoutes(vaultOf: (context: ServiceContext) => BackupVa
         const viewer = viewerOf(request);
         requireServiceAdministrator(db, viewer.person);
         context.stepUp.require(request);
-        const backup = vault.write(captureSnapshot(db), 'Sauvegarde demandée', viewer.person.id);
+        const backup = vault.write(
+          captureSnapshot(db),
+          'Sauvegarde demandée',
+          viewer.person.id,
+          'manual',
+        );
         context.transaction(() =>
           context.audit.write({
             actor: viewer.person,
@@ -134,47 +160,76 @@ export function accessAdminRoutes(vaultOf: (context: ServiceContext) => BackupVa
         }
         // Everything below is synchronous: two restores never interleave.
         const snapshot = asSnapshot(vault.read(reference));
-        const before = automaticBackup(viewer, 'un retour des habilitations');
         const at = isoTime(context.now());
-        const restored = context.transaction(() => {
-          let count: number;
-          try {
-            count = applySnapshot(db, snapshot, at);
-          } catch {
-            throw new ServiceError(
-              409,
-              'Cette sauvegarde ne peut pas être appliquée : rien n’a été modifié.',
-              'zuna_backup_unreadable',
-            );
-          }
-          // A restored grant in force is held to the same check as one written directly.
-          for (const resource of ['record_access', 'delegations'] as const) {
-            const rows = db.prepare(`SELECT id FROM ${resource}`).all() as { id: string }[];
-            for (const row of rows) {
-              const grant = context.records.get(resource, row.id);
-              if (grant !== undefined) checkGrantTarget(context, viewer, resource, grant.data);
+        const { count: restored, previous } = withAccessBackup(
+          context,
+          viewer.person.id,
+          'Avant un retour des habilitations',
+          (backup) => {
+            let count: number;
+            try {
+              count = applySnapshot(db, snapshot, at);
+            } catch {
+              throw new ServiceError(
+                409,
+                'Cette sauvegarde ne peut pas être appliquée : rien n’a été modifié.',
+                'zuna_backup_unreadable',
+              );
             }
-          }
-          db.prepare('UPDATE sessions SET revoked = ? WHERE id <> ? AND revoked IS NULL').run(
-            at,
-            viewer.tokenId,
-          );
-          context.audit.write({
-            actor: viewer.person,
-            action: 'access_restore',
-            resource: 'access_backups',
-            recordId: reference,
-            title: 'Retour des habilitations',
-            note: `Sauvegarde ${reference} rétablie ; état précédent conservé dans ${before.id}.`,
-          });
-          return count;
-        });
+            // A restored grant in force is held to the same check as one written directly.
+            for (const resource of ['record_access', 'delegations'] as const) {
+              const rows = db.prepare(`SELECT id FROM ${resource}`).all() as { id: string }[];
+              for (const row of rows) {
+                const grant = context.records.get(resource, row.id);
+                if (grant !== undefined) checkGrantTarget(context, viewer, resource, grant.data);
+              }
+            }
+            db.prepare('UPDATE sessions SET revoked = ? WHERE id <> ? AND revoked IS NULL').run(
+              at,
+              viewer.tokenId,
+            );
+            const before = backup();
+            context.audit.write({
+              actor: viewer.person,
+              action: 'access_restore',
+              resource: 'access_backups',
+              recordId: reference,
+              title: 'Retour des habilitations',
+              note: `Sauvegarde ${reference} rétablie ; état précédent conservé dans ${before.id}.`,
+            });
+            return { count, previous: before.id };
+          },
+          // A restore never pushes a backup out, the one it restores least of all.
+          false,
+        );
         return {
           restored: reference,
-          previous: before.id,
+          previous,
           positions: restored,
           message: restoreMessages.done,
         };
+      },
+    );
+
+    app.delete<{ Params: { id: string } }>(
+      '/api/zuna/access/backups/:id',
+      { schema: routeSchema('DELETE /api/zuna/access/backups/:id') },
+      async (request) => {
+        const viewer = viewerOf(request);
+        requireServiceAdministrator(db, viewer.person);
+        context.stepUp.require(request);
+        context.transaction(() => {
+          vault.remove(request.params.id);
+          context.audit.write({
+            actor: viewer.person,
+            action: 'access_backup_remove',
+            resource: 'access_backups',
+            recordId: request.params.id,
+            title: 'Sauvegarde des habilitations supprimée',
+          });
+        });
+        vault.sweep();
+        return { removed: request.params.id };
       },
     );
 
@@ -184,13 +239,7 @@ export function accessAdminRoutes(vaultOf: (context: ServiceContext) => BackupVa
       async (request) => {
         const viewer = viewerOf(request);
         context.rights.require(viewer, 'members', 'discover');
-        const text = request.query.page ?? '1';
-        const page = /^[1-9][0-9]{0,5}$/.test(text) ? Number(text) : NaN;
-        if (Number.isNaN(page)) {
-          throw badRequest('Le numéro de page doit être un entier positif.', {
-            page: { message: 'Entier attendu.' },
-          });
-        }
+        const page = pageOf(request.query.page);
         return membersPage(context, viewer, page);
       },
     );
@@ -224,10 +273,9 @@ export function accessAdminRoutes(vaultOf: (context: ServiceContext) => BackupVa
             accessMessages.staleMember,
           );
         }
-        automaticBackup(viewer, 'une affectation');
         const now = context.now();
         const id = assignment.account.id;
-        context.transaction(() => {
+        backedUp(viewer, 'une affectation', () => {
           const fields = applyAssignment(context, assignment, now);
           context.audit.write({
             actor: viewer.person,
@@ -244,12 +292,12 @@ export function accessAdminRoutes(vaultOf: (context: ServiceContext) => BackupVa
       },
     );
 
-    app.get(
+    app.get<{ Querystring: { page?: string } }>(
       '/api/zuna/access/directions',
       { schema: routeSchema('GET /api/zuna/access/directions') },
       async (request) => {
         requireBetweenAuthority(db, viewerOf(request).person);
-        return directionMatrix(context);
+        return directionMatrix(context, pageOf(request.query.page));
       },
     );
 
@@ -274,9 +322,9 @@ export function accessAdminRoutes(vaultOf: (context: ServiceContext) => BackupVa
         requireBetweenAuthority(db, viewer.person);
         const values = validateGrant(context, viewer, asBody(request.body));
         context.stepUp.require(request);
-        automaticBackup(viewer, 'une autorisation entre directions');
         const at = isoTime(context.now());
-        const id = context.transaction(() => {
+        const id = backedUp(viewer, 'une autorisation entre directions', () => {
+          requireGrantRoom(context, viewer.person.id, 'direction_grants');
           const created = insertGrant(context, viewer, values, at);
           context.audit.write({
             actor: viewer.person,
@@ -314,9 +362,8 @@ export function accessAdminRoutes(vaultOf: (context: ServiceContext) => BackupVa
       context.stepUp.require(request);
       requireRevision(body.expectedRevision, row.revision, accessMessages.staleGrant);
       if (row.status === 'revoked') throw conflict(betweenMessages.revoked);
-      automaticBackup(viewer, what);
       const at = isoTime(context.now());
-      context.transaction(() => {
+      backedUp(viewer, what, () => {
         const entry = apply(viewer, row, value, at);
         context.audit.write({
           actor: viewer.person,
@@ -378,12 +425,20 @@ export function accessAdminRoutes(vaultOf: (context: ServiceContext) => BackupVa
         ),
     );
 
-    app.get(
+    app.get<{ Querystring: { page?: string } }>(
       '/api/zuna/collaborations',
       { schema: routeSchema('GET /api/zuna/collaborations') },
       async (request) => {
-        const items = sharedSpacesOf(context, viewerOf(request));
-        return { items, totalItems: items.length };
+        const viewer = viewerOf(request);
+        const page = pageOf(request.query.page);
+        const { items, totalItems } = sharedSpacesOf(context, viewer, page);
+        return {
+          items,
+          page,
+          perPage: spacesPerPage,
+          totalItems,
+          totalPages: Math.max(1, Math.ceil(totalItems / spacesPerPage)),
+        };
       },
     );
 
@@ -397,9 +452,8 @@ export function accessAdminRoutes(vaultOf: (context: ServiceContext) => BackupVa
         const change = participationChange(row, body);
         context.stepUp.require(request);
         requireRevision(body.expectedRevision, row.revision, accessMessages.staleSpace);
-        automaticBackup(viewer, 'un changement de participation');
         const at = isoTime(context.now());
-        context.transaction(() => {
+        backedUp(viewer, 'un changement de participation', () => {
           const changed = applyParticipation(context, change, at);
           context.audit.write({
             actor: viewer.person,
@@ -418,7 +472,4 @@ export function accessAdminRoutes(vaultOf: (context: ServiceContext) => BackupVa
   };
 }
 
-export const accessAdministrationRoutes: RoutePlugin = accessAdminRoutes(
-  (context) =>
-    new BackupVault(context.db, context.dataDir, () => context.now(), context.accessBackupsKept),
-);
+export const accessAdministrationRoutes: RoutePlugin = accessAdminRoutes(accessVault);

@@ -75,3 +75,17 @@ DROP TABLE shared_space_participants;
 DROP TABLE shared_space_records;
 DROP TABLE shared_spaces;
 `;
+
+/**
+ * Which backups rotate: the first and the manual ones stay until an administrator removes them,
+ * the automatic ones rotate among themselves. The digest of the content lets an automatic backup
+ * of an unchanged configuration be skipped.
+ */
+export const backupKindsSchema = `
+ALTER TABLE access_backups ADD COLUMN kind TEXT NOT NULL DEFAULT 'manual'
+  CHECK (kind IN ('initial', 'manual', 'automatic'));
+ALTER TABLE access_backups ADD COLUMN content_sha256 TEXT;
+UPDATE access_backups SET kind = 'initial' WHERE reason = 'Sauvegarde initiale';
+UPDATE access_backups SET kind = 'automatic' WHERE reason LIKE 'Avant %';
+CREATE INDEX access_backups_kind ON access_backups(kind, created);
+`;

@@ -3,8 +3,14 @@
  * with AES-256-GCM under a key of its own file (0600), with the backup's id as associated data so
  * that a file cannot pass for another backup. A backup counts only once it has been read back,
  * decrypted and found identical to what was meant to be written; until then no reference exists.
- * Only the latest verified backups are kept: once a new one is verified, the oldest beyond the
- * bound are removed, so the newest always stays.
+ * The content is compressed before it is sealed.
+ *
+ * The first backup and every one an administrator asks for are kept until an administrator
+ * removes them. Automatic backups, written in the transaction of the change they precede once
+ * every check of that change has passed, rotate among themselves only, and one is skipped when
+ * the configuration is the same as in the latest backup. Rows are only ever removed inside the
+ * database; the files without a row (a removed backup, a write rolled back) are swept once no
+ * transaction is open, so a rollback can never leave a row without its file.
  */
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import {
@@ -14,12 +20,14 @@ import {
   fsyncSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
   writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import type { Database } from 'better-sqlite3';
 import { isoTime } from '../clock.ts';
 import { newId } from '../db/ids.ts';
@@ -27,13 +35,19 @@ import { ServiceError } from '../errors.ts';
 
 const keyFileName = 'access-backup.key';
 export const backupFolder = 'access-backups';
-const magic = Buffer.from('ZAB1', 'ascii');
+/** ZAB1: sealed JSON, written before compression; ZAB2: sealed gzip of the JSON. */
+const plainMagic = Buffer.from('ZAB1', 'ascii');
+const magic = Buffer.from('ZAB2', 'ascii');
+
+/** Initial and manual backups stay until removed; automatic ones rotate among themselves. */
+export type BackupKind = 'initial' | 'manual' | 'automatic';
 
 export const backupMessages = {
   failed:
     'La sauvegarde des habilitations n’a pas pu être vérifiée : aucun changement n’a été fait.',
   unknown: 'Cette sauvegarde est introuvable. Vérifiez sa référence.',
   unreadable: 'Cette sauvegarde ne peut pas être vérifiée : rien n’a été modifié.',
+  lastKept: 'La dernière sauvegarde conservée ne peut pas être supprimée.',
 } as const;
 
 function loadKey(dataDir: string): Buffer {
@@ -60,19 +74,23 @@ function seal(key: Buffer, id: string, plain: Buffer): Buffer {
   const iv = randomBytes(12);
   const cipher = createCipheriv('aes-256-gcm', key, iv);
   cipher.setAAD(Buffer.from(id, 'utf8'));
-  const body = Buffer.concat([cipher.update(plain), cipher.final()]);
+  const body = Buffer.concat([cipher.update(gzipSync(plain)), cipher.final()]);
   return Buffer.concat([magic, iv, cipher.getAuthTag(), body]);
 }
 
 function open(key: Buffer, id: string, sealed: Buffer): Buffer | null {
-  if (sealed.length < magic.length + 28 || !sealed.subarray(0, 4).equals(magic)) return null;
+  if (sealed.length < magic.length + 28) return null;
+  const head = sealed.subarray(0, 4);
+  const compressed = head.equals(magic);
+  if (!compressed && !head.equals(plainMagic)) return null;
   try {
     const iv = sealed.subarray(4, 16);
     const tag = sealed.subarray(16, 32);
     const decipher = createDecipheriv('aes-256-gcm', key, iv);
     decipher.setAAD(Buffer.from(id, 'utf8'));
     decipher.setAuthTag(tag);
-    return Buffer.concat([decipher.update(sealed.subarray(32)), decipher.final()]);
+    const body = Buffer.concat([decipher.update(sealed.subarray(32)), decipher.final()]);
+    return compressed ? gunzipSync(body) : body;
   } catch {
     return null;
   }
@@ -86,6 +104,29 @@ interface BackupRow {
   readonly sha256: string;
 }
 
+/** The digest of a configuration, the same for the same content whatever its key order. */
+export function contentDigest(content: unknown): string {
+  return createHash('sha256').update(canonicalJson(content)).digest('hex');
+}
+
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, item]) => item !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonicalJson(item)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+export interface WrittenBackup {
+  readonly id: string;
+  readonly created: string;
+  /** False when the latest backup already held this content and its reference is given. */
+  readonly written: boolean;
+}
+
 export class BackupVault {
   private key: Buffer | null = null;
 
@@ -93,7 +134,7 @@ export class BackupVault {
     private readonly db: Database,
     private readonly dataDir: string,
     private readonly now: () => Date,
-    /** How many verified backups are kept, at least one. */
+    /** How many automatic backups are kept, at least one. */
     private readonly kept: number,
   ) {}
 
@@ -102,12 +143,37 @@ export class BackupVault {
     return this.key;
   }
 
-  /** Writes, reads back and verifies one backup, then registers it; throws when it fails. */
-  write(content: unknown, reason: string, actorId: string | null): { id: string; created: string } {
+  private folder(): string {
+    return join(this.dataDir, backupFolder);
+  }
+
+  /**
+   * Writes, reads back and verifies one backup, then registers it; throws when it fails. An
+   * automatic backup whose content the latest backup already holds is not written again: the
+   * latest one's reference is given. `rotate` false keeps every automatic backup this time (the
+   * one written before a restore never pushes out the one being restored).
+   */
+  write(
+    content: unknown,
+    reason: string,
+    actorId: string | null,
+    kind: BackupKind = 'manual',
+    rotate = true,
+  ): WrittenBackup {
+    const digest = contentDigest(content);
+    if (kind === 'automatic') {
+      const latest = this.db
+        .prepare(
+          'SELECT id, created, content_sha256 FROM access_backups ORDER BY created DESC, rowid DESC LIMIT 1',
+        )
+        .get() as { id: string; created: string; content_sha256: string | null } | undefined;
+      if (latest?.content_sha256 === digest)
+        return { id: latest.id, created: latest.created, written: false };
+    }
     const id = newId('bkp');
     const created = isoTime(this.now());
     const plain = Buffer.from(JSON.stringify({ id, created, content }), 'utf8');
-    const folder = join(this.dataDir, backupFolder);
+    const folder = this.folder();
     const file = `${id}.bin`;
     try {
       mkdirSync(folder, { recursive: true, mode: 0o700 });
@@ -132,48 +198,79 @@ export class BackupVault {
       }
       this.db
         .prepare(
-          'INSERT INTO access_backups (id, file, sha256, reason, created_by, created) VALUES (?, ?, ?, ?, ?, ?)',
+          `INSERT INTO access_backups (id, file, sha256, reason, created_by, created, kind, content_sha256)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(id, file, sha256(sealed), reason, actorId, created);
+        .run(id, file, sha256(sealed), reason, actorId, created, kind, digest);
     } catch {
+      rmSync(join(folder, file), { force: true });
       throw new ServiceError(500, backupMessages.failed, 'zuna_backup_failed');
     }
-    this.removeOldest();
-    return { id, created };
+    if (kind === 'automatic' && rotate) this.rotate();
+    this.sweep();
+    return { id, created, written: true };
+  }
+
+  /** Forgets the automatic backups older than the `kept` latest automatic ones. */
+  private rotate(): void {
+    const old = this.db
+      .prepare(
+        `SELECT id FROM access_backups WHERE kind = 'automatic'
+         ORDER BY created DESC, rowid DESC LIMIT -1 OFFSET ?`,
+      )
+      .all(Math.max(1, this.kept)) as { id: string }[];
+    const forget = this.db.prepare('DELETE FROM access_backups WHERE id = ?');
+    for (const row of old) forget.run(row.id);
+  }
+
+  /** Removes one backup at an administrator's request; the last one left stays. */
+  remove(id: string): void {
+    this.rowOf(id);
+    if (this.count() <= 1) throw new ServiceError(409, backupMessages.lastKept, 'zuna_backup_last');
+    this.db.prepare('DELETE FROM access_backups WHERE id = ?').run(id);
+    this.sweep();
   }
 
   /**
-   * Removes the verified backups older than the `kept` latest. Inside a transaction nothing is
-   * removed: a rollback would bring the rows back without their files; the next backup written
-   * outside one catches up.
+   * Deletes the files that no registered backup names. Inside a transaction nothing is deleted:
+   * a rollback would bring back rows whose files are gone; the next sweep outside one catches up.
    */
-  private removeOldest(): void {
+  sweep(): void {
     if (this.db.inTransaction) return;
-    const kept = Math.max(1, this.kept);
-    const old = this.db
-      .prepare(
-        'SELECT id, file FROM access_backups ORDER BY created DESC, rowid DESC LIMIT -1 OFFSET ?',
-      )
-      .all(kept) as { id: string; file: string }[];
-    const forget = this.db.prepare('DELETE FROM access_backups WHERE id = ?');
-    for (const row of old) {
-      forget.run(row.id);
+    let names: string[];
+    try {
+      names = readdirSync(this.folder());
+    } catch {
+      return;
+    }
+    const known = new Set(
+      (this.db.prepare('SELECT file FROM access_backups').all() as { file: string }[]).map(
+        (row) => row.file,
+      ),
+    );
+    for (const name of names) {
+      if (known.has(name)) continue;
       // A file left behind by a failed removal is unreadable without its row: nothing else to do.
-      rmSync(join(this.dataDir, backupFolder, row.file), { force: true });
+      rmSync(join(this.folder(), name), { force: true });
     }
   }
 
-  /** The content of a registered backup, after its hash and its seal were checked. */
-  read(id: string): unknown {
+  private rowOf(id: string): BackupRow {
     const row = this.db
       .prepare('SELECT id, file, sha256 FROM access_backups WHERE id = ?')
       .get(id) as BackupRow | undefined;
     if (row === undefined)
       throw new ServiceError(404, backupMessages.unknown, 'zuna_backup_unknown');
+    return row;
+  }
+
+  /** The content of a registered backup, after its hash and its seal were checked. */
+  read(id: string): unknown {
+    const row = this.rowOf(id);
     const refused = new ServiceError(409, backupMessages.unreadable, 'zuna_backup_unreadable');
     let sealed: Buffer;
     try {
-      sealed = readFileSync(join(this.dataDir, backupFolder, row.file));
+      sealed = readFileSync(join(this.folder(), row.file));
     } catch {
       throw refused;
     }

@@ -15,10 +15,11 @@ import {
   type GrantRow,
 } from './directionGrants.ts';
 
-export const matrixGrantLimit = 500;
+/** Grants per page of the matrix answer, the latest first. */
+export const matrixGrantsPerPage = 50;
 export const betweenRecordLimit = 200;
 
-export function directionMatrix(context: ServiceContext): JsonMap {
+export function directionMatrix(context: ServiceContext, page = 1): JsonMap {
   const db = context.db;
   const directions = directionsOf(db);
   const day = today(context.now());
@@ -50,8 +51,9 @@ export function directionMatrix(context: ServiceContext): JsonMap {
   }
   const total = (db.prepare('SELECT COUNT(*) AS n FROM direction_grants').get() as { n: number }).n;
   const rows = db
-    .prepare('SELECT * FROM direction_grants ORDER BY updated DESC, id DESC LIMIT ?')
-    .all(matrixGrantLimit) as GrantRow[];
+    .prepare('SELECT * FROM direction_grants ORDER BY updated DESC, id DESC LIMIT ? OFFSET ?')
+    .all(matrixGrantsPerPage, (page - 1) * matrixGrantsPerPage) as GrantRow[];
+  const totalPages = Math.max(1, Math.ceil(total / matrixGrantsPerPage));
   const people = db
     .prepare(
       `SELECT id, name, direction_id, level FROM users
@@ -62,7 +64,11 @@ export function directionMatrix(context: ServiceContext): JsonMap {
     directions: directions.map((row) => ({ id: row.id, name: row.name })),
     cells,
     grants: rows.map((row) => grantAnswer(db, row)),
-    truncated: total > matrixGrantLimit,
+    page,
+    totalPages,
+    totalItems: total,
+    // More grants on the next pages.
+    truncated: page < totalPages,
     people,
     modules: shareableModules(context),
   };

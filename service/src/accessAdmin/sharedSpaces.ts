@@ -26,7 +26,13 @@ function inForce(row: GrantRow, day: string): boolean {
 }
 
 /** Spaces in force the viewer leads or takes an active part in, soonest end first. */
-export function sharedSpacesOf(context: ServiceContext, viewer: Viewer): JsonMap[] {
+/** One page of the spaces the person takes part in, and how many there are in all. */
+export function sharedSpacesOf(
+  context: ServiceContext,
+  viewer: Viewer,
+  page = 1,
+  perPage = spacesPerPage,
+): { items: JsonMap[]; totalItems: number } {
   const db = context.db;
   const person = viewer.person.id;
   const day = today(context.now());
@@ -42,12 +48,14 @@ export function sharedSpacesOf(context: ServiceContext, viewer: Viewer): JsonMap
        ORDER BY g.expires_on IS NULL, g.expires_on, g.title, g.id`,
     )
     .all({ day, person }) as GrantRow[];
+  const workspace = viewer.workspace.directionId;
+  const inScope = rows.filter((row) => workspace === null || row.target_direction === workspace);
   const recordOf = db.prepare(
     `SELECT id, data, direction_id FROM all_records WHERE resource = ? AND id = ? AND archived = 0`,
   );
-  const workspace = viewer.workspace.directionId;
   const answers: JsonMap[] = [];
-  for (const row of rows) {
+  // Only the spaces of the page are described: their records are the bulk of the answer.
+  for (const row of inScope.slice((page - 1) * perPage, page * perPage)) {
     const fields = new Set(parseTextList(row.fields));
     const records: Json[] = [];
     for (const id of parseTextList(row.record_ids)) {
@@ -59,7 +67,6 @@ export function sharedSpacesOf(context: ServiceContext, viewer: Viewer): JsonMap
       const shown = Object.fromEntries(Object.entries(data).filter(([key]) => fields.has(key)));
       records.push({ id: found.id, label: recordLabel(shown, found.id) });
     }
-    if (workspace !== null && row.target_direction !== workspace) continue;
     const lead = row.coordinator_id === person;
     const answer: JsonMap = {
       id: row.id,
@@ -80,8 +87,10 @@ export function sharedSpacesOf(context: ServiceContext, viewer: Viewer): JsonMap
     }
     answers.push(answer);
   }
-  return answers;
+  return { items: answers, totalItems: inScope.length };
 }
+
+export const spacesPerPage = 20;
 
 export interface ParticipationChange {
   readonly row: GrantRow;

@@ -40,26 +40,49 @@ export class TokenStore {
   constructor(
     private readonly db: Database,
     private readonly now: Clock,
+    /** Live sessions one account may hold; a sign-in past it ends the oldest first. */
+    private readonly maxSessions = 20,
   ) {
     this.changes = changeStamp(db);
   }
 
+  /**
+   * A new session for the account. Sessions that can no longer be used (ended, idle too long,
+   * past their absolute limit) are deleted on the way, and the account's oldest live ones end so
+   * that it holds at most `maxSessions`.
+   */
   issue(userId: string): string {
     const token = crypto.randomBytes(32).toString('base64url');
     const now = this.now();
-    this.db
-      .prepare(
-        `INSERT INTO sessions (id, user_id, token_hash, created, last_used, absolute_expires)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        newId('ses'),
-        userId,
-        hashToken(token),
-        isoTime(now),
-        isoTime(now),
-        isoTime(addMinutes(now, absoluteMinutes)),
-      );
+    const at = isoTime(now);
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `DELETE FROM sessions
+           WHERE absolute_expires <= @at OR last_used <= @idle OR revoked <= @idle`,
+        )
+        .run({ at, idle: isoTime(addMinutes(now, -idleMinutes)) });
+      this.db
+        .prepare(
+          `UPDATE sessions SET revoked = ? WHERE id IN (
+             SELECT id FROM sessions WHERE user_id = ? AND revoked IS NULL
+             ORDER BY created DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+        )
+        .run(at, userId, Math.max(1, this.maxSessions) - 1);
+      this.db
+        .prepare(
+          `INSERT INTO sessions (id, user_id, token_hash, created, last_used, absolute_expires)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          newId('ses'),
+          userId,
+          hashToken(token),
+          at,
+          at,
+          isoTime(addMinutes(now, absoluteMinutes)),
+        );
+    })();
     return token;
   }
 

@@ -5,8 +5,9 @@ import { delegationDecisionsSchema } from '../access/decisionSchema.ts';
 import { sharedSpacesSchema } from '../today/sharedSpacesSchema.ts';
 import { organisationSchema } from '../organisation/organisationSchema.ts';
 import { v83Schema } from '../v83/schema.ts';
-import { accessAdminSchema } from '../accessAdmin/accessAdminSchema.ts';
+import { accessAdminSchema, backupKindsSchema } from '../accessAdmin/accessAdminSchema.ts';
 import { studySchema } from '../studies/studySchema.ts';
+import { recordSearchSchema } from '../records/recordSearch.ts';
 
 interface Migration {
   readonly version: number;
@@ -22,6 +23,8 @@ const migrations: readonly Migration[] = [
   { version: 6, name: 'access administration', sql: accessAdminSchema },
   { version: 7, name: 'business energy studies', sql: studySchema },
   { version: 3, name: 'decisions stored on temporary accesses', sql: delegationDecisionsSchema },
+  { version: 11, name: 'full-text search over records', sql: recordSearchSchema },
+  { version: 12, name: 'kinds of access backups', sql: backupKindsSchema },
 ];
 
 export function migrate(db: Database): void {

@@ -7,7 +7,7 @@
  * requests (the "approve" right on delegations, within its scope).
  */
 import type { ServiceContext, StoredRecord, Viewer } from '../context.ts';
-import { backupBeforeAccessChange } from '../accessAdmin/accessChangeBackup.ts';
+import { backedUpRecordChange } from '../accessAdmin/accessChangeBackup.ts';
 import { conflict, forbidden, invalidFields, badRequest, ServiceError } from '../errors.ts';
 import { recordTitle, visibleRecord } from '../recordActions/recordLookup.ts';
 
@@ -71,24 +71,25 @@ export function revokeDelegation(
     const reason = body.reason.trim();
     if (reason === '')
       throw invalidFields({ reason: { message: revocationMessages.reasonMissing } });
-    // A grant in force changes: backed up first, like every change of who may do what.
-    backupBeforeAccessChange(context, viewer, delegationResource, delegation.data);
-    const revoked = context.records.update(
-      delegationResource,
-      id,
-      { status: 'revoked' },
-      { revision: delegation.revision },
-    );
-    context.audit.write({
-      actor: viewer.person,
-      action: 'revoke',
-      resource: delegationResource,
-      recordId: id,
-      fields: ['status'],
-      title: `Retrait · ${recordTitle(delegation.data, id)} → Révoqué`,
-      note: reason,
-      directionId: delegation.directionId ?? viewer.person.directionId,
+    // A grant in force changes: backed up, like every change of who may do what.
+    return backedUpRecordChange(context, viewer, delegationResource, delegation.data, () => {
+      const revoked = context.records.update(
+        delegationResource,
+        id,
+        { status: 'revoked' },
+        { revision: delegation.revision },
+      );
+      context.audit.write({
+        actor: viewer.person,
+        action: 'revoke',
+        resource: delegationResource,
+        recordId: id,
+        fields: ['status'],
+        title: `Retrait · ${recordTitle(delegation.data, id)} → Révoqué`,
+        note: reason,
+        directionId: delegation.directionId ?? viewer.person.directionId,
+      });
+      return revoked;
     });
-    return revoked;
   });
 }

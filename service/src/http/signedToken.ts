@@ -33,8 +33,10 @@ export function readToken(family: TokenFamily, key: Buffer, token: string): unkn
   if (token.length > family.maxLength) return null;
   const parts = token.split('.');
   if (parts.length !== 2 || !part.test(parts[0]) || !part.test(parts[1])) return null;
-  const given = Buffer.from(parts[1], 'base64url');
-  const expected = mac(family, key, parts[0]);
+  // Compared as text: base64url leaves spare bits in the last character, and a decoded
+  // comparison would accept every spelling of them. Only the spelling issued is valid.
+  const given = Buffer.from(parts[1], 'ascii');
+  const expected = Buffer.from(mac(family, key, parts[0]).toString('base64url'), 'ascii');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   try {
     const decoded: unknown = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8'));

@@ -14,7 +14,7 @@ import type {
 import { ServiceError, badRequest, conflict, forbidden } from '../errors.ts';
 import { isoTime } from '../clock.ts';
 import { checkGrantTarget } from '../access/grantTargets.ts';
-import { backupBeforeAccessChange } from '../accessAdmin/accessChangeBackup.ts';
+import { backedUpRecordChange } from '../accessAdmin/accessChangeBackup.ts';
 import { decisionStatesOf, opinionFunctions, waitsForDecision } from '../access/decisionStates.ts';
 import { workflowRules } from '../access/workflowRules.ts';
 import { offerResource } from '../access/offerWorkflow.ts';
@@ -274,25 +274,32 @@ export function decide(
     }
     // An approval that puts a grant in force is held to the same check as writing it directly.
     checkGrantTarget(context, viewer, resource, { ...record.data, ...outcome.changes });
-    backupBeforeAccessChange(context, viewer, resource, { ...record.data, ...outcome.changes });
-    let updated: StoredRecord;
-    if (endpoint === 'archive') {
-      archive(context, record, body.comment, at);
-      updated = context.records.get(resource, id) ?? record;
-    } else {
-      updated = context.records.update(resource, id, stored, { revision: record.revision });
-    }
-    const status = typeof stored.status === 'string' ? ` → ${valueLabel(stored.status)}` : '';
-    context.audit.write({
-      actor: viewer.person,
-      action: outcome.auditAction,
+    return backedUpRecordChange(
+      context,
+      viewer,
       resource,
-      recordId: id,
-      fields: endpoint === 'archive' ? ['archived'] : Object.keys(stored),
-      title: `${outcome.verb} · ${recordTitle(record.data, id)}${status}`,
-      note: body.comment,
-      directionId: record.directionId ?? viewer.person.directionId,
-    });
-    return updated;
+      { ...record.data, ...outcome.changes },
+      () => {
+        let updated: StoredRecord;
+        if (endpoint === 'archive') {
+          archive(context, record, body.comment, at);
+          updated = context.records.get(resource, id) ?? record;
+        } else {
+          updated = context.records.update(resource, id, stored, { revision: record.revision });
+        }
+        const status = typeof stored.status === 'string' ? ` → ${valueLabel(stored.status)}` : '';
+        context.audit.write({
+          actor: viewer.person,
+          action: outcome.auditAction,
+          resource,
+          recordId: id,
+          fields: endpoint === 'archive' ? ['archived'] : Object.keys(stored),
+          title: `${outcome.verb} · ${recordTitle(record.data, id)}${status}`,
+          note: body.comment,
+          directionId: record.directionId ?? viewer.person.directionId,
+        });
+        return updated;
+      },
+    );
   });
 }

@@ -11,6 +11,8 @@ export interface ListQueryText {
   readonly sort?: unknown;
   /** The time the first page was answered at: later pages say what changed since. */
   readonly asOf?: unknown;
+  /** Words the records must hold, each as the beginning of a word of their text. */
+  readonly q?: unknown;
 }
 
 /** The "asOf" of a later page, or null when none was sent. */

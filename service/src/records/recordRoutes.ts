@@ -5,7 +5,8 @@ import type { FastifyRequest } from 'fastify';
 import type { JsonMap, RoutePlugin, ServiceContext, StoredRecord, Viewer } from '../context.ts';
 import { isAboutPerson, ownStatusChangeAllowed } from '../access/decisionStates.ts';
 import { checkGrantTarget, grantTargetFields } from '../access/grantTargets.ts';
-import { backupBeforeAccessChange } from '../accessAdmin/accessChangeBackup.ts';
+import { backedUpRecordChange } from '../accessAdmin/accessChangeBackup.ts';
+import { requireGrantRoom } from '../access/grantLimit.ts';
 import { offerResource, proposalReset } from '../access/offerWorkflow.ts';
 import { checkIndicatorWrite } from '../organisation/indicatorRules.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
@@ -13,6 +14,7 @@ import { AnswerCache, jsonType } from '../http/answerCache.ts';
 import { presentRecord, presentRecords } from './present.ts';
 import { validateBody } from './validation.ts';
 import { listQuery, listSnapshot, type ListQueryText } from './listQuery.ts';
+import { searchMatching, searchText, withheldMatches } from './recordSearch.ts';
 import { ownOpenTasksFirst } from '../today/ownTasksFirst.ts';
 import { isoTime } from '../clock.ts';
 import { routeSchema } from '../http/routeSchemas.ts';
@@ -64,8 +66,27 @@ export const recordRoutes: RoutePlugin = (app, context) => {
       // data and the same session (so a kept "asOf" and "changedSince" still hold).
       const text = context.answers.answerFor(viewer, request.url, () => {
         if (!context.rights.can(viewer, resource, 'discover')) throw forbidden();
-        const filter = context.rights.visibleFilter(viewer, resource, 'discover', 'r');
-        const asked = listQuery(definition, request.query, filter);
+        const visible = context.rights.visibleFilter(viewer, resource, 'discover', 'r');
+        const search = searchText(request.query.q);
+        const matching = search === null ? undefined : searchMatching(resource, search);
+        // A search without any word finds nothing.
+        const withheld =
+          search === null || matching === null
+            ? []
+            : withheldMatches(context, viewer, resource, search);
+        const filter =
+          matching === null
+            ? { sql: '0', params: [] }
+            : withheld.length === 0
+              ? visible
+              : {
+                  sql: `(${visible.sql}) AND r.id NOT IN (SELECT value FROM json_each(?))`,
+                  params: [...visible.params, JSON.stringify(withheld)],
+                };
+        const asked = {
+          ...listQuery(definition, request.query, filter),
+          matching: matching ?? undefined,
+        };
         const query =
           resource === 'tasks' && request.query.sort === undefined
             ? ownOpenTasksFirst(context, viewer, asked)
@@ -135,9 +156,9 @@ export const recordRoutes: RoutePlugin = (app, context) => {
         grantTargetFields[resource],
       );
       checkIndicatorWrite(resource, values, null);
-      backupBeforeAccessChange(context, viewer, resource, values);
-      const created = context.transaction(() => {
+      const created = backedUpRecordChange(context, viewer, resource, values, () => {
         checkGrantTarget(context, viewer, resource, values);
+        requireGrantRoom(context, viewer.person.id, resource);
         const record = context.records.insert(resource, values, viewer.person.id);
         // Checked on the stored record, so the scope seen is the one every later read sees.
         context.rights.require(viewer, resource, 'create', record);
@@ -187,47 +208,52 @@ export const recordRoutes: RoutePlugin = (app, context) => {
       );
       checkIndicatorWrite(resource, values, record.data);
       refuseOwnDecision(viewer, resource, record, values);
-      backupBeforeAccessChange(context, viewer, resource, { ...record.data, ...values });
-      const updated = context.transaction(() => {
-        checkGrantTarget(context, viewer, resource, { ...record.data, ...values });
-        const changed = changedKeys(record.data, values);
-        const reset =
-          resource === offerResource
-            ? proposalReset(
-                {
-                  status: record.data.status ?? record.status,
-                  validations: record.data.validations,
-                },
-                changed,
-              )
-            : null;
-        const next = context.records.update(resource, id, { ...values, ...reset }, expected);
-        if (!context.rights.can(viewer, resource, 'discover', next)) {
-          throw forbidden('Cette modification ferait sortir la fiche de votre périmètre.');
-        }
-        context.audit.write({
-          actor: viewer.person,
-          action: 'update',
-          resource,
-          recordId: id,
-          fields: changed,
-          title: `Modification · ${definition.label}`,
-          directionId: next.directionId,
-        });
-        if (reset !== null) {
+      const updated = backedUpRecordChange(
+        context,
+        viewer,
+        resource,
+        { ...record.data, ...values },
+        () => {
+          checkGrantTarget(context, viewer, resource, { ...record.data, ...values });
+          const changed = changedKeys(record.data, values);
+          const reset =
+            resource === offerResource
+              ? proposalReset(
+                  {
+                    status: record.data.status ?? record.status,
+                    validations: record.data.validations,
+                  },
+                  changed,
+                )
+              : null;
+          const next = context.records.update(resource, id, { ...values, ...reset }, expected);
+          if (!context.rights.can(viewer, resource, 'discover', next)) {
+            throw forbidden('Cette modification ferait sortir la fiche de votre périmètre.');
+          }
           context.audit.write({
             actor: viewer.person,
-            action: 'validations_cancelled',
+            action: 'update',
             resource,
             recordId: id,
-            fields: Object.keys(reset),
-            title: `Validations annulées · ${definition.label}`,
-            note: `Proposition modifiée à l’étape ${String(record.data.status ?? record.status)} : retour à l’étape BROUILLON.`,
+            fields: changed,
+            title: `Modification · ${definition.label}`,
             directionId: next.directionId,
           });
-        }
-        return next;
-      });
+          if (reset !== null) {
+            context.audit.write({
+              actor: viewer.person,
+              action: 'validations_cancelled',
+              resource,
+              recordId: id,
+              fields: Object.keys(reset),
+              title: `Validations annulées · ${definition.label}`,
+              note: `Proposition modifiée à l’étape ${String(record.data.status ?? record.status)} : retour à l’étape BROUILLON.`,
+              directionId: next.directionId,
+            });
+          }
+          return next;
+        },
+      );
       return presentRecord(context, viewer, definition, updated, { detail: true, unlocked });
     },
   );

@@ -67,6 +67,33 @@ function sourceOf(resource: string): string {
   return tableStorage[resource] === undefined ? 'records' : 'all_records';
 }
 
+/**
+ * The rows a list reads: the resource's source, or, for a search, the matched words first and
+ * the records looked up by id (reading every record of the resource to test each against the
+ * index would cost the whole list). The search's own condition then heads the WHERE clause.
+ */
+function fromOf(resource: string, matching: SqlFilter | undefined): string {
+  if (matching === undefined) return `${sourceOf(resource)} r`;
+  return `record_search JOIN record_search_rows m ON m.search_id = record_search.rowid
+    CROSS JOIN ${sourceOf(resource)} r ON r.resource = m.resource AND r.id = m.id`;
+}
+
+function whereOf(filter: SqlFilter, matching: SqlFilter | undefined): string {
+  const own = `r.resource = ? AND r.archived = 0 AND ${filter.sql}`;
+  return matching === undefined ? own : `${matching.sql} AND ${own}`;
+}
+
+/**
+ * A search of a resource of the generic table sorted by a record's time filters and sorts on the
+ * index's copy of the records' facts (`record_search_rows`, named `r` like a record), and reads
+ * whole records for the page only.
+ */
+function searchesOwnRows(resource: string, query: ListQuery, key: string): boolean {
+  return query.matching !== undefined && sourceOf(resource) === 'records' && key in fixedSorts;
+}
+
+const ownRows = 'record_search JOIN record_search_rows r ON r.search_id = record_search.rowid';
+
 export class SqliteRecordStore implements RecordStore {
   constructor(
     private readonly db: Database,
@@ -80,12 +107,14 @@ export class SqliteRecordStore implements RecordStore {
     return row === undefined ? undefined : recordOf(row);
   }
 
-  count(resource: string, filter: SqlFilter): number {
-    const where = `r.resource = ? AND r.archived = 0 AND ${filter.sql}`;
+  count(resource: string, filter: SqlFilter, matching?: SqlFilter, from?: string): number {
+    const where = whereOf(filter, matching);
     return (
       this.db
-        .prepare(`SELECT COUNT(*) AS total FROM ${sourceOf(resource)} r WHERE ${where}`)
-        .get(resource, ...filter.params) as { total: number }
+        .prepare(
+          `SELECT COUNT(*) AS total FROM ${from ?? fromOf(resource, matching)} WHERE ${where}`,
+        )
+        .get(...(matching?.params ?? []), resource, ...filter.params) as { total: number }
     ).total;
   }
 
@@ -101,11 +130,13 @@ export class SqliteRecordStore implements RecordStore {
   }
 
   list(resource: string, query: ListQuery): ListPage {
-    const where = `r.resource = ? AND r.archived = 0 AND ${query.filter.sql}`;
-    const params = [resource, ...query.filter.params];
-    const total = this.count(resource, query.filter);
+    const where = whereOf(query.filter, query.matching);
+    const params = [...(query.matching?.params ?? []), resource, ...query.filter.params];
     const descending = query.sort.startsWith('-');
     const key = descending ? query.sort.slice(1) : query.sort;
+    const own = searchesOwnRows(resource, query, key);
+    const from = own ? ownRows : fromOf(resource, query.matching);
+    const total = this.count(resource, query.filter, query.matching, from);
     const direction = descending ? 'DESC' : 'ASC';
     const fixed = fixedSorts[key];
     const order = fixed ?? 'json_extract(r.data, ?)';
@@ -113,17 +144,20 @@ export class SqliteRecordStore implements RecordStore {
     const first =
       query.first === undefined ? '' : `CASE WHEN ${query.first.sql} THEN 0 ELSE 1 END, `;
     if (query.first !== undefined) orderParams.unshift(...query.first.params);
-    const rows = this.db
+    const selected = own ? 'r.id' : columns;
+    const found = this.db
       .prepare(
-        `SELECT ${columns} FROM ${sourceOf(resource)} r WHERE ${where}
+        `SELECT ${selected} FROM ${from} WHERE ${where}
          ORDER BY ${first}${order} ${direction}, r.id ${direction} LIMIT ? OFFSET ?`,
       )
-      .all(
-        ...params,
-        ...orderParams,
-        query.perPage,
-        (query.page - 1) * query.perPage,
-      ) as RecordRow[];
+      .all(...params, ...orderParams, query.perPage, (query.page - 1) * query.perPage) as
+      RecordRow[] | { id: string }[];
+    const rows = own
+      ? this.recordsById(
+          resource,
+          found.map((row) => row.id),
+        )
+      : (found as RecordRow[]);
     return {
       items: rows.map(recordOf),
       page: query.page,
@@ -131,6 +165,20 @@ export class SqliteRecordStore implements RecordStore {
       totalItems: total,
       totalPages: Math.ceil(total / query.perPage),
     };
+  }
+
+  /** Records of the generic table by id, in the order given. */
+  private recordsById(resource: string, ids: readonly string[]): RecordRow[] {
+    if (ids.length === 0) return [];
+    const rows = this.db
+      .prepare(
+        // Looked up one by one by id: the page names few records of a large resource.
+        `SELECT ${columns} FROM json_each(?) j CROSS JOIN records r ON r.id = j.value
+         WHERE r.resource = ?`,
+      )
+      .all(JSON.stringify(ids), resource) as RecordRow[];
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return ids.map((id) => byId.get(id)).filter((row): row is RecordRow => row !== undefined);
   }
 
   insert(resource: string, data: JsonMap, actorId: string | null): StoredRecord {

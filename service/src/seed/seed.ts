@@ -15,6 +15,7 @@ import { SeedWriter, type SeedRecord } from './seedWriter.ts';
 import { simplePdf } from './pdf.ts';
 import type { SeedAccount, SeedReport } from './seedReport.ts';
 import { runContentSteps } from './contentSteps.ts';
+import { rebuildRecordSearch } from '../records/recordSearch.ts';
 
 export interface SeedOptions {
   readonly dataDir: string;
@@ -77,6 +78,8 @@ export async function ensureSeeded(db: Database, options: SeedOptions): Promise<
     ).run(random.id('aud'), isoTime(now));
     db.prepare("INSERT INTO settings (key, value) VALUES ('seeded_at', ?)").run(isoTime(now));
   })();
+  // People and units are written before the catalogue that says which of their fields are searched.
+  rebuildRecordSearch(db);
   runContentSteps(db, options.now);
   return { created: true, accounts: demoAccounts(), generatedPassword: generated };
 }

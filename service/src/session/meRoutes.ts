@@ -50,16 +50,21 @@ export function workspaceOf(context: ServiceContext, viewer: Viewer): JsonMap {
   };
 }
 
+/** Every resource the session opens to the person: the records' modules and the workspaces. */
+export function sessionResources(context: ServiceContext, viewer: Viewer): JsonMap {
+  return {
+    ...resourceDescriptions(context, viewer),
+    ...v83HubEntries(context, viewer),
+    ...studyWorkspaceEntry(viewer),
+  };
+}
+
 export const meRoutes: RoutePlugin = (app, context) => {
   app.get('/api/zuna/me', { schema: routeSchema('GET /api/zuna/me') }, async (request, reply) => {
     const viewer = context.auth.requireViewer(request);
     const bytes = context.answers.answerFor(viewer, request.url, () => ({
       profile: profileOf(context, viewer),
-      resources: {
-        ...resourceDescriptions(context, viewer),
-        ...v83HubEntries(context, viewer),
-        ...studyWorkspaceEntry(viewer),
-      },
+      resources: sessionResources(context, viewer),
       accessRevision: context.rights.accessRevision(viewer),
       workspace: workspaceOf(context, viewer),
       canAuthorizeBetween: hasCapability(context.db, viewer.person, 'authorize_between'),

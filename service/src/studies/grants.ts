@@ -2,6 +2,8 @@
  * Targeted grants: the general management opens one record to one person for a while (read,
  * update, approve), never to themselves; a revocation takes effect at the next request.
  */
+import { requireGrantRoom } from '../access/grantLimit.ts';
+import { withAccessBackup } from '../accessAdmin/accessChangeBackup.ts';
 import type { JsonMap, ServiceContext, Viewer } from '../context.ts';
 import { addDays, isoDate, isoTime } from '../clock.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
@@ -92,7 +94,7 @@ function revoke(context: ServiceContext, viewer: Viewer, id: unknown): JsonMap {
     { revoked: number } | undefined;
   if (row === undefined) throw notFound('Cette habilitation est introuvable.');
   if (row.revoked === 1) throw conflict('Cette habilitation est déjà révoquée.');
-  context.transaction(() => {
+  withAccessBackup(context, viewer.person.id, 'Avant un retrait d’habilitation ciblée', () => {
     context.db
       .prepare('UPDATE nov_grants SET revoked = 1, revoked_by = ?, revoked_at = ? WHERE id = ?')
       .run(viewer.person.id, isoTime(context.now()), id);
@@ -149,7 +151,8 @@ export function postGrant(context: ServiceContext, viewer: Viewer, raw: unknown)
     throw badRequest('Cette fiche n’existe pas.', { record_id: { message: 'Fiche inconnue.' } });
   const id = context.newId('ngr');
   const unique = [...new Set(actions as string[])];
-  context.transaction(() => {
+  withAccessBackup(context, viewer.person.id, 'Avant une habilitation ciblée', () => {
+    requireGrantRoom(context, viewer.person.id, 'nov_grants');
     context.db
       .prepare(
         `INSERT INTO nov_grants (id, user_id, record_type, record_id, actions, reason, expires_on,

@@ -42,6 +42,7 @@ import {
 } from './teasers.ts';
 import { workbookBuffer, workbookNames, type WorkbookKind } from './workbooks.ts';
 import { signWorkbookLink, verifyWorkbookLink, workbookLinkLifetimeMs } from './workbookToken.ts';
+import { rememberSingleUse, useSingleUse } from '../v83/privateFileToken.ts';
 import { routeSchema } from '../http/routeSchemas.ts';
 
 export const privateFilePath = '/api/nov/private-file';
@@ -237,7 +238,9 @@ export const studyRoutes: RoutePlugin = (app, context) => {
   const tokenFor = (request: FastifyRequest, workbook: WorkbookKind) => {
     const viewer = viewerOf(request);
     requireFinance(viewer);
+    context.stepUp.require(request);
     const expires = context.now().getTime() + workbookLinkLifetimeMs;
+    const nonce = rememberSingleUse(context.db, viewer.person.id, expires);
     context.audit.write({
       actor: viewer.person,
       action: 'workbook_link',
@@ -246,7 +249,7 @@ export const studyRoutes: RoutePlugin = (app, context) => {
       title: `Lien de classeur ${workbook}`,
     });
     return {
-      token: signWorkbookLink(key, { workbook, personId: viewer.person.id, expires }),
+      token: signWorkbookLink(key, { workbook, personId: viewer.person.id, expires, nonce }),
       expiresAt: new Date(expires).toISOString(),
     };
   };
@@ -270,6 +273,9 @@ export const studyRoutes: RoutePlugin = (app, context) => {
       const claim =
         typeof token === 'string' ? verifyWorkbookLink(key, token, context.now().getTime()) : null;
       if (claim === null) throw new ServiceError(403, invalidLink, 'zuna_link_invalid');
+      // Rights are checked again below; a link refused there is spent all the same.
+      if (useSingleUse(context.db, claim.nonce, context.now()) !== claim.personId)
+        throw new ServiceError(403, invalidLink, 'zuna_link_invalid');
       const account = accountById(context.db, claim.personId);
       if (account === undefined || !accessInForce(account, isoDate(context.now())))
         throw new ServiceError(403, invalidLink, 'zuna_link_invalid');

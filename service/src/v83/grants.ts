@@ -3,6 +3,8 @@
  * management or the business administrator; in force while not revoked, not expired and while
  * the person holds the position they held when it was given.
  */
+import { requireGrantRoom } from '../access/grantLimit.ts';
+import { withAccessBackup } from '../accessAdmin/accessChangeBackup.ts';
 import type { Json, JsonMap, ServiceContext } from '../context.ts';
 import { isoDate, isoTime } from '../clock.ts';
 import {
@@ -182,7 +184,8 @@ export function createGrant(context: ServiceContext, access: V83Access, body: Js
   if (chosen.some((action) => !held.includes(action))) throw forbidden(grantMessages.moreThanHeld);
   const id = context.newId('vgr');
   const moment = isoTime(context.now());
-  context.transaction(() => {
+  withAccessBackup(context, access.person.id, 'Avant une autorisation ciblée V83', () => {
+    requireGrantRoom(context, access.person.id, 'v83_grants');
     context.db
       .prepare(
         `INSERT INTO v83_grants (id, module, record_id, user_id, actions, expires_on, reason,
@@ -229,7 +232,7 @@ export function revokeGrant(context: ServiceContext, access: V83Access, body: Js
   if (grant.revoked === 1) throw conflict(grantMessages.alreadyRevoked);
   if (!revocable(access, grant)) throw forbidden();
   const moment = isoTime(context.now());
-  context.transaction(() => {
+  withAccessBackup(context, access.person.id, 'Avant un retrait d’autorisation V83', () => {
     const changed = context.db
       .prepare(
         'UPDATE v83_grants SET revoked = 1, revoked_at = ?, revoked_by = ? WHERE id = ? AND revoked = 0',

@@ -20,17 +20,41 @@ export function privateFileKey(fileLinkKey: Buffer): Buffer {
   return createHmac('sha256', fileLinkKey).update('zuna-v83-private-file-key').digest();
 }
 
+/**
+ * The register of single-use links (this workbook's, and the study workbooks'): a nonce per link
+ * issued, for one person, marked used at its first download.
+ */
+export function rememberSingleUse(db: Database, userId: string, expires: number): string {
+  // Links expired for a day open nothing and tell nothing more: they go as new ones are issued.
+  db.prepare('DELETE FROM v83_file_tokens WHERE expires < ?').run(
+    isoTime(new Date(expires - 24 * 60 * 60_000)),
+  );
+  const nonce = randomBytes(16).toString('base64url');
+  db.prepare(
+    'INSERT INTO v83_file_tokens (nonce, user_id, expires, used) VALUES (?, ?, ?, NULL)',
+  ).run(nonce, userId, isoTime(new Date(expires)));
+  return nonce;
+}
+
+/** The person a single-use link was issued to, the first time only; null afterwards. */
+export function useSingleUse(db: Database, nonce: string, now: Date): string | null {
+  const row = db.prepare('SELECT user_id FROM v83_file_tokens WHERE nonce = ?').get(nonce) as
+    { user_id: string } | undefined;
+  if (row === undefined) return null;
+  const used = db
+    .prepare('UPDATE v83_file_tokens SET used = ? WHERE nonce = ? AND used IS NULL')
+    .run(isoTime(now), nonce);
+  return used.changes === 1 ? row.user_id : null;
+}
+
 export function issuePrivateFileToken(
   db: Database,
   key: Buffer,
   userId: string,
   now: Date,
 ): string {
-  const nonce = randomBytes(16).toString('base64url');
   const expires = now.getTime() + privateFileLifetimeMs;
-  db.prepare(
-    'INSERT INTO v83_file_tokens (nonce, user_id, expires, used) VALUES (?, ?, ?, NULL)',
-  ).run(nonce, userId, isoTime(new Date(expires)));
+  const nonce = rememberSingleUse(db, userId, expires);
   return signToken(privateFiles, key, [nonce, expires]);
 }
 
@@ -47,11 +71,5 @@ export function consumePrivateFileToken(
   if (typeof nonce !== 'string' || typeof expires !== 'number' || now.getTime() >= expires) {
     return null;
   }
-  const row = db.prepare('SELECT user_id FROM v83_file_tokens WHERE nonce = ?').get(nonce) as
-    { user_id: string } | undefined;
-  if (row === undefined) return null;
-  const used = db
-    .prepare('UPDATE v83_file_tokens SET used = ? WHERE nonce = ? AND used IS NULL')
-    .run(isoTime(now), nonce);
-  return used.changes === 1 ? row.user_id : null;
+  return useSingleUse(db, nonce, now);
 }

@@ -1,4 +1,6 @@
 /** A seeded service with a signed-in token per demo account and small helpers for access tests. */
+import { captureSnapshot } from '../../src/accessAdmin/accessSnapshot.ts';
+import { contentDigest } from '../../src/accessAdmin/backupVault.ts';
 import {
   emails,
   startService,
@@ -29,6 +31,10 @@ export interface AccessFixture {
   signIn(email: string): Promise<string>;
   row<T>(sql: string, ...params: unknown[]): T;
   rows<T>(sql: string, ...params: unknown[]): T[];
+  /** The digest of the access configuration as it stands. */
+  accessDigest(): string;
+  /** The digest of the content of the latest backup. */
+  latestBackupDigest(): string | null;
   close(): Promise<void>;
 }
 
@@ -55,6 +61,12 @@ export async function accessFixture(): Promise<AccessFixture> {
     },
     row: <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T,
     rows: <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[],
+    accessDigest: () => contentDigest(captureSnapshot(db)),
+    latestBackupDigest: () =>
+      db
+        .prepare('SELECT content_sha256 FROM access_backups ORDER BY created DESC, rowid DESC')
+        .pluck()
+        .get() as string | null,
     close: () => service.close(),
   };
 }

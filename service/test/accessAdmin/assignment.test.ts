@@ -149,10 +149,12 @@ describe('personnel access and assignment', () => {
     assert.equal(options.status, 200);
     assert.ok(!(options.body.levels as string[]).includes('direction'));
     assert.equal(options.body.canAppointTechnicalAdmin, true);
-    const backups = f.row<{ n: number }>('SELECT COUNT(*) AS n FROM access_backups').n;
+    const before = f.accessDigest();
     const answer = await f.call('admin', 'POST', '/zuna/access/assign', body());
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
-    assert.equal(f.row<{ n: number }>('SELECT COUNT(*) AS n FROM access_backups').n, backups + 1);
+    // The state just before the change is in the latest backup (written now, or already held).
+    assert.equal(f.latestBackupDigest(), before);
+    assert.notEqual(f.accessDigest(), before);
     const token = await f.signIn(ines);
     const me = await f.call(token, 'GET', '/zuna/me');
     assert.equal(me.status, 200);

@@ -132,10 +132,12 @@ describe('grants between directions', () => {
     const [shared, other] = clientIds;
     const director = 'oumar.sangare@orvantis.example';
     assert.equal((await f.call(director, 'GET', `/zuna/clients/${shared}`)).status, 404);
-    const backups = f.row<{ n: number }>('SELECT COUNT(*) AS n FROM access_backups').n;
+    const before = f.accessDigest();
     const created = await f.call('dg', 'POST', '/zuna/access/between', grantBody());
     assert.equal(created.status, 200, JSON.stringify(created.body));
-    assert.equal(f.row<{ n: number }>('SELECT COUNT(*) AS n FROM access_backups').n, backups + 1);
+    // The state just before the change is in the latest backup (written now, or already held).
+    assert.equal(f.latestBackupDigest(), before);
+    assert.notEqual(f.accessDigest(), before);
     const stored = f.row<{ title: string; reason: string; expires_on: string | null }>(
       'SELECT title, reason, expires_on FROM direction_grants WHERE id = ?',
       created.body.id,

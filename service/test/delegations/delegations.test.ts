@@ -25,29 +25,40 @@ describe('temporary access: requests and their withdrawal', () => {
       )
       .get() as { id: string; record_id: string };
 
-  it('answers a request for a hidden record exactly as one for a record that does not exist', async () => {
+  it('takes a request for a hidden record, and refuses one for a record that does not exist', async () => {
     const hidden = db()
       .prepare("SELECT id FROM records WHERE resource = 'invoices' LIMIT 1")
       .get() as { id: string };
     assert.equal((await call('technique', 'GET', `/zuna/invoices/${hidden.id}`)).status, 404);
-    const ask = (recordId: string) =>
+    const ask = (resource: string, recordId: string) =>
       call('technique', 'POST', '/zuna/delegations', {
         title: 'Consultation d’une facture',
-        resource: 'invoices',
+        resource,
         record_id: recordId,
         actions: ['discover', 'read'],
         reason: 'Coupure signalée par le client.',
         expires_on: '2099-01-01',
       });
-    const shape = (answer: { status: number; body: Record<string, unknown> }) => ({
-      status: answer.status,
-      keys: Object.keys(answer.body).sort(),
-      status_field: answer.body.status,
-      actions: answer.body._actions,
-    });
-    const [forHidden, forNothing] = [await ask(hidden.id), await ask('recinexistant00')];
+    const count = () => db().prepare('SELECT COUNT(*) FROM delegations').pluck().get() as number;
+    const before = count();
+    for (const [resource, recordId] of [
+      ['invoices', 'recinexistant00'],
+      // A record of another module is not one of this module.
+      ['clients', hidden.id],
+    ]) {
+      const refused = await ask(resource, recordId);
+      assert.equal(refused.status, 400, `${resource} ${recordId}`);
+      assert.match(
+        JSON.stringify(refused.body.data),
+        /n’existe pas dans le module choisi/,
+        `${resource} ${recordId}`,
+      );
+    }
+    assert.equal(count(), before);
+    const forHidden = await ask('invoices', hidden.id);
     assert.equal(forHidden.status, 200, JSON.stringify(forHidden.body));
-    assert.deepEqual(shape(forNothing), shape(forHidden));
+    assert.equal(forHidden.body.status, 'requested');
+    assert.equal(count(), before + 1);
   });
 
   it('lets staff who hand nothing on ask for temporary access to a record they know of', async () => {

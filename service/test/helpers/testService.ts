@@ -41,12 +41,30 @@ export const keyPeople = {
 /** Everyone who can sign in and decides something on the seeded records. */
 export const everyone = { ...activeAccounts, ...keyPeople } as const;
 
-/** A clock that tests move forward by hand. */
+/**
+ * Where the test clock starts: a fixed moment, well away from midnight, so that a run never
+ * depends on the hour it is started at. `ZUNA_TEST_NOW` (an ISO 8601 moment) moves it, to run the
+ * suite at a chosen time such as a minute before midnight.
+ */
+export function testStart(env: NodeJS.ProcessEnv = process.env): Date {
+  const setting = env.ZUNA_TEST_NOW;
+  if (setting === undefined || setting === '') return new Date('2026-06-15T09:00:00Z');
+  const start = new Date(setting);
+  if (Number.isNaN(start.getTime()))
+    throw new Error(`ZUNA_TEST_NOW must be an ISO 8601 moment, not "${setting}".`);
+  return start;
+}
+
+/** A clock that tests move forward by hand; `TestClock.today()` for a test that needs the real time. */
 export class TestClock {
   private current: number;
 
-  constructor(start = new Date()) {
+  constructor(start = testStart()) {
     this.current = start.getTime();
+  }
+
+  static today(): TestClock {
+    return new TestClock(new Date());
   }
 
   now = (): Date => new Date(this.current);

@@ -24,3 +24,19 @@ test('a signed token reads back in its own family only, and nothing altered or t
   ];
   for (const [name, forged] of refused) assert.equal(readToken(files, key, forged), null, name);
 });
+
+test('a token passes only in the spelling it was issued with', () => {
+  const key = randomBytes(32);
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  const token = signToken(files, key, ['fil123', 1_900_000_000_000]);
+  const [payload, signature] = token.split('.');
+  // 16 bytes in 22 characters: the last one carries 4 spare bits, so 16 spellings decode alike.
+  const spellings = [...alphabet]
+    .map((last) => `${payload}.${signature.slice(0, -1)}${last}`)
+    .filter((spelling) =>
+      Buffer.from(spelling.split('.')[1], 'base64url').equals(Buffer.from(signature, 'base64url')),
+    );
+  assert.equal(spellings.length, 16);
+  const accepted = spellings.filter((spelling) => readToken(files, key, spelling) !== null);
+  assert.deepEqual(accepted, [token]);
+});

@@ -195,8 +195,9 @@ describe('organisation, performance and workspace people', () => {
       weight: 1,
       target: 40,
       actual: 30,
-      period_start: '2026-01-01',
-      period_end: '2026-01-31',
+      // A month the seed (made at the test clock's start) leaves empty, whatever its date.
+      period_start: '2024-01-01',
+      period_end: '2024-01-31',
       status: 'draft',
       department_id: template.department_id,
     };
@@ -244,7 +245,7 @@ describe('organisation, performance and workspace people', () => {
     assert.equal((record.body._actions as Map).approve, false, 'decided once');
     const afterValidation = await board();
     assert.equal(afterValidation.validated, (before.validated as number) + 1);
-    const group = maps(afterValidation.groups).find((g) => g.period_start === '2026-01-01');
+    const group = maps(afterValidation.groups).find((g) => g.period_start === '2024-01-01');
     assert.deepEqual(
       [group?.validated, group?.total, group?.achievement_pct],
       [1, 1, 75],

@@ -10,6 +10,7 @@ import {
   emails,
   freshAddress,
   startService,
+  TestClock,
   testPassword,
   type TestService,
 } from '../helpers/testService.ts';
@@ -20,7 +21,9 @@ const commercialDirection = 'org000000000004';
 describe('the sign-in check kept between requests never outlives what ends a session', () => {
   let service: TestService;
   before(async () => {
-    service = await startService();
+    // Kept answers carry the day they were made: the minutes this suite moves on stay in one day,
+    // whatever moment the rest of the suite runs at.
+    service = await startService(new TestClock(new Date('2026-06-15T12:00:00Z')));
   });
   after(() => service.close());
 

@@ -3,7 +3,13 @@ import assert from 'node:assert/strict';
 import ExcelJS from 'exceljs';
 import { loadFileLinkKey, signFileLink } from '../../src/recordActions/fileLinkToken.ts';
 import { signWorkbookLink } from '../../src/studies/workbookToken.ts';
-import { api, emails, startService, type TestService } from '../helpers/testService.ts';
+import {
+  api,
+  emails,
+  startService,
+  testPassword,
+  type TestService,
+} from '../helpers/testService.ts';
 
 let s: TestService;
 before(async () => {
@@ -20,7 +26,16 @@ async function download(token: string) {
   });
 }
 
+async function unlock(bearer: string): Promise<void> {
+  const answer = await s.call('POST', '/zuna/access/unlock', {
+    token: bearer,
+    body: { password: testPassword },
+  });
+  assert.equal(answer.status, 200);
+}
+
 async function tokenOf(bearer: string, path: string): Promise<string> {
+  await unlock(bearer);
   const answer = await s.call('GET', `/nov/zuna/${path}`, { token: bearer });
   assert.equal(answer.status, 200, JSON.stringify(answer.body));
   return answer.body.token as string;
@@ -93,12 +108,13 @@ test('a workbook link is refused after expiry, for another family or workbook, a
     workbook: 'v10',
     personId: financeId.user_id,
     expires,
+    nonce: 'inconnu',
   }).replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'));
   assert.equal((await download(tampered)).statusCode, 403);
   const swapped = (await tokenOf(finance, 'workbook/token')).split('.');
-  const otherPayload = Buffer.from(JSON.stringify(['v10', financeId.user_id, expires])).toString(
-    'base64url',
-  );
+  const otherPayload = Buffer.from(
+    JSON.stringify(['v10', financeId.user_id, expires, 'inconnu']),
+  ).toString('base64url');
   assert.equal((await download(`${otherPayload}.${swapped[1]}`)).statusCode, 403);
 
   const live = await tokenOf(finance, 'v10/workbook/token');
@@ -112,4 +128,37 @@ test('a workbook link is refused after expiry, for another family or workbook, a
     )
     .get() as { n: number };
   assert.equal(audited.n, 2);
+});
+
+test('a workbook link is issued only after the identity step, and opens once', async () => {
+  // The general management holds the analyses too (finance lost them in the test above).
+  const finance = await s.signIn(emails.dg);
+  const key = loadFileLinkKey(s.dataDir);
+  for (const path of ['v10/workbook/token', 'workbook/token']) {
+    // Rights first: someone without them is refused before any identity request.
+    const commercial = await s.signIn(emails.commercial);
+    const refused = await s.call('GET', `/nov/zuna/${path}`, { token: commercial });
+    assert.equal(refused.status, 403, path);
+    const locked = await s.call('GET', `/nov/zuna/${path}`, { token: finance });
+    assert.equal(locked.status, 403, path);
+    assert.equal(locked.body.error, 'zuna_stepup_required', path);
+    const token = await tokenOf(finance, path);
+    assert.equal((await download(token)).statusCode, 200, path);
+    const again = await download(token);
+    assert.equal(again.statusCode, 403, path);
+    assert.match(again.json().message, /invalide ou a expiré/);
+    // A link signed by the service but never issued is no better.
+    const [, personId, expires] = JSON.parse(
+      Buffer.from(token.split('.')[0], 'base64url').toString('utf8'),
+    ) as [string, string, number];
+    const unissued = signWorkbookLink(key, {
+      workbook: path.startsWith('v10') ? 'v10' : 'source',
+      personId,
+      expires,
+      nonce: 'jamais-emis',
+    });
+    assert.equal((await download(unissued)).statusCode, 403, path);
+    // The identity step lasts a few minutes: the next link asks for it again.
+    s.clock.advanceMinutes(6);
+  }
 });

@@ -128,7 +128,13 @@ describe('GET /api/zuna/collaborations', () => {
     // clinic's space while his assignment is reviewed, sees only the space he leads.
     const general = await get(emails.dg, '/zuna/collaborations');
     assert.equal(general.status, 200);
-    assert.deepEqual(general.body, { items: [], totalItems: 0 });
+    assert.deepEqual(general.body, {
+      items: [],
+      page: 1,
+      perPage: 20,
+      totalItems: 0,
+      totalPages: 1,
+    });
     const finance = await get(emails.finance, '/zuna/collaborations');
     assert.deepEqual(
       listOf(finance.body.items).map((space) => [space.id, space.canManage]),

@@ -39,6 +39,10 @@ describe('the web build at "/"', () => {
     const cases: [string, number, RegExp][] = [
       ['/', 200, /text\/html/],
       ['/clients/rec123', 200, /text\/html/],
+      ['/fiches/clients/rec123/residence-kora', 200, /text\/html/],
+      ['/fiches/clients?page=2&q=k%C3%B4ra%20lom%C3%A9&toutes=1', 200, /text\/html/],
+      ['/compte/licences', 200, /text\/html/],
+      ['/davi/platform/fiches/clients', 404, /json/],
       ['/_expo/app.js', 200, /javascript/],
       ['/_expo/absent.js', 404, /json/],
       ['/absent.png', 404, /json/],

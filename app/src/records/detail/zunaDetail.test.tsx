@@ -462,3 +462,74 @@ describe('attached files', () => {
     );
   });
 });
+
+describe('links of a record', () => {
+  const task: JsonMap = {
+    id: 't4',
+    title: 'Relancer le client',
+    status: 'planned',
+    client_id: 'c7',
+    contact_phone: '+221 77 123 45 67',
+    email: 'contact@ndiaye.sn',
+    _actions: { read: true },
+  };
+
+  async function openTask(clientsReadable: boolean): Promise<RecordsScreen> {
+    const service = fixtureService({ tasks: [cloneJson(task)], clients: [cloneJson(client)] });
+    const resources = service.me.resources as Record<string, JsonMap>;
+    resources.tasks = {
+      label: 'Actions & suivi',
+      read: true,
+      fields: [
+        { key: 'title', label: 'Intitulé', type: 'text' },
+        { key: 'client_id', label: 'Client', type: 'client' },
+        { key: 'contact_phone', label: 'Téléphone', type: 'text' },
+        { key: 'email', label: 'E-mail', type: 'email' },
+      ],
+    };
+    if (!clientsReadable) resources.clients = { ...resources.clients, read: false };
+    const screen = await renderRecords(service, { detail: 'tasks', record: { id: 't4' } });
+    await screen.waitFor(() =>
+      expect(screen.queryByTestId('zuna-detail-entry-client_id')).not.toBeNull(),
+    );
+    return screen;
+  }
+
+  it('opens the client a task names, dials its phone number and writes to its e-mail address', async () => {
+    const screen = await openTask(true);
+    const phone = screen.byTestId('zuna-detail-link-contact_phone');
+    expect(phone.closest('a')?.getAttribute('href') ?? phone.getAttribute('href')).toBe(
+      'tel:+221771234567',
+    );
+    const mail = screen.byTestId('zuna-detail-link-email');
+    expect(mail.closest('a')?.getAttribute('href') ?? mail.getAttribute('href')).toBe(
+      'mailto:contact@ndiaye.sn',
+    );
+    await screen.press('zuna-detail-link-client_id');
+    await screen.waitFor(() =>
+      expect(
+        Array.from(document.querySelectorAll('[data-testid="zuna-detail-name"]')).map(
+          (element) => element.textContent,
+        ),
+      ).toContain('Boulangerie Ndiaye'),
+    );
+    expect(screen.service.requests('GET', /^\/api\/zuna\/clients\/c7$/)).toHaveLength(1);
+  });
+
+  it('leaves a client the person may not read as plain text', async () => {
+    const screen = await openTask(false);
+    expect(screen.queryByTestId('zuna-detail-link-client_id')).toBeNull();
+  });
+
+  it('copies the address of the detail', async () => {
+    const screen = await openDetail('clients', client);
+    await screen.waitFor(() =>
+      expect(screen.queryByTestId('zuna-detail-copy-link')).not.toBeNull(),
+    );
+    await screen.press('zuna-detail-copy-link');
+    await screen.waitFor(() => expect(messages).toContain('Lien copié.'));
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith(
+      `${window.location.origin}/fiches/clients/c7/boulangerie-ndiaye`,
+    );
+  });
+});

@@ -19,6 +19,7 @@ import { ZunaError } from '../../design/page';
 import { SoftCard } from '../../design/surfaces';
 import { RecordFrame } from '../view/recordFrame';
 import { RecordActionsPanel } from './recordActionsPanel';
+import { CopyLinkButton, EntryValue } from './recordLinksView';
 import { useRecordDetail } from './useRecordDetail';
 
 export const revokedText = 'Cet accès a été suspendu ou révoqué.';
@@ -90,6 +91,7 @@ export function ZunaDetail({ params, close }: PageProps<DetailParams>): React.JS
             Mettre à jour
           </ZunaButton>
         ) : null}
+        <CopyLinkButton resource={resource} record={record} />
       </SoftCard>
       {detail.error === null ? (
         <RecordActionsPanel actions={detail.actions} onRun={(action) => void detail.run(action)} />
@@ -99,9 +101,12 @@ export function ZunaDetail({ params, close }: PageProps<DetailParams>): React.JS
           <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
             {entry.label}
           </Text>
-          <Text selectable variant="bodyLarge">
-            {entry.text}
-          </Text>
+          <EntryValue
+            entryKey={entry.key}
+            text={entry.text}
+            value={record[entry.key] ?? null}
+            definition={detail.definition}
+          />
         </View>
       ))}
       {fileButtons(record).map((button, index) => (

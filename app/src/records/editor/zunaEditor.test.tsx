@@ -218,3 +218,16 @@ describe('record editor', () => {
     });
   });
 });
+
+describe('the editor opened for a new record', () => {
+  it('shows the refusal to a person who may not create one, and sends nothing', async () => {
+    const service = fixtureService({ leave_requests: [] });
+    const screen = await renderRecords(service, { editor: { resource: 'leave_requests' } });
+    await screen.waitFor(() => screen.byTestId('zuna-editor-revoked'));
+    expect(screen.byTestId('zuna-editor-revoked').textContent).toBe(
+      'Cet accès a été suspendu ou révoqué.',
+    );
+    expect(screen.queryByTestId('zuna-save')).toBeNull();
+    expect(service.requests('POST', /leave_requests/)).toEqual([]);
+  });
+});

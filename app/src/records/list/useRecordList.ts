@@ -30,12 +30,13 @@ export function useRecordList(
   resource: string,
   position: ScreenPosition,
   pages: Pages,
+  startPage = 1,
 ): RecordListController {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [data, setData] = useState<JsonMap>({});
-  const [page, setPage] = useState(1);
-  const pageRef = useRef(1);
+  const [page, setPage] = useState(startPage);
+  const pageRef = useRef(startPage);
   // Only the latest load may apply its answer: an older one that ends later would show stale rows.
   const loads = useRef(0);
 

@@ -124,6 +124,42 @@ describe('record list', () => {
     expect(screen.queryByTestId('zuna-records-pager')).not.toBeNull();
   });
 
+  it('searches every record when asked, shows what it finds in place of the page, and goes back to the page search at the next key', async () => {
+    const screen = await openClients(fixtureClients(60));
+    expect(screen.queryByTestId('zuna-records-search-all')).toBeNull();
+    await screen.type('zuna-records-search', 'client 055');
+    await screen.press('zuna-records-search-all');
+    await screen.waitFor(() => expect(rows(screen)).toEqual(['c55']));
+    expect(listRequests(screen).at(-1)).toBe(
+      '/api/zuna/clients?page=1&perPage=50&sort=-updated&q=client%20055',
+    );
+    expect(screen.queryByTestId('zuna-records-search-all')).toBeNull();
+    expect(screen.queryByTestId('zuna-records-pager')).toBeNull();
+
+    await screen.type('zuna-records-search', 'introuvable');
+    await screen.waitFor(() =>
+      expect(screen.byTestId('zuna-records-empty').textContent).toBe(emptyListText),
+    );
+    await screen.press('zuna-records-search-all');
+    await screen.waitFor(() =>
+      expect(screen.byTestId('zuna-records-search-all-empty').textContent).toBe(
+        'Aucun résultat pour « introuvable »',
+      ),
+    );
+    expect(screen.queryByTestId('zuna-records-empty')).toBeNull();
+
+    await screen.type('zuna-records-search', '');
+    await screen.waitFor(() => expect(listedCount()).toBe(50));
+    expect(screen.queryByTestId('zuna-records-search-all')).toBeNull();
+  });
+
+  it('offers no search of every record when the list has one page', async () => {
+    const screen = await openClients(fixtureClients(20));
+    await screen.type('zuna-records-search', 'client 055');
+    await screen.waitFor(() => expect(screen.queryByTestId('zuna-records-empty')).not.toBeNull());
+    expect(screen.queryByTestId('zuna-records-search-all')).toBeNull();
+  });
+
   it('draws every row of a page, keeps the rows a search keeps, and brings the page back when the search is emptied', async () => {
     const screen = await openClients(fixtureClients(50));
     // One screen comes with the answer, the rest just after: in the end all 50 are in the list.

@@ -1,4 +1,4 @@
-import React, { useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 import { ZunaButton, ZunaIconButton, ZunaSearchField } from '../../design/controls';
@@ -21,18 +21,37 @@ import { useDizuTokens } from '../../design/theme';
 import { RecordFrame } from '../view/recordFrame';
 import { RecordRows } from './recordRows';
 import { useRecordList, type RecordListController } from './useRecordList';
+import { AllRecordsButton, AllRecordsEmpty } from './allRecordsSearch';
+import {
+  searchAllOffered,
+  useAllRecordsSearch,
+  type AllRecordsSearch,
+} from './useAllRecordsSearch';
 
 export const emptyListText =
   'Aucune fiche à afficher. Les données apparaîtront après leur enregistrement.';
 
 /** The list screen of any record resource. */
-export function ZunaRecords({ params, close }: PageProps<RecordsParams>): React.JSX.Element {
+export function ZunaRecords({
+  params,
+  close,
+  update,
+}: PageProps<RecordsParams>): React.JSX.Element {
   const session = useZunaSession();
   useSessionVersion(session);
   const position = useScreenPosition();
   const pages = usePages();
   const { resource } = params;
-  const list = useRecordList(session, resource, position, pages);
+  const list = useRecordList(session, resource, position, pages, params.page ?? 1);
+  const everywhere = useAllRecordsSearch(session, resource, position);
+  // The address follows the page and the search shown.
+  const latest = useRef(params);
+  latest.current = params;
+  const shownPage = list.page;
+  useEffect(() => {
+    if ((latest.current.page ?? 1) !== shownPage) update?.({ ...latest.current, page: shownPage });
+  }, [shownPage, update]);
+  const searchAddress = useSearchAddress(latest, update);
   const tokens = useDizuTokens();
   return (
     <RecordFrame
@@ -58,7 +77,14 @@ export function ZunaRecords({ params, close }: PageProps<RecordsParams>): React.
         ) : null
       }
     >
-      <RecordsBody list={list} resource={resource} />
+      <RecordsBody
+        list={list}
+        resource={resource}
+        everywhere={everywhere}
+        initialQuery={params.query ?? ''}
+        initialEverywhere={params.everywhere === true}
+        onSearch={searchAddress}
+      />
     </RecordFrame>
   );
 }
@@ -72,25 +98,71 @@ export function ZunaRecords({ params, close }: PageProps<RecordsParams>): React.
 const RecordsBody = React.memo(function RecordsBody({
   list,
   resource,
+  everywhere,
+  initialQuery,
+  initialEverywhere,
+  onSearch,
 }: {
   list: RecordListController;
   resource: string;
+  everywhere: AllRecordsSearch;
+  initialQuery: string;
+  initialEverywhere: boolean;
+  onSearch: (query: string, everywhere: boolean) => void;
 }): React.JSX.Element {
   const dark = useDizuTokens().dark;
-  const [query, setQuery] = useState('');
-  const index = useMemo(() => searchIndex(list.data), [list.data]);
+  const [query, setQueryText] = useState(initialQuery);
+  const { stop, start } = everywhere;
+  const startedFromAddress = useRef(false);
+  useEffect(() => {
+    if (startedFromAddress.current) return;
+    startedFromAddress.current = true;
+    if (initialEverywhere && initialQuery.trim() !== '') void start(initialQuery);
+  }, [initialEverywhere, initialQuery, start]);
+  const searchedEverywhere = everywhere.text !== null;
+  useEffect(() => {
+    onSearch(query, searchedEverywhere);
+  }, [query, searchedEverywhere, onSearch]);
+  // A new text goes back to the page and its own search.
+  const setQuery = React.useCallback(
+    (text: string) => {
+      setQueryText(text);
+      stop();
+    },
+    [stop],
+  );
+  const searching = everywhere.text !== null;
+  const source = searching ? everywhere.data : list.data;
+  const index = useMemo(() => searchIndex(source), [source]);
   const keys = useMemo(() => rowKeys(index), [index]);
   const all = useMemo(() => index.map((entry) => entry.item), [index]);
-  const items = useMemo(() => searchIndexed(index, query), [index, query]);
-  const body = listBody(list.loading, list.error, items.length);
-  const paging = pager(list.data, list.page, list.loading);
+  const items = useMemo(
+    () => (searching ? all : searchIndexed(index, query)),
+    [searching, all, index, query],
+  );
+  const body = searching
+    ? listBody(everywhere.loading, everywhere.error, items.length)
+    : listBody(list.loading, list.error, items.length);
+  const paging = searching
+    ? pager(everywhere.data, everywhere.page, everywhere.loading)
+    : pager(list.data, list.page, list.loading);
+  const offered = !searching && searchAllOffered(query, list.data.totalPages);
   // One screen of rows first; the rest is drawn just after.
   const { height } = useWindowDimensions();
   const firstRows = Math.max(12, Math.ceil(height / rowHeight) + 1);
   return (
     <>
-      <SearchHeader setQuery={setQuery} error={list.error} retry={list.load} />
-      {body === 'empty' ? <EmptyList /> : null}
+      <SearchHeader
+        initialQuery={initialQuery}
+        setQuery={setQuery}
+        error={searching ? everywhere.error : list.error}
+        retry={
+          searching ? () => everywhere.start(everywhere.text ?? '', everywhere.page) : list.load
+        }
+      />
+      {offered ? <AllRecordsButton onPress={() => void everywhere.start(query)} /> : null}
+      {body === 'empty' && !searching ? <EmptyList /> : null}
+      {body === 'empty' && searching ? <AllRecordsEmpty text={everywhere.text ?? ''} /> : null}
       <RecordRows
         rows={all}
         shown={body === 'rows' ? items : emptyRows}
@@ -106,12 +178,51 @@ const RecordsBody = React.memo(function RecordsBody({
         text={paging.text}
         previousEnabled={paging.previousEnabled}
         nextEnabled={paging.nextEnabled}
-        onPrevious={list.previousPage}
-        onNext={list.nextPage}
+        onPrevious={searching ? () => everywhere.turn(-1) : list.previousPage}
+        onNext={searching ? () => everywhere.turn(1) : list.nextPage}
       />
     </>
   );
 });
+
+/** How long the address waits for the typing to pause before it takes the search in. */
+const searchAddressDelayMs = 400;
+
+/**
+ * Writes the search into the list's address once the typing pauses: a new address at every key
+ * would draw the whole screen again with each one.
+ */
+function useSearchAddress(
+  latest: { readonly current: RecordsParams },
+  update: ((params: RecordsParams) => void) | undefined,
+): (query: string, everywhere: boolean) => void {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  return useCallback(
+    (query: string, everywhere: boolean) => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        const { query: _query, everywhere: _everywhere, ...rest } = latest.current;
+        const same =
+          (latest.current.query ?? '') === query &&
+          (latest.current.everywhere ?? false) === everywhere;
+        if (same || update === undefined) return;
+        update({
+          ...rest,
+          ...(query === '' ? {} : { query }),
+          ...(everywhere ? { everywhere: true } : {}),
+        });
+      }, searchAddressDelayMs);
+    },
+    [latest, update],
+  );
+}
 
 /** A row's height on a phone, to know how many rows one screen holds. */
 const rowHeight = 72;
@@ -170,10 +281,12 @@ const Pager = React.memo(function Pager({
 });
 
 const SearchHeader = React.memo(function SearchHeader({
+  initialQuery,
   setQuery,
   error,
   retry,
 }: {
+  initialQuery: string;
   setQuery: (text: string) => void;
   error: string | null;
   retry: () => Promise<void>;
@@ -182,6 +295,7 @@ const SearchHeader = React.memo(function SearchHeader({
     <View style={styles.header}>
       <ZunaSearchField
         label="Rechercher dans cette page"
+        defaultValue={initialQuery}
         onChangeText={setQuery}
         testID="zuna-records-search"
         style={styles.search}

@@ -93,7 +93,20 @@ export class FakeService implements ApiClient {
     }
     if (path === '/api/zuna/file-link') return { url: this.fileUrl };
     const [, , resource, id, operation] = parts;
-    const list = (this.records[resource] ??= []);
+    const stored = (this.records[resource] ??= []);
+    // The service's search: every word begins a word of the record's name.
+    const searched = url.searchParams.get('q');
+    const list =
+      searched === null || method !== 'GET' || id !== undefined
+        ? stored
+        : stored.filter((record) => {
+            const names = asText(record.name).toLowerCase().split(/\s+/);
+            return searched
+              .toLowerCase()
+              .split(/\s+/)
+              .filter((word) => word !== '')
+              .every((word) => names.some((name) => name.startsWith(word)));
+          });
     if (id === undefined && method === 'GET') {
       const page = asNumber(url.searchParams.get('page')) ?? 1;
       const perPage = asNumber(url.searchParams.get('perPage')) ?? 50;

@@ -5,6 +5,8 @@ module.exports = {
   // node_modules) never reuses code compiled by an older Babel plugin.
   cacheDirectory: path.join(__dirname, '..', 'node_modules', '.cache', 'jest'),
   preset: 'jest-expo/web',
+  // jsdom has no canvas: the toolkit's extended action button measures its label with one.
+  setupFiles: ['jest-canvas-mock'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // Screen tests render whole pages; on a machine busy with the other suites a first render can
   // take several seconds, which is load, not a fault.

@@ -23,3 +23,28 @@ jest.mock('react-native-paper/lib/commonjs/components/MaterialCommunityIcon', ()
 
 // Screens under test draw from the whole icon table, as they do once the signed-in home has come.
 completeIconTable(iconPaths);
+
+// A test passes only when nothing went wrong on the way: an error written to the console (a
+// React warning, a failed effect, something jsdom cannot do) or a promise rejected with nobody
+// to catch it fails the test that caused it.
+const problems: string[] = [];
+const writeError = console.error.bind(console);
+console.error = (...parts: unknown[]) => {
+  problems.push(parts.map((part) => (part instanceof Error ? part.stack : String(part))).join(' '));
+  writeError(...parts);
+};
+const onUnhandledRejection = (reason: unknown) => {
+  problems.push(`unhandled rejection: ${reason instanceof Error ? reason.stack : String(reason)}`);
+};
+process.on('unhandledRejection', onUnhandledRejection);
+afterAll(() => {
+  process.off('unhandledRejection', onUnhandledRejection);
+});
+beforeEach(() => {
+  problems.length = 0;
+});
+afterEach(() => {
+  if (problems.length === 0) return;
+  const found = problems.splice(0);
+  throw new Error(`the test wrote ${found.length} error(s) to the console:\n${found.join('\n')}`);
+});

@@ -90,6 +90,7 @@ export class ZunaService {
     if (!fs.existsSync(serviceEntry)) {
       throw new Error(`the reference service is missing (${serviceEntry})`);
     }
+    const outputFrom = this.output.length;
     const child = spawn(process.execPath, ['--import', 'tsx', serviceEntry], {
       cwd: serviceDir,
       env: {
@@ -114,10 +115,10 @@ export class ZunaService {
     child.on('exit', () => {
       if (this.child === child) this.child = null;
     });
-    await this.waitUntilReady(child);
+    await this.waitUntilReady(child, outputFrom);
   }
 
-  private async waitUntilReady(child: ChildProcess): Promise<void> {
+  private async waitUntilReady(child: ChildProcess, outputFrom: number): Promise<void> {
     const deadline = Date.now() + readyWithinMs;
     while (Date.now() < deadline) {
       if (child.exitCode !== null || child.signalCode !== null) {
@@ -128,10 +129,14 @@ export class ZunaService {
       try {
         const answer = await fetch(`${this.url}/`, { signal: AbortSignal.timeout(2000) });
         const page = await answer.text();
-        if (answer.ok && page.includes('id="root"')) return;
-        throw new Error(
-          `the reference service answers "/" with ${answer.status} but not the web build of ${this.webRoot}`,
-        );
+        // Spec files run side by side: the answer counts only once this child says it listens
+        // on the port, not while another run's service happens to hold it.
+        const listening = this.output.includes(`${this.url}/davi/platform`, outputFrom);
+        if (answer.ok && page.includes('id="root"') && listening) return;
+        if (!answer.ok || listening)
+          throw new Error(
+            `the reference service answers "/" with ${answer.status} but not the web build of ${this.webRoot}`,
+          );
       } catch (error) {
         if (error instanceof Error && error.message.startsWith('the reference service')) {
           await this.stop();

@@ -81,7 +81,8 @@ function slug(text: string): string {
  * Declares the hooks of a spec file: the web build, one reference service (fresh data folder)
  * and one Chromium for all its flows. Call it once at the top level of the file (or of a
  * `describe`). Each flow gets its own browser context; when a flow fails, a screenshot of each
- * of its pages and the service's output are saved under e2e/artifacts/.
+ * of its pages, the trace of each of its contexts and the service's output are saved under
+ * e2e/artifacts/.
  */
 export function zunaSuite(options: ServiceOptions = {}): ZunaSuite {
   let service: ZunaService | null = null;
@@ -141,6 +142,9 @@ async function runFlow(
   const newContext = async (extra: BrowserContextOptions = {}) => {
     const context = await browser.newContext({ ...defaultContext, ...extra });
     context.setDefaultTimeout(actionTimeoutMs);
+    // Recorded for every flow and kept only for a failing one (closing the context drops it):
+    // the trace shows each action with the page before and after it, and the network.
+    await context.tracing.start({ screenshots: true, snapshots: true });
     context.on('page', (page) => {
       page.on('pageerror', (error) => pageFaults.push(`uncaught: ${error.message}`));
       page.on('console', (message) => {
@@ -189,6 +193,17 @@ async function saveArtifacts(
         console.error(`screenshot of the failing flow: ${path.relative(process.cwd(), file)}`),
       )
       .catch((error: unknown) => console.error(`no screenshot of ${page.url()}: ${String(error)}`));
+  }
+  // After the screenshots, so that each trace ends on the page as it was left.
+  for (const [index, context] of contexts.entries()) {
+    const file = path.join(
+      artifactsDir,
+      `${name}${contexts.length > 1 ? `-${index + 1}` : ''}.trace.zip`,
+    );
+    await context.tracing
+      .stop({ path: file })
+      .then(() => console.error(`trace of the failing flow: ${path.relative(process.cwd(), file)}`))
+      .catch((error: unknown) => console.error(`no trace of a context: ${String(error)}`));
   }
   fs.writeFileSync(path.join(artifactsDir, `${name}.service.log`), service.log);
 }

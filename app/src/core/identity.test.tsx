@@ -43,6 +43,22 @@ function outcome<T>(promise: Promise<T>): Promise<{ value?: T; error?: unknown }
   );
 }
 
+/**
+ * Opens the dialog as a press would, inside the screen's update. Its outcome comes wrapped: an
+ * async function cannot hand back a pending promise without waiting for it.
+ */
+async function started<T>(
+  screen: TestScreen,
+  start: () => Promise<T>,
+): Promise<{ outcome: Promise<{ value?: T; error?: unknown }> }> {
+  const held: { outcome?: Promise<{ value?: T; error?: unknown }> } = {};
+  await screen.act(() => {
+    held.outcome = outcome(start());
+  });
+  if (held.outcome === undefined) throw new Error('nothing was started');
+  return { outcome: held.outcome };
+}
+
 async function dialogShown(screen: TestScreen): Promise<void> {
   await screen.waitFor(() => screen.byTestId('zuna-stepup-password'));
 }
@@ -139,7 +155,7 @@ describe('confirmZunaIdentity', () => {
   it('gives false and sends nothing when confirmed with an empty field', async () => {
     const screen = await host();
     const session = fakeSession();
-    const result = outcome(confirmZunaIdentity(shown, session));
+    const result = (await started(screen, () => confirmZunaIdentity(shown, session))).outcome;
     await dialogShown(screen);
     await screen.press('zuna-stepup-confirm');
     expect(await result).toEqual({ value: false });
@@ -153,7 +169,7 @@ describe('confirmZunaIdentity', () => {
       position.shown = false;
       return {};
     });
-    const result = outcome(confirmZunaIdentity(position, session));
+    const result = (await started(screen, () => confirmZunaIdentity(position, session))).outcome;
     await dialogShown(screen);
     await screen.type('zuna-stepup-password', 'secret');
     await screen.press('zuna-stepup-confirm');
@@ -168,7 +184,7 @@ describe('confirmZunaIdentity', () => {
     const session = fakeSession(async () => {
       throw broken;
     });
-    const result = outcome(confirmZunaIdentity(shown, session));
+    const result = (await started(screen, () => confirmZunaIdentity(shown, session))).outcome;
     await dialogShown(screen);
     await screen.type('zuna-stepup-password', 'secret');
     await screen.press('zuna-stepup-confirm');
@@ -177,7 +193,7 @@ describe('confirmZunaIdentity', () => {
 
   it('hides the password and focuses the field at once', async () => {
     const screen = await host();
-    void confirmZunaIdentity(shown, fakeSession());
+    await started(screen, () => confirmZunaIdentity(shown, fakeSession()));
     await dialogShown(screen);
     const field = screen.byTestId('zuna-stepup-password') as HTMLInputElement;
     expect(field.type).toBe('password');

@@ -1,12 +1,12 @@
 /**
- * Screen tests for the web build: renders into the jsdom document with react-dom, the way the web
- * build runs, and reads what a person sees (texts, `data-testid`, `aria-label`). Testing Library's
- * native queries cannot see react-native-web's DOM elements, hence this small helper.
+ * Screen tests for the web build: Testing Library renders into the jsdom document with react-dom,
+ * the way the web build runs, finds what a person sees (texts, `data-testid`, `aria-label`) and
+ * acts as a person does through user-event. These helpers only keep the tests' short names over
+ * it: the first of several matches, the innermost element of a whole text, labels read exactly.
  */
-import React, { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import React from 'react';
+import { act, render, screen as page, waitFor as waitUntil } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
 
 // Under jest every image and font module is the asset id 1; give that id a placeholder in the
 // registry that resolves it (react-native-web's, which the asset loader reads too).
@@ -50,7 +50,7 @@ export type TestScreen = {
   /** All text on the page, for "is not shown" checks. */
   text(): string;
   press(target: Target): Promise<void>;
-  /** Replaces the text of an input as typing would, firing the change handlers. */
+  /** Replaces the text of an input as a person would (clear it, then paste), firing its handlers. */
   type(target: Target, text: string): Promise<void>;
   /** Presses Enter in an input (the keyboard's submit). */
   submit(target: Target): Promise<void>;
@@ -59,30 +59,24 @@ export type TestScreen = {
   /** Lets pending promises and short timers run. */
   settle(): Promise<void>;
   /** Runs code that changes what is shown (outside any press or typing). */
-  act(change: () => void): Promise<void>;
+  act(change: () => unknown): Promise<void>;
   rerender(element: React.ReactElement): Promise<void>;
   unmount(): Promise<void>;
 };
 
-const mounted = new Set<{ root: Root; container: HTMLElement }>();
-
-if (typeof afterEach === 'function') {
-  afterEach(async () => {
-    for (const entry of [...mounted]) {
-      await act(async () => entry.root.unmount());
-      entry.container.remove();
-      mounted.delete(entry);
-    }
-  });
-}
+// Cold renders of the toolkit are slow on a busy machine: a check may take seconds to hold.
+const waitLimitMs = 10_000;
+// Labels and texts are the system's own, non-breaking spaces included: compared as written.
+const asWritten = { normalizer: (text: string) => text } as const;
 
 function matches(text: string, expected: string | RegExp): boolean {
   return typeof expected === 'string' ? text.trim() === expected : expected.test(text);
 }
 
 function findByText(expected: string | RegExp): HTMLElement | null {
-  const candidates = Array.from(document.body.querySelectorAll<HTMLElement>('*')).filter(
-    (element) => matches(element.textContent ?? '', expected),
+  const candidates = page.queryAllByText(
+    (_, element) => element !== null && matches(element.textContent ?? '', expected),
+    { ...asWritten, ignore: 'script, style, head, html, body' },
   );
   // The innermost match: no other candidate inside it.
   return (
@@ -92,30 +86,16 @@ function findByText(expected: string | RegExp): HTMLElement | null {
   );
 }
 
-const inputValueSetter = (element: HTMLElement): ((value: string) => void) => {
-  const prototype =
-    element instanceof HTMLTextAreaElement
-      ? HTMLTextAreaElement.prototype
-      : HTMLInputElement.prototype;
-  const setter = Object.getOwnPropertyDescriptor(prototype, 'value')?.set;
-  if (setter === undefined) {
-    throw new Error('No value setter for this element');
-  }
-  return (value) => setter.call(element, value);
-};
-
 const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 10));
 
 export async function renderScreen(element: React.ReactElement): Promise<TestScreen> {
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const root = createRoot(container);
-  const entry = { root, container };
-  mounted.add(entry);
-  await act(async () => root.render(element));
+  // No pause between the events of one action: tests on fake timers move the clock themselves.
+  const user = userEvent.setup({ delay: null });
+  const rendered = render(element);
+  // Lets the effects' promises settle, with no timer: some tests run on fake timers.
+  await act(async () => undefined);
 
-  const queryByTestId = (id: string): HTMLElement | null =>
-    document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  const queryByTestId = (id: string): HTMLElement | null => page.queryAllByTestId(id)[0] ?? null;
   const byTestId = (id: string): HTMLElement => {
     const found = queryByTestId(id);
     if (found === null) {
@@ -139,56 +119,50 @@ export async function renderScreen(element: React.ReactElement): Promise<TestScr
     byText,
     queryByText: findByText,
     byLabel(label) {
-      const found = document.querySelector<HTMLElement>(`[aria-label="${label}"]`);
-      if (found === null) {
+      const found = page.queryAllByLabelText(label, asWritten)[0];
+      if (found === undefined) {
         throw new Error(`No element labelled ${label}`);
       }
       return found;
     },
     text: () => document.body.textContent ?? '',
     async press(target) {
-      const element = resolve(target);
-      await act(async () => element.click());
+      try {
+        await user.click(resolve(target));
+      } catch (error) {
+        // A control that takes no pointer (`pointer-events: none`, as a busy or disabled one)
+        // gets nothing from a person's press: nor does it here.
+        if (error instanceof Error && error.message.includes('pointer-events: none')) return;
+        throw error;
+      }
     },
     async type(target, text) {
       const element = resolve(target);
-      await act(async () => {
-        inputValueSetter(element)(text);
-        element.dispatchEvent(new Event('input', { bubbles: true }));
-      });
+      await user.clear(element);
+      if (text !== '') await user.paste(text);
     },
     async submit(target) {
       const element = resolve(target);
-      await act(async () => {
-        element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-      });
+      await act(async () => element.focus());
+      await user.keyboard('{Enter}');
     },
     async waitFor(check) {
-      let lastError: unknown = null;
-      // Bounded: a shared machine can be slow, but a check that never passes must end the test.
-      for (let attempt = 0; attempt < 500; attempt += 1) {
-        try {
-          return check();
-        } catch (error) {
-          lastError = error;
-        }
-        await act(pause);
-      }
-      throw lastError;
+      return waitUntil(check, { timeout: waitLimitMs, interval: 10 });
     },
     async settle() {
       await act(pause);
     },
     async act(change) {
-      await act(async () => change());
+      await act(async () => {
+        await change();
+      });
     },
     async rerender(next) {
-      await act(async () => root.render(next));
+      rendered.rerender(next);
+      await act(async () => undefined);
     },
     async unmount() {
-      await act(async () => root.unmount());
-      container.remove();
-      mounted.delete(entry);
+      rendered.unmount();
     },
   };
   return screen;

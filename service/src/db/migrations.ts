@@ -15,19 +15,25 @@ interface Migration {
   readonly sql: string;
 }
 
-const migrations: readonly Migration[] = [
+/** Every step, in version order (a step may rely on every lower version being in place). */
+export const migrations: readonly Migration[] = [
   { version: 1, name: 'initial schema', sql: schemaV1 },
   { version: 2, name: 'shared project spaces', sql: sharedSpacesSchema },
+  { version: 3, name: 'decisions stored on temporary accesses', sql: delegationDecisionsSchema },
   { version: 5, name: 'organisation activation and indicator templates', sql: organisationSchema },
-  { version: 8, name: 'V83 workspace and private finance', sql: v83Schema },
   { version: 6, name: 'access administration', sql: accessAdminSchema },
   { version: 7, name: 'business energy studies', sql: studySchema },
-  { version: 3, name: 'decisions stored on temporary accesses', sql: delegationDecisionsSchema },
+  { version: 8, name: 'V83 workspace and private finance', sql: v83Schema },
   { version: 11, name: 'full-text search over records', sql: recordSearchSchema },
   { version: 12, name: 'kinds of access backups', sql: backupKindsSchema },
 ];
 
-export function migrate(db: Database): void {
+/**
+ * Brings the schema up to `upTo` (the latest version by default). Steps already applied are
+ * skipped whatever order they were applied in, so a database migrated by an older release that
+ * ran them out of order only gets the ones it lacks.
+ */
+export function migrate(db: Database, upTo = latestVersion()): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -42,8 +48,8 @@ export function migrate(db: Database): void {
   const record = db.prepare(
     'INSERT INTO schema_migrations (version, name, applied) VALUES (?, ?, ?)',
   );
-  for (const migration of migrations) {
-    if (applied.has(migration.version)) continue;
+  for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
+    if (migration.version > upTo || applied.has(migration.version)) continue;
     db.transaction(() => {
       db.exec(migration.sql);
       record.run(migration.version, migration.name, new Date().toISOString());
@@ -56,4 +62,8 @@ export function schemaVersion(db: Database): number {
     version: number | null;
   };
   return row.version ?? 0;
+}
+
+export function latestVersion(): number {
+  return Math.max(...migrations.map((migration) => migration.version));
 }

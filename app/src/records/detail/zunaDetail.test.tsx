@@ -183,7 +183,7 @@ describe('detail life cycle', () => {
     const screen = await openDetail('clients', client);
     await screen.waitFor(() => expect(entry(screen, 'city')).toBe('VilleThiès'));
     (screen.service.me.resources as JsonMap).clients = { label: 'Clients', read: false };
-    await screen.session.refreshContext();
+    await screen.act(() => screen.session.refreshContext());
     await screen.waitFor(() =>
       expect(screen.byTestId('zuna-detail-revoked').textContent).toBe(revokedText),
     );

@@ -276,7 +276,7 @@ describe('record list', () => {
 
     // Rights change on the service: the next context load raises contextRevision.
     service.me.accessRevision = 'r2';
-    await screen.session.refreshContext();
+    await screen.act(() => screen.session.refreshContext());
     await screen.waitFor(() => expect(rows(screen)).toEqual(['fresh']));
 
     first.resolve({ items: fixtureClients(2), totalPages: 1 });
@@ -285,7 +285,7 @@ describe('record list', () => {
     expect(screen.queryByTestId('zuna-progress')).toBeNull();
 
     // Signed out: the rows go and nothing is asked.
-    await screen.session.logout();
+    await screen.act(() => screen.session.logout());
     await screen.waitFor(() => expect(rows(screen)).toEqual([]));
     await screen.settle();
     expect(calls).toBe(2);

@@ -70,8 +70,11 @@ async function openFirstPage(element: React.ReactElement = <Frame />): Promise<T
 }
 
 describe('page stack', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     pushed = [];
+    // A back step of the previous test reaches jsdom's history on a later task: let it land while
+    // no navigator listens, instead of inside the next test.
+    await new Promise((resolve) => setTimeout(resolve, 30));
     window.history.replaceState(null, '', '/');
   });
 

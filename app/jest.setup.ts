@@ -1,3 +1,4 @@
+import { notifyManager } from '@tanstack/react-query';
 import { iconPaths } from './src/design/icons';
 import { completeIconTable } from './src/design/iconTable';
 
@@ -23,6 +24,10 @@ jest.mock('react-native-paper/lib/commonjs/components/MaterialCommunityIcon', ()
 
 // Screens under test draw from the whole icon table, as they do once the signed-in home has come.
 completeIconTable(iconPaths);
+
+// The server-state layer tells screens of an answer at once instead of on a later timer tick, so
+// that what an answer changes happens inside the test's act() scope, as any other state update.
+notifyManager.setScheduler((callback) => callback());
 
 // A test passes only when nothing went wrong on the way: an error written to the console (a
 // React warning, a failed effect, something jsdom cannot do) or a promise rejected with nobody

@@ -155,6 +155,14 @@ describe('ZunaSession and ZunaApi against the running service', () => {
     assert.equal(refusal.status, 403);
     assert.equal(refusal.code, 'zuna_stepup_required');
     assert.equal(session.signedIn, true, 'a step-up is not an invalidation');
+    // A wrong password names its field: the identity dialog marks it and stays open.
+    const wrong = await failureOf(
+      session.request('POST', '/api/zuna/access/unlock', { body: { password: 'pas-celui-ci' } }),
+    );
+    assert.equal(wrong.status, 400);
+    assert.deepEqual(Object.keys(wrong.fields), ['password']);
+    assert.equal(wrong.fields.password, wrong.message);
+    assert.equal(session.signedIn, true);
     await session.request('POST', '/api/zuna/access/unlock', { body: { password: testPassword } });
     const record = await session.request('GET', path);
     assert.equal(record.id, id);

@@ -425,7 +425,7 @@ describe('records', () => {
   );
 
   zuna.flow(
-    'a sensitive record asks for the identity; a wrong password shows the service’s refusal',
+    'a sensitive record asks for the identity; a wrong password shows the service’s refusal in the dialog',
     async ({ page, service }) => {
       const token = await serviceToken(service, accounts.commercial);
       const leave = pick(
@@ -454,8 +454,14 @@ describe('records', () => {
       await signedIn(page, service, accounts.commercial);
       await openModule(page, 'leave_requests', 'Congés');
       await row(page, String(leave.id)).click();
-      await confirmIdentity(page, 'pas-le-bon-mot-de-passe');
-      await messageBar(page, refusal).waitFor();
+      // The refused password stays in the dialog, its message under the field; then cancelled.
+      const password = textField(page, 'zuna-stepup-password');
+      await password.fill('pas-le-bon-mot-de-passe');
+      await page.getByTestId('zuna-stepup-confirm').click();
+      await page.getByTestId('zuna-stepup-password-error').filter({ hasText: refusal }).waitFor();
+      assert.equal(await password.getAttribute('aria-invalid'), 'true');
+      assert.equal(await password.inputValue(), 'pas-le-bon-mot-de-passe');
+      await page.getByTestId('zuna-stepup-cancel').click();
       // The reload then fails with its own first refusal, shown in place of the record.
       await top(page, 'zuna-detail-error').filter({ hasText: stepUp }).waitFor();
       assert.equal(await page.locator('[data-testid^="zuna-detail-entry-"]').count(), 0);

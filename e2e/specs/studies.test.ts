@@ -52,6 +52,23 @@ async function decide(page: Page, reference: string, extras: Record<string, stri
   await submitForm(page);
 }
 
+/**
+ * Sends a decision the service refuses: the dialog stays open with the reference typed, the
+ * refusal written beside its buttons, inside the window; then the person closes it.
+ */
+async function refusedDecision(page: Page, reference: string, refusal: string | RegExp) {
+  await field(page, 'document_reference').fill(reference);
+  await page.getByTestId('nov-form-submit').click();
+  const line = page.getByTestId('nov-form-refusal').filter({ hasText: refusal });
+  await line.waitFor();
+  assert.equal(await field(page, 'document_reference').inputValue(), reference);
+  const box = await line.boundingBox();
+  const height = page.viewportSize()?.height ?? 0;
+  assert.ok(box !== null && box.y >= 0 && box.y + box.height <= height, 'refusal out of view');
+  await page.getByTestId('nov-form-cancel').click();
+  await page.getByTestId('nov-dialog-form').waitFor({ state: 'detached' });
+}
+
 /** Signs in through the sign-in screen; the signed-in home is what tells that it worked. */
 async function signInAs(page: Page, service: ZunaService, email: string): Promise<void> {
   await fillSignIn(page, email, service.seedPassword);
@@ -137,8 +154,7 @@ describe('business energy studies', () => {
       // The audit needs the city: the service says so and the study stays where it was.
       await page.getByTestId('nov-advance').click();
       await page.getByTestId('nov-stage-AUDIT').click();
-      await decide(page, 'CR-VISITE-01');
-      await page.getByText('Étape Audit impossible, à compléter : Ville.').waitFor();
+      await refusedDecision(page, 'CR-VISITE-01', 'Étape Audit impossible, à compléter : Ville.');
       assert.match(
         String(await page.getByTestId('nov-study-line').textContent()),
         /Brouillon · Préqualification · version 1/,
@@ -183,10 +199,11 @@ describe('business energy studies', () => {
       await openWorkspace(page, service, accounts.technical);
       await openStudy(page, 'ETU-004');
       await page.getByTestId('nov-visa-technical').click();
-      // No reference, no visa: the dialog validated empty sends nothing.
-      await submitForm(page);
+      // No reference, no visa: the dialog validated empty sends nothing and stays open.
+      await page.getByTestId('nov-form-submit').click();
+      await page.getByTestId('nov-field-document_reference-error').waitFor();
+      assert.equal(await field(page, 'document_reference').getAttribute('aria-invalid'), 'true');
       assert.equal(await page.getByTestId('nov-approval-technical').count(), 0);
-      await page.getByTestId('nov-visa-technical').click();
       await decide(page, 'PV-AUDIT-ETU-004');
       await page.getByTestId('nov-approval-technical').waitFor();
       assert.equal(await page.getByTestId('nov-visa-technical').count(), 0);
@@ -233,11 +250,17 @@ describe('business energy studies', () => {
 
       await chooseTab(page, 'contracts');
       await page.getByTestId('nov-contract-create').click();
-      await decide(page, 'CTR-2026-ETU-006', {
-        study_id: 'ETU-006',
-        asset_ids: ' ACT-001 , ACT-002 ',
-        start_on: '2027-01-15',
-      });
+      // The study and the assets are chosen by name beside their identifier fields.
+      await page.getByTestId('nov-pick-study_id').click();
+      const study = page.getByTestId('nov-pick-study_id-option-ETU-006');
+      assert.notEqual((await study.textContent())?.trim(), 'ETU-006');
+      await study.click();
+      assert.equal(await field(page, 'study_id').inputValue(), 'ETU-006');
+      await page.getByTestId('nov-pick-asset_ids').click();
+      await page.getByTestId('nov-pick-asset_ids-option-ACT-001').click();
+      await page.getByTestId('nov-pick-asset_ids-option-ACT-002').click();
+      assert.equal(await field(page, 'asset_ids').inputValue(), 'ACT-001, ACT-002');
+      await decide(page, 'CTR-2026-ETU-006', { start_on: '2027-01-15' });
       await idle(page);
       const sent = requests
         .requests('/api/nov/zuna/contracts')
@@ -253,10 +276,11 @@ describe('business energy studies', () => {
       const id = String(made?.id);
       await page.getByText(`${id} · À activer`).waitFor();
       await page.getByTestId(`nov-contract-renew-${id}`).click();
-      await decide(page, 'CTR-RENEW');
-      await page
-        .getByText('Un contrat se renouvelle une fois actif : activez-le d’abord.')
-        .waitFor();
+      await refusedDecision(
+        page,
+        'CTR-RENEW',
+        'Un contrat se renouvelle une fois actif : activez-le d’abord.',
+      );
       await page.getByTestId(`nov-contract-activate-${id}`).click();
       await decide(page, 'CTR-ACTIVATION');
       await page.getByText(`${id} · Actif`).waitFor();
@@ -319,8 +343,7 @@ describe('business energy studies', () => {
       await openWorkspace(page, service, accounts.generalManagement);
       await chooseTab(page, 'teasers');
       await page.getByTestId('nov-teaser-publish-PRO-YOPOUGON-10').click();
-      await decide(page, 'DG-PUB-01');
-      await page.getByText(/manquent : DFCH/).waitFor();
+      await refusedDecision(page, 'DG-PUB-01', /manquent : DFCH/);
       page = await another();
 
       await openWorkspace(page, service, accounts.finance);

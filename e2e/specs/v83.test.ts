@@ -122,7 +122,12 @@ describe('V83 workspace', () => {
       await textField(page, 'v83-visa-reference').fill('PV-auteur');
       await page.getByTestId('v83-visa-check').click();
       await page.getByTestId('v83-visa-confirm').click();
-      await messageBar(page, 'Votre fonction ne permet pas de viser ce devis.').waitFor();
+      // The refusal is read beside the dialog's buttons, the dialog still open.
+      await page
+        .getByTestId('v83-visa-refusal')
+        .filter({ hasText: 'Votre fonction ne permet pas de viser ce devis.' })
+        .waitFor();
+      await page.getByTestId('v83-visa-cancel').click();
       await top(page, `v83-record-${id}`).click();
       const technique = await visa(accounts.technical);
       await technique.getByText('Visa DIOE · PV-technique').first().waitFor();
@@ -131,13 +136,25 @@ describe('V83 workspace', () => {
       await textField(technique, 'v83-visa-reference').fill('PV-technique-2');
       await technique.getByTestId('v83-visa-check').click();
       await technique.getByTestId('v83-visa-confirm').click();
-      await messageBar(technique, 'Cette fonction a déjà visé cette version du devis.').waitFor();
+      // The refusal is read in the dialog, which stays open with what was typed.
+      await technique
+        .getByTestId('v83-visa-refusal')
+        .filter({ hasText: 'Cette fonction a déjà visé cette version du devis.' })
+        .waitFor();
+      assert.equal(await textField(technique, 'v83-visa-reference').inputValue(), 'PV-technique-2');
+      await technique.getByTestId('v83-visa-cancel').click();
 
       // The author edits the draft: the visa of the previous version no longer shows.
       await page.getByTestId('v83-module-refresh').last().click();
       await expand(page, id);
       await page.getByText('Visa DIOE · PV-technique').first().waitFor();
       await top(page, `v83-record-${id}-edit`).click();
+      // Editing a quote under review voids its visas: the person is told and confirms first.
+      await page
+        .getByTestId('v83-void-visas-dialog')
+        .getByText(/annule les visas déjà donnés/)
+        .waitFor();
+      await page.getByTestId('v83-void-visas-confirm').click();
       await textField(page, 'v83-field-peakVa').fill('6000');
       await page.getByTestId('v83-editor-confirm').click();
       await page.getByText('Pointe apparente · VA : 6000').first().waitFor({ state: 'visible' });
@@ -150,34 +167,32 @@ describe('V83 workspace', () => {
       await visa(accounts.technical);
       const finance = await visa(accounts.finance, { ...quoteFeeCase, monthlyHt: '150000' });
       // 150 000 × 1.18 + 40 000 exceeds 210 000 of savings: refused, then a lower fee passes.
-      await messageBar(
-        finance,
-        'La redevance dépasse les économies justifiées du client.',
-      ).waitFor();
+      // The dialog stays open, the fee marked with the service's message in view.
+      const fee = textField(finance, 'v83-visa-monthlyHt');
+      await finance
+        .getByTestId('v83-visa-monthlyHt-error')
+        .filter({ hasText: 'La redevance dépasse les économies justifiées du client.' })
+        .waitFor();
+      assert.equal(await fee.getAttribute('aria-invalid'), 'true');
+      assert.equal(await fee.inputValue(), '150000');
+      assert.equal(await textField(finance, 'v83-visa-reference').inputValue(), 'PV-finance');
       // Under the simulation's minimum the visa shows it and asks why; without a reason the
-      // service refuses the visa.
-      await top(finance, `v83-record-${id}-visa`).click();
-      await textField(finance, 'v83-visa-reference').fill('PV-finance');
-      for (const [key, value] of Object.entries({ ...quoteFeeCase, monthlyHt: '40000' })) {
-        await textField(finance, `v83-visa-${key}`).fill(value);
-      }
+      // service refuses the visa, under the reason's field.
+      await fee.fill('40000');
       assert.equal(
         await finance.getByTestId('v83-visa-minimum').textContent(),
         'Redevance minimale interne : 43\u202f982 FCFA HT/mois',
       );
       await textField(finance, 'v83-visa-fee_justification').waitFor({ state: 'visible' });
-      await finance.getByTestId('v83-visa-check').click();
       await finance.getByTestId('v83-visa-confirm').click();
-      await messageBar(
-        finance,
-        'Redevance sous le minimum interne de 43\u202f982 FCFA HT/mois : justification requise.',
-      ).waitFor();
-      await top(finance, `v83-record-${id}-visa`).click();
-      await textField(finance, 'v83-visa-reference').fill('PV-finance');
-      for (const [key, value] of Object.entries(quoteFeeCase)) {
-        await textField(finance, `v83-visa-${key}`).fill(value);
-      }
-      await finance.getByTestId('v83-visa-check').click();
+      await finance
+        .getByTestId('v83-visa-fee_justification-error')
+        .filter({
+          hasText:
+            'Redevance sous le minimum interne de 43\u202f982 FCFA HT/mois : justification requise.',
+        })
+        .waitFor();
+      await fee.fill(quoteFeeCase.monthlyHt);
       await finance.getByTestId('v83-visa-confirm').click();
       await finance
         .getByText('Redevance contrôlée : 100\u202f000 FCFA HT/mois · TVA 18 % · en validation')
@@ -389,7 +404,10 @@ describe('V83 workspace', () => {
       await textField(page, 'v83-visa-reference').fill('PV-stagiaire');
       await page.getByTestId('v83-visa-check').click();
       await page.getByTestId('v83-visa-confirm').click();
-      await messageBar(page, 'Votre fonction ne permet pas de viser ce devis.').waitFor();
+      await page
+        .getByTestId('v83-visa-refusal')
+        .filter({ hasText: 'Votre fonction ne permet pas de viser ce devis.' })
+        .waitFor();
       await requests.settle();
       assert.equal(
         requests.requests('/api/v83/zuna/quotes/').filter((entry) => entry.method === 'POST')

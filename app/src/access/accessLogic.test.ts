@@ -9,6 +9,7 @@ import {
 } from './assignmentModel';
 import {
   choosePurpose,
+  distinctRecordLabels,
   chooseProject,
   chooseSource,
   confirmationText,
@@ -314,5 +315,23 @@ describe('shared spaces', () => {
         ],
       }),
     ).toEqual(['a', '1']);
+  });
+});
+
+describe('records of the between wizard', () => {
+  it('tells records of the same label apart by reference, else status, else identifier', () => {
+    const labels = distinctRecordLabels([
+      { id: 'a', label: 'Panneaux 550 W', reference: 'CMD-12' },
+      { id: 'b', label: 'Panneaux 550 W', status: 'draft' },
+      { id: 'c', label: 'Panneaux 550 W', status: 'draft' },
+      { id: 'd', label: 'Onduleur 5 kVA', status: 'draft' },
+    ]);
+    expect([...labels.entries()]).toEqual([
+      ['a', 'Panneaux 550 W · CMD-12'],
+      ['b', 'Panneaux 550 W · Brouillon · b'],
+      ['c', 'Panneaux 550 W · Brouillon · c'],
+      ['d', 'Onduleur 5 kVA'],
+    ]);
+    expect(new Set(labels.values()).size).toBe(4);
   });
 });

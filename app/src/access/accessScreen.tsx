@@ -10,6 +10,7 @@ import { textForm } from '../core/labels';
 import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useScreenLoad } from '../core/screenLoad';
+import { ErrorInView } from '../core/formFields';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaTextField } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
@@ -111,7 +112,7 @@ export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Elemen
     error,
     load,
     showError,
-  } = useScreenLoad(session, position, fetch, { keepOnFailure: true });
+  } = useScreenLoad(session, position, ['/api/zuna/access'], fetch, { keepOnFailure: true });
   const [busy, setBusy] = useState(false);
   // A restore runs once at a time: a second press while one runs does nothing.
   const [restoring, setRestoring] = useState(false);
@@ -131,8 +132,13 @@ export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Elemen
   };
 
   const confirm = async () => {
-    if ((await confirmZunaIdentity(position, session)) && position.shown) {
-      await reloadContextShowingFailure();
+    // A confirmation reads the page's answer again by itself: its "unlocked" names the button.
+    if (!(await confirmZunaIdentity(position, session)) || !position.shown) return;
+    try {
+      await session.refreshContext();
+    } catch (failure) {
+      if (!(failure instanceof ZunaFailure)) throw failure;
+      if (position.shown) showError(failure.message);
     }
   };
 
@@ -243,15 +249,7 @@ export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Elemen
         >
           {unlocked ? 'Identité confirmée temporairement' : 'Confirmer mon identité'}
         </ZunaButton>
-        {error === null ? null : (
-          <Text
-            accessibilityRole="alert"
-            style={{ color: tokens.colors.error }}
-            testID="access-error"
-          >
-            {error}
-          </Text>
-        )}
+        <ErrorInView message={error} testID="access-error" />
         {access === null && error === null ? (
           <ProgressBar indeterminate testID="access-loading" />
         ) : null}

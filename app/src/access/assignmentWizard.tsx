@@ -1,5 +1,5 @@
 import { ZunaIcon } from '../design/zunaIcon';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, ProgressBar, Switch, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
@@ -7,9 +7,11 @@ import { withZunaIdentity } from '../core/identity';
 import type { JsonMap } from '../core/json';
 import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
+import { useScreenLoad } from '../core/screenLoad';
 import { useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
-import { ZunaError, ZunaPageTitle } from '../design/page';
+import { ZunaPageTitle } from '../design/page';
+import { ErrorInView } from '../core/formFields';
 import { SoftCard } from '../design/surfaces';
 import type { AssignmentParams } from './accessPages';
 import { Section, WizardFrame } from './accessViews';
@@ -31,7 +33,15 @@ import {
   unitChoices,
   type AssignmentState,
 } from './assignmentModel';
-import { DateChoice, useFormField, ZunaForm, ZunaFormState, ZunaSelect } from './formControls';
+import {
+  DateChoice,
+  useFormField,
+  useFormState,
+  ZunaForm,
+  ZunaFormState,
+  ZunaSelect,
+} from './formControls';
+import type { FieldTarget } from '../core/useZunaForm';
 import { asMaps } from '../core/json';
 
 function EmailField({
@@ -43,14 +53,20 @@ function EmailField({
   onChange: (text: string) => void;
   readOnly: boolean;
 }) {
-  const error = useFormField(() => emailError(value));
+  const error = useFormField(() => emailError(value), 'email');
+  const form = useFormState();
   return (
     <View style={styles.email}>
       <ZunaTextField
+        ref={(node: unknown) => form?.target('email', node as FieldTarget | null)}
+        aria-invalid={error !== null}
         label="E-mail du compte ORVANTIS confirmé"
         accessibilityLabel="E-mail du compte ORVANTIS confirmé"
         value={value}
-        onChangeText={onChange}
+        onChangeText={(text) => {
+          form?.changed('email');
+          onChange(text);
+        }}
         editable={!readOnly}
         keyboardType="email-address"
         autoCapitalize="none"
@@ -66,6 +82,20 @@ function EmailField({
   );
 }
 
+const noOptions: JsonMap = {};
+
+/** The fields the service may name in a refusal, in the order the wizard shows them. */
+const assignmentFieldKeys = [
+  'email',
+  'direction_id',
+  'department_id',
+  'function',
+  'level',
+  'expires_on',
+  'manager_id',
+  'access_mode',
+];
+
 /** Places a person in the organisation chart, which gives them their standard rights. */
 export function ZunaAssignmentWizard({
   params,
@@ -76,23 +106,24 @@ export function ZunaAssignmentWizard({
   const member = params.member ?? null;
   const editing = member !== null;
   const [state, setState] = useState<AssignmentState>(() => initialAssignment(member));
-  const [options, setOptions] = useState<JsonMap>({});
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const [form] = useState(() => new ZunaFormState());
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const answer = await session.request('GET', '/api/zuna/access/admin-options');
-        if (position.shown) setOptions(answer);
-      } catch (failure) {
-        if (!(failure instanceof ZunaFailure)) throw failure;
-        if (position.shown) setError(failure.message);
-      }
-    })();
-  }, [session, position]);
+  const fetchOptions = useCallback(
+    () => session.request('GET', '/api/zuna/access/admin-options'),
+    [session],
+  );
+  const optionsLoad = useScreenLoad(
+    session,
+    position,
+    ['/api/zuna/access/admin-options'],
+    fetchOptions,
+  );
+  const options: JsonMap = optionsLoad.data ?? noOptions;
+  // The options' failure, else the last refusal of a save.
+  const shownError = optionsLoad.error ?? error;
 
   const update = (change: Partial<AssignmentState>) =>
     setState((previous) => ({ ...previous, ...change }));
@@ -110,7 +141,8 @@ export function ZunaAssignmentWizard({
       if (position.shown) close(true);
     } catch (failure) {
       if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown) setError(failure.message);
+      // What the service names lands under its field; the rest on the wizard's error line.
+      if (position.shown) setError(form.refuse(failure, assignmentFieldKeys));
     } finally {
       savingRef.current = false;
       if (position.shown) setSaving(false);
@@ -144,7 +176,9 @@ export function ZunaAssignmentWizard({
         title="Quatre choix pour son espace."
         subtitle="Les droits standards sont calculés à partir de l’organisation. Le compte ORVANTIS doit être confirmé."
       />
-      {!loaded && error === null ? <ProgressBar indeterminate testID="assignment-loading" /> : null}
+      {!loaded && shownError === null ? (
+        <ProgressBar indeterminate testID="assignment-loading" />
+      ) : null}
       <ZunaForm state={form}>
         <EmailField
           value={state.email}
@@ -154,6 +188,7 @@ export function ZunaAssignmentWizard({
         <ZunaSelect
           key={`assignment-direction-${direction}-${loaded}`}
           testID={`assignment-direction-${direction}`}
+          fieldKey="direction_id"
           label="1 · Direction"
           value={state.direction}
           options={asMaps(options.directions)}
@@ -165,6 +200,7 @@ export function ZunaAssignmentWizard({
         <ZunaSelect
           key={`assignment-unit-${direction}-${state.unit ?? ''}-${loaded}`}
           testID={`assignment-unit-${direction}-${state.unit ?? ''}`}
+          fieldKey="department_id"
           label="2 · Service ou unité"
           value={state.unit}
           options={unitChoices(options, state.direction)}
@@ -173,6 +209,7 @@ export function ZunaAssignmentWizard({
         <ZunaSelect
           key={`assignment-function-${direction}-${state.function ?? ''}-${state.unit ?? ''}-${loaded}`}
           testID={`assignment-function-${direction}-${state.function ?? ''}`}
+          fieldKey="function"
           label="3 · Fonction"
           value={state.function}
           options={functionChoices(codes)}
@@ -181,6 +218,7 @@ export function ZunaAssignmentWizard({
         <ZunaSelect
           key={`assignment-level-${state.level}-${loaded}`}
           testID={`assignment-level-${state.level}`}
+          fieldKey="level"
           label="4 · Responsabilité"
           value={state.level}
           options={levelChoices(options)}
@@ -194,6 +232,7 @@ export function ZunaAssignmentWizard({
             firstDate={today}
             onChange={(expiresOn) => update({ expiresOn })}
             testID="assignment-end"
+            fieldKey="expires_on"
           />
         ) : null}
         <SoftCard style={styles.rights} testID="assignment-rights">
@@ -207,6 +246,7 @@ export function ZunaAssignmentWizard({
           <ZunaSelect
             key={`assignment-manager-${state.manager}-${direction}-${loaded}`}
             testID={`assignment-manager-${state.manager}`}
+            fieldKey="manager_id"
             label="Supérieur hiérarchique"
             value={state.manager}
             requiredValue={false}
@@ -224,6 +264,7 @@ export function ZunaAssignmentWizard({
           <ZunaSelect
             key={`assignment-mode-${state.accessMode}`}
             testID={`assignment-mode-${state.accessMode}`}
+            fieldKey="access_mode"
             label="Profil d’accès"
             value={state.accessMode}
             options={accessProfiles}
@@ -242,6 +283,7 @@ export function ZunaAssignmentWizard({
               firstDate={today}
               onChange={(expiresOn) => update({ expiresOn })}
               testID="assignment-temporary-end"
+              fieldKey="expires_on"
             />
           )}
           {state.direction === financeDirection ? (
@@ -281,7 +323,7 @@ export function ZunaAssignmentWizard({
           </View>
         </Section>
       </ZunaForm>
-      <ZunaError message={error} testID="assignment-error" />
+      <ErrorInView message={shownError} testID="assignment-error" />
     </WizardFrame>
   );
 }

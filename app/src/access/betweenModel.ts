@@ -1,6 +1,6 @@
 /** The between wizard's state, its derived choices and the grant body it sends. */
 import { asMaps, isMap, type Json, type JsonMap } from '../core/json';
-import { humanDate, textForm } from '../core/labels';
+import { humanDate, labelValue, textForm } from '../core/labels';
 
 export const generalManagement = 'org000000000002';
 export const defaultFieldKeys = ['title', 'name', 'reference', 'status', 'progress', 'due_date'];
@@ -215,4 +215,36 @@ export function confirmationText(state: BetweenState, body: JsonMap): string {
     ? 'Sans date de fin, révocable à tout moment.'
     : `Fin : ${humanDate(state.expiresOn)}.`;
   return `${state.recordIds.length} dossier(s), ${state.fields.length} information(s), ${sent} bénéficiaire(s).\n\n${scope}\n${end}\n\nLes autres dossiers et le lien inverse restent fermés.`;
+}
+
+/**
+ * The label each record is listed under: its own, and where several records share it, with its
+ * reference (else its status, else its identifier) after it, so that none look alike.
+ */
+export function distinctRecordLabels(records: readonly JsonMap[]): Map<string, string> {
+  const counts = new Map<string, number>();
+  for (const record of records) {
+    const label = textForm(record.label);
+    counts.set(label, (counts.get(label) ?? 0) + 1);
+  }
+  const labels = new Map<string, string>();
+  const taken = new Map<string, number>();
+  for (const record of records) {
+    const id = textForm(record.id);
+    const label = textForm(record.label);
+    if ((counts.get(label) ?? 0) < 2) {
+      labels.set(id, label);
+      continue;
+    }
+    const reference = textForm(record.reference);
+    const status = textForm(record.status);
+    const detail = reference !== '' ? reference : status !== '' ? labelValue(status) : id;
+    labels.set(id, `${label} · ${detail}`);
+    taken.set(`${label} · ${detail}`, (taken.get(`${label} · ${detail}`) ?? 0) + 1);
+  }
+  // Two records of the same label and status still differ by their identifier.
+  for (const [id, shown] of labels) {
+    if ((taken.get(shown) ?? 0) > 1) labels.set(id, `${shown} · ${id}`);
+  }
+  return labels;
 }

@@ -1,18 +1,18 @@
 import { ZunaIcon } from '../design/zunaIcon';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, HelperText, ProgressBar, Switch, Text } from 'react-native-paper';
+import { Chip, ProgressBar, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
 import { showDialog } from '../core/dialogs';
 import { withZunaIdentity } from '../core/identity';
-import { asMaps, type JsonMap } from '../core/json';
+import { asMaps } from '../core/json';
 import { accessLabel, directionShort, textForm } from '../core/labels';
 import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
-import { DecisionDialog } from '../design/dialogActions';
-import { ZunaError, ZunaPageTitle } from '../design/page';
+import { ZunaPageTitle } from '../design/page';
+import { ErrorInView } from '../core/formFields';
 import type { BetweenParams } from './accessPages';
 import { Heading, Section, WizardFrame } from './accessViews';
 import {
@@ -24,96 +24,31 @@ import {
   confirmationText,
   coordinatorChoices,
   directorChoices,
+  distinctRecordLabels,
   grantBody,
   hasId,
   initialBetween,
   missingChoice,
-  noDirectorText,
-  optionsPath,
   participantCandidates,
-  reasonRequiredText,
   sourceChoices,
   targetChoices,
   toggled,
-  withOptions,
   type BetweenState,
 } from './betweenModel';
-import { DateChoice, useFormField, ZunaForm, ZunaFormState, ZunaSelect } from './formControls';
+import { ConfirmDialog, NoDirector, ReasonField, SwitchLine } from './betweenParts';
+import { DateChoice, ZunaForm, ZunaFormState, ZunaSelect } from './formControls';
+import { useBetweenOptions } from './useBetweenOptions';
 
-function ReasonField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  const error = useFormField(() => (value.trim() === '' ? reasonRequiredText : null));
-  return (
-    <View style={styles.block}>
-      <ZunaTextField
-        label="Justification de l’accès"
-        accessibilityLabel="Justification de l’accès"
-        value={value}
-        onChangeText={onChange}
-        multiline
-        numberOfLines={3}
-        testID="between-reason"
-      />
-      {error === null ? null : (
-        <HelperText type="error" visible testID="between-reason-error">
-          {error}
-        </HelperText>
-      )}
-    </View>
-  );
-}
-
-function NoDirector({ shown }: { shown: boolean }) {
-  // The notice also keeps the form from passing: no beneficiary can be chosen.
-  const error = useFormField(() => (shown ? noDirectorText : null));
-  if (!shown) return null;
-  return (
-    <Text style={styles.block} testID="between-no-director">
-      {error ?? noDirectorText}
-    </Text>
-  );
-}
-
-function ConfirmDialog({ text, close }: { text: string; close: (result?: boolean) => void }) {
-  return (
-    <DecisionDialog
-      title="Confirmer ce partage limité"
-      scrollable
-      keys={{ cancel: 'between-confirm-back', confirm: 'between-confirm-ok' }}
-      cancelLabel="Revoir"
-      confirmLabel="Confirmer"
-      onCancel={() => close(false)}
-      onConfirm={() => close(true)}
-    >
-      <Text style={styles.block} testID="between-confirm-text">
-        {text}
-      </Text>
-    </DecisionDialog>
-  );
-}
-
-function SwitchLine({
-  label,
-  subtitle,
-  value,
-  onChange,
-  testID,
-}: {
-  label: string;
-  subtitle: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-  testID: string;
-}) {
-  return (
-    <View style={styles.switchLine}>
-      <View style={styles.switchTexts}>
-        <Text>{label}</Text>
-        <Text variant="bodySmall">{subtitle}</Text>
-      </View>
-      <Switch value={value} onValueChange={onChange} accessibilityLabel={label} testID={testID} />
-    </View>
-  );
-}
+/** The fields the service may name in a refusal, in the order the wizard shows them. */
+const betweenFieldKeys = [
+  'source_direction',
+  'target_direction',
+  'project_id',
+  'coordinator_id',
+  'resource',
+  'expires_on',
+  'reason',
+];
 
 /** Creates or changes one exception to the independence of directions. */
 export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): React.JSX.Element {
@@ -126,55 +61,25 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
   );
   const stateRef = useRef(state);
   stateRef.current = state;
-  const [records, setRecords] = useState<JsonMap[]>([]);
-  const [fields, setFields] = useState<JsonMap[]>([]);
-  const [projects, setProjects] = useState<JsonMap[]>([]);
   const [message, setMessage] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const generation = useRef(0);
   const [form] = useState(() => new ZunaFormState());
+  const apply = useCallback((update: (current: BetweenState) => BetweenState) => {
+    setState((current) => {
+      const next = update(current);
+      stateRef.current = next;
+      return next;
+    });
+  }, []);
+  const options = useBetweenOptions(session, position, state, apply);
+  const { records, fields, projects, loading } = options;
+  const recordLabels = distinctRecordLabels(records);
 
-  const load = useCallback(
-    async (reset = false) => {
-      generation.current += 1;
-      const ticket = generation.current;
-      const current = () => position.shown && ticket === generation.current;
-      const { resource, target, purpose } = stateRef.current;
-      setLoading(true);
-      try {
-        const answer = await session.request('GET', optionsPath(resource, target));
-        const second =
-          purpose === 'project' && resource !== 'projects'
-            ? await session.request('GET', optionsPath('projects', target))
-            : null;
-        if (!current()) return;
-        const found = asMaps(answer.items).map((item) => ({ ...item }));
-        setRecords(found);
-        setFields(asMaps(answer.fields));
-        setProjects(second === null ? found : asMaps(second.items));
-        const next = withOptions(stateRef.current, answer, reset);
-        setState(next.state);
-        setMessage(next.message);
-      } catch (failure) {
-        if (!(failure instanceof ZunaFailure)) throw failure;
-        if (current()) setMessage(failure.message);
-      } finally {
-        if (current()) setLoading(false);
-      }
-    },
-    [session, position],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const change = (next: BetweenState, reload: boolean) => {
+  const change = (next: BetweenState, _reload: boolean) => {
     stateRef.current = next;
     setState(next);
-    if (reload) void load(true);
+    setMessage(null);
   };
 
   const save = async () => {
@@ -202,7 +107,8 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
       if (position.shown) close(true);
     } catch (failure) {
       if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown) setMessage(failure.message);
+      // What the service names lands under its field; the rest on the wizard's message line.
+      if (position.shown) setMessage(form.refuse(failure, betweenFieldKeys));
     } finally {
       savingRef.current = false;
       if (position.shown) setSaving(false);
@@ -262,6 +168,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
             <ZunaSelect
               key={`between-source-${state.source ?? ''}`}
               testID={`between-source-${state.source ?? ''}`}
+              fieldKey="source_direction"
               label="Direction qui consulte"
               value={state.source}
               options={sourceChoices(matrix)}
@@ -281,6 +188,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
         <ZunaSelect
           key={`between-target-${state.target ?? ''}-${state.purpose}`}
           testID={`between-target-${state.target ?? ''}-${state.purpose}`}
+          fieldKey="target_direction"
           label="Direction dont les informations sont partagées"
           value={state.target}
           options={targetChoices(matrix, state)}
@@ -291,6 +199,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
             <ZunaSelect
               key={`between-project-${state.target ?? ''}-${state.project ?? ''}-${projects.length}`}
               testID={`between-project-${state.target ?? ''}-${state.project ?? ''}`}
+              fieldKey="project_id"
               label="Projet concerné"
               value={state.project}
               options={projects.map((project) => ({
@@ -302,6 +211,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
             <ZunaSelect
               key={`between-coordinator-${state.target ?? ''}-${state.coordinator ?? ''}`}
               testID={`between-coordinator-${state.target ?? ''}-${state.coordinator ?? ''}`}
+              fieldKey="coordinator_id"
               label="Responsable de l’espace projet"
               value={state.coordinator}
               options={coordinatorChoices(matrix, state.target)}
@@ -337,6 +247,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
           <ZunaSelect
             key={`between-resource-${state.resource}`}
             testID={`between-resource-${state.resource}`}
+            fieldKey="resource"
             label="Module"
             value={state.resource}
             options={asMaps(matrix.modules).map((module) => ({
@@ -366,7 +277,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
               return (
                 <ZunaCheckboxLine
                   key={id}
-                  label={textForm(record.label)}
+                  label={recordLabels.get(id) ?? textForm(record.label)}
                   checked={state.recordIds.includes(id)}
                   onChange={() =>
                     change({ ...state, recordIds: toggled(state.recordIds, id) }, false)
@@ -434,6 +345,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
             firstDate={today}
             onChange={(expiresOn) => change({ ...state, expiresOn }, false)}
             testID="between-end"
+            fieldKey="expires_on"
           />
         )}
         <Section title="Début et intitulé complémentaires" testID="between-extra">
@@ -457,7 +369,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
           onChange={(reason) => change({ ...state, reason }, false)}
         />
       </ZunaForm>
-      <ZunaError message={message} testID="between-message" />
+      <ErrorInView message={message ?? options.message} testID="between-message" />
     </WizardFrame>
   );
 }
@@ -465,6 +377,4 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
   block: { marginBottom: 12 },
-  switchLine: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  switchTexts: { flex: 1 },
 });

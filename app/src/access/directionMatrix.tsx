@@ -57,7 +57,12 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
   const tokens = useDizuTokens();
   const scale = useTextScale();
   const fetch = useCallback(() => session.request('GET', '/api/zuna/access/directions'), [session]);
-  const { data, loading, error, load, showError } = useScreenLoad(session, position, fetch);
+  const { data, loading, error, load, showError } = useScreenLoad(
+    session,
+    position,
+    ['/api/zuna/access/directions'],
+    fetch,
+  );
   const matrix = data ?? noMatrix;
   // The grants come page by page, the latest first; the matrix itself comes with the first.
   const firstGrants = useMemo(() => (data === null ? null : readPaged(data, 'grants')), [data]);

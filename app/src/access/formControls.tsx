@@ -11,7 +11,10 @@ import React, {
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TouchableRipple } from 'react-native-paper';
 import { ZunaDatePicker } from '../design/datePicker';
+import type { ZunaFailure } from '../core/api';
 import { humanDate, textForm } from '../core/labels';
+import { placeRefusal } from '../core/refusalModel';
+import type { FieldTarget } from '../core/useZunaForm';
 import type { JsonMap } from '../core/json';
 import { ZunaButton } from '../design/controls';
 import { useDizuTokens } from '../design/theme';
@@ -35,6 +38,46 @@ export class ZunaFormState {
   private readonly checks = new Map<symbol, Validator>();
   private readonly listeners = new Set<() => void>();
   private round = 0;
+  private version = 0;
+  private refused: Readonly<Record<string, string>> = {};
+  private readonly targets = new Map<string, FieldTarget>();
+
+  /**
+   * Puts a refusal of the service on the fields it names (keys in `order`, the order shown), brings
+   * the first into view with the focus, and gives what names no field, for the form's own line.
+   */
+  refuse(failure: ZunaFailure, order: readonly string[]): string | null {
+    const placed = placeRefusal(failure, order);
+    this.refused = placed.fields;
+    this.version += 1;
+    this.listeners.forEach((listener) => listener());
+    if (placed.first !== null) {
+      const target = this.targets.get(placed.first);
+      target?.scrollIntoView?.({ block: 'center' });
+      target?.focus?.();
+    }
+    return placed.message;
+  }
+
+  /** The service's message on a field, until the person changes it. */
+  refusalOf(key: string): string | null {
+    return this.refused[key] ?? null;
+  }
+
+  /** The person changed the field: the service's message on it goes. */
+  changed(key: string): void {
+    if (this.refused[key] === undefined) return;
+    const { [key]: _gone, ...rest } = this.refused;
+    this.refused = rest;
+    this.version += 1;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  /** Where a field's control is, to bring it into view after a refusal. */
+  target(key: string, target: FieldTarget | null): void {
+    if (target === null) this.targets.delete(key);
+    else this.targets.set(key, target);
+  }
 
   register(id: symbol, check: Validator): () => void {
     this.checks.set(id, check);
@@ -46,6 +89,8 @@ export class ZunaFormState {
   /** True when every field is valid; from now on each field shows its own message. */
   validate(): boolean {
     this.round += 1;
+    this.version += 1;
+    this.refused = {};
     this.listeners.forEach((listener) => listener());
     return [...this.checks.values()].every((check) => check() === null);
   }
@@ -58,6 +103,9 @@ export class ZunaFormState {
   };
 
   validated = (): number => this.round;
+
+  /** Changes with every validation and refusal, for the fields to draw again. */
+  snapshot = (): number => this.version;
 }
 
 const FormContext = createContext<ZunaFormState | null>(null);
@@ -66,8 +114,11 @@ export function ZunaForm({ state, children }: { state: ZunaFormState; children: 
   return <FormContext.Provider value={state}>{children}</FormContext.Provider>;
 }
 
-/** Registers a field's check with the enclosing form; the message to show, once validated. */
-export function useFormField(check: Validator): string | null {
+/**
+ * Registers a field's check with the enclosing form; the message to show: the service's refusal
+ * of the field named `key`, else its own check once the form was validated.
+ */
+export function useFormField(check: Validator, key?: string): string | null {
   const form = useContext(FormContext);
   const latest = useRef(check);
   latest.current = check;
@@ -75,12 +126,19 @@ export function useFormField(check: Validator): string | null {
     if (form === null) return undefined;
     return form.register(Symbol('field'), () => latest.current());
   }, [form]);
-  const round = useSyncExternalStore(
+  useSyncExternalStore(
     form?.subscribe ?? noSubscription,
-    form?.validated ?? noRound,
-    form?.validated ?? noRound,
+    form?.snapshot ?? noRound,
+    form?.snapshot ?? noRound,
   );
-  return round > 0 ? check() : null;
+  const refusal = form !== null && key !== undefined ? form.refusalOf(key) : null;
+  if (refusal !== null) return refusal;
+  return form !== null && form.validated() > 0 ? check() : null;
+}
+
+/** The enclosing form, for a field that tells it of changes and of where it is. */
+export function useFormState(): ZunaFormState | null {
+  return useContext(FormContext);
 }
 
 const noSubscription = () => () => undefined;
@@ -113,6 +171,8 @@ export type ZunaSelectProps = {
   /** The control key: the owner changes it (React `key` too) to start the field afresh. */
   testID: string;
   requiredValue?: boolean;
+  /** The field the service names in its refusals, for its message to show here. */
+  fieldKey?: string;
 };
 
 /** A validated drop-down over option maps ("id", and "name" or "label"). */
@@ -123,11 +183,13 @@ export function ZunaSelect({
   onChange,
   testID,
   requiredValue = true,
+  fieldKey,
 }: ZunaSelectProps): React.JSX.Element {
   const tokens = useDizuTokens();
   const [chosen, setChosen] = useState<string | null>(() => initialChoice(value, options));
   const [open, setOpen] = useState(false);
-  const error = useFormField(() => selectError(requiredValue, chosen));
+  const error = useFormField(() => selectError(requiredValue, chosen), fieldKey);
+  const form = useFormState();
   const current = options.find((option) => textForm(option.id) === chosen);
   const disabled = onChange === undefined;
   const shown = current === undefined ? '' : optionName(current);
@@ -139,6 +201,10 @@ export function ZunaSelect({
         accessibilityRole="button"
         accessibilityLabel={shown === '' ? label : `${label} : ${shown}`}
         accessibilityState={{ disabled, expanded: open }}
+        aria-invalid={error !== null}
+        ref={(node: unknown) => {
+          if (fieldKey !== undefined) form?.target(fieldKey, node as FieldTarget | null);
+        }}
         testID={testID}
         style={[
           styles.field,
@@ -187,6 +253,7 @@ export function ZunaSelect({
                 onPress={() => {
                   setOpen(false);
                   setChosen(id);
+                  if (fieldKey !== undefined) form?.changed(fieldKey);
                   onChange?.(id);
                 }}
                 style={styles.option}
@@ -233,6 +300,8 @@ export type DateChoiceProps = {
   firstDate?: Date;
   testID: string;
   disabled?: boolean;
+  /** The field the service names in its refusals, for its message to show here. */
+  fieldKey?: string;
 };
 
 /** A validated date button opening a calendar; yields the picked day as YYYY-MM-DD. */
@@ -244,13 +313,14 @@ export function DateChoice({
   firstDate,
   testID,
   disabled,
+  fieldKey,
 }: DateChoiceProps): React.JSX.Element {
   const tokens = useDizuTokens();
   const [open, setOpen] = useState(false);
   const [start, setStart] = useState(() => new Date());
   const first =
     firstDate !== undefined && firstDate > firstSelectableDate ? firstDate : firstSelectableDate;
-  const error = useFormField(() => dateError(requiredValue, value));
+  const error = useFormField(() => dateError(requiredValue, value), fieldKey);
   const text = dateChoiceText(label, value);
   return (
     <View style={styles.date}>

@@ -41,7 +41,12 @@ export function ZunaOrganizationScreen({
   const position = useScreenPosition();
   const tokens = useDizuTokens();
   const fetch = useCallback(() => session.request('GET', '/api/zuna/organization'), [session]);
-  const { data: organisation, error } = useScreenLoad(session, position, fetch);
+  const { data: organisation, error } = useScreenLoad(
+    session,
+    position,
+    ['/api/zuna/organization'],
+    fetch,
+  );
   const [busy, setBusy] = useState(false);
   // Once activated from here the button stays away, even when the options could not be refreshed.
   const [activatedHere, setActivatedHere] = useState(false);

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AnimatedFAB, ProgressBar, Searchbar, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
@@ -7,6 +7,7 @@ import type { JsonMap } from '../core/json';
 import { textForm } from '../core/labels';
 import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
+import { useScreenPages } from '../core/screenLoad';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
 import { ZunaButton } from '../design/controls';
 import { ZunaError, ZunaPageFrame, ZunaPageTitle, ZunaRefreshAction } from '../design/page';
@@ -19,6 +20,7 @@ import {
   membersPath,
   memberSubtitle,
   memberTitle,
+  nextMembersPage,
   withPage,
   type MembersState,
 } from './personnelModel';
@@ -32,44 +34,19 @@ export function ZunaPersonnelAccess({ close }: PageProps<object>): React.JSX.Ele
   useSessionVersion(session);
   const position = useScreenPosition();
   const pages = usePages();
-  const [state, setState] = useState<MembersState>(initialMembers);
-  const stateRef = useRef(state);
-  stateRef.current = state;
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [query, setQuery] = useState('');
-  const loads = useRef(0);
-
-  const load = useCallback(
-    async (more = false) => {
-      loads.current += 1;
-      const ticket = loads.current;
-      const current = () => position.shown && ticket === loads.current;
-      setLoading(true);
-      const page = more ? stateRef.current.page + 1 : 1;
-      try {
-        const answer = await session.request('GET', membersPath(page));
-        if (current()) {
-          setState((previous) => withPage(previous, answer, more));
-          setError(null);
-        }
-      } catch (failure) {
-        if (!(failure instanceof ZunaFailure)) throw failure;
-        // A failed "Charger la suite" keeps the members already shown; a failed refresh clears them.
-        if (current()) {
-          setError(failure.message);
-          if (!more) setState((previous) => ({ ...previous, members: [] }));
-        }
-      } finally {
-        if (current()) setLoading(false);
-      }
-    },
-    [session, position],
+  const fetchPage = useCallback(
+    (page: number) => session.request('GET', membersPath(page)),
+    [session],
   );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // A failed "Charger la suite" keeps the members already shown; a failed refresh clears them.
+  const list = useScreenPages(session, position, ['/api/zuna/members'], fetchPage, nextMembersPage);
+  const { loading, error } = list;
+  const state: MembersState = list.pages.reduce<MembersState>(
+    (shown, answer, index) => withPage(shown, answer, index > 0),
+    initialMembers,
+  );
+  const load = async (more = false) => (more ? list.loadMore() : list.load());
 
   const edit = async (member?: JsonMap) => {
     const saved = await pages.push(assignmentPage, { member: member ?? null });

@@ -21,6 +21,12 @@ export function membersPath(page: number): string {
   return `/api/zuna/members?page=${page}`;
 }
 
+/** The page after this answer's, or null on its last page. */
+export function nextMembersPage(answer: JsonMap): number | null {
+  const page = asNumber(answer.page) ?? 1;
+  return page < (asNumber(answer.totalPages) ?? 1) ? page + 1 : null;
+}
+
 /** The state after a page answered: appended when loading more, else the first page alone. */
 export function withPage(state: MembersState, answer: JsonMap, more: boolean): MembersState {
   const items = asMaps(answer.items).map((item) => ({ ...item }));

@@ -1,5 +1,5 @@
 import { ZunaIcon } from '../design/zunaIcon';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
@@ -87,9 +87,19 @@ export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Elemen
         .then((answer) => readPaged(answer, 'items')),
     [session],
   );
-  const fetch = useCallback(() => fetchPage(1), [fetchPage]);
-  const { data, loading, error, load, showError } = useScreenLoad(session, position, fetch);
-  const paged = useShowMore(data, fetchPage, position, showError);
+  const fetchFirst = useCallback(
+    () => session.request('GET', '/api/zuna/collaborations?page=1'),
+    [session],
+  );
+  const { data, loading, error, load, showError } = useScreenLoad(
+    session,
+    position,
+    ['/api/zuna/collaborations?page=1'],
+    fetchFirst,
+  );
+  // The first page is the service's answer as kept by the server-state layer; read once per answer.
+  const first = useMemo(() => (data === null ? null : readPaged(data, 'items')), [data]);
+  const paged = useShowMore(first, fetchPage, position, showError);
   const spaces = data === null ? noSpaces : paged.items;
 
   const manage = async (space: JsonMap) => {

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ZunaFailure } from '../core/api';
+import { useCallback, useState } from 'react';
 import type { JsonMap } from '../core/json';
+import { useScreenLoad } from '../core/screenLoad';
 import type { Pages } from '../core/pages';
 import type { ScreenPosition } from '../core/position';
 import type { ZunaSession } from '../core/session';
@@ -29,80 +29,42 @@ export function usePerformanceBoard(
   position: ScreenPosition,
   pages: Pages,
 ): PerformanceBoard {
-  const [performance, setPerformance] = useState<JsonMap | null>(null);
-  const [organisation, setOrganisation] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
   const [scope, setScope] = useState<PerformanceScope>('');
   const [periodStart, setPeriodStart] = useState<Date | null>(null);
   const [periodEnd, setPeriodEnd] = useState<Date | null>(null);
-  // Filters are read from refs so that a load started right after a change sends the new ones.
-  const filters = useRef({
-    scope: '' as PerformanceScope,
-    start: null as Date | null,
-    end: null as Date | null,
+  const path = performancePath(scope, periodStart, periodEnd);
+  const fetchPerformance = useCallback(() => session.request('GET', path), [session, path]);
+  // Chip and period changes are keys of their own: only the answer of the chosen filters shows,
+  // and the former one stays until it comes.
+  const board = useScreenLoad(session, position, [path], fetchPerformance, {
+    keepOnFailure: true,
+    keepPrevious: true,
   });
-  const organisationRef = useRef<JsonMap | null>(null);
-  // Chip and period changes overlap: only the most recently started load applies its answer.
-  const loads = useRef(0);
-
+  const fetchOrganisation = useCallback(
+    () => session.request('GET', '/api/zuna/organization'),
+    [session],
+  );
+  const chart = useScreenLoad(session, position, ['/api/zuna/organization'], fetchOrganisation, {
+    keepOnFailure: true,
+  });
+  const { load: loadBoard } = board;
+  const { load: loadChart, data: organisation } = chart;
+  // The chart is read once; a load without it failed as a whole and asks for it again.
   const load = useCallback(async (): Promise<void> => {
-    loads.current += 1;
-    const ticket = loads.current;
-    const current = () => position.shown && ticket === loads.current;
-    setLoading(true);
-    try {
-      const { scope: chosen, start, end } = filters.current;
-      const answer = await session.request('GET', performancePath(chosen, start, end));
-      if (organisationRef.current === null) {
-        const chart = await session.request('GET', '/api/zuna/organization');
-        if (current()) {
-          organisationRef.current = chart;
-          setOrganisation(chart);
-        }
-      }
-      if (current()) {
-        setPerformance(answer);
-        setError(null);
-      }
-    } catch (failure) {
-      if (!(failure instanceof ZunaFailure)) throw failure;
-      if (current()) setError(failure.message);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [session, position]);
+    await Promise.all([loadBoard(), organisation === null ? loadChart() : Promise.resolve()]);
+  }, [loadBoard, loadChart, organisation]);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const chooseScope = useCallback((next: PerformanceScope) => setScope(next), []);
 
-  const chooseScope = useCallback(
-    (next: PerformanceScope) => {
-      if (next === filters.current.scope) return;
-      filters.current = { ...filters.current, scope: next };
-      setScope(next);
-      void load();
-    },
-    [load],
-  );
-
-  const choosePeriod = useCallback(
-    (which: 'start' | 'end', day: Date) => {
-      filters.current = { ...filters.current, [which]: day };
-      if (which === 'start') setPeriodStart(day);
-      else setPeriodEnd(day);
-      void load();
-    },
-    [load],
-  );
+  const choosePeriod = useCallback((which: 'start' | 'end', day: Date) => {
+    if (which === 'start') setPeriodStart(day);
+    else setPeriodEnd(day);
+  }, []);
 
   const clearPeriod = useCallback(() => {
-    filters.current = { ...filters.current, start: null, end: null };
     setPeriodStart(null);
     setPeriodEnd(null);
-    void load();
-  }, [load]);
+  }, []);
 
   const openRecords = useCallback(async () => {
     await pages.push(recordsPage, { resource: 'indicators' });
@@ -122,10 +84,10 @@ export function usePerformanceBoard(
   );
 
   return {
-    performance,
+    performance: organisation === null ? null : board.data,
     organisation,
-    error,
-    loading,
+    error: board.error ?? chart.error,
+    loading: board.loading,
     scope,
     periodStart,
     periodEnd,

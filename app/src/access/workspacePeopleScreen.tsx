@@ -1,18 +1,20 @@
 import { ZunaIcon } from '../design/zunaIcon';
-import React, { useEffect, useState } from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
-import { ZunaFailure } from '../core/api';
 import { asMaps, type JsonMap } from '../core/json';
 import { textForm } from '../core/labels';
 import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
+import { useScreenLoad } from '../core/screenLoad';
 import { useZunaSession } from '../core/sessionContext';
 import { ZunaError, ZunaPageFrame, ZunaPageTitle } from '../design/page';
 import { SoftCard } from '../design/surfaces';
 import { useDizuTokens } from '../design/theme';
 import type { OrganisationScreenParams } from './organisationPages';
 import { personLine, workspaceTexts } from './workspacePeople';
+
+const noPeople: readonly JsonMap[] = [];
 
 /** The other people of the current workspace: name, job title or level, direction; nothing private. */
 export function ZunaWorkspacePeople({
@@ -21,28 +23,10 @@ export function ZunaWorkspacePeople({
   const session = useZunaSession();
   const position = useScreenPosition();
   const tokens = useDizuTokens();
-  const [people, setPeople] = useState<JsonMap[]>([]);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let active = true;
-    const shown = () => active && position.shown;
-    void (async () => {
-      try {
-        const answer = await session.request('GET', '/api/zuna/workspace');
-        if (shown()) setPeople(asMaps(answer.people).map((person) => ({ ...person })));
-      } catch (failure) {
-        if (!(failure instanceof ZunaFailure)) throw failure;
-        if (shown()) setError(failure.message);
-      } finally {
-        if (shown()) setLoading(false);
-      }
-    })();
-    return () => {
-      active = false;
-    };
-  }, [session, position]);
+  const fetch = useCallback(() => session.request('GET', '/api/zuna/workspace'), [session]);
+  const workspace = useScreenLoad(session, position, ['/api/zuna/workspace'], fetch);
+  const people = workspace.data === null ? noPeople : asMaps(workspace.data.people);
+  const { error, loading } = workspace;
 
   return (
     <ZunaPageFrame title="Mon équipe" onBack={() => close()} testID="zuna-workspace-people">

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ZunaFailure } from '../core/api';
+import { placeRefusal } from '../core/refusalModel';
 import { asMaps, type JsonMap } from '../core/json';
 import { useScreenPosition } from '../core/position';
 import { useContextMove } from '../core/contextMove';
@@ -82,6 +83,21 @@ export type PrivateFinanceState = ReturnType<typeof usePrivateFinance>;
  * The private finance calculator: the offers, the twelve entries and what the service answered.
  * The entries outlive the page until the context changes (a sign-out, another workspace).
  */
+const financeKeys = financeEntries.map(([key]) => key);
+
+/** The service names the schedules it was sent; the person typed them as these two entries. */
+const scheduleEntries: Readonly<Record<string, FinanceEntryKey>> = {
+  debt_service_by_month: 'debt_payment',
+  replacements_by_month: 'replacement_amount',
+};
+
+function financeRefusal(failure: ZunaFailure): ZunaFailure {
+  const fields = Object.fromEntries(
+    Object.entries(failure.fields).map(([key, message]) => [scheduleEntries[key] ?? key, message]),
+  );
+  return new ZunaFailure(failure.message, failure.status, failure.code, fields);
+}
+
 export function usePrivateFinance(session: ZunaSession) {
   const position = useScreenPosition();
   const [initial] = useState(() => draftOf(session));
@@ -101,7 +117,10 @@ export function usePrivateFinance(session: ZunaSession) {
     data: offers,
     error,
     showError,
-  } = useScreenLoad(session, position, fetchOffers, { keepOnFailure: true, followContext: true });
+  } = useScreenLoad(session, position, ['private-finance-offers'], fetchOffers, {
+    keepOnFailure: true,
+    followContext: true,
+  });
 
   const startAfresh = useCallback(() => {
     generation.current += 1;
@@ -146,8 +165,11 @@ export function usePrivateFinance(session: ZunaSession) {
     } catch (failure) {
       if (!(failure instanceof ZunaFailure)) throw failure;
       if (current()) {
-        showError(failure.message);
-        refocus('error');
+        // What the service names lands under its entry; the rest on the calculator's error line.
+        const placed = placeRefusal(financeRefusal(failure), financeKeys);
+        setShownErrors(placed.fields);
+        showError(placed.message);
+        refocus((placed.first as FinanceEntryKey | null) ?? 'error');
       }
     } finally {
       if (current()) setBusy(false);

@@ -130,6 +130,7 @@ export function ZunaPrivateFinance({ close }: PageProps<object>): React.JSX.Elem
                 onChangeText={(text) => finance.setText(key, text)}
                 keyboardType={key === 'source_reference' ? 'default' : 'decimal-pad'}
                 error={shownErrors[key] !== undefined}
+                aria-invalid={shownErrors[key] !== undefined}
                 testID={`private-finance-${key}`}
               />
               {shownErrors[key] === undefined ? null : (

@@ -73,7 +73,12 @@ const shortLimits = { connectionMs: 200, openingMs: 200, headMs: 200, bodyMs: 20
 
 type Expected =
   | { answer: JsonMap }
-  | { failure: { message: string; status: number; code: string }; same?: ZunaFailure };
+  | {
+      failure: { message: string; status: number; code: string };
+      same?: ZunaFailure;
+      /** The field messages of the answer's "data"; none when left out. */
+      fields?: Record<string, string>;
+    };
 
 type Case = {
   name: string;
@@ -123,7 +128,10 @@ const cases: Case[] = [
         name: { message: 'Nom requis' },
       },
     }),
-    expected: { failure: { message: 'Numéro de téléphone invalide', status: 400, code: '' } },
+    expected: {
+      failure: { message: 'Numéro de téléphone invalide', status: 400, code: '' },
+      fields: { phone: 'Numéro de téléphone invalide', name: 'Nom requis' },
+    },
   },
   {
     name: '400 falls back to the top-level message when no nested message is a text',
@@ -131,7 +139,7 @@ const cases: Case[] = [
       message: 'Formulaire invalide',
       data: { email: { message: 12 }, x: 'y' },
     }),
-    expected: { failure: { message: 'Formulaire invalide', status: 400, code: '' } },
+    expected: { failure: { message: 'Formulaire invalide', status: 400, code: '' }, fields: {} },
   },
   {
     name: '403 step-up keeps message and code',
@@ -221,6 +229,7 @@ describe('ZunaApi answers and failures', () => {
     expect({ message, status, code }).toEqual(expected.failure);
     expect(String(failure)).toBe(expected.failure.message);
     if (expected.same) expect(failure).toBe(expected.same);
+    expect((failure as ZunaFailure).fields).toEqual(expected.fields ?? {});
   });
 
   test('a refused connection is the transport failure', async () => {

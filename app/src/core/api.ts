@@ -2,19 +2,28 @@ import { isMap, type Json, type JsonMap } from './json';
 
 /**
  * The one error type of the application: `message` is shown to the person unchanged, `status` is
- * the HTTP status (0 when no readable answer came), `code` the answer's "error" ("" when none).
+ * the HTTP status (0 when no readable answer came), `code` the answer's "error" ("" when none),
+ * `fields` the message of each field the answer's "data" names, in the answer's order, so that a
+ * form puts each one under its field.
  */
 export class ZunaFailure extends Error {
   override readonly message: string;
   readonly status: number;
   readonly code: string;
+  readonly fields: Readonly<Record<string, string>>;
 
-  constructor(message: string, status = 0, code = '') {
+  constructor(
+    message: string,
+    status = 0,
+    code = '',
+    fields: Readonly<Record<string, string>> = {},
+  ) {
     super(message);
     this.name = 'ZunaFailure';
     this.message = message;
     this.status = status;
     this.code = code;
+    this.fields = fields;
   }
 
   override toString(): string {
@@ -199,7 +208,22 @@ function readAnswer(answer: Answer): JsonMap {
 
 /** The failure a non-2xx answer describes. */
 export function failureFromAnswer(answer: JsonMap, status: number): ZunaFailure {
-  return new ZunaFailure(messageOf(answer), status, textOrEmpty(answer.error));
+  return new ZunaFailure(
+    messageOf(answer),
+    status,
+    textOrEmpty(answer.error),
+    fieldMessagesOf(answer),
+  );
+}
+
+function fieldMessagesOf(answer: JsonMap): Record<string, string> {
+  const fields: Record<string, string> = {};
+  const data = answer.data;
+  if (!isMap(data)) return fields;
+  for (const [key, entry] of Object.entries(data)) {
+    if (isMap(entry) && typeof entry.message === 'string') fields[key] = entry.message;
+  }
+  return fields;
 }
 
 function messageOf(answer: JsonMap): string {

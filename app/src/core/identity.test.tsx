@@ -136,18 +136,37 @@ describe('withZunaIdentity', () => {
     await screen.waitFor(() => expect(screen.queryByTestId('zuna-stepup-password')).toBeNull());
   });
 
-  it('raises the first failure and shows the service message when the password is refused', async () => {
+  it('keeps the dialog open on a refused password, then raises the first failure', async () => {
     const screen = await host();
+    let answer = () =>
+      new ZunaFailure('Mot de passe incorrect.', 400, 'invalid_password', {
+        password: 'Mot de passe incorrect.',
+      });
     const session = fakeSession(async () => {
-      throw new ZunaFailure('Mot de passe incorrect.', 403, 'invalid_password');
+      throw answer();
     });
     const first = stepUp();
     const result = outcome(withZunaIdentity(shown, session, scripted<string>(first)));
     await dialogShown(screen);
     await screen.type('zuna-stepup-password', 'wrong');
     await screen.press('zuna-stepup-confirm');
+    // Under the field, marked, with what was typed; no message bar.
+    await screen.waitFor(() => screen.byTestId('zuna-stepup-password-error'));
+    const field = screen.byTestId('zuna-stepup-password') as HTMLInputElement;
+    expect(screen.byTestId('zuna-stepup-password-error').textContent).toBe(
+      'Mot de passe incorrect.',
+    );
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(field.value).toBe('wrong');
+    expect(screen.queryByTestId('zuna-message-bar')).toBeNull();
+    // A refusal naming no field is written beside the buttons.
+    answer = () => new ZunaFailure('Trop de tentatives.', 429);
+    await screen.press('zuna-stepup-confirm');
+    await screen.waitFor(() => screen.byTestId('zuna-stepup-refusal'));
+    expect(screen.byTestId('zuna-stepup-refusal').textContent).toBe('Trop de tentatives.');
+    await screen.press('zuna-stepup-cancel');
     expect((await result).error).toBe(first);
-    await screen.waitFor(() => screen.byText('Mot de passe incorrect.'));
+    expect(session.request).toHaveBeenCalledTimes(2);
   });
 });
 

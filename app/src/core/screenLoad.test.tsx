@@ -38,7 +38,7 @@ async function mount(options: ScreenLoadOptions = {}) {
   };
   const seen: { current: ScreenLoad<string> | null } = { current: null };
   function Probe(): null {
-    seen.current = useScreenLoad(session, useScreenPosition(), fetch, options);
+    seen.current = useScreenLoad(session, useScreenPosition(), ['probe'], fetch, options);
     return null;
   }
   const screen = await renderScreen(<Probe />);
@@ -58,23 +58,29 @@ describe('useScreenLoad', () => {
   it('applies only the latest load when two overlap, whatever order they answer in', async () => {
     const page = await mount();
     expect(page.loading()).toBe(true);
+    // A refresh before the first answer waits for that answer instead of asking twice.
     await page.refresh();
-    await page.answer(1, 'second');
-    expect(page.loading()).toBe(false);
+    expect(page.answers).toHaveLength(1);
     await page.answer(0, 'first');
+    expect(page.shown()).toEqual({ data: 'first', error: null });
+    await page.refresh();
+    await page.refresh();
+    await page.answer(2, 'second');
+    expect(page.loading()).toBe(false);
+    await page.answer(1, 'stale');
     expect(page.shown()).toEqual({ data: 'second', error: null });
     await page.refresh();
     await page.refresh();
-    await page.answer(3, 'fourth');
-    await page.answer(2, refused());
+    await page.answer(4, 'fourth');
+    await page.answer(3, refused());
     expect(page.shown()).toEqual({ data: 'fourth', error: null });
     // An older answer arriving first neither applies nor ends the wait for the latest.
     await page.refresh();
     await page.refresh();
-    await page.answer(4, 'fifth');
+    await page.answer(5, 'fifth');
     expect(page.shown().data).toBe('fourth');
     expect(page.loading()).toBe(true);
-    await page.answer(5, 'sixth');
+    await page.answer(6, 'sixth');
     expect(page.shown().data).toBe('sixth');
     expect(page.loading()).toBe(false);
   });

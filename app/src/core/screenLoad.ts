@@ -1,13 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useInfiniteQuery, useQuery, type QueryKey } from '@tanstack/react-query';
 import { ZunaFailure } from './api';
+import type { JsonMap } from './json';
 import type { ScreenPosition } from './position';
-import { useContextMove, type ContextMoveSession } from './contextMove';
+import { serverKey, serverStateOf, type ServerStateSession } from './serverState';
 
 export type ScreenLoadOptions = {
   /** A failed load keeps what is shown (a refresh that fails) instead of emptying the page. */
   readonly keepOnFailure?: boolean;
   /** A move of the session's context empties the page and, while signed in, loads it again. */
   readonly followContext?: boolean;
+  /** False holds the load back (nothing to ask yet); the page then shows nothing. */
+  readonly enabled?: boolean;
+  /** While another key (another page of a list) loads, the former answer stays shown. */
+  readonly keepPrevious?: boolean;
 };
 
 export type ScreenLoad<T> = {
@@ -16,66 +22,159 @@ export type ScreenLoad<T> = {
   readonly loading: boolean;
   /** The page's French error line: the last failed load, or what `showError` put there. */
   readonly error: string | null;
+  /** The failure of the last load, for pages that read more than its message. */
+  readonly failure: ZunaFailure | null;
+  /** Reads the answer again; resolves once the latest read has answered. */
   load(): Promise<void>;
-  /** Empties the page (null data) without a load, e.g. when its query changes. */
-  reset(): void;
   /** Puts another operation's failure (or null) on the same error line. */
   showError(text: string | null): void;
 };
 
+/** The session's context as the page sees it: followed, or the one the page opened in. */
+function usePageContext(
+  session: ServerStateSession,
+  followContext: boolean,
+): { signedIn: boolean; contextRevision: number } {
+  const [opened] = useState(() => ({
+    signedIn: session.signedIn,
+    contextRevision: session.contextRevision,
+  }));
+  const subscribe = useCallback((change: () => void) => session.listen(change), [session]);
+  const current = useSyncExternalStore(
+    subscribe,
+    () => (session.signedIn ? session.contextRevision : -1),
+    () => (session.signedIn ? session.contextRevision : -1),
+  );
+  if (!followContext) return opened;
+  return current === -1
+    ? { signedIn: false, contextRevision: session.contextRevision }
+    : { signedIn: true, contextRevision: current };
+}
+
 /**
- * One answer held by a screen: only the latest load applies, and only while the screen is shown
- * and signed in; a service failure becomes the error line, anything else is raised.
+ * One answer held by a screen, through the session's server-state layer: the key names what is
+ * read (the session's context is part of it, so a move of context never shows another context's
+ * answer), only the latest read applies, a service failure becomes the error line and anything
+ * else is raised.
  */
 export function useScreenLoad<T>(
-  session: ContextMoveSession,
+  session: ServerStateSession,
   position: ScreenPosition,
+  key: readonly unknown[],
   fetch: () => Promise<T>,
-  { keepOnFailure = false, followContext = false }: ScreenLoadOptions = {},
+  {
+    keepOnFailure = false,
+    followContext = false,
+    enabled = true,
+    keepPrevious = false,
+  }: ScreenLoadOptions = {},
 ): ScreenLoad<T> {
-  const [data, setData] = useState<T | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const generation = useRef(0);
+  const client = serverStateOf(session);
+  const context = usePageContext(session, followContext);
+  const queryKey: QueryKey = serverKey(context, ...key);
+  const fetchRef = useRef(fetch);
+  fetchRef.current = fetch;
+  const query = useQuery(
+    {
+      queryKey,
+      queryFn: () => fetchRef.current(),
+      enabled: enabled && context.signedIn && session.signedIn,
+    },
+    client,
+  );
+  // A message another operation put on the line, until the next answer replaces it.
+  const [extra, setExtra] = useState<{ text: string | null; at: number } | null>(null);
+  const answeredAt = Math.max(query.dataUpdatedAt, query.errorUpdatedAt);
+  const shownExtra = extra !== null && extra.at === answeredAt ? extra : null;
 
+  const { refetch } = query;
   const load = useCallback(async (): Promise<void> => {
-    generation.current += 1;
-    const ticket = generation.current;
-    setLoading(true);
-    try {
-      const answer = await fetch();
-      if (position.shown && ticket === generation.current && session.signedIn) {
-        setData(answer);
-        setError(null);
-      }
-    } catch (failure) {
-      if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown && ticket === generation.current) {
-        setError(failure.message);
-        if (!keepOnFailure) setData(null);
-      }
-    } finally {
-      if (position.shown && ticket === generation.current) setLoading(false);
-    }
-  }, [session, position, fetch, keepOnFailure]);
+    if (!position.shown || !session.signedIn) return;
+    await refetch({ cancelRefetch: true });
+  }, [refetch, position, session]);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const failure = query.error instanceof ZunaFailure ? query.error : null;
+  const failed = query.status === 'error';
+  // The last answer shown, kept while another key loads; never one of another context.
+  const shown = useRef<{ context: unknown; data: T } | null>(null);
+  if (query.data !== undefined) shown.current = { context: queryKey[1], data: query.data };
+  const last = shown.current;
+  const previous =
+    keepPrevious && query.isFetching && last !== null && last.context === queryKey[1]
+      ? last.data
+      : undefined;
+  const answer = query.data ?? previous;
+  const data = answer === undefined || (failed && !keepOnFailure) ? null : answer;
+  return {
+    data,
+    loading: query.isFetching,
+    error: shownExtra !== null ? shownExtra.text : (failure?.message ?? null),
+    failure,
+    load,
+    showError: (text) => setExtra({ text, at: answeredAt }),
+  };
+}
 
-  const emptyAndReload = useCallback(() => {
-    generation.current += 1;
-    setData(null);
-    setLoading(false);
-    if (session.signedIn) void load();
-  }, [session, load]);
-  useContextMove(session, position, followContext ? emptyAndReload : null);
+export type ScreenPages = {
+  /** The answers of the pages read so far, in order. */
+  readonly pages: readonly JsonMap[];
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly hasMore: boolean;
+  /** Reads the list again from its first page. */
+  load(): Promise<void>;
+  /** Reads the next page and appends it; a failure keeps the pages shown. */
+  loadMore(): Promise<void>;
+};
 
-  const reset = useCallback(() => {
-    generation.current += 1;
-    setData(null);
-    setLoading(false);
-  }, []);
-
-  return { data, loading, error, load, reset, showError: setError };
+/**
+ * A list read page by page through the server-state layer ("Charger la suite"): a failed next page
+ * keeps what is shown, a failed first page empties it.
+ */
+export function useScreenPages(
+  session: ServerStateSession,
+  position: ScreenPosition,
+  key: readonly unknown[],
+  fetchPage: (page: number) => Promise<JsonMap>,
+  nextPage: (answer: JsonMap) => number | null,
+): ScreenPages {
+  const client = serverStateOf(session);
+  const context = usePageContext(session, false);
+  const fetchRef = useRef(fetchPage);
+  fetchRef.current = fetchPage;
+  const nextRef = useRef(nextPage);
+  nextRef.current = nextPage;
+  const queryKey = serverKey(context, ...key);
+  const query = useInfiniteQuery(
+    {
+      queryKey,
+      queryFn: ({ pageParam }) => fetchRef.current(pageParam),
+      initialPageParam: 1,
+      getNextPageParam: (last: JsonMap) => nextRef.current(last) ?? undefined,
+      enabled: context.signedIn && session.signedIn,
+    },
+    client,
+  );
+  const { refetch, fetchNextPage } = query;
+  const failure = query.error instanceof ZunaFailure ? query.error : null;
+  const emptied = query.isError && !query.isFetchNextPageError;
+  return {
+    pages: emptied ? [] : (query.data?.pages ?? []),
+    loading: query.isFetching,
+    error: failure?.message ?? null,
+    hasMore: query.hasNextPage,
+    load: async () => {
+      if (!position.shown || !session.signedIn) return;
+      // Read again from the first page alone: the later ones come back with "Charger la suite".
+      client.setQueryData<{ pages: JsonMap[]; pageParams: unknown[] }>(queryKey, (data) =>
+        data === undefined
+          ? data
+          : { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) },
+      );
+      await refetch({ cancelRefetch: true });
+    },
+    loadMore: async () => {
+      if (position.shown && session.signedIn) await fetchNextPage({ cancelRefetch: true });
+    },
+  };
 }

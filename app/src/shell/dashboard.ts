@@ -1,5 +1,7 @@
+import { isCancelledError } from '@tanstack/react-query';
 import { ZunaFailure } from '../core/api';
 import type { JsonMap } from '../core/json';
+import { serverKey, serverStateOf } from '../core/serverState';
 
 /** What the dashboard needs of the session. */
 export type DashboardSession = {
@@ -10,6 +12,7 @@ export type DashboardSession = {
   can(resource: string, action: string): boolean;
   refreshContext(): Promise<void>;
   request(method: string, path: string): Promise<JsonMap>;
+  listen(listener: () => void): () => void;
 };
 
 export type DashboardState = {
@@ -38,6 +41,38 @@ export const answerGroupMs = 100;
 /** Asked for at every refresh whatever the rights: they are not record resources. */
 const alwaysAsked: readonly string[] = ['overview', 'collaborations'];
 
+/**
+ * A shell's first refresh takes the answers asked for this long before it (those started while
+ * its code and first frame were being built) instead of asking again.
+ */
+export const earlyAnswerMs = 10_000;
+
+/** The dashboards the person may read, in the order they are asked for. */
+function askedKeys(session: DashboardSession): string[] {
+  return dashboardKeys.filter((key) => alwaysAsked.includes(key) || session.can(key, 'read'));
+}
+
+function summaryQuery(session: DashboardSession, key: string, reuseMs: number) {
+  const path = `/api/zuna/${key}`;
+  return {
+    queryKey: serverKey(session, path),
+    queryFn: () => session.request('GET', path),
+    staleTime: reuseMs,
+  };
+}
+
+/**
+ * Starts the dashboards' requests of the shell about to be shown, before it is drawn: the answers
+ * go into the server-state layer, where the shell's first refresh finds them.
+ */
+export function prefetchDashboards(session: DashboardSession): void {
+  if (!session.signedIn) return;
+  const client = serverStateOf(session);
+  for (const key of askedKeys(session)) {
+    void client.prefetchQuery(summaryQuery(session, key, earlyAnswerMs));
+  }
+}
+
 function without<T>(map: Readonly<Record<string, T>>, key: string): Record<string, T> {
   const copy = { ...map };
   delete copy[key];
@@ -58,6 +93,7 @@ export class ShellDashboard {
   private readonly listeners = new Set<() => void>();
   private disposed = false;
   private contextLoadsSeen = -1;
+  private refreshes = 0;
   private heldAnswers: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -131,31 +167,34 @@ export class ShellDashboard {
       }
       if (this.disposed) return;
       const revision = this.session.contextRevision;
+      // The first refresh takes what was asked for while the shell was being drawn.
+      this.refreshes += 1;
+      const reuseMs = this.refreshes === 1 ? earlyAnswerMs : 0;
       const kept: Record<string, JsonMap> = {};
       for (const [key, summary] of Object.entries(this.current.summaries)) {
         if (alwaysAsked.includes(key) || this.session.can(key, 'read')) kept[key] = summary;
       }
       this.update({ summaries: kept });
 
-      const keys = dashboardKeys.filter(
-        (key) => alwaysAsked.includes(key) || this.session.can(key, 'read'),
-      );
-      await Promise.all(keys.map((key) => this.load(key, revision)));
+      await Promise.all(askedKeys(this.session).map((key) => this.load(key, revision, reuseMs)));
       this.update({ lastRefresh: this.clock() });
     } finally {
       this.update({ refreshing: false });
     }
   }
 
-  private async load(key: string, revision: number): Promise<void> {
+  private async load(key: string, revision: number, reuseMs: number): Promise<void> {
     try {
-      const answer = await this.session.request('GET', `/api/zuna/${key}`);
+      const client = serverStateOf(this.session);
+      const answer = await client.fetchQuery(summaryQuery(this.session, key, reuseMs));
       if (this.session.contextRevision !== revision || !this.session.signedIn) return;
       this.hold({
         summaries: { ...this.current.summaries, [key]: answer },
         errors: without(this.current.errors, key),
       });
     } catch (error) {
+      // A move of context forgets the former context's answers, those on their way too.
+      if (isCancelledError(error)) return;
       if (!(error instanceof ZunaFailure)) throw error;
       if (this.session.contextRevision !== revision) return;
       this.hold({

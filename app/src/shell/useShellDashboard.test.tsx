@@ -17,6 +17,7 @@ function fakeSession(): Omit<DashboardSession, 'contextLoads' | 'contextRevision
     contextRevision: 1,
     contextLoads: 1,
     can: () => true,
+    listen: () => () => undefined,
     async refreshContext() {
       this.contexts += 1;
       this.contextLoads += 1;
@@ -61,7 +62,7 @@ describe('useShellDashboard', () => {
     expect(session.contexts).toBe(2);
   });
 
-  it('takes over the dashboard started for its context, without asking again', async () => {
+  it('takes the answers started for its context, without asking again', async () => {
     const session = fakeSession();
     startShellDashboard(session);
     expect(session.asked).toBe(6);
@@ -72,11 +73,15 @@ describe('useShellDashboard', () => {
     expect(session.contexts).toBe(0);
     await screen.unmount();
 
-    // Started for another context (the workspace changed meanwhile), it is left aside.
+    // Started again for the same context, the fresh answers are not asked for twice; for another
+    // context (the workspace changed meanwhile) they are left aside and the shell asks again.
     startShellDashboard(session);
+    expect(session.asked).toBe(6);
     session.contextRevision += 1;
     const next = await renderScreen(<Board session={session} />);
-    await next.waitFor(() => expect(session.asked).toBe(18));
+    await next.waitFor(() => expect(session.asked).toBe(12));
+    await next.settle();
+    expect(session.asked).toBe(12);
     await next.unmount();
   });
 });

@@ -1,5 +1,10 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ShellDashboard, type DashboardSession, type DashboardState } from './dashboard';
+import {
+  prefetchDashboards,
+  ShellDashboard,
+  type DashboardSession,
+  type DashboardState,
+} from './dashboard';
 import { onForeground } from './foreground';
 
 /** The shell refreshes its dashboards this often while it is shown. */
@@ -9,30 +14,13 @@ export type ShellDashboardHandle = DashboardState & {
   readonly refresh: () => Promise<void>;
 };
 
-let started: { dashboard: ShellDashboard; session: DashboardSession; revision: number } | null =
-  null;
-
 /**
- * Starts the refresh of the shell about to be shown for the session's current context, before the
- * shell is drawn: its answers travel while the shell's first frame is being built, and the shell
- * takes this dashboard over instead of asking again.
+ * Starts the dashboards of the shell about to be shown for the session's current context, before
+ * the shell is drawn: their answers travel while its first frame is being built, into the
+ * server-state layer where the shell's first refresh takes them instead of asking again.
  */
 export function startShellDashboard(session: DashboardSession): void {
-  if (!session.signedIn) return;
-  const dashboard = new ShellDashboard(session);
-  started = { dashboard, session, revision: session.contextRevision };
-  void dashboard.refresh();
-}
-
-function takeStarted(session: DashboardSession): ShellDashboard | null {
-  const candidate = started;
-  started = null;
-  return candidate !== null &&
-    candidate.session === session &&
-    candidate.revision === session.contextRevision &&
-    session.signedIn
-    ? candidate.dashboard
-    : null;
+  prefetchDashboards(session);
 }
 
 /**
@@ -43,12 +31,7 @@ export function useShellDashboard(
   session: DashboardSession,
   clock?: () => Date,
 ): ShellDashboardHandle {
-  const [{ dashboard, takenOver }] = useState(() => {
-    const early = clock === undefined ? takeStarted(session) : null;
-    return early === null
-      ? { dashboard: new ShellDashboard(session, clock), takenOver: false }
-      : { dashboard: early, takenOver: true };
-  });
+  const [dashboard] = useState(() => new ShellDashboard(session, clock));
   const state = useSyncExternalStore(
     (listener) => dashboard.listen(listener),
     () => dashboard.state,
@@ -56,8 +39,7 @@ export function useShellDashboard(
   useEffect(() => {
     dashboard.attach();
     const refresh = () => void dashboard.refresh();
-    // A dashboard started before the shell was drawn is refreshing (or has just refreshed) already.
-    if (!takenOver) refresh();
+    refresh();
     const timer = setInterval(refresh, refreshPeriodMs);
     const stopListening = onForeground(refresh);
     return () => {
@@ -65,7 +47,7 @@ export function useShellDashboard(
       stopListening();
       dashboard.dispose();
     };
-  }, [dashboard, takenOver]);
+  }, [dashboard]);
   const refresh = useCallback(() => dashboard.refresh(), [dashboard]);
   return { ...state, refresh };
 }

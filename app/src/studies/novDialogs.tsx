@@ -2,12 +2,16 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, List, Text } from 'react-native-paper';
 import { showDialog } from '../core/dialogs';
-import { ZunaButton, ZunaTextField } from '../design/controls';
+import { ZunaButton } from '../design/controls';
 import { DialogActions } from '../design/dialogActions';
 import { useDizuTokens } from '../design/theme';
 import { ChoiceMenu } from '../shell/choiceMenu';
-import { fieldError, formResult, initialTexts, type FormSpec } from './novLogic';
+import type { JsonMap } from '../core/json';
+import { FormRefusal, FormTextField, useFormText } from '../core/formFields';
+import { useZunaForm, type ZunaForm } from '../core/useZunaForm';
+import { formErrors, formResult, initialTexts, type FormSpec } from './novLogic';
 import { choiceDisplay } from './novSchema';
+import { IdentifierPicker } from './novPickers';
 import type { DialogPort, DialogSpec } from './novWorkspace';
 
 const display = (value: string) => choiceDisplay[value] ?? value;
@@ -71,14 +75,19 @@ function FormDialog({
   spec: FormSpec;
   close: (result?: unknown) => void;
 }): React.JSX.Element {
-  const [texts, setTexts] = useState(() => initialTexts(spec.labels, spec.initial));
-  const [checked, setChecked] = useState(false);
-  const errors = Object.fromEntries(
-    spec.labels.map(([key]) => [key, fieldError(texts[key] ?? '', spec.numeric.includes(key))]),
+  const keys = spec.labels.map(([key]) => key);
+  const zunaForm = useZunaForm(keys, initialTexts(spec.labels, spec.initial), (texts) =>
+    formErrors(spec, texts),
   );
-  const valid = Object.values(errors).every((error) => error === null);
-  const setText = (key: string, text: string) =>
-    setTexts((current) => ({ ...current, [key]: text }));
+  const confirm = async () => {
+    let result: JsonMap = {};
+    const accepted = await zunaForm.submit(async (texts) => {
+      result = formResult(spec.labels, texts, spec.numeric);
+      // The dialog stays open until the service accepts what was typed.
+      if (spec.send !== undefined) await spec.send(result);
+    });
+    if (accepted) close(result);
+  };
   return (
     <>
       <Dialog.Title>{spec.title}</Dialog.Title>
@@ -88,48 +97,71 @@ function FormDialog({
             const choices = spec.options[key];
             if (choices !== undefined)
               return (
-                <Dropdown
+                <FormDropdown
                   key={key}
+                  zunaForm={zunaForm}
                   field={key}
                   label={label}
                   choices={choices}
-                  value={texts[key] ?? ''}
-                  onChoose={(value) => setText(key, value)}
                 />
               );
             const numeric = spec.numeric.includes(key);
-            const error = checked ? errors[key] : null;
+            const picker = spec.pickers?.[key];
             return (
-              <View key={key} style={styles.field}>
-                <ZunaTextField
+              <React.Fragment key={key}>
+                <FormTextField
+                  zunaForm={zunaForm}
+                  fieldKey={key}
                   label={label}
-                  accessibilityLabel={label}
-                  value={texts[key] ?? ''}
-                  onChangeText={(text) => setText(key, text)}
-                  keyboardType={numeric ? 'decimal-pad' : 'default'}
+                  numeric={numeric}
                   multiline={!numeric}
-                  error={error !== null}
                   testID={`nov-field-${key}`}
                 />
-                {error === null ? null : (
-                  <HelperText type="error" visible testID={`nov-field-${key}-error`}>
-                    {error}
-                  </HelperText>
+                {picker === undefined ? null : (
+                  <IdentifierPicker
+                    zunaForm={zunaForm}
+                    fieldKey={key}
+                    label={label}
+                    picker={picker}
+                  />
                 )}
-              </View>
+              </React.Fragment>
             );
           })}
         </ScrollView>
       </Dialog.ScrollArea>
+      <FormRefusal zunaForm={zunaForm} testID="nov-form-refusal" />
       <DialogActions
         keys={{ cancel: 'nov-form-cancel', confirm: 'nov-form-submit' }}
         confirmLabel="Valider"
         onCancel={() => close(undefined)}
-        onConfirm={() => {
-          setChecked(true);
-          if (valid) close(formResult(spec.labels, texts, spec.numeric));
-        }}
+        onConfirm={() => void confirm()}
+        confirmDisabled={zunaForm.sending}
       />
+    </>
+  );
+}
+
+function FormDropdown({
+  zunaForm,
+  field,
+  label,
+  choices,
+}: {
+  zunaForm: ZunaForm;
+  field: string;
+  label: string;
+  choices: readonly string[];
+}): React.JSX.Element {
+  const { text, setText, error } = useFormText(zunaForm, field);
+  return (
+    <>
+      <Dropdown field={field} label={label} choices={choices} value={text} onChoose={setText} />
+      {error === null ? null : (
+        <HelperText type="error" visible testID={`nov-field-${field}-error`}>
+          {error}
+        </HelperText>
+      )}
     </>
   );
 }

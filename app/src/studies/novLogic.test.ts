@@ -34,7 +34,7 @@ describe('numeric fields of the form dialog', () => {
   ])('"%s" reads as %p', (text, expected) => {
     const result = formResult([['n', 'N']], { n: text }, ['n']);
     expect(result.n).toBe(expected === null ? undefined : expected);
-    expect(fieldError(text, true)).toBe(expected === null ? 'Nombre positif requis' : null);
+    expect(fieldError(text, true)).toBe(expected === null ? 'Nombre positif ou nul requis' : null);
   });
 
   it('leaves blank fields out and trims texts; a blank number is not 0', () => {
@@ -45,6 +45,20 @@ describe('numeric fields of the form dialog', () => {
     ] as const;
     expect(formResult(labels, { a: '  texte  ', b: '   ', n: '' }, ['n'])).toEqual({ a: 'texte' });
     expect(fieldError('', true)).toBeNull();
+  });
+
+  it.each([
+    ['day_kwh', '0', null],
+    ['day_kwh', '2000000000000', 'Nombre positif ou nul requis, au plus 1 000 000 000 000'],
+    ['peak_va', '0', 'Nombre supérieur à 0 requis, au plus 1 000 000 000 000'],
+    ['peak_va', '0,0000000001', 'Nombre supérieur à 0 requis, au plus 1 000 000 000 000'],
+    ['peak_va', '12', null],
+    ['buffer_hours', '1', null],
+    ['buffer_hours', '1,5', 'Nombre positif ou nul requis, au plus 1'],
+    ['power_factor', '1,2', 'Nombre supérieur à 0 requis, au plus 1'],
+    ['additional_hours', '25', 'Nombre positif ou nul requis, au plus 24'],
+  ])('bounds of "%s": "%s" gives %p, as the service decides', (key, text, expected) => {
+    expect(fieldError(text, true, key)).toBe(expected);
   });
 });
 

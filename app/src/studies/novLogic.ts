@@ -44,12 +44,52 @@ export function readDecimal(text: string): number | null {
   return Number.isFinite(value) && value >= 0 ? value : null;
 }
 
-export const numberRequired = 'Nombre positif requis';
+export const numberRequired = 'Nombre positif ou nul requis';
+export const textRequired = 'Champ nécessaire.';
+
+/** The messages of the form dialog's fields, by key, as its pure validators decide them. */
+export function formErrors(
+  spec: Pick<FormSpec, 'labels' | 'numeric' | 'required'>,
+  texts: Readonly<Record<string, string>>,
+): Record<string, string | null> {
+  return Object.fromEntries(
+    spec.labels.map(([key]) => {
+      const text = texts[key] ?? '';
+      if ((spec.required ?? []).includes(key) && text.trim() === '') return [key, textRequired];
+      return [key, fieldError(text, spec.numeric.includes(key), key)];
+    }),
+  );
+}
+
+/** The largest measure the service accepts. */
+const largestMeasure = 1e12;
+/** The bounds of the audit's measures as their labels state them, as the service holds them. */
+const measureBounds: Readonly<Record<string, readonly [number, boolean]>> = {
+  peak_va: [largestMeasure, true],
+  active_kw: [largestMeasure, true],
+  power_factor: [1, true],
+  inverter_kva: [largestMeasure, true],
+  buffer_hours: [1, false],
+  retained_capacity_factor: [1, false],
+  additional_hours: [24, false],
+};
+
+const measureText = (amount: number) =>
+  amount === largestMeasure ? '1 000 000 000 000' : String(amount).replace('.', ',');
 
 /** The message under a field of the form dialog, or null when it passes. */
-export function fieldError(text: string, numeric: boolean): string | null {
+export function fieldError(text: string, numeric: boolean, key = ''): string | null {
   if (!numeric || text.trim() === '') return null;
-  return readDecimal(text) === null ? numberRequired : null;
+  const value = readDecimal(text);
+  const [ceiling, aboveZero] = measureBounds[key] ?? [largestMeasure, false];
+  if (aboveZero) {
+    // Below a billionth, such a measure is a 0 written otherwise.
+    return value === null || value < 1e-9 || value > ceiling
+      ? `Nombre supérieur à 0 requis, au plus ${measureText(ceiling)}`
+      : null;
+  }
+  if (value === null) return numberRequired;
+  return value > ceiling ? `${numberRequired}, au plus ${measureText(ceiling)}` : null;
 }
 
 /** The result of the form dialog: filled fields only, trimmed, numbers read as numbers. */
@@ -224,6 +264,12 @@ export type FormSpec = {
   readonly initial: JsonMap;
   readonly numeric: readonly string[];
   readonly options: Readonly<Record<string, readonly string[]>>;
+  /** The choices the service offers beside identifier fields, by field. */
+  readonly pickers?: Readonly<Record<string, PickerSpec>>;
+  /** Fields the dialog sends nothing without. */
+  readonly required?: readonly string[];
+  /** Sends what was typed; the dialog closes only once it resolves (a refusal keeps it open). */
+  readonly send?: (result: JsonMap) => Promise<unknown>;
 };
 
 export function formSpec(
@@ -237,6 +283,9 @@ export function formSpec(
     initial: extra.initial ?? {},
     numeric: extra.numeric ?? [],
     options: extra.options ?? {},
+    ...(extra.required === undefined ? {} : { required: extra.required }),
+    ...(extra.pickers === undefined ? {} : { pickers: extra.pickers }),
+    ...(extra.send === undefined ? {} : { send: extra.send }),
   };
 }
 
@@ -343,4 +392,53 @@ export function proofLabels(extras: Labels): [string, string][] {
     else labels.push([key, label]);
   }
   return labels;
+}
+
+/** The choices offered beside an identifier field; `dependsOn` names the field they follow. */
+export type PickerSpec = {
+  readonly choices: (dependency: string) => readonly JsonMap[];
+  /** The field holds several identifiers separated by commas. */
+  readonly multiple?: boolean;
+  readonly dependsOn?: string;
+};
+
+/** The identifiers a field holds: one, or a comma-separated list of them. */
+export function chosenIdentifiers(text: string, multiple: boolean): string[] {
+  const parts = multiple ? text.split(',') : [text];
+  return parts.map((part) => part.trim()).filter((part) => part !== '');
+}
+
+/** The field's text once `id` is picked: it, or the list with it added (removed if there). */
+export function pickedIdentifier(text: string, id: string, multiple: boolean): string {
+  if (!multiple) return id;
+  const ids = chosenIdentifiers(text, true);
+  return (ids.includes(id) ? ids.filter((known) => known !== id) : [...ids, id]).join(', ');
+}
+
+/**
+ * The entries of a picker whose label or identifier holds the search (any case, accents
+ * ignored); entries of the same label show their identifier, so that none look alike.
+ */
+export function pickerEntries(
+  choices: readonly JsonMap[],
+  search: string,
+): { id: string; label: string }[] {
+  const fold = (text: string) =>
+    text
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase();
+  const counts = new Map<string, number>();
+  for (const choice of choices) {
+    const label = asText(choice.label);
+    counts.set(label, (counts.get(label) ?? 0) + 1);
+  }
+  const wanted = fold(search.trim());
+  return choices
+    .map((choice) => {
+      const id = asText(choice.id);
+      const label = asText(choice.label) || id;
+      return { id, label: (counts.get(label) ?? 0) > 1 ? `${label} · ${id}` : label };
+    })
+    .filter((entry) => wanted === '' || fold(`${entry.label} ${entry.id}`).includes(wanted));
 }

@@ -1,5 +1,5 @@
 import { ZunaFailure } from '../core/api';
-import type { JsonMap } from '../core/json';
+import { asText, type JsonMap } from '../core/json';
 import { NovWorkspaceController, type DialogSpec, type NovSession } from './novWorkspace';
 
 type Sent = { method: string; path: string; body: unknown };
@@ -48,16 +48,34 @@ class FakeSession implements NovSession {
   }
 }
 
-/** Dialogs answered in turn by `script`; an answer of "hold" waits until the dialog is closed. */
+/**
+ * Dialogs answered in turn by `script`; an answer of "hold" waits until the dialog is closed. A
+ * form that sends does as the real dialog: a required field left empty sends nothing, a refusal
+ * stays in the dialog (recorded here), and the person then cancels it.
+ */
 function scriptedDialogs(script: ((spec: DialogSpec) => unknown)[]) {
   const shown: DialogSpec[] = [];
-  const port = (spec: DialogSpec, register: (close: () => void) => void) => {
+  const refusals: string[] = [];
+  const port = async (spec: DialogSpec, register: (close: () => void) => void) => {
     shown.push(spec);
     const answer = script.shift()?.(spec);
-    if (answer !== 'hold') return Promise.resolve(answer);
-    return new Promise<unknown>((resolve) => register(() => resolve(undefined)));
+    if (answer === 'hold') {
+      return new Promise<unknown>((resolve) => register(() => resolve(undefined)));
+    }
+    if (spec.kind !== 'form' || spec.spec.send === undefined || answer === undefined) return answer;
+    const typed = answer as JsonMap;
+    if ((spec.spec.required ?? []).some((key) => asText(typed[key]).trim() === ''))
+      return undefined;
+    try {
+      await spec.spec.send(typed);
+      return typed;
+    } catch (failure) {
+      if (!(failure instanceof ZunaFailure)) throw failure;
+      refusals.push(failure.message);
+      return undefined;
+    }
   };
-  return { port, shown };
+  return { port, shown, refusals };
 }
 
 const device = { open: jest.fn(async () => true), baseUrl: () => 'https://zuna.example' };
@@ -188,7 +206,7 @@ describe('the study workspace controller', () => {
       if (call.method === 'GET') return study;
       throw new ZunaFailure('Cette étude a changé entre-temps.', 409);
     });
-    const { controller } = await started(session, [
+    const { controller, dialogs } = await started(session, [
       () => ({ document_reference: '' }),
       () => ({ document_reference: 'PV-1' }),
     ]);
@@ -209,7 +227,9 @@ describe('the study workspace controller', () => {
         },
       },
     ]);
-    expect(controller.state.error).toBe('Cette étude a changé entre-temps.');
+    // The refusal is shown in the dialog that sent the decision, which stays open for it.
+    expect(dialogs.refusals).toEqual(['Cette étude a changé entre-temps.']);
+    expect(controller.state.error).toBe('');
     expect(controller.state.study).toBe(study);
     expect(controller.state.busy).toBe(false);
   });

@@ -24,6 +24,7 @@ import {
   v10Reference,
   visaLabel,
   type FormSpec,
+  type PickerSpec,
   type Labels,
   type Tab,
 } from './novLogic';
@@ -227,14 +228,30 @@ export class NovWorkspaceController {
     }
   }
 
-  editor(spec: FormSpec): Promise<JsonMap | null> {
-    return this.protectedDialog<JsonMap>({ kind: 'form', spec });
+  /**
+   * The form dialog; with `send`, what was typed goes to the service from the dialog, which stays
+   * open with its texts and the service's messages until the service accepts.
+   */
+  editor(spec: FormSpec, send?: (result: JsonMap) => Promise<unknown>): Promise<JsonMap | null> {
+    return this.protectedDialog<JsonMap>({
+      kind: 'form',
+      spec: send === undefined ? spec : { ...spec, send },
+    });
   }
 
-  async proof(title: string, extras: Labels = []): Promise<JsonMap | null> {
-    const result = await this.editor(formSpec(title, proofLabels(extras)));
-    if (result === null || asText(result.document_reference) === '') return null;
-    return { ...result, confirmed: true };
+  /** A decision's proof, sent with the body `send` builds from it; null when cancelled. */
+  async proof(
+    title: string,
+    extras: Labels,
+    send: (proof: JsonMap) => Promise<unknown>,
+    pickers?: Readonly<Record<string, PickerSpec>>,
+  ): Promise<JsonMap | null> {
+    const spec = formSpec(title, proofLabels(extras), {
+      required: ['document_reference'],
+      ...(pickers === undefined ? {} : { pickers }),
+    });
+    const result = await this.editor(spec, (typed) => send({ ...typed, confirmed: true }));
+    return result === null ? null : { ...result, confirmed: true };
   }
 
   private async show(spec: DialogSpec): Promise<void> {
@@ -274,17 +291,19 @@ export class NovWorkspaceController {
     const study = this.state.study;
     if (study === null) return;
     const title = options.role === undefined ? 'Décision sur l’étude' : visaLabel(options.role);
-    const proof = await this.proof(title);
-    if (proof === null) return;
-    const body: JsonMap = { ...proof, expectedRevision: study.revision ?? null };
-    if (options.role !== undefined) body.function = options.role;
-    if (type !== 'approve') body.type = type;
-    if (options.stage !== undefined) body.stage = options.stage;
-    const answer = await this.api(
-      'POST',
-      this.studyPath(type === 'approve' ? '/approve' : '/event'),
-      body,
-    );
+    let answer: JsonMap | null = null;
+    const proof = await this.proof(title, [], async (typed) => {
+      const body: JsonMap = { ...typed, expectedRevision: study.revision ?? null };
+      if (options.role !== undefined) body.function = options.role;
+      if (type !== 'approve') body.type = type;
+      if (options.stage !== undefined) body.stage = options.stage;
+      answer = await this.api(
+        'POST',
+        this.studyPath(type === 'approve' ? '/approve' : '/event'),
+        body,
+      );
+    });
+    if (proof === null || answer === null) return;
     this.set({ study: answer });
   }
 
@@ -330,13 +349,15 @@ export class NovWorkspaceController {
     if (study === null) return;
     const stored = asMap(asMap(study.sections)[section]);
     const scenario = section === 'intake' ? await this.chooseScenario(stored.scenario) : null;
-    const result = await this.editor(sectionEditor(section, stored, scenario));
-    if (result === null) return;
-    const answer = await this.api('PATCH', this.studyPath(), {
-      expectedRevision: study.revision ?? null,
-      section,
-      data: nestedData(result),
+    let answer: JsonMap | null = null;
+    const result = await this.editor(sectionEditor(section, stored, scenario), async (typed) => {
+      answer = await this.api('PATCH', this.studyPath(), {
+        expectedRevision: study.revision ?? null,
+        section,
+        data: nestedData(typed),
+      });
     });
+    if (result === null || answer === null) return;
     this.set({ study: answer });
   }
 
@@ -345,22 +366,24 @@ export class NovWorkspaceController {
   async finance(path: 'financial/preview' | 'cashflow'): Promise<void> {
     const code = await this.chooseScenario();
     if (code === null) return;
-    let changes: JsonMap = {};
+    let answer: JsonMap | null = null;
     if (path === 'financial/preview') {
       const labels: (readonly [string, string])[] = [
         ...costLines,
         ...assumptionChanges,
         ['feeCommercial', 'Redevance commerciale à tester'],
       ];
+      // The assumptions are sent from their dialog, which a refusal keeps open.
       const result = await this.editor(
         formSpec('Hypothèses internes · simulation', labels, {
           numeric: labels.map(([key]) => key),
         }),
+        async (changes) => {
+          answer = await this.api('POST', path, { code, changes });
+        },
       );
-      if (result === null) return;
-      changes = result;
-    }
-    const answer = await this.api('POST', path, { code, changes });
+      if (result === null || answer === null) return;
+    } else answer = await this.api('POST', path, { code, changes: {} });
     if (path === 'cashflow') {
       const rows = answer.rows;
       if (!Array.isArray(rows))
@@ -510,70 +533,93 @@ export class NovWorkspaceController {
     const code = await this.chooseScenario();
     if (code === null) return;
     const labels = (sectionSchema.intake ?? []).map(([key, label]) => [key, label] as const);
+    let study: JsonMap | null = null;
     const result = await this.editor(
       formSpec('Nouvelle étude B2B', labels, {
         initial: { scenario: code, kind: 'client' },
         options: { kind: ['client', 'teaser_basis'] },
       }),
+      async (typed) => {
+        study = await this.api('POST', 'studies', { section: 'intake', data: typed });
+      },
     );
-    if (result === null) return;
-    const study = await this.api('POST', 'studies', { section: 'intake', data: result });
+    if (result === null || study === null) return;
     this.set({ study });
   }
 
   async createContract(): Promise<void> {
-    const proof = await this.proof('Contrat individuel approuvé et accepté', contractFields);
+    // The issued studies and free assets the service offers, chosen by name beside their fields.
+    const choices = await this.api('GET', 'choices');
+    const proof = await this.proof(
+      'Contrat individuel approuvé et accepté',
+      contractFields,
+      (typed) =>
+        this.api('POST', 'contracts', { ...typed, asset_ids: splitEvery(typed.asset_ids) }),
+      {
+        study_id: { choices: () => asMaps(choices.contractStudies) },
+        asset_ids: { choices: () => asMaps(choices.availableAssets), multiple: true },
+      },
+    );
     if (proof === null) return;
-    await this.api('POST', 'contracts', { ...proof, asset_ids: splitEvery(proof.asset_ids) });
     await this.load();
   }
 
   async contractAction(contract: JsonMap, event: string): Promise<void> {
-    const proof = await this.proof(`Contrat · ${event}`);
+    const proof = await this.proof(`Contrat · ${event}`, [], (typed) =>
+      this.api('POST', `contracts/${encodeURIComponent(asText(contract.id))}/event`, {
+        ...typed,
+        type: event,
+        expectedRevision: contract.revision ?? null,
+      }),
+    );
     if (proof === null) return;
-    await this.api('POST', `contracts/${encodeURIComponent(asText(contract.id))}/event`, {
-      ...proof,
-      type: event,
-      expectedRevision: contract.revision ?? null,
-    });
     await this.load();
   }
 
   async teaserCreate(): Promise<void> {
+    const choices = await this.api('GET', 'choices');
     const result = await this.editor(
       formSpec('Préparer un tarif d’appel contrôlé', teaserFields, {
         initial: { power_kva: 5, profile: 'STANDARD' },
         numeric: ['monthly_amount', 'power_kva'],
         options: { profile: ['ECO', 'STANDARD', 'INTENSIF'] },
+        pickers: { study_id: { choices: () => asMaps(choices.teaserStudies) } },
       }),
+      (typed) => this.api('POST', 'teasers', teaserBody(typed)),
     );
     if (result === null) return;
-    await this.api('POST', 'teasers', teaserBody(result));
     await this.load();
   }
 
   async teaserAction(teaser: JsonMap, action: string, role?: string): Promise<void> {
-    const proof = await this.proof(teaserActionTitles[action] ?? action);
+    const proof = await this.proof(teaserActionTitles[action] ?? action, [], (typed) => {
+      const body: JsonMap = { ...typed, expectedRevision: teaser.revision ?? null };
+      if (role !== undefined) body.function = role;
+      return this.api(
+        'POST',
+        `teasers/${encodeURIComponent(asText(teaser.public_id))}/${action}`,
+        body,
+      );
+    });
     if (proof === null) return;
-    const body: JsonMap = { ...proof, expectedRevision: teaser.revision ?? null };
-    if (role !== undefined) body.function = role;
-    await this.api(
-      'POST',
-      `teasers/${encodeURIComponent(asText(teaser.public_id))}/${action}`,
-      body,
-    );
     await this.load();
   }
 
   async grant(): Promise<void> {
+    const choices = await this.api('GET', 'choices');
+    const records = asMap(choices.grantRecords);
     const result = await this.editor(
       formSpec('Habilitation ciblée DG', grantFields, {
         initial: { record_type: 'study', actions: 'read,update,approve' },
         options: { record_type: ['study', 'asset', 'contract', 'teaser'] },
+        pickers: {
+          user_id: { choices: () => asMaps(choices.grantPeople) },
+          record_id: { choices: (type) => asMaps(records[type]), dependsOn: 'record_type' },
+        },
       }),
+      (typed) => this.api('POST', 'grants', { ...typed, actions: splitList(typed.actions) }),
     );
     if (result === null) return;
-    await this.api('POST', 'grants', { ...result, actions: splitList(result.actions) });
     await this.load();
   }
 }

@@ -11,7 +11,8 @@ import { useZunaSession } from '../core/sessionContext';
 import { serviceBaseUrl } from '../core/settings';
 import { PowerGuide } from '../commercial/powerGuide';
 import { ZunaButton } from '../design/controls';
-import { appBarActionStyle, ZunaError, ZunaPageFrame } from '../design/page';
+import { appBarActionStyle, ZunaPageFrame } from '../design/page';
+import { ErrorInView } from '../core/formFields';
 import { useDizuTokens } from '../design/theme';
 import { ChoiceMenu } from '../shell/choiceMenu';
 import { card, introduction, tabChoices, teaserVisaRoles, visaLabel, type Tab } from './novLogic';
@@ -359,7 +360,7 @@ export function ZunaNovWorkspace({
     >
       <View style={styles.body}>
         {busy ? <ProgressBar indeterminate testID="nov-progress" /> : null}
-        <ZunaError message={error === '' ? null : error} testID="nov-error" />
+        <ErrorInView message={error === '' ? null : error} testID="nov-error" />
         {me === null ? null : study !== null ? (
           <StudyView controller={controller} study={study} me={me} busy={busy} />
         ) : (

@@ -28,12 +28,11 @@ export function ZunaV83Grants({ close }: PageProps<object>): React.JSX.Element {
   const session = useZunaSession();
   useSessionVersion(session);
   const position = useScreenPosition();
-  const fetch = useCallback(
-    () => session.request('GET', '/api/v83/zuna/grants').then((answer) => asMaps(answer.items)),
-    [session],
-  );
-  const { data, error, load } = useScreenLoad(session, position, fetch, { followContext: true });
-  const items = data ?? noGrants;
+  const fetch = useCallback(() => session.request('GET', '/api/v83/zuna/grants'), [session]);
+  const { data, error, load } = useScreenLoad(session, position, ['/api/v83/zuna/grants'], fetch, {
+    followContext: true,
+  });
+  const items = data === null ? noGrants : asMaps(data.items);
 
   const revoke = async (id: string) => {
     try {

@@ -341,3 +341,8 @@ export function grantText(value: Json | undefined): string {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
+
+/** An edit of a quote already under review voids the visas given to its current version. */
+export function voidsVisas(module: string, record: JsonMap): boolean {
+  return module === 'quotes' && asText(record.status) === 'IN_REVIEW';
+}

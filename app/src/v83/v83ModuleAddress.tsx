@@ -9,7 +9,7 @@ import { useZunaSession } from '../core/sessionContext';
 import { ZunaButton } from '../design/controls';
 import { ZunaPageFrame } from '../design/page';
 import type { V83ModulePageParams } from './pages';
-import { ZunaV83Module } from './v83Module';
+import { ZunaV83Module } from './zunaV83Module';
 
 export const moduleClosedText = 'Cet accès a été suspendu ou révoqué.';
 
@@ -40,7 +40,7 @@ function ModuleFromAddress({
     data: me,
     error,
     load,
-  } = useScreenLoad(session, position, fetch, {
+  } = useScreenLoad(session, position, ['/api/v83/zuna/me'], fetch, {
     followContext: true,
   });
   if (me !== null) {

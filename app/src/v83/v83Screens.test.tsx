@@ -16,6 +16,37 @@ const withQuotes = (service: FakeService) => {
 const moduleParams = { module: 'quotes', definition: quotes, catalogue: {} };
 
 describe('quote visas', () => {
+  it('asks before an edit voids the visas, and keeps the dialog open on a refusal', async () => {
+    const reviewed = { ...quote, canUpdate: true };
+    const screen = await renderV83Page(['commercial'], v83ModulePage, moduleParams, (service) => {
+      service.on('GET', /^\/api\/v83\/zuna\/quotes/, () => ({ items: [reviewed] }));
+      service.on('PATCH', /\/quotes\/veq1$/, () => {
+        throw new ZunaFailure('Titre requis.', 400, 'zuna_invalid', { title: 'Titre requis.' });
+      });
+    });
+    await screen.press(await screen.waitFor(() => topmost('v83-record-veq1')));
+    await screen.press(topmost('v83-record-veq1-edit'));
+    await screen.waitFor(() => screen.byTestId('v83-void-visas-dialog'));
+    expect(screen.text()).toContain('annule les visas déjà donnés');
+    await screen.press(screen.byTestId('v83-void-visas-cancel'));
+    await screen.waitFor(() => expect(screen.queryByTestId('v83-void-visas-dialog')).toBeNull());
+    expect(screen.queryByTestId('v83-editor-dialog')).toBeNull();
+
+    await screen.press(topmost('v83-record-veq1-edit'));
+    await screen.press(await screen.waitFor(() => screen.byTestId('v83-void-visas-confirm')));
+    const title = await screen.waitFor(
+      () =>
+        (screen.byTestId('v83-field-title').querySelector('input') ??
+          screen.byTestId('v83-field-title')) as HTMLInputElement,
+    );
+    await screen.type(title, 'Devis Boutique bis');
+    await screen.press(screen.byTestId('v83-editor-confirm'));
+    await screen.waitFor(() => screen.byTestId('v83-field-title-error'));
+    expect(screen.byTestId('v83-editor-dialog')).toBeTruthy();
+    expect(title.value).toBe('Devis Boutique bis');
+    expect(screen.service.requests('PATCH', /\/quotes\/veq1$/)).toHaveLength(1);
+  });
+
   it('tells a person without a visa function so, and opens no dialog', async () => {
     const screen = await renderV83Page(['hr', 'digital'], v83ModulePage, moduleParams, withQuotes);
     await screen.press(await screen.waitFor(() => topmost('v83-record-veq1')));

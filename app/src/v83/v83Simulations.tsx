@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, List, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
@@ -6,7 +6,7 @@ import { showDialog } from '../core/dialogs';
 import { feedback } from '../core/feedback';
 import { deviceBridge } from '../core/host/devices';
 import { withZunaIdentity } from '../core/identity';
-import { asMaps, asText, isMap, type JsonMap } from '../core/json';
+import { asMaps, asText, isMap } from '../core/json';
 import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
@@ -66,19 +66,16 @@ export function ZunaV83Simulations({ close }: PageProps<object>): React.JSX.Elem
   useSessionVersion(session);
   const position = useScreenPosition();
   const [code, setCode] = useState('EAA-01');
-  const codeRef = useRef('EAA-01');
+  const path = `/api/v83/zuna/simulations?code=${encodeURIComponent(code)}`;
   const fetch = useCallback(
-    () =>
-      withZunaIdentity(position, session, () =>
-        session.request('GET', `/api/v83/zuna/simulations?code=${codeRef.current}`),
-      ).then((answer) => (Array.isArray(answer.items) ? asMaps(answer.items) : null)),
-    [session, position],
+    () => withZunaIdentity(position, session, () => session.request('GET', path)),
+    [session, position, path],
   );
-  const { data, error, load, reset } = useScreenLoad<JsonMap[] | null>(session, position, fetch, {
+  const { data, error } = useScreenLoad(session, position, [path], fetch, {
     followContext: true,
   });
   // A missing list is shown like a page still waiting, as the answer gave nothing to show.
-  const items = data ?? null;
+  const items = data !== null && Array.isArray(data.items) ? asMaps(data.items) : null;
 
   const workbook = async () => {
     try {
@@ -120,12 +117,7 @@ export function ZunaV83Simulations({ close }: PageProps<object>): React.JSX.Elem
             label="Configuration"
             choices={configurationCodes.map((value) => ({ value, label: value }))}
             value={code}
-            onChoose={(value) => {
-              codeRef.current = value;
-              setCode(value);
-              reset();
-              void load();
-            }}
+            onChoose={setCode}
             testID="v83-simulations-code"
           />
           {error === null ? null : (

@@ -278,7 +278,7 @@ export function ZunaV83Workspace({ close }: PageProps<V83WorkspaceParams>): Reac
     data: me,
     error,
     load,
-  } = useScreenLoad(session, position, fetch, { followContext: true });
+  } = useScreenLoad(session, position, ['/api/v83/zuna/me'], fetch, { followContext: true });
   let body: React.ReactNode;
   if (!session.signedIn) body = <Text style={styles.centre}>{workspaceTexts.closed}</Text>;
   else if (me === null) {

@@ -95,11 +95,18 @@ export function betweenOptions(context: ServiceContext, resource: string, target
     filter: { sql: 'r.direction_id = ?', params: [target] },
   });
   return {
+    // Records of the same label are told apart by their reference, else their status.
     items: page.items.map((record) => ({
       id: record.id,
       label: recordLabel(record.data, record.id),
+      reference: textOrNull(record.data.reference),
+      status: textOrNull(record.data.status),
     })),
     fields,
     truncated: page.totalItems > betweenRecordLimit,
   };
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
 }

@@ -9,7 +9,7 @@ import type { JsonMap, Level, RecordFacts, ServiceContext, Viewer } from '../con
 import { levelRank, levels } from '../context.ts';
 import { isoTime } from '../clock.ts';
 import { accountByEmail, type AccountRow } from '../accounts/people.ts';
-import { badRequest, conflict, forbidden, invalidFields, notFound } from '../errors.ts';
+import { conflict, forbidden, invalidFields, ServiceError } from '../errors.ts';
 import { presentRecord } from '../records/present.ts';
 import {
   accessMessages,
@@ -187,12 +187,17 @@ export function checkAssignment(
   requireAssignRight(context, viewer);
   const email = textOf(body, 'email').trim();
   const account = email === '' ? undefined : accountByEmail(db, email);
-  if (account === undefined) throw notFound(assignmentMessages.unknownAccount);
+  // Refusals about the account name the e-mail field, where the person typed it.
+  const onEmail = (status: number, message: string, code: string) =>
+    new ServiceError(status, message, code, { email: { message } });
+  if (account === undefined)
+    throw onEmail(404, assignmentMessages.unknownAccount, 'zuna_not_found');
   const holdsAccess = (account as AccountRow & { holds_access?: number }).holds_access === 1;
   const editing = 'expectedRevision' in body;
   if (account.id === viewer.person.id) throw forbidden(assignmentMessages.self);
-  if (account.confirmed !== 1) throw badRequest(assignmentMessages.unconfirmed);
-  if (!editing && holdsAccess) throw conflict(assignmentMessages.alreadyMember);
+  if (account.confirmed !== 1) throw onEmail(400, assignmentMessages.unconfirmed, 'zuna_invalid');
+  if (!editing && holdsAccess)
+    throw onEmail(409, assignmentMessages.alreadyMember, 'zuna_conflict');
   if (editing && !holdsAccess) throw conflict(assignmentMessages.notMember);
 
   const units = unitsOf(db);

@@ -33,7 +33,9 @@ export const sessionRoutes: RoutePlugin = (app, context) => {
       );
       if (!valid) {
         // 400, not 401: a mistyped password must not end the session.
-        throw new ServiceError(400, wrongUnlockPassword, 'zuna_invalid_credentials');
+        throw new ServiceError(400, wrongUnlockPassword, 'zuna_invalid_credentials', {
+          password: { message: wrongUnlockPassword },
+        });
       }
       const until = context.transaction(() => {
         const value = tokens.unlock(viewer.tokenId);

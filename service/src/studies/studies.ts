@@ -1,6 +1,7 @@
 /**
- * Studies: creation, section updates (merged, versioned, visas voided), visas and the life-cycle
- * events. The service owns every rule; each answer is the study as the person may see it.
+ * Studies: how they are stored, read and shown, what refuses an edit or a visa, and the
+ * life-cycle events (creation, sections and visas: `studySections.ts`). The service owns every
+ * rule; each answer is the study as the person may see it.
  */
 import type { Database } from 'better-sqlite3';
 import type { Json, JsonMap, ServiceContext, Viewer } from '../context.ts';
@@ -21,12 +22,10 @@ import {
   holds,
   inPerimeter,
   requireWorkspace,
-  requireWritable,
   sectionFunctions,
   sectionKeys,
   shortNames,
   visaFunctions,
-  workspaceRights,
   type SectionKey,
   type StudyFunction,
   type StudyPlace,
@@ -39,8 +38,6 @@ import {
   costLinesOf,
   expectedRevision,
   requireConfirmation,
-  requiredText,
-  sectionData,
 } from './studyInputs.ts';
 
 export const stages = ['PREQUALIFICATION', 'AUDIT', 'DIMENSIONNEMENT', 'DEVIS_INTERNE'] as const;
@@ -70,7 +67,7 @@ export function parseSections(text: string): Sections {
   return Object.fromEntries(sectionKeys.map((key) => [key, stored[key] ?? {}])) as Sections;
 }
 
-const asMap = (value: unknown): JsonMap =>
+export const asMap = (value: unknown): JsonMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : {};
 const filled = (value: unknown) =>
   value !== undefined && value !== null && !(typeof value === 'string' && value.trim() === '');
@@ -151,7 +148,7 @@ export function visibleStudy(context: ServiceContext, viewer: Viewer, id: string
   return { row, own, granted };
 }
 
-function currentApprovals(context: ServiceContext, row: StudyRow) {
+export function currentApprovals(context: ServiceContext, row: StudyRow) {
   return context.db
     .prepare(
       `SELECT a.function_name, a.document_reference, a.approved_at, u.name AS approved_by_name
@@ -244,91 +241,7 @@ export function studyAnswer(context: ServiceContext, viewer: Viewer, id: string)
   return presentStudy(context, viewer, visibleStudy(context, viewer, id));
 }
 
-function checkScenario(data: JsonMap): void {
-  if (data.scenario === undefined || data.scenario === '') return;
-  if (typeof data.scenario !== 'string' || historicConfiguration(data.scenario) === null)
-    throw badRequest(
-      `La référence d’étude « ${String(data.scenario)} » ne correspond à aucune configuration du catalogue.`,
-      { scenario: { message: 'Référence d’étude inconnue.' } },
-    );
-}
-
-function writeSectionVersion(
-  context: ServiceContext,
-  viewer: Viewer,
-  studyId: string,
-  section: SectionKey,
-  version: number,
-  revision: number,
-  data: JsonMap,
-): void {
-  context.db
-    .prepare(
-      `INSERT INTO nov_section_versions (id, study_id, section, version, study_revision, data,
-         changed_by, changed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      context.newId('nsv'),
-      studyId,
-      section,
-      version,
-      revision,
-      JSON.stringify(data),
-      viewer.person.id,
-      isoTime(context.now()),
-    );
-}
-
-export function createStudy(context: ServiceContext, viewer: Viewer, raw: unknown): JsonMap {
-  requireWorkspace(viewer);
-  if (!workspaceRights(viewer).canCreateStudy) {
-    requireWritable(viewer);
-    throw forbidden('Seules les équipes commerciales et la direction générale créent des études.');
-  }
-  const body = bodyMap(raw);
-  if (body.section !== 'intake')
-    throw badRequest('Une étude commence par sa préqualification (« section » : « intake »).');
-  const data = sectionData('intake', body.data);
-  requiredText(data.title, 'title', 200);
-  checkScenario(data);
-  const kind = data.kind ?? 'client';
-  const intake: JsonMap = { ...data, kind };
-  const id = context.newId('nst');
-  const now = isoTime(context.now());
-  const sections = parseSections(JSON.stringify({ intake }));
-  const person = viewer.person;
-  context.transaction(() => {
-    context.db
-      .prepare(
-        `INSERT INTO nov_studies (id, kind, status, stage, revision, sections, section_versions,
-           calculation, owner_id, unit_id, direction_id, created, updated)
-         VALUES (?, ?, 'draft', 'PREQUALIFICATION', 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        kind,
-        JSON.stringify(sections),
-        JSON.stringify({ intake: 1 }),
-        JSON.stringify(studyCalculation(context.db, sections)),
-        person.id,
-        person.unitId ?? person.directionId,
-        viewer.workspace.directionId ?? person.directionId,
-        now,
-        now,
-      );
-    writeSectionVersion(context, viewer, id, 'intake', 1, 1, intake);
-    context.audit.write({
-      actor: person,
-      action: 'create',
-      resource: 'nov_studies',
-      recordId: id,
-      title: `Étude créée · ${String(intake.title)}`,
-    });
-  });
-  return studyAnswer(context, viewer, id);
-}
-
-function requireCurrent(row: { revision: number }, given: number): void {
+export function requireCurrent(row: { revision: number }, given: number): void {
   if (given !== row.revision)
     throw conflict(
       `Cette étude a changé entre-temps (version ${row.revision}, vous aviez la version ${given}). Rechargez-la avant de continuer.`,
@@ -340,7 +253,7 @@ function requireCurrent(row: { revision: number }, given: number): void {
  * had, and still passing the check made before the transaction (`check` gives the refusal, or
  * what the write goes on with).
  */
-function storedStudy<T>(
+export function storedStudy<T>(
   context: ServiceContext,
   id: string,
   access: StudyAccess,
@@ -354,138 +267,13 @@ function storedStudy<T>(
   return { row, passed: passed as Exclude<T, ServiceError> };
 }
 
-/** Merges the sent fields into the stored section; "costs" and "changes" key by key. */
-export function mergeSection(stored: JsonMap, data: JsonMap): JsonMap {
-  const merged: JsonMap = { ...stored };
-  for (const [key, value] of Object.entries(data)) {
-    merged[key] =
-      key === 'costs' || key === 'changes' ? { ...asMap(stored[key]), ...asMap(value) } : value;
-  }
-  return merged;
-}
-
-function voidApprovals(context: ServiceContext, studyId: string, revision: number): void {
+export function voidApprovals(context: ServiceContext, studyId: string, revision: number): void {
   context.db
     .prepare(
       `UPDATE nov_study_approvals SET voided_at = ?
        WHERE study_id = ? AND study_revision = ? AND voided_at IS NULL`,
     )
     .run(isoTime(context.now()), studyId, revision);
-}
-
-export function updateSection(
-  context: ServiceContext,
-  viewer: Viewer,
-  id: string,
-  raw: unknown,
-): JsonMap {
-  const access = visibleStudy(context, viewer, id);
-  const body = bodyMap(raw);
-  const section = body.section;
-  if (typeof section !== 'string' || !(sectionKeys as string[]).includes(section))
-    throw badRequest(`Section inconnue : ${Object.values(sectionLabels).join(', ')}.`);
-  const key = section as SectionKey;
-  const refused = editRefusal(viewer, access, key);
-  if (refused !== null) throw refused;
-  const given = expectedRevision(body);
-  const data = sectionData(key, body.data);
-  if (Object.keys(data).length === 0)
-    throw badRequest('Aucun champ à enregistrer dans cette section.');
-  if (key === 'intake') checkScenario(data);
-  return context.transaction(() => {
-    const { row } = storedStudy(context, id, access, given, (current) =>
-      editRefusal(viewer, current, key),
-    );
-    const sections = parseSections(row.sections);
-    const merged = mergeSection(sections[key], data);
-    if (key === 'intake' && merged.kind !== undefined && merged.kind !== row.kind)
-      throw conflict('Le type d’étude ne change plus après la création.');
-    sections[key] = merged;
-    const versions = JSON.parse(row.section_versions) as Record<string, number>;
-    const version = (versions[key] ?? 0) + 1;
-    versions[key] = version;
-    const revision = row.revision + 1;
-    const calculation = studyCalculation(context.db, sections);
-    context.db
-      .prepare(
-        `UPDATE nov_studies SET sections = ?, section_versions = ?, calculation = ?, revision = ?,
-           status = ?, updated = ? WHERE id = ? AND revision = ?`,
-      )
-      .run(
-        JSON.stringify(sections),
-        JSON.stringify(versions),
-        JSON.stringify(calculation),
-        revision,
-        // A validated study goes back to review: its visas were on the previous version.
-        row.status === 'approved' ? 'in_review' : row.status,
-        isoTime(context.now()),
-        id,
-        row.revision,
-      );
-    voidApprovals(context, id, row.revision);
-    writeSectionVersion(context, viewer, id, key, version, revision, merged);
-    context.audit.write({
-      actor: viewer.person,
-      action: 'update',
-      resource: 'nov_studies',
-      recordId: id,
-      fields: Object.keys(data),
-      title: `Section ${key} · version ${version}`,
-      note: 'Visas de la version précédente annulés.',
-    });
-    return studyAnswer(context, viewer, id);
-  });
-}
-
-export function approveStudy(
-  context: ServiceContext,
-  viewer: Viewer,
-  id: string,
-  raw: unknown,
-): JsonMap {
-  const access = visibleStudy(context, viewer, id);
-  const body = bodyMap(raw);
-  const code = typeof body.function === 'string' ? body.function : '';
-  if (!(visaFunctions as readonly string[]).includes(code))
-    throw badRequest('Visa inconnu : DCEC, DIOE, DALA, DFCH ou DJMR.');
-  const visa = code as VisaFunction;
-  const refused = approveRefusal(context, viewer, access, visa);
-  if (refused !== null) throw refused;
-  const reference = requireConfirmation(body);
-  const given = expectedRevision(body);
-  return context.transaction(() => {
-    const { row } = storedStudy(context, id, access, given, (current) =>
-      approveRefusal(context, viewer, current, visa),
-    );
-    context.db
-      .prepare(
-        `INSERT INTO nov_study_approvals (id, study_id, study_revision, function_name,
-           document_reference, approved_by, approved_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        context.newId('nsa'),
-        id,
-        row.revision,
-        code,
-        reference,
-        viewer.person.id,
-        isoTime(context.now()),
-      );
-    if (currentApprovals(context, row).length === visaFunctions.length) {
-      context.db
-        .prepare("UPDATE nov_studies SET status = 'approved', updated = ? WHERE id = ?")
-        .run(isoTime(context.now()), id);
-    }
-    context.audit.write({
-      actor: viewer.person,
-      action: 'approve',
-      resource: 'nov_studies',
-      recordId: id,
-      title: `Visa ${code} · version ${row.revision}`,
-      note: reference,
-    });
-    return studyAnswer(context, viewer, id);
-  });
 }
 
 const stageConditions: Readonly<

@@ -111,30 +111,39 @@ export function fcfa(value: unknown, field: string): number {
   return value;
 }
 
-function positiveNumber(value: unknown, field: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 1e12)
-    refuse(field, `« ${fieldLabel(field)} » doit être un nombre positif.`);
-  return value;
-}
+/** The largest measure a section accepts. */
+export const largestMeasure = 1e12;
 
-/** Audit figures whose label states a range: the buffer is at most 1 h, ratios lie within 0–1. */
-const numberRanges: Readonly<Record<string, readonly [number, number, boolean]>> = {
-  buffer_hours: [0, 1, false],
-  power_factor: [0, 1, true],
-  retained_capacity_factor: [0, 1, false],
-  additional_hours: [0, 24, false],
+/**
+ * The bounds of the audit's measures, as their labels state them: [highest, 0 refused]. A measure
+ * where 0 means nothing was measured refuses it (a missing value is left empty instead); the
+ * buffer is at most 1 h, ratios lie within 0–1; any other measure is positive or nil, up to 10¹².
+ */
+export const measureBounds: Readonly<Record<string, readonly [number, boolean]>> = {
+  peak_va: [largestMeasure, true],
+  active_kw: [largestMeasure, true],
+  power_factor: [1, true],
+  inverter_kva: [largestMeasure, true],
+  buffer_hours: [1, false],
+  retained_capacity_factor: [1, false],
+  additional_hours: [24, false],
 };
 
-function rangedNumber(value: unknown, field: string): number {
-  const number = positiveNumber(value, field);
-  const range = numberRanges[field];
-  if (range === undefined) return number;
-  const [low, high, openLow] = range;
-  if (number > high || (openLow && number <= low)) {
-    const range = openLow ? `supérieur à ${low} et au plus ${high}` : `de ${low} à ${high}`;
-    refuse(field, `« ${fieldLabel(field)} » doit être un nombre ${range}.`);
+const measureText = (amount: number) =>
+  amount === largestMeasure ? '1 000 000 000 000' : String(amount).replace('.', ',');
+
+function positiveNumber(value: unknown, field: string): number {
+  const [ceiling, aboveZero] = measureBounds[field] ?? [largestMeasure, false];
+  // Below a billionth, a measure that cannot be 0 is a 0 written otherwise (5e-324).
+  const floor = aboveZero ? 1e-9 : 0;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < floor || value > ceiling) {
+    const range = aboveZero ? 'supérieur à 0' : 'positif ou nul';
+    refuse(
+      field,
+      `« ${fieldLabel(field)} » doit être un nombre ${range}, au plus ${measureText(ceiling)}.`,
+    );
   }
-  return number;
+  return value;
 }
 
 export function months(value: unknown, field: string): number {
@@ -223,12 +232,12 @@ export function sectionData(section: SectionKey, data: unknown): JsonMap {
   const result: JsonMap = {};
   for (const [key, value] of Object.entries(data)) {
     if (section === 'procurement' && key === 'costs') {
-      result.costs = costLinesOf(value);
+      result.costs = costLinesOf(value, 'costs.');
       continue;
     }
     if (section === 'financial' && key === 'changes') {
       if (!isMap(value)) refuse('changes', '« changes » doit être un objet.');
-      assumptionChanges(value);
+      assumptionChanges(value, 'changes.');
       result.changes = value;
       continue;
     }
@@ -236,7 +245,7 @@ export function sectionData(section: SectionKey, data: unknown): JsonMap {
     if (kind === undefined) refuse(key, `Le champ « ${key} » n’appartient pas à cette section.`);
     if (kind === 'text') result[key] = text(value, key);
     else if (kind === 'fcfa') result[key] = fcfa(value, key);
-    else result[key] = rangedNumber(value, key);
+    else result[key] = positiveNumber(value, key);
   }
   if (section === 'intake' && result.kind !== undefined) {
     if (result.kind !== 'client' && result.kind !== 'teaser_basis')
@@ -245,41 +254,43 @@ export function sectionData(section: SectionKey, data: unknown): JsonMap {
   return result;
 }
 
-export function costLinesOf(value: unknown): Partial<Record<CostKey, number>> {
+/** `prefix` is how the form names the lines' fields ("costs." in the procurement section). */
+export function costLinesOf(value: unknown, prefix = ''): Partial<Record<CostKey, number>> {
   if (!isMap(value)) refuse('costs', '« costs » doit être un objet de lignes de coût.');
   const result: Partial<Record<CostKey, number>> = {};
   for (const [key, amount] of Object.entries(value)) {
     if (!(costKeys as readonly string[]).includes(key))
-      refuse(key, `La ligne de coût « ${key} » n’existe pas.`);
-    result[key as CostKey] = fcfa(amount, key);
+      refuse(`${prefix}${key}`, 'Cette ligne de coût n’existe pas.');
+    result[key as CostKey] = fcfa(amount, `${prefix}${key}`);
   }
   return result;
 }
 
 /** Assumption changes as the figures take them; each key known, each value checked. */
-export function assumptionChanges(value: JsonMap): FinanceChanges {
+export function assumptionChanges(value: JsonMap, prefix = ''): FinanceChanges {
   const changes: { -readonly [K in keyof FinanceChanges]: FinanceChanges[K] } = {};
   for (const [key, given] of Object.entries(value)) {
+    const field = `${prefix}${key}`;
     switch (key) {
       case 'contractMonths':
-        changes.contractMonths = months(given, key);
+        changes.contractMonths = months(given, field);
         break;
       case 'bankMonths':
-        changes.bankMonths = months(given, key);
+        changes.bankMonths = months(given, field);
         break;
       case 'bankProfitRatio':
-        changes.bankProfitBps = ratioBps(given, key, 0, 50_000, false);
+        changes.bankProfitBps = ratioBps(given, field, 0, 50_000, false);
         break;
       case 'collectionFactor':
-        changes.collectionBps = ratioBps(given, key, 0, 10_000, true);
+        changes.collectionBps = ratioBps(given, field, 0, 10_000, true);
         break;
       case 'currentOpexMonthly':
       case 'replacementReserveMonthly':
       case 'redeployReserveMonthly':
-        changes[key] = fcfa(given, key);
+        changes[key] = fcfa(given, field);
         break;
       default:
-        refuse(key, `L’hypothèse « ${key} » n’existe pas.`);
+        refuse(field, 'Cette hypothèse n’existe pas.');
     }
   }
   return changes;

@@ -124,9 +124,45 @@ export const fieldLabels: Readonly<Record<string, string>> = {
   feeCommercial: 'Redevance commerciale à tester',
   clients: 'Nombre de clients',
   code: 'Configuration',
+  kind: 'Type d’étude',
+  client_id: 'Identifiant du client',
+  lead_id: 'Identifiant du prospect',
+  sector: 'Activité',
+  city: 'Ville',
+  availability_reference: 'Disponibilité réelle',
+  availability_zone: 'Zone de disponibilité',
+  notes: 'Notes',
+  audit_reference: 'Référence de l’audit',
+  equipment_reference: 'Inventaire et démarrages moteurs',
+  site_constraints: 'Contraintes du site et du réseau',
+  seasonal_calendar: 'Saisonnalité',
+  measurement_period: 'Période de mesure',
+  minimum_service: 'Équipements et service minimum',
+  battery_warranty_reference: 'Vieillissement et garantie batterie',
+  supplier_quote_reference: 'Cotations fermes',
+  import_terms: 'Incoterm et importation',
+  customs_reference: 'Fiscalité et douane',
+  delivery_reference: 'Délais et disponibilité',
+  quote_valid_until: 'Validité des cotations',
+  bank_agreement_reference: 'Financement validé',
+  maintenance_reference: 'Maintenance et renouvellements',
+  fiscal_reference: 'Fiscalité',
+  viability_reference: 'Rentabilité',
+  accessibility_reference: 'Accessibilité client',
+  comparable_period: 'Période comparable',
+  evidence_reference: 'Pièce justificative',
+  terms_reference: 'Conditions · référence',
+  commitment_text: 'Engagement',
+  ownership_text: 'Propriété',
+  maintenance_text: 'Maintenance',
+  scope_text: 'Périmètre',
+  exclusions_text: 'Exclusions',
+  cancellation_text: 'Résiliation',
 };
 
-export const fieldLabel = (field: string) => fieldLabels[field] ?? field;
+/** The French label of a field; a nested key ("costs.pvCost") is named by its last part. */
+export const fieldLabel = (field: string) =>
+  fieldLabels[field] ?? fieldLabels[field.slice(field.lastIndexOf('.') + 1)] ?? 'Champ';
 
 /** Whole FCFA with its thousands grouped by narrow no-break spaces: 1 250 000. */
 export const groupedAmount = (amount: number) =>

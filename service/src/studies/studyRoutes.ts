@@ -17,14 +17,8 @@ import { formChoices } from './formChoices.ts';
 import { contractEvent, createContract, grantedContractIds, listContracts } from './contracts.ts';
 import { listGrants, postGrant } from './grants.ts';
 import { claimLead, listLeads } from './leads.ts';
-import {
-  approveStudy,
-  createStudy,
-  listStudies,
-  studyAnswer,
-  studyEvent,
-  updateSection,
-} from './studies.ts';
+import { listStudies, studyAnswer, studyEvent } from './studies.ts';
+import { approveStudy, createStudy, updateSection } from './studySections.ts';
 import {
   approves,
   requireWorkspace,

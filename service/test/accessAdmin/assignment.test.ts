@@ -103,6 +103,10 @@ describe('personnel access and assignment', () => {
       assert.equal(answer.status, status, `${why}: ${JSON.stringify(answer.body)}`);
       assert.match(`${String(answer.body.message)}`, message, why);
       assert.notEqual(answer.body.error, 'zuna_stepup_required', why);
+      // A refusal about the account names the e-mail field, for the form to mark it.
+      if ('email' in changes && why !== 'the administrator assigns herself') {
+        assert.deepEqual(answer.body.data, { email: { message: answer.body.message } }, why);
+      }
     }
     // A manager chain never loops: the sales manager cannot report to her own employee.
     const loop = await f.call(

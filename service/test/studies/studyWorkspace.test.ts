@@ -196,6 +196,51 @@ describe('sections', () => {
     assert.equal((await study('commercial', 'ETU-001')).revision, after.revision);
   });
 
+  test('measures: refusals name the field and its label, bounds are those the form states', async () => {
+    const cases: [string, Record<string, unknown>, string | null][] = [
+      ['zero where 0 means something', { day_kwh: 0 }, null],
+      [
+        'zero where it cannot be',
+        { peak_va: 0 },
+        '« Pointe apparente » doit être un nombre supérieur à 0, au plus 1 000 000 000 000.',
+      ],
+      [
+        'a zero written otherwise',
+        { peak_va: 5e-324 },
+        '« Pointe apparente » doit être un nombre supérieur à 0, au plus 1 000 000 000 000.',
+      ],
+      [
+        'beyond the range',
+        { day_kwh: 2e12 },
+        '« Énergie jour » doit être un nombre positif ou nul, au plus 1 000 000 000 000.',
+      ],
+      [
+        'the bound of the label',
+        { buffer_hours: 1.5 },
+        '« Tampon » doit être un nombre positif ou nul, au plus 1.',
+      ],
+      ['at the bound of the label', { buffer_hours: 1 }, null],
+      ['a long text', { notes: 'x'.repeat(2001) }, '« Notes » dépasse 2000 caractères.'],
+    ];
+    for (const [name, data, message] of cases) {
+      const before = await study('technique', 'ETU-003');
+      const answer = await patch('technique', 'studies/ETU-003', {
+        expectedRevision: before.revision,
+        section: 'technical',
+        data,
+      });
+      const body = answer.body as { message?: string; data?: Record<string, { message: string }> };
+      if (message === null) {
+        assert.equal(answer.status, 200, `${name}: ${JSON.stringify(body)}`);
+        continue;
+      }
+      assert.equal(answer.status, 400, name);
+      assert.equal(body.message, message, name);
+      assert.deepEqual(body.data, { [Object.keys(data)[0]]: { message } }, name);
+      assert.equal((await study('technique', 'ETU-003')).revision, before.revision, name);
+    }
+  });
+
   test('cost lines merge key by key and the figures follow', async () => {
     const before = await study('technique', 'ETU-003');
     const first = await patch('logistics', 'studies/ETU-003', {
@@ -228,14 +273,18 @@ describe('sections', () => {
   test('the technical audit sizes the figures, and its ranges are held', async () => {
     const before = await study('technique', 'ETU-003');
     const ranges: [Record<string, number>, string][] = [
-      [{ buffer_hours: 5 }, '« Tampon » doit être un nombre de 0 à 1.'],
+      [{ buffer_hours: 5 }, '« Tampon » doit être un nombre positif ou nul, au plus 1.'],
       [
         { retained_capacity_factor: 7 },
-        '« Capacité résiduelle garantie » doit être un nombre de 0 à 1.',
+        '« Capacité résiduelle garantie » doit être un nombre positif ou nul, au plus 1.',
       ],
       [
         { power_factor: 0 },
-        '« Facteur de puissance mesuré » doit être un nombre supérieur à 0 et au plus 1.',
+        '« Facteur de puissance mesuré » doit être un nombre supérieur à 0, au plus 1.',
+      ],
+      [
+        { additional_hours: 25 },
+        '« Autonomie complémentaire » doit être un nombre positif ou nul, au plus 24.',
       ],
     ];
     for (const [data, message] of ranges) {

@@ -1,12 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ZunaFailure } from '../../core/api';
+import { useCallback, useState } from 'react';
 import { confirmZunaIdentity, withZunaIdentity } from '../../core/identity';
 import type { JsonMap } from '../../core/json';
 import type { Pages } from '../../core/pages';
 import type { ScreenPosition } from '../../core/position';
 import type { ZunaSession } from '../../core/session';
 import { resourceDefinition } from '../logic/definition';
-import { useContextReload } from '../useContextReload';
+import { useScreenLoad } from '../../core/screenLoad';
 import { assignmentValues, recordActions, type RecordAction } from '../logic/recordActions';
 import { recordDetailPath, updateShown } from '../logic/recordDetail';
 import { editorPage } from '../pages';
@@ -43,41 +42,23 @@ export function useRecordDetail(
   pages: Pages,
   close: () => void,
 ): RecordDetailController {
-  const [record, setRecord] = useState<JsonMap>(initial);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const loads = useRef(0);
   // Every reload asks for the record the page was opened for, so an emptied record never breaks one.
   const path = recordDetailPath(resource, initial.id);
-
-  const reload = useCallback(async (): Promise<void> => {
-    loads.current += 1;
-    const ticket = loads.current;
-    const current = (): boolean => position.shown && ticket === loads.current;
-    setBusy(true);
-    try {
-      const answer = await withZunaIdentity(position, session, () => session.request('GET', path));
-      if (current()) {
-        setRecord(answer);
-        setError(null);
-      }
-    } catch (failure) {
-      if (!(failure instanceof ZunaFailure)) throw failure;
-      if (current()) {
-        setError(failure.message);
-        setRecord({});
-      }
-    } finally {
-      if (current()) setBusy(false);
-    }
-  }, [session, path, position]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  const clear = useCallback(() => setRecord({}), []);
-  useContextReload(session, resource, position, clear, reload);
+  const fetch = useCallback(
+    () => withZunaIdentity(position, session, () => session.request('GET', path)),
+    [session, path, position],
+  );
+  const [openedIn] = useState(() => session.contextRevision);
+  const detail = useScreenLoad(session, position, [path], fetch, {
+    followContext: true,
+  });
+  const { load: reload, showError } = detail;
+  // Until its first answer the page shows the row it was opened from; after a move of context or
+  // a failure, nothing of it.
+  const moved = !session.signedIn || session.contextRevision !== openedIn;
+  const record: JsonMap = detail.data ?? (detail.failure !== null || moved ? {} : initial);
+  const error = detail.error;
+  const busy = detail.loading;
 
   const definition = resourceDefinition(session.resources, resource);
   const context: DetailContext = {
@@ -87,7 +68,7 @@ export function useRecordDetail(
     record,
     reload,
     close,
-    fail: (message) => setError(message),
+    fail: (message) => showError(message),
   };
 
   const update = async (): Promise<void> => {
@@ -101,7 +82,8 @@ export function useRecordDetail(
   const run = async (action: RecordAction): Promise<void> => {
     switch (action.kind) {
       case 'confirm-identity':
-        if ((await confirmZunaIdentity(position, session)) && position.shown) await reload();
+        // A confirmation reads the shown answers again, this record among them.
+        await confirmZunaIdentity(position, session);
         return;
       case 'transition':
         await v7Transition(position, session, record);

@@ -118,8 +118,10 @@ describe('record detail', () => {
     await screen.waitFor(() => screen.byTestId('zuna-stepup-password'));
     await screen.type('zuna-stepup-password', 'faux');
     await screen.press('zuna-stepup-confirm');
+    // The refusal stays in the dialog; cancelled, the read fails with its own first refusal.
+    await screen.waitFor(() => screen.byText(stalePassword));
+    await screen.press('zuna-stepup-cancel');
     await screen.waitFor(() => screen.byText('Confirmez votre identité pour continuer.'));
-    expect(messages).toContain(stalePassword);
     // The seed's title gives way to the emptied record of the refusal.
     expect(entry(screen, 'start_date')).toBeNull();
 

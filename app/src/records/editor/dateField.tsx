@@ -31,6 +31,7 @@ export function DateField({
           onChangeText={setText}
           disabled={disabled}
           error={error !== null}
+          aria-invalid={error !== null}
           testID={`zuna-field-${field.key}`}
           contentStyle={styles.content}
         />

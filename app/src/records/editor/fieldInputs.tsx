@@ -262,6 +262,7 @@ function TextFieldInput(props: FieldInputProps): React.JSX.Element {
           onChangeText={setText}
           disabled={disabled}
           error={error !== null}
+          aria-invalid={error !== null}
           keyboardType={input.keyboard}
           autoCapitalize={input.keyboard === 'email-address' ? 'none' : 'sentences'}
           multiline={input.multiline}

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ZunaFailure } from '../../core/api';
 import { feedback } from '../../core/feedback';
+import { placeRefusal } from '../../core/refusalModel';
 import { withZunaIdentity } from '../../core/identity';
 import { asList, type Json, type JsonMap } from '../../core/json';
 import type { ScreenPosition } from '../../core/position';
@@ -152,8 +153,15 @@ export function useRecordEditor(
     } catch (failure) {
       if (!(failure instanceof ZunaFailure)) throw failure;
       if (position.shown) {
-        setError(failure.message);
+        // What the service names lands under its field; the rest on the form's error line.
+        const placed = placeRefusal(
+          failure,
+          start.fields.map((field) => field.key),
+        );
+        setErrors(placed.fields);
+        setError(placed.message);
         setStale(record !== null && failure.status === 409);
+        setRefusals((count) => count + 1);
       }
     } finally {
       savingRef.current = false;

@@ -132,6 +132,28 @@ describe('record editor', () => {
     expect(screen.byTestId('zuna-save').textContent).toBe('Enregistrer');
   });
 
+  it('puts a refusal that names a field under that field, marked, and keeps what was typed', async () => {
+    const service = fixtureService({ clients: [] });
+    service.on('POST', /^\/api\/zuna\/clients$/, () => {
+      throw new ZunaFailure('Adresse e-mail invalide.', 400, 'zuna_invalid', {
+        email: 'Adresse e-mail invalide.',
+      });
+    });
+    const screen = await renderRecords(service, { editor: { resource: 'clients' } });
+    await screen.waitFor(() => screen.byTestId('zuna-field-name'));
+    await screen.type('zuna-field-name', 'Atelier Sow');
+    await screen.type('zuna-field-email', 'atelier@sow');
+    await screen.press('zuna-save');
+    await screen.waitFor(() => screen.byTestId('zuna-field-email-error'));
+    expect(screen.byTestId('zuna-field-email-error').textContent).toBe('Adresse e-mail invalide.');
+    expect(input(screen, 'email').getAttribute('aria-invalid')).toBe('true');
+    expect(input(screen, 'name').getAttribute('aria-invalid')).toBe('false');
+    expect(screen.queryByTestId('zuna-editor-error')).toBeNull();
+    expect(document.activeElement).toBe(input(screen, 'email'));
+    expect(input(screen, 'name').value).toBe('Atelier Sow');
+    expect(input(screen, 'email').value).toBe('atelier@sow');
+  });
+
   it('offers only the record’s editable fields and keeps a value outside the choices visible', async () => {
     const record: JsonMap = {
       id: 'c1',

@@ -15,6 +15,12 @@ import { FieldInput, type Focusable } from './fieldInputs';
 import { useLeaveGuard } from './leaveGuard';
 import { useRecordEditor } from './useRecordEditor';
 
+/** On the web build, scrolls the form's error line to the middle of the window. */
+function bringIntoView(view: unknown): void {
+  const target = view as { scrollIntoView?: (options: { block: 'center' }) => void } | null;
+  target?.scrollIntoView?.({ block: 'center' });
+}
+
 /** Room kept above a field brought into view, so that its label shows too. */
 const scrollMargin = 24;
 
@@ -50,11 +56,16 @@ export function ZunaEditor({ params, close }: PageProps<EditorParams>): React.JS
   }, []);
 
   // After a refused save, the first field in error comes into view and takes the focus.
-  const { refusals, errors, fields } = editor;
+  const { refusals, errors, fields, error: refusal } = editor;
+  const errorLine = useRef<View>(null);
   useEffect(() => {
     if (refusals === 0) return;
     const first = fields.find((field) => errors[field.key] !== undefined);
-    if (first === undefined) return;
+    if (first === undefined) {
+      // A refusal that names no field is read where it is written, under the form.
+      if (refusal !== null) bringIntoView(errorLine.current);
+      return;
+    }
     const y = places.current.get(first.key);
     if (y !== undefined) {
       scroller.current?.scrollTo({
@@ -63,7 +74,7 @@ export function ZunaEditor({ params, close }: PageProps<EditorParams>): React.JS
       });
     }
     focusables.current.get(first.key)?.focus();
-  }, [refusals, errors, fields]);
+  }, [refusals, errors, fields, refusal]);
 
   return (
     <RecordFrame
@@ -120,7 +131,9 @@ export function ZunaEditor({ params, close }: PageProps<EditorParams>): React.JS
           />
         ))}
       </View>
-      <ZunaError message={editor.error} testID="zuna-editor-error" />
+      <View ref={errorLine}>
+        <ZunaError message={editor.error} testID="zuna-editor-error" />
+      </View>
       {editor.stale ? (
         <ZunaButton
           mode="outlined"

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ZunaFailure } from '../../core/api';
 import { feedback } from '../../core/feedback';
 import type { JsonMap } from '../../core/json';
@@ -6,7 +6,7 @@ import type { Pages } from '../../core/pages';
 import type { ScreenPosition } from '../../core/position';
 import type { ZunaSession } from '../../core/session';
 import { resourceDefinition } from '../logic/definition';
-import { useContextReload } from '../useContextReload';
+import { useScreenLoad } from '../../core/screenLoad';
 import { listMoved, listMovedMessage, recordListPath, rowOpens } from '../logic/recordList';
 import { detailPage, editorPage } from '../pages';
 import { assignmentPage } from '../../access/accessPages';
@@ -32,68 +32,40 @@ export function useRecordList(
   pages: Pages,
   startPage = 1,
 ): RecordListController {
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [data, setData] = useState<JsonMap>({});
   const [page, setPage] = useState(startPage);
-  const pageRef = useRef(startPage);
-  // Only the latest load may apply its answer: an older one that ends later would show stale rows.
-  const loads = useRef(0);
-
   // The "asOf" of the last page shown; sent only when turning from it to another page.
   const asOfRef = useRef<string | null>(null);
+  const turnedRef = useRef(false);
 
-  const load = useCallback(
-    async (turned = false): Promise<void> => {
-      loads.current += 1;
-      const ticket = loads.current;
-      const current = (): boolean => position.shown && ticket === loads.current;
-      setLoading(true);
-      setError(null);
-      try {
-        const asOf = turned ? asOfRef.current : null;
-        const answer = await session.request(
-          'GET',
-          recordListPath(resource, pageRef.current, asOf),
-        );
-        if (!current()) return;
-        if (turned && listMoved(answer)) {
-          pageRef.current = 1;
-          setPage(1);
-          feedback(listMovedMessage);
-          await load();
-          return;
-        }
-        asOfRef.current = typeof answer.asOf === 'string' ? answer.asOf : null;
-        setData(answer);
-      } catch (failure) {
-        if (!(failure instanceof ZunaFailure)) throw failure;
-        if (current()) {
-          setError(failure.message);
-          setData({});
-        }
-      } finally {
-        if (current()) setLoading(false);
-      }
-    },
-    [session, resource, position],
-  );
+  const path = recordListPath(resource, page, null);
+  const fetch = useCallback(async (): Promise<JsonMap> => {
+    const asOf = turnedRef.current ? asOfRef.current : null;
+    const turned = turnedRef.current;
+    turnedRef.current = false;
+    const answer = await session.request('GET', recordListPath(resource, page, asOf));
+    if (turned && listMoved(answer) && position.shown) {
+      // The list changed under the person's feet: back to its first page, said so.
+      feedback(listMovedMessage);
+      setPage(1);
+      return answer;
+    }
+    asOfRef.current = typeof answer.asOf === 'string' ? answer.asOf : null;
+    return answer;
+  }, [session, resource, page, position]);
+  const list = useScreenLoad(session, position, [path], fetch, {
+    followContext: true,
+    enabled: session.can(resource, 'read'),
+    keepPrevious: true,
+  });
+  const { load } = list;
+  const loading = list.loading;
+  const error = list.error;
+  const data: JsonMap = list.data ?? {};
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const clear = useCallback(() => setData({}), []);
-  useContextReload(session, resource, position, clear, load);
-
-  const turn = useCallback(
-    (step: number) => {
-      pageRef.current += step;
-      setPage(pageRef.current);
-      void load(true);
-    },
-    [load],
-  );
+  const turn = useCallback((step: number) => {
+    turnedRef.current = true;
+    setPage((current) => current + step);
+  }, []);
 
   const open = useCallback(
     async (item: JsonMap): Promise<void> => {

@@ -1,0 +1,119 @@
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText } from 'react-native-paper';
+import { useController } from 'react-hook-form';
+import { ZunaTextField } from '../design/controls';
+import { ZunaError } from '../design/page';
+import type { FieldTarget, ZunaForm } from './useZunaForm';
+
+/** A field's text in the form layer, for inputs of their own (drop-downs, pickers). */
+export function useFormText(
+  zunaForm: ZunaForm,
+  key: string,
+): { text: string; setText: (text: string) => void; error: string | null } {
+  const { field, fieldState } = useController({
+    control: zunaForm.form.control,
+    name: zunaForm.name(key),
+  });
+  return {
+    text: typeof field.value === 'string' ? field.value : '',
+    setText: (text) => zunaForm.setText(key, text),
+    error: fieldState.error?.message ?? null,
+  };
+}
+
+export type FormTextFieldProps = {
+  zunaForm: ZunaForm;
+  fieldKey: string;
+  label: string;
+  testID: string;
+  numeric?: boolean;
+  multiline?: boolean;
+  disabled?: boolean;
+};
+
+/**
+ * A text field of the form layer: its message under it and `aria-invalid` while in error, so that
+ * a refused value is marked where it was typed.
+ */
+export function FormTextField({
+  zunaForm,
+  fieldKey,
+  label,
+  testID,
+  numeric = false,
+  multiline = false,
+  disabled = false,
+}: FormTextFieldProps): React.JSX.Element {
+  const { text, setText, error } = useFormText(zunaForm, fieldKey);
+  const keep = zunaForm.target(fieldKey);
+  return (
+    <View style={styles.field}>
+      <ZunaTextField
+        ref={(input: unknown) => keep(input as FieldTarget | null)}
+        label={label}
+        accessibilityLabel={label}
+        value={text}
+        onChangeText={setText}
+        keyboardType={numeric ? 'decimal-pad' : 'default'}
+        multiline={multiline}
+        disabled={disabled || zunaForm.sending}
+        error={error !== null}
+        aria-invalid={error !== null}
+        testID={testID}
+      />
+      {error === null ? null : (
+        <HelperText type="error" visible testID={`${testID}-error`}>
+          {error}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+/** The form's refusal that names none of its fields, shown beside its buttons. */
+export function FormRefusal({
+  zunaForm,
+  testID,
+}: {
+  zunaForm: ZunaForm;
+  testID: string;
+}): React.JSX.Element | null {
+  if (zunaForm.refusal === null) return null;
+  return (
+    <View
+      style={styles.refusal}
+      ref={(view: unknown) => zunaForm.refusalTarget(view as FieldTarget | null)}
+    >
+      <ZunaError message={zunaForm.refusal} testID={testID} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 12 },
+  refusal: { paddingHorizontal: 24, paddingTop: 8 },
+});
+
+/**
+ * A screen's error line that comes into view each time a new message is written on it, so that
+ * a refusal is read where the person is looking, whatever the line's place on the page.
+ */
+export function ErrorInView({
+  message,
+  testID,
+}: {
+  message: string | null;
+  testID: string;
+}): React.JSX.Element | null {
+  const line = useRef<FieldTarget | null>(null);
+  useEffect(() => {
+    if (message !== null) line.current?.scrollIntoView?.({ block: 'center' });
+  }, [message]);
+  if (message === null) return null;
+  return (
+    <View ref={(view: unknown) => void (line.current = view as FieldTarget | null)}>
+      <ZunaError message={message} testID={testID} />
+    </View>
+  );
+}

@@ -83,6 +83,7 @@ describe('answers against the contract', () => {
       'Cette fiche est introuvable ou ne vous est pas accessible.',
       'E-mail ou mot de passe incorrect.',
       'Mot de passe incorrect : votre identité n’a pas été confirmée.',
+      '« Pointe apparente · VA » : 1 à 10 000 000.',
     ];
     for (const message of french) assert.ok(isFrenchMessage(message), message);
     for (const message of [

@@ -52,8 +52,11 @@ export function problemsOf(schema: TSchema, value: unknown, limit = 5): Problem[
 const frenchWords =
   /(^|[\s'’(«])(le|la|les|l|de|des|du|d|un|une|est|sont|pas|n|ne|à|au|aux|ce|cette|ces|vous|votre|vos|pour|en|et|ou|sur|avec|par|plus|doit|peut|qui|que)(?=$|[\s'’,.:;!?)»])/i;
 
+// French quotation marks, the typographic apostrophe and the accented letters of French.
+const frenchMarks = /[«»’àâçéèêëîïôûùüÿœæÀÂÇÉÈÊËÎÏÔÛÙÜŸŒÆ]/;
+
 export function isFrenchMessage(message: string): boolean {
-  return message.trim().length > 0 && frenchWords.test(message);
+  return message.trim().length > 0 && (frenchWords.test(message) || frenchMarks.test(message));
 }
 
 export function refusalProblems(value: unknown): Problem[] {

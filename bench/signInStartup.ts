@@ -2,11 +2,13 @@
 // page built the same way (bench/baseline), in headless Chromium, both served by the reference
 // service (brotli and gzip copies written at build time), interleaved run by run, under:
 //   - loopback at CPU ×1;
-//   - an emulated 4G line at CPU ×1 and ×4 (a mid-range phone, by CDP throttling).
+//   - an emulated slow 4G line (150 ms, 1.6 Mbit/s down, 750 kbit/s up) at CPU ×4 (a mid-range
+//     phone, by CDP throttling).
 // For each it prints medians and the ratio to the bare page of: the compressed bytes that arrived
 // before the first usable screen (script, fonts, all), the time from navigation to an interactive
-// sign-in screen, and, for the application, the time from the sign-in answer to the settled today
-// board.
+// sign-in screen, the largest contentful paint (LCP) and whether the sign-in logo was drawn in the
+// screen's first paint, and, for the application, the time from the person's tap on "Se connecter"
+// to the settled today board and the bytes "me" took on the wire.
 //   npm run bench        (ZUNA_BENCH_RUNS=n runs, 5 by default)
 //   ZUNA_BENCH_BEFORE=<folder of an earlier web export> also measures that export, interleaved.
 import fs from 'node:fs';
@@ -20,7 +22,6 @@ import { launchChromium } from '../e2e/harness/browser.ts';
 import { repoRoot, webBuildScript } from '../e2e/harness/paths.ts';
 import { ZunaService } from '../e2e/harness/service.ts';
 import { fillSignIn, signInControls } from '../e2e/harness/signIn.ts';
-import { boardSettled } from './boardSettled.ts';
 
 type WebBuildModule = {
   ensureWebBuild(options?: { force?: boolean; copyTo?: string }): Promise<boolean>;
@@ -38,16 +39,16 @@ type Condition = {
   network: { latency: number; downloadThroughput: number; uploadThroughput: number } | null;
 };
 
-// 4G as browsers' developer tools emulate it: 9 Mbit/s down, 1.5 Mbit/s up, 60 ms round trip.
-const fourG = {
-  latency: 60,
-  downloadThroughput: (9 * 1024 * 1024) / 8,
-  uploadThroughput: (1.5 * 1024 * 1024) / 8,
+// Slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, on a mid-range phone (CPU ×4).
+// A faster line hides what answers and files weigh.
+const slowFourG = {
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
 };
 const conditions: Condition[] = [
   { name: 'loopback, CPU ×1', cpu: 1, network: null },
-  { name: '4G, CPU ×1', cpu: 1, network: fourG },
-  { name: '4G, CPU ×4', cpu: 4, network: fourG },
+  { name: 'slow 4G, CPU ×4', cpu: 4, network: slowFourG },
 ];
 
 type Target = {
@@ -58,7 +59,63 @@ type Target = {
   service?: ZunaService;
 };
 
-type Run = { script: number; fonts: number; all: number; signIn: number; board: number | null };
+type Run = {
+  script: number;
+  fonts: number;
+  all: number;
+  signIn: number;
+  lcp: number;
+  logoInFirstPaint: boolean;
+  board: number | null;
+  meBytes: number | null;
+};
+
+type PaintWindow = { zunaPaints: { fcp: number[]; lcp: number[]; logo: number[]; tap: number[] } };
+
+/** Installed before the page's own scripts: the paints the page reports, and the person's taps. */
+const notePaints = (): void => {
+  const seen: PaintWindow['zunaPaints'] = { fcp: [], lcp: [], logo: [], tap: [] };
+  (window as unknown as PaintWindow).zunaPaints = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') seen.fcp.push(entry.startTime);
+    }
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null })[]) {
+      seen.lcp.push(entry.startTime);
+      if (entry.element?.closest('[data-testid="zuna-login-logo"]') != null) {
+        seen.logo.push(entry.startTime);
+      }
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      if ((event.target as Element | null)?.closest('[data-testid="zuna-login"]') != null) {
+        seen.tap.push(event.timeStamp);
+      }
+    },
+    true,
+  );
+};
+
+/** The today board has settled: the milliseconds since the tap on "Se connecter", else false. */
+const boardSinceTap = (): number | false => {
+  if (document.querySelector('[data-testid="zuna-focus-line"]') === null) return false;
+  if (document.querySelector('[data-testid="zuna-today-progress"]') !== null) return false;
+  const taps = (window as unknown as PaintWindow).zunaPaints.tap;
+  return taps.length === 0 ? false : performance.now() - taps[taps.length - 1];
+};
+
+/** Bytes the last "me" answer took on the wire (its compressed body). */
+const meWireBytes = (): number | null => {
+  const entries = performance
+    .getEntriesByType('resource')
+    .filter((entry) => /\/api\/zuna\/me(\?|$)/.test(entry.name)) as PerformanceResourceTiming[];
+  const last = entries[entries.length - 1];
+  return last === undefined ? null : last.encodedBodySize;
+};
 
 // Page-side checks: no named inner functions (the TypeScript loader would wrap them in a helper
 // the page lacks), and functions rather than text (the page's security policy forbids evaluating
@@ -132,16 +189,25 @@ async function measureOnce(browser: Browser, target: Target, condition: Conditio
       });
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
+    await page.addInitScript(notePaints);
     await page.goto(`${service.url}/`, { waitUntil: 'commit' });
     const signIn = await waitFor(page, target.app ? signInReady : baselineReady);
     const bytes = await page.evaluate(bytesBefore, signIn);
+    // The largest paint settles once the screen stops growing; a second after it is ready.
+    await page.waitForTimeout(1000);
+    const paints = await page.evaluate(() => (window as unknown as PaintWindow).zunaPaints);
+    const lcp = paints.lcp[paints.lcp.length - 1] ?? Number.NaN;
+    const logoInFirstPaint =
+      paints.logo.length > 0 && paints.fcp.length > 0 && paints.logo[0] <= paints.fcp[0] + 1;
     let board: number | null = null;
+    let meBytes: number | null = null;
     if (target.app) {
       await fillSignIn(page, accounts.commercial, service.seedPassword);
       await signInControls(page).login.click();
-      board = await waitFor(page, boardSettled);
+      board = await waitFor(page, boardSinceTap);
+      meBytes = await page.evaluate(meWireBytes);
     }
-    return { ...bytes, signIn, board };
+    return { ...bytes, signIn, lcp, logoInFirstPaint, board, meBytes };
   } catch (error) {
     throw new Error(`${target.name} (${condition.name}): ${String(error)}`);
   } finally {
@@ -234,7 +300,10 @@ async function main(): Promise<void> {
     fonts: number;
     all: number;
     signIn: number;
+    lcp: number;
+    logoInFirstPaint: string;
     board: number | null;
+    meBytes: number | null;
   };
   const summary = (target: Target, condition: Condition): Summary => {
     const measured = results.get(`${target.name}|${condition.name}`) ?? [];
@@ -244,7 +313,10 @@ async function main(): Promise<void> {
       fonts: median(measured.map((run) => run.fonts)),
       all: median(measured.map((run) => run.all)),
       signIn: median(measured.map((run) => run.signIn)),
+      lcp: median(measured.map((run) => run.lcp)),
+      logoInFirstPaint: `${measured.filter((run) => run.logoInFirstPaint).length}/${measured.length}`,
       board: boards.length > 0 ? median(boards) : null,
+      meBytes: target.app ? median(measured.map((run) => run.meBytes ?? Number.NaN)) : null,
     };
   };
 
@@ -255,28 +327,26 @@ async function main(): Promise<void> {
   for (const condition of conditions) {
     console.log(`\n${condition.name}`);
     console.log(
-      `${'page'.padEnd(12)} ${'script'.padStart(11)} ${'fonts'.padStart(10)} ${'all'.padStart(11)} ${'to sign-in'.padStart(11)} ${'to board'.padStart(9)}`,
+      `${'page'.padEnd(12)} ${'script'.padStart(11)} ${'fonts'.padStart(10)} ${'all'.padStart(11)} ${'to sign-in'.padStart(11)} ${'LCP'.padStart(8)} ${'logo 1st'.padStart(9)} ${'tap→board'.padStart(10)} ${'me'.padStart(9)}`,
     );
     report[condition.name] = {};
     for (const target of targets) {
       const row = summary(target, condition);
       report[condition.name][target.name] = row;
       console.log(
-        `${target.name.padEnd(12)} ${kib(row.script).padStart(11)} ${kib(row.fonts).padStart(10)} ${kib(row.all).padStart(11)} ${ms(row.signIn).padStart(11)} ${ms(row.board).padStart(9)}`,
+        `${target.name.padEnd(12)} ${kib(row.script).padStart(11)} ${kib(row.fonts).padStart(10)} ${kib(row.all).padStart(11)} ${ms(row.signIn).padStart(11)} ${ms(row.lcp).padStart(8)} ${(target.app ? row.logoInFirstPaint : '—').padStart(9)} ${ms(row.board).padStart(10)} ${(row.meBytes === null ? '—' : kib(row.meBytes)).padStart(9)}`,
       );
     }
     const bare = report[condition.name]['bare page'];
     for (const target of targets.filter((candidate) => candidate.app)) {
       const row = report[condition.name][target.name];
       console.log(
-        `${target.name} / bare page: script ${ratio(row.script, bare.script)}, all bytes ${ratio(row.all, bare.all)} (goal ≤ 1.15×), to sign-in ${ratio(row.signIn, bare.signIn)} (goal ≤ 1.3×)`,
+        `${target.name} / bare page: script ${ratio(row.script, bare.script)}, all bytes ${ratio(row.all, bare.all)} (goal ≤ 1.15×), to sign-in ${ratio(row.signIn, bare.signIn)} (goal ≤ 1.3×), LCP ${ratio(row.lcp, bare.lcp)} (goal ≤ 1.3×)`,
       );
     }
   }
   const loopbackBoard = report[conditions[0].name].ZUNA.board;
-  console.log(
-    `\nsign-in answer to settled today board on loopback: ${ms(loopbackBoard)} (goal ≤ 300 ms)`,
-  );
+  console.log(`\ntap on "Se connecter" to settled today board on loopback: ${ms(loopbackBoard)}`);
   // Gzip, file by file, as a CDN in front of a build would: the same measure for every export.
   const unshaken = firstScriptGzip(baselineUnshaken);
   const gzipped = targets.map((target) => ({

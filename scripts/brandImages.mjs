@@ -1,6 +1,8 @@
 // Renders the brand images (app/assets/brand/*.png) from their SVG sources
-// (app/assets/brand-src/*.svg) in headless Chromium. The PNG files are committed, so a build
-// never needs this script; run it again after changing a source:
+// (app/assets/brand-src/*.svg) in headless Chromium, each at the size it is drawn at on a
+// three-times screen, then re-encodes it as an indexed-colour PNG (sharp, through libimagequant):
+// the sign-in screen's first paint waits for the wide logo. The PNG files are committed, so a
+// build never needs this script; run it again after changing a source:
 //   node scripts/brandImages.mjs
 // Chromium: ZUNA_CHROMIUM, else `chromium` found on PATH.
 import { execFileSync } from 'node:child_process';
@@ -8,23 +10,37 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'app/assets/brand-src');
 const output = join(root, 'app/assets/brand');
 
-/** Each image: its source and the pixel size it is rendered at. */
+/**
+ * Each image: its source and the pixel size it is rendered at, three times its largest drawing:
+ * the wide logo 232 points wide on the sign-in screen (aspect 2048 × 507, to the nearest pixel),
+ * the square logo 84 × 100 on the account page, the backdrop's icons 100 points, the emblem's
+ * mark 95.
+ */
 export const brandImages = [
-  { name: 'logo.png', source: 'logo.svg', width: 2048, height: 507 },
-  { name: 'logo_dark.png', source: 'logo_dark.svg', width: 2048, height: 507 },
-  { name: 'logo_square.png', source: 'logo_square.svg', width: 1024, height: 1024 },
-  { name: 'logo_square_dark.png', source: 'logo_square_dark.svg', width: 1024, height: 1024 },
-  { name: 'icon.png', source: 'icon.svg', width: 1024, height: 1024 },
-  { name: 'icon_alt.png', source: 'icon_alt.svg', width: 1024, height: 1024 },
-  { name: 'icon_dark.png', source: 'icon_dark.svg', width: 1024, height: 1024 },
-  // The application's store icon: opaque, since phone launchers reject transparent icons.
+  { name: 'logo.png', source: 'logo.svg', width: 704, height: 174 },
+  { name: 'logo_dark.png', source: 'logo_dark.svg', width: 704, height: 174 },
+  { name: 'logo_square.png', source: 'logo_square.svg', width: 300, height: 300 },
+  { name: 'logo_square_dark.png', source: 'logo_square_dark.svg', width: 300, height: 300 },
+  { name: 'icon.png', source: 'icon.svg', width: 300, height: 300 },
+  { name: 'icon_alt.png', source: 'icon_alt.svg', width: 300, height: 300 },
+  { name: 'icon_dark.png', source: 'icon_dark.svg', width: 288, height: 288 },
+  // The application's store icon: opaque, since phone launchers reject transparent icons, and
+  // at the size the stores ask for.
   { name: 'app_icon.png', source: 'app_icon.svg', width: 1024, height: 1024 },
 ];
+
+/** Indexed colours with alpha: the drawings are flat, 256 colours keep their anti-aliased edges. */
+function encode(png) {
+  return sharp(png)
+    .png({ palette: true, colours: 256, effort: 10, compressionLevel: 9, dither: 0.6 })
+    .toBuffer();
+}
 
 function findChromium() {
   const configured = process.env.ZUNA_CHROMIUM;
@@ -68,7 +84,7 @@ async function main() {
         omitBackground: true,
         clip: { x: 0, y: 0, width: image.width, height: image.height },
       });
-      writeFileSync(join(output, image.name), png);
+      writeFileSync(join(output, image.name), await encode(png));
       await context.close();
       console.log(`${image.name} ${image.width}×${image.height}`);
     }

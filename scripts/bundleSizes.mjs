@@ -44,6 +44,7 @@ export function sizesBySource(code, map) {
 
 /** The generated code of each source of one script, as `sizesBySource` attributes it. */
 export function codeBySource(code, map) {
+  if (Array.isArray(map.sections)) return codeBySections(code, map.sections);
   const lines = code.split('\n');
   const pieces = new Map();
   let lineText = '';
@@ -79,6 +80,31 @@ export function codeBySource(code, map) {
     add(owner === null ? '(unmapped)' : map.sources[owner], line.length - start + 1);
   }
   return new Map([...pieces].map(([name, list]) => [name, list.join('')]));
+}
+
+/**
+ * An index map (one section per module, as the phone exports write): each section's code runs
+ * from its offset to the next one's and is read with its own map.
+ */
+function codeBySections(code, sections) {
+  const lineStarts = [0];
+  for (let at = code.indexOf('\n'); at !== -1; at = code.indexOf('\n', at + 1)) {
+    lineStarts.push(at + 1);
+  }
+  const positionOf = (offset) => (lineStarts[offset.line] ?? code.length) + offset.column;
+  const pieces = new Map();
+  sections.forEach((section, index) => {
+    const start = positionOf(section.offset);
+    const next = sections[index + 1];
+    const end = next === undefined ? code.length : positionOf(next.offset);
+    // Columns of a section's first line count from its offset: pad it to keep them.
+    const text = ' '.repeat(section.offset.column) + code.slice(start, end);
+    for (const [name, part] of codeBySource(text, section.map)) {
+      const owned = name === '(unmapped)' ? part.trimStart() : part;
+      pieces.set(name, (pieces.get(name) ?? '') + owned);
+    }
+  });
+  return pieces;
 }
 
 /** The package a source belongs to (scoped names kept whole), or the app folder it sits in. */

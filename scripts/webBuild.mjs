@@ -11,6 +11,7 @@ import { writeLicences } from './licences.mjs';
 import { compressWebFiles } from './webCompression.mjs';
 import { writeWebFonts } from './webFonts.mjs';
 import { deferSharedChunk } from './webSharedChunk.mjs';
+import { preloadSignInLogo } from './webLogoPreload.mjs';
 import { writeWaitingPage } from './webWaitingPage.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -85,6 +86,7 @@ const recipeFiles = [
   'webBuild.mjs',
   'webFonts.mjs',
   'webWaitingPage.mjs',
+  'webLogoPreload.mjs',
   'webSharedChunk.mjs',
   'webCompression.mjs',
 ];
@@ -233,6 +235,7 @@ async function buildNow(reason, log) {
     await exportWeb({ projectDir: appDir, outputDir: output, settings, log });
     await writeWebFonts(output);
     writeWaitingPage(output);
+    preloadSignInLogo(output);
     deferSharedChunk(output);
     compressWebFiles(output);
     fs.writeFileSync(

@@ -69,7 +69,7 @@ export const routeContracts = {
   'GET /api/zuna/me': {
     family: 'session',
     summary: 'Profil, droits par module et espace de travail',
-    query: WorkspaceQuery,
+    query: session.MeQuery,
     answer: session.Me,
   },
   'GET /api/zuna/options': {

@@ -260,6 +260,16 @@ describe('signed-in shell', () => {
   zuna.flow(
     'the general management switches to a direction’s view and back',
     async ({ page, service, requests }) => {
+      // What the browser received of each context answer: its encoding and its bytes on the wire.
+      const contexts: { encoding: string; bytes: number }[] = [];
+      page.on('response', async (response) => {
+        if (!new URL(response.url()).pathname.endsWith('/api/zuna/me')) return;
+        const sizes = await response.request().sizes();
+        contexts.push({
+          encoding: (await response.allHeaders())['content-encoding'] ?? '',
+          bytes: sizes.responseBodySize,
+        });
+      });
       await page.goto(service.url);
       const token = await signIn(page, service, accounts.generalManagement);
       const { workspace } = await contextOf(service, token);
@@ -300,7 +310,13 @@ describe('signed-in shell', () => {
       const scoped = await contextOf(service, token, id);
       await bar.getByText(String(scoped.workspace.name)).waitFor();
       const asked = requests.requests('/api/zuna/');
-      assert.ok(asked.some((request) => request.apiPath.startsWith(`/api/zuna/me?${scope}`)));
+      // The context is asked again under the scope, with the revision of the module catalogue the
+      // application holds (the service leaves the catalogue out when it is still that one).
+      const scopedMe = asked.find(
+        (request) => request.apiPath.startsWith('/api/zuna/me?') && request.apiPath.includes(scope),
+      );
+      assert.ok(scopedMe, JSON.stringify(asked.map((request) => request.apiPath)));
+      assert.match(scopedMe.apiPath, /[?&]resourcesRevision=[\w-]+/);
       const dashboards = asked.filter((request) =>
         /^\/api\/zuna\/(overview|collaborations|tasks|dossiers)/.test(request.apiPath),
       );
@@ -315,8 +331,16 @@ describe('signed-in shell', () => {
         .click();
       await waitForRefresh(requests, '');
       await bar.getByText(String(workspace.name)).waitFor();
+      // Every context answer travelled compressed, and none weighed 10 KB on the wire.
+      assert.ok(contexts.length >= 3, JSON.stringify(contexts));
+      for (const answer of contexts) {
+        assert.match(answer.encoding, /^(br|gzip)$/, JSON.stringify(contexts));
+        assert.ok(answer.bytes < 10 * 1024, JSON.stringify(contexts));
+      }
       const back = requests.requests('/api/zuna/');
-      assert.ok(back.some((request) => request.apiPath === '/api/zuna/me'));
+      assert.ok(
+        back.some((request) => /^\/api\/zuna\/me\?resourcesRevision=[\w-]+$/.test(request.apiPath)),
+      );
       assert.ok(back.every((request) => !request.apiPath.includes('workspaceDirection')));
     },
   );

@@ -48,6 +48,72 @@ describe('signing in', () => {
     },
   );
 
+  zuna.flow(
+    'the sign-in screen paints with its logo in its first frame: the page’s head asks for it',
+    async ({ page, service }) => {
+      await page.addInitScript(() => {
+        const seen: { paints: number[]; logo: number[] } = { paints: [], logo: [] };
+        (window as unknown as { zunaPaints: typeof seen }).zunaPaints = seen;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            if (entry.name === 'first-contentful-paint') seen.paints.push(entry.startTime);
+          }
+        }).observe({ type: 'paint', buffered: true });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & {
+            element: Element | null;
+          })[]) {
+            if (entry.element?.closest('[data-testid="zuna-login-logo"]') != null) {
+              seen.logo.push(entry.startTime);
+            }
+          }
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
+      const logoRequests: string[] = [];
+      page.on('request', (request) => {
+        if (/\/brand\/logo/.test(request.url())) logoRequests.push(new URL(request.url()).pathname);
+      });
+      await page.goto(service.url);
+      await expectSignInScreen(page);
+      await page.getByTestId('zuna-login-logo').waitFor({ state: 'visible' });
+      const head = await page.evaluate(() =>
+        Array.from(document.head.querySelectorAll('link[rel="preload"][as="image"]')).map(
+          (link) => ({
+            href: new URL((link as HTMLLinkElement).href).pathname,
+            matches: matchMedia((link as HTMLLinkElement).media).matches,
+          }),
+        ),
+      );
+      const drawn = await page.evaluate(() => {
+        const logo = document.querySelector('[data-testid="zuna-login-logo"]');
+        const image = logo?.querySelector('img');
+        return image === null || image === undefined ? '' : new URL(image.src).pathname;
+      });
+      assert.ok(
+        head.some((link) => link.href === drawn && link.matches),
+        `preloads ${JSON.stringify(head)} include the drawn ${drawn}`,
+      );
+      assert.deepEqual([...new Set(logoRequests)], [drawn], 'one logo is fetched, the drawn one');
+      assert.ok(
+        (await (await page.request.get(`${service.url}${drawn}`)).body()).length < 16 * 1024,
+      );
+      await page.waitForFunction(
+        () => (window as unknown as { zunaPaints: { logo: number[] } }).zunaPaints.logo.length > 0,
+      );
+      const paints = await page.evaluate(
+        () =>
+          (window as unknown as { zunaPaints: { paints: number[]; logo: number[] } }).zunaPaints,
+      );
+      // The page's waiting indicator holds no text nor image: the first contentful paint is the
+      // sign-in screen's first frame, and the logo is drawn in it.
+      assert.equal(paints.paints.length, 1);
+      assert.ok(
+        paints.logo[0] <= paints.paints[0] + 1,
+        `logo drawn at ${paints.logo[0]} ms, the sign-in screen first painted at ${paints.paints[0]} ms`,
+      );
+    },
+  );
+
   for (const remember of [true, false]) {
     zuna.flow(
       remember

@@ -16,10 +16,12 @@ import { installErrorHandler } from './http/errorHandler.ts';
 import { installOpenApi } from './http/openApi.ts';
 import { installAnswerWriting } from './http/routeSchemas.ts';
 import { AnswerCache } from './http/answerCache.ts';
+import { installAnswerCompression } from './http/answerCompression.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { installTurns, TurnQueue } from './http/turns.ts';
 import { frameworkErrors, installWellFormedText } from './http/wellFormedText.ts';
 import { DatabaseCatalogue } from './records/catalogue.ts';
+import { ensureSortIndexes } from './records/sortIndexes.ts';
 import { SqliteRecordStore } from './records/store.ts';
 import { routePlugins } from './routes.ts';
 import type { TrustedProxies } from './settings.ts';
@@ -113,6 +115,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       password: options.seedPassword,
       now,
     });
+    ensureSortIndexes(db);
     const catalogue = new DatabaseCatalogue(db);
     const tokens = new TokenStore(db, now, options.maxSessions ?? defaultMaxSessions);
     const authentication = new TokenAuthentication(db, tokens, now);
@@ -177,6 +180,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (strictTransport) reply.header('Strict-Transport-Security', 'max-age=31536000');
       done(null, payload);
     });
+    installAnswerCompression(app);
     await app.register(
       async (api) => {
         for (const plugin of routePlugins) await plugin(api, context);

@@ -139,6 +139,17 @@ export interface StoredRecord extends RecordFacts {
 export interface SqlFilter {
   readonly sql: string;
   readonly params: readonly unknown[];
+  /**
+   * Where `sql` is a rights filter: its part that reads only the record's owner, unit and
+   * direction columns, such that `sql` holds exactly for the records where this holds and for
+   * some of those with record-level grants. Counts then read the maintained tallies.
+   */
+  readonly tally?: {
+    readonly sql: string;
+    readonly params: readonly unknown[];
+    /** False when `sql` is this part alone (the person holds no record-level grant here). */
+    readonly withGrants: boolean;
+  };
 }
 
 export interface Rights {

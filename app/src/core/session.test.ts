@@ -31,6 +31,10 @@ async function signedIn(stored = 'tok-1') {
   return context;
 }
 
+function withoutCatalogue(answer: JsonMap): JsonMap {
+  return Object.fromEntries(Object.entries(answer).filter(([key]) => key !== 'resources'));
+}
+
 async function rejection(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(
     () => {
@@ -443,6 +447,46 @@ describe('contextRevision', () => {
     expect(revisions).toEqual([0, 1, 1, 2, 3, 3]);
     expect(session.canAuthorizeBetween).toBe(false);
     expect(notified()).toBeGreaterThanOrEqual(answers.length);
+  });
+
+  test('asks for the module catalogue only when it changed, and keeps the one it holds', async () => {
+    const { api, session } = setup('tok-1');
+    const resources = meAnswer().resources as JsonMap;
+    const answers: JsonMap[] = [
+      meAnswer({ resourcesRevision: 'r1' }),
+      // Unchanged: the catalogue stays home.
+      withoutCatalogue(meAnswer({ resourcesRevision: 'r1' })),
+      // Changed: it travels again, under its new revision.
+      meAnswer({ resourcesRevision: 'r2', resources: { clients: { label: 'Clients' } } }),
+    ];
+    serveContext(api);
+    api.on('GET', '/api/zuna/me', () => answers.shift() ?? new Error('no more answers'));
+    await session.restore();
+    const start = session.contextRevision;
+    expect(session.resources).toEqual(resources);
+    await session.refreshContext();
+    expect(session.resources).toEqual(resources);
+    expect(session.contextRevision).toBe(start);
+    await session.refreshContext();
+    expect(session.resources).toEqual({ clients: { label: 'Clients' } });
+    expect(session.contextRevision).toBe(start + 1);
+    expect(api.paths().filter((path) => path.includes('/me'))).toEqual([
+      'GET /api/zuna/me',
+      'GET /api/zuna/me?resourcesRevision=r1',
+      'GET /api/zuna/me?resourcesRevision=r1',
+    ]);
+
+    // An answer without the catalogue under another revision than the one held is malformed.
+    api.on('GET', '/api/zuna/me', withoutCatalogue(meAnswer({ resourcesRevision: 'r3' })));
+    await expect(session.refreshContext()).rejects.toBeInstanceOf(TypeError);
+    expect(session.resources).toEqual({ clients: { label: 'Clients' } });
+
+    // Signed out, nothing is held: the next sign-in asks for the whole catalogue.
+    await session.logout();
+    api.calls.length = 0;
+    api.on('POST', signInPath, { token: 'tok-2' }).on('GET', '/api/zuna/me', meAnswer());
+    await session.login('awa@orvantis.example', 'secret', false);
+    expect(api.paths()).toContain('GET /api/zuna/me');
   });
 
   test('a 401 while refreshing the context is raised without signing out', async () => {

@@ -57,6 +57,11 @@ export class ZunaSession {
   /** Generation of the operation that will end the current `restoring` phase. */
   private restoringOwner = -1;
   private contextLoadsValue = 0;
+  /**
+   * The module catalogue of the last "me" answer and its revision, kept through a workspace
+   * switch: "me" then leaves the catalogue out when it is still this one.
+   */
+  private heldCatalogue: { readonly revision: string; readonly resources: JsonMap } | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(dependencies: { api: ApiClient; vault: TokenVault }) {
@@ -221,6 +226,7 @@ export class ZunaSession {
     this.canAuthorizeBetweenValue = false;
     this.profileValue = {};
     this.resourcesValue = {};
+    this.heldCatalogue = null;
     this.optionsValue = {};
     await this.clearVault();
     this.notify();
@@ -353,7 +359,12 @@ export class ZunaSession {
     const generation = this.generationValue;
     // Neither answer depends on the other: both travel at once. A refusal of "me" is the one
     // raised, whatever "options" answers meanwhile.
-    const meAsked = this.api.call('GET', this.scopedPath('/api/zuna/me'), { token });
+    const held = this.heldCatalogue;
+    const mePath =
+      held === null
+        ? '/api/zuna/me'
+        : `/api/zuna/me?resourcesRevision=${encodeURIComponent(held.revision)}`;
+    const meAsked = this.api.call('GET', this.scopedPath(mePath), { token });
     const optionsAsked = this.api.call('GET', this.scopedPath('/api/zuna/options'), { token });
     optionsAsked.catch(() => undefined);
     const me = await meAsked;
@@ -364,7 +375,10 @@ export class ZunaSession {
     // The shape is checked before anything moves, so a malformed answer leaves no half context.
     const candidate: Context = {
       profile: requireMap(me.profile, 'profile'),
-      resources: requireMap(me.resources, 'resources'),
+      resources:
+        me.resources === undefined && held !== null && me.resourcesRevision === held.revision
+          ? held.resources
+          : requireMap(me.resources, 'resources'),
       accessRevision: textForm(me.accessRevision),
       workspace:
         me.workspace === undefined || me.workspace === null
@@ -383,6 +397,10 @@ export class ZunaSession {
     this.accessRevisionValue = candidate.accessRevision;
     this.profileValue = { ...candidate.profile };
     this.resourcesValue = { ...candidate.resources };
+    this.heldCatalogue =
+      typeof me.resourcesRevision === 'string' && me.resourcesRevision !== ''
+        ? { revision: me.resourcesRevision, resources: this.resourcesValue }
+        : null;
     this.optionsValue = options;
     this.workspaceValue = { ...candidate.workspace };
     this.canAuthorizeBetweenValue = me.canAuthorizeBetween === true;
@@ -393,6 +411,7 @@ export class ZunaSession {
     this.tokenValue = null;
     this.profileValue = {};
     this.resourcesValue = {};
+    this.heldCatalogue = null;
     this.optionsValue = {};
     this.workspaceValue = {};
   }

@@ -33,9 +33,13 @@ export function OfficialBitmap({
   const described = accessibilityLabel
     ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel }
     : decorative;
+  // The image itself stands in while it loads: on the web, the first drawing then shows it at
+  // once when the page has it already (the sign-in logo is preloaded from the page's head)
+  // instead of an empty box until a later frame.
   return (
     <Image
       source={brandImages[path]}
+      defaultSource={brandImages[path]}
       resizeMode="contain"
       resizeMethod="scale"
       style={[{ width, height }, style]}

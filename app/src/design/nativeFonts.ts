@@ -1,9 +1,9 @@
-import {
-  Saira_400Regular,
-  Saira_500Medium,
-  Saira_600SemiBold,
-  Saira_700Bold,
-} from '@expo-google-fonts/saira';
+// Each face from its own module: the package's index names all eighteen, and the phone export
+// would carry every one of them.
+import { Saira_400Regular } from '@expo-google-fonts/saira/400Regular';
+import { Saira_500Medium } from '@expo-google-fonts/saira/500Medium';
+import { Saira_600SemiBold } from '@expo-google-fonts/saira/600SemiBold';
+import { Saira_700Bold } from '@expo-google-fonts/saira/700Bold';
 import { useFonts } from 'expo-font';
 import { sairaFamilies } from './fonts';
 

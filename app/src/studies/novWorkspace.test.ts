@@ -137,6 +137,33 @@ describe('the study workspace controller', () => {
     expect(controller.state.busy).toBe(false);
   });
 
+  it('asks for "me" and the list together, and shows the failure of "me" before the list’s', async () => {
+    const held: { path: string; settle: (outcome: JsonMap | Error) => void }[] = [];
+    const session = new FakeSession();
+    session.request = (method, path) => {
+      session.sent.push({ method, path, body: undefined });
+      return new Promise<JsonMap>((resolve, reject) => {
+        held.push({
+          path,
+          settle: (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome)),
+        });
+      });
+    };
+    const { controller } = await started(session);
+    expect(held.map((call) => call.path)).toEqual(['/api/nov/zuna/me', '/api/nov/zuna/studies']);
+    // The list fails first; the failure shown is still the one of "me".
+    held[1].settle(new ZunaFailure('Liste indisponible.', 500));
+    await flush();
+    expect(controller.state.busy).toBe(true);
+    held[0].settle(new ZunaFailure('Profil indisponible.', 500));
+    await flush();
+    expect(controller.state).toMatchObject({
+      busy: false,
+      error: 'Profil indisponible.',
+      me: null,
+    });
+  });
+
   it('a workspace switch while the section editor is open closes it, saves nothing and reloads', async () => {
     const session = new FakeSession(() => study);
     const { controller, dialogs } = await started(session, [() => 'hold']);

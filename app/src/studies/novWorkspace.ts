@@ -189,9 +189,14 @@ export class NovWorkspaceController {
     this.set({ busy: true, error: '', study: null, items: [] });
     const current = () => this.shown && generation === this.generation;
     try {
-      const me = await this.api('GET', 'me');
+      // Neither answer depends on the other: both travel at once. A failure of "me" is the one
+      // shown, whatever the list answers meanwhile.
+      const meAsked = this.api('GET', 'me');
+      const listAsked = this.api('GET', this.state.tab);
+      listAsked.catch(() => undefined);
+      const me = await meAsked;
       if (!current()) return;
-      const list = await this.api('GET', this.state.tab);
+      const list = await listAsked;
       if (!current()) return;
       this.set({ me, items: asMaps(list.items) });
     } catch (error) {

@@ -1,6 +1,6 @@
 /** Signing in and out, identity confirmation, and the session context the shell is built from. */
 import { Type, type Static } from '@sinclair/typebox';
-import { Choice, EmptyAnswer, Nullable, OpenMap } from './common.ts';
+import { Choice, EmptyAnswer, Nullable, OpenMap, QueryText } from './common.ts';
 
 export const SignInBody = Type.Object({
   identity: Type.String({ maxLength: 320 }),
@@ -93,10 +93,16 @@ export const Workspace = OpenMap(
   'Workspace',
 );
 
+/** The revision of the module catalogue the application already holds. */
+export const MeQuery = Type.Object({ workspaceDirection: QueryText, resourcesRevision: QueryText });
+
 export const Me = OpenMap(
   {
     profile: Profile,
-    resources: Type.Record(Type.String(), ResourceRights),
+    /** Left out when the query's "resourcesRevision" is the current one: the application keeps
+     * the catalogue it holds. */
+    resources: Type.Optional(Type.Record(Type.String(), ResourceRights)),
+    resourcesRevision: Type.Optional(Type.String()),
     /** Any value: compared as its text form. */
     accessRevision: Type.Optional(Type.Unknown()),
     workspace: Type.Optional(Nullable(Workspace)),

@@ -4,7 +4,7 @@
  * fields only, to the people they name while those people take part.
  */
 import type { Database } from 'better-sqlite3';
-import type { Action } from '../context.ts';
+import type { Action, SqlFilter } from '../context.ts';
 import { actions } from '../context.ts';
 
 export interface RecordGrants {
@@ -188,6 +188,21 @@ export function holdsRecordGrants(
     )
     .get({ resource, today, user: userId, action });
   return row !== undefined;
+}
+
+/**
+ * The ids of the records of `resource` that record-level grants name, to anyone, whatever their
+ * state, as a subquery with an `id` column: every record `recordGrantSql` may let through, and a
+ * few more. Any new kind of record-level grant is named in both.
+ */
+export function grantedRecordCandidates(resource: string): SqlFilter {
+  return {
+    sql: `SELECT record_id AS id FROM record_access WHERE resource = ?
+      UNION SELECT record_id FROM delegations WHERE resource = ? AND record_id IS NOT NULL
+      UNION SELECT j.value FROM direction_grants g, json_each(g.record_ids) j
+        WHERE g.resource = ?`,
+    params: [resource, resource, resource],
+  };
 }
 
 /** SQL condition: the record under `alias` carries a record-level grant of `action` for the user. */

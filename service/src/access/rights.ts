@@ -344,14 +344,26 @@ export function createRights(db: Database, catalogue: ResourceCatalogue, now: Cl
         params.push(person.id);
       }
     }
-    parts.push(recordGrantSql(alias));
-    params.push(...recordGrantParams(person.id, action, today));
-    let sql = `(${parts.join(' OR ')})`;
+    // The standing scopes read only the owner, unit and direction columns: counts take them from
+    // the maintained tallies (see `SqlFilter.tally`).
+    let tallySql = parts.length === 0 ? '0' : `(${parts.join(' OR ')})`;
+    const tallyParams = [...params];
+    // Record-level grants are asked of each record only when the person holds some at all, and
+    // when the standing scopes do not already cover every record.
+    const withGrants =
+      !parts.includes('1') && holdsRecordGrants(db, person.id, resource, action, today);
+    if (withGrants) {
+      parts.push(recordGrantSql(alias));
+      params.push(...recordGrantParams(person.id, action, today));
+    }
+    let sql = parts.length === 0 ? '0' : `(${parts.join(' OR ')})`;
     if (viewer.workspace.directionId !== null) {
       sql = `(${sql} AND ${alias}.direction_id = ?)`;
       params.push(viewer.workspace.directionId);
+      tallySql = `(${tallySql} AND ${alias}.direction_id = ?)`;
+      tallyParams.push(viewer.workspace.directionId);
     }
-    return { sql, params };
+    return { sql, params, tally: { sql: tallySql, params: tallyParams, withGrants } };
   }
 
   function accessRevision(viewer: Viewer): string {

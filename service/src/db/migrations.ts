@@ -8,6 +8,7 @@ import { v83Schema } from '../v83/schema.ts';
 import { accessAdminSchema, backupKindsSchema } from '../accessAdmin/accessAdminSchema.ts';
 import { studySchema } from '../studies/studySchema.ts';
 import { recordSearchSchema } from '../records/recordSearch.ts';
+import { listSchema } from '../records/listSchema.ts';
 
 interface Migration {
   readonly version: number;
@@ -26,6 +27,7 @@ export const migrations: readonly Migration[] = [
   { version: 8, name: 'V83 workspace and private finance', sql: v83Schema },
   { version: 11, name: 'full-text search over records', sql: recordSearchSchema },
   { version: 12, name: 'kinds of access backups', sql: backupKindsSchema },
+  { version: 13, name: 'list index and record tallies', sql: listSchema },
 ];
 
 /**

@@ -12,7 +12,9 @@ import type {
 import { isoTime, type Clock } from '../clock.ts';
 import { newId } from '../db/ids.ts';
 import { ServiceError, archivedRecord, conflict, notFound } from '../errors.ts';
+import { grantedRecordCandidates } from '../access/recordGrants.ts';
 import { deriveFacts } from './facts.ts';
+import { resourceCondition, sortExpression } from './sortIndexes.ts';
 import { tableStorage, type TableColumn } from './tableStorage.ts';
 
 interface RecordRow {
@@ -108,6 +110,9 @@ export class SqliteRecordStore implements RecordStore {
   }
 
   count(resource: string, filter: SqlFilter, matching?: SqlFilter, from?: string): number {
+    if (matching === undefined && filter.tally !== undefined && sourceOf(resource) === 'records') {
+      return this.tallied(resource, filter, filter.tally);
+    }
     const where = whereOf(filter, matching);
     return (
       this.db
@@ -116,6 +121,37 @@ export class SqliteRecordStore implements RecordStore {
         )
         .get(...(matching?.params ?? []), resource, ...filter.params) as { total: number }
     ).total;
+  }
+
+  /**
+   * A rights filter's count without reading every record: the tallies its owner, unit and
+   * direction terms cover, plus the records outside those that it lets through by a record-level
+   * grant, looked for among the few records any such grant names.
+   */
+  private tallied(
+    resource: string,
+    filter: SqlFilter,
+    tally: NonNullable<SqlFilter['tally']>,
+  ): number {
+    const covered = this.db
+      .prepare(
+        `SELECT COALESCE(SUM(r.total), 0) AS total FROM record_tallies r
+         WHERE r.resource = ? AND r.archived = 0 AND ${tally.sql}`,
+      )
+      .get(resource, ...tally.params) as { total: number };
+    if (!tally.withGrants) return covered.total;
+    const candidates = grantedRecordCandidates(resource);
+    // CROSS JOIN keeps the few candidates first, each record then found by its id.
+    const granted = this.db
+      .prepare(
+        `SELECT COUNT(*) AS total FROM (${candidates.sql}) c CROSS JOIN records r ON r.id = c.id
+         WHERE r.resource = ? AND r.archived = 0
+           AND NOT COALESCE(${tally.sql}, 0) AND ${filter.sql}`,
+      )
+      .get(...candidates.params, resource, ...tally.params, ...filter.params) as {
+      total: number;
+    };
+    return covered.total + granted.total;
   }
 
   changedSince(resource: string, filter: SqlFilter, since: string): number {
@@ -130,8 +166,6 @@ export class SqliteRecordStore implements RecordStore {
   }
 
   list(resource: string, query: ListQuery): ListPage {
-    const where = whereOf(query.filter, query.matching);
-    const params = [...(query.matching?.params ?? []), resource, ...query.filter.params];
     const descending = query.sort.startsWith('-');
     const key = descending ? query.sort.slice(1) : query.sort;
     const own = searchesOwnRows(resource, query, key);
@@ -139,8 +173,21 @@ export class SqliteRecordStore implements RecordStore {
     const total = this.count(resource, query.filter, query.matching, from);
     const direction = descending ? 'DESC' : 'ASC';
     const fixed = fixedSorts[key];
-    const order = fixed ?? 'json_extract(r.data, ?)';
-    const orderParams: unknown[] = fixed === undefined ? [`$."${key}"`] : [];
+    // Outside a search, a data field orders by the expression its index holds, over the records
+    // of the resource named as a constant (see `sortIndexes.ts`).
+    const indexed =
+      fixed === undefined && query.matching === undefined && sourceOf(resource) === 'records'
+        ? { order: sortExpression('r', key), resource: resourceCondition('r', resource) }
+        : { order: null, resource: null };
+    const byIndex = indexed.order !== null && indexed.resource !== null;
+    const where = byIndex
+      ? `${indexed.resource} AND r.archived = 0 AND ${query.filter.sql}`
+      : whereOf(query.filter, query.matching);
+    const params = byIndex
+      ? [...query.filter.params]
+      : [...(query.matching?.params ?? []), resource, ...query.filter.params];
+    const order = fixed ?? (byIndex ? indexed.order : 'json_extract(r.data, ?)');
+    const orderParams: unknown[] = fixed === undefined && !byIndex ? [`$."${key}"`] : [];
     const first =
       query.first === undefined ? '' : `CASE WHEN ${query.first.sql} THEN 0 ELSE 1 END, `;
     if (query.first !== undefined) orderParams.unshift(...query.first.params);

@@ -1,4 +1,5 @@
 /** GET /api/zuna/me: the person, their rights per module, their workspace. */
+import { createHash } from 'node:crypto';
 import { jsonType } from '../http/answerCache.ts';
 import type { JsonMap, RoutePlugin, ServiceContext, Viewer } from '../context.ts';
 import { hasCapability } from '../access/grants.ts';
@@ -59,16 +60,33 @@ export function sessionResources(context: ServiceContext, viewer: Viewer): JsonM
   };
 }
 
+/** The revision of a module catalogue: the digest of its JSON text, so equal texts share it. */
+export function resourcesRevisionOf(resources: JsonMap): string {
+  return createHash('sha256').update(JSON.stringify(resources)).digest('base64url').slice(0, 22);
+}
+
 export const meRoutes: RoutePlugin = (app, context) => {
-  app.get('/api/zuna/me', { schema: routeSchema('GET /api/zuna/me') }, async (request, reply) => {
-    const viewer = context.auth.requireViewer(request);
-    const bytes = context.answers.answerFor(viewer, request.url, () => ({
-      profile: profileOf(context, viewer),
-      resources: sessionResources(context, viewer),
-      accessRevision: context.rights.accessRevision(viewer),
-      workspace: workspaceOf(context, viewer),
-      canAuthorizeBetween: hasCapability(context.db, viewer.person, 'authorize_between'),
-    }));
-    return reply.type(jsonType).send(bytes);
-  });
+  app.get<{ Querystring: { resourcesRevision?: unknown } }>(
+    '/api/zuna/me',
+    { schema: routeSchema('GET /api/zuna/me') },
+    async (request, reply) => {
+      const viewer = context.auth.requireViewer(request);
+      const held = request.query.resourcesRevision;
+      const bytes = context.answers.answerFor(viewer, request.url, () => {
+        const resources = sessionResources(context, viewer);
+        const resourcesRevision = resourcesRevisionOf(resources);
+        // The module catalogue (most of the answer) travels only when the application does not
+        // already hold this very one.
+        return {
+          profile: profileOf(context, viewer),
+          ...(held === resourcesRevision ? {} : { resources }),
+          resourcesRevision,
+          accessRevision: context.rights.accessRevision(viewer),
+          workspace: workspaceOf(context, viewer),
+          canAuthorizeBetween: hasCapability(context.db, viewer.person, 'authorize_between'),
+        };
+      });
+      return reply.type(jsonType).send(bytes);
+    },
+  );
 };

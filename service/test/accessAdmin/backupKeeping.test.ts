@@ -50,6 +50,8 @@ const outsideAccess = [
   'record_search_docsize',
   'record_search_idx',
   'record_search_rows',
+  // Counts of the records by owner, unit and direction, kept by triggers on the records.
+  'record_tallies',
   'resource_fields',
   'resources',
   'schema_migrations',

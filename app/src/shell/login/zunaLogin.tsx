@@ -87,7 +87,7 @@ export function ZunaLogin({
       >
         <View role="main" style={styles.column}>
           <View style={styles.logo}>
-            <ZunaLogo width={232} />
+            <ZunaLogo width={232} testID="zuna-login-logo" />
           </View>
           <View style={styles.chip}>
             <Text style={[styles.chipText, zunaFont('bold')]}>{loginTexts.chip}</Text>

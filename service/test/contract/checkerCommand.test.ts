@@ -47,7 +47,11 @@ function alteringProxy(target: string, path: string, alter: Alter): Server {
   return createServer((incoming, outgoing) => {
     const forwarded = request(
       `${target}${incoming.url ?? '/'}`,
-      { method: incoming.method, headers: { ...incoming.headers, host: new URL(target).host } },
+      {
+        method: incoming.method,
+        // Plain answers, so that the proxy can read and change them.
+        headers: { ...incoming.headers, host: new URL(target).host, 'accept-encoding': 'identity' },
+      },
       (answer) => {
         const chunks: Buffer[] = [];
         answer.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -34,10 +34,7 @@ const englishWords = [
   'toggle',
 ];
 
-/**
- * A contrast shortfall the theme keeps on purpose: the colour pair is the brand's own and the
- * shade is fixed (the pill of an overdue task under the dark theme measures 3.13:1).
- */
+/** A contrast shortfall the theme keeps on purpose: the colour pair is the brand's own. */
 export type ContrastException = { selector: string; reason: string };
 
 export type AuditOptions = {
@@ -132,6 +129,169 @@ const layoutScript = `(({ minimum, buttonHeight, words, wantsNavigation }) => {
       if (value) texts.push(value);
     }
   }
+  // Texts as a person reads them: the block that holds each text, where its lines are laid out.
+  function blockOf(element) {
+    for (let node = element; node; node = node.parentElement) {
+      if (!getComputedStyle(node).display.startsWith('inline')) return node;
+    }
+    return element;
+  }
+  function clips(style) {
+    return ['hidden', 'clip'].includes(style.overflowX) || ['hidden', 'clip'].includes(style.overflowY);
+  }
+  // The part of the window an element can be seen in, after every ancestor that clips it.
+  function visibleBox(element, box) {
+    let left = box.left, top = box.top, right = box.right, bottom = box.bottom;
+    for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const frame = node.getBoundingClientRect();
+      left = Math.max(left, frame.left); right = Math.min(right, frame.right);
+      top = Math.max(top, frame.top); bottom = Math.min(bottom, frame.bottom);
+    }
+    return { left, top, right, bottom };
+  }
+  const leaves = [];
+  const textWalker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = textWalker.nextNode(); node; node = textWalker.nextNode()) {
+    const parent = node.parentElement;
+    const content = node.textContent || '';
+    if (!parent || content.trim() === '' || !shown(parent) || hiddenPage(parent)) continue;
+    if (parent.closest('[role="tooltip"], script, style, noscript')) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const extent = range.getBoundingClientRect();
+    if (extent.width === 0 || extent.height === 0) continue;
+    const block = blockOf(parent);
+    leaves.push({ node, parent, block, extent, content });
+    // A word is broken when its letters sit on two lines.
+    for (const match of content.matchAll(/[\\p{L}\\p{N}]{2,}/gu)) {
+      const word = document.createRange();
+      word.setStart(node, match.index);
+      word.setEnd(node, match.index + match[0].length);
+      const tops = new Set();
+      for (const rect of word.getClientRects()) if (rect.width > 0) tops.add(Math.round(rect.top));
+      if (tops.size > 1) {
+        findings.push('the word "' + match[0] + '" is broken across lines in "' +
+          content.trim().slice(0, 50) + '"');
+      }
+    }
+  }
+  // A text is cut when the box that shows it is smaller than the text and hides the rest.
+  const cutBlocks = new Set();
+  for (const leaf of leaves) {
+    for (const element of new Set([leaf.parent, leaf.block])) {
+      if (cutBlocks.has(element)) continue;
+      const style = getComputedStyle(element);
+      const hides = clips(style) || style.textOverflow === 'ellipsis' ||
+        (style.webkitLineClamp && style.webkitLineClamp !== 'none');
+      // Down, a line's glyphs may reach past a tight line height by a few pixels: only a line
+      // left out counts.
+      const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+      if (hides && (element.scrollWidth > element.clientWidth + 1 ||
+          element.scrollHeight > element.clientHeight + lineHeight / 2)) {
+        cutBlocks.add(element);
+        findings.push('the text "' + (element.textContent || '').trim().slice(0, 50) + '" is cut (' +
+          element.scrollWidth + '×' + element.scrollHeight + ' in ' + element.clientWidth + '×' +
+          element.clientHeight + ')');
+      }
+    }
+    if (cutBlocks.has(leaf.parent) || cutBlocks.has(leaf.block)) continue;
+    // Clipped by a card or a control around it (scrolling areas only hide what scrolled away).
+    for (let node = leaf.block.parentElement; node && node !== document.body; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      // What a scrolling area holds is shown by scrolling; nothing above it clips that.
+      if (['auto', 'scroll'].includes(style.overflowX) || ['auto', 'scroll'].includes(style.overflowY)) break;
+      if (!clips(style)) continue;
+      const frame = node.getBoundingClientRect();
+      // Across, the text's own extent; down, its lines (the glyphs' box may be taller than a line).
+      const lines = leaf.block.getBoundingClientRect();
+      const top = Math.max(leaf.extent.top, lines.top);
+      const bottom = Math.min(leaf.extent.bottom, lines.bottom);
+      // Down, a few pixels of a line's leading may pass the edge: a third of a line hides glyphs.
+      const slack = Math.max(1, (bottom - top) / 3);
+      if (leaf.extent.left < frame.left - 1 || leaf.extent.right > frame.right + 1 ||
+          top < frame.top - slack || bottom > frame.bottom + slack) {
+        findings.push('the text "' + leaf.content.trim().slice(0, 50) + '" is cut by ' + describe(node));
+        cutBlocks.add(leaf.block);
+        break;
+      }
+    }
+  }
+  // Nothing overlaps: no two texts or controls share room, unless one holds the other.
+  // While a dialog is open, the page lies dimmed under its backdrop: only the dialog counts.
+  // A dialog is known by its modal mark, or by the backdrop under it: a control over the whole
+  // window, which closes it.
+  function coversWindow(element) {
+    const box = element.getBoundingClientRect();
+    return box.width >= window.innerWidth * 0.95 && box.height >= window.innerHeight * 0.95;
+  }
+  const modals = [
+    ...Array.from(document.querySelectorAll('[aria-modal="true"], [role="dialog"]')),
+    ...Array.from(controls).filter((control) => !hiddenPage(control) && coversWindow(control))
+      .map((backdrop) => backdrop.parentElement),
+  ].filter((element) => element !== null && shown(element));
+  const layer = modals.length > 0 ? modals[modals.length - 1] : null;
+  function inLayer(element) {
+    if (layer === null) return true;
+    if (!layer.contains(element)) return false;
+    // The backdrop itself lies under the dialog.
+    return !coversWindow(element);
+  }
+  const pieces = [];
+  const seenBlocks = new Set();
+  for (const leaf of leaves) {
+    if (!inLayer(leaf.block)) continue;
+    if (seenBlocks.has(leaf.block)) continue;
+    seenBlocks.add(leaf.block);
+    const box = leaf.block.getBoundingClientRect();
+    // Across, the text itself (it may spill out of its box); down, its lines.
+    const own = { left: Math.max(box.left, leaf.extent.left), right: leaf.extent.right,
+      top: box.top, bottom: box.bottom };
+    pieces.push({ element: leaf.block, box: visibleBox(leaf.block, own) });
+  }
+  for (const control of controls) {
+    if (!shown(control) || hiddenPage(control) || !inLayer(control)) continue;
+    pieces.push({ element: control, box: visibleBox(control, control.getBoundingClientRect()) });
+  }
+  // A floating button lies over the content that scrolls under it (the content leaves room to
+  // be scrolled clear of it): those two do not count as overlapping.
+  function scrollerOf(element) {
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if ((['auto', 'scroll'].includes(style.overflowY)) && node.scrollHeight > node.clientHeight + 1) return node;
+    }
+    return null;
+  }
+  function floatsOver(a, b) {
+    const scroller = scrollerOf(b);
+    if (scroller === null || scroller.contains(a)) return false;
+    // Placed on its own over the scrolling area, not laid out beside it.
+    for (let node = a; node && !node.contains(scroller); node = node.parentElement) {
+      const position = getComputedStyle(node).position;
+      if (position === 'fixed' || position === 'absolute') return true;
+    }
+    return false;
+  }
+  const overlapping = new Set();
+  for (let first = 0; first < pieces.length; first += 1) {
+    const a = pieces[first];
+    if (a.box.right - a.box.left < 1 || a.box.bottom - a.box.top < 1) continue;
+    for (let second = first + 1; second < pieces.length; second += 1) {
+      const b = pieces[second];
+      if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+      if (floatsOver(a.element, b.element) || floatsOver(b.element, a.element)) continue;
+      const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+      const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+      if (across > 2 && down > 2) {
+        const key = describe(a.element) + ' overlaps ' + describe(b.element);
+        if (!overlapping.has(key)) {
+          overlapping.add(key);
+          findings.push(key + ' (' + Math.round(across) + '×' + Math.round(down) + ')');
+        }
+      }
+    }
+  }
   for (const text of texts) {
     const lower = text.toLowerCase();
     for (const word of words) {
@@ -143,7 +303,10 @@ const layoutScript = `(({ minimum, buttonHeight, words, wantsNavigation }) => {
   return findings;
 })`;
 
-/** What the page lays out: controls off-screen or too small, English words, the scroll width. */
+/**
+ * What the page lays out: controls off-screen or too small, English words, the scroll width,
+ * words broken inside, texts cut by the box that shows them, texts and controls over each other.
+ */
 async function layoutFindings(page: Page, wantsNavigation: boolean): Promise<Finding[]> {
   const parameters = JSON.stringify({
     minimum: minimumControl,

@@ -31,7 +31,7 @@ describe('access data as people see them', () => {
       await top(page, 'access-permissions').click();
       const workspace = top(page, 'access-permission-v83_workspace');
       await workspace.waitFor();
-      assert.match((await workspace.textContent()) ?? '', /Espace V83/);
+      assert.match((await workspace.textContent()) ?? '', /Offres et parc V8\.3/);
       const shown = await page.locator('[data-testid^="access-permission-"]').count();
       assert.equal(shown, permissions.length);
     },

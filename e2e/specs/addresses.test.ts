@@ -152,7 +152,7 @@ describe('addresses of pages and links between records', () => {
     async ({ page, service }) => {
       await page.goto(service.url);
       await signIn(page, service, accounts.technical, { remember: true });
-      await openHubEntry(page, 'nov_workspace', 'Études énergétiques entreprises');
+      await openHubEntry(page, 'nov_workspace', 'Offres et études B2B');
       await page.getByTestId('nov-progress').waitFor({ state: 'detached' });
       await page.getByTestId('nov-study-ETU-004').click();
       await page.getByTestId('nov-study').waitFor();
@@ -168,7 +168,7 @@ describe('addresses of pages and links between records', () => {
       await waitForPath(page, '/etudes');
 
       await page.goto(`${service.url}/`);
-      await openHubEntry(page, 'v83_workspace', 'Espace V83');
+      await openHubEntry(page, 'v83_workspace', 'Offres et parc V8.3');
       await top(page, 'v83-module-quotes').click();
       await top(page, 'v83-module-page-quotes').waitFor({ state: 'visible' });
       await waitForPath(page, '/v83/module/quotes');

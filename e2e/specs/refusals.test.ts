@@ -56,7 +56,7 @@ async function openClients(page: Page): Promise<void> {
 async function openNov(page: Page, service: ZunaService, email: string): Promise<void> {
   await page.goto(service.url);
   await signIn(page, service, email);
-  await openHubEntry(page, 'nov_workspace', 'Études énergétiques');
+  await openHubEntry(page, 'nov_workspace', 'Offres et études B2B');
   await page.getByText('Offres et suivi des études').waitFor();
   await page.getByTestId('nov-progress').waitFor({ state: 'detached' });
 }
@@ -233,7 +233,7 @@ describe('a refusal keeps what was typed and is read where the person looks', ()
     async ({ page, service }) => {
       await page.goto(service.url);
       await signIn(page, service, accounts.commercial);
-      await openHubEntry(page, 'v83_workspace', 'Espace V83');
+      await openHubEntry(page, 'v83_workspace', 'Offres et parc V8.3');
       await top(page, 'v83-module-quotes').click();
       await top(page, 'v83-create').click();
       await textField(page, 'v83-field-title').fill('Devis Boutique Treichville');

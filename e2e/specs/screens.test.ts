@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { accounts } from '../harness/accounts.ts';
-import { auditScreen, consoleLog, type ContrastException } from '../harness/screenAudit.ts';
+import { auditScreen, consoleLog } from '../harness/screenAudit.ts';
 import { signIn, textField } from '../harness/signIn.ts';
 import { zunaSuite } from '../harness/suite.ts';
 import { top } from '../harness/pages.ts';
@@ -13,17 +13,6 @@ import { top } from '../harness/pages.ts';
  */
 const widths = [320, 390, 640, 1280] as const;
 const themes = ['light', 'dark'] as const;
-
-/**
- * Colour pairs the brand fixes and that fall short of the 4.5:1 contrast: they stay as they are.
- */
-const contrastExceptions: readonly ContrastException[] = [
-  {
-    selector: 'zuna-due-pill-overdue',
-    reason:
-      'the overdue pill is the brand red 0xFFC2334D on its 12 % tint (3.13:1 under the dark theme)',
-  },
-];
 
 async function settled(page: Page): Promise<void> {
   await page.getByTestId('zuna-progress').waitFor({ state: 'detached' });
@@ -45,10 +34,7 @@ describe('every main screen at every width, light and dark', () => {
           const findings: string[] = [];
           const audit = async (name: string, navigation = false) =>
             findings.push(
-              ...(await auditScreen(page, `${name} ${width} ${theme}`, log, {
-                contrastExceptions,
-                navigation,
-              })),
+              ...(await auditScreen(page, `${name} ${width} ${theme}`, log, { navigation })),
             );
 
           await page.goto(service.url);

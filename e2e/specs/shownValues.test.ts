@@ -107,12 +107,12 @@ describe('values shown on the study and V83 cards', () => {
         const { page } = await openApp(await newContext());
         await page.goto(service.url);
         await signIn(page, service, email);
-        const studies = (await openEntry(page, 'nov_workspace', 'Études énergétiques'))
+        const studies = (await openEntry(page, 'nov_workspace', 'Offres et études B2B'))
           ? await studyCards(page, email)
           : 0;
         if (studies > 0) await page.goBack();
         await page.getByTestId('zuna-nav-1').waitFor();
-        const v83 = (await openEntry(page, 'v83_workspace', 'Espace V83'))
+        const v83 = (await openEntry(page, 'v83_workspace', 'Offres et parc V8.3'))
           ? await v83Cards(page, service, email)
           : 0;
         seen[email] = [studies, v83];

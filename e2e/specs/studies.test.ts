@@ -82,7 +82,7 @@ async function openWorkspace(page: Page, service: ZunaService, email: string): P
   await page.getByTestId('zuna-nav-1').click();
   await page.getByTestId('zuna-hub-toggle').click();
   const tile = page.getByTestId('zuna-tool-nov_workspace');
-  assert.match(await tile.innerText(), /Études énergétiques entreprises/);
+  assert.match(await tile.innerText(), /Offres et études B2B/);
   await tile.click();
   await page.getByText('Offres et suivi des études').waitFor();
   await idle(page);

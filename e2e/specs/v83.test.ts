@@ -42,7 +42,7 @@ function messageBar(page: Page, text: string | RegExp): Locator {
 async function openModule(page: Page, service: ZunaService, email: string, module: string) {
   await page.goto(service.url);
   await signIn(page, service, email);
-  await openHubEntry(page, 'v83_workspace', 'Espace V83');
+  await openHubEntry(page, 'v83_workspace', 'Offres et parc V8.3');
   await top(page, `v83-module-${module}`).click();
   await top(page, `v83-module-page-${module}`).waitFor({ state: 'visible' });
 }
@@ -267,7 +267,7 @@ describe('V83 workspace', () => {
       const asset = (await serviceRows(service, accounts.technical, 'assets'))[4];
       await page.goto(service.url);
       await signIn(page, service, accounts.generalManagement);
-      await openHubEntry(page, 'v83_workspace', 'Espace V83');
+      await openHubEntry(page, 'v83_workspace', 'Offres et parc V8.3');
       await top(page, 'v83-grant-open').click();
       // The person and the record are typed by their identifiers, as copied from their details.
       const fields = page
@@ -335,7 +335,7 @@ describe('V83 workspace', () => {
     async ({ page, service, context }) => {
       await page.goto(service.url);
       await signIn(page, service, accounts.finance);
-      await openHubEntry(page, 'v83_workspace', 'Espace V83');
+      await openHubEntry(page, 'v83_workspace', 'Offres et parc V8.3');
       await top(page, 'v83-simulations').click();
       await confirmIdentity(page, service.seedPassword);
       await top(page, 'v83-simulation-EAA-01-DIR').waitFor({ state: 'visible' });
@@ -450,7 +450,7 @@ describe('V83 workspace', () => {
         await openHubEntry(
           person,
           entry,
-          entry === 'v83_workspace' ? 'Espace V83' : 'Catalogue commercial',
+          entry === 'v83_workspace' ? 'Offres et parc V8.3' : 'Catalogue commercial',
         );
         await top(person, 'v83-workspace-name').waitFor({ state: 'visible' });
         const title = top(person, 'zuna-page-title');
@@ -554,7 +554,7 @@ describe('V83 workspace', () => {
       const log = consoleLog(context);
       await page.goto(service.url);
       await signIn(page, service, accounts.generalManagement);
-      await openHubEntry(page, 'v83_workspace', 'Espace V83');
+      await openHubEntry(page, 'v83_workspace', 'Offres et parc V8.3');
       await top(page, 'v83-workspace-name').waitFor({ state: 'visible' });
       assert.deepEqual(await auditScreen(page, 'v83 home 1280', log), []);
     },

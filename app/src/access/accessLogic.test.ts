@@ -28,7 +28,7 @@ import {
   optionName,
   selectError,
 } from './formControls';
-import { cellOf, cellText, grantCard } from './matrixModel';
+import { cellIcon, cellOf, cellText, grantCard } from './matrixModel';
 import { matches, memberSubtitle, memberTitle, withPage } from './personnelModel';
 import { activeParticipants } from './sharedSpacesModel';
 
@@ -212,6 +212,16 @@ describe('the direction matrix', () => {
     const matrix = { cells: [{ source: 'a', target: 'b', state: 'named', namedAccessCount: 3 }] };
     expect(cellText(cellOf(matrix, 'a', 'b'))).toBe('Nommé (3)');
     expect(cellText(cellOf(matrix, 'b', 'a'))).toBe('Bloqué');
+  });
+
+  it('gives each state an icon of its own, so that no two differ by colour alone', () => {
+    const states = ['internal', 'global', 'named', 'blocked'];
+    const icons = states.map((state) => cellIcon({ state, namedAccessCount: 1 }));
+    expect(new Set(icons).size).toBe(states.length);
+    // A state the screen does not know reads as blocked, and looks it.
+    expect(cellIcon({ state: 'other', namedAccessCount: 0 })).toBe(
+      cellIcon({ state: 'blocked', namedAccessCount: 0 }),
+    );
   });
 
   it('describes a grant card', () => {

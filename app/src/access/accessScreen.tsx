@@ -1,6 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Dialog, ProgressBar, Text } from 'react-native-paper';
+import { Dialog, ProgressBar, Text } from 'react-native-paper';
 import { ZunaIcon } from '../design/zunaIcon';
 import { ZunaFailure } from '../core/api';
 import { showDialog } from '../core/dialogs';
@@ -227,9 +227,7 @@ export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Elemen
           )}
           <View style={styles.chips}>
             {card.functions.map((label, index) => (
-              <Chip key={`${label}-${index}`} compact>
-                {label}
-              </Chip>
+              <InfoChip key={`${label}-${index}`} label={label} />
             ))}
           </View>
           {card.until === null ? null : <Text testID="access-until">{card.until}</Text>}
@@ -285,9 +283,7 @@ export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Elemen
               <Text style={styles.blockTitle}>{block.label}</Text>
               <View style={styles.chips}>
                 {block.actions.map((action) => (
-                  <Chip key={action} compact textStyle={styles.smallChip}>
-                    {action}
-                  </Chip>
+                  <InfoChip key={action} label={action} small />
                 ))}
               </View>
             </View>
@@ -329,6 +325,21 @@ export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Elemen
   );
 }
 
+/**
+ * A label shown in a chip's shape. Not the toolkit's chip: that one is a control, marked selected
+ * or not, where these only name a function or an action.
+ */
+function InfoChip({ label, small = false }: { label: string; small?: boolean }) {
+  const tokens = useDizuTokens();
+  return (
+    <View style={[styles.infoChip, { borderColor: tokens.colors.outlineVariant }]}>
+      <Text variant="labelLarge" style={small ? styles.smallChip : null}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   headline: { fontWeight: '600' },
   lead: { marginTop: 8, marginBottom: 16 },
@@ -340,6 +351,7 @@ const styles = StyleSheet.create({
   block: { marginBottom: 12 },
   blockTitle: { fontWeight: '600' },
   smallChip: { fontSize: 12 },
+  infoChip: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
   reference: { marginVertical: 12 },
   field: { marginTop: 12 },
 });

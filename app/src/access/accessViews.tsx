@@ -35,6 +35,9 @@ export function Section({
     <List.Accordion
       title={title}
       description={subtitle}
+      // Titles and subtitles wrap instead of being cut on a phone.
+      titleNumberOfLines={4}
+      descriptionNumberOfLines={6}
       expanded={open}
       onPress={() => setOpen((value) => !value)}
       accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}

@@ -1,7 +1,7 @@
 import { ZunaIcon } from '../design/zunaIcon';
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, ProgressBar, Switch, Text } from 'react-native-paper';
+import { HelperText, ProgressBar, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
 import { withZunaIdentity } from '../core/identity';
 import type { JsonMap } from '../core/json';
@@ -9,7 +9,7 @@ import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useScreenLoad } from '../core/screenLoad';
 import { useZunaSession } from '../core/sessionContext';
-import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
+import { ZunaButton, ZunaCheckboxLine, ZunaSwitchLine, ZunaTextField } from '../design/controls';
 import { ZunaPageTitle } from '../design/page';
 import { ErrorInView } from '../core/formFields';
 import { SoftCard } from '../design/surfaces';
@@ -312,15 +312,12 @@ export function ZunaAssignmentWizard({
               testID="assignment-technical-admin"
             />
           ) : null}
-          <View style={styles.switchLine}>
-            <Text style={styles.switchLabel}>Accès actif</Text>
-            <Switch
-              value={state.active}
-              onValueChange={(active) => update({ active })}
-              accessibilityLabel="Accès actif"
-              testID="assignment-active"
-            />
-          </View>
+          <ZunaSwitchLine
+            label="Accès actif"
+            value={state.active}
+            onChange={(active) => update({ active })}
+            testID="assignment-active"
+          />
         </Section>
       </ZunaForm>
       <ErrorInView message={shownError} testID="assignment-error" />
@@ -332,11 +329,4 @@ const styles = StyleSheet.create({
   email: { marginBottom: 16 },
   rights: { marginBottom: 12 },
   field: { marginBottom: 16 },
-  switchLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 8,
-  },
-  switchLabel: { flex: 1 },
 });

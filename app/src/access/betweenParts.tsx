@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, Switch, Text } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 import { ZunaTextField } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
 import { noDirectorText, reasonRequiredText } from './betweenModel';
@@ -76,32 +76,6 @@ export function ConfirmDialog({
   );
 }
 
-export function SwitchLine({
-  label,
-  subtitle,
-  value,
-  onChange,
-  testID,
-}: {
-  label: string;
-  subtitle: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-  testID: string;
-}) {
-  return (
-    <View style={styles.switchLine}>
-      <View style={styles.switchTexts}>
-        <Text>{label}</Text>
-        <Text variant="bodySmall">{subtitle}</Text>
-      </View>
-      <Switch value={value} onValueChange={onChange} accessibilityLabel={label} testID={testID} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   block: { marginBottom: 12 },
-  switchLine: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  switchTexts: { flex: 1 },
 });

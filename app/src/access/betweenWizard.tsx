@@ -10,7 +10,7 @@ import { accessLabel, directionShort, textForm } from '../core/labels';
 import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useZunaSession } from '../core/sessionContext';
-import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
+import { ZunaButton, ZunaCheckboxLine, ZunaSwitchLine, ZunaTextField } from '../design/controls';
 import { ZunaPageTitle } from '../design/page';
 import { ErrorInView } from '../core/formFields';
 import type { BetweenParams } from './accessPages';
@@ -35,7 +35,7 @@ import {
   toggled,
   type BetweenState,
 } from './betweenModel';
-import { ConfirmDialog, NoDirector, ReasonField, SwitchLine } from './betweenParts';
+import { ConfirmDialog, NoDirector, ReasonField } from './betweenParts';
 import { DateChoice, ZunaForm, ZunaFormState, ZunaSelect } from './formControls';
 import { useBetweenOptions } from './useBetweenOptions';
 
@@ -146,7 +146,8 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
         subtitle="L’accès s’applique aux personnes et dossiers choisis. Les droits du reste de leur direction restent inchangés."
       />
       <ZunaForm state={form}>
-        <View style={styles.chips}>
+        {/* The purpose decides which form follows: the chips are its tabs. */}
+        <View style={styles.chips} role="tablist">
           {(['director', 'project'] as const).map((purpose) => (
             <Chip
               key={purpose}
@@ -157,7 +158,9 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
                 if (next !== state) change(next, true);
               }}
               accessibilityLabel={purpose === 'director' ? 'Directeur nommé' : 'Espace projet'}
+              accessibilityRole="tab"
               testID={`between-purpose-${purpose}`}
+              textStyle={styles.chipText}
             >
               {purpose === 'director' ? 'Directeur nommé' : 'Espace projet'}
             </Chip>
@@ -307,6 +310,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
                   onPress={() => change({ ...state, fields: toggled(state.fields, key) }, false)}
                   accessibilityLabel={textForm(field.label)}
                   testID={`between-field-${key}`}
+                  textStyle={styles.chipText}
                 >
                   {textForm(field.label)}
                 </Chip>
@@ -315,7 +319,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
           </View>
         </Section>
         {director ? null : (
-          <SwitchLine
+          <ZunaSwitchLine
             label="Autoriser la contribution"
             subtitle="Uniquement sur les champs choisis, dans les droits métier du participant."
             value={state.contribution}
@@ -330,7 +334,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
           onChange={(exportAllowed) => change({ ...state, exportAllowed }, false)}
           testID="between-export"
         />
-        <SwitchLine
+        <ZunaSwitchLine
           label="Sans date de fin"
           subtitle="Révocable à tout moment par l’autorité centrale."
           value={state.withoutEnd}
@@ -375,6 +379,8 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
 }
 
 const styles = StyleSheet.create({
+  // The chip's label sets its height: room for a whole touch target, the label in its middle.
+  chipText: { marginVertical: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
   block: { marginBottom: 12 },
 });

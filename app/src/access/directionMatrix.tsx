@@ -1,6 +1,6 @@
 import { ZunaIcon } from '../design/zunaIcon';
-import React, { useCallback, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
 import { showDialog } from '../core/dialogs';
@@ -20,7 +20,7 @@ import { useDizuTokens } from '../design/theme';
 import { useTextScale } from '../design/deviceSettings';
 import { betweenPage } from './accessPages';
 import { AccessBody, Heading } from './accessViews';
-import { cellActionable, cellOf, cellText, grantCard, revokePath } from './matrixModel';
+import { cellActionable, cellIcon, cellOf, cellText, grantCard, revokePath } from './matrixModel';
 
 function RevokeDialog({ close }: { close: (result?: string | false) => void }) {
   const [reason, setReason] = useState('');
@@ -56,6 +56,20 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
   const pages = usePages();
   const tokens = useDizuTokens();
   const scale = useTextScale();
+  // The row names stay where they are while the columns scroll under them: the web keeps them in
+  // place itself (sticky to the scrolling table's left edge); phones move them by the distance
+  // scrolled, on the native side, in the same frame.
+  const scrolled = useRef(new Animated.Value(0)).current;
+  const onScroll =
+    Platform.OS === 'web'
+      ? undefined
+      : Animated.event([{ nativeEvent: { contentOffset: { x: scrolled } } }], {
+          useNativeDriver: true,
+        });
+  const fixedColumn = [
+    Platform.OS === 'web' ? webSticky : { transform: [{ translateX: scrolled }] },
+    { backgroundColor: tokens.colors.background, zIndex: 1 },
+  ];
   const fetch = useCallback(() => session.request('GET', '/api/zuna/access/directions'), [session]);
   const { data, loading, error, load, showError } = useScreenLoad(
     session,
@@ -150,7 +164,7 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
               Les cellules « Nommé » concernent uniquement les personnes approuvées. Le lien inverse
               reste indépendant.
             </Text>
-            <ScrollView horizontal>
+            <Animated.ScrollView horizontal onScroll={onScroll} scrollEventThrottle={16}>
               <View
                 role="table"
                 accessibilityLabel="Accès entre directions"
@@ -158,9 +172,12 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
                 testID="matrix-table"
               >
                 <View role="row" style={[styles.row, { height: 84 * scale }]}>
-                  <Text role="columnheader" style={[styles.rowHead, styles.headCell]}>
-                    Consulte →
-                  </Text>
+                  <Animated.View
+                    role="columnheader"
+                    style={[styles.rowHead, styles.fixed, fixedColumn]}
+                  >
+                    <Text style={styles.headCell}>Consulte →</Text>
+                  </Animated.View>
                   {directions.map((column) => (
                     <Text
                       key={textForm(column.id)}
@@ -175,13 +192,13 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
                 </View>
                 {directions.map((row) => (
                   <View key={textForm(row.id)} role="row" style={styles.row}>
-                    <Text
+                    <Animated.View
                       role="rowheader"
-                      style={[styles.rowHead, styles.bold]}
                       accessibilityHint={textForm(row.name)}
+                      style={[styles.rowHead, styles.fixed, fixedColumn]}
                     >
-                      {directionShort(textForm(row.id))}
-                    </Text>
+                      <Text style={styles.bold}>{directionShort(textForm(row.id))}</Text>
+                    </Animated.View>
                     {directions.map((column) => {
                       const cell = cellOf(matrix, textForm(row.id), textForm(column.id));
                       const text = cellText(cell);
@@ -191,6 +208,13 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
                           <ZunaButton
                             mode="text"
                             compact
+                            icon={({ color }) => (
+                              <ZunaIcon
+                                name={cellIcon(cell)}
+                                size={16}
+                                color={cell.state === 'named' ? tokens.accent : color}
+                              />
+                            )}
                             disabled={!actionable}
                             onPress={() =>
                               void grant({ source: textForm(row.id), target: textForm(column.id) })
@@ -211,7 +235,7 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
                   </View>
                 ))}
               </View>
-            </ScrollView>
+            </Animated.ScrollView>
             <Text style={styles.small}>
               Faites défiler la matrice horizontalement pour voir toutes les directions.
             </Text>
@@ -277,12 +301,25 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
   );
 }
 
+// The toolkit's style types leave out the web's sticky placement, which the web build passes on.
+const webSticky = { position: 'sticky', left: 0 } as unknown as ViewStyle;
+
 const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 12, marginTop: 8 },
   note: { marginVertical: 12 },
   table: { paddingHorizontal: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowHead: { width: 110 },
+  // The fixed column covers the table's margin and the gap to the first cell as well, so that
+  // cells pass under it whole.
+  fixed: {
+    width: 134,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    marginLeft: -12,
+    marginRight: -12,
+    paddingHorizontal: 12,
+  },
   headCell: { fontWeight: '600' },
   bold: { fontWeight: '600' },
   cell: { width: 112, alignItems: 'center' },

@@ -362,10 +362,18 @@ export function DateChoice({
 
 const styles = StyleSheet.create({
   select: { marginBottom: 16, alignSelf: 'stretch' },
-  field: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8 },
+  // At least the least touch target, whatever the label and value hold.
+  field: {
+    minHeight: 56,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   fieldLine: { flexDirection: 'row', alignItems: 'center' },
   fieldTexts: { flex: 1 },
   menu: { borderWidth: 1, borderRadius: 8, marginTop: 4, paddingVertical: 4 },
-  option: { paddingHorizontal: 14, paddingVertical: 10 },
+  option: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 10 },
   date: { marginBottom: 12, alignItems: 'flex-start' },
 });

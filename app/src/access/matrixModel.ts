@@ -1,6 +1,7 @@
 /** What the direction matrix shows: cell states and the grant cards' texts. */
 import { asMaps, type JsonMap } from '../core/json';
 import { accessLabel, directionShort, humanDate, textForm } from '../core/labels';
+import type { ZunaIconName } from '../design/icons';
 
 export type MatrixCell = { readonly state: string; readonly namedAccessCount: number };
 
@@ -23,6 +24,20 @@ export function cellText(cell: MatrixCell): string {
       return `Nommé (${cell.namedAccessCount})`;
     default:
       return 'Bloqué';
+  }
+}
+
+/** Each state has its own icon, so that states never differ by colour alone. */
+export function cellIcon(cell: MatrixCell): ZunaIconName {
+  switch (cell.state) {
+    case 'internal':
+      return 'home-outlined';
+    case 'global':
+      return 'public';
+    case 'named':
+      return 'how-to-reg-outlined';
+    default:
+      return 'block';
   }
 }
 

@@ -145,6 +145,8 @@ function UnitCard({ entry }: { entry: ChartCard }): React.JSX.Element {
       <Text variant="bodyMedium">{asText(unit.description)}</Text>
       {children.length === 0 ? null : (
         <List.Accordion
+          titleNumberOfLines={4}
+          descriptionNumberOfLines={6}
           title={childrenTitle(children.length)}
           accessibilityLabel={childrenTitle(children.length)}
           style={styles.accordion}
@@ -152,6 +154,7 @@ function UnitCard({ entry }: { entry: ChartCard }): React.JSX.Element {
         >
           {children.map((child, index) => (
             <List.Item
+              titleNumberOfLines={4}
               key={`${JSON.stringify(child.id)}-${index}`}
               title={asText(child.name)}
               description={asText(child.description)}

@@ -1,9 +1,12 @@
+import type { JsonMap } from '../core/json';
 import {
   achievementFraction,
   achievementText,
   departmentLabel,
   performancePath,
+  performanceSections,
   pickerStart,
+  sectionCountText,
   templateIndicator,
 } from './performanceBoard';
 
@@ -96,5 +99,53 @@ describe('department labels and period pickers', () => {
     [new Date(2102, 0, 1), today, new Date(2100, 0, 1)],
   ])('opens %p (today %p) on %p', (current, now, expected) => {
     expect(pickerStart(current, now)).toEqual(expected);
+  });
+});
+
+describe('cards gathered by direction', () => {
+  const options = {
+    department: [
+      { id: 'd1', label: 'Direction commerciale' },
+      { id: 'd2', label: 'Direction finance' },
+    ],
+  };
+  // The answer: latest periods first, directions interleaved within each period.
+  const groups: JsonMap[] = [
+    { department_id: 'd2', period_end: '2026-12-31', scope: 'internal' },
+    { department_id: 'd1', period_end: '2026-12-31', scope: 'internal' },
+    { department_id: 'd2', period_end: '2026-12-31', scope: 'external' },
+    { department_id: 'd9', period_end: '2026-11-30', scope: 'internal' },
+    { department_id: 'd1', period_end: '2026-11-30', scope: 'internal' },
+    { period_end: '2026-10-31', scope: 'internal' },
+  ];
+
+  it('keeps the order of first appearance, and the answer’s order within a direction', () => {
+    const sections = performanceSections(groups, options);
+    expect(sections.map((section) => [section.key, section.label])).toEqual([
+      ['d2', 'Direction finance'],
+      ['d1', 'Direction commerciale'],
+      ['d9', 'Périmètre de votre équipe'],
+      ['', 'Périmètre de votre équipe'],
+    ]);
+    expect(sections[0].groups).toEqual([groups[0], groups[2]]);
+    expect(sections[1].groups).toEqual([groups[1], groups[4]]);
+    expect(sections.flatMap((section) => section.groups)).toHaveLength(groups.length);
+  });
+
+  it('tells a number id from the same digits as text, and counts cards in French', () => {
+    const sections = performanceSections(
+      [{ department_id: 7 }, { department_id: '7' }, { department_id: 7 }],
+      {},
+    );
+    expect(sections.map((section) => section.groups.length)).toEqual([2, 1]);
+    expect(new Set(sections.map((section) => section.key)).size).toBe(2);
+    expect([sectionCountText(1), sectionCountText(9)]).toEqual([
+      '1 regroupement',
+      '9 regroupements',
+    ]);
+  });
+
+  it('gives no section for no group', () => {
+    expect(performanceSections([], options)).toEqual([]);
   });
 });

@@ -110,3 +110,46 @@ export function noteOf(performance: JsonMap | null): string {
   const note = performance?.note;
   return typeof note === 'string' ? note : performanceTexts.defaultNote;
 }
+
+/** The cards of one direction, under its header. */
+export type PerformanceSection = {
+  /** The direction's id in text form, "" for cards without one. */
+  readonly key: string;
+  readonly label: string;
+  readonly groups: readonly JsonMap[];
+};
+
+/**
+ * The answer's groups gathered by direction: directions in the order they first appear, and in
+ * each direction the cards in the answer's own order (latest periods first).
+ */
+export function performanceSections(
+  groups: readonly JsonMap[],
+  options: JsonMap,
+): PerformanceSection[] {
+  const sections = new Map<string, { label: string; groups: JsonMap[] }>();
+  for (const group of groups) {
+    const key = JSON.stringify(group.department_id ?? null);
+    let section = sections.get(key);
+    if (section === undefined) {
+      section = { label: departmentLabel(options, group.department_id), groups: [] };
+      sections.set(key, section);
+    }
+    section.groups.push(group);
+  }
+  return [...sections.entries()].map(([key, section]) => {
+    const id: unknown = JSON.parse(key);
+    // A key as text for the screen: a direction's id as it is; any other id keeps its JSON form,
+    // marked, so that it never meets an id written with the same characters.
+    return {
+      key: id === null ? '' : typeof id === 'string' ? id : `json:${key}`,
+      label: section.label,
+      groups: section.groups,
+    };
+  });
+}
+
+/** The count under a direction's header. */
+export function sectionCountText(count: number): string {
+  return count === 1 ? '1 regroupement' : `${count} regroupements`;
+}

@@ -1,3 +1,4 @@
+import { hubKeys } from '../shell/hub/hubModel';
 import { isZunaIconName } from '../design/icons';
 import type { Json } from './json';
 import {
@@ -13,6 +14,7 @@ import {
   moneyText,
   peopleLabel,
   recordName,
+  hubModuleIcons,
   resourceIcon,
   resourceIcons,
   shownDate,
@@ -183,10 +185,18 @@ test('resourceIcon gives the outlined glyphs named, and falls back to the outlin
   ]);
 });
 
+test('no module of the hub falls back to the dashboard icon, and no two share one', () => {
+  const icons = hubKeys.map(resourceIcon);
+  expect(hubKeys.filter((key) => resourceIcon(key) === 'dashboard-outlined')).toEqual([]);
+  expect(new Set(icons).size).toBe(icons.length);
+});
+
 test('every resource icon is in the icon table', () => {
-  const missing = [...Object.values(resourceIcons), resourceIcon('unknown')].filter(
-    (name) => !isZunaIconName(name),
-  );
+  const missing = [
+    ...Object.values(resourceIcons),
+    ...Object.values(hubModuleIcons),
+    resourceIcon('unknown'),
+  ].filter((name) => !isZunaIconName(name));
   expect(missing).toEqual([]);
 });
 

@@ -57,6 +57,19 @@ export const resourceIcons: Readonly<Record<string, ZunaIconName>> = {
   audit: 'history',
 };
 
+/**
+ * Icons of the hub's other modules, which would otherwise all share the dashboard icon. Kept
+ * apart from the resource icons: record rows keep their own fallback for these resources.
+ */
+export const hubModuleIcons: Readonly<Record<string, ZunaIconName>> = {
+  contacts: 'contact-mail-outlined',
+  nov_workspace: 'factory',
+  v83_workspace: 'bolt-outlined',
+  commercial_catalogue: 'menu-book-outlined',
+  commercial_offers: 'local-offer-outlined',
+  finance_private: 'calculate-outlined',
+};
+
 export const unsetValueText = 'Non renseigné';
 export const undatedText = 'Date à préciser';
 export const defaultDirectionShort = 'Direction';
@@ -247,5 +260,5 @@ export function levelLabel(level: unknown): string {
 }
 
 export function resourceIcon(resource: string): ZunaIconName {
-  return lookup(resourceIcons, resource) ?? defaultResourceIcon;
+  return lookup(resourceIcons, resource) ?? lookup(hubModuleIcons, resource) ?? defaultResourceIcon;
 }

@@ -30,3 +30,26 @@ export function cssRgba(value: number, opacity?: number): string {
   const b = value & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${Math.round(alpha * 10000) / 10000})`;
 }
+
+/**
+ * The alert red of the today board (overdue pills, urgent badges, alerting counters), with the
+ * tint it stands on. The brand red keeps its 4.5:1 on the light surfaces; on the dark ones it
+ * falls to about 3.1:1, so the dark theme takes a lighter red of the same hue, which keeps
+ * more than 5.5:1 on its own tint over every dark surface of the board.
+ */
+export const alertRedLight = 0xffc2334d;
+export const alertRedDark = 0xffff6f86;
+
+export type AlertColours = {
+  /** Text and icons. */
+  readonly ink: string;
+  /** The 12 % tint under a pill or a badge. */
+  readonly tint: string;
+  /** The border of an alerting tile, at half strength. */
+  readonly border: string;
+};
+
+export function alertColours(dark: boolean): AlertColours {
+  const red = dark ? alertRedDark : alertRedLight;
+  return { ink: argb(red), tint: cssRgba(red, 0.12), border: cssRgba(red, 0.5) };
+}

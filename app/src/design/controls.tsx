@@ -14,6 +14,7 @@ import {
   Pressable,
   StyleSheet,
   TextInput as RNTextInput,
+  useWindowDimensions,
   View,
   type StyleProp,
   type TextStyle,
@@ -64,6 +65,8 @@ export function buttonLook(mode: ZunaButtonMode, tokens: DizuTokens): ButtonLook
     lineHeight: Math.round(m.buttonLabelSize * 1.3 * 100) / 100,
     letterSpacing: m.buttonLabelLetterSpacing,
     ...labelWrapping,
+    // Beside an icon, the label gives way and wraps rather than running past the button's edge.
+    flexShrink: 1,
   };
   // A button never grows past its column: a long label goes onto a second line instead.
   const shape: ViewStyle = {
@@ -148,7 +151,21 @@ type PaperTextInputProps = ComponentProps<typeof TextInput>;
 export type ZunaTextFieldProps = Omit<PaperTextInputProps, 'mode'> & {
   /** Required: a Paper field's floating label is not read as its name. */
   accessibilityLabel: string;
+  /**
+   * The label stands above the field, whole and wrapping, instead of inside it, where the floating
+   * label would cut it until the field is focused. By default, for long labels on phones (see
+   * `labelStandsAbove`).
+   */
+  labelAbove?: boolean;
 };
+
+/**
+ * Whether a field's label goes above it: on a phone (under 600 points), a label of more than 28
+ * characters, about what the narrowest phone's field shows on one line, inside its margins.
+ */
+export function labelStandsAbove(label: unknown, windowWidth: number): boolean {
+  return typeof label === 'string' && windowWidth < 600 && label.length > 28;
+}
 
 type TextFieldLook = ReturnType<typeof buildTextFieldLook>;
 
@@ -194,14 +211,43 @@ export function ZunaTextField({
   style,
   contentStyle,
   outlineStyle,
+  labelAbove,
   ...rest
 }: ZunaTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const windowWidth = useWindowDimensions().width;
   const tokens = useDizuTokens();
   const look = textFieldLook(tokens, focused);
   // One line of text with the theme's inner margin above and below it (18 + 24 + 18 points), the
   // height of the drop-downs beside it.
   const oneLine = rest.multiline === true ? null : { height: tokens.metrics.fieldPadding * 2 + 24 };
+  if (labelAbove ?? labelStandsAbove(rest.label, windowWidth)) {
+    const { label, ...field } = rest;
+    return (
+      <View style={style}>
+        <Text
+          variant="labelLarge"
+          style={[styles.labelAbove, { color: focused ? tokens.accent : tokens.colors.mutedInk }]}
+        >
+          {label}
+        </Text>
+        <ZunaTextField
+          {...field}
+          labelAbove={false}
+          contentStyle={contentStyle}
+          outlineStyle={outlineStyle}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+        />
+      </View>
+    );
+  }
   return (
     <TextInput
       {...rest}
@@ -237,22 +283,29 @@ export function ZunaIconButton({ style, ...rest }: ZunaIconButtonProps) {
 export type ZunaTooltipProps = {
   title: string;
   children: ReactElement;
+  /**
+   * Shows nothing while true (a menu the control opened lies where the tooltip would), without
+   * mounting the control again, so that it keeps the keyboard focus.
+   */
+  suppressed?: boolean;
 };
 
 /**
  * The toolkit's tooltip in the brand's look (message-bar background, white 14-point text, 10-point
  * corners) that leaves as soon as the pointer or the finger does, so that tooltips never stack.
  */
-export function ZunaTooltip({ title, children }: ZunaTooltipProps) {
+export function ZunaTooltip({ title, children, suppressed = false }: ZunaTooltipProps) {
   const tokens = useDizuTokens();
   const look = zunaComponentStyles(tokens);
   return (
     <Tooltip
-      title={title}
+      title={suppressed ? '' : title}
       leaveTouchDelay={0}
       theme={{
         roundness: tokens.metrics.tooltipRadius,
-        colors: { onSurface: tokens.colors.messageBar, surface: '#FFFFFF' },
+        colors: suppressed
+          ? { onSurface: 'transparent', surface: 'transparent' }
+          : { onSurface: tokens.colors.messageBar, surface: '#FFFFFF' },
         fonts: {
           labelLarge: {
             ...zunaFont('regular'),
@@ -335,6 +388,78 @@ export function ZunaCheckboxLine({
           </Text>
         </View>
       )}
+    </Pressable>
+  );
+}
+
+export type ZunaSwitchLineProps = {
+  label: string;
+  /** A smaller line under the label, read after it. */
+  subtitle?: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  disabled?: boolean;
+  testID?: string;
+};
+
+/**
+ * A switch and its texts as one control, at least 48 points high: a press anywhere on the line
+ * turns it, and the switch is drawn, not a second control inside the first.
+ */
+export function ZunaSwitchLine({
+  label,
+  subtitle,
+  value,
+  onChange,
+  disabled = false,
+  testID,
+}: ZunaSwitchLineProps) {
+  const tokens = useDizuTokens();
+  const track = disabled
+    ? tokens.colors.outlineVariant
+    : value
+      ? tokens.accent
+      : tokens.colors.surfaceContainerHighest;
+  const thumb = value
+    ? tokens.dark
+      ? tokens.colors.buttonText
+      : '#FFFFFF'
+    : tokens.colors.mutedInk;
+  return (
+    <Pressable
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={() => onChange(!value)}
+      testID={testID}
+      style={styles.switchLine}
+    >
+      <View style={styles.switchTexts}>
+        <Text variant="bodyLarge" style={{ color: tokens.colors.ink }}>
+          {label}
+        </Text>
+        {subtitle === undefined ? null : (
+          <Text variant="bodySmall" style={{ color: tokens.colors.mutedInk }}>
+            {subtitle}
+          </Text>
+        )}
+      </View>
+      <View
+        aria-hidden
+        style={[
+          styles.track,
+          { backgroundColor: track, borderColor: value ? track : tokens.colors.outline },
+        ]}
+      >
+        <View
+          style={[
+            styles.thumb,
+            { backgroundColor: thumb, alignSelf: value ? 'flex-end' : 'flex-start' },
+          ]}
+        />
+      </View>
     </Pressable>
   );
 }
@@ -533,4 +658,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkLabel: { flexShrink: 1 },
+  labelAbove: { marginBottom: 6 },
+  switchLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingVertical: 6,
+    gap: 12,
+  },
+  switchTexts: { flex: 1 },
+  track: {
+    width: 46,
+    height: 26,
+    borderRadius: 13,
+    borderWidth: 2,
+    padding: 2,
+    justifyContent: 'center',
+  },
+  thumb: { width: 18, height: 18, borderRadius: 9 },
 });

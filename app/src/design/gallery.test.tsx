@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Animated, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { zunaPaperSettings } from './zunaIcon';
@@ -6,7 +6,7 @@ import { zunaPaperSettings } from './zunaIcon';
 import { renderScreen } from '../core/screenTesting';
 import { ZunaLogo, ZunaSquareLogo } from './brand';
 import { DizuBackdrop } from './backdrop';
-import { ZunaButton, ZunaTextField } from './controls';
+import { labelStandsAbove, ZunaButton, ZunaSwitchLine, ZunaTextField } from './controls';
 import * as vureGeometry from './geometry/vure';
 import { ZunaError, ZunaPageFrame, ZunaPageTitle } from './page';
 import { VurePainter } from './painters/vurePainter';
@@ -261,5 +261,61 @@ describe('emblem', () => {
     deviceMedia({ '(prefers-reduced-motion: reduce)': true });
     const screen = await inTheme(theme, <V14Emblem />);
     expect(screen.queryByTestId('v14-emblem-shadow') !== null).toBe(shadow);
+  });
+});
+
+describe('a switch line', () => {
+  function Holder({ disabled = false }: { disabled?: boolean }) {
+    const [value, setValue] = useState(false);
+    return (
+      <ZunaSwitchLine
+        label="Sans date de fin"
+        subtitle="Révocable à tout moment."
+        value={value}
+        onChange={setValue}
+        disabled={disabled}
+        testID="line"
+      />
+    );
+  }
+
+  it('turns on a press of its words as well as of its switch, and is one control', async () => {
+    const screen = await inTheme(buildLightTheme(), <Holder />);
+    const line = screen.byTestId('line');
+    expect(line.getAttribute('role')).toBe('switch');
+    expect(line.getAttribute('aria-checked')).toBe('false');
+    await screen.press(screen.byText('Révocable à tout moment.'));
+    expect(line.getAttribute('aria-checked')).toBe('true');
+    await screen.press(screen.byText('Sans date de fin'));
+    expect(line.getAttribute('aria-checked')).toBe('false');
+    // Nothing inside the line is a control of its own.
+    expect(line.querySelectorAll('input, button, [role="switch"]')).toHaveLength(0);
+  });
+
+  it('does not turn while disabled', async () => {
+    const screen = await inTheme(buildDarkTheme(), <Holder disabled />);
+    await screen.press(screen.byText('Sans date de fin'));
+    expect(screen.byTestId('line').getAttribute('aria-checked')).toBe('false');
+  });
+});
+
+describe('where a field’s label stands', () => {
+  it.each<[string, unknown, number, boolean]>([
+    [
+      'a long label on a phone goes above',
+      'Nombre d’échéances mensuelles de financement',
+      390,
+      true,
+    ],
+    ['a short one stays inside', 'Justification', 320, false],
+    [
+      'on a wide window every label stays inside',
+      'Recopiez RESTAURER LES HABILITATIONS',
+      600,
+      false,
+    ],
+    ['a label that is no text stays as it is', undefined, 320, false],
+  ])('%s', (_case, label, width, above) => {
+    expect(labelStandsAbove(label, width)).toBe(above);
   });
 });

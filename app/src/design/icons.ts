@@ -93,6 +93,16 @@ import {
   mdiCog,
   mdiSwapHorizontal,
   mdiShieldCheck,
+  mdiCardAccountMailOutline,
+  mdiFactory,
+  mdiLightningBoltOutline,
+  mdiBookOpenPageVariantOutline,
+  mdiTagOutline,
+  mdiCalculatorVariantOutline,
+  mdiHomeOutline,
+  mdiEarth,
+  mdiAccountCheckOutline,
+  mdiCancel,
 } from '@mdi/js';
 
 export const iconPaths = {
@@ -124,6 +134,12 @@ export const iconPaths = {
   'event-available-outlined': mdiCalendarCheckOutline,
   'school-outlined': mdiSchoolOutline,
   history: mdiHistory,
+  'contact-mail-outlined': mdiCardAccountMailOutline,
+  factory: mdiFactory,
+  'bolt-outlined': mdiLightningBoltOutline,
+  'menu-book-outlined': mdiBookOpenPageVariantOutline,
+  'local-offer-outlined': mdiTagOutline,
+  'calculate-outlined': mdiCalculatorVariantOutline,
   'dashboard-outlined': mdiViewDashboardOutline,
 
   // Navigation destinations.
@@ -175,6 +191,11 @@ export const iconPaths = {
   'swap-horiz': mdiSwapHorizontal,
   'verified-user': mdiShieldCheck,
   'account-plus': mdiAccountPlus,
+  // The states of the direction matrix.
+  'home-outlined': mdiHomeOutline,
+  public: mdiEarth,
+  'how-to-reg-outlined': mdiAccountCheckOutline,
+  block: mdiCancel,
 
   // Asked for by the toolkit's own components (check boxes, expanding lines, menus, chips,
   // tables, the date picker) in their own icon names.

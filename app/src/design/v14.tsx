@@ -31,10 +31,15 @@ export const v14NightColors = Object.freeze({
   dark: { from: argb(0xff3c1862), to: argb(0xff26103d), border: null },
 });
 
-export type V14NightProps = { children?: ReactNode; testID?: string };
+export type V14NightProps = {
+  children?: ReactNode;
+  testID?: string;
+  /** The inner margin across and down; the brand's 22 and 24 unless a narrow screen asks less. */
+  inset?: { across: number; down: number };
+};
 
 /** The focus panel: a diagonal gradient, sunrays over it, the content on top. */
-export function V14Night({ children, testID }: V14NightProps) {
+export function V14Night({ children, testID, inset }: V14NightProps) {
   const dark = useIsDark();
   const [size, onLayout] = useLayoutSize();
   const gradientId = useSvgId('v14-night');
@@ -70,7 +75,14 @@ export function V14Night({ children, testID }: V14NightProps) {
           />
         ) : null}
       </View>
-      <View style={styles.nightContent}>{children}</View>
+      <View
+        style={[
+          styles.nightContent,
+          inset ? { paddingHorizontal: inset.across, paddingVertical: inset.down } : null,
+        ]}
+      >
+        {children}
+      </View>
     </View>
   );
 }

@@ -1,15 +1,25 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type Role } from 'react-native';
 import { zunaFont } from '../design/fonts';
 import { useDizuTokens } from '../design/theme';
+import { ZunaIcon } from '../design/zunaIcon';
 
 export type Choice = { readonly key: string; readonly label: string; readonly testID?: string };
+
+/** The most a long menu takes of the window before its entries scroll: under half, four at least. */
+export function menuHeightFor(windowHeight: number): number {
+  return Math.max(192, Math.round(windowHeight * 0.45));
+}
 
 export type ChoiceMenuProps = {
   readonly choices: readonly Choice[];
   readonly onChoose: (key: string) => void;
   readonly accessibilityLabel: string;
   readonly testID?: string;
+  /** The choice in force, marked with a check and announced as checked. */
+  readonly selected?: string;
+  /** Past this height the entries scroll inside the menu instead of pushing the page away. */
+  readonly maxHeight?: number;
 };
 
 /**
@@ -22,8 +32,41 @@ export function ChoiceMenu({
   onChoose,
   accessibilityLabel,
   testID,
+  selected,
+  maxHeight,
 }: ChoiceMenuProps): React.JSX.Element {
   const tokens = useDizuTokens();
+  const marks = selected !== undefined;
+  const entries = choices.map((choice) => {
+    const chosen = marks && choice.key === selected;
+    return (
+      <Pressable
+        key={choice.key}
+        // The web build writes the role as it is given; the toolkit's list of roles lacks this one.
+        role={(marks ? 'menuitemradio' : 'menuitem') as Role}
+        aria-checked={marks ? chosen : undefined}
+        accessibilityLabel={choice.label}
+        testID={choice.testID}
+        onPress={() => onChoose(choice.key)}
+        style={({ pressed }) => [
+          styles.entry,
+          pressed ? { backgroundColor: tokens.colors.surfaceContainerHighest } : null,
+        ]}
+      >
+        {/* Names wrap rather than being cut: the whole name is what tells two entries apart. */}
+        <Text
+          style={[
+            styles.label,
+            { color: tokens.colors.ink },
+            chosen ? { ...zunaFont('semibold') } : null,
+          ]}
+        >
+          {choice.label}
+        </Text>
+        {chosen ? <ZunaIcon name="check" size={20} color={tokens.accent} /> : null}
+      </Pressable>
+    );
+  });
   return (
     <View
       role="menu"
@@ -34,29 +77,26 @@ export function ChoiceMenu({
         { backgroundColor: tokens.colors.surface, borderColor: tokens.colors.outlineVariant },
       ]}
     >
-      {choices.map((choice) => (
-        <Pressable
-          key={choice.key}
-          role="menuitem"
-          accessibilityLabel={choice.label}
-          testID={choice.testID}
-          onPress={() => onChoose(choice.key)}
-          style={({ pressed }) => [
-            styles.entry,
-            pressed ? { backgroundColor: tokens.colors.surfaceContainerHighest } : null,
-          ]}
-        >
-          <Text style={[styles.label, { color: tokens.colors.ink }]} numberOfLines={1}>
-            {choice.label}
-          </Text>
-        </Pressable>
-      ))}
+      {maxHeight === undefined ? (
+        entries
+      ) : (
+        <ScrollView style={{ maxHeight }} nestedScrollEnabled>
+          {entries}
+        </ScrollView>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   menu: { borderWidth: 1, borderRadius: 14, paddingVertical: 4, overflow: 'hidden' },
-  entry: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
-  label: { ...zunaFont('regular'), fontSize: 16 },
+  entry: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  label: { ...zunaFont('regular'), fontSize: 16, lineHeight: 22, flex: 1 },
 });

@@ -55,7 +55,7 @@ const recordRoute: RouteBuilder = (key) => routeTo(recordsPage, { resource: key 
 
 const moduleTitles: Readonly<Record<string, string>> = {
   nov_workspace: 'Offres et études B2B',
-  v83_workspace: 'Espace V83',
+  v83_workspace: 'Offres et parc V8.3',
   commercial_catalogue: 'Catalogue commercial',
   finance_private: 'Étude privée DFCH',
   members: 'Accès du personnel',

@@ -218,6 +218,7 @@ function DialogBody({
               <Text style={styles.intro}>{spec.intro}</Text>
               {spec.tiles.map((tile, index) => (
                 <List.Item
+                  titleNumberOfLines={4}
                   key={index}
                   title={tile.title}
                   description={tile.subtitle}

@@ -46,7 +46,12 @@ export function StudyView({
       </Text>
       {Object.entries(asMap(study.sections)).map(([key, values]) => (
         <Card key={key} style={styles.card} mode="outlined">
-          <List.Accordion title={sectionTitles[key] ?? key} testID={`nov-section-${key}`}>
+          <List.Accordion
+            titleNumberOfLines={4}
+            descriptionNumberOfLines={6}
+            title={sectionTitles[key] ?? key}
+            testID={`nov-section-${key}`}
+          >
             <View style={styles.inner}>
               {sectionLines(key, asMap(values)).map(([label, value]) => (
                 <Text key={label} selectable testID={`nov-section-${key}-line`}>
@@ -71,9 +76,20 @@ export function StudyView({
       ))}
       {isMap(calculation) ? (
         <Card style={styles.card} mode="outlined">
-          <List.Accordion title="Analyse financière · strictement interne" testID="nov-calculation">
+          <List.Accordion
+            titleNumberOfLines={4}
+            descriptionNumberOfLines={6}
+            title="Analyse financière · strictement interne"
+            testID="nov-calculation"
+          >
             {calculationLines(calculation).map(([label, value]) => (
-              <List.Item key={label} title={label} description={value} />
+              <List.Item
+                titleNumberOfLines={4}
+                descriptionNumberOfLines={6}
+                key={label}
+                title={label}
+                description={value}
+              />
             ))}
           </List.Accordion>
         </Card>
@@ -83,6 +99,8 @@ export function StudyView({
       </Text>
       {asMaps(study.approvals).map((approval, index) => (
         <List.Item
+          titleNumberOfLines={4}
+          descriptionNumberOfLines={6}
           key={index}
           title={
             functionShortNames[asText(approval.function_name)] ?? shown(approval.function_name)
@@ -106,7 +124,12 @@ export function StudyView({
         ))}
       </View>
       <Card style={styles.card} mode="outlined">
-        <List.Accordion title="Faire avancer le dossier" testID="nov-advance">
+        <List.Accordion
+          titleNumberOfLines={4}
+          descriptionNumberOfLines={6}
+          title="Faire avancer le dossier"
+          testID="nov-advance"
+        >
           <View style={[styles.row, styles.inner]}>
             {stageButtons.map((stage) => (
               <ZunaButton

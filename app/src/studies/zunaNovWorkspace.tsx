@@ -137,6 +137,8 @@ function EntryCard({
     return (
       <Card style={styles.card} mode="outlined">
         <List.Item
+          titleNumberOfLines={4}
+          descriptionNumberOfLines={6}
           title={title}
           description={lines[0]}
           right={(props) => <List.Icon {...props} icon="chevron-right" />}
@@ -370,6 +372,8 @@ export function ZunaNovWorkspace({
             </Text>
             <Card style={styles.card} mode="outlined">
               <List.Accordion
+                titleNumberOfLines={4}
+                descriptionNumberOfLines={6}
                 title="Préparer un entretien client"
                 description="Objectif, usages et référence indicative"
                 testID="nov-guide-tile"
@@ -391,6 +395,8 @@ export function ZunaNovWorkspace({
             {offers?.finance ? (
               <Card style={styles.card} mode="outlined">
                 <List.Accordion
+                  titleNumberOfLines={4}
+                  descriptionNumberOfLines={6}
                   title="Analyses DFCH · accès confidentiel"
                   testID="nov-finance-tile"
                 >

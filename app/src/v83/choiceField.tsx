@@ -41,9 +41,7 @@ export function ChoiceField({
         <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
           {label}
         </Text>
-        <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail">
-          {chosen === null ? ' ' : chosen.label}
-        </Text>
+        <Text variant="bodyLarge">{chosen === null ? ' ' : chosen.label}</Text>
       </Pressable>
       {open ? (
         <ChoiceMenu

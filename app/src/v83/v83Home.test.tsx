@@ -1,6 +1,6 @@
 import type { JsonMap } from '../core/json';
 import type { FakeService } from '../records/testing/fakeService';
-import { v83WorkspacePage } from './pages';
+import { commercialCataloguePage, v83WorkspacePage } from './pages';
 import { renderV83Page } from './testing/renderV83';
 
 const answering = (me: JsonMap) => (service: FakeService) => {
@@ -22,6 +22,14 @@ describe('V83 home', () => {
       screen.queryByText('Référence historique · vérifier les conditions propres au dossier.'),
     ).toBeNull();
     expect(screen.queryByTestId('v83-grant-open')).toBeNull();
+  });
+
+  it.each([
+    [v83WorkspacePage, 'Offres et parc V8.3'],
+    [commercialCataloguePage, 'Catalogue commercial'],
+  ])('titles its page as the tile that opens it', async (page, title) => {
+    const screen = await renderV83Page(['commercial'], page, {}, answering({}));
+    await screen.waitFor(() => expect(screen.byTestId('zuna-page-title').textContent).toBe(title));
   });
 
   it('enables "Autoriser" only with the management tick and sends the actions in ticking order', async () => {

@@ -131,6 +131,8 @@ export function ZunaV83Simulations({ close }: PageProps<object>): React.JSX.Elem
           {(items ?? []).map((item, index) => (
             <SoftCard key={`${asText(item.variant)}-${index}`} padding={4}>
               <List.Accordion
+                titleNumberOfLines={4}
+                descriptionNumberOfLines={6}
                 title={asText(item.variant)}
                 description={simulationTexts.unapproved}
                 accessibilityLabel={asText(item.variant)}
@@ -138,6 +140,8 @@ export function ZunaV83Simulations({ close }: PageProps<object>): React.JSX.Elem
               >
                 {simulationLabels.map(([key, label]) => (
                   <List.Item
+                    titleNumberOfLines={4}
+                    descriptionNumberOfLines={6}
                     key={key}
                     title={label}
                     right={() => (

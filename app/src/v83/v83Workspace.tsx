@@ -199,6 +199,7 @@ function WorkspaceBody({
         </Text>
       </List.Accordion>
       <List.Accordion
+        descriptionNumberOfLines={6}
         title={workspaceTexts.historic}
         titleNumberOfLines={2}
         accessibilityLabel={workspaceTexts.historic}
@@ -209,6 +210,8 @@ function WorkspaceBody({
         </Text>
         {asMaps(catalogue.classes).map((item, index) => (
           <List.Item
+            titleNumberOfLines={4}
+            descriptionNumberOfLines={6}
             key={index}
             title={asText(item.label)}
             description={workspaceTexts.historicClass}
@@ -269,7 +272,10 @@ function WorkspaceBody({
 }
 
 /** The home page of the V83 workspace. */
-export function ZunaV83Workspace({ close }: PageProps<V83WorkspaceParams>): React.JSX.Element {
+export function ZunaV83Workspace({
+  close,
+  params,
+}: PageProps<V83WorkspaceParams>): React.JSX.Element {
   const session = useZunaSession();
   useSessionVersion(session);
   const position = useScreenPosition();
@@ -302,7 +308,7 @@ export function ZunaV83Workspace({ close }: PageProps<V83WorkspaceParams>): Reac
   } else body = <WorkspaceBody me={me} session={session} position={position} />;
   return (
     <ZunaPageFrame
-      title={workspaceTexts.title}
+      title={params.title ?? workspaceTexts.title}
       onBack={() => close()}
       wrapTitle
       testID="v83-workspace"
@@ -322,8 +328,11 @@ export function ZunaV83Workspace({ close }: PageProps<V83WorkspaceParams>): Reac
 }
 
 /** The commercial catalogue: the V83 home itself. */
+/** The commercial catalogue: the workspace home under the name of the tile that opens it. */
 export function ZunaCommercialCatalogue(props: PageProps<V83WorkspaceParams>): React.JSX.Element {
-  return <ZunaV83Workspace {...props} />;
+  const session = useZunaSession();
+  const title = asText(asMap(session.resources.commercial_catalogue).label, 'Catalogue commercial');
+  return <ZunaV83Workspace {...props} params={{ ...props.params, title }} />;
 }
 
 const styles = StyleSheet.create({

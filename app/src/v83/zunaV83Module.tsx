@@ -67,7 +67,8 @@ function RecordCard({ module, definition, record, onEdit, onApprove, onEvent }: 
     <SoftCard padding={4}>
       <List.Accordion
         title={asText(record.title)}
-        titleNumberOfLines={2}
+        titleNumberOfLines={4}
+        descriptionNumberOfLines={6}
         description={`${statusLabel(status)} · ${reference === '' ? id : reference}`}
         accessibilityLabel={asText(record.title)}
         testID={`v83-record-${id}`}

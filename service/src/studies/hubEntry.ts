@@ -9,7 +9,7 @@ export function studyWorkspaceEntry(viewer: Viewer): JsonMap {
   );
   return {
     nov_workspace: {
-      label: 'Études énergétiques entreprises',
+      label: 'Offres et études B2B',
       ...flags,
       fields: [],
       displayFields: [],

@@ -10,7 +10,7 @@ function entry(label: string): JsonMap {
 }
 
 export const hubLabels = {
-  v83_workspace: 'Espace V83',
+  v83_workspace: 'Offres et parc V8.3',
   commercial_catalogue: 'Catalogue commercial',
   finance_private: 'Étude privée DFCH',
 } as const;

@@ -78,6 +78,8 @@ describe('who opens the workspace', () => {
       const me = await s.call('GET', '/zuna/me', { token: tokens[who] });
       const entry = (me.body.resources as Parsed).nov_workspace;
       assert.equal(entry?.read === true, opens, who);
+      // The tile is labelled with the title of the page it opens.
+      if (opens) assert.equal(entry?.label, 'Offres et études B2B', who);
       const nov = await get(who, 'me');
       assert.equal(nov.status, opens ? 200 : 403, who);
       for (const [key, value] of Object.entries(flags))

@@ -96,6 +96,13 @@ describe('V83 workspace', () => {
     assert.deepEqual(await hub('commercial'), ['v83_workspace', 'commercial_catalogue']);
     assert.deepEqual(await hub('finance'), ['v83_workspace', 'finance_private']);
     assert.deepEqual(await hub('dg'), ['v83_workspace']);
+    // Each tile is labelled with the title of the page it opens.
+    const resources = (await service.call('GET', '/zuna/me', { token: tokens.commercial })).body
+      .resources as Record<string, { label: string }>;
+    assert.deepEqual(
+      ['v83_workspace', 'commercial_catalogue'].map((key) => resources[key].label),
+      ['Offres et parc V8.3', 'Catalogue commercial'],
+    );
     // Outside the V83 records: the generic record routes do not know them.
     const generic = await service.call('GET', '/zuna/quotes', { token: tokens.dg });
     assert.equal(generic.status, 404);

@@ -1,9 +1,9 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Chip, HelperText, Switch, Text } from 'react-native-paper';
+import { Chip, HelperText, Text } from 'react-native-paper';
 import type { Json, JsonMap } from '../../core/json';
 import { zunaComponentStyles } from '../../design/componentStyles';
-import { ZunaSearchField, ZunaTextField } from '../../design/controls';
+import { ZunaSearchField, ZunaSwitchLine, ZunaTextField } from '../../design/controls';
 import { useDizuTokens } from '../../design/theme';
 import { ChoiceMenu } from '../../shell/choiceMenu';
 import type { FieldDescription } from '../logic/definition';
@@ -130,22 +130,12 @@ function SwitchInput(props: FieldInputProps): React.JSX.Element {
   const { field, value, disabled, setValue } = props;
   const on = value === true;
   return (
-    <FieldBlock
-      field={field}
-      place={props.place}
-      error={props.error}
-      typedOver={props.typedOver}
-      style={styles.switchLine}
-    >
-      <Text variant="bodyLarge" style={styles.switchLabel}>
-        {field.label}
-      </Text>
-      <Switch
+    <FieldBlock field={field} place={props.place} error={props.error} typedOver={props.typedOver}>
+      <ZunaSwitchLine
+        label={field.label}
         value={on}
         disabled={disabled}
-        onValueChange={(next) => setValue(next)}
-        accessibilityLabel={field.label}
-        accessibilityRole="switch"
+        onChange={(next) => setValue(next)}
         testID={`zuna-field-${field.key}`}
       />
     </FieldBlock>
@@ -293,13 +283,6 @@ const styles = StyleSheet.create({
   block: { marginBottom: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 8 },
   chip: { minHeight: 48, justifyContent: 'center' },
-  switchLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 48,
-  },
-  switchLabel: { flex: 1, marginRight: 12 },
   dropdown: {
     borderWidth: 1,
     borderRadius: 14,

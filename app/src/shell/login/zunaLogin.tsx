@@ -218,6 +218,8 @@ export function ZunaLogin({
           </ZunaButton>
 
           <List.Accordion
+            titleNumberOfLines={4}
+            descriptionNumberOfLines={6}
             title={loginTexts.accessTitle}
             accessibilityLabel={loginTexts.accessTitle}
             testID="zuna-access-help"

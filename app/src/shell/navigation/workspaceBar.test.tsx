@@ -94,6 +94,32 @@ describe('ZunaWorkspaceBar', () => {
     ]);
   });
 
+  it('marks the view in force, only it, and names each direction whole', async () => {
+    const long = 'Direction commerciale et expérience client, Afrique de l’Ouest';
+    const workspace = { ...switching, directions: [{ id: 'org000000000004', name: long }] };
+    const api = shellApi(meAnswer({ workspace }));
+    const session = await signedInSession(api);
+    await session.restore();
+    await session.login('awa@orvantis.example', 'secret', false);
+    const screen = await showFrame(session);
+    const marked = () =>
+      Array.from(document.querySelectorAll('[role="menuitemradio"][aria-checked="true"]')).map(
+        (entry) => entry.getAttribute('data-testid'),
+      );
+    await screen.press('zuna-workspace-menu');
+    await screen.waitFor(() => screen.byTestId('zuna-workspace-global'));
+    expect(marked()).toEqual(['zuna-workspace-global']);
+    expect(screen.byTestId('zuna-workspace-org000000000004').textContent).toBe(long);
+    await screen.press('zuna-workspace-org000000000004');
+    // The new frame's bar marks the direction chosen.
+    await screen.waitFor(() => expect(session.restoring).toBe(false));
+    await screen.waitFor(() => expect(session.workspaceDirection).toBe('org000000000004'));
+    await screen.waitFor(() => screen.byTestId('zuna-workspace-menu'));
+    await screen.press('zuna-workspace-menu');
+    await screen.waitFor(() => screen.byTestId('zuna-workspace-global'));
+    expect(marked()).toEqual(['zuna-workspace-org000000000004']);
+  });
+
   it('tells why a switch was refused', async () => {
     const api = shellApi(meAnswer({ workspace: switching }));
     const session = await signedInSession(api);

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ZunaIcon } from '../../design/zunaIcon';
 import { Text } from 'react-native-paper';
 import { ZunaIconButton, ZunaTooltip } from '../../design/controls';
@@ -10,7 +10,7 @@ import { useSessionVersion } from '../../core/sessionContext';
 import { zunaFont } from '../../design/fonts';
 import { useIsDark } from '../../design/theme';
 import { zunaAccent } from '../../design/tokens';
-import { ChoiceMenu } from '../choiceMenu';
+import { ChoiceMenu, menuHeightFor } from '../choiceMenu';
 import { workspaceBarModel } from './workspaceModel';
 
 export type ZunaWorkspaceBarProps = { readonly session: ZunaSession };
@@ -37,6 +37,7 @@ export function ZunaWorkspaceBar({ session }: ZunaWorkspaceBarProps): React.JSX.
   useSessionVersion(session);
   const accent = zunaAccent(useIsDark());
   const [menuOpen, setMenuOpen] = useState(false);
+  const windowHeight = useWindowDimensions().height;
 
   const model = workspaceBarModel(session.workspace);
   if (model === null) return null;
@@ -62,7 +63,7 @@ export function ZunaWorkspaceBar({ session }: ZunaWorkspaceBarProps): React.JSX.
           ) : null}
         </View>
         {entries === null ? null : (
-          <ZunaTooltip title="Choisir la vue">
+          <ZunaTooltip title="Choisir la vue" suppressed={menuOpen}>
             <ZunaIconButton
               testID="zuna-workspace-menu"
               icon={({ size, color }) => <ZunaIcon name="tune" size={size} color={color} />}
@@ -82,6 +83,8 @@ export function ZunaWorkspaceBar({ session }: ZunaWorkspaceBarProps): React.JSX.
             testID: `zuna-workspace-${entry.value === '' ? 'global' : entry.value}`,
           }))}
           onChoose={choose}
+          selected={session.workspaceDirection}
+          maxHeight={menuHeightFor(windowHeight)}
         />
       ) : null}
     </View>

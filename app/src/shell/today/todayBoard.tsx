@@ -4,12 +4,14 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
 import { ZunaIcon } from '../../design/zunaIcon';
 import { Defs, LinearGradient, Rect, Stop, Svg } from '../../design/vector';
 import { asText, type JsonMap } from '../../core/json';
+import { alertColours } from '../../design/colors';
 import { ZunaProgressBar } from '../../design/progressBar';
 import { use24HourClock } from '../../design/deviceSettings';
 import { zunaFont } from '../../design/fonts';
@@ -20,6 +22,7 @@ import { todayBoardModel, type BoardSession, type BoardStage, type BoardTask } f
 import { clockTime } from './clockTime';
 import { directionCodeOf } from './rules';
 import { TodaySkeletonStat, TodayStat, todayStatWidth } from './todayStat';
+import { todayScale } from './todayScale';
 
 /** How many task cards the board shows at most, and so reserves while the tasks load. */
 const shownTasks = 5;
@@ -52,8 +55,6 @@ export type ZunaTodayBoardProps = {
   readonly clock?: () => Date;
 };
 
-const alertRed = '#C2334D';
-
 /** The content of the "Aujourd’hui" tab, drawn from the shell's dashboard answers. */
 export function ZunaTodayBoard({
   session,
@@ -71,6 +72,7 @@ export function ZunaTodayBoard({
   const model = todayBoardModel({ session, summaries, errors, now: clock() });
   const accent = dark ? '#FED800' : '#6B2FA0';
   const [width, setWidth] = useState(0);
+  const scale = todayScale(useWindowDimensions().width);
   // Until their first answer, tasks and dossiers are drawn as skeletons of their final size, so
   // that the answer's arrival moves nothing the person is looking at.
   const waiting = (key: string): boolean =>
@@ -87,20 +89,32 @@ export function ZunaTodayBoard({
   const statWidth = todayStatWidth(width, counterCount);
 
   return (
-    <View style={styles.board} testID="zuna-today">
-      <V14Night>
+    <View style={[styles.board, { padding: scale.margin }]} testID="zuna-today">
+      <V14Night inset={{ across: scale.panelAcross, down: scale.panelDown }}>
         <View accessibilityRole="header" testID="zuna-v11-focus">
           <View style={styles.dateLine}>
-            <V14Emblem size={92} />
-            <Text style={[styles.kicker, { color: v14NightKicker(dark) }]}>{model.dateLine}</Text>
+            <V14Emblem size={scale.emblem} />
+            <Text style={[styles.kicker, { color: v14NightKicker(dark), fontSize: scale.kicker }]}>
+              {model.dateLine}
+            </Text>
           </View>
-          <Text testID="zuna-greeting" style={[styles.greeting, { color: v14NightInk(dark) }]}>
+          <Text
+            testID="zuna-greeting"
+            style={[
+              styles.greeting,
+              {
+                color: v14NightInk(dark),
+                fontSize: scale.greeting,
+                lineHeight: Math.round(scale.greeting * 1.15),
+              },
+            ]}
+          >
             {model.greeting}
           </Text>
           {model.focusLine === '' ? null : (
             <Text
               testID="zuna-focus-line"
-              style={[styles.focusLine, { color: v14NightInk2(dark) }]}
+              style={[styles.focusLine, { color: v14NightInk2(dark), fontSize: scale.focusLine }]}
             >
               {model.focusLine}
             </Text>
@@ -119,7 +133,12 @@ export function ZunaTodayBoard({
       >
         {countersWaiting
           ? Array.from({ length: counterCount }, (_, index) => (
-              <TodaySkeletonStat key={index} palette={palette} width={statWidth} />
+              <TodaySkeletonStat
+                key={index}
+                palette={palette}
+                width={statWidth}
+                minHeight={scale.statHeight}
+              />
             ))
           : model.counters.map((counter, index) => (
               <TodayStat
@@ -131,6 +150,9 @@ export function ZunaTodayBoard({
                 onPress={() => open(counter.opens)}
                 palette={palette}
                 width={statWidth}
+                minHeight={scale.statHeight}
+                valueSize={scale.statValue}
+                inline={scale.statInline}
               />
             ))}
       </View>
@@ -237,6 +259,7 @@ function TaskCard({
   dark: boolean;
 }): React.JSX.Element {
   const palette = V11Palette.of(dark);
+  const alert = alertColours(dark);
   return (
     <Pressable
       testID={`zuna-task-${task.rank}`}
@@ -245,32 +268,27 @@ function TaskCard({
       onPress={onPress}
       style={[styles.task, { backgroundColor: palette.surface, borderColor: palette.line }]}
     >
-      <View
-        style={[
-          styles.badge,
-          { backgroundColor: task.urgent ? 'rgba(194, 51, 77, 0.12)' : palette.raised },
-        ]}
-      >
-        <Text style={[styles.badgeText, { color: task.urgent ? alertRed : palette.ink }]}>
+      <View style={[styles.badge, { backgroundColor: task.urgent ? alert.tint : palette.raised }]}>
+        <Text style={[styles.badgeText, { color: task.urgent ? alert.ink : palette.ink }]}>
           {task.rank}
         </Text>
       </View>
       <View style={styles.taskTexts}>
         <Text style={[styles.taskName, { color: palette.ink }]}>{task.name}</Text>
-        {task.meta === '' ? null : (
-          <Text style={[styles.taskMeta, { color: palette.mutedInk }]}>{task.meta}</Text>
-        )}
-      </View>
-      <View
-        testID={task.overdue ? 'zuna-due-pill-overdue' : undefined}
-        style={[
-          styles.pill,
-          { backgroundColor: task.overdue ? 'rgba(194, 51, 77, 0.12)' : palette.raised },
-        ]}
-      >
-        <Text style={[styles.pillText, { color: task.overdue ? alertRed : palette.ink }]}>
-          {task.due}
-        </Text>
+        {/* The pill goes under the title, which keeps the card's whole width for its words. */}
+        <View style={styles.taskLine}>
+          {task.meta === '' ? null : (
+            <Text style={[styles.taskMeta, { color: palette.mutedInk }]}>{task.meta}</Text>
+          )}
+          <View
+            testID={task.overdue ? 'zuna-due-pill-overdue' : undefined}
+            style={[styles.pill, { backgroundColor: task.overdue ? alert.tint : palette.raised }]}
+          >
+            <Text style={[styles.pillText, { color: task.overdue ? alert.ink : palette.ink }]}>
+              {task.due}
+            </Text>
+          </View>
+        </View>
       </View>
     </Pressable>
   );
@@ -404,11 +422,7 @@ function StageCard({
         {stage.stage.description}
       </Text>
       {stage.names.map((name, position) => (
-        <Text
-          key={`${name}-${position}`}
-          style={[styles.stageName, { color: palette.ink }]}
-          numberOfLines={1}
-        >
+        <Text key={`${name}-${position}`} style={[styles.stageName, { color: palette.ink }]}>
           {name}
         </Text>
       ))}
@@ -417,7 +431,7 @@ function StageCard({
 }
 
 const styles = StyleSheet.create({
-  board: { padding: 24, gap: 8 },
+  board: { gap: 8 },
   dateLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   kicker: { ...zunaFont('semibold'), fontSize: 14, flexShrink: 1 },
   greeting: { ...zunaFont('bold'), fontSize: 32, marginTop: 8 },
@@ -447,15 +461,24 @@ const styles = StyleSheet.create({
   skeletonLine: { height: 14, borderRadius: 7, width: '70%', marginVertical: 3 },
   skeletonShort: { height: 10, borderRadius: 5, width: '40%', marginVertical: 3 },
   taskName: { ...zunaFont('semibold'), fontSize: 15 },
-  taskMeta: { ...zunaFont('regular'), fontSize: 13 },
+  taskMeta: { ...zunaFont('regular'), fontSize: 13, flexShrink: 1 },
+  taskLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 10,
+    rowGap: 4,
+    marginTop: 2,
+  },
   pill: { borderRadius: 100, paddingHorizontal: 10, paddingVertical: 4 },
   pillText: { ...zunaFont('semibold'), fontSize: 12.5 },
-  flow: { height: 214 },
+  // The strip grows when a dossier's name needs more lines than its cards have room for.
+  flow: { minHeight: 214 },
   flowFade: { position: 'absolute', top: 0, right: 0, bottom: 0, width: 56 },
   flowContent: { gap: 10, paddingVertical: 4 },
   stage: {
     width: 200,
-    height: 206,
+    minHeight: 206,
     borderRadius: 18,
     borderWidth: 2,
     padding: 14,

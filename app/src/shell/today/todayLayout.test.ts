@@ -1,5 +1,6 @@
 import { expectedCounters } from './todayBoard';
 import { todayStatWidth } from './todayStat';
+import { phoneScale, smallPhoneScale, todayScale, wideScale, type TodayScale } from './todayScale';
 
 describe('room the today board keeps for its counters', () => {
   it.each<[string, number, boolean, string, number]>([
@@ -28,5 +29,28 @@ describe('room the today board keeps for its counters', () => {
     [1012, 2, 501],
   ])('a row of %d points with %d counters gives tiles of %p', (row, count, width) => {
     expect(todayStatWidth(row, count)).toBe(width);
+  });
+});
+
+describe('the today board’s sizes by window width', () => {
+  it.each<[number, TodayScale]>([
+    [320, smallPhoneScale],
+    [360, smallPhoneScale],
+    [361, phoneScale],
+    [390, phoneScale],
+    [599, phoneScale],
+    [600, wideScale],
+    [1280, wideScale],
+  ])('%d points wide', (width, expected) => {
+    expect(todayScale(width)).toBe(expected);
+  });
+
+  it('keeps the brand’s sizes on wide windows and only shrinks on phones', () => {
+    expect(wideScale).toMatchObject({ emblem: 92, greeting: 32, margin: 24, statInline: false });
+    for (const scale of [phoneScale, smallPhoneScale]) {
+      expect(scale.greeting).toBeLessThan(wideScale.greeting);
+      expect(scale.emblem).toBeLessThan(wideScale.emblem);
+    }
+    expect(smallPhoneScale.margin).toBeLessThan(phoneScale.margin);
   });
 });

@@ -1,6 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { alertColours } from '../../design/colors';
 import { zunaFont } from '../../design/fonts';
+import { useIsDark } from '../../design/theme';
 
 export type StatPalette = {
   readonly surface: string;
@@ -21,9 +23,12 @@ export type TodayStatProps = {
   readonly testID?: string;
   /** All counters of the board share one width (see `todayStatWidth`). */
   readonly width?: number;
+  /** Least height and value size, smaller on phones (see `todayScale`). */
+  readonly minHeight?: number;
+  readonly valueSize?: number;
+  /** The label beside the value instead of under it (phones). */
+  readonly inline?: boolean;
 };
-
-const alertColour = '#C2334D';
 
 /**
  * The width of each counter: two a row on phones, up to five on wide screens, all alike, so that
@@ -48,8 +53,12 @@ export function TodayStat({
   palette,
   testID,
   width,
+  minHeight,
+  valueSize,
+  inline = false,
 }: TodayStatProps): React.JSX.Element {
   const { surface, ink, mutedInk, line } = palette;
+  const alertRed = alertColours(useIsDark());
   return (
     <Pressable
       testID={testID}
@@ -59,14 +68,24 @@ export function TodayStat({
       style={[
         styles.tile,
         width === undefined ? null : { width },
+        minHeight === undefined ? null : { minHeight },
+        inline ? styles.inline : null,
         {
           backgroundColor: surface,
-          borderColor: alert ? 'rgba(194, 51, 77, 0.5)' : line,
+          borderColor: alert ? alertRed.border : line,
         },
       ]}
     >
-      <Text style={[styles.value, { color: alert ? alertColour : ink }]}>{value}</Text>
-      <Text style={[styles.label, { color: mutedInk }]} numberOfLines={2}>
+      <Text
+        style={[
+          styles.value,
+          { color: alert ? alertRed.ink : ink },
+          valueSize === undefined ? null : { fontSize: valueSize },
+        ]}
+      >
+        {value}
+      </Text>
+      <Text style={[styles.label, inline ? styles.inlineLabel : null, { color: mutedInk }]}>
         {label}
       </Text>
     </Pressable>
@@ -77,9 +96,11 @@ export function TodayStat({
 export function TodaySkeletonStat({
   palette,
   width,
+  minHeight,
 }: {
   palette: StatPalette;
   width: number | undefined;
+  minHeight?: number;
 }): React.JSX.Element {
   return (
     <View
@@ -87,6 +108,7 @@ export function TodaySkeletonStat({
       style={[
         styles.tile,
         width === undefined ? null : { width },
+        minHeight === undefined ? null : { minHeight },
         { backgroundColor: palette.surface, borderColor: palette.line },
       ]}
     >
@@ -106,6 +128,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  inlineLabel: { flex: 1, lineHeight: 18 },
   value: { ...zunaFont('bold'), fontSize: 24 },
   label: { ...zunaFont('regular'), fontSize: 13.5 },
   skeletonValue: { width: 36, height: 24, borderRadius: 6, marginVertical: 4 },

@@ -52,3 +52,30 @@ export const ownPageModuleKeys = [
 ] as const;
 
 export type OwnPageModuleKey = (typeof ownPageModuleKeys)[number];
+
+/** Every module the hub can offer, in the order it shows them. */
+export const hubKeys = [
+  'tasks',
+  'projects',
+  'clients',
+  'dossiers',
+  'contacts',
+  'studies',
+  'contracts',
+  'installations',
+  'interventions',
+  'tickets',
+  'appointments',
+  'messages',
+  'invoices',
+  'documents',
+  'partners',
+  'supplies',
+  'risks',
+  'investments',
+  'nov_workspace',
+  'v83_workspace',
+  'commercial_catalogue',
+  'commercial_offers',
+  'finance_private',
+] as const;

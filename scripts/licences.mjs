@@ -10,6 +10,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 export const licencesFile = path.join(appDir, 'assets', 'licences.json');
+const ownScope = '@zuna/';
 
 function readManifest(dir) {
   return JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8'));
@@ -48,6 +49,9 @@ export function collectLicences(fromDir = appDir) {
   const queue = Object.keys(app.dependencies ?? {}).map((name) => [name, fromDir]);
   while (queue.length > 0) {
     const [name, requiredFrom] = queue.shift();
+    // The project's own workspaces (the contract's label table and key lists) are not open-source
+    // packages of others, and bring none into the bundle.
+    if (name.startsWith(ownScope)) continue;
     const dir = packageDir(name, requiredFrom);
     if (dir === null || found.has(dir)) continue;
     const manifest = readManifest(dir);

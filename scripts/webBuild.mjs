@@ -31,6 +31,9 @@ const sourceRoots = [
   'babel.config.js',
   'metro.config.js',
   '.env',
+  // The label table and key lists the application takes from the contract workspace.
+  '../contract/src',
+  '../contract/package.json',
 ];
 const ignoredSource = /(\.test\.[cm]?[jt]sx?$)|(^|\/)(__snapshots__|__tests__|fixtures)(\/|$)/;
 

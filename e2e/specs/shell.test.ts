@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
+import { hubKeys } from '@zuna/contract/keys';
 import type { Page } from 'playwright-core';
 import { accounts } from '../harness/accounts.ts';
 import { callService, mapOf } from '../harness/api.ts';
@@ -8,31 +9,6 @@ import { expectSignInScreen, signIn, textField } from '../harness/signIn.ts';
 import type { ZunaService } from '../harness/service.ts';
 import { zunaSuite } from '../harness/suite.ts';
 
-const hubKeys = [
-  'tasks',
-  'projects',
-  'clients',
-  'dossiers',
-  'contacts',
-  'studies',
-  'contracts',
-  'installations',
-  'interventions',
-  'tickets',
-  'appointments',
-  'messages',
-  'invoices',
-  'documents',
-  'partners',
-  'supplies',
-  'risks',
-  'investments',
-  'nov_workspace',
-  'v83_workspace',
-  'commercial_catalogue',
-  'commercial_offers',
-  'finance_private',
-];
 const essentialKeys = ['tasks', 'projects', 'dossiers', 'interventions', 'tickets', 'messages'];
 
 type Context = {

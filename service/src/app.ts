@@ -13,6 +13,8 @@ import { openDatabase, ownedEntries } from './db/database.ts';
 import { tightenDataFolder } from './db/dataFolder.ts';
 import { newId } from './db/ids.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
+import { installOpenApi } from './http/openApi.ts';
+import { installAnswerWriting } from './http/routeSchemas.ts';
 import { AnswerCache } from './http/answerCache.ts';
 import { installAnswerCompression } from './http/answerCompression.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
@@ -59,7 +61,23 @@ export interface AppOptions {
   readonly maxSessions?: number;
   /** The HTTP server to answer on, when it was bound before the data folder was opened. */
   readonly serverFactory?: FastifyServerFactory;
+  /** Routes keep their answer schemas (the default); false leaves them out, so that a test can
+   * show that declaring them changes no answer. */
+  readonly answerSchemas?: boolean;
+  /** Sees every answer as it is sent (the tests check each against its route's contract). */
+  readonly answerCheck?: AnswerCheck;
 }
+
+export interface SentAnswer {
+  readonly method: string;
+  /** The route's path as declared ("/davi/platform/api/zuna/:resource"). */
+  readonly route: string;
+  readonly status: number;
+  readonly contentType: string;
+  readonly payload: unknown;
+}
+
+export type AnswerCheck = (answer: SentAnswer) => void;
 
 /** What the service adds to the Fastify instance for its own callers (server, tests). */
 export interface ZunaServiceHandle {
@@ -137,6 +155,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
     installErrorHandler(app);
     installWellFormedText(app);
+    installAnswerWriting(app);
+    const answerCheck = options.answerCheck;
+    if (answerCheck !== undefined) {
+      app.addHook('onSend', async (request, reply, payload) => {
+        answerCheck({
+          method: request.method,
+          route: request.routeOptions.url ?? '',
+          status: reply.statusCode,
+          contentType: String(reply.getHeader('content-type') ?? ''),
+          payload,
+        });
+        return payload;
+      });
+    }
+    await installOpenApi(app, { answerSchemas: options.answerSchemas ?? true });
     installTurns(app, new TurnQueue(options.turnSliceMs));
     authentication.install(app);
     // Browsers that reached the service over HTTPS once keep to it (a year), so a later plain

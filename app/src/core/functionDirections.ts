@@ -1,9 +1,4 @@
+import { functionDirections as directions } from '@zuna/contract/keys';
+
 /** The functions that give visas, and the short name of the direction each acts for. */
-export const functionDirections: Readonly<Record<string, string>> = {
-  commercial: 'DCEC',
-  technical: 'DIOE',
-  logistics: 'DALA',
-  finance: 'DFCH',
-  legal: 'DJMR',
-  management: 'DG',
-};
+export const functionDirections: Readonly<Record<string, string>> = directions;

@@ -1,3 +1,4 @@
+import type { SignInBody } from './contract';
 import { ZunaFailure, type ApiClient } from './api';
 import { asText, isMap, type Json, type JsonMap } from './json';
 
@@ -192,7 +193,7 @@ export class ZunaSession {
     this.notify();
     try {
       const answer = await this.api.call('POST', '/api/collections/users/auth-with-password', {
-        body: { identity: email.trim(), password },
+        body: { identity: email.trim(), password } satisfies SignInBody,
       });
       if (generation !== this.generationValue) return;
       const token = answer.token;

@@ -1,3 +1,4 @@
+import type { OwnPageModuleKey } from '@zuna/contract/keys';
 import { accessLabel } from '../core/labels';
 import { asMap, asText, type JsonMap } from '../core/json';
 import type { PageDefinition, Pages } from '../core/pages';
@@ -40,7 +41,7 @@ function placeholder(key: string, title: string): PageRoute {
  * Modules with a page of their own, by key. Each of them opens a page naming the module until the
  * feature that builds it takes its entry over.
  */
-const moduleRoutes: Readonly<Record<string, RouteBuilder>> = {
+const moduleRoutes: Readonly<Record<OwnPageModuleKey, RouteBuilder>> = {
   nov_workspace: () => routeTo(novWorkspacePage, {}),
   v83_workspace: () => routeTo(v83WorkspacePage, {}),
   commercial_catalogue: () => routeTo(commercialCataloguePage, {}),
@@ -72,7 +73,9 @@ export function moduleTitle(session: ModuleSession, key: string): string {
 
 /** The page a module key opens. */
 export function moduleRoute(session: ModuleSession, key: string): PageRoute {
-  const build = moduleRoutes[key] ?? recordRoute;
+  const build = Object.hasOwn(moduleRoutes, key)
+    ? moduleRoutes[key as OwnPageModuleKey]
+    : recordRoute;
   return build(key, moduleTitle(session, key));
 }
 

@@ -1,3 +1,4 @@
+import { financialKeys } from '@zuna/contract/keys';
 import { functionDirections } from '../core/functionDirections';
 import { asList, asMap, asMaps, asText, isMap, type Json, type JsonMap } from '../core/json';
 import { moneyText, shownDate } from '../core/labels';
@@ -175,16 +176,7 @@ export function visaFunctionsOf(profile: JsonMap): string[] {
     .filter((name) => Object.hasOwn(visaDirections, name));
 }
 
-export const financialKeys = [
-  'monthlyHt',
-  'vatPercent',
-  'otherFeesMonthly',
-  'gridBefore',
-  'generatorBefore',
-  'gridAfter',
-  'generatorAfter',
-  'evidenceReference',
-] as const;
+export { financialKeys };
 
 export const justificationLabel = 'Justification d’une redevance sous le minimum';
 

@@ -1,9 +1,2 @@
 /** The functions that give visas, and the short name of the direction each acts for. */
-export const functionDirections = {
-  commercial: 'DCEC',
-  technical: 'DIOE',
-  logistics: 'DALA',
-  finance: 'DFCH',
-  legal: 'DJMR',
-  management: 'DG',
-} as const;
+export { functionDirections } from '@zuna/contract/keys';

@@ -1,24 +1,13 @@
 /** Sign-in and password reset: the only paths that take no token. */
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { session } from '@zuna/contract/schemas';
 import type { RoutePlugin } from '../context.ts';
 import { isoDate } from '../clock.ts';
 import { ServiceError, accessRequired } from '../errors.ts';
 import { confirmPasswordReset, requestPasswordReset } from './passwordReset.ts';
 import { accessInForce, accountByEmail, personOf } from './people.ts';
 import { signInKeys } from './throttle.ts';
-
-const SignInBody = Type.Object({
-  identity: Type.String({ maxLength: 320 }),
-  password: Type.String({ maxLength: 1024 }),
-});
-
-const ResetBody = Type.Object({ email: Type.String({ maxLength: 320 }) });
-
-const ConfirmResetBody = Type.Object({
-  token: Type.String({ maxLength: 200 }),
-  password: Type.String({ maxLength: 1024 }),
-  passwordConfirm: Type.String({ maxLength: 1024 }),
-});
+import { routeSchema } from '../http/routeSchemas.ts';
 
 export const refusedSignIn = 'E-mail ou mot de passe incorrect.';
 export const unconfirmedAccount =
@@ -27,9 +16,9 @@ export const unconfirmedAccount =
 export const accountRoutes: RoutePlugin = (app, context) => {
   const { throttle, tokens, passwords } = app.zuna;
 
-  app.post<{ Body: Static<typeof SignInBody> }>(
+  app.post<{ Body: Static<typeof session.SignInBody> }>(
     '/api/collections/users/auth-with-password',
-    { schema: { body: SignInBody } },
+    { schema: routeSchema('POST /api/collections/users/auth-with-password') },
     async (request) => {
       const email = request.body.identity.trim();
       const account = email === '' ? undefined : accountByEmail(context.db, email);
@@ -72,18 +61,18 @@ export const accountRoutes: RoutePlugin = (app, context) => {
     },
   );
 
-  app.post<{ Body: Static<typeof ResetBody> }>(
+  app.post<{ Body: Static<typeof session.ResetBody> }>(
     '/api/collections/users/request-password-reset',
-    { schema: { body: ResetBody } },
+    { schema: routeSchema('POST /api/collections/users/request-password-reset') },
     async (request) => {
       requestPasswordReset(context, throttle, request.body.email, request.ip);
       return {};
     },
   );
 
-  app.post<{ Body: Static<typeof ConfirmResetBody> }>(
+  app.post<{ Body: Static<typeof session.ConfirmResetBody> }>(
     '/api/collections/users/confirm-password-reset',
-    { schema: { body: ConfirmResetBody } },
+    { schema: routeSchema('POST /api/collections/users/confirm-password-reset') },
     async (request) => {
       await confirmPasswordReset(
         context,

@@ -1,26 +1,30 @@
 /** Sign-out and identity confirmation ("unlock") of the token in use. */
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { session } from '@zuna/contract/schemas';
 import type { RoutePlugin } from '../context.ts';
 import { ServiceError } from '../errors.ts';
 import { accountById } from './people.ts';
 import { signInKeys } from './throttle.ts';
-
-const UnlockBody = Type.Object({ password: Type.String({ maxLength: 1024 }) });
+import { routeSchema } from '../http/routeSchemas.ts';
 
 export const wrongUnlockPassword = 'Mot de passe incorrect : votre identité n’a pas été confirmée.';
 
 export const sessionRoutes: RoutePlugin = (app, context) => {
   const { throttle, tokens, passwords } = app.zuna;
 
-  app.post('/api/zuna/sign-out', async (request) => {
-    const viewer = context.auth.requireViewer(request);
-    tokens.revoke(viewer.tokenId);
-    return {};
-  });
+  app.post(
+    '/api/zuna/sign-out',
+    { schema: routeSchema('POST /api/zuna/sign-out') },
+    async (request) => {
+      const viewer = context.auth.requireViewer(request);
+      tokens.revoke(viewer.tokenId);
+      return {};
+    },
+  );
 
-  app.post<{ Body: Static<typeof UnlockBody> }>(
+  app.post<{ Body: Static<typeof session.UnlockBody> }>(
     '/api/zuna/access/unlock',
-    { schema: { body: UnlockBody } },
+    { schema: routeSchema('POST /api/zuna/access/unlock') },
     async (request) => {
       const viewer = context.auth.requireViewer(request);
       const account = accountById(context.db, viewer.person.id);

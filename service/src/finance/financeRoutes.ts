@@ -12,6 +12,7 @@ import {
   uncoveredCapex,
   type PrivateFinanceInputs,
 } from './privateFinance.ts';
+import { routeSchema } from '../http/routeSchemas.ts';
 import { groupedAmount } from '../studies/studyLabels.ts';
 
 export const financeMessages = {
@@ -73,54 +74,58 @@ export function checkedInputs(raw: Json | undefined): PrivateFinanceInputs {
 }
 
 export const financeRoutes: RoutePlugin = (app, context) => {
-  app.post('/api/zuna/finance-private', async (request) => {
-    const viewer = context.auth.requireViewer(request);
-    const access = new V83Access(context.db, viewer, context.now);
-    if (!access.usesPrivateFinance || access.readOnly) throw forbidden();
-    context.stepUp.require(request);
-    const body = request.body;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw badRequest('Le corps de la demande doit être un objet JSON.');
-    }
-    const { offer_id: offerId, source_reference: source, inputs: raw } = body as JsonMap;
-    const offer =
-      typeof offerId === 'string' ? context.records.get('commercial_offers', offerId) : undefined;
-    if (offer === undefined || !context.rights.can(viewer, 'commercial_offers', 'read', offer)) {
-      throw notFound(financeMessages.offer);
-    }
-    if (typeof source !== 'string' || source.trim() === '') {
-      throw invalidFields({ source_reference: { message: financeMessages.source } });
-    }
-    const inputs = checkedInputs(raw);
-    const result = privateFinance(inputs);
-    const id = context.newId('fps');
-    const created = isoTime(context.now());
-    context.transaction(() => {
-      context.db
-        .prepare(
-          `INSERT INTO finance_private_studies (id, offer_id, user_id, source_reference, inputs,
+  app.post(
+    '/api/zuna/finance-private',
+    { schema: routeSchema('POST /api/zuna/finance-private') },
+    async (request) => {
+      const viewer = context.auth.requireViewer(request);
+      const access = new V83Access(context.db, viewer, context.now);
+      if (!access.usesPrivateFinance || access.readOnly) throw forbidden();
+      context.stepUp.require(request);
+      const body = request.body;
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        throw badRequest('Le corps de la demande doit être un objet JSON.');
+      }
+      const { offer_id: offerId, source_reference: source, inputs: raw } = body as JsonMap;
+      const offer =
+        typeof offerId === 'string' ? context.records.get('commercial_offers', offerId) : undefined;
+      if (offer === undefined || !context.rights.can(viewer, 'commercial_offers', 'read', offer)) {
+        throw notFound(financeMessages.offer);
+      }
+      if (typeof source !== 'string' || source.trim() === '') {
+        throw invalidFields({ source_reference: { message: financeMessages.source } });
+      }
+      const inputs = checkedInputs(raw);
+      const result = privateFinance(inputs);
+      const id = context.newId('fps');
+      const created = isoTime(context.now());
+      context.transaction(() => {
+        context.db
+          .prepare(
+            `INSERT INTO finance_private_studies (id, offer_id, user_id, source_reference, inputs,
              months, minimum_dscr, net_equity_cash_flow, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          id,
-          offer.id,
-          viewer.person.id,
-          source,
-          JSON.stringify(inputs),
-          result.months,
-          result.minimum_dscr,
-          result.net_equity_cash_flow,
-          created,
-        );
-      context.audit.write({
-        actor: viewer.person,
-        action: 'finance_private',
-        resource: 'commercial_offers',
-        recordId: offer.id,
-        title: `Étude privée DFCH · ${String(offer.data.title ?? offer.id)}`,
-        note: source,
+          )
+          .run(
+            id,
+            offer.id,
+            viewer.person.id,
+            source,
+            JSON.stringify(inputs),
+            result.months,
+            result.minimum_dscr,
+            result.net_equity_cash_flow,
+            created,
+          );
+        context.audit.write({
+          actor: viewer.person,
+          action: 'finance_private',
+          resource: 'commercial_offers',
+          recordId: offer.id,
+          title: `Étude privée DFCH · ${String(offer.data.title ?? offer.id)}`,
+          note: source,
+        });
       });
-    });
-    return { id, offer_id: offer.id, ...result, source_reference: source, created };
-  });
+      return { id, offer_id: offer.id, ...result, source_reference: source, created };
+    },
+  );
 };

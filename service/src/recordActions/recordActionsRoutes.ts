@@ -19,10 +19,10 @@ import {
   RecordOptionsQuery,
   RecordParams,
   ResourceParams,
-  ShareBody,
   TransitionBody,
 } from './schemas.ts';
 import { shareSummary } from './shareSummary.ts';
+import { routeSchema } from '../http/routeSchemas.ts';
 
 export const recordActionsRoutes: RoutePlugin = (app, context) => {
   const fileKey = loadFileLinkKey(context.dataDir);
@@ -36,7 +36,7 @@ export const recordActionsRoutes: RoutePlugin = (app, context) => {
   for (const endpoint of decisionPaths) {
     app.post<{ Params: RecordParams; Body: DecisionBody }>(
       `/api/zuna/:resource/:id/${endpoint}`,
-      { schema: { params: RecordParams, body: DecisionBody } },
+      { schema: routeSchema(`POST /api/zuna/:resource/:id/${endpoint}`) },
       async (request) => {
         const viewer = context.auth.requireViewer(request);
         const { resource, id } = request.params;
@@ -54,7 +54,7 @@ export const recordActionsRoutes: RoutePlugin = (app, context) => {
 
   app.post<{ Params: OfferParams; Body: TransitionBody }>(
     '/api/zuna/commercial_offers/:id/transition',
-    { schema: { params: OfferParams, body: TransitionBody } },
+    { schema: routeSchema('POST /api/zuna/commercial_offers/:id/transition') },
     async (request) => {
       const viewer = context.auth.requireViewer(request);
       const record = transitionOffer(context, viewer, request.params.id, request.body);
@@ -64,7 +64,7 @@ export const recordActionsRoutes: RoutePlugin = (app, context) => {
 
   app.get<{ Params: ResourceParams }>(
     '/api/zuna/:resource/export',
-    { schema: { params: ResourceParams } },
+    { schema: routeSchema('GET /api/zuna/:resource/export') },
     async (request) => {
       const viewer = context.auth.requireViewer(request);
       const { resource } = request.params;
@@ -78,7 +78,7 @@ export const recordActionsRoutes: RoutePlugin = (app, context) => {
 
   app.post<{ Params: RecordParams }>(
     '/api/zuna/:resource/:id/share',
-    { schema: { params: RecordParams, body: ShareBody } },
+    { schema: routeSchema('POST /api/zuna/:resource/:id/share') },
     async (request) => {
       const viewer = context.auth.requireViewer(request);
       const { resource, id } = request.params;
@@ -102,7 +102,7 @@ export const recordActionsRoutes: RoutePlugin = (app, context) => {
 
   app.post<{ Body: FileLinkBody }>(
     '/api/zuna/file-link',
-    { schema: { body: FileLinkBody } },
+    { schema: routeSchema('POST /api/zuna/file-link') },
     async (request) => {
       const viewer = context.auth.requireViewer(request);
       const { resource, id } = request.body;
@@ -116,7 +116,7 @@ export const recordActionsRoutes: RoutePlugin = (app, context) => {
   // Opened by the device without the bearer token: the signed link is the whole credential.
   app.get<{ Params: FileTokenParams }>(
     '/api/zuna-file/:token',
-    { schema: { params: FileTokenParams } },
+    { schema: routeSchema('GET /api/zuna-file/:token') },
     async (request, reply) => {
       const file = serveFileLink(context, fileKey, request.params.token);
       return reply
@@ -131,7 +131,7 @@ export const recordActionsRoutes: RoutePlugin = (app, context) => {
 
   app.get<{ Querystring: RecordOptionsQuery }>(
     '/api/zuna/access/record-options',
-    { schema: { querystring: RecordOptionsQuery } },
+    { schema: routeSchema('GET /api/zuna/access/record-options') },
     async (request) => {
       const viewer = context.auth.requireViewer(request);
       const { resource, form } = request.query;

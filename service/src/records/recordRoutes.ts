@@ -1,5 +1,6 @@
 /** The generic record endpoints: list, detail, create and update for every resource. */
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { records } from '@zuna/contract/schemas';
 import type { FastifyRequest } from 'fastify';
 import type { JsonMap, RoutePlugin, ServiceContext, StoredRecord, Viewer } from '../context.ts';
 import { isAboutPerson, ownStatusChangeAllowed } from '../access/decisionStates.ts';
@@ -16,15 +17,9 @@ import { listQuery, listSnapshot, type ListQueryText } from './listQuery.ts';
 import { searchMatching, searchText, withheldMatches } from './recordSearch.ts';
 import { ownOpenTasksFirst } from '../today/ownTasksFirst.ts';
 import { isoTime } from '../clock.ts';
+import { routeSchema } from '../http/routeSchemas.ts';
 
-const ResourceParams = Type.Object({ resource: Type.String({ pattern: '^[a-z_]{1,64}$' }) });
-const RecordParams = Type.Object({
-  resource: Type.String({ pattern: '^[a-z_]{1,64}$' }),
-  id: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }),
-});
-const AnyObject = Type.Object({}, { additionalProperties: true });
-
-type ResourceRequest = FastifyRequest<{ Params: Static<typeof ResourceParams> }>;
+type ResourceRequest = FastifyRequest<{ Params: Static<typeof records.ResourceParams> }>;
 
 function visibleRecord(
   context: ServiceContext,
@@ -60,9 +55,9 @@ function creationDefaults(context: ServiceContext, viewer: Viewer, resource: str
 }
 
 export const recordRoutes: RoutePlugin = (app, context) => {
-  app.get<{ Params: Static<typeof ResourceParams>; Querystring: ListQueryText }>(
+  app.get<{ Params: Static<typeof records.ResourceParams>; Querystring: ListQueryText }>(
     '/api/zuna/:resource',
-    { schema: { params: ResourceParams } },
+    { schema: routeSchema('GET /api/zuna/:resource') },
     async (request, reply) => {
       const viewer = context.auth.requireViewer(request);
       const { resource } = request.params;
@@ -119,9 +114,9 @@ export const recordRoutes: RoutePlugin = (app, context) => {
     },
   );
 
-  app.get<{ Params: Static<typeof RecordParams> }>(
+  app.get<{ Params: Static<typeof records.RecordParams> }>(
     '/api/zuna/:resource/:id',
-    { schema: { params: RecordParams } },
+    { schema: routeSchema('GET /api/zuna/:resource/:id') },
     async (request, reply) => {
       const viewer = context.auth.requireViewer(request);
       const { resource, id } = request.params;
@@ -142,9 +137,9 @@ export const recordRoutes: RoutePlugin = (app, context) => {
     },
   );
 
-  app.post<{ Params: Static<typeof ResourceParams>; Body: JsonMap }>(
+  app.post<{ Params: Static<typeof records.ResourceParams>; Body: JsonMap }>(
     '/api/zuna/:resource',
-    { schema: { params: ResourceParams, body: AnyObject } },
+    { schema: routeSchema('POST /api/zuna/:resource') },
     async (request: ResourceRequest & { body: JsonMap }) => {
       const viewer = context.auth.requireViewer(request);
       const { resource } = request.params;
@@ -185,9 +180,9 @@ export const recordRoutes: RoutePlugin = (app, context) => {
     },
   );
 
-  app.patch<{ Params: Static<typeof RecordParams>; Body: JsonMap }>(
+  app.patch<{ Params: Static<typeof records.RecordParams>; Body: JsonMap }>(
     '/api/zuna/:resource/:id',
-    { schema: { params: RecordParams, body: AnyObject } },
+    { schema: routeSchema('PATCH /api/zuna/:resource/:id') },
     async (request) => {
       const viewer = context.auth.requireViewer(request);
       const { resource, id } = request.params;

@@ -7,6 +7,7 @@ import { canSwitchWorkspace, directions } from '../access/workspace.ts';
 import { resourceDescriptions } from './resourceDescriptions.ts';
 import { v83HubEntries } from '../v83/hubEntries.ts';
 import { studyWorkspaceEntry } from '../studies/hubEntry.ts';
+import { routeSchema } from '../http/routeSchemas.ts';
 
 function managerName(context: ServiceContext, managerId: string | null): string {
   if (managerId === null) return '';
@@ -67,6 +68,7 @@ export function resourcesRevisionOf(resources: JsonMap): string {
 export const meRoutes: RoutePlugin = (app, context) => {
   app.get<{ Querystring: { resourcesRevision?: unknown } }>(
     '/api/zuna/me',
+    { schema: routeSchema('GET /api/zuna/me') },
     async (request, reply) => {
       const viewer = context.auth.requireViewer(request);
       const held = request.query.resourcesRevision;

@@ -2,6 +2,7 @@
 import { jsonType } from '../http/answerCache.ts';
 import type { Json, JsonMap, RoutePlugin, ServiceContext, Viewer } from '../context.ts';
 import { recordLabel } from '../records/recordLabel.ts';
+import { routeSchema } from '../http/routeSchemas.ts';
 
 const optionLimit = 1000;
 
@@ -107,9 +108,15 @@ export function optionsOf(context: ServiceContext, viewer: Viewer): JsonMap {
 }
 
 export const optionsRoutes: RoutePlugin = (app, context) => {
-  app.get('/api/zuna/options', async (request, reply) => {
-    const viewer = context.auth.requireViewer(request);
-    const bytes = context.answers.answerFor(viewer, request.url, () => optionsOf(context, viewer));
-    return reply.type(jsonType).send(bytes);
-  });
+  app.get(
+    '/api/zuna/options',
+    { schema: routeSchema('GET /api/zuna/options') },
+    async (request, reply) => {
+      const viewer = context.auth.requireViewer(request);
+      const bytes = context.answers.answerFor(viewer, request.url, () =>
+        optionsOf(context, viewer),
+      );
+      return reply.type(jsonType).send(bytes);
+    },
+  );
 };

@@ -37,6 +37,7 @@ import {
 import { workbookBuffer, workbookNames, type WorkbookKind } from './workbooks.ts';
 import { signWorkbookLink, verifyWorkbookLink, workbookLinkLifetimeMs } from './workbookToken.ts';
 import { rememberSingleUse, useSingleUse } from '../v83/privateFileToken.ts';
+import { routeSchema } from '../http/routeSchemas.ts';
 
 export const privateFilePath = '/api/nov/private-file';
 
@@ -98,52 +99,97 @@ export const studyRoutes: RoutePlugin = (app, context) => {
   const viewerOf = (request: FastifyRequest) => context.auth.requireViewer(request);
   type Id = { Params: { id: string } };
 
-  app.get(`${base}/me`, async (request) => meAnswer(context, viewerOf(request)));
-  app.get(`${base}/choices`, async (request) => choicesAnswer(context, viewerOf(request)));
-  app.get(`${base}/studies`, async (request) => ({
-    items: listStudies(context, viewerOf(request)),
+  app.get(`${base}/me`, { schema: routeSchema('GET /api/nov/zuna/me') }, async (request) =>
+    meAnswer(context, viewerOf(request)),
+  );
+  app.get(
+    `${base}/choices`,
+    { schema: routeSchema('GET /api/nov/zuna/choices') },
+    async (request) => choicesAnswer(context, viewerOf(request)),
+  );
+  app.get(
+    `${base}/studies`,
+    { schema: routeSchema('GET /api/nov/zuna/studies') },
+    async (request) => ({
+      items: listStudies(context, viewerOf(request)),
+    }),
+  );
+  app.get(`${base}/leads`, { schema: routeSchema('GET /api/nov/zuna/leads') }, async (request) => ({
+    items: listLeads(context, viewerOf(request)),
   }));
-  app.get(`${base}/leads`, async (request) => ({ items: listLeads(context, viewerOf(request)) }));
-  app.get(`${base}/teasers`, async (request) => ({
-    items: listTeasers(context, viewerOf(request)),
-  }));
-  app.get(`${base}/contracts`, async (request) => ({
-    items: listContracts(context, viewerOf(request)),
-  }));
-  app.get(`${base}/grants`, async (request) => ({ items: listGrants(context, viewerOf(request)) }));
+  app.get(
+    `${base}/teasers`,
+    { schema: routeSchema('GET /api/nov/zuna/teasers') },
+    async (request) => ({
+      items: listTeasers(context, viewerOf(request)),
+    }),
+  );
+  app.get(
+    `${base}/contracts`,
+    { schema: routeSchema('GET /api/nov/zuna/contracts') },
+    async (request) => ({
+      items: listContracts(context, viewerOf(request)),
+    }),
+  );
+  app.get(
+    `${base}/grants`,
+    { schema: routeSchema('GET /api/nov/zuna/grants') },
+    async (request) => ({ items: listGrants(context, viewerOf(request)) }),
+  );
 
-  app.get<Id>(`${base}/studies/:id`, async (request) =>
-    studyAnswer(context, viewerOf(request), request.params.id),
+  app.get<Id>(
+    `${base}/studies/:id`,
+    { schema: routeSchema('GET /api/nov/zuna/studies/:id') },
+    async (request) => studyAnswer(context, viewerOf(request), request.params.id),
   );
-  app.post(`${base}/studies`, async (request) =>
-    createStudy(context, viewerOf(request), request.body),
+  app.post(
+    `${base}/studies`,
+    { schema: routeSchema('POST /api/nov/zuna/studies') },
+    async (request) => createStudy(context, viewerOf(request), request.body),
   );
-  app.patch<Id>(`${base}/studies/:id`, async (request) =>
-    updateSection(context, viewerOf(request), request.params.id, request.body),
+  app.patch<Id>(
+    `${base}/studies/:id`,
+    { schema: routeSchema('PATCH /api/nov/zuna/studies/:id') },
+    async (request) => updateSection(context, viewerOf(request), request.params.id, request.body),
   );
-  app.post<Id>(`${base}/studies/:id/approve`, async (request) =>
-    approveStudy(context, viewerOf(request), request.params.id, request.body),
+  app.post<Id>(
+    `${base}/studies/:id/approve`,
+    { schema: routeSchema('POST /api/nov/zuna/studies/:id/approve') },
+    async (request) => approveStudy(context, viewerOf(request), request.params.id, request.body),
   );
-  app.post<Id>(`${base}/studies/:id/event`, async (request) =>
-    studyEvent(context, viewerOf(request), request.params.id, request.body),
+  app.post<Id>(
+    `${base}/studies/:id/event`,
+    { schema: routeSchema('POST /api/nov/zuna/studies/:id/event') },
+    async (request) => studyEvent(context, viewerOf(request), request.params.id, request.body),
   );
-  app.post<Id>(`${base}/leads/:id/claim`, async (request) =>
-    claimLead(context, viewerOf(request), request.params.id),
+  app.post<Id>(
+    `${base}/leads/:id/claim`,
+    { schema: routeSchema('POST /api/nov/zuna/leads/:id/claim') },
+    async (request) => claimLead(context, viewerOf(request), request.params.id),
   );
-  app.post(`${base}/grants`, async (request) =>
-    postGrant(context, viewerOf(request), request.body),
+  app.post(
+    `${base}/grants`,
+    { schema: routeSchema('POST /api/nov/zuna/grants') },
+    async (request) => postGrant(context, viewerOf(request), request.body),
   );
-  app.post(`${base}/contracts`, async (request) =>
-    createContract(context, viewerOf(request), request.body),
+  app.post(
+    `${base}/contracts`,
+    { schema: routeSchema('POST /api/nov/zuna/contracts') },
+    async (request) => createContract(context, viewerOf(request), request.body),
   );
-  app.post<Id>(`${base}/contracts/:id/event`, async (request) =>
-    contractEvent(context, viewerOf(request), request.params.id, request.body),
+  app.post<Id>(
+    `${base}/contracts/:id/event`,
+    { schema: routeSchema('POST /api/nov/zuna/contracts/:id/event') },
+    async (request) => contractEvent(context, viewerOf(request), request.params.id, request.body),
   );
-  app.post(`${base}/teasers`, async (request) =>
-    createTeaser(context, viewerOf(request), request.body),
+  app.post(
+    `${base}/teasers`,
+    { schema: routeSchema('POST /api/nov/zuna/teasers') },
+    async (request) => createTeaser(context, viewerOf(request), request.body),
   );
   app.post<{ Params: { id: string; action: string } }>(
     `${base}/teasers/:id/:action`,
+    { schema: routeSchema('POST /api/nov/zuna/teasers/:id/:action') },
     async (request) => {
       const action = request.params.action;
       if (action !== 'approve' && action !== 'publish' && action !== 'withdraw')
@@ -157,20 +203,30 @@ export const studyRoutes: RoutePlugin = (app, context) => {
       );
     },
   );
-  app.post(`${base}/financial/preview`, async (request) =>
-    preview(context, viewerOf(request), request.body),
+  app.post(
+    `${base}/financial/preview`,
+    { schema: routeSchema('POST /api/nov/zuna/financial/preview') },
+    async (request) => preview(context, viewerOf(request), request.body),
   );
-  app.post(`${base}/cashflow`, async (request) =>
-    cashflowView(context, viewerOf(request), request.body),
+  app.post(
+    `${base}/cashflow`,
+    { schema: routeSchema('POST /api/nov/zuna/cashflow') },
+    async (request) => cashflowView(context, viewerOf(request), request.body),
   );
-  app.post(`${base}/portfolio`, async (request) =>
-    mixedPortfolio(context, viewerOf(request), request.body),
+  app.post(
+    `${base}/portfolio`,
+    { schema: routeSchema('POST /api/nov/zuna/portfolio') },
+    async (request) => mixedPortfolio(context, viewerOf(request), request.body),
   );
-  app.get(`${base}/portfolio/active`, async (request) =>
-    activePortfolio(context, viewerOf(request)),
+  app.get(
+    `${base}/portfolio/active`,
+    { schema: routeSchema('GET /api/nov/zuna/portfolio/active') },
+    async (request) => activePortfolio(context, viewerOf(request)),
   );
-  app.get<{ Querystring: { code?: unknown } }>(`${base}/v10/reference`, async (request) =>
-    v10Lookup(context, viewerOf(request), request.query.code),
+  app.get<{ Querystring: { code?: unknown } }>(
+    `${base}/v10/reference`,
+    { schema: routeSchema('GET /api/nov/zuna/v10/reference') },
+    async (request) => v10Lookup(context, viewerOf(request), request.query.code),
   );
 
   const tokenFor = (request: FastifyRequest, workbook: WorkbookKind) => {
@@ -191,41 +247,53 @@ export const studyRoutes: RoutePlugin = (app, context) => {
       expiresAt: new Date(expires).toISOString(),
     };
   };
-  app.get(`${base}/v10/workbook/token`, async (request) => tokenFor(request, 'v10'));
-  app.get(`${base}/workbook/token`, async (request) => tokenFor(request, 'source'));
+  app.get(
+    `${base}/v10/workbook/token`,
+    { schema: routeSchema('GET /api/nov/zuna/v10/workbook/token') },
+    async (request) => tokenFor(request, 'v10'),
+  );
+  app.get(
+    `${base}/workbook/token`,
+    { schema: routeSchema('GET /api/nov/zuna/workbook/token') },
+    async (request) => tokenFor(request, 'source'),
+  );
 
   // The link alone is the credential: no bearer token, rights checked again at download.
-  app.get<{ Querystring: { token?: unknown } }>(privateFilePath, async (request, reply) => {
-    const token = request.query.token;
-    const claim =
-      typeof token === 'string' ? verifyWorkbookLink(key, token, context.now().getTime()) : null;
-    if (claim === null) throw new ServiceError(403, invalidLink, 'zuna_link_invalid');
-    // Rights are checked again below; a link refused there is spent all the same.
-    if (useSingleUse(context.db, claim.nonce, context.now()) !== claim.personId)
-      throw new ServiceError(403, invalidLink, 'zuna_link_invalid');
-    const account = accountById(context.db, claim.personId);
-    if (account === undefined || !accessInForce(account, isoDate(context.now())))
-      throw new ServiceError(403, invalidLink, 'zuna_link_invalid');
-    const person = personOf(account);
-    const viewer: Viewer = {
-      person,
-      workspace: { directionId: null, readOnly: person.accessMode === 'read_only' },
-      tokenId: '',
-      unlockedUntil: null,
-    };
-    requireFinance(viewer);
-    const body = await workbookBuffer(context.db, claim.workbook, context.now());
-    context.audit.write({
-      actor: person,
-      action: 'download',
-      resource: 'nov_workbooks',
-      recordId: claim.workbook,
-      title: `Classeur téléchargé · ${workbookNames[claim.workbook]}`,
-    });
-    return reply
-      .header('Cache-Control', 'no-store')
-      .header('Content-Type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
-      .header('Content-Disposition', `attachment; filename="${workbookNames[claim.workbook]}"`)
-      .send(body);
-  });
+  app.get<{ Querystring: { token?: unknown } }>(
+    privateFilePath,
+    { schema: routeSchema('GET /api/nov/private-file') },
+    async (request, reply) => {
+      const token = request.query.token;
+      const claim =
+        typeof token === 'string' ? verifyWorkbookLink(key, token, context.now().getTime()) : null;
+      if (claim === null) throw new ServiceError(403, invalidLink, 'zuna_link_invalid');
+      // Rights are checked again below; a link refused there is spent all the same.
+      if (useSingleUse(context.db, claim.nonce, context.now()) !== claim.personId)
+        throw new ServiceError(403, invalidLink, 'zuna_link_invalid');
+      const account = accountById(context.db, claim.personId);
+      if (account === undefined || !accessInForce(account, isoDate(context.now())))
+        throw new ServiceError(403, invalidLink, 'zuna_link_invalid');
+      const person = personOf(account);
+      const viewer: Viewer = {
+        person,
+        workspace: { directionId: null, readOnly: person.accessMode === 'read_only' },
+        tokenId: '',
+        unlockedUntil: null,
+      };
+      requireFinance(viewer);
+      const body = await workbookBuffer(context.db, claim.workbook, context.now());
+      context.audit.write({
+        actor: person,
+        action: 'download',
+        resource: 'nov_workbooks',
+        recordId: claim.workbook,
+        title: `Classeur téléchargé · ${workbookNames[claim.workbook]}`,
+      });
+      return reply
+        .header('Cache-Control', 'no-store')
+        .header('Content-Type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+        .header('Content-Disposition', `attachment; filename="${workbookNames[claim.workbook]}"`)
+        .send(body);
+    },
+  );
 };

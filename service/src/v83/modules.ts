@@ -2,6 +2,7 @@
  * The V83 modules: their fields (key → kind, in form order), the directions that open them, the
  * directions that write in them, and the life-cycle events each one offers.
  */
+import { v83ModuleKeys } from '@zuna/contract/keys';
 import { functionDirections } from '../access/functionDirections.ts';
 
 export type V83FieldKind =
@@ -17,7 +18,7 @@ export type V83FieldKind =
   | 'mode'
   | 'autonomy';
 
-export const moduleKeys = ['quotes', 'leases', 'assets', 'maintenance', 'redeployments'] as const;
+export const moduleKeys = v83ModuleKeys;
 export type ModuleKey = (typeof moduleKeys)[number];
 
 export interface EventRule {
@@ -177,13 +178,3 @@ export function isVisaFunction(name: string): name is VisaFunction {
 
 /** Levels that may give a visa: people who lead a team or a direction. */
 export const approvalLevels: readonly string[] = ['manager', 'director', 'direction'];
-
-export const financialKeys = [
-  'monthlyHt',
-  'vatPercent',
-  'otherFeesMonthly',
-  'gridBefore',
-  'generatorBefore',
-  'gridAfter',
-  'generatorAfter',
-] as const;

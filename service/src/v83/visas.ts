@@ -24,8 +24,9 @@ import {
 } from '../errors.ts';
 import type { V83Access, V83Row } from './access.ts';
 import { decimalOf } from './conversions.ts';
+import { financialFigureKeys } from '@zuna/contract/keys';
 import { simulate, type Simulation } from './sizing.ts';
-import { financialKeys, isVisaFunction, visaFunctions, type VisaFunction } from './modules.ts';
+import { isVisaFunction, visaFunctions, type VisaFunction } from './modules.ts';
 import {
   currentApprovals,
   expectRevision,
@@ -88,7 +89,7 @@ export function controlledFee(financial: Json | undefined, minimum: number | nul
       : {};
   const errors: Record<string, FieldMessage> = {};
   const texts: Record<string, string> = {};
-  for (const key of financialKeys) {
+  for (const key of financialFigureKeys) {
     const raw = map[key];
     const text = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : '';
     if (text === '') errors[key] = { message: visaMessages.needed };

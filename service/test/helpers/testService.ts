@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../../src/app.ts';
+import { ContractAnswers } from './contractAnswers.ts';
 
 export const testPassword = 'mot-de-passe-essai-2026';
 export const api = '/davi/platform/api';
@@ -104,7 +105,10 @@ export async function startService(
   options: Partial<Omit<AppOptions, 'dataDir' | 'now'>> = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zuna-service-'));
+  // Every answer of every test is held to the contract.
+  const answers = new ContractAnswers();
   const app = await buildApp({
+    answerCheck: answers.check,
     ...options,
     dataDir,
     seedPassword: testPassword,
@@ -138,6 +142,9 @@ export async function startService(
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (answers.violations.length > 0) {
+        throw new Error(`Answers outside the contract:\n${answers.violations.join('\n')}`);
+      }
     },
   };
 }

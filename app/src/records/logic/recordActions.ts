@@ -1,3 +1,9 @@
+import {
+  revisionOf,
+  type DecisionBody,
+  type RevokeDelegationBody,
+  type TransitionBody,
+} from '../../core/contract';
 import { asList, asMap, asText, isMap, isTrue, type JsonMap } from '../../core/json';
 import { accessLabel } from '../../core/labels';
 import type { ZunaIconName } from '../../design/icons';
@@ -197,16 +203,21 @@ export function decisionBody(
   motivation: string,
   opinionFunction?: string,
 ): JsonMap {
+  const expectedRevision = revisionOf(record);
   if (action === 'revoke') {
-    return { expectedRevision: record.revision ?? null, reason: motivation.trim() };
+    return { expectedRevision, reason: motivation.trim() } satisfies RevokeDelegationBody;
   }
-  const body: JsonMap = {
-    expectedRevision: record.revision ?? null,
-    decision: action === 'reject' ? 'reject' : 'approve',
-    comment: motivation.trim(),
-  };
-  if (action === 'opinion') body.function = opinionFunction ?? null;
-  return body;
+  const decision = action === 'reject' ? 'reject' : 'approve';
+  const comment = motivation.trim();
+  if (action === 'opinion' && opinionFunction !== undefined) {
+    return {
+      expectedRevision,
+      decision,
+      comment,
+      function: opinionFunction,
+    } satisfies DecisionBody;
+  }
+  return { expectedRevision, decision, comment } satisfies DecisionBody;
 }
 
 export function exportPath(resource: string): string {
@@ -271,10 +282,10 @@ export function transitionBody(
   checked: boolean,
 ): JsonMap {
   return {
-    expectedRevision: record.revision ?? null,
+    expectedRevision: revisionOf(record),
     stage,
     document_reference: reference.trim(),
     loads_audited: checked,
     financial_review_confirmed: checked,
-  };
+  } satisfies TransitionBody;
 }

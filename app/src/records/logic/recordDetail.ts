@@ -1,3 +1,4 @@
+import type { FileLinkBody } from '../../core/contract';
 import { asList, asNumber, asText, isMap, isTrue, type Json, type JsonMap } from '../../core/json';
 import { accessLabel, humanDate, humanZunaValue, labelValue } from '../../core/labels';
 import { isLoopbackHost } from '../../core/settings';
@@ -222,7 +223,7 @@ export function fileButtons(record: JsonMap): FileButton[] {
 }
 
 export function fileLinkBody(resource: string, record: JsonMap, name: string): JsonMap {
-  return { resource, id: record.id ?? null, filename: name };
+  return { resource, id: asText(record.id), filename: name } satisfies FileLinkBody;
 }
 
 export const invalidFileLinkMessage = 'Le lien du document est invalide.';

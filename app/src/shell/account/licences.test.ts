@@ -20,7 +20,11 @@ function installedVersion(name: string): string {
 
 describe('the bundled licence list', () => {
   it('lists every run-time dependency of the application at its installed version', () => {
-    const missing = Object.keys(appManifest.dependencies).filter((name) => {
+    // The project's own workspaces are not listed: they are the application's own code.
+    const others = Object.keys(appManifest.dependencies).filter(
+      (name) => !name.startsWith('@zuna/'),
+    );
+    const missing = others.filter((name) => {
       const installed = installedVersion(name);
       return !bundled.some((entry) => entry.name === name && entry.version === installed);
     });

@@ -1,31 +1,7 @@
+import { hubKeys } from '@zuna/contract/keys';
 import { asMap, asNumber, asText, type JsonMap } from '../../core/json';
 
-/** Every module the hub can offer, in the order it shows them. */
-export const hubKeys = [
-  'tasks',
-  'projects',
-  'clients',
-  'dossiers',
-  'contacts',
-  'studies',
-  'contracts',
-  'installations',
-  'interventions',
-  'tickets',
-  'appointments',
-  'messages',
-  'invoices',
-  'documents',
-  'partners',
-  'supplies',
-  'risks',
-  'investments',
-  'nov_workspace',
-  'v83_workspace',
-  'commercial_catalogue',
-  'commercial_offers',
-  'finance_private',
-] as const;
+export { hubKeys };
 
 const essentialKeys: readonly string[] = [
   'tasks',

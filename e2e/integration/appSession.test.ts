@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { createRequire } from 'node:module';
-import { buildApp } from '../../src/app.ts';
-import { emails, testPassword } from '../helpers/testService.ts';
+import { buildApp } from '../../service/src/app.ts';
+import { emails, testPassword } from '../../service/test/helpers/testService.ts';
 
 const commercialDirection = 'org000000000004';
 
@@ -18,17 +18,17 @@ const commercialDirection = 'org000000000004';
 // of each, so that `instanceof ZunaFailure` holds across them as it does in the application.
 const load = createRequire(import.meta.url);
 const { ZunaApi, ZunaFailure } = load(
-  '../../../app/src/core/api.ts',
-) as typeof import('../../../app/src/core/api.ts');
+  '../../app/src/core/api.ts',
+) as typeof import('../../app/src/core/api.ts');
 const { ZunaSession } = load(
-  '../../../app/src/core/session.ts',
-) as typeof import('../../../app/src/core/session.ts');
+  '../../app/src/core/session.ts',
+) as typeof import('../../app/src/core/session.ts');
 const { MemorySessionChannel } = load(
-  '../../../app/src/core/host/testChannels.ts',
-) as typeof import('../../../app/src/core/host/testChannels.ts');
+  '../../app/src/core/host/testChannels.ts',
+) as typeof import('../../app/src/core/host/testChannels.ts');
 const { SessionVault } = load(
-  '../../../app/src/core/host/sessionVault.ts',
-) as typeof import('../../../app/src/core/host/sessionVault.ts');
+  '../../app/src/core/host/sessionVault.ts',
+) as typeof import('../../app/src/core/host/sessionVault.ts');
 type ZunaFailure = InstanceType<typeof ZunaFailure>;
 
 describe('ZunaSession and ZunaApi against the running service', () => {

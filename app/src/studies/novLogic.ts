@@ -2,6 +2,7 @@
  * What the study workspace decides, as pure functions: which tabs and buttons, what a card reads,
  * what each form sends. The screen and its controller only call these.
  */
+import { largestMeasure, measureBounds, measureText } from '@zuna/contract/measures';
 import {
   asList,
   asMap,
@@ -60,22 +61,6 @@ export function formErrors(
     }),
   );
 }
-
-/** The largest measure the service accepts. */
-const largestMeasure = 1e12;
-/** The bounds of the audit's measures as their labels state them, as the service holds them. */
-const measureBounds: Readonly<Record<string, readonly [number, boolean]>> = {
-  peak_va: [largestMeasure, true],
-  active_kw: [largestMeasure, true],
-  power_factor: [1, true],
-  inverter_kva: [largestMeasure, true],
-  buffer_hours: [1, false],
-  retained_capacity_factor: [1, false],
-  additional_hours: [24, false],
-};
-
-const measureText = (amount: number) =>
-  amount === largestMeasure ? '1 000 000 000 000' : String(amount).replace('.', ',');
 
 /** The message under a field of the form dialog, or null when it passes. */
 export function fieldError(text: string, numeric: boolean, key = ''): string | null {

@@ -2,6 +2,7 @@
  * What the workspace accepts, read field by field with a French refusal for each fault. Money is
  * whole FCFA: a fraction, a text, NaN, Infinity or a number beyond exact integers is refused.
  */
+import { largestMeasure, measureBounds, measureText } from '@zuna/contract/measures';
 import type { Json, JsonMap } from '../context.ts';
 import { badRequest } from '../errors.ts';
 import { costKeys, type CostKey, type FinanceChanges } from './figures.ts';
@@ -110,27 +111,6 @@ export function fcfa(value: unknown, field: string): number {
   if (value < 0) refuse(field, `« ${fieldLabel(field)} » ne peut pas être négatif.`);
   return value;
 }
-
-/** The largest measure a section accepts. */
-export const largestMeasure = 1e12;
-
-/**
- * The bounds of the audit's measures, as their labels state them: [highest, 0 refused]. A measure
- * where 0 means nothing was measured refuses it (a missing value is left empty instead); the
- * buffer is at most 1 h, ratios lie within 0–1; any other measure is positive or nil, up to 10¹².
- */
-export const measureBounds: Readonly<Record<string, readonly [number, boolean]>> = {
-  peak_va: [largestMeasure, true],
-  active_kw: [largestMeasure, true],
-  power_factor: [1, true],
-  inverter_kva: [largestMeasure, true],
-  buffer_hours: [1, false],
-  retained_capacity_factor: [1, false],
-  additional_hours: [24, false],
-};
-
-const measureText = (amount: number) =>
-  amount === largestMeasure ? '1 000 000 000 000' : String(amount).replace('.', ',');
 
 function positiveNumber(value: unknown, field: string): number {
   const [ceiling, aboveZero] = measureBounds[field] ?? [largestMeasure, false];

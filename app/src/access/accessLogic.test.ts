@@ -27,7 +27,7 @@ import {
   initialChoice,
   optionName,
   selectError,
-} from './formControls';
+} from './choiceModel';
 import { cellIcon, cellOf, cellText, grantCard } from './matrixModel';
 import { matches, memberSubtitle, memberTitle, withPage } from './personnelModel';
 import { activeParticipants } from './sharedSpacesModel';

@@ -335,7 +335,7 @@ describe('a refused wizard keeps what was typed and marks the field the service 
 });
 
 describe('shared spaces', () => {
-  it('keeps a participant under review as is and sends the active set with the reason as typed', async () => {
+  it('keeps a participant under review as is, stays open on a refusal, and sends the active set with the reason as typed', async () => {
     const service = accessService();
     service.on('GET', /^\/api\/zuna\/collaborations\?page=1$/, () => ({
       items: [
@@ -354,18 +354,36 @@ describe('shared spaces', () => {
         },
       ],
     }));
-    service.on('POST', /participants$/, () => ({ id: 's1' }));
+    const answers: (ZunaFailure | JsonMap)[] = [
+      new ZunaFailure('Indiquez le motif du changement.', 400, 'zuna_invalid', {
+        reason: 'Indiquez le motif du changement.',
+      }),
+      { id: 's1' },
+    ];
+    service.on('POST', /participants$/, () => {
+      const answer = answers.shift();
+      if (answer instanceof ZunaFailure) throw answer;
+      return answer ?? {};
+    });
     const screen = await renderAccessPage(service, sharedSpacesPage, {});
     await screen.press(await screen.waitFor(() => screen.byTestId('spaces-manage-s1')));
     await screen.press(await screen.waitFor(() => screen.byTestId('spaces-participant-b')));
+    await screen.press(screen.byTestId('spaces-participant-a'));
+    await screen.type(screen.byLabel('Motif du changement'), ' Fin');
+    await screen.press(screen.byTestId('spaces-confirm'));
+    // Refused: the dialog stays, with the box unticked and the reason marked.
+    await screen.waitFor(() => screen.byTestId('spaces-reason-error'));
+    expect(screen.byTestId('spaces-participant-a').getAttribute('aria-checked')).toBe('false');
+    expect(screen.byTestId('spaces-reason').getAttribute('aria-invalid')).toBe('true');
+    expect((screen.byLabel('Motif du changement') as HTMLInputElement).value).toBe(' Fin');
+    await screen.press(screen.byTestId('spaces-participant-a'));
     await screen.type(screen.byLabel('Motif du changement'), ' Fin ');
     await screen.press(screen.byTestId('spaces-confirm'));
-    await screen.waitFor(() => expect(service.requests('POST', /participants$/)).toHaveLength(1));
-    expect(service.requests('POST', /participants$/)[0].body).toEqual({
-      expectedRevision: 2,
-      participants: ['a'],
-      reason: ' Fin ',
-    });
+    await screen.waitFor(() => expect(screen.queryByTestId('spaces-dialog')).toBeNull());
+    expect(service.requests('POST', /participants$/).map((call) => call.body)).toEqual([
+      { expectedRevision: 2, participants: [], reason: ' Fin' },
+      { expectedRevision: 2, participants: ['a'], reason: ' Fin ' },
+    ]);
     expect(screen.text()).not.toContain('Jusqu’au');
   });
 });

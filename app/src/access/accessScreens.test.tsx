@@ -58,6 +58,14 @@ describe('access screen', () => {
     expect(service.requests('POST', /restore/).map((call) => call.body)).toEqual([
       { backup_id: 'bkp1', confirmation: 'RESTAURER LES HABILITATIONS' },
     ]);
+    // Refused: the dialog stays open with both texts as typed.
+    expect(
+      (
+        screen.byTestId('access-restore-reference').querySelector('input') ??
+        (screen.byTestId('access-restore-reference') as HTMLInputElement)
+      ).value,
+    ).toBe(' bkp1 ');
+    expect(screen.queryByTestId('access-restore-confirm')).not.toBeNull();
   });
 
   it('shows the position of the session profile and no backup section for others', async () => {
@@ -136,6 +144,57 @@ describe('direction matrix', () => {
       'true',
     );
   });
+});
+
+describe('withdrawing a grant of the matrix', () => {
+  it('stays open with the reason when the service refuses it, and reads the matrix again once accepted', async () => {
+    const service = accessService();
+    const grant = {
+      id: 'g1',
+      revision: 3,
+      title: 'Accès g1',
+      target_direction: 'org000000000004',
+      purpose: 'director',
+      status: 'active',
+      expires_on: '',
+      reason: 'Projet',
+      canRevoke: true,
+    };
+    service.on('GET', /^\/api\/zuna\/access\/directions$/, () => ({
+      directions: [{ id: 'org000000000004', name: 'Commercial' }],
+      cells: [],
+      grants: [grant],
+    }));
+    const answers: (ZunaFailure | JsonMap)[] = [
+      new ZunaFailure('Données invalides.', 400, 'zuna_invalid', {
+        reason: 'Indiquez le motif du retrait.',
+      }),
+      {},
+    ];
+    service.on('POST', /revoke$/, () => {
+      const answer = answers.shift();
+      if (answer instanceof ZunaFailure) throw answer;
+      return answer ?? {};
+    });
+    const screen = await renderAccessPage(service, directionMatrixPage, {});
+    await screen.press(await screen.waitFor(() => screen.byTestId('matrix-revoke-g1')));
+    await screen.type(await screen.waitFor(() => screen.byLabel('Motif du retrait')), ' Fin');
+    await screen.press(screen.byTestId('matrix-revoke-confirm'));
+    await screen.waitFor(() => screen.byText('Indiquez le motif du retrait.'));
+    expect(screen.byTestId('matrix-revoke-reason').getAttribute('aria-invalid')).toBe('true');
+    expect((screen.byLabel('Motif du retrait') as HTMLTextAreaElement).value).toBe(' Fin');
+    const reads = service.requests('GET', /directions$/).length;
+    await screen.type(screen.byLabel('Motif du retrait'), 'Livraisons terminées');
+    await screen.press(screen.byTestId('matrix-revoke-confirm'));
+    await screen.waitFor(() => expect(screen.queryByTestId('matrix-revoke-confirm')).toBeNull());
+    await screen.waitFor(() =>
+      expect(service.requests('GET', /directions$/).length).toBeGreaterThan(reads),
+    );
+    expect(service.requests('POST', /revoke$/).map((call) => call.body)).toEqual([
+      { expectedRevision: 3, reason: ' Fin' },
+      { expectedRevision: 3, reason: 'Livraisons terminées' },
+    ]);
+  }, 30_000);
 });
 
 describe('between wizard', () => {

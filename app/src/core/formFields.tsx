@@ -29,8 +29,10 @@ export type FormTextFieldProps = {
   testID: string;
   numeric?: boolean;
   multiline?: boolean;
-  /** An e-mail address: the keyboard for one, no capital or correction added. */
+  /** An e-mail address: the keyboard for one, typed as is. */
   email?: boolean;
+  /** A reference or a phrase to copy: typed as is, no capital or correction added. */
+  verbatim?: boolean;
   disabled?: boolean;
   /** Shown as it is, not to be changed here. */
   readOnly?: boolean;
@@ -48,6 +50,7 @@ export function FormTextField({
   numeric = false,
   multiline = false,
   email = false,
+  verbatim = false,
   disabled = false,
   readOnly = false,
 }: FormTextFieldProps): React.JSX.Element {
@@ -62,7 +65,7 @@ export function FormTextField({
         value={text}
         onChangeText={setText}
         keyboardType={numeric ? 'decimal-pad' : email ? 'email-address' : 'default'}
-        {...(email ? ({ autoCapitalize: 'none', autoCorrect: false } as const) : {})}
+        {...(email || verbatim ? ({ autoCapitalize: 'none', autoCorrect: false } as const) : {})}
         editable={!readOnly}
         multiline={multiline}
         disabled={disabled || zunaForm.sending}

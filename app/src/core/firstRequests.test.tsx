@@ -2,7 +2,7 @@ import React, { useMemo } from 'react';
 import { Text, View } from 'react-native';
 import { ZunaFailure } from './api';
 import { renderPageStack } from './fixtures/pageStackHarness';
-import { asText } from './json';
+import { asText, type JsonMap } from './json';
 import { defineLazyPage, lazyPageLoading } from './lazyPage';
 import { pagesNavigation, pushPage, type PageDefinition, type PageProps } from './pages';
 import { useScreenPosition } from './position';
@@ -23,7 +23,7 @@ type NoteParams = { id: string };
 const notePath = (id: string) => `/api/zuna/notes/${id}`;
 
 /** The page's one read, as its descriptor and its hook both build it. */
-function noteRequest(session: Pick<ZunaSession, 'request'>, id: string): PageRequest {
+function noteRequest(session: Pick<ZunaSession, 'request'>, id: string): PageRequest<JsonMap> {
   return { key: [notePath(id)], fetch: () => session.request('GET', notePath(id)) };
 }
 

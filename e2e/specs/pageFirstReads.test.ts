@@ -123,7 +123,8 @@ describe('a page’s first reads', () => {
         moduleCode,
         ['/api/v83/zuna/quotes'],
         () => top(page, 'v83-module-quotes').click(),
-        () => top(page, 'v83-module-page-quotes').waitFor({ state: 'visible', timeout: waitLimitMs }),
+        () =>
+          top(page, 'v83-module-page-quotes').waitFor({ state: 'visible', timeout: waitLimitMs }),
       );
     },
   );

@@ -103,7 +103,9 @@ describe('a page’s first reads', () => {
     expect(screen.byLabel(lazyPageLoading)).toBeTruthy();
 
     await screen.act(() => arrive());
-    await screen.waitFor(() => expect(screen.byText('erreur Service indisponible (2).')).toBeTruthy());
+    await screen.waitFor(() =>
+      expect(screen.byText('erreur Service indisponible (2).')).toBeTruthy(),
+    );
     expect(noteReads(screen.service)).toHaveLength(2);
   });
 });

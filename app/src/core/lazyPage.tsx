@@ -45,7 +45,10 @@ export function defineLazyPage<P extends object>(
   function LazyPage(props: PageProps<P>): React.JSX.Element {
     const session = useOptionalZunaSession();
     const position = useScreenPosition();
-    const [opening] = useState(() => ({ params: props.params, waiting: screen.current() === null }));
+    const [opening] = useState(() => ({
+      params: props.params,
+      waiting: screen.current() === null,
+    }));
     // Declared before the code's fetch, so that the reads leave first.
     useEffect(() => {
       if (!opening.waiting || session === null || firstRequests === undefined) return undefined;

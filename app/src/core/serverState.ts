@@ -134,7 +134,10 @@ export function prefetchPageRequests(
 }
 
 /** Whether the query holds the answer a read started for the page now opening brought. */
-export function answeredForOpening(client: QueryClient, query: Pick<Query, 'queryHash' | 'state'>): boolean {
+export function answeredForOpening(
+  client: QueryClient,
+  query: Pick<Query, 'queryHash' | 'state'>,
+): boolean {
   const at = openings.get(client)?.get(query.queryHash);
   return at !== undefined && query.state.data !== undefined && query.state.dataUpdatedAt >= at;
 }

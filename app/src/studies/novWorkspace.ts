@@ -9,12 +9,7 @@ import { ZunaFailure } from '../core/api';
 import { asList, asMap, asMaps, asText, isTrue, type Json, type JsonMap } from '../core/json';
 import { moneyText } from '../core/labels';
 import type { ZunaSession } from '../core/session';
-import {
-  answeredForOpening,
-  serverKey,
-  serverStateOf,
-  takeOpening,
-} from '../core/serverState';
+import { answeredForOpening, serverKey, serverStateOf, takeOpening } from '../core/serverState';
 import { novFirstTab, novRead, novStudyPath, novWorkspaceKey } from './studyRequests';
 import {
   catalogueClasses,
@@ -117,7 +112,6 @@ const portfolioCounts: ReadonlySet<string> = new Set([
 function portfolioValue(key: string, value: Json | undefined): string {
   return portfolioCounts.has(key) ? shown(value) : moneyText(value);
 }
-
 
 export class NovWorkspaceController {
   state: NovState = { me: null, study: null, items: [], tab: novFirstTab, error: '', busy: false };

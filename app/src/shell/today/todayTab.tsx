@@ -3,7 +3,7 @@ import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import type { ZunaSession } from '../../core/session';
 import { useDizuTokens } from '../../design/theme';
 import type { ShellController } from '../useShell';
-import { ZunaTodayBoard } from './todayBoard';
+import { ZunaTodayBoard } from './zunaTodayBoard';
 import { useHubCodeAhead } from '../hub/useHubCodeAhead';
 
 /** Phones pull to refresh; the web build has no such gesture and keeps the app bar's button. */

@@ -241,7 +241,8 @@ async function main(): Promise<void> {
         median((results.get(`${target.name}|${moment.name}`) ?? []).map((run) => run[name])),
       );
       const cells = medians.map((value) => `${value.toFixed(0)} ms`.padStart(12)).join(' ');
-      const ratio = medians.length > 1 ? `${(medians[0] / medians[1]).toFixed(2)}×`.padStart(8) : '';
+      const ratio =
+        medians.length > 1 ? `${(medians[0] / medians[1]).toFixed(2)}×`.padStart(8) : '';
       console.log(`${name.padEnd(20)} ${cells}${ratio}`);
     }
   }

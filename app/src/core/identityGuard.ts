@@ -24,8 +24,9 @@ export async function withZunaIdentity<T>(
     if (!(error instanceof ZunaFailure) || error.code !== stepUpRequiredCode || !position.shown) {
       throw error;
     }
-    const { confirmZunaIdentity } = await import('./identity');
-    if (!(await confirmZunaIdentity(position, session))) throw error;
+    // Code that cannot be fetched leaves the service's own failure (and its message) in place.
+    const dialog = await import('./identity').catch(() => null);
+    if (dialog === null || !(await dialog.confirmZunaIdentity(position, session))) throw error;
   }
   return operation();
 }

@@ -202,4 +202,48 @@ describe('a page’s first reads', () => {
       assert.equal(scripts.filter((name) => /^zunaRecords-/.test(name)).length, 1);
     },
   );
+
+  /** The chunk of the page a hub entry opens: each workspace its own, every record list one. */
+  const chunkOfEntry = (key: string): string =>
+    ({
+      nov_workspace: 'zunaNovWorkspace',
+      v83_workspace: 'v83Workspace',
+      commercial_catalogue: 'v83Workspace',
+      finance_private: 'zunaPrivateFinance',
+    })[key] ?? 'zunaRecords';
+  const hubChunks = /^(zunaRecords|zunaNovWorkspace|v83Workspace|zunaPrivateFinance)-/;
+
+  for (const email of Object.values(accounts)) {
+    zuna.flow(
+      `${email}: the code fetched ahead is that of the hub's pages this person may open, each once`,
+      async ({ page, service }) => {
+        const scripts: string[] = [];
+        page.on('request', (request) => {
+          const name = chunkName(new URL(request.url()));
+          if (hubChunks.test(name)) scripts.push(name.replace(/-[0-9a-f]+\.js$/, ''));
+        });
+        await page.goto(service.url);
+        await signIn(page, service, email);
+        await page.getByTestId('zuna-nav-1').click();
+        const toggle = page.getByTestId('zuna-hub-toggle');
+        if ((await toggle.count()) > 0 && /^Tous/.test(await toggle.innerText()))
+          await toggle.click();
+        const keys = await page
+          .locator('[data-testid^="zuna-tool-"]')
+          .evaluateAll((tiles) =>
+            tiles.map((tile) =>
+              (tile.getAttribute('data-testid') ?? '').slice('zuna-tool-'.length),
+            ),
+          );
+        const expected = [...new Set(keys.map(chunkOfEntry))].sort();
+        await until(
+          () => expected.every((name) => scripts.includes(name)),
+          `the code of ${expected.join(', ')} fetched ahead (seen: ${scripts.join(', ')})`,
+        );
+        // A bounded look beyond: nothing else of the hub comes, and nothing comes twice.
+        await page.waitForTimeout(1_000);
+        assert.deepEqual([...scripts].sort(), expected);
+      },
+    );
+  }
 });

@@ -10,9 +10,10 @@ import { textForm } from '../core/labels';
 import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useScreenLoad } from '../core/screenLoad';
-import { ErrorInView } from '../core/formFields';
+import { ErrorInView, FormRefusal, FormTextField } from '../core/formFields';
+import { useZunaForm } from '../core/useZunaForm';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
-import { ZunaButton, ZunaTextField } from '../design/controls';
+import { ZunaButton } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
 import { ZunaPageFrame, ZunaRefreshAction } from '../design/page';
 import { AccessTile, SoftCard } from '../design/surfaces';
@@ -64,37 +65,54 @@ function BackupDialog({ id, close }: { id: string; close: () => void }) {
 
 export type RestoreChoice = { readonly reference: string; readonly confirmation: string };
 
-function RestoreDialog({ close }: { close: (result?: RestoreChoice | false) => void }) {
-  const [reference, setReference] = useState('');
-  const [confirmation, setConfirmation] = useState('');
+/** The keys the service names in a refusal of a restore, in the order the dialog shows them. */
+const restoreKeys = ['backup_id', 'confirmation'];
+
+/**
+ * Sends the restore from the dialog: it closes once the service accepted it and, on a refusal,
+ * stays open with both texts as typed, the message under the one the service names.
+ */
+function RestoreDialog({
+  send,
+  close,
+}: {
+  send: (choice: RestoreChoice) => Promise<unknown>;
+  close: (result?: boolean) => void;
+}) {
+  const zunaForm = useZunaForm(restoreKeys, {});
+  const confirm = async () => {
+    const sent = await zunaForm.submit((texts) =>
+      send({ reference: texts.backup_id ?? '', confirmation: texts.confirmation ?? '' }),
+    );
+    if (sent) close(true);
+  };
   return (
     <DecisionDialog
       title={backupTexts.restoreTitle}
       keys="access-restore"
       confirmLabel="Rétablir"
+      confirmDisabled={zunaForm.sending}
       onCancel={() => close(false)}
-      onConfirm={() => close({ reference, confirmation })}
+      onConfirm={() => void confirm()}
     >
-      <Text variant="bodyMedium">{backupTexts.restoreText}</Text>
-      <ZunaTextField
+      <Text variant="bodyMedium" style={styles.field}>
+        {backupTexts.restoreText}
+      </Text>
+      <FormTextField
+        zunaForm={zunaForm}
+        fieldKey="backup_id"
         label="Référence de la sauvegarde"
-        accessibilityLabel="Référence de la sauvegarde"
-        value={reference}
-        onChangeText={setReference}
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={styles.field}
+        verbatim
         testID="access-restore-reference"
       />
-      <ZunaTextField
+      <FormTextField
+        zunaForm={zunaForm}
+        fieldKey="confirmation"
         label="Recopiez RESTAURER LES HABILITATIONS"
-        accessibilityLabel="Recopiez RESTAURER LES HABILITATIONS"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        autoCorrect={false}
-        style={styles.field}
+        verbatim
         testID="access-restore-confirmation"
       />
+      <FormRefusal zunaForm={zunaForm} testID="access-restore-refusal" />
     </DecisionDialog>
   );
 }
@@ -170,23 +188,20 @@ export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Elemen
 
   const restore = async () => {
     if (restoring) return;
-    const choice = await showDialog<RestoreChoice | false>(
-      (done) => <RestoreDialog close={done} />,
-      {
-        width: 420,
-        testID: 'access-restore-dialog',
-      },
-    );
-    if (choice === undefined || choice === false || !position.shown) return;
-    setRestoring(true);
-    try {
-      await withZunaIdentity(position, session, () =>
+    const send = (choice: RestoreChoice) =>
+      withZunaIdentity(position, session, () =>
         session.request('POST', '/api/zuna/access/restore', {
           body: { backup_id: choice.reference.trim(), confirmation: choice.confirmation.trim() },
         }),
       );
-      if (!position.shown) return;
-      feedback(backupTexts.restored);
+    const restored = await showDialog<boolean>(
+      (done) => <RestoreDialog send={send} close={done} />,
+      { width: 420, testID: 'access-restore-dialog' },
+    );
+    if (restored !== true || !position.shown) return;
+    feedback(backupTexts.restored);
+    setRestoring(true);
+    try {
       await reloadContext();
     } catch (failure) {
       if (!(failure instanceof ZunaFailure)) throw failure;

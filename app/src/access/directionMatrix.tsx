@@ -1,8 +1,7 @@
 import { ZunaIcon } from '../design/zunaIcon';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef } from 'react';
 import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
-import { ZunaFailure } from '../core/api';
 import { showDialog } from '../core/dialogs';
 import { withZunaIdentity } from '../core/identity';
 import { asMaps, type Json, type JsonMap } from '../core/json';
@@ -12,7 +11,9 @@ import { useScreenPosition } from '../core/position';
 import { useScreenLoad } from '../core/screenLoad';
 import { readPaged, useShowMore } from '../core/showMore';
 import { useZunaSession } from '../core/sessionContext';
-import { ZunaButton, ZunaTextField } from '../design/controls';
+import { FormRefusal, FormTextField } from '../core/formFields';
+import { useZunaForm } from '../core/useZunaForm';
+import { ZunaButton } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
 import { ZunaError, ZunaPageFrame, ZunaPageTitle, ZunaRefreshAction } from '../design/page';
 import { SoftCard } from '../design/surfaces';
@@ -22,27 +23,41 @@ import { betweenPage } from './accessPages';
 import { AccessBody, Heading } from './accessViews';
 import { cellActionable, cellIcon, cellOf, cellText, grantCard, revokePath } from './matrixModel';
 
-function RevokeDialog({ close }: { close: (result?: string | false) => void }) {
-  const [reason, setReason] = useState('');
+/**
+ * Sends the withdrawal from the dialog: it closes once the service accepted it and, on a refusal,
+ * stays open with the reason as typed, the message under it when the service names it.
+ */
+function RevokeDialog({
+  send,
+  close,
+}: {
+  send: (reason: string) => Promise<unknown>;
+  close: (result?: boolean) => void;
+}) {
+  const zunaForm = useZunaForm(['reason'], {});
+  const confirm = async () => {
+    if (await zunaForm.submit((texts) => send(texts.reason ?? ''))) close(true);
+  };
   return (
     <DecisionDialog
       title="Retirer cet accès"
       scrollable
       keys="matrix-revoke"
       confirmLabel="Retirer"
+      confirmDisabled={zunaForm.sending}
       onCancel={() => close(false)}
-      onConfirm={() => close(reason)}
+      onConfirm={() => void confirm()}
     >
-      <ZunaTextField
-        label="Motif du retrait"
-        accessibilityLabel="Motif du retrait"
-        value={reason}
-        onChangeText={setReason}
-        multiline
-        numberOfLines={3}
-        style={styles.reason}
-        testID="matrix-revoke-reason"
-      />
+      <View style={styles.reason}>
+        <FormTextField
+          zunaForm={zunaForm}
+          fieldKey="reason"
+          label="Motif du retrait"
+          multiline
+          testID="matrix-revoke-reason"
+        />
+      </View>
+      <FormRefusal zunaForm={zunaForm} testID="matrix-revoke-refusal" />
     </DecisionDialog>
   );
 }
@@ -100,21 +115,16 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
   };
 
   const revoke = async (item: JsonMap) => {
-    const reason = await showDialog<string | false>((done) => <RevokeDialog close={done} />, {
-      testID: 'matrix-revoke-dialog',
-    });
-    if (reason === undefined || reason === false || !position.shown) return;
-    try {
-      await withZunaIdentity(position, session, () =>
+    const send = (reason: string) =>
+      withZunaIdentity(position, session, () =>
         session.request('POST', revokePath(item), {
           body: { expectedRevision: (item.revision ?? null) as Json, reason },
         }),
       );
-      if (position.shown) await load();
-    } catch (failure) {
-      if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown) showError(failure.message);
-    }
+    const revoked = await showDialog<boolean>((done) => <RevokeDialog send={send} close={done} />, {
+      testID: 'matrix-revoke-dialog',
+    });
+    if (revoked === true && position.shown) await load();
   };
 
   const directions = asMaps(matrix.directions);

@@ -1,8 +1,7 @@
 import { ZunaIcon } from '../design/zunaIcon';
 import React, { useCallback, useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
-import { ZunaFailure } from '../core/api';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, ProgressBar, Text } from 'react-native-paper';
 import { showDialog } from '../core/dialogs';
 import { withZunaIdentity } from '../core/identity';
 import { asMaps, type Json, type JsonMap } from '../core/json';
@@ -12,7 +11,9 @@ import { useScreenPosition } from '../core/position';
 import { useScreenLoad } from '../core/screenLoad';
 import { readPaged, useShowMore } from '../core/showMore';
 import { useZunaSession } from '../core/sessionContext';
-import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
+import { FormRefusal, FormTextField } from '../core/formFields';
+import { useZunaForm, type FieldTarget } from '../core/useZunaForm';
+import { ZunaButton, ZunaCheckboxLine } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
 import { ZunaError, ZunaPageFrame, ZunaPageTitle, ZunaRefreshAction } from '../design/page';
 import { SoftCard, ZunaListLine } from '../design/surfaces';
@@ -24,24 +25,37 @@ import {
   type ParticipationChoice,
 } from './sharedSpacesModel';
 
+/** The keys the service may name in a refusal of a participation change, in the order shown. */
+const participationKeys = ['participants', 'reason'];
+
+/**
+ * Sends the change from the dialog: it closes once the service accepted it and, on a refusal,
+ * stays open with what was chosen and typed, the message under the field it names.
+ */
 function ParticipationDialog({
   space,
+  send,
   close,
 }: {
   space: JsonMap;
-  close: (result?: ParticipationChoice | false) => void;
+  send: (choice: ParticipationChoice) => Promise<unknown>;
+  close: (result?: boolean) => void;
 }) {
   const participants = asMaps(space.participants);
   const [active, setActive] = useState<string[]>(() => activeParticipants(space));
-  const [reason, setReason] = useState('');
+  const zunaForm = useZunaForm(participationKeys, {});
+  const confirm = async () => {
+    if (await zunaForm.submit((texts) => send({ active, reason: texts.reason ?? '' }))) close(true);
+  };
   return (
     <DecisionDialog
       title="Participation approuvée"
       scrollable
       keys="spaces"
       confirmLabel="Confirmer"
+      confirmDisabled={zunaForm.sending}
       onCancel={() => close(false)}
-      onConfirm={() => close({ active, reason })}
+      onConfirm={() => void confirm()}
     >
       <Text style={styles.block}>
         La liste a été autorisée par le DG ou l’administrateur principal.
@@ -55,20 +69,26 @@ function ParticipationDialog({
             label={textForm(participant.name)}
             subtitle={review ? 'Affectation modifiée · réexamen central nécessaire' : undefined}
             checked={active.includes(id)}
-            disabled={review}
+            disabled={review || zunaForm.sending}
             onChange={() => setActive((current) => toggleParticipant(current, id))}
             testID={`spaces-participant-${id}`}
           />
         );
       })}
-      <ZunaTextField
+      <View ref={(view: unknown) => zunaForm.target('participants')(view as FieldTarget | null)}>
+        {zunaForm.error('participants') === null ? null : (
+          <HelperText type="error" visible testID="spaces-participants-error">
+            {zunaForm.error('participants')}
+          </HelperText>
+        )}
+      </View>
+      <FormTextField
+        zunaForm={zunaForm}
+        fieldKey="reason"
         label="Motif du changement"
-        accessibilityLabel="Motif du changement"
-        value={reason}
-        onChangeText={setReason}
-        style={styles.block}
         testID="spaces-reason"
       />
+      <FormRefusal zunaForm={zunaForm} testID="spaces-refusal" />
     </DecisionDialog>
   );
 }
@@ -103,13 +123,8 @@ export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Elemen
   const spaces = data === null ? noSpaces : paged.items;
 
   const manage = async (space: JsonMap) => {
-    const choice = await showDialog<ParticipationChoice | false>(
-      (done) => <ParticipationDialog space={space} close={done} />,
-      { width: 440, testID: 'spaces-dialog' },
-    );
-    if (choice === undefined || choice === false || !position.shown) return;
-    try {
-      await withZunaIdentity(position, session, () =>
+    const send = (choice: ParticipationChoice) =>
+      withZunaIdentity(position, session, () =>
         session.request('POST', `/api/zuna/collaborations/${textForm(space.id)}/participants`, {
           body: {
             expectedRevision: (space.revision ?? null) as Json,
@@ -118,11 +133,11 @@ export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Elemen
           },
         }),
       );
-      if (position.shown) await load();
-    } catch (failure) {
-      if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown) showError(failure.message);
-    }
+    const saved = await showDialog<boolean>(
+      (done) => <ParticipationDialog space={space} send={send} close={done} />,
+      { width: 440, testID: 'spaces-dialog' },
+    );
+    if (saved === true && position.shown) await load();
   };
 
   return (

@@ -34,6 +34,11 @@ export type ZunaForm = {
   /** Where the form keeps its refusal line, to bring it into view. */
   refusalTarget(target: FieldTarget | null): void;
   /**
+   * Checks the fields without sending, for a form that asks something more before it sends (a
+   * confirmation): false when one is wrong, each then carrying its message, the first in view.
+   */
+  check(): boolean;
+  /**
    * Checks the fields, then sends them; true once the service accepted. A refusal keeps every
    * text as typed: the fields it names carry its messages, the first comes into view with the
    * focus; anything else is the form's refusal line, brought into view.
@@ -88,6 +93,11 @@ export function useZunaForm(
     },
     [form, keys],
   );
+
+  const check = useCallback((): boolean => {
+    setRefusal(null);
+    return !mark(validate(textsOf()));
+  }, [textsOf, mark, validate]);
 
   const submit = useCallback(
     async (send: (texts: FormTexts) => Promise<unknown>): Promise<boolean> => {
@@ -145,6 +155,7 @@ export function useZunaForm(
     refusalTarget: (target) => {
       refusalLine.current = target;
     },
+    check,
     submit,
   };
 }

@@ -19,7 +19,7 @@ import { v83GrantsPage, v83ModulePage, v83SimulationsPage, type V83WorkspacePara
 import { DialogActions } from './dialogActions';
 import { materialIcon } from './icons';
 import { useScreenLoad } from '../core/screenLoad';
-import { defaultExpiry } from './v83Logic';
+import { defaultExpiry, grantActionChoices } from './v83Logic';
 import { v83MeRequest } from './v83Requests';
 
 export const workspaceTexts = {
@@ -57,12 +57,6 @@ const grantFields: readonly [string, string][] = [
   ['record_id', 'Référence de la fiche'],
   ['expires_on', 'Expiration · AAAA-MM-JJ'],
   ['reason', 'Justification'],
-];
-
-const grantActionChoices: readonly [string, string][] = [
-  ['read', 'Consulter'],
-  ['update', 'Modifier'],
-  ['approve', 'Viser dans sa compétence'],
 ];
 
 export type GrantDraft = { texts: Record<string, string>; actions: string[] };

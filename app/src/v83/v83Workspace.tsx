@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Dialog, List, Text } from 'react-native-paper';
 import { getLocales } from 'expo-localization';
@@ -20,6 +20,7 @@ import { DialogActions } from './dialogActions';
 import { materialIcon } from './icons';
 import { useScreenLoad } from '../core/screenLoad';
 import { defaultExpiry, grantActionChoices } from './v83Logic';
+import { v83MeRequest } from './v83Requests';
 
 export const workspaceTexts = {
   title: 'Offres et parc V8.3',
@@ -273,12 +274,12 @@ export function ZunaV83Workspace({
   const session = useZunaSession();
   useSessionVersion(session);
   const position = useScreenPosition();
-  const fetch = useCallback(() => session.request('GET', '/api/v83/zuna/me'), [session]);
+  const request = useMemo(() => v83MeRequest(session), [session]);
   const {
     data: me,
     error,
     load,
-  } = useScreenLoad(session, position, ['/api/v83/zuna/me'], fetch, { followContext: true });
+  } = useScreenLoad(session, position, request.key, request.fetch, { followContext: true });
   let body: React.ReactNode;
   if (!session.signedIn) body = <Text style={styles.centre}>{workspaceTexts.closed}</Text>;
   else if (me === null) {

@@ -4,9 +4,7 @@ import { accessLabel, humanDate, humanZunaValue, labelValue } from '../../core/l
 import { isLoopbackHost } from '../../core/settings';
 import { displayFields, optionEntries, referenceKinds, type FieldDescription } from './definition';
 
-export function recordDetailPath(resource: string, id: Json | undefined): string {
-  return `/api/zuna/${encodeURIComponent(resource)}/${encodeURIComponent(asText(id))}`;
-}
+export { recordDetailPath } from '../recordRequests';
 
 /** Fixed labels; they replace the resource's own label for the same key. */
 export const fixedDetailLabels: Readonly<Record<string, string>> = {

@@ -47,13 +47,47 @@ function exportListsAsDeclarations({ types: t }) {
     }
     return null;
   };
+  /**
+   * `import { a } from './a'; … export { a }`, where the module itself never reads `a`, becomes
+   * `export { a } from './a'` in the import's place: the same binding and the same load order,
+   * and a re-export the tree shaking drops when nobody imports it (package indexes are written
+   * this way, and every hook or helper they list would otherwise be bundled).
+   */
+  const reexportImported = (path, specifier) => {
+    if (!t.isExportSpecifier(specifier) || specifier.exportKind === 'type') return false;
+    if (!t.isIdentifier(specifier.local)) return false;
+    const binding = path.scope.getBinding(specifier.local.name);
+    if (!binding || binding.kind !== 'module' || binding.referencePaths.length !== 1) return false;
+    const imported = binding.path;
+    const declaration = imported.parentPath;
+    if (!declaration?.isImportDeclaration() || !declaration.parentPath.isProgram()) return false;
+    if (declaration.node.importKind === 'type' || imported.node.importKind === 'type') return false;
+    let name;
+    if (imported.isImportDefaultSpecifier()) name = t.identifier('default');
+    else if (imported.isImportSpecifier()) name = t.cloneNode(imported.node.imported);
+    else return false;
+    declaration.insertBefore(
+      t.exportNamedDeclaration(
+        null,
+        [t.exportSpecifier(name, t.cloneNode(specifier.exported))],
+        t.cloneNode(declaration.node.source),
+      ),
+    );
+    imported.remove();
+    if (declaration.node.specifiers.length === 0) declaration.remove();
+    return true;
+  };
   return {
     name: 'zuna-export-lists-as-declarations',
     visitor: {
-      ExportNamedDeclaration(path) {
+      ExportNamedDeclaration(path, state) {
         const { node } = path;
+        // In TypeScript an imported name may be a type only, which a re-export would ask for at
+        // run time: there the list is left as it is.
+        const typed = /\.tsx?$/.test(state.filename ?? '');
         if (node.source || node.declaration || node.exportKind === 'type') return;
         const kept = node.specifiers.filter((specifier) => {
+          if (!typed && reexportImported(path, specifier)) return false;
           const plain =
             t.isExportSpecifier(specifier) &&
             specifier.exportKind !== 'type' &&

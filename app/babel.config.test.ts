@@ -6,12 +6,14 @@ import { transformSync } from '@babel/core';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { exportListsAsDeclarations } = require('./babel.config.js');
 
-function rewrite(source: string): string {
+function rewrite(source: string, filename = 'module.js'): string {
   const result = transformSync(source, {
+    filename,
     babelrc: false,
     configFile: false,
     sourceType: 'module',
     plugins: [exportListsAsDeclarations],
+    parserOpts: { plugins: ['typescript'] },
   });
   return (result?.code ?? '').replace(/\s+/g, ' ').trim();
 }
@@ -44,12 +46,27 @@ describe('export lists written on their declarations', () => {
       "function main() {} export { main as default }; export { other } from './other';",
     ],
     [
-      'an imported name stays in the list',
-      "import { helper } from './helper'; export { helper };",
-      "import { helper } from './helper'; export { helper };",
+      'an imported name only listed becomes a re-export in the import’s place',
+      "import { a } from './a'; import { helper, other as renamed } from './helper'; import main from './main'; import { b } from './b'; export { helper, renamed, main as run };",
+      "import { a } from './a'; export { helper } from './helper'; export { other as renamed } from './helper'; export { default as run } from './main'; import { b } from './b';",
+    ],
+    [
+      'an imported name the module reads, or lists twice, stays in the list',
+      "import { helper, twice } from './helper'; import * as all from './all'; helper(); export { helper, twice, twice as again, all };",
+      "import { helper, twice } from './helper'; import * as all from './all'; helper(); export { helper, twice, twice as again, all };",
+    ],
+    [
+      'type imports stay as they are',
+      "import type { Shape } from './shape'; import { type Size } from './size'; export { Shape, Size };",
+      "import type { Shape } from './shape'; import { type Size } from './size'; export { Shape, Size };",
     ],
   ])('%s', (_case, source, expected) => {
     expect(rewrite(source)).toBe(expected);
+  });
+
+  it('leaves imported names listed by a TypeScript module alone, as they may be types', () => {
+    const source = "import { Shape } from './shape'; export { Shape };";
+    expect(rewrite(source, 'module.ts')).toBe(source);
   });
 
   it('keeps what the module exports and what it runs', () => {

@@ -24,6 +24,12 @@ const toolkitIconShim = path.join(__dirname, 'src', 'design', 'paperIconShim.tsx
 // readers). The web build draws with the browser's SVG (vector.web.tsx) and keeps the package.
 const phoneVectorLibrary = path.join(__dirname, 'src', 'design', 'phoneVectorLibrary.js');
 
+// Phones never pass a transform to a vector element (checked by phoneVectorLibrary.test.ts): the
+// library's two parsers of transform texts are replaced there by a module that refuses them.
+const vectorTransformParsers =
+  /react-native-svg\/src\/lib\/extract\/(transform|transformToRn)\.js$/;
+const phoneVectorTransforms = path.join(__dirname, 'src', 'design', 'phoneVectorTransforms.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFontPackages.test(moduleName)) return { type: 'empty' };
   if (moduleName === '@mdi/js') return { type: 'sourceFile', filePath: iconPaths };
@@ -33,6 +39,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && toolkitIconModule.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: toolkitIconShim };
+  }
+  if (
+    platform !== 'web' &&
+    resolved.type === 'sourceFile' &&
+    vectorTransformParsers.test(resolved.filePath)
+  ) {
+    return { type: 'sourceFile', filePath: phoneVectorTransforms };
   }
   return resolved;
 };

@@ -87,4 +87,49 @@ describe('the vector library on phones', () => {
       expect(fs.existsSync(file)).toBe(true);
     }
   });
+
+  it('never passes a transform to a vector element, whose parsers phones leave out', () => {
+    const drawing: string[] = [];
+    const walk = (dir: string) => {
+      for (const item of fs.readdirSync(dir, { withFileTypes: true })) {
+        const full = path.join(dir, item.name);
+        if (item.isDirectory()) walk(full);
+        else if (/\.tsx?$/.test(item.name) && !/\.(web|test)\.tsx?$/.test(item.name)) {
+          const text = fs.readFileSync(full, 'utf8');
+          if (/from '(react-native-svg|(\.{1,2}\/)+(design\/)?vector)'/.test(text)) drawing.push(full);
+        }
+      }
+    };
+    walk(path.join(appDir, 'src'));
+    expect(drawing.length).toBeGreaterThan(4);
+    const offending = drawing.filter((file) =>
+      /\b(transform|gradientTransform|patternTransform)=/.test(fs.readFileSync(file, 'utf8')),
+    );
+    expect(offending).toEqual([]);
+
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const config = require(path.join(appDir, 'metro.config.js'));
+    const packageDir = path.dirname(require.resolve('react-native-svg/package.json'));
+    const parsers = ['transform', 'transformToRn'].map((name) =>
+      path.join(packageDir, 'src', 'lib', 'extract', `${name}.js`),
+    );
+    const stand = path.join(__dirname, 'phoneVectorTransforms.js');
+    for (const filePath of parsers) {
+      expect(fs.existsSync(filePath)).toBe(true);
+      const context = { resolveRequest: () => ({ type: 'sourceFile', filePath }) };
+      for (const platform of ['android', 'ios']) {
+        expect(config.resolver.resolveRequest(context, './transform', platform)).toEqual({
+          type: 'sourceFile',
+          filePath: stand,
+        });
+      }
+      expect(config.resolver.resolveRequest(context, './transform', 'web')).toEqual({
+        type: 'sourceFile',
+        filePath,
+      });
+    }
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { parse } = require(stand);
+    expect(() => parse('rotate(45)')).toThrow('Transformation de vecteur non prise en charge');
+  });
 });

@@ -96,7 +96,8 @@ describe('the vector library on phones', () => {
         if (item.isDirectory()) walk(full);
         else if (/\.tsx?$/.test(item.name) && !/\.(web|test)\.tsx?$/.test(item.name)) {
           const text = fs.readFileSync(full, 'utf8');
-          if (/from '(react-native-svg|(\.{1,2}\/)+(design\/)?vector)'/.test(text)) drawing.push(full);
+          if (/from '(react-native-svg|(\.{1,2}\/)+(design\/)?vector)'/.test(text))
+            drawing.push(full);
         }
       }
     };

@@ -20,11 +20,12 @@ function exportAndroid(
   projectDir: string,
   outputDir: string,
   settings: Record<string, string> = {},
+  extra: string[] = [],
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'android', '--output-dir', outputDir],
+      ['expo', 'export', '--platform', 'android', '--output-dir', outputDir, ...extra],
       {
         cwd: projectDir,
         env: { ...process.env, ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
@@ -84,9 +85,17 @@ async function main(): Promise<void> {
     await exportAndroid(path.join(repoRoot, 'app'), appOut);
     await exportAndroid(path.join(benchDir, 'baseline'), bareOut);
     await exportAndroid(path.join(benchDir, 'baseline'), bareSettingsOut, appBuildSettings());
+    // Release builds and published updates write source maps beside the bytecode, and the
+    // compiler then leaves the location tables out of the bundle itself: both weighed that way too.
+    const appMappedOut = path.join(folder, 'app-mapped');
+    const bareMappedOut = path.join(folder, 'bare-mapped');
+    await exportAndroid(path.join(repoRoot, 'app'), appMappedOut, {}, ['--source-maps']);
+    await exportAndroid(path.join(benchDir, 'baseline'), bareMappedOut, {}, ['--source-maps']);
     const app = weigh(appOut);
     const bare = weigh(bareOut);
     const bareSettings = weigh(bareSettingsOut);
+    const appMapped = weigh(appMappedOut);
+    const bareMapped = weigh(bareMappedOut);
     console.log('\nAndroid export (Hermes bytecode)');
     console.log(
       `${'build'.padEnd(10)} ${'bundle'.padStart(10)} ${'assets'.padStart(10)} ${'fonts'.padStart(6)}`,
@@ -103,6 +112,9 @@ async function main(): Promise<void> {
     console.log(`ZUNA / bare app: bundle ${(app.bundle / bare.bundle).toFixed(2)}× (goal ≤ 1.3×)`);
     console.log(
       `ZUNA / bare app with the application's build settings: ${(app.bundle / bareSettings.bundle).toFixed(2)}×`,
+    );
+    console.log(
+      `with source maps beside (release builds, updates): ZUNA ${mib(appMapped.bundle)}, bare app ${mib(bareMapped.bundle)}, ${(appMapped.bundle / bareMapped.bundle).toFixed(2)}×`,
     );
     console.log(
       `font faces packaged: ${app.fonts.length}, named by the styles: ${Object.keys(sairaFamilies).length}`,

@@ -1,12 +1,21 @@
 import { useCallback, useRef, useState } from 'react';
 import { useForm, type UseFormReturn } from 'react-hook-form';
+import type { Json } from './json';
 import { asRefusal, placeRefusal } from './refusalModel';
 
 /** The texts of a form, by field key (keys may hold dots: they are never read as paths here). */
 export type FormTexts = Record<string, string>;
 
+/**
+ * The values of a form, by field key: texts for most forms; a form that also holds choices,
+ * boxes and lists (the record editor) holds each as the JSON value it sends.
+ */
+export type FormValues<T extends Json = string> = Record<string, T>;
+
 /** The pure validators of a form: the French message of each field in error (null when fine). */
-export type FormValidator = (texts: Readonly<FormTexts>) => Readonly<Record<string, string | null>>;
+export type FormValidator<T extends Json = string> = (
+  values: Readonly<FormValues<T>>,
+) => Readonly<Record<string, string | null>>;
 
 /** Something that can take the focus and, on the web build, be scrolled into view. */
 export type FieldTarget = {
@@ -14,8 +23,8 @@ export type FieldTarget = {
   scrollIntoView?: (options?: { block?: 'center' | 'nearest' }) => void;
 };
 
-export type ZunaForm = {
-  readonly form: UseFormReturn<FormTexts>;
+export type ZunaForm<T extends Json = string> = {
+  readonly form: UseFormReturn<FormValues<T>>;
   /** The field keys in the order they are shown. */
   readonly keys: readonly string[];
   /** The refusal of the service that names no field of the form, shown near its buttons. */
@@ -25,10 +34,15 @@ export type ZunaForm = {
   name(key: string): string;
   /** The message under a field, from the validators or the service. */
   error(key: string): string | null;
+  /** The field's value when it is a text, else the empty text. */
   text(key: string): string;
-  setText(key: string, text: string): void;
-  /** Starts the form again with these texts, without a message or a send waited for. */
-  reset(texts: Readonly<FormTexts>): void;
+  setText(key: string, text: string & T): void;
+  /** The field's value as held, whatever its kind. */
+  value(key: string): T;
+  /** Changes a field's value; a message under it goes, as when a text is typed. */
+  setValue(key: string, value: T): void;
+  /** Starts the form again with these values, without a message or a send waited for. */
+  reset(values: Readonly<FormValues<T>>): void;
   /** Where the form keeps a field's input, to bring it into view. */
   target(key: string): (target: FieldTarget | null) => void;
   /** Where the form keeps its refusal line, to bring it into view. */
@@ -38,7 +52,7 @@ export type ZunaForm = {
    * text as typed: the fields it names carry its messages, the first comes into view with the
    * focus; anything else is the form's refusal line, brought into view.
    */
-  submit(send: (texts: FormTexts) => Promise<unknown>): Promise<boolean>;
+  submit(send: (values: FormValues<T>) => Promise<unknown>): Promise<boolean>;
 };
 
 // The form library reads dots as nested paths; our keys ("costs.panels") are flat names.
@@ -51,15 +65,27 @@ function bringIntoView(target: FieldTarget | undefined): void {
 }
 
 /** The one form layer of the application: every form and dialog that sends to the service. */
-export function useZunaForm(
+export function useZunaForm<T extends Json = string>(
   keys: readonly string[],
-  initial: Readonly<FormTexts>,
-  validate: FormValidator = () => ({}),
-): ZunaForm {
-  const [defaultValues] = useState(() =>
-    Object.fromEntries(keys.map((key) => [nameOf(key), initial[key] ?? ''])),
-  );
-  const form = useForm<FormTexts>({ defaultValues, mode: 'onSubmit', reValidateMode: 'onChange' });
+  initial: Readonly<FormValues<T>>,
+  validate: FormValidator<T> = () => ({}),
+): ZunaForm<T> {
+  // A field the form starts without holds the empty text, as an empty input shows.
+  const blank = '' as T;
+  const valuesIn = (values: Readonly<FormValues<T>>): FormValues<T> =>
+    Object.fromEntries(
+      keys.map((key) => [nameOf(key), Object.hasOwn(values, key) ? values[key] : blank]),
+    );
+  const [defaultValues] = useState(() => valuesIn(initial));
+  const form = useForm<FormValues<T>>({
+    // The library's own typing of default values is deep-partial: ours are whole.
+    defaultValues: defaultValues as never,
+    mode: 'onSubmit',
+    reValidateMode: 'onChange',
+  });
+  // Fields are named by plain strings here; the library's path typing cannot follow a value type
+  // left open, so the layer reads and writes through a view of the same form keyed by strings.
+  const held = form as unknown as UseFormReturn<Record<string, unknown>>;
   const [refusal, setRefusal] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
   const targets = useRef(new Map<string, FieldTarget>());
@@ -69,36 +95,60 @@ export function useZunaForm(
   // Subscribes the form to its errors, so that a field marked by a refusal draws again.
   void formState.errors;
 
-  const textsOf = useCallback(
-    (): FormTexts =>
-      Object.fromEntries(keys.map((key) => [key, form.getValues(nameOf(key)) ?? ''])),
-    [form, keys],
+  const valueOf = useCallback(
+    (key: string): T => {
+      // A value held as null (a choice left empty) stays null: only a missing one is blank.
+      const kept = held.getValues(nameOf(key)) as T | undefined;
+      return kept === undefined ? blank : kept;
+    },
+    [held, blank],
   );
+  const valuesOf = useCallback(
+    (): FormValues<T> => Object.fromEntries(keys.map((key) => [key, valueOf(key)])),
+    [valueOf, keys],
+  );
+  const change = (key: string, value: T): void => {
+    held.setValue(nameOf(key), value, { shouldDirty: true });
+    if (held.formState.errors[nameOf(key)] !== undefined) held.clearErrors(nameOf(key));
+  };
 
   const mark = useCallback(
     (messages: Readonly<Record<string, string | null>>): boolean => {
-      form.clearErrors();
+      held.clearErrors();
       const wrong = keys.filter((key) => (messages[key] ?? null) !== null);
       for (const key of wrong) {
-        form.setError(nameOf(key), { type: 'refused', message: messages[key] ?? '' });
+        held.setError(nameOf(key), { type: 'refused', message: messages[key] ?? '' });
       }
       const first = wrong[0];
       if (first !== undefined) bringIntoView(targets.current.get(first));
       return wrong.length > 0;
     },
-    [form, keys],
+    [held, keys],
   );
 
+  // Kept the same from one drawing to the next: pages register their fields once.
+  const target = useCallback(
+    (key: string) =>
+      (found: FieldTarget | null): void => {
+        if (found === null) targets.current.delete(key);
+        else targets.current.set(key, found);
+      },
+    [],
+  );
+  const refusalTarget = useCallback((found: FieldTarget | null): void => {
+    refusalLine.current = found;
+  }, []);
+
   const submit = useCallback(
-    async (send: (texts: FormTexts) => Promise<unknown>): Promise<boolean> => {
+    async (send: (values: FormValues<T>) => Promise<unknown>): Promise<boolean> => {
       if (sendingRef.current) return false;
-      const texts = textsOf();
+      const values = valuesOf();
       setRefusal(null);
-      if (mark(validate(texts))) return false;
+      if (mark(validate(values))) return false;
       sendingRef.current = true;
       setSending(true);
       try {
-        await send(texts);
+        await send(values);
         return true;
       } catch (error) {
         const placed = placeRefusal(asRefusal(error), keys);
@@ -113,7 +163,7 @@ export function useZunaForm(
         setSending(false);
       }
     },
-    [textsOf, mark, validate, keys],
+    [valuesOf, mark, validate, keys],
   );
 
   return {
@@ -123,28 +173,25 @@ export function useZunaForm(
     sending,
     name: nameOf,
     error: (key) => {
-      const found = form.formState.errors[nameOf(key)];
+      const found = held.formState.errors[nameOf(key)];
       return typeof found?.message === 'string' ? found.message : null;
     },
-    text: (key) => form.getValues(nameOf(key)) ?? '',
-    setText: (key, text) => {
-      form.setValue(nameOf(key), text, { shouldDirty: true });
-      if (form.formState.errors[nameOf(key)] !== undefined) form.clearErrors(nameOf(key));
+    text: (key) => {
+      const value = valueOf(key);
+      return typeof value === 'string' ? value : '';
     },
-    reset: (texts) => {
-      form.reset(Object.fromEntries(keys.map((key) => [nameOf(key), texts[key] ?? ''])));
+    setText: change,
+    value: valueOf,
+    setValue: change,
+    reset: (values) => {
+      held.reset(valuesIn(values));
       setRefusal(null);
       // A form started again no longer waits for what it sent before.
       sendingRef.current = false;
       setSending(false);
     },
-    target: (key) => (target) => {
-      if (target === null) targets.current.delete(key);
-      else targets.current.set(key, target);
-    },
-    refusalTarget: (target) => {
-      refusalLine.current = target;
-    },
+    target,
+    refusalTarget,
     submit,
   };
 }

@@ -1,5 +1,5 @@
 import { ZunaIcon } from '../design/zunaIcon';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
@@ -9,8 +9,8 @@ import { asMaps, type Json, type JsonMap } from '../core/json';
 import { directionShort, textForm } from '../core/labels';
 import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
-import { useScreenLoad } from '../core/screenLoad';
-import { readPaged, useShowMore } from '../core/showMore';
+import { nextPagedPage, pagedItems, useScreenPages } from '../core/screenLoad';
+import { refreshAfterSave } from '../core/serverState';
 import { useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaTextField } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
@@ -48,6 +48,7 @@ function RevokeDialog({ close }: { close: (result?: string | false) => void }) {
 }
 
 const noMatrix: JsonMap = {};
+const matrixPath = '/api/zuna/access/directions';
 
 /** "Accès entre directions": which direction sees which, and the exceptions granted. */
 export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Element {
@@ -70,33 +71,27 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
     Platform.OS === 'web' ? webSticky : { transform: [{ translateX: scrolled }] },
     { backgroundColor: tokens.colors.background, zIndex: 1 },
   ];
-  const fetch = useCallback(() => session.request('GET', '/api/zuna/access/directions'), [session]);
-  const { data, loading, error, load, showError } = useScreenLoad(
-    session,
-    position,
-    ['/api/zuna/access/directions'],
-    fetch,
-  );
-  const matrix = data ?? noMatrix;
-  // The grants come page by page, the latest first; the matrix itself comes with the first.
-  const firstGrants = useMemo(() => (data === null ? null : readPaged(data, 'grants')), [data]);
-  const fetchGrants = useCallback(
+  // The matrix comes with the first page; the grants come page by page, the latest first.
+  const fetchPage = useCallback(
     (page: number) =>
-      session
-        .request('GET', `/api/zuna/access/directions?page=${page}`)
-        .then((answer) => readPaged(answer, 'grants')),
+      session.request('GET', page === 1 ? matrixPath : `${matrixPath}?page=${page}`),
     [session],
   );
-  const pagedGrants = useShowMore(firstGrants, fetchGrants, position, showError);
+  const list = useScreenPages(session, position, [matrixPath, 'pages'], fetchPage, nextPagedPage);
+  const { loading, error, showError } = list;
+  const matrix = list.pages[0] ?? noMatrix;
+  const load = list.load;
+  // After a change the service accepted: the matrix and every page of grants shown are read again.
+  const saved = () => refreshAfterSave(session, matrixPath);
 
   const grant = async (options: { existing?: JsonMap; source?: string; target?: string }) => {
-    const saved = await pages.push(betweenPage, {
+    const done = await pages.push(betweenPage, {
       matrix,
       source: options.source ?? null,
       target: options.target ?? null,
       existing: options.existing ?? null,
     });
-    if (saved === true && position.shown) await load();
+    if (done === true && position.shown) await saved();
   };
 
   const revoke = async (item: JsonMap) => {
@@ -110,7 +105,7 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
           body: { expectedRevision: (item.revision ?? null) as Json, reason },
         }),
       );
-      if (position.shown) await load();
+      if (position.shown) await saved();
     } catch (failure) {
       if (!(failure instanceof ZunaFailure)) throw failure;
       if (position.shown) showError(failure.message);
@@ -118,7 +113,7 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
   };
 
   const directions = asMaps(matrix.directions);
-  const grants = pagedGrants.items;
+  const grants = pagedItems(list.pages, 'grants');
   const empty = Object.keys(matrix).length === 0;
   return (
     <ZunaPageFrame
@@ -283,11 +278,11 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
                 Aucune exception accordée. Chaque direction conserve son périmètre interne.
               </Text>
             ) : null}
-            {pagedGrants.hasMore ? (
+            {list.hasMore ? (
               <ZunaButton
                 mode="text"
-                onPress={() => void pagedGrants.more()}
-                disabled={pagedGrants.busy}
+                onPress={() => void list.loadMore()}
+                disabled={list.loadingMore}
                 accessibilityLabel="Afficher plus"
                 testID="matrix-more"
               >

@@ -1,5 +1,5 @@
 import { ZunaIcon } from '../design/zunaIcon';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 import { ZunaFailure } from '../core/api';
@@ -9,8 +9,8 @@ import { asMaps, type Json, type JsonMap } from '../core/json';
 import { humanDate, textForm } from '../core/labels';
 import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
-import { useScreenLoad } from '../core/screenLoad';
-import { readPaged, useShowMore } from '../core/showMore';
+import { nextPagedPage, pagedItems, useScreenPages } from '../core/screenLoad';
+import { refreshAfterSave } from '../core/serverState';
 import { useZunaSession } from '../core/sessionContext';
 import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
@@ -74,6 +74,7 @@ function ParticipationDialog({
 }
 
 const noSpaces: readonly JsonMap[] = [];
+const spacesPath = '/api/zuna/collaborations';
 
 /** "Projets partagés": the spaces the person takes part in, and participation for their lead. */
 export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Element {
@@ -81,26 +82,13 @@ export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Elemen
   const position = useScreenPosition();
   const pages = usePages();
   const fetchPage = useCallback(
-    (page: number) =>
-      session
-        .request('GET', `/api/zuna/collaborations?page=${page}`)
-        .then((answer) => readPaged(answer, 'items')),
+    (page: number) => session.request('GET', `${spacesPath}?page=${page}`),
     [session],
   );
-  const fetchFirst = useCallback(
-    () => session.request('GET', '/api/zuna/collaborations?page=1'),
-    [session],
-  );
-  const { data, loading, error, load, showError } = useScreenLoad(
-    session,
-    position,
-    ['/api/zuna/collaborations?page=1'],
-    fetchFirst,
-  );
-  // The first page is the service's answer as kept by the server-state layer; read once per answer.
-  const first = useMemo(() => (data === null ? null : readPaged(data, 'items')), [data]);
-  const paged = useShowMore(first, fetchPage, position, showError);
-  const spaces = data === null ? noSpaces : paged.items;
+  // The spaces page by page: « Afficher plus » reads the next one and shows it after the others.
+  const list = useScreenPages(session, position, [spacesPath, 'pages'], fetchPage, nextPagedPage);
+  const { loading, error, showError } = list;
+  const spaces = list.pages.length === 0 ? noSpaces : pagedItems(list.pages, 'items');
 
   const manage = async (space: JsonMap) => {
     const choice = await showDialog<ParticipationChoice | false>(
@@ -118,7 +106,8 @@ export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Elemen
           },
         }),
       );
-      if (position.shown) await load();
+      // The list and the hub's count of spaces follow the change.
+      if (position.shown) await refreshAfterSave(session, spacesPath);
     } catch (failure) {
       if (!(failure instanceof ZunaFailure)) throw failure;
       if (position.shown) showError(failure.message);
@@ -131,7 +120,11 @@ export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Elemen
       onBack={() => close()}
       testID="zuna-shared-spaces"
       actions={
-        <ZunaRefreshAction onPress={() => void load()} disabled={loading} testID="spaces-refresh" />
+        <ZunaRefreshAction
+          onPress={() => void list.load()}
+          disabled={loading}
+          testID="spaces-refresh"
+        />
       }
     >
       <AccessBody>
@@ -184,11 +177,11 @@ export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Elemen
             ) : null}
           </SoftCard>
         ))}
-        {paged.hasMore ? (
+        {list.hasMore ? (
           <ZunaButton
             mode="text"
-            onPress={() => void paged.more()}
-            disabled={paged.busy}
+            onPress={() => void list.loadMore()}
+            disabled={list.loadingMore}
             accessibilityLabel="Afficher plus"
             testID="spaces-more"
           >

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { useInfiniteQuery, useQuery, type QueryKey } from '@tanstack/react-query';
 import { ZunaFailure } from './api';
-import type { JsonMap } from './json';
+import { asMaps, type JsonMap } from './json';
 import type { ScreenPosition } from './position';
 import { serverKey, serverStateOf, type ServerStateSession } from './serverState';
 
@@ -119,17 +119,40 @@ export type ScreenPages = {
   /** The answers of the pages read so far, in order. */
   readonly pages: readonly JsonMap[];
   readonly loading: boolean;
+  /** The list's French error line: the last failed read, or what `showError` put there. */
   readonly error: string | null;
   readonly hasMore: boolean;
+  /** Whether the read waited for is the next page (the pages shown stay as they are). */
+  readonly loadingMore: boolean;
+  /** Puts another operation's failure (or null) on the same error line. */
+  showError(text: string | null): void;
   /** Reads the list again from its first page. */
   load(): Promise<void>;
   /** Reads the next page and appends it; a failure keeps the pages shown. */
   loadMore(): Promise<void>;
 };
 
+const wholePage = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : null;
+
 /**
- * A list read page by page through the server-state layer ("Charger la suite"): a failed next page
- * keeps what is shown, a failed first page empties it.
+ * The page after an answer that says which page it is and how many there are ("page",
+ * "totalPages"); null after the last, and for an answer without paging (its only page).
+ */
+export function nextPagedPage(answer: JsonMap): number | null {
+  const page = wholePage(answer.page) ?? 1;
+  const total = wholePage(answer.totalPages) ?? 1;
+  return page < total ? page + 1 : null;
+}
+
+/** The entries under `key` of every page read, in order. */
+export function pagedItems(pages: readonly JsonMap[], key: string): JsonMap[] {
+  return pages.flatMap((answer) => asMaps(answer[key]));
+}
+
+/**
+ * The one way a screen shows a list page by page through the server-state layer ("Charger la
+ * suite", « Afficher plus »): a failed next page keeps what is shown, a failed first page empties it.
  */
 export function useScreenPages(
   session: ServerStateSession,
@@ -158,11 +181,17 @@ export function useScreenPages(
   const { refetch, fetchNextPage } = query;
   const failure = query.error instanceof ZunaFailure ? query.error : null;
   const emptied = query.isError && !query.isFetchNextPageError;
+  // A message another operation put on the line, until the next answer replaces it.
+  const [extra, setExtra] = useState<{ text: string | null; at: number } | null>(null);
+  const answeredAt = Math.max(query.dataUpdatedAt, query.errorUpdatedAt);
+  const shownExtra = extra !== null && extra.at === answeredAt ? extra : null;
   return {
     pages: emptied ? [] : (query.data?.pages ?? []),
     loading: query.isFetching,
-    error: failure?.message ?? null,
+    error: shownExtra !== null ? shownExtra.text : (failure?.message ?? null),
     hasMore: query.hasNextPage,
+    loadingMore: query.isFetchingNextPage,
+    showError: (text) => setExtra({ text, at: answeredAt }),
     load: async () => {
       if (!position.shown || !session.signedIn) return;
       // Read again from the first page alone: the later ones come back with "Charger la suite".

@@ -73,6 +73,21 @@ export function serverStateOf(session: ServerStateSession): QueryClient {
 }
 
 /**
+ * After the service accepted a change: every answer read under these paths in the current context
+ * (the lists read page by page under them too) is stale, and those a screen shows are read again;
+ * resolves once they have answered. A failed read shows on its screen, as any other.
+ */
+export async function refreshAfterSave(
+  session: ServerStateSession,
+  ...paths: readonly string[]
+): Promise<void> {
+  const client = serverStateOf(session);
+  await Promise.all(
+    paths.map((path) => client.invalidateQueries({ queryKey: serverKey(session, path) })),
+  );
+}
+
+/**
  * After the person confirmed their identity, every answer shown is read again, so that what the
  * service now opens (sensitive fields, an unlocked state) appears on the screen that asked.
  */

@@ -64,11 +64,20 @@ function bringIntoView(target: FieldTarget | undefined): void {
   target?.focus?.();
 }
 
+export type ZunaFormOptions = {
+  /**
+   * Once the person asked to send, a field's message follows what is typed in it (checked again at
+   * each change) instead of going until the next send.
+   */
+  readonly followTyping?: boolean;
+};
+
 /** The one form layer of the application: every form and dialog that sends to the service. */
 export function useZunaForm<T extends Json = string>(
   keys: readonly string[],
   initial: Readonly<FormValues<T>>,
   validate: FormValidator<T> = () => ({}),
+  { followTyping = false }: ZunaFormOptions = {},
 ): ZunaForm<T> {
   // A field the form starts without holds the empty text, as an empty input shows.
   const blank = '' as T;
@@ -107,9 +116,12 @@ export function useZunaForm<T extends Json = string>(
     (): FormValues<T> => Object.fromEntries(keys.map((key) => [key, valueOf(key)])),
     [valueOf, keys],
   );
+  const checked = useRef(false);
   const change = (key: string, value: T): void => {
     held.setValue(nameOf(key), value, { shouldDirty: true });
-    if (held.formState.errors[nameOf(key)] !== undefined) held.clearErrors(nameOf(key));
+    const message = followTyping && checked.current ? (validate(valuesOf())[key] ?? null) : null;
+    if (message !== null) held.setError(nameOf(key), { type: 'checked', message });
+    else if (held.formState.errors[nameOf(key)] !== undefined) held.clearErrors(nameOf(key));
   };
 
   const mark = useCallback(
@@ -143,6 +155,7 @@ export function useZunaForm<T extends Json = string>(
     async (send: (values: FormValues<T>) => Promise<unknown>): Promise<boolean> => {
       if (sendingRef.current) return false;
       const values = valuesOf();
+      checked.current = true;
       setRefusal(null);
       if (mark(validate(values))) return false;
       sendingRef.current = true;
@@ -186,6 +199,7 @@ export function useZunaForm<T extends Json = string>(
     reset: (values) => {
       held.reset(valuesIn(values));
       setRefusal(null);
+      checked.current = false;
       // A form started again no longer waits for what it sent before.
       sendingRef.current = false;
       setSending(false);

@@ -8,6 +8,7 @@ import { textForm } from '../core/labels';
 import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useScreenPages } from '../core/screenLoad';
+import { refreshAfterSave } from '../core/serverState';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
 import { ZunaButton } from '../design/controls';
 import { ZunaError, ZunaPageFrame, ZunaPageTitle, ZunaRefreshAction } from '../design/page';
@@ -25,6 +26,8 @@ import {
   type MembersState,
 } from './personnelModel';
 
+const membersRoot = '/api/zuna/members';
+
 export const emptyMembersText =
   'Aucun accès personnel enregistré. Ajoutez une personne dont le compte ORVANTIS est confirmé.';
 
@@ -40,7 +43,7 @@ export function ZunaPersonnelAccess({ close }: PageProps<object>): React.JSX.Ele
     [session],
   );
   // A failed "Charger la suite" keeps the members already shown; a failed refresh clears them.
-  const list = useScreenPages(session, position, ['/api/zuna/members'], fetchPage, nextMembersPage);
+  const list = useScreenPages(session, position, [membersRoot], fetchPage, nextMembersPage);
   const { loading, error } = list;
   const state: MembersState = list.pages.reduce<MembersState>(
     (shown, answer, index) => withPage(shown, answer, index > 0),
@@ -57,7 +60,7 @@ export function ZunaPersonnelAccess({ close }: PageProps<object>): React.JSX.Ele
       if (!(failure instanceof ZunaFailure)) throw failure;
       if (position.shown) feedback(failure.message);
     }
-    if (position.shown) await load();
+    if (position.shown) await refreshAfterSave(session, membersRoot);
   };
 
   const shown = state.members.filter((member) => matches(session, member, query));

@@ -85,8 +85,10 @@ export function useRecordEditor(
   const keys = start.fields.map((field) => field.key);
   const textKeys = Object.keys(start.texts);
   const [base, setBase] = useState<JsonMap>(start.data);
-  const form = useZunaForm<Json>(keys, formValues(start.fields, start.data, start.texts), (values) =>
-    formErrors(start.fields, dataOf(values), textsOf(values), session.options),
+  const form = useZunaForm<Json>(
+    keys,
+    formValues(start.fields, start.data, start.texts),
+    (values) => formErrors(start.fields, dataOf(values), textsOf(values), session.options),
   );
   // Every change draws the form again: the fields show what is typed and chosen.
   form.form.watch();

@@ -136,9 +136,7 @@ export function ZunaEditor({ params, close }: PageProps<EditorParams>): React.JS
       </View>
       <View
         ref={(node) =>
-          refusalTarget(
-            node === null ? null : { scrollIntoView: () => bringIntoView(node) },
-          )
+          refusalTarget(node === null ? null : { scrollIntoView: () => bringIntoView(node) })
         }
       >
         <ZunaError message={editor.error} testID="zuna-editor-error" />

@@ -4,10 +4,12 @@ import { feedback } from '../../core/feedback';
 import type { JsonMap } from '../../core/json';
 import type { Pages } from '../../core/pages';
 import type { ScreenPosition } from '../../core/position';
+import { refreshAfterSave } from '../../core/serverState';
 import type { ZunaSession } from '../../core/session';
 import { resourceDefinition } from '../logic/definition';
 import { useScreenLoad } from '../../core/screenLoad';
 import { listMoved, listMovedMessage, recordListPath, rowOpens } from '../logic/recordList';
+import { resourcePath } from '../logic/recordDetail';
 import { detailPage, editorPage } from '../pages';
 import { assignmentPage } from '../../access/accessPages';
 
@@ -89,8 +91,8 @@ export function useRecordList(
       // The new record is saved; stale option lists only affect the next form, so say so and go on.
       if (position.shown) feedback(failure.message);
     }
-    if (position.shown) await load();
-  }, [pages, resource, position, session, load]);
+    if (position.shown) await refreshAfterSave(session, resourcePath(resource));
+  }, [pages, resource, position, session]);
 
   return {
     definition: resourceDefinition(session.resources, resource),

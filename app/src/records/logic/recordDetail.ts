@@ -4,8 +4,13 @@ import { accessLabel, humanDate, humanZunaValue, labelValue } from '../../core/l
 import { isLoopbackHost } from '../../core/settings';
 import { displayFields, optionEntries, referenceKinds, type FieldDescription } from './definition';
 
+/** The service path of a module's records: its list and each record are read under it. */
+export function resourcePath(resource: string): string {
+  return `/api/zuna/${encodeURIComponent(resource)}`;
+}
+
 export function recordDetailPath(resource: string, id: Json | undefined): string {
-  return `/api/zuna/${encodeURIComponent(resource)}/${encodeURIComponent(asText(id))}`;
+  return `${resourcePath(resource)}/${encodeURIComponent(asText(id))}`;
 }
 
 /** Fixed labels; they replace the resource's own label for the same key. */

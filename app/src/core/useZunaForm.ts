@@ -1,91 +1,41 @@
-import { useCallback, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useForm, type UseFormReturn } from 'react-hook-form';
+import {
+  startValues,
+  useFormCore,
+  type FormStore,
+  type FormValidator,
+  type FormValues,
+  type ZunaFormCore,
+  type ZunaFormOptions,
+} from './formCore';
 import type { Json } from './json';
-import { asRefusal, placeRefusal } from './refusalModel';
 
-/** The texts of a form, by field key (keys may hold dots: they are never read as paths here). */
-export type FormTexts = Record<string, string>;
+export type {
+  FieldTarget,
+  FormTexts,
+  FormValidator,
+  FormValues,
+  ZunaFormOptions,
+} from './formCore';
+
+export type ZunaForm<T extends Json = string> = ZunaFormCore<T> & {
+  /** The form library's own handle, for inputs that follow one field (`useWatch`). */
+  readonly form: UseFormReturn<FormValues<T>>;
+};
 
 /**
- * The values of a form, by field key: texts for most forms; a form that also holds choices,
- * boxes and lists (the record editor) holds each as the JSON value it sends.
+ * The one form layer of the application: every form and dialog that sends to the service, its
+ * values held by react-hook-form, so that an input can follow its own field without drawing the
+ * whole form again. The rule it follows is `useFormCore`'s.
  */
-export type FormValues<T extends Json = string> = Record<string, T>;
-
-/** The pure validators of a form: the French message of each field in error (null when fine). */
-export type FormValidator<T extends Json = string> = (
-  values: Readonly<FormValues<T>>,
-) => Readonly<Record<string, string | null>>;
-
-/** Something that can take the focus and, on the web build, be scrolled into view. */
-export type FieldTarget = {
-  focus?: () => void;
-  scrollIntoView?: (options?: { block?: 'center' | 'nearest' }) => void;
-};
-
-export type ZunaForm<T extends Json = string> = {
-  readonly form: UseFormReturn<FormValues<T>>;
-  /** The field keys in the order they are shown. */
-  readonly keys: readonly string[];
-  /** The refusal of the service that names no field of the form, shown near its buttons. */
-  readonly refusal: string | null;
-  readonly sending: boolean;
-  /** The name the form layer holds a field under. */
-  name(key: string): string;
-  /** The message under a field, from the validators or the service. */
-  error(key: string): string | null;
-  /** The field's value when it is a text, else the empty text. */
-  text(key: string): string;
-  setText(key: string, text: string & T): void;
-  /** The field's value as held, whatever its kind. */
-  value(key: string): T;
-  /** Changes a field's value; a message under it goes, as when a text is typed. */
-  setValue(key: string, value: T): void;
-  /** Starts the form again with these values, without a message or a send waited for. */
-  reset(values: Readonly<FormValues<T>>): void;
-  /** Where the form keeps a field's input, to bring it into view. */
-  target(key: string): (target: FieldTarget | null) => void;
-  /** Where the form keeps its refusal line, to bring it into view. */
-  refusalTarget(target: FieldTarget | null): void;
-  /**
-   * Checks the fields, then sends them; true once the service accepted. A refusal keeps every
-   * text as typed: the fields it names carry its messages, the first comes into view with the
-   * focus; anything else is the form's refusal line, brought into view.
-   */
-  submit(send: (values: FormValues<T>) => Promise<unknown>): Promise<boolean>;
-};
-
-// The form library reads dots as nested paths; our keys ("costs.panels") are flat names.
-const dot = '\u2024';
-const nameOf = (key: string): string => key.split('.').join(dot);
-
-function bringIntoView(target: FieldTarget | undefined): void {
-  target?.scrollIntoView?.({ block: 'center' });
-  target?.focus?.();
-}
-
-export type ZunaFormOptions = {
-  /**
-   * Once the person asked to send, a field's message follows what is typed in it (checked again at
-   * each change) instead of going until the next send.
-   */
-  readonly followTyping?: boolean;
-};
-
-/** The one form layer of the application: every form and dialog that sends to the service. */
 export function useZunaForm<T extends Json = string>(
   keys: readonly string[],
   initial: Readonly<FormValues<T>>,
-  validate: FormValidator<T> = () => ({}),
-  { followTyping = false }: ZunaFormOptions = {},
+  validate?: FormValidator<T>,
+  options?: ZunaFormOptions,
 ): ZunaForm<T> {
-  // A field the form starts without holds the empty text, as an empty input shows.
-  const blank = '' as T;
-  const valuesIn = (values: Readonly<FormValues<T>>): FormValues<T> =>
-    Object.fromEntries(
-      keys.map((key) => [nameOf(key), Object.hasOwn(values, key) ? values[key] : blank]),
-    );
-  const [defaultValues] = useState(() => valuesIn(initial));
+  const [defaultValues] = useState(() => startValues(keys, initial));
   const form = useForm<FormValues<T>>({
     // The library's own typing of default values is deep-partial: ours are whole.
     defaultValues: defaultValues as never,
@@ -95,117 +45,21 @@ export function useZunaForm<T extends Json = string>(
   // Fields are named by plain strings here; the library's path typing cannot follow a value type
   // left open, so the layer reads and writes through a view of the same form keyed by strings.
   const held = form as unknown as UseFormReturn<Record<string, unknown>>;
-  const [refusal, setRefusal] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
-  const targets = useRef(new Map<string, FieldTarget>());
-  const refusalLine = useRef<FieldTarget | null>(null);
-  const sendingRef = useRef(false);
-  const { formState } = form;
   // Subscribes the form to its errors, so that a field marked by a refusal draws again.
-  void formState.errors;
-
-  const valueOf = useCallback(
-    (key: string): T => {
-      // A value held as null (a choice left empty) stays null: only a missing one is blank.
-      const kept = held.getValues(nameOf(key)) as T | undefined;
-      return kept === undefined ? blank : kept;
-    },
-    [held, blank],
-  );
-  const valuesOf = useCallback(
-    (): FormValues<T> => Object.fromEntries(keys.map((key) => [key, valueOf(key)])),
-    [valueOf, keys],
-  );
-  const checked = useRef(false);
-  const change = (key: string, value: T): void => {
-    held.setValue(nameOf(key), value, { shouldDirty: true });
-    const message = followTyping && checked.current ? (validate(valuesOf())[key] ?? null) : null;
-    if (message !== null) held.setError(nameOf(key), { type: 'checked', message });
-    else if (held.formState.errors[nameOf(key)] !== undefined) held.clearErrors(nameOf(key));
-  };
-
-  const mark = useCallback(
-    (messages: Readonly<Record<string, string | null>>): boolean => {
-      held.clearErrors();
-      const wrong = keys.filter((key) => (messages[key] ?? null) !== null);
-      for (const key of wrong) {
-        held.setError(nameOf(key), { type: 'refused', message: messages[key] ?? '' });
-      }
-      const first = wrong[0];
-      if (first !== undefined) bringIntoView(targets.current.get(first));
-      return wrong.length > 0;
-    },
-    [held, keys],
-  );
-
-  // Kept the same from one drawing to the next: pages register their fields once.
-  const target = useCallback(
-    (key: string) =>
-      (found: FieldTarget | null): void => {
-        if (found === null) targets.current.delete(key);
-        else targets.current.set(key, found);
+  void form.formState.errors;
+  const store = useMemo<FormStore>(
+    () => ({
+      value: (name) => held.getValues(name),
+      set: (name, value) => held.setValue(name, value, { shouldDirty: true }),
+      error: (name) => {
+        const found = held.formState.errors[name];
+        return typeof found?.message === 'string' ? found.message : null;
       },
-    [],
+      setError: (name, message) => held.setError(name, { type: 'refused', message }),
+      clearErrors: (name) => (name === undefined ? held.clearErrors() : held.clearErrors(name)),
+      reset: (values) => held.reset(values),
+    }),
+    [held],
   );
-  const refusalTarget = useCallback((found: FieldTarget | null): void => {
-    refusalLine.current = found;
-  }, []);
-
-  const submit = useCallback(
-    async (send: (values: FormValues<T>) => Promise<unknown>): Promise<boolean> => {
-      if (sendingRef.current) return false;
-      const values = valuesOf();
-      checked.current = true;
-      setRefusal(null);
-      if (mark(validate(values))) return false;
-      sendingRef.current = true;
-      setSending(true);
-      try {
-        await send(values);
-        return true;
-      } catch (error) {
-        const placed = placeRefusal(asRefusal(error), keys);
-        mark(placed.fields);
-        setRefusal(placed.message);
-        // The line is drawn after this update: bring it into view once it is there.
-        if (placed.message !== null)
-          setTimeout(() => bringIntoView(refusalLine.current ?? undefined), 0);
-        return false;
-      } finally {
-        sendingRef.current = false;
-        setSending(false);
-      }
-    },
-    [valuesOf, mark, validate, keys],
-  );
-
-  return {
-    form,
-    keys,
-    refusal,
-    sending,
-    name: nameOf,
-    error: (key) => {
-      const found = held.formState.errors[nameOf(key)];
-      return typeof found?.message === 'string' ? found.message : null;
-    },
-    text: (key) => {
-      const value = valueOf(key);
-      return typeof value === 'string' ? value : '';
-    },
-    setText: change,
-    value: valueOf,
-    setValue: change,
-    reset: (values) => {
-      held.reset(valuesIn(values));
-      setRefusal(null);
-      checked.current = false;
-      // A form started again no longer waits for what it sent before.
-      sendingRef.current = false;
-      setSending(false);
-    },
-    target,
-    refusalTarget,
-    submit,
-  };
+  return { ...useFormCore<T>(store, keys, validate, options), form };
 }

@@ -22,7 +22,7 @@ import {
 } from '../../design/controls';
 import { ZunaLogo } from '../../design/brand';
 import { zunaFont } from '../../design/fonts';
-import { useZunaForm } from '../../core/useZunaForm';
+import { useLightForm } from '../../core/useLightForm';
 import {
   loginTexts,
   loginView,
@@ -63,14 +63,14 @@ export function ZunaLogin({
   const theme = useTheme();
   const position = useScreenPosition();
   const passwordField = useRef<NativeTextInput>(null);
-  // The sign-in is a form of the one form layer; once checked, its messages follow what is typed.
-  const form = useZunaForm<string | boolean>(
+  // The sign-in is a form of the one form layer, on the first screen's light store; once checked,
+  // its messages follow what is typed.
+  const form = useLightForm<string | boolean>(
     loginKeys,
     emptyLogin,
     (values) => validateLogin(loginOf(values)),
     { followTyping: true },
   );
-  form.form.watch();
   const [passwordVisible, setPasswordVisible] = useState(false);
   const view = loginView(session);
   const email = form.text('email');

@@ -10,9 +10,10 @@ import { textForm } from '../core/labels';
 import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useScreenLoad } from '../core/screenLoad';
-import { ErrorInView } from '../core/formFields';
+import { ErrorInView, FormRefusal, FormTextField } from '../core/formFields';
+import { useZunaForm } from '../core/useZunaForm';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
-import { ZunaButton, ZunaTextField } from '../design/controls';
+import { ZunaButton } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
 import { ZunaPageFrame, ZunaRefreshAction } from '../design/page';
 import { AccessTile, SoftCard } from '../design/surfaces';
@@ -62,42 +63,51 @@ function BackupDialog({ id, close }: { id: string; close: () => void }) {
   );
 }
 
-export type RestoreChoice = { readonly reference: string; readonly confirmation: string };
-
-function RestoreDialog({ close }: { close: (result?: RestoreChoice | false) => void }) {
-  const [reference, setReference] = useState('');
-  const [confirmation, setConfirmation] = useState('');
+/**
+ * The restore dialog, on the one form layer: it sends the restore and stays open with what was
+ * typed until the service accepts; a refused reference or phrase is marked under its field, any
+ * other refusal is written beside the buttons.
+ */
+function RestoreDialog({
+  send,
+  close,
+}: {
+  send: (values: Readonly<Record<string, string>>) => Promise<unknown>;
+  close: (restored?: boolean) => void;
+}) {
+  const zunaForm = useZunaForm(restoreKeys, {});
   return (
     <DecisionDialog
       title={backupTexts.restoreTitle}
       keys="access-restore"
       confirmLabel="Rétablir"
+      confirmDisabled={zunaForm.sending}
       onCancel={() => close(false)}
-      onConfirm={() => close({ reference, confirmation })}
+      onConfirm={() =>
+        void zunaForm.submit(send).then((accepted) => {
+          if (accepted) close(true);
+        })
+      }
     >
       <Text variant="bodyMedium">{backupTexts.restoreText}</Text>
-      <ZunaTextField
+      <FormTextField
+        zunaForm={zunaForm}
+        fieldKey="backup_id"
         label="Référence de la sauvegarde"
-        accessibilityLabel="Référence de la sauvegarde"
-        value={reference}
-        onChangeText={setReference}
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={styles.field}
         testID="access-restore-reference"
       />
-      <ZunaTextField
+      <FormTextField
+        zunaForm={zunaForm}
+        fieldKey="confirmation"
         label="Recopiez RESTAURER LES HABILITATIONS"
-        accessibilityLabel="Recopiez RESTAURER LES HABILITATIONS"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        autoCorrect={false}
-        style={styles.field}
         testID="access-restore-confirmation"
       />
+      <FormRefusal zunaForm={zunaForm} testID="access-restore-refusal" />
     </DecisionDialog>
   );
 }
+
+const restoreKeys = ['backup_id', 'confirmation'];
 
 /** "Mes accès": the person's position and rights, identity confirmation, backups for administrators. */
 export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Element {
@@ -170,27 +180,29 @@ export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Elemen
 
   const restore = async () => {
     if (restoring) return;
-    const choice = await showDialog<RestoreChoice | false>(
-      (done) => <RestoreDialog close={done} />,
-      {
-        width: 420,
-        testID: 'access-restore-dialog',
-      },
-    );
-    if (choice === undefined || choice === false || !position.shown) return;
     setRestoring(true);
     try {
-      await withZunaIdentity(position, session, () =>
-        session.request('POST', '/api/zuna/access/restore', {
-          body: { backup_id: choice.reference.trim(), confirmation: choice.confirmation.trim() },
-        }),
+      const restored = await showDialog<boolean>(
+        (done) => (
+          <RestoreDialog
+            send={(values) =>
+              withZunaIdentity(position, session, () =>
+                session.request('POST', '/api/zuna/access/restore', {
+                  body: {
+                    backup_id: (values.backup_id ?? '').trim(),
+                    confirmation: (values.confirmation ?? '').trim(),
+                  },
+                }),
+              )
+            }
+            close={done}
+          />
+        ),
+        { width: 420, testID: 'access-restore-dialog' },
       );
-      if (!position.shown) return;
+      if (restored !== true || !position.shown) return;
       feedback(backupTexts.restored);
-      await reloadContext();
-    } catch (failure) {
-      if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown) showError(failure.message);
+      await reloadContextShowingFailure();
     } finally {
       if (position.shown) setRestoring(false);
     }

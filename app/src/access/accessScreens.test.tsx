@@ -57,6 +57,27 @@ describe('access screen', () => {
     expect(service.requests('POST', /restore/).map((call) => call.body)).toEqual([
       { backup_id: 'bkp1', confirmation: 'RESTAURER LES HABILITATIONS' },
     ]);
+    // The refusal is written in the dialog, beside its buttons; what was typed stays.
+    expect(screen.byTestId('access-restore-refusal').textContent).toBe(
+      'Cette sauvegarde est introuvable. Vérifiez sa référence.',
+    );
+    const typed = (id: string) => (screen.byTestId(id) as HTMLInputElement).value;
+    expect(typed('access-restore-reference')).toBe(' bkp1 ');
+
+    // A refused phrase is marked under its field.
+    service.on('POST', /^\/api\/zuna\/access\/restore$/, () => {
+      throw new ZunaFailure('Recopiez la phrase exacte.', 400, 'zuna_invalid', {
+        confirmation: 'Recopiez la phrase exacte.',
+      });
+    });
+    await screen.type(screen.byTestId('access-restore-confirmation'), 'restaurer');
+    await screen.press(screen.byTestId('access-restore-confirm'));
+    await screen.waitFor(() => screen.byTestId('access-restore-confirmation-error'));
+    expect(screen.byTestId('access-restore-confirmation').getAttribute('aria-invalid')).toBe(
+      'true',
+    );
+    expect(typed('access-restore-reference')).toBe(' bkp1 ');
+    expect(screen.queryByTestId('access-restore-refusal')).toBeNull();
   });
 
   it('shows the position of the session profile and no backup section for others', async () => {

@@ -234,6 +234,26 @@ describe('shared spaces', () => {
       reason: ' Fin ',
     });
     expect(screen.text()).not.toContain('Jusqu’au');
+
+    // A refused reason is marked in the dialog, which keeps the ticks and stays open.
+    service.on('POST', /participants$/, () => {
+      throw new ZunaFailure('Indiquez le motif du changement.', 400, 'zuna_invalid', {
+        reason: 'Indiquez le motif du changement.',
+      });
+    });
+    await screen.press(await screen.waitFor(() => screen.byTestId('spaces-manage-s1')));
+    await screen.press(await screen.waitFor(() => screen.byTestId('spaces-participant-a')));
+    await screen.press(screen.byTestId('spaces-confirm'));
+    await screen.waitFor(() => screen.byTestId('spaces-reason-error'));
+    expect(screen.byTestId('spaces-reason').getAttribute('aria-invalid')).toBe('true');
+    const tick = screen.byTestId('spaces-participant-a');
+    expect(
+      (tick.closest('[aria-checked]') ?? tick.querySelector('[aria-checked]'))?.getAttribute(
+        'aria-checked',
+      ),
+    ).toBe('false');
+    expect(screen.byTestId('spaces-dialog')).toBeTruthy();
+    expect(service.requests('POST', /participants$/)[1].body).toMatchObject({ participants: [] });
   });
 });
 

@@ -1,10 +1,11 @@
 import { ZunaIcon } from '../design/zunaIcon';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
-import { ZunaFailure } from '../core/api';
 import { showDialog } from '../core/dialogs';
 import { withZunaIdentity } from '../core/identity';
+import { FormRefusal, FormTextField } from '../core/formFields';
+import { useZunaForm } from '../core/useZunaForm';
 import { asMaps, type Json, type JsonMap } from '../core/json';
 import { directionShort, textForm } from '../core/labels';
 import { usePages, type PageProps } from '../core/pages';
@@ -12,7 +13,7 @@ import { useScreenPosition } from '../core/position';
 import { nextPagedPage, pagedItems, useScreenPages } from '../core/screenLoad';
 import { refreshAfterSave } from '../core/serverState';
 import { useZunaSession } from '../core/sessionContext';
-import { ZunaButton, ZunaTextField } from '../design/controls';
+import { ZunaButton } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
 import { ZunaError, ZunaPageFrame, ZunaPageTitle, ZunaRefreshAction } from '../design/page';
 import { SoftCard } from '../design/surfaces';
@@ -22,27 +23,39 @@ import { betweenPage } from './accessPages';
 import { AccessBody, Heading } from './accessViews';
 import { cellActionable, cellIcon, cellOf, cellText, grantCard, revokePath } from './matrixModel';
 
-function RevokeDialog({ close }: { close: (result?: string | false) => void }) {
-  const [reason, setReason] = useState('');
+/** The revocation of a grant, sent from the form layer: open until the service accepts it. */
+function RevokeDialog({
+  send,
+  close,
+}: {
+  send: (reason: string) => Promise<unknown>;
+  close: (revoked?: boolean) => void;
+}) {
+  const zunaForm = useZunaForm(['reason'], {});
   return (
     <DecisionDialog
       title="Retirer cet accès"
       scrollable
       keys="matrix-revoke"
       confirmLabel="Retirer"
+      confirmDisabled={zunaForm.sending}
       onCancel={() => close(false)}
-      onConfirm={() => close(reason)}
+      onConfirm={() =>
+        void zunaForm
+          .submit((values) => send(values.reason ?? ''))
+          .then((accepted) => {
+            if (accepted) close(true);
+          })
+      }
     >
-      <ZunaTextField
+      <FormTextField
+        zunaForm={zunaForm}
+        fieldKey="reason"
         label="Motif du retrait"
-        accessibilityLabel="Motif du retrait"
-        value={reason}
-        onChangeText={setReason}
         multiline
-        numberOfLines={3}
-        style={styles.reason}
         testID="matrix-revoke-reason"
       />
+      <FormRefusal zunaForm={zunaForm} testID="matrix-revoke-refusal" />
     </DecisionDialog>
   );
 }
@@ -78,7 +91,7 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
     [session],
   );
   const list = useScreenPages(session, position, [matrixPath, 'pages'], fetchPage, nextPagedPage);
-  const { loading, error, showError } = list;
+  const { loading, error } = list;
   const matrix = list.pages[0] ?? noMatrix;
   const load = list.load;
   // After a change the service accepted: the matrix and every page of grants shown are read again.
@@ -95,21 +108,22 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
   };
 
   const revoke = async (item: JsonMap) => {
-    const reason = await showDialog<string | false>((done) => <RevokeDialog close={done} />, {
-      testID: 'matrix-revoke-dialog',
-    });
-    if (reason === undefined || reason === false || !position.shown) return;
-    try {
-      await withZunaIdentity(position, session, () =>
-        session.request('POST', revokePath(item), {
-          body: { expectedRevision: (item.revision ?? null) as Json, reason },
-        }),
-      );
-      if (position.shown) await saved();
-    } catch (failure) {
-      if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown) showError(failure.message);
-    }
+    const revoked = await showDialog<boolean>(
+      (done) => (
+        <RevokeDialog
+          send={(reason) =>
+            withZunaIdentity(position, session, () =>
+              session.request('POST', revokePath(item), {
+                body: { expectedRevision: (item.revision ?? null) as Json, reason },
+              }),
+            )
+          }
+          close={done}
+        />
+      ),
+      { testID: 'matrix-revoke-dialog' },
+    );
+    if (revoked === true && position.shown) await saved();
   };
 
   const directions = asMaps(matrix.directions);
@@ -321,5 +335,4 @@ const styles = StyleSheet.create({
   cellLabel: { fontSize: 13, marginHorizontal: 2 },
   small: { fontSize: 13, marginVertical: 8 },
   grant: { marginBottom: 12 },
-  reason: { marginVertical: 8 },
 });

@@ -1,18 +1,19 @@
 import { ZunaIcon } from '../design/zunaIcon';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
-import { ZunaFailure } from '../core/api';
+import { HelperText, ProgressBar, Text } from 'react-native-paper';
 import { showDialog } from '../core/dialogs';
 import { withZunaIdentity } from '../core/identity';
-import { asMaps, type Json, type JsonMap } from '../core/json';
+import { FormRefusal, FormTextField } from '../core/formFields';
+import { useZunaForm } from '../core/useZunaForm';
+import { asList, asMaps, type Json, type JsonMap } from '../core/json';
 import { humanDate, textForm } from '../core/labels';
 import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { nextPagedPage, pagedItems, useScreenPages } from '../core/screenLoad';
 import { refreshAfterSave } from '../core/serverState';
 import { useZunaSession } from '../core/sessionContext';
-import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
+import { ZunaButton, ZunaCheckboxLine } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
 import { ZunaError, ZunaPageFrame, ZunaPageTitle, ZunaRefreshAction } from '../design/page';
 import { SoftCard, ZunaListLine } from '../design/surfaces';
@@ -24,24 +25,48 @@ import {
   type ParticipationChoice,
 } from './sharedSpacesModel';
 
+/**
+ * The participation of a space, on the one form layer: it sends the change and stays open, with
+ * the ticks and the reason, until the service accepts; a refused reason is marked under it.
+ */
 function ParticipationDialog({
   space,
+  send,
   close,
 }: {
   space: JsonMap;
-  close: (result?: ParticipationChoice | false) => void;
+  send: (choice: ParticipationChoice) => Promise<unknown>;
+  close: (changed?: boolean) => void;
 }) {
   const participants = asMaps(space.participants);
-  const [active, setActive] = useState<string[]>(() => activeParticipants(space));
-  const [reason, setReason] = useState('');
+  const zunaForm = useZunaForm<Json>(['participants', 'reason'], {
+    participants: activeParticipants(space),
+    reason: '',
+  });
+  // The ticks are drawn from the form's values: each change draws the dialog again.
+  zunaForm.form.watch();
+  const active = asList(zunaForm.value('participants')).map((id) => textForm(id));
+  const participantsError = zunaForm.error('participants');
   return (
     <DecisionDialog
       title="Participation approuvée"
       scrollable
       keys="spaces"
       confirmLabel="Confirmer"
+      confirmDisabled={zunaForm.sending}
       onCancel={() => close(false)}
-      onConfirm={() => close({ active, reason })}
+      onConfirm={() =>
+        void zunaForm
+          .submit((values) =>
+            send({
+              active: asList(values.participants).map((id) => textForm(id)),
+              reason: typeof values.reason === 'string' ? values.reason : '',
+            }),
+          )
+          .then((accepted) => {
+            if (accepted) close(true);
+          })
+      }
     >
       <Text style={styles.block}>
         La liste a été autorisée par le DG ou l’administrateur principal.
@@ -56,19 +81,23 @@ function ParticipationDialog({
             subtitle={review ? 'Affectation modifiée · réexamen central nécessaire' : undefined}
             checked={active.includes(id)}
             disabled={review}
-            onChange={() => setActive((current) => toggleParticipant(current, id))}
+            onChange={() => zunaForm.setValue('participants', toggleParticipant(active, id))}
             testID={`spaces-participant-${id}`}
           />
         );
       })}
-      <ZunaTextField
+      {participantsError === null ? null : (
+        <HelperText type="error" visible testID="spaces-participants-error">
+          {participantsError}
+        </HelperText>
+      )}
+      <FormTextField
+        zunaForm={zunaForm}
+        fieldKey="reason"
         label="Motif du changement"
-        accessibilityLabel="Motif du changement"
-        value={reason}
-        onChangeText={setReason}
-        style={styles.block}
         testID="spaces-reason"
       />
+      <FormRefusal zunaForm={zunaForm} testID="spaces-refusal" />
     </DecisionDialog>
   );
 }
@@ -87,31 +116,36 @@ export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Elemen
   );
   // The spaces page by page: « Afficher plus » reads the next one and shows it after the others.
   const list = useScreenPages(session, position, [spacesPath, 'pages'], fetchPage, nextPagedPage);
-  const { loading, error, showError } = list;
+  const { loading, error } = list;
   const spaces = list.pages.length === 0 ? noSpaces : pagedItems(list.pages, 'items');
 
   const manage = async (space: JsonMap) => {
-    const choice = await showDialog<ParticipationChoice | false>(
-      (done) => <ParticipationDialog space={space} close={done} />,
+    const changed = await showDialog<boolean>(
+      (done) => (
+        <ParticipationDialog
+          space={space}
+          send={(choice) =>
+            withZunaIdentity(position, session, () =>
+              session.request(
+                'POST',
+                `/api/zuna/collaborations/${textForm(space.id)}/participants`,
+                {
+                  body: {
+                    expectedRevision: (space.revision ?? null) as Json,
+                    participants: choice.active,
+                    reason: choice.reason,
+                  },
+                },
+              ),
+            )
+          }
+          close={done}
+        />
+      ),
       { width: 440, testID: 'spaces-dialog' },
     );
-    if (choice === undefined || choice === false || !position.shown) return;
-    try {
-      await withZunaIdentity(position, session, () =>
-        session.request('POST', `/api/zuna/collaborations/${textForm(space.id)}/participants`, {
-          body: {
-            expectedRevision: (space.revision ?? null) as Json,
-            participants: choice.active,
-            reason: choice.reason,
-          },
-        }),
-      );
-      // The list and the hub's count of spaces follow the change.
-      if (position.shown) await refreshAfterSave(session, spacesPath);
-    } catch (failure) {
-      if (!(failure instanceof ZunaFailure)) throw failure;
-      if (position.shown) showError(failure.message);
-    }
+    // The list and the hub's count of spaces follow the change.
+    if (changed === true && position.shown) await refreshAfterSave(session, spacesPath);
   };
 
   return (

@@ -182,9 +182,6 @@ describe('useScreenPages', () => {
     expect(list.ids()).toEqual(['p1', 'p2', 'p3']);
     expect(list.seen.current?.error).toBeNull();
     expect(list.seen.current?.hasMore).toBe(false);
-    // Another operation's failure goes on the same line until the next answer.
-    await list.act((shown) => shown.showError('Refusé par le service.'));
-    expect(list.seen.current?.error).toBe('Refusé par le service.');
     // A change the service accepted reads every page shown again, under the path's key.
     const before = list.asked.length;
     await list.act(() => refreshAfterSave(list.session, '/probe'));

@@ -119,13 +119,10 @@ export type ScreenPages = {
   /** The answers of the pages read so far, in order. */
   readonly pages: readonly JsonMap[];
   readonly loading: boolean;
-  /** The list's French error line: the last failed read, or what `showError` put there. */
   readonly error: string | null;
   readonly hasMore: boolean;
   /** Whether the read waited for is the next page (the pages shown stay as they are). */
   readonly loadingMore: boolean;
-  /** Puts another operation's failure (or null) on the same error line. */
-  showError(text: string | null): void;
   /** Reads the list again from its first page. */
   load(): Promise<void>;
   /** Reads the next page and appends it; a failure keeps the pages shown. */
@@ -181,17 +178,12 @@ export function useScreenPages(
   const { refetch, fetchNextPage } = query;
   const failure = query.error instanceof ZunaFailure ? query.error : null;
   const emptied = query.isError && !query.isFetchNextPageError;
-  // A message another operation put on the line, until the next answer replaces it.
-  const [extra, setExtra] = useState<{ text: string | null; at: number } | null>(null);
-  const answeredAt = Math.max(query.dataUpdatedAt, query.errorUpdatedAt);
-  const shownExtra = extra !== null && extra.at === answeredAt ? extra : null;
   return {
     pages: emptied ? [] : (query.data?.pages ?? []),
     loading: query.isFetching,
-    error: shownExtra !== null ? shownExtra.text : (failure?.message ?? null),
+    error: failure?.message ?? null,
     hasMore: query.hasNextPage,
     loadingMore: query.isFetchingNextPage,
-    showError: (text) => setExtra({ text, at: answeredAt }),
     load: async () => {
       if (!position.shown || !session.signedIn) return;
       // Read again from the first page alone: the later ones come back with "Charger la suite".

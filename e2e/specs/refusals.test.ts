@@ -153,6 +153,40 @@ describe('a refusal keeps what was typed and is read where the person looks', ()
   );
 
   zuna.flow(
+    'shared space: a change without its reason stays open, the ticks kept, the reason marked',
+    phone,
+    async ({ page, service, requests }) => {
+      await page.goto(service.url);
+      await signIn(page, service, accounts.technical);
+      await page.getByTestId('zuna-nav-1').click();
+      await page.getByTestId('zuna-hub-shared').click();
+      await top(page, 'spaces-manage-spc000000000001').click();
+      const participant = page.getByTestId('spaces-participant-usr000000000003');
+      const ticked = () =>
+        participant.evaluate((node) =>
+          (node.closest('[aria-checked]') ?? node.querySelector('[aria-checked]'))?.getAttribute(
+            'aria-checked',
+          ),
+        );
+      const before = await ticked();
+      await participant.click();
+      await page.getByTestId('spaces-confirm').click();
+      await expectMarked(
+        page,
+        'spaces-reason',
+        'spaces-reason-error',
+        'Indiquez le motif du changement.',
+      );
+      assert.notEqual(await ticked(), before);
+      await top(page, 'spaces-dialog').waitFor();
+      assert.equal(
+        requests.requests('/api/zuna/collaborations/spc000000000001/participants').length,
+        1,
+      );
+    },
+  );
+
+  zuna.flow(
     'access wizard: an unknown account is said under the e-mail',
     phone,
     async ({ page, service }) => {

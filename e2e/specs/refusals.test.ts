@@ -187,6 +187,38 @@ describe('a refusal keeps what was typed and is read where the person looks', ()
   );
 
   zuna.flow(
+    'V83 grant: an unknown record is marked in the dialog, which keeps everything typed',
+    phone,
+    async ({ page, service }) => {
+      await page.goto(service.url);
+      await signIn(page, service, accounts.generalManagement);
+      await openHubEntry(page, 'v83_workspace', 'Offres et parc V8.3');
+      await top(page, 'v83-grant-open').click();
+      const typed: Record<string, string> = {
+        user_id: 'usr000000000003',
+        record_id: 'veq-inconnu',
+        reason: 'Suivi de la pose',
+      };
+      for (const [key, value] of Object.entries(typed))
+        await input(page, `v83-grant-${key}`).fill(value);
+      await top(page, 'v83-grant-action-update').click();
+      await top(page, 'v83-grant-management').click();
+      await top(page, 'v83-grant-confirm').click();
+      // The identity is asked over the grant dialog, which waits under it.
+      await confirmIdentity(page, service.seedPassword);
+      await expectMarked(
+        page,
+        'v83-grant-record_id',
+        'v83-grant-record_id-error',
+        'Fiche introuvable.',
+      );
+      for (const [key, value] of Object.entries(typed))
+        assert.equal(await input(page, `v83-grant-${key}`).inputValue(), value, key);
+      await top(page, 'v83-grant-dialog').waitFor();
+    },
+  );
+
+  zuna.flow(
     'access wizard: an unknown account is said under the e-mail',
     phone,
     async ({ page, service }) => {

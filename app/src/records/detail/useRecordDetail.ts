@@ -8,7 +8,7 @@ import type { ZunaSession } from '../../core/session';
 import { resourceDefinition } from '../logic/definition';
 import { useScreenLoad } from '../../core/screenLoad';
 import { assignmentValues, recordActions, type RecordAction } from '../logic/recordActions';
-import { recordDetailPath, resourcePath, updateShown } from '../logic/recordDetail';
+import { recordDetailPath, updateShown } from '../logic/recordDetail';
 import { editorPage } from '../pages';
 import { assignmentPage } from '../../access/accessPages';
 import {
@@ -62,9 +62,9 @@ export function useRecordDetail(
   const busy = detail.loading;
 
   const definition = resourceDefinition(session.resources, resource);
-  // A change the service accepted: this record, the lists it shows in and the other screens that
-  // read under its module follow it through the server-state layer.
-  const saved = () => refreshAfterSave(session, resourcePath(resource));
+  // A change the service accepted: the record is read again wherever it is shown (the list below
+  // reads itself again once the detail closes).
+  const saved = () => refreshAfterSave(session, path);
   const context: DetailContext = {
     position,
     session,

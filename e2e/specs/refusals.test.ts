@@ -153,40 +153,6 @@ describe('a refusal keeps what was typed and is read where the person looks', ()
   );
 
   zuna.flow(
-    'shared space: a change without its reason stays open, the ticks kept, the reason marked',
-    phone,
-    async ({ page, service, requests }) => {
-      await page.goto(service.url);
-      await signIn(page, service, accounts.technical);
-      await page.getByTestId('zuna-nav-1').click();
-      await page.getByTestId('zuna-hub-shared').click();
-      await top(page, 'spaces-manage-spc000000000001').click();
-      const participant = page.getByTestId('spaces-participant-usr000000000003');
-      const ticked = () =>
-        participant.evaluate((node) =>
-          (node.closest('[aria-checked]') ?? node.querySelector('[aria-checked]'))?.getAttribute(
-            'aria-checked',
-          ),
-        );
-      const before = await ticked();
-      await participant.click();
-      await page.getByTestId('spaces-confirm').click();
-      await expectMarked(
-        page,
-        'spaces-reason',
-        'spaces-reason-error',
-        'Indiquez le motif du changement.',
-      );
-      assert.notEqual(await ticked(), before);
-      await top(page, 'spaces-dialog').waitFor();
-      assert.equal(
-        requests.requests('/api/zuna/collaborations/spc000000000001/participants').length,
-        1,
-      );
-    },
-  );
-
-  zuna.flow(
     'V83 grant: an unknown record is marked in the dialog, which keeps everything typed',
     phone,
     async ({ page, service }) => {
@@ -246,6 +212,36 @@ describe('a refusal keeps what was typed and is read where the person looks', ()
       );
       await top(page, 'assignment-unit-org000000000004-org000000000030').waitFor();
       await top(page, 'zuna-assignment-wizard').waitFor();
+    },
+  );
+
+  zuna.flow(
+    'shared space: a blank reason is marked in the dialog, the participation chosen stays',
+    phone,
+    async ({ page, service }) => {
+      await page.goto(service.url);
+      await signIn(page, service, accounts.technical);
+      await page.getByTestId('zuna-nav-1').click();
+      await page.getByTestId('zuna-hub-shared').click();
+      await top(page, 'spaces-manage-spc000000000001').click();
+      const participant = page.getByTestId('spaces-participant-usr000000000003');
+      const before = await participant.getAttribute('aria-checked');
+      await participant.click();
+      await input(page, 'spaces-reason').fill('   ');
+      await page.getByTestId('spaces-confirm').click();
+      await expectMarked(
+        page,
+        'spaces-reason',
+        'spaces-reason-error',
+        'Indiquez le motif du changement.',
+      );
+      assert.notEqual(await participant.getAttribute('aria-checked'), before);
+      assert.equal(await input(page, 'spaces-reason').inputValue(), '   ');
+      // Once a reason is given, the same dialog sends the change and closes.
+      await input(page, 'spaces-reason').fill('Offre remise');
+      await page.getByTestId('spaces-confirm').click();
+      await confirmIdentity(page, service.seedPassword);
+      await page.getByTestId('spaces-dialog').waitFor({ state: 'detached' });
     },
   );
 

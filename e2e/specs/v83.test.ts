@@ -314,8 +314,8 @@ describe('V83 workspace', () => {
       const tile = top(page, `v83-grant-${given.id as string}`);
       await tile.getByText(`assets · ${asset.id as string}`).waitFor({ state: 'visible' });
       assert.equal(
-        await tile.getByText(/^usr000000000003 · \["read"\] · /).textContent(),
-        `usr000000000003 · ["read"] · ${given.expires_on as string}\nVisite du site avec le client`,
+        await tile.getByText(/^usr000000000003 · Consulter · /).textContent(),
+        `usr000000000003 · Consulter · ${given.expires_on as string}\nVisite du site avec le client`,
       );
       // Revoking takes effect at once: no question is asked first.
       await top(page, `v83-grant-${given.id as string}-revoke`).click();

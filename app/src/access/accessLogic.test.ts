@@ -1,13 +1,18 @@
 import { advancedTiles, permissionBlocks, positionCard, unassignedDirection } from './accessModel';
 import {
   assignmentBody,
+  assignmentErrors,
+  assignmentTexts,
   chooseDirection,
   chooseUnit,
   initialAssignment,
   managerChoices,
   rightsText,
+  withAssignmentTexts,
 } from './assignmentModel';
 import {
+  betweenErrors,
+  betweenTexts,
   choosePurpose,
   distinctRecordLabels,
   chooseProject,
@@ -17,7 +22,9 @@ import {
   initialBetween,
   missingChoice,
   participantCandidates,
+  projectChoices,
   sourceChoices,
+  withBetweenTexts,
   withOptions,
 } from './betweenModel';
 import {
@@ -27,7 +34,7 @@ import {
   initialChoice,
   optionName,
   selectError,
-} from './formControls';
+} from './choiceModel';
 import { cellIcon, cellOf, cellText, grantCard } from './matrixModel';
 import { matches, memberSubtitle, memberTitle, withPage } from './personnelModel';
 import { activeParticipants } from './sharedSpacesModel';
@@ -343,5 +350,144 @@ describe('records of the between wizard', () => {
       ['d', 'Onduleur 5 kVA'],
     ]);
     expect(new Set(labels.values()).size).toBe(4);
+  });
+});
+
+describe('the wizards on the form layer', () => {
+  const matrix = {
+    directions: [
+      { id: 'org000000000009', name: 'QHSE' },
+      { id: 'org000000000004', name: 'Commercial' },
+    ],
+    people: [
+      { id: 'd1', name: 'Élodie', direction_id: 'org000000000009', level: 'director' },
+      { id: 'm1', name: 'Moussa', direction_id: 'org000000000004', level: 'manager' },
+    ],
+    modules: [{ id: 'projects', label: 'Projets' }],
+  };
+
+  it('reads back from the form texts the state it wrote there, and empties mean no choice', () => {
+    const existing = {
+      id: 'g1',
+      purpose: 'project',
+      target_direction: 'org000000000004',
+      resource: 'clients',
+      project_id: 'p1',
+      coordinator_id: 'm1',
+      approved_participants: ['a'],
+      record_ids: ['r1'],
+      fields: ['title'],
+      actions: ['discover', 'read', 'update'],
+      title: 'Centrale',
+      reason: 'Chantier',
+      expires_on: '2027-03-01',
+    };
+    const state = initialBetween(existing, null, null);
+    expect(withBetweenTexts(state, betweenTexts(state))).toEqual(state);
+    const person = {
+      ...initialAssignment({ email: 'a@o.example', direction_id: 'x' }),
+      active: false,
+    };
+    expect(withAssignmentTexts(person, assignmentTexts(person))).toEqual(person);
+    expect(withBetweenTexts(state, { resource: '', project_id: '' })).toMatchObject({
+      resource: 'projects',
+      project: null,
+      source: null,
+      reason: '',
+    });
+    expect(withAssignmentTexts(person, { level: '', access_mode: '' })).toMatchObject({
+      level: 'employee',
+      accessMode: 'standard',
+      direction: null,
+    });
+  });
+
+  it.each<[string, Partial<ReturnType<typeof initialBetween>>, Record<string, string>]>([
+    [
+      'a director grant without beneficiary, end or reason',
+      {},
+      {
+        participants: 'Choisissez une valeur.',
+        expires_on: 'Choisissez une date de fin.',
+        reason: 'Expliquez le besoin de cette mission.',
+      },
+    ],
+    [
+      'a beneficiary of another direction, a blank reason, no end',
+      { beneficiary: 'm1', reason: '   ', withoutEnd: true },
+      { participants: 'Choisissez une valeur.', reason: 'Expliquez le besoin de cette mission.' },
+    ],
+    [
+      'a complete director grant',
+      { beneficiary: 'd1', reason: 'Audit', expiresOn: '2027-01-31' },
+      {},
+    ],
+    [
+      'a project space without project or coordinator, on a module not offered',
+      { purpose: 'project', resource: 'zz', reason: 'Chantier', withoutEnd: true },
+      {
+        project_id: 'Choisissez une valeur.',
+        coordinator_id: 'Choisissez une valeur.',
+        resource: 'Choisissez une valeur.',
+      },
+    ],
+    [
+      'a complete project space',
+      {
+        purpose: 'project',
+        project: 'p1',
+        coordinator: 'm1',
+        reason: 'Chantier',
+        withoutEnd: true,
+      },
+      {},
+    ],
+  ])('between: %s', (_case, change, expected) => {
+    const state = { ...initialBetween(null, 'org000000000009', 'org000000000004'), ...change };
+    const errors = betweenErrors(state, matrix, [{ id: 'p1', label: 'Centrale' }]);
+    const shown = Object.fromEntries(Object.entries(errors).filter(([, message]) => message));
+    expect(shown).toEqual(expected);
+  });
+
+  it('assignment: the function must be one the unit offers, an intern needs an end', () => {
+    const options = {
+      directions: [{ id: 'org000000000004', name: 'Commercial' }],
+      units: [{ id: 'u1', name: 'Ventes', direction_id: 'org000000000004' }],
+      functions: { org000000000004: ['commercial'] },
+      levels: ['employee', 'intern'],
+    };
+    const base = {
+      ...initialAssignment(null),
+      email: 'a@o.example',
+      direction: 'org000000000004',
+      unit: 'u1',
+    };
+    const shown = (state: typeof base) =>
+      Object.fromEntries(
+        Object.entries(assignmentErrors(state, options)).filter(([, message]) => message),
+      );
+    expect(shown({ ...base, function: 'finance' })).toEqual({ function: 'Choisissez une valeur.' });
+    expect(shown({ ...base, function: 'commercial' })).toEqual({});
+    expect(shown({ ...base, function: 'commercial', level: 'intern' })).toEqual({
+      expires_on: 'Choisissez une date de fin.',
+    });
+    expect(shown({ ...base, email: 'a', unit: 'u2', function: 'commercial' })).toEqual({
+      email: 'Renseignez son adresse e-mail.',
+      department_id: 'Choisissez une valeur.',
+    });
+  });
+
+  it('tells projects of the same label apart in the project drop-down', () => {
+    expect(
+      projectChoices([
+        { id: 'p1', label: 'Centrale', reference: 'PRJ-1' },
+        { id: 'p2', label: 'Centrale', reference: 'PRJ-2' },
+        { id: 'p3', label: 'Forage' },
+      ]),
+    ).toEqual([
+      { id: 'p1', name: 'Centrale · PRJ-1' },
+      { id: 'p2', name: 'Centrale · PRJ-2' },
+      { id: 'p3', name: 'Forage' },
+    ]);
   });
 });

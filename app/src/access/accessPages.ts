@@ -44,7 +44,7 @@ export const personnelPage = defineLazyPage<object>(
 );
 export const assignmentPage = defineLazyPage<AssignmentParams>(
   'zuna-assignment-wizard',
-  () => import('./assignmentWizard').then((module) => module.ZunaAssignmentWizard),
+  () => import('./zunaAssignmentWizard').then((module) => module.ZunaAssignmentWizard),
   {
     title: (params) => (params.member ? 'Affectation et accès' : 'Ajouter un collaborateur'),
     address: assignmentAddress,
@@ -57,7 +57,7 @@ export const directionMatrixPage = defineLazyPage<object>(
 );
 export const betweenPage = defineLazyPage<BetweenParams>(
   'zuna-between-wizard',
-  () => import('./betweenWizard').then((module) => module.ZunaBetweenWizard),
+  () => import('./zunaBetweenWizard').then((module) => module.ZunaBetweenWizard),
   { address: redirectAddress('acces-entre-directions/autorisation', 'zuna-direction-matrix') },
 );
 export const sharedSpacesPage = defineLazyPage<object>(

@@ -63,19 +63,29 @@ function BackupDialog({ id, close }: { id: string; close: () => void }) {
   );
 }
 
+export type RestoreChoice = { readonly reference: string; readonly confirmation: string };
+
+/** The keys the service names in a refusal of a restore, in the order the dialog shows them. */
+const restoreKeys = ['backup_id', 'confirmation'];
+
 /**
- * The restore dialog, on the one form layer: it sends the restore and stays open with what was
- * typed until the service accepts; a refused reference or phrase is marked under its field, any
- * other refusal is written beside the buttons.
+ * Sends the restore from the dialog: it closes once the service accepted it and, on a refusal,
+ * stays open with both texts as typed, the message under the one the service names.
  */
 function RestoreDialog({
   send,
   close,
 }: {
-  send: (values: Readonly<Record<string, string>>) => Promise<unknown>;
-  close: (restored?: boolean) => void;
+  send: (choice: RestoreChoice) => Promise<unknown>;
+  close: (result?: boolean) => void;
 }) {
   const zunaForm = useZunaForm(restoreKeys, {});
+  const confirm = async () => {
+    const sent = await zunaForm.submit((texts) =>
+      send({ reference: texts.backup_id ?? '', confirmation: texts.confirmation ?? '' }),
+    );
+    if (sent) close(true);
+  };
   return (
     <DecisionDialog
       title={backupTexts.restoreTitle}
@@ -83,31 +93,29 @@ function RestoreDialog({
       confirmLabel="Rétablir"
       confirmDisabled={zunaForm.sending}
       onCancel={() => close(false)}
-      onConfirm={() =>
-        void zunaForm.submit(send).then((accepted) => {
-          if (accepted) close(true);
-        })
-      }
+      onConfirm={() => void confirm()}
     >
-      <Text variant="bodyMedium">{backupTexts.restoreText}</Text>
+      <Text variant="bodyMedium" style={styles.field}>
+        {backupTexts.restoreText}
+      </Text>
       <FormTextField
         zunaForm={zunaForm}
         fieldKey="backup_id"
         label="Référence de la sauvegarde"
+        verbatim
         testID="access-restore-reference"
       />
       <FormTextField
         zunaForm={zunaForm}
         fieldKey="confirmation"
         label="Recopiez RESTAURER LES HABILITATIONS"
+        verbatim
         testID="access-restore-confirmation"
       />
       <FormRefusal zunaForm={zunaForm} testID="access-restore-refusal" />
     </DecisionDialog>
   );
 }
-
-const restoreKeys = ['backup_id', 'confirmation'];
 
 /** "Mes accès": the person's position and rights, identity confirmation, backups for administrators. */
 export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Element {
@@ -180,29 +188,24 @@ export function ZunaAccessScreen({ close }: PageProps<object>): React.JSX.Elemen
 
   const restore = async () => {
     if (restoring) return;
+    const send = (choice: RestoreChoice) =>
+      withZunaIdentity(position, session, () =>
+        session.request('POST', '/api/zuna/access/restore', {
+          body: { backup_id: choice.reference.trim(), confirmation: choice.confirmation.trim() },
+        }),
+      );
+    const restored = await showDialog<boolean>(
+      (done) => <RestoreDialog send={send} close={done} />,
+      { width: 420, testID: 'access-restore-dialog' },
+    );
+    if (restored !== true || !position.shown) return;
+    feedback(backupTexts.restored);
     setRestoring(true);
     try {
-      const restored = await showDialog<boolean>(
-        (done) => (
-          <RestoreDialog
-            send={(values) =>
-              withZunaIdentity(position, session, () =>
-                session.request('POST', '/api/zuna/access/restore', {
-                  body: {
-                    backup_id: (values.backup_id ?? '').trim(),
-                    confirmation: (values.confirmation ?? '').trim(),
-                  },
-                }),
-              )
-            }
-            close={done}
-          />
-        ),
-        { width: 420, testID: 'access-restore-dialog' },
-      );
-      if (restored !== true || !position.shown) return;
-      feedback(backupTexts.restored);
-      await reloadContextShowingFailure();
+      await reloadContext();
+    } catch (failure) {
+      if (!(failure instanceof ZunaFailure)) throw failure;
+      if (position.shown) showError(failure.message);
     } finally {
       if (position.shown) setRestoring(false);
     }

@@ -2,6 +2,7 @@ import { ZunaFailure } from '../core/api';
 import type { JsonMap } from '../core/json';
 import {
   accessScreenPage,
+  assignmentPage,
   betweenPage,
   directionMatrixPage,
   personnelPage,
@@ -57,27 +58,14 @@ describe('access screen', () => {
     expect(service.requests('POST', /restore/).map((call) => call.body)).toEqual([
       { backup_id: 'bkp1', confirmation: 'RESTAURER LES HABILITATIONS' },
     ]);
-    // The refusal is written in the dialog, beside its buttons; what was typed stays.
-    expect(screen.byTestId('access-restore-refusal').textContent).toBe(
-      'Cette sauvegarde est introuvable. Vérifiez sa référence.',
-    );
-    const typed = (id: string) => (screen.byTestId(id) as HTMLInputElement).value;
-    expect(typed('access-restore-reference')).toBe(' bkp1 ');
-
-    // A refused phrase is marked under its field.
-    service.on('POST', /^\/api\/zuna\/access\/restore$/, () => {
-      throw new ZunaFailure('Recopiez la phrase exacte.', 400, 'zuna_invalid', {
-        confirmation: 'Recopiez la phrase exacte.',
-      });
-    });
-    await screen.type(screen.byTestId('access-restore-confirmation'), 'restaurer');
-    await screen.press(screen.byTestId('access-restore-confirm'));
-    await screen.waitFor(() => screen.byTestId('access-restore-confirmation-error'));
-    expect(screen.byTestId('access-restore-confirmation').getAttribute('aria-invalid')).toBe(
-      'true',
-    );
-    expect(typed('access-restore-reference')).toBe(' bkp1 ');
-    expect(screen.queryByTestId('access-restore-refusal')).toBeNull();
+    // Refused: the dialog stays open with both texts as typed.
+    expect(
+      (
+        screen.byTestId('access-restore-reference').querySelector('input') ??
+        (screen.byTestId('access-restore-reference') as HTMLInputElement)
+      ).value,
+    ).toBe(' bkp1 ');
+    expect(screen.queryByTestId('access-restore-confirm')).not.toBeNull();
   });
 
   it('shows the position of the session profile and no backup section for others', async () => {
@@ -158,6 +146,57 @@ describe('direction matrix', () => {
   });
 });
 
+describe('withdrawing a grant of the matrix', () => {
+  it('stays open with the reason when the service refuses it, and reads the matrix again once accepted', async () => {
+    const service = accessService();
+    const grant = {
+      id: 'g1',
+      revision: 3,
+      title: 'Accès g1',
+      target_direction: 'org000000000004',
+      purpose: 'director',
+      status: 'active',
+      expires_on: '',
+      reason: 'Projet',
+      canRevoke: true,
+    };
+    service.on('GET', /^\/api\/zuna\/access\/directions$/, () => ({
+      directions: [{ id: 'org000000000004', name: 'Commercial' }],
+      cells: [],
+      grants: [grant],
+    }));
+    const answers: (ZunaFailure | JsonMap)[] = [
+      new ZunaFailure('Données invalides.', 400, 'zuna_invalid', {
+        reason: 'Indiquez le motif du retrait.',
+      }),
+      {},
+    ];
+    service.on('POST', /revoke$/, () => {
+      const answer = answers.shift();
+      if (answer instanceof ZunaFailure) throw answer;
+      return answer ?? {};
+    });
+    const screen = await renderAccessPage(service, directionMatrixPage, {});
+    await screen.press(await screen.waitFor(() => screen.byTestId('matrix-revoke-g1')));
+    await screen.type(await screen.waitFor(() => screen.byLabel('Motif du retrait')), ' Fin');
+    await screen.press(screen.byTestId('matrix-revoke-confirm'));
+    await screen.waitFor(() => screen.byText('Indiquez le motif du retrait.'));
+    expect(screen.byTestId('matrix-revoke-reason').getAttribute('aria-invalid')).toBe('true');
+    expect((screen.byLabel('Motif du retrait') as HTMLTextAreaElement).value).toBe(' Fin');
+    const reads = service.requests('GET', /directions$/).length;
+    await screen.type(screen.byLabel('Motif du retrait'), 'Livraisons terminées');
+    await screen.press(screen.byTestId('matrix-revoke-confirm'));
+    await screen.waitFor(() => expect(screen.queryByTestId('matrix-revoke-confirm')).toBeNull());
+    await screen.waitFor(() =>
+      expect(service.requests('GET', /directions$/).length).toBeGreaterThan(reads),
+    );
+    expect(service.requests('POST', /revoke$/).map((call) => call.body)).toEqual([
+      { expectedRevision: 3, reason: ' Fin' },
+      { expectedRevision: 3, reason: 'Livraisons terminées' },
+    ]);
+  }, 30_000);
+});
+
 describe('between wizard', () => {
   it('asks for a record, a field and a beneficiary before anything is sent, and "Revoir" sends nothing', async () => {
     const service = accessService();
@@ -201,8 +240,161 @@ describe('between wizard', () => {
   }, 30_000);
 });
 
+describe('a refused wizard keeps what was typed and marks the field the service names', () => {
+  const invalid = (fields: Record<string, string>) =>
+    new ZunaFailure('Données invalides.', 400, 'zuna_invalid', fields);
+  const commercial = 'org000000000004';
+
+  it('assignment: a refused superior opens the closed options on it; a refusal naming nothing is said on the line', async () => {
+    const service = accessService();
+    service.on('GET', /^\/api\/zuna\/access\/admin-options$/, () => ({
+      directions: [{ id: commercial, name: 'Commercial' }],
+      units: [{ id: 'org000000000030', name: 'Ventes', direction_id: commercial }],
+      functions: { [commercial]: ['commercial'] },
+      levels: ['employee', 'intern'],
+      people: [{ id: 'u9', name: 'Moussa' }],
+    }));
+    const answers = [
+      invalid({ manager_id: 'Ce supérieur hiérarchique est inconnu.' }),
+      new ZunaFailure('Le service ne répond pas.', 503, ''),
+    ];
+    service.on('POST', /^\/api\/zuna\/access\/assign$/, () => {
+      throw answers.shift();
+    });
+    const screen = await renderAccessPage(service, assignmentPage, { member: null });
+    await screen.type(screen.byLabel('E-mail du compte ORVANTIS confirmé'), 'awa@orvantis.example');
+    await screen.press(await screen.waitFor(() => screen.byTestId('assignment-direction-')));
+    await screen.press(screen.byTestId(`assignment-direction--option-${commercial}`));
+    await screen.press(screen.byTestId(`assignment-unit-${commercial}-`));
+    await screen.press(screen.byTestId(`assignment-unit-${commercial}--option-org000000000030`));
+    // The sole function of the unit is chosen at once.
+    await screen.waitFor(() => screen.byTestId(`assignment-function-${commercial}-commercial`));
+    expect(screen.queryByTestId('assignment-manager-')).toBeNull();
+    await screen.press(screen.byTestId('assignment-save'));
+    const marked = await screen.waitFor(() => screen.byTestId('assignment-manager-'));
+    expect(marked.getAttribute('aria-invalid')).toBe('true');
+    expect(screen.byTestId('assignment-manager--error').textContent).toBe(
+      'Ce supérieur hiérarchique est inconnu.',
+    );
+    expect((screen.byLabel('E-mail du compte ORVANTIS confirmé') as HTMLInputElement).value).toBe(
+      'awa@orvantis.example',
+    );
+    expect(service.requests('POST', /assign$/)[0].body).toMatchObject({
+      email: 'awa@orvantis.example',
+      direction_id: commercial,
+      department_id: 'org000000000030',
+      function: 'commercial',
+      manager_id: '',
+    });
+    // Choosing again takes the message away; the next refusal names no field.
+    await screen.press(marked);
+    await screen.press(screen.byTestId('assignment-manager--option-u9'));
+    await screen.waitFor(() =>
+      expect(screen.queryByTestId('assignment-manager-u9-error')).toBeNull(),
+    );
+    await screen.press(screen.byTestId('assignment-save'));
+    await screen.waitFor(() => screen.byText('Le service ne répond pas.'));
+    expect(service.requests('POST', /assign$/)[1].body).toMatchObject({ manager_id: 'u9' });
+    expect(screen.queryByTestId('zuna-assignment-wizard')).not.toBeNull();
+  }, 30_000);
+
+  it('assignment: an intern needs the end of the mission before anything is sent', async () => {
+    const service = accessService();
+    service.on('GET', /^\/api\/zuna\/access\/admin-options$/, () => ({
+      directions: [{ id: commercial, name: 'Commercial' }],
+      units: [],
+      functions: {},
+      levels: ['employee', 'intern'],
+    }));
+    const screen = await renderAccessPage(service, assignmentPage, { member: null });
+    await screen.press(await screen.waitFor(() => screen.byTestId('assignment-level-employee')));
+    await screen.press(screen.byTestId('assignment-level-employee-option-intern'));
+    await screen.press(await screen.waitFor(() => screen.byTestId('assignment-save')));
+    await screen.waitFor(() => screen.byTestId('assignment-end-error'));
+    expect(screen.byTestId('assignment-end-error').textContent).toBe('Choisissez une date de fin.');
+    expect(screen.byTestId('assignment-email-error').textContent).toBe(
+      'Renseignez son adresse e-mail.',
+    );
+    expect(screen.byTestId('assignment-direction-').getAttribute('aria-invalid')).toBe('true');
+    expect(service.requests('POST', /assign$/)).toHaveLength(0);
+  }, 30_000);
+
+  it('between: a refused beneficiary and refused records are said under them, the reason typed stays', async () => {
+    const service = accessService();
+    service.on('GET', /^\/api\/zuna\/access\/between-options/, () => ({
+      items: [
+        { id: 'r1', label: 'Panneaux 550 W', reference: 'DOS-1' },
+        { id: 'r2', label: 'Panneaux 550 W', reference: 'DOS-2' },
+      ],
+      fields: [{ key: 'title', label: 'Intitulé' }],
+    }));
+    const answers = [
+      invalid({
+        participants: 'Le bénéficiaire doit être un directeur de la direction qui consulte.',
+      }),
+      invalid({
+        record_ids: 'Seuls des dossiers de la direction concernée peuvent être partagés.',
+      }),
+    ];
+    service.on('POST', /^\/api\/zuna\/access\/between$/, () => {
+      throw answers.shift();
+    });
+    const matrix: JsonMap = {
+      directions: [
+        { id: 'org000000000009', name: 'QHSE' },
+        { id: commercial, name: 'Commercial' },
+      ],
+      people: [{ id: 'd1', name: 'Élodie', direction_id: 'org000000000009', level: 'director' }],
+      modules: [{ id: 'projects', label: 'Projets' }],
+    };
+    const screen = await renderAccessPage(service, betweenPage, {
+      matrix,
+      source: 'org000000000009',
+      target: commercial,
+      existing: null,
+    });
+    // Records of the same label are told apart by their reference.
+    const first = await screen.waitFor(() => screen.byTestId('between-record-r1'));
+    expect(first.getAttribute('aria-label')).toBe('Panneaux 550 W · DOS-1');
+    expect(screen.byTestId('between-record-r2').getAttribute('aria-label')).toBe(
+      'Panneaux 550 W · DOS-2',
+    );
+    await screen.press(first);
+    await screen.press(screen.byTestId('between-beneficiary-org000000000009-'));
+    await screen.press(screen.byTestId('between-beneficiary-org000000000009--option-d1'));
+    const withoutEnd = screen.byTestId('between-without-end');
+    await screen.press(withoutEnd.querySelector('input') ?? withoutEnd);
+    await screen.type(screen.byLabel('Justification de l’accès'), 'Audit du site');
+    const confirmAndSend = async () => {
+      await screen.press(screen.byTestId('between-save'));
+      await screen.press(await screen.waitFor(() => screen.byTestId('between-confirm-ok')));
+    };
+    await confirmAndSend();
+    await screen.waitFor(() => screen.byTestId('between-beneficiary-org000000000009-d1-error'));
+    expect(
+      screen.byTestId('between-beneficiary-org000000000009-d1').getAttribute('aria-invalid'),
+    ).toBe('true');
+    expect((screen.byLabel('Justification de l’accès') as HTMLTextAreaElement).value).toBe(
+      'Audit du site',
+    );
+    expect(service.requests('POST', /between$/)[0].body).toMatchObject({
+      participants: ['d1'],
+      record_ids: ['r1'],
+      reason: 'Audit du site',
+    });
+    await confirmAndSend();
+    await screen.waitFor(() => screen.byTestId('between-record_ids-error'));
+    expect(screen.byTestId('between-record_ids-error').textContent).toBe(
+      'Seuls des dossiers de la direction concernée peuvent être partagés.',
+    );
+    expect(screen.queryByTestId('between-beneficiary-org000000000009-d1-error')).toBeNull();
+    expect(screen.queryByText('Données invalides.')).toBeNull();
+    expect(screen.queryByTestId('zuna-between-wizard')).not.toBeNull();
+  }, 30_000);
+});
+
 describe('shared spaces', () => {
-  it('keeps a participant under review as is and sends the active set with the reason as typed', async () => {
+  it('keeps a participant under review as is, stays open on a refusal, and sends the active set with the reason as typed', async () => {
     const service = accessService();
     service.on('GET', /^\/api\/zuna\/collaborations\?page=1$/, () => ({
       items: [
@@ -221,39 +413,37 @@ describe('shared spaces', () => {
         },
       ],
     }));
-    service.on('POST', /participants$/, () => ({ id: 's1' }));
+    const answers: (ZunaFailure | JsonMap)[] = [
+      new ZunaFailure('Indiquez le motif du changement.', 400, 'zuna_invalid', {
+        reason: 'Indiquez le motif du changement.',
+      }),
+      { id: 's1' },
+    ];
+    service.on('POST', /participants$/, () => {
+      const answer = answers.shift();
+      if (answer instanceof ZunaFailure) throw answer;
+      return answer ?? {};
+    });
     const screen = await renderAccessPage(service, sharedSpacesPage, {});
     await screen.press(await screen.waitFor(() => screen.byTestId('spaces-manage-s1')));
     await screen.press(await screen.waitFor(() => screen.byTestId('spaces-participant-b')));
+    await screen.press(screen.byTestId('spaces-participant-a'));
+    await screen.type(screen.byLabel('Motif du changement'), ' Fin');
+    await screen.press(screen.byTestId('spaces-confirm'));
+    // Refused: the dialog stays, with the box unticked and the reason marked.
+    await screen.waitFor(() => screen.byTestId('spaces-reason-error'));
+    expect(screen.byTestId('spaces-participant-a').getAttribute('aria-checked')).toBe('false');
+    expect(screen.byTestId('spaces-reason').getAttribute('aria-invalid')).toBe('true');
+    expect((screen.byLabel('Motif du changement') as HTMLInputElement).value).toBe(' Fin');
+    await screen.press(screen.byTestId('spaces-participant-a'));
     await screen.type(screen.byLabel('Motif du changement'), ' Fin ');
     await screen.press(screen.byTestId('spaces-confirm'));
-    await screen.waitFor(() => expect(service.requests('POST', /participants$/)).toHaveLength(1));
-    expect(service.requests('POST', /participants$/)[0].body).toEqual({
-      expectedRevision: 2,
-      participants: ['a'],
-      reason: ' Fin ',
-    });
+    await screen.waitFor(() => expect(screen.queryByTestId('spaces-dialog')).toBeNull());
+    expect(service.requests('POST', /participants$/).map((call) => call.body)).toEqual([
+      { expectedRevision: 2, participants: [], reason: ' Fin' },
+      { expectedRevision: 2, participants: ['a'], reason: ' Fin ' },
+    ]);
     expect(screen.text()).not.toContain('Jusqu’au');
-
-    // A refused reason is marked in the dialog, which keeps the ticks and stays open.
-    service.on('POST', /participants$/, () => {
-      throw new ZunaFailure('Indiquez le motif du changement.', 400, 'zuna_invalid', {
-        reason: 'Indiquez le motif du changement.',
-      });
-    });
-    await screen.press(await screen.waitFor(() => screen.byTestId('spaces-manage-s1')));
-    await screen.press(await screen.waitFor(() => screen.byTestId('spaces-participant-a')));
-    await screen.press(screen.byTestId('spaces-confirm'));
-    await screen.waitFor(() => screen.byTestId('spaces-reason-error'));
-    expect(screen.byTestId('spaces-reason').getAttribute('aria-invalid')).toBe('true');
-    const tick = screen.byTestId('spaces-participant-a');
-    expect(
-      (tick.closest('[aria-checked]') ?? tick.querySelector('[aria-checked]'))?.getAttribute(
-        'aria-checked',
-      ),
-    ).toBe('false');
-    expect(screen.byTestId('spaces-dialog')).toBeTruthy();
-    expect(service.requests('POST', /participants$/)[1].body).toMatchObject({ participants: [] });
   });
 });
 

@@ -1,8 +1,9 @@
 import { ZunaIcon } from '../design/zunaIcon';
 import type { ZunaIconName } from '../design/icons';
-import React, { useState, type ReactNode } from 'react';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
+import type { FieldTarget } from '../core/useZunaForm';
 import { ZunaPageFrame } from '../design/page';
 import { useDizuTokens } from '../design/theme';
 
@@ -17,20 +18,33 @@ export function AccessBody({
   return <View style={[styles.body, { maxWidth }]}>{children}</View>;
 }
 
-/** A collapsed section that opens on a press. */
+/**
+ * A collapsed section that opens on a press, and on its own once `alert` says that a field in it
+ * carries a message, which it then brings into view.
+ */
 export function Section({
   title,
   subtitle,
   children,
   testID,
+  alert = false,
 }: {
   title: string;
   subtitle?: string;
   children: ReactNode;
   testID: string;
+  alert?: boolean;
 }) {
   const tokens = useDizuTokens();
   const [open, setOpen] = useState(false);
+  const body = useRef<FieldTarget | null>(null);
+  useEffect(() => {
+    if (!alert) return undefined;
+    setOpen(true);
+    // The fields are drawn once it is open: bring them into view after that.
+    const timer = setTimeout(() => body.current?.scrollIntoView?.({ block: 'center' }), 0);
+    return () => clearTimeout(timer);
+  }, [alert]);
   return (
     <List.Accordion
       title={title}
@@ -46,7 +60,12 @@ export function Section({
       titleStyle={{ color: tokens.colors.ink }}
       left={(props) => <List.Icon {...props} icon="tune" />}
     >
-      <View style={styles.section}>{children}</View>
+      <View
+        style={styles.section}
+        ref={(view: unknown) => void (body.current = view as FieldTarget | null)}
+      >
+        {children}
+      </View>
     </List.Accordion>
   );
 }

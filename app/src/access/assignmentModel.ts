@@ -1,6 +1,7 @@
 /** The assignment wizard's state, the choices it derives, and the body it sends. */
 import { asList, asMap, asMaps, isMap, type Json, type JsonMap } from '../core/json';
 import { accessLabel, levelLabels, textForm } from '../core/labels';
+import { dateError, requiredChoice } from './choiceModel';
 
 export type AssignmentState = {
   readonly email: string;
@@ -181,4 +182,102 @@ export function assignmentBody(
     body.expectedRevision = (member.revision ?? null) as Json;
   }
   return body;
+}
+
+/**
+ * The keys of the wizard's form, in the order it shows them: its text fields, and the mandates
+ * and the state the service may name in a refusal, for its message to land under them.
+ */
+export const assignmentFieldKeys = [
+  'email',
+  'direction_id',
+  'department_id',
+  'function',
+  'level',
+  'expires_on',
+  'manager_id',
+  'position',
+  'access_mode',
+  'starts_on',
+  'double_finance_hr',
+  'investment_committee',
+  'technical_administration',
+  'active',
+] as const;
+
+/** The fields of the wizard inside its "Options complémentaires" section, closed at first. */
+export const assignmentOptionKeys = [
+  'manager_id',
+  'position',
+  'access_mode',
+  'starts_on',
+  'double_finance_hr',
+  'investment_committee',
+  'technical_administration',
+  'active',
+];
+
+const orEmpty = (value: string | null): string => value ?? '';
+const orNull = (text: string | undefined): string | null =>
+  text === undefined || text === '' ? null : text;
+
+/** The texts the form holds for the wizard's text fields. */
+export function assignmentTexts(state: AssignmentState): Record<string, string> {
+  return {
+    email: state.email,
+    direction_id: orEmpty(state.direction),
+    department_id: orEmpty(state.unit),
+    function: orEmpty(state.function),
+    level: state.level,
+    expires_on: state.expiresOn,
+    manager_id: state.manager,
+    position: state.jobTitle,
+    access_mode: state.accessMode,
+    starts_on: state.startsOn,
+  };
+}
+
+/** The state with its text fields as the form holds them. */
+export function withAssignmentTexts(
+  state: AssignmentState,
+  texts: Readonly<Record<string, string>>,
+): AssignmentState {
+  return {
+    ...state,
+    email: texts.email ?? '',
+    direction: orNull(texts.direction_id),
+    unit: orNull(texts.department_id),
+    function: orNull(texts.function),
+    // A responsibility or profile chosen as nothing is the standard one, as the wizard opens.
+    level: orNull(texts.level) ?? 'employee',
+    expiresOn: texts.expires_on ?? '',
+    manager: texts.manager_id ?? '',
+    jobTitle: texts.position ?? '',
+    accessMode: orNull(texts.access_mode) ?? 'standard',
+    startsOn: texts.starts_on ?? '',
+  };
+}
+
+/**
+ * The message of each field of the wizard that keeps it from being sent: an e-mail, a direction,
+ * a unit, a function and a responsibility among those offered, a profile, and the end of the
+ * mission where the responsibility needs one. The superior may stay as the chart gives it.
+ */
+export function assignmentErrors(
+  state: AssignmentState,
+  options: JsonMap,
+): Record<string, string | null> {
+  const text = (value: string | null) => value ?? '';
+  return {
+    email: emailError(state.email),
+    direction_id: requiredChoice(text(state.direction), asMaps(options.directions)),
+    department_id: requiredChoice(text(state.unit), unitChoices(options, state.direction)),
+    function: requiredChoice(
+      text(state.function),
+      functionChoices(functionCodes(options, state.direction, state.unit)),
+    ),
+    level: requiredChoice(state.level, levelChoices(options)),
+    expires_on: dateError(needsEndDate(state.level), state.expiresOn),
+    access_mode: requiredChoice(state.accessMode, accessProfiles),
+  };
 }

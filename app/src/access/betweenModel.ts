@@ -1,6 +1,7 @@
 /** The between wizard's state, its derived choices and the grant body it sends. */
 import { asMaps, isMap, type Json, type JsonMap } from '../core/json';
 import { humanDate, labelValue, textForm } from '../core/labels';
+import { dateError, requiredChoice } from './choiceModel';
 
 export const generalManagement = 'org000000000002';
 export const defaultFieldKeys = ['title', 'name', 'reference', 'status', 'progress', 'due_date'];
@@ -247,4 +248,112 @@ export function distinctRecordLabels(records: readonly JsonMap[]): Map<string, s
     if ((taken.get(shown) ?? 0) > 1) labels.set(id, `${shown} · ${id}`);
   }
   return labels;
+}
+
+/**
+ * The keys of the wizard's form, in the order it shows them: its text fields, and the choices the
+ * service may name in a refusal (purpose, records, information, actions), for its message to land
+ * under them. In director mode "participants" is the beneficiary's drop-down.
+ */
+export const betweenFieldKeys = [
+  'purpose',
+  'source_direction',
+  'participants',
+  'target_direction',
+  'project_id',
+  'coordinator_id',
+  'resource',
+  'record_ids',
+  'fields',
+  'actions',
+  'expires_on',
+  'starts_on',
+  'title',
+  'reason',
+] as const;
+
+const orEmpty = (value: string | null): string => value ?? '';
+const orNull = (text: string | undefined): string | null =>
+  text === undefined || text === '' ? null : text;
+
+/** The texts the form holds for the wizard's text fields. */
+export function betweenTexts(state: BetweenState): Record<string, string> {
+  return {
+    source_direction: orEmpty(state.source),
+    participants: orEmpty(state.beneficiary),
+    target_direction: orEmpty(state.target),
+    project_id: orEmpty(state.project),
+    coordinator_id: orEmpty(state.coordinator),
+    resource: state.resource,
+    expires_on: state.expiresOn,
+    starts_on: state.startsOn,
+    title: state.title,
+    reason: state.reason,
+  };
+}
+
+/** The state with its text fields as the form holds them. */
+export function withBetweenTexts(
+  state: BetweenState,
+  texts: Readonly<Record<string, string>>,
+): BetweenState {
+  return {
+    ...state,
+    source: orNull(texts.source_direction),
+    beneficiary: orNull(texts.participants),
+    target: orNull(texts.target_direction),
+    project: orNull(texts.project_id),
+    coordinator: orNull(texts.coordinator_id),
+    // A module chosen as nothing is the projects module, as the wizard opens.
+    resource: orNull(texts.resource) ?? 'projects',
+    expiresOn: texts.expires_on ?? '',
+    startsOn: texts.starts_on ?? '',
+    title: texts.title ?? '',
+    reason: texts.reason ?? '',
+  };
+}
+
+/** The projects offered, told apart where several share a label. */
+export function projectChoices(projects: readonly JsonMap[]): JsonMap[] {
+  const labels = distinctRecordLabels(projects);
+  return projects.map((project) => ({
+    id: project.id ?? null,
+    name: labels.get(textForm(project.id)) ?? project.label ?? null,
+  }));
+}
+
+/** The modules offered: each "id" under its "label". */
+export function moduleChoices(matrix: JsonMap): JsonMap[] {
+  return asMaps(matrix.modules).map((module) => ({
+    id: module.id ?? null,
+    name: module.label ?? null,
+  }));
+}
+
+/**
+ * The message of each field of the wizard that keeps it from being sent: every drop-down shown
+ * holds one of its options, the end is chosen unless the access has none, a reason is given.
+ * Whether records, information and people are chosen is said apart, on the wizard's line.
+ */
+export function betweenErrors(
+  state: BetweenState,
+  matrix: JsonMap,
+  projects: readonly JsonMap[],
+): Record<string, string | null> {
+  const director = state.purpose === 'director';
+  const text = (value: string | null) => value ?? '';
+  return {
+    source_direction: director ? requiredChoice(text(state.source), sourceChoices(matrix)) : null,
+    participants: director
+      ? requiredChoice(text(state.beneficiary), directorChoices(matrix, state.source))
+      : null,
+    target_direction: requiredChoice(text(state.target), targetChoices(matrix, state)),
+    project_id: director ? null : requiredChoice(text(state.project), projectChoices(projects)),
+    coordinator_id: director
+      ? null
+      : requiredChoice(text(state.coordinator), coordinatorChoices(matrix, state.target)),
+    resource: requiredChoice(state.resource, moduleChoices(matrix)),
+    expires_on: dateError(!state.withoutEnd, state.expiresOn),
+    reason: state.reason.trim() === '' ? reasonRequiredText : null,
+  };
 }

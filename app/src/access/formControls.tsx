@@ -1,198 +1,57 @@
 import { ZunaIcon } from '../design/zunaIcon';
-import React, {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TouchableRipple } from 'react-native-paper';
 import { ZunaDatePicker } from '../design/datePicker';
-import type { ZunaFailure } from '../core/api';
-import { humanDate, textForm } from '../core/labels';
-import { placeRefusal } from '../core/refusalModel';
-import type { FieldTarget } from '../core/useZunaForm';
+import { useFormText } from '../core/formFields';
+import { textForm } from '../core/labels';
+import type { FieldTarget, ZunaForm } from '../core/useZunaForm';
 import type { JsonMap } from '../core/json';
 import { ZunaButton } from '../design/controls';
 import { useDizuTokens } from '../design/theme';
-import { formatPickedDate, parseFieldDate } from '../records/logic/dates';
+import { formatPickedDate } from '../records/logic/dates';
+import {
+  calendarStart,
+  dateChoiceText,
+  firstSelectableDate,
+  initialChoice,
+  lastSelectableDate,
+  optionName,
+} from './choiceModel';
 
 // The toolkit's own texts stay in English (United States), as everywhere else in the application.
 
-export const selectRequiredText = 'Choisissez une valeur.';
-export const dateRequiredText = 'Choisissez une date de fin.';
-export const datePlaceholder = 'choisir';
-export const firstSelectableDate = new Date(2020, 0, 1);
-export const lastSelectableDate = new Date(2100, 0, 1);
-
-type Validator = () => string | null;
-
-/**
- * The validation of one form: every field registers a check, `validate()` runs them all and
- * makes each field show its message. Fields read their current value when checked.
- */
-export class ZunaFormState {
-  private readonly checks = new Map<symbol, Validator>();
-  private readonly listeners = new Set<() => void>();
-  private round = 0;
-  private version = 0;
-  private refused: Readonly<Record<string, string>> = {};
-  private readonly targets = new Map<string, FieldTarget>();
-
-  /**
-   * Puts a refusal of the service on the fields it names (keys in `order`, the order shown), brings
-   * the first into view with the focus, and gives what names no field, for the form's own line.
-   */
-  refuse(failure: ZunaFailure, order: readonly string[]): string | null {
-    const placed = placeRefusal(failure, order);
-    this.refused = placed.fields;
-    this.version += 1;
-    this.listeners.forEach((listener) => listener());
-    if (placed.first !== null) {
-      const target = this.targets.get(placed.first);
-      target?.scrollIntoView?.({ block: 'center' });
-      target?.focus?.();
-    }
-    return placed.message;
-  }
-
-  /** The service's message on a field, until the person changes it. */
-  refusalOf(key: string): string | null {
-    return this.refused[key] ?? null;
-  }
-
-  /** The person changed the field: the service's message on it goes. */
-  changed(key: string): void {
-    if (this.refused[key] === undefined) return;
-    const { [key]: _gone, ...rest } = this.refused;
-    this.refused = rest;
-    this.version += 1;
-    this.listeners.forEach((listener) => listener());
-  }
-
-  /** Where a field's control is, to bring it into view after a refusal. */
-  target(key: string, target: FieldTarget | null): void {
-    if (target === null) this.targets.delete(key);
-    else this.targets.set(key, target);
-  }
-
-  register(id: symbol, check: Validator): () => void {
-    this.checks.set(id, check);
-    return () => {
-      this.checks.delete(id);
-    };
-  }
-
-  /** True when every field is valid; from now on each field shows its own message. */
-  validate(): boolean {
-    this.round += 1;
-    this.version += 1;
-    this.refused = {};
-    this.listeners.forEach((listener) => listener());
-    return [...this.checks.values()].every((check) => check() === null);
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  validated = (): number => this.round;
-
-  /** Changes with every validation and refusal, for the fields to draw again. */
-  snapshot = (): number => this.version;
-}
-
-const FormContext = createContext<ZunaFormState | null>(null);
-
-export function ZunaForm({ state, children }: { state: ZunaFormState; children: ReactNode }) {
-  return <FormContext.Provider value={state}>{children}</FormContext.Provider>;
-}
-
-/**
- * Registers a field's check with the enclosing form; the message to show: the service's refusal
- * of the field named `key`, else its own check once the form was validated.
- */
-export function useFormField(check: Validator, key?: string): string | null {
-  const form = useContext(FormContext);
-  const latest = useRef(check);
-  latest.current = check;
-  useEffect(() => {
-    if (form === null) return undefined;
-    return form.register(Symbol('field'), () => latest.current());
-  }, [form]);
-  useSyncExternalStore(
-    form?.subscribe ?? noSubscription,
-    form?.snapshot ?? noRound,
-    form?.snapshot ?? noRound,
-  );
-  const refusal = form !== null && key !== undefined ? form.refusalOf(key) : null;
-  if (refusal !== null) return refusal;
-  return form !== null && form.validated() > 0 ? check() : null;
-}
-
-/** The enclosing form, for a field that tells it of changes and of where it is. */
-export function useFormState(): ZunaFormState | null {
-  return useContext(FormContext);
-}
-
-const noSubscription = () => () => undefined;
-const noRound = () => 0;
-
-/** The text an option shows: its "name", or its "label" when the name is absent or null. */
-export function optionName(option: JsonMap): string {
-  const name = option.name ?? option.label;
-  return name === undefined ? 'null' : textForm(name) || (name === null ? 'null' : '');
-}
-
-/** The option chosen at first: the given value only when some option's id is exactly it. */
-export function initialChoice(
-  value: string | null | undefined,
-  options: readonly JsonMap[],
-): string | null {
-  if (value === null || value === undefined) return null;
-  return options.some((option) => option.id === value) ? value : null;
-}
-
-export function selectError(requiredValue: boolean, chosen: string | null): string | null {
-  return requiredValue && (chosen === null || chosen === '') ? selectRequiredText : null;
-}
-
 export type ZunaSelectProps = {
+  /** The form holding the chosen option's id, its checks and the service's refusals. */
+  zunaForm: ZunaForm;
+  /** The field's key in the form, the one the service names in its refusals. */
+  fieldKey: string;
   label: string;
-  value: string | null | undefined;
   options: readonly JsonMap[];
+  /** What else a choice changes; without it, the choice is only written in the form. */
   onChange?: (value: string) => void;
-  /** The control key: the owner changes it (React `key` too) to start the field afresh. */
   testID: string;
-  requiredValue?: boolean;
-  /** The field the service names in its refusals, for its message to show here. */
-  fieldKey?: string;
+  disabled?: boolean;
 };
 
-/** A validated drop-down over option maps ("id", and "name" or "label"). */
+/** A drop-down of the form layer over option maps ("id", and "name" or "label"). */
 export function ZunaSelect({
+  zunaForm,
+  fieldKey,
   label,
-  value,
   options,
   onChange,
   testID,
-  requiredValue = true,
-  fieldKey,
+  disabled = false,
 }: ZunaSelectProps): React.JSX.Element {
   const tokens = useDizuTokens();
-  const [chosen, setChosen] = useState<string | null>(() => initialChoice(value, options));
+  const { text, setText, error } = useFormText(zunaForm, fieldKey);
   const [open, setOpen] = useState(false);
-  const error = useFormField(() => selectError(requiredValue, chosen), fieldKey);
-  const form = useFormState();
+  // A value that none of the options holds is shown as no choice, as the checks read it.
+  const chosen = initialChoice(text, options);
   const current = options.find((option) => textForm(option.id) === chosen);
-  const disabled = onChange === undefined;
   const shown = current === undefined ? '' : optionName(current);
+  const keep = zunaForm.target(fieldKey);
   return (
     <View style={styles.select}>
       <TouchableRipple
@@ -202,9 +61,7 @@ export function ZunaSelect({
         accessibilityLabel={shown === '' ? label : `${label} : ${shown}`}
         accessibilityState={{ disabled, expanded: open }}
         aria-invalid={error !== null}
-        ref={(node: unknown) => {
-          if (fieldKey !== undefined) form?.target(fieldKey, node as FieldTarget | null);
-        }}
+        ref={(node: unknown) => keep(node as FieldTarget | null)}
         testID={testID}
         style={[
           styles.field,
@@ -232,7 +89,7 @@ export function ZunaSelect({
           />
         </View>
       </TouchableRipple>
-      {open ? (
+      {open && !disabled ? (
         <View
           accessibilityRole="menu"
           style={[
@@ -252,9 +109,8 @@ export function ZunaSelect({
                 testID={`${testID}-option-${id}`}
                 onPress={() => {
                   setOpen(false);
-                  setChosen(id);
-                  if (fieldKey !== undefined) form?.changed(fieldKey);
-                  onChange?.(id);
+                  if (onChange === undefined) setText(id);
+                  else onChange(id);
                 }}
                 style={styles.option}
               >
@@ -266,64 +122,61 @@ export function ZunaSelect({
           })}
         </View>
       ) : null}
-      {error === null ? null : (
-        <HelperText type="error" visible testID={`${testID}-error`}>
-          {error}
-        </HelperText>
-      )}
+      <FieldMessage message={error} testID={`${testID}-error`} />
     </View>
   );
 }
 
-export function dateChoiceText(label: string, value: string): string {
-  return `${label} : ${value === '' ? datePlaceholder : humanDate(value)}`;
-}
-
-export function dateError(requiredValue: boolean, value: string): string | null {
-  return requiredValue && value === '' ? dateRequiredText : null;
-}
-
-/** Where the calendar opens: the value's day, else today, kept inside the selectable range. */
-export function calendarStart(value: string, today: Date, first: Date = firstSelectableDate): Date {
-  const day = parseFieldDate(value) ?? today;
-  if (day < first) return first;
-  if (day > lastSelectableDate) return lastSelectableDate;
-  return day;
+/** The message under a field or a list of choices, while the form holds one for it. */
+export function FieldMessage({
+  message,
+  testID,
+}: {
+  message: string | null;
+  testID: string;
+}): React.JSX.Element | null {
+  if (message === null) return null;
+  return (
+    <HelperText type="error" visible testID={testID}>
+      {message}
+    </HelperText>
+  );
 }
 
 export type DateChoiceProps = {
+  /** The form holding the day (YYYY-MM-DD, or empty), its checks and the service's refusals. */
+  zunaForm: ZunaForm;
+  /** The field's key in the form, the one the service names in its refusals. */
+  fieldKey: string;
   label: string;
-  value: string;
-  onChange: (value: string) => void;
-  requiredValue?: boolean;
+  /** What else a picked day changes; without it, the day is only written in the form. */
+  onChange?: (value: string) => void;
   /** The first day that may be picked (1 January 2020 unless a later one is given). */
   firstDate?: Date;
   testID: string;
   disabled?: boolean;
-  /** The field the service names in its refusals, for its message to show here. */
-  fieldKey?: string;
 };
 
-/** A validated date button opening a calendar; yields the picked day as YYYY-MM-DD. */
+/** A date button of the form layer opening a calendar; yields the picked day as YYYY-MM-DD. */
 export function DateChoice({
+  zunaForm,
+  fieldKey,
   label,
-  value,
   onChange,
-  requiredValue = false,
   firstDate,
   testID,
   disabled,
-  fieldKey,
 }: DateChoiceProps): React.JSX.Element {
   const tokens = useDizuTokens();
+  const { text: value, setText, error } = useFormText(zunaForm, fieldKey);
   const [open, setOpen] = useState(false);
   const [start, setStart] = useState(() => new Date());
   const first =
     firstDate !== undefined && firstDate > firstSelectableDate ? firstDate : firstSelectableDate;
-  const error = useFormField(() => dateError(requiredValue, value), fieldKey);
   const text = dateChoiceText(label, value);
+  const keep = zunaForm.target(fieldKey);
   return (
-    <View style={styles.date}>
+    <View style={styles.date} ref={(node: unknown) => keep(node as FieldTarget | null)}>
       <ZunaButton
         mode="outlined"
         icon={({ color }) => <ZunaIcon name="calendar-today" size={18} color={color} />}
@@ -334,6 +187,7 @@ export function DateChoice({
         disabled={disabled}
         accessibilityLabel={text}
         accessibilityRole="button"
+        aria-invalid={error !== null}
         testID={testID}
       >
         {text}
@@ -353,7 +207,10 @@ export function DateChoice({
         onDismiss={() => setOpen(false)}
         onConfirm={({ date }) => {
           setOpen(false);
-          if (date !== undefined) onChange(formatPickedDate(date));
+          if (date === undefined) return;
+          const day = formatPickedDate(date);
+          if (onChange === undefined) setText(day);
+          else onChange(day);
         }}
       />
     </View>

@@ -80,7 +80,7 @@ function ParticipationDialog({
             label={textForm(participant.name)}
             subtitle={review ? 'Affectation modifiée · réexamen central nécessaire' : undefined}
             checked={active.includes(id)}
-            disabled={review}
+            disabled={review || zunaForm.sending}
             onChange={() => zunaForm.setValue('participants', toggleParticipant(active, id))}
             testID={`spaces-participant-${id}`}
           />

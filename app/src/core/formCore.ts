@@ -69,6 +69,11 @@ export type ZunaFormCore<T extends Json = string> = {
   /** Where the form keeps its refusal line, to bring it into view. */
   refusalTarget(target: FieldTarget | null): void;
   /**
+   * Checks the fields without sending, for a form that asks something more before it sends (a
+   * confirmation): false when one is wrong, each then carrying its message, the first in view.
+   */
+  check(): boolean;
+  /**
    * Checks the fields, then sends them; true once the service accepted. A refusal keeps every
    * value as typed: the fields it names carry its messages, the first comes into view with the
    * focus; anything else is the form's refusal line, brought into view.
@@ -155,6 +160,12 @@ export function useFormCore<T extends Json = string>(
     refusalLine.current = found;
   }, []);
 
+  const check = useCallback((): boolean => {
+    checked.current = true;
+    setRefusal(null);
+    return !mark(validate(valuesOf()));
+  }, [valuesOf, mark, validate]);
+
   const submit = useCallback(
     async (send: (values: FormValues<T>) => Promise<unknown>): Promise<boolean> => {
       if (sendingRef.current) return false;
@@ -206,6 +217,7 @@ export function useFormCore<T extends Json = string>(
     },
     target,
     refusalTarget,
+    check,
     submit,
   };
 }

@@ -29,7 +29,13 @@ export type FormTextFieldProps<T extends Json = string> = {
   testID: string;
   numeric?: boolean;
   multiline?: boolean;
+  /** An e-mail address: the keyboard for one, typed as is. */
+  email?: boolean;
+  /** A reference or a phrase to copy: typed as is, no capital or correction added. */
+  verbatim?: boolean;
   disabled?: boolean;
+  /** Shown as it is, not to be changed here. */
+  readOnly?: boolean;
 };
 
 /**
@@ -43,7 +49,10 @@ export function FormTextField<T extends Json = string>({
   testID,
   numeric = false,
   multiline = false,
+  email = false,
+  verbatim = false,
   disabled = false,
+  readOnly = false,
 }: FormTextFieldProps<T>): React.JSX.Element {
   const { text, setText, error } = useFormText(zunaForm, fieldKey);
   const keep = zunaForm.target(fieldKey);
@@ -55,7 +64,9 @@ export function FormTextField<T extends Json = string>({
         accessibilityLabel={label}
         value={text}
         onChangeText={setText}
-        keyboardType={numeric ? 'decimal-pad' : 'default'}
+        keyboardType={numeric ? 'decimal-pad' : email ? 'email-address' : 'default'}
+        {...(email || verbatim ? ({ autoCapitalize: 'none', autoCorrect: false } as const) : {})}
+        editable={!readOnly}
         multiline={multiline}
         disabled={disabled || zunaForm.sending}
         error={error !== null}

@@ -13,7 +13,7 @@ import { useSessionVersion, useZunaSession } from '../core/sessionContext';
 import { ZunaButton } from '../design/controls';
 import { ZunaPageFrame } from '../design/page';
 import { SoftCard } from '../design/surfaces';
-import { grantRevocable, grantText, v83Root } from './v83Logic';
+import { grantActionsText, grantRevocable, grantText, v83Root } from './v83Logic';
 
 export const grantTexts = {
   title: 'Autorisations ciblées',
@@ -61,7 +61,7 @@ export function ZunaV83Grants({ close }: PageProps<object>): React.JSX.Element {
                   <View style={styles.texts}>
                     <Text variant="titleMedium">{`${grantText(grant.module)} · ${grantText(grant.record_id)}`}</Text>
                     <Text variant="bodySmall">
-                      {`${grantText(grant.user_id)} · ${grantText(grant.actions)} · ${grantText(grant.expires_on)}\n${grantText(grant.reason)}`}
+                      {`${grantText(grant.user_id)} · ${grantActionsText(grant.actions)} · ${grantText(grant.expires_on)}\n${grantText(grant.reason)}`}
                     </Text>
                   </View>
                   {grantRevocable(grant) ? (

@@ -6,6 +6,7 @@ import {
   editorTexts,
   eventButtons,
   grantRevocable,
+  grantActionsText,
   grantText,
   simulationValue,
   visaBody,
@@ -189,8 +190,14 @@ describe('grants and simulations', () => {
     );
   });
 
-  it('shows lists of actions in their text form and numbers with two decimals', () => {
+  it('names the actions of a grant as the grant form does, and numbers with two decimals', () => {
     expect(grantText(['read', 'update'])).toBe('["read","update"]');
+    expect(grantActionsText(['read', 'approve', 'update'])).toBe(
+      'Consulter, Viser dans sa compétence, Modifier',
+    );
+    expect(grantActionsText(['export', 'zz'])).toBe('Exporter, zz');
+    expect(grantActionsText('read')).toBe('read');
+    expect(grantActionsText(undefined)).toBe('');
     expect(simulationValue(150000)).toBe('150000.00');
     expect(simulationValue('3.14159')).toBe('3.14');
     expect(simulationValue('AUTONOMIE')).toBe('AUTONOMIE');

@@ -1,7 +1,7 @@
 import { financialKeys } from '@zuna/contract/keys';
 import { functionDirections } from '../core/functionDirections';
 import { asList, asMap, asMaps, asText, isMap, type Json, type JsonMap } from '../core/json';
-import { moneyText, shownDate } from '../core/labels';
+import { accessLabel, moneyText, shownDate } from '../core/labels';
 
 /** The path every answer of the V83 workspace is read under. */
 export const v83Root = '/api/v83/zuna';
@@ -337,6 +337,28 @@ export function simulationValue(value: Json | undefined): string {
 export function grantRevocable(grant: JsonMap): boolean {
   const revoked = grant.revoked;
   return revoked !== undefined && revoked !== null && asText(revoked) === '0';
+}
+
+/** The actions a targeted grant may hand on, each under the name the grant form gives it. */
+export const grantActionChoices: readonly [string, string][] = [
+  ['read', 'Consulter'],
+  ['update', 'Modifier'],
+  ['approve', 'Viser dans sa compétence'],
+];
+
+/**
+ * A grant's actions by their French names, in the order given; a code the grant form does not
+ * offer goes by the access screens' name of it, a value that is not a list in its text form.
+ */
+export function grantActionsText(actions: Json | undefined): string {
+  if (!Array.isArray(actions)) return grantText(actions);
+  const names = new Map(grantActionChoices);
+  return actions
+    .map((action) => {
+      const code = grantText(action);
+      return names.get(code) ?? accessLabel(code);
+    })
+    .join(', ');
 }
 
 /** A grant value in its text form (a list as JSON text). */

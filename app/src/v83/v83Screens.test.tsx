@@ -208,13 +208,13 @@ describe('grants page', () => {
     { id: 'vgr5', module: 'quotes', record_id: 'veq5' },
   ];
 
-  it('lists each grant as sent, and revokes one in force at once', async () => {
+  it('lists each grant with its actions named, and revokes one in force at once', async () => {
     const screen = await renderV83Page(['management'], v83GrantsPage, {}, (service) => {
       service.on('GET', /^\/api\/v83\/zuna\/grants$/, () => ({ items: grants }));
       service.on('POST', /^\/api\/v83\/zuna\/grants$/, () => ({}));
     });
     await screen.waitFor(() => screen.byText('assets · veq1'));
-    screen.byText('usr3 · ["read","approve"] · 2027-01-31\nVisite');
+    screen.byText('usr3 · Consulter, Viser dans sa compétence · 2027-01-31\nVisite');
     for (const id of ['vgr1', 'vgr2']) screen.byTestId(`v83-grant-${id}-revoke`);
     for (const id of ['vgr3', 'vgr4', 'vgr5']) {
       expect(screen.byTestId(`v83-grant-${id}-revoked`).textContent).toBe('Révoquée');

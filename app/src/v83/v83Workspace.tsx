@@ -21,7 +21,7 @@ import { materialIcon } from './icons';
 import { useScreenLoad } from '../core/screenLoad';
 import { refreshAfterSave } from '../core/serverState';
 import { useZunaForm, type FieldTarget } from '../core/useZunaForm';
-import { defaultExpiry, v83Root } from './v83Logic';
+import { defaultExpiry, grantActionChoices, v83Root } from './v83Logic';
 
 export const workspaceTexts = {
   title: 'Offres et parc V8.3',
@@ -58,12 +58,6 @@ const grantFields: readonly [string, string][] = [
   ['record_id', 'Référence de la fiche'],
   ['expires_on', 'Expiration · AAAA-MM-JJ'],
   ['reason', 'Justification'],
-];
-
-const grantActionChoices: readonly [string, string][] = [
-  ['read', 'Consulter'],
-  ['update', 'Modifier'],
-  ['approve', 'Viser dans sa compétence'],
 ];
 
 export type GrantDraft = { texts: Record<string, string>; actions: string[] };

@@ -143,6 +143,27 @@ export function FieldMessage({
   );
 }
 
+/**
+ * The message the service gives on a list of boxes or chips (records, information, mandates): it
+ * shows under the list, and the form brings it into view when it is the first one.
+ */
+export function ChoicesMessage({
+  zunaForm,
+  fieldKey,
+  testID,
+}: {
+  zunaForm: ZunaForm;
+  fieldKey: string;
+  testID: string;
+}): React.JSX.Element {
+  const keep = zunaForm.target(fieldKey);
+  return (
+    <View ref={(view: unknown) => keep(view as FieldTarget | null)}>
+      <FieldMessage message={zunaForm.error(fieldKey)} testID={testID} />
+    </View>
+  );
+}
+
 export type DateChoiceProps = {
   /** The form holding the day (YYYY-MM-DD, or empty), its checks and the service's refusals. */
   zunaForm: ZunaForm;

@@ -1,6 +1,6 @@
 import { ZunaIcon } from '../design/zunaIcon';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 import { ErrorInView, FormTextField } from '../core/formFields';
 import { asMaps } from '../core/json';
@@ -25,7 +25,7 @@ import {
   rightsText,
   unitChoices,
 } from './assignmentModel';
-import { DateChoice, FieldMessage, ZunaSelect } from './formControls';
+import { ChoicesMessage, DateChoice, ZunaSelect } from './formControls';
 import { useAssignmentWizard } from './useAssignmentWizard';
 
 /** Places a person in the organisation chart, which gives them their standard rights. */
@@ -43,12 +43,6 @@ export function ZunaAssignmentWizard({
   const codes = functionCodes(options, state.direction, state.unit);
   const endRequired = needsEndDate(state.level);
   const today = new Date();
-  // A mandate or the state the service refuses is said under its box.
-  const boxError = (key: string) => (
-    <View ref={(view: unknown) => zunaForm.target(key)(view as never)}>
-      <FieldMessage message={zunaForm.error(key)} testID={`assignment-${key}-error`} />
-    </View>
-  );
   return (
     <WizardFrame
       title={editing ? 'Affectation et accès' : 'Ajouter un collaborateur'}
@@ -182,7 +176,11 @@ export function ZunaAssignmentWizard({
             testID="assignment-finance-hr"
           />
         ) : null}
-        {boxError('double_finance_hr')}
+        <ChoicesMessage
+          zunaForm={zunaForm}
+          fieldKey="double_finance_hr"
+          testID="assignment-double_finance_hr-error"
+        />
         {state.function !== null && committeeFunctions.includes(state.function) ? (
           <ZunaCheckboxLine
             label="Membre du comité d’investissement"
@@ -191,7 +189,11 @@ export function ZunaAssignmentWizard({
             testID="assignment-committee"
           />
         ) : null}
-        {boxError('investment_committee')}
+        <ChoicesMessage
+          zunaForm={zunaForm}
+          fieldKey="investment_committee"
+          testID="assignment-investment_committee-error"
+        />
         {state.function === 'digital' && options.canAppointTechnicalAdmin === true ? (
           <ZunaCheckboxLine
             label="Administration technique du périmètre numérique"
@@ -201,14 +203,18 @@ export function ZunaAssignmentWizard({
             testID="assignment-technical-admin"
           />
         ) : null}
-        {boxError('technical_administration')}
+        <ChoicesMessage
+          zunaForm={zunaForm}
+          fieldKey="technical_administration"
+          testID="assignment-technical_administration-error"
+        />
         <ZunaSwitchLine
           label="Accès actif"
           value={state.active}
           onChange={(active) => update({ active })}
           testID="assignment-active"
         />
-        {boxError('active')}
+        <ChoicesMessage zunaForm={zunaForm} fieldKey="active" testID="assignment-active-error" />
       </Section>
       <ErrorInView message={wizard.message} testID="assignment-error" />
     </WizardFrame>

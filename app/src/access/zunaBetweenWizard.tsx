@@ -1,30 +1,25 @@
 import { ZunaIcon } from '../design/zunaIcon';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, ProgressBar, Text } from 'react-native-paper';
-import { accessLabel, directionShort, textForm } from '../core/labels';
+import { Chip } from 'react-native-paper';
+import { accessLabel } from '../core/labels';
 import type { PageProps } from '../core/pages';
 import { ErrorInView, FormTextField } from '../core/formFields';
 import { ZunaButton, ZunaCheckboxLine, ZunaSwitchLine } from '../design/controls';
 import { ZunaPageTitle } from '../design/page';
 import type { BetweenParams } from './accessPages';
-import { Heading, Section, WizardFrame } from './accessViews';
+import { Section, WizardFrame } from './accessViews';
 import {
-  chooseProject,
   choosePurpose,
   chooseSource,
   chooseTarget,
-  coordinatorChoices,
   directorChoices,
   moduleChoices,
-  participantCandidates,
-  projectChoices,
   sourceChoices,
   targetChoices,
-  toggled,
 } from './betweenModel';
-import { NoDirector } from './betweenParts';
-import { DateChoice, FieldMessage, ZunaSelect } from './formControls';
+import { NoDirector, ProjectSpaceChoices, SharedFields, SharedRecords } from './betweenParts';
+import { ChoicesMessage, DateChoice, ZunaSelect } from './formControls';
 import { useBetweenWizard } from './useBetweenWizard';
 
 /** Creates or changes one exception to the independence of directions. */
@@ -32,17 +27,11 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
   const wizard = useBetweenWizard(params, close);
   const { zunaForm, state, change, options, saving } = wizard;
   const matrix = params.matrix;
-  const { fields, loading } = options;
+  const { loading } = options;
   const director = state.purpose === 'director';
   const directors = directorChoices(matrix, state.source);
-  const selfId = wizard.session.profile.user_id;
   const today = new Date();
   const inError = (...keys: string[]) => keys.some((key) => zunaForm.error(key) !== null);
-  const listError = (key: string) => (
-    <View ref={(view: unknown) => zunaForm.target(key)(view as never)}>
-      <FieldMessage message={zunaForm.error(key)} testID={`between-${key}-error`} />
-    </View>
-  );
   return (
     <WizardFrame
       title={director ? 'Autorisation nominative' : 'Espace projet partagé'}
@@ -85,7 +74,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
           </Chip>
         ))}
       </View>
-      {listError('purpose')}
+      <ChoicesMessage zunaForm={zunaForm} fieldKey="purpose" testID="between-purpose-error" />
       {director ? (
         <>
           <ZunaSelect
@@ -118,47 +107,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
         onChange={(value) => change(chooseTarget(state, value))}
         disabled={saving}
       />
-      {director ? null : (
-        <>
-          <ZunaSelect
-            zunaForm={zunaForm}
-            fieldKey="project_id"
-            testID={`between-project-${state.target ?? ''}-${state.project ?? ''}`}
-            label="Projet concerné"
-            options={projectChoices(options.projects)}
-            onChange={(value) => change(chooseProject(state, value))}
-            disabled={saving}
-          />
-          <ZunaSelect
-            zunaForm={zunaForm}
-            fieldKey="coordinator_id"
-            testID={`between-coordinator-${state.target ?? ''}-${state.coordinator ?? ''}`}
-            label="Responsable de l’espace projet"
-            options={coordinatorChoices(matrix, state.target)}
-            onChange={(value) => change({ ...state, coordinator: value })}
-            disabled={saving}
-          />
-          <Heading>Participants approuvés</Heading>
-          {participantCandidates(matrix, selfId).map((person) => {
-            const id = textForm(person.id);
-            return (
-              <ZunaCheckboxLine
-                key={id}
-                label={textForm(person.name)}
-                subtitle={directionShort(textForm(person.direction_id))}
-                checked={state.participants.includes(id)}
-                onChange={() => change({ ...state, participants: toggled(state.participants, id) })}
-                testID={`between-participant-${id}`}
-              />
-            );
-          })}
-          {listError('participants')}
-          <Text style={styles.block}>
-            Le responsable pourra activer ou suspendre uniquement ces personnes. Il ne pourra ni
-            ajouter de bénéficiaire ni élargir les informations partagées.
-          </Text>
-        </>
-      )}
+      {director ? null : <ProjectSpaceChoices wizard={wizard} matrix={matrix} />}
       <Section
         title="Type d’information"
         subtitle={accessLabel(state.resource)}
@@ -175,62 +124,8 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
           disabled={saving}
         />
       </Section>
-      <Heading>Dossiers explicitement partagés</Heading>
-      {loading ? <ProgressBar indeterminate testID="between-loading" /> : null}
-      {state.target === null ? (
-        <Text style={styles.block}>Choisissez d’abord la direction concernée.</Text>
-      ) : null}
-      {state.target !== null && !loading && options.records.length === 0 ? (
-        <Text style={styles.block}>
-          Aucun dossier dans cette direction. Les dossiers clients doivent d’abord y être affectés.
-        </Text>
-      ) : null}
-      {state.target === null
-        ? null
-        : wizard.shownRecords.map((record) => {
-            const id = textForm(record.id);
-            return (
-              <ZunaCheckboxLine
-                key={id}
-                label={wizard.recordLabels.get(id) ?? textForm(record.label)}
-                checked={state.recordIds.includes(id)}
-                onChange={() => change({ ...state, recordIds: toggled(state.recordIds, id) })}
-                testID={`between-record-${id}`}
-              />
-            );
-          })}
-      {listError('record_ids')}
-      <Section
-        title="Informations transmises"
-        subtitle={`${state.fields.length} champ(s) sélectionné(s)`}
-        testID="between-fields"
-        alert={inError('fields')}
-      >
-        <Text style={styles.block}>
-          Seuls les champs cochés seront transmis. Partager un fichier avec son téléchargement
-          autorise la consultation de son contenu intégral.
-        </Text>
-        <View style={styles.chips}>
-          {fields.map((field) => {
-            const key = textForm(field.key);
-            return (
-              <Chip
-                key={key}
-                mode="outlined"
-                selected={state.fields.includes(key)}
-                showSelectedCheck
-                onPress={() => change({ ...state, fields: toggled(state.fields, key) })}
-                accessibilityLabel={textForm(field.label)}
-                testID={`between-field-${key}`}
-                textStyle={styles.chipText}
-              >
-                {textForm(field.label)}
-              </Chip>
-            );
-          })}
-        </View>
-        {listError('fields')}
-      </Section>
+      <SharedRecords wizard={wizard} />
+      <SharedFields wizard={wizard} />
       {director ? null : (
         <ZunaSwitchLine
           label="Autoriser la contribution"
@@ -247,7 +142,7 @@ export function ZunaBetweenWizard({ params, close }: PageProps<BetweenParams>): 
         onChange={(exportAllowed) => change({ ...state, exportAllowed })}
         testID="between-export"
       />
-      {listError('actions')}
+      <ChoicesMessage zunaForm={zunaForm} fieldKey="actions" testID="between-actions-error" />
       <ZunaSwitchLine
         label="Sans date de fin"
         subtitle="Révocable à tout moment par l’autorité centrale."
@@ -301,5 +196,4 @@ const styles = StyleSheet.create({
   // The chip's label sets its height: room for a whole touch target, the label in its middle.
   chipText: { marginVertical: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
-  block: { marginBottom: 12 },
 });

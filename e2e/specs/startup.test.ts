@@ -58,7 +58,7 @@ describe('start-up', () => {
   const zuna = zunaSuite();
 
   zuna.flow(
-    'a module’s screens are fetched when it is first opened; a failed fetch says so and "Réessayer" fetches again',
+    'a module’s screens are fetched ahead once the board has settled; a failed fetch shows nothing until the module opens, which says so, and "Réessayer" fetches again',
     async ({ page, service }) => {
       const scripts = scriptLog(page);
       let refuse = true;
@@ -68,9 +68,19 @@ describe('start-up', () => {
       );
       await page.goto(service.url);
       await signIn(page, service, accounts.commercial);
+      // The hub's screens are fetched ahead once the board has settled: refused here, silently.
+      await page.waitForFunction(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .some((entry) => /\/zunaRecords-[0-9a-f]+\.js$/.test(entry.name)),
+        undefined,
+        { timeout: 20_000 },
+      );
       await page.getByTestId('zuna-nav-1').click();
       await page.getByTestId('zuna-tab-hub').waitFor();
-      assert.deepEqual(scripts.filter(isRecordsChunk), [], 'the record screens came before use');
+      assert.equal(await page.getByTestId('zuna-lazy-page-error').count(), 0);
+      assert.equal(scripts.filter(isRecordsChunk).length, 1);
       assert.ok(
         scripts.some((name) => name.startsWith('index-')),
         `scripts: ${scripts.join(', ')}`,
@@ -83,20 +93,20 @@ describe('start-up', () => {
         await error.textContent(),
         'Ce module n’a pas pu être chargé. Vérifiez la connexion, puis réessayez.',
       );
-      assert.equal(scripts.filter(isRecordsChunk).length, 1);
+      assert.equal(scripts.filter(isRecordsChunk).length, 2);
 
       refuse = false;
       await page.getByTestId('zuna-lazy-page-retry').click();
       await page.getByTestId('zuna-records-search').last().waitFor();
       await page.getByTestId('zuna-progress').waitFor({ state: 'detached' });
       assert.ok((await page.locator('[data-testid^="zuna-record-row-"]').count()) > 0);
-      assert.equal(scripts.filter(isRecordsChunk).length, 2);
+      assert.equal(scripts.filter(isRecordsChunk).length, 3);
 
       // Once fetched, the screens stay: another module opens without asking again.
       await page.getByTestId('zuna-page-back').last().click();
       await openFromHub(page, 'dossiers', 'Dossiers');
       await page.getByTestId('zuna-records-search').last().waitFor();
-      assert.equal(scripts.filter(isRecordsChunk).length, 2);
+      assert.equal(scripts.filter(isRecordsChunk).length, 3);
     },
   );
 

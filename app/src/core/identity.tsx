@@ -9,12 +9,9 @@ import type { FieldTarget } from './useZunaForm';
 import { useZunaForm } from './useZunaForm';
 import { refreshAfterIdentity } from './serverState';
 import type { ScreenPosition } from './position';
-import type { ZunaSession } from './session';
+import type { IdentitySession } from './identityGuard';
 
-/** What identity confirmation needs of the session. */
-export type IdentitySession = Pick<ZunaSession, 'request'>;
-
-export const stepUpRequiredCode = 'zuna_stepup_required';
+export { stepUpRequiredCode, withZunaIdentity, type IdentitySession } from './identityGuard';
 
 export const identityTexts = {
   title: 'Confirmer votre identité',
@@ -152,28 +149,4 @@ export async function confirmZunaIdentity(
   // for this confirmation is among them, and it waits for this very answer.
   refreshAfterIdentity(session);
   return true;
-}
-
-/**
- * Runs a sensitive operation; when the service first wants the person's identity confirmed, asks
- * for it and runs the operation once more. Any other outcome raises the first failure unchanged.
- */
-export async function withZunaIdentity<T>(
-  position: ScreenPosition,
-  session: IdentitySession,
-  operation: () => Promise<T>,
-): Promise<T> {
-  try {
-    return await operation();
-  } catch (error) {
-    if (
-      !(error instanceof ZunaFailure) ||
-      error.code !== stepUpRequiredCode ||
-      !position.shown ||
-      !(await confirmZunaIdentity(position, session))
-    ) {
-      throw error;
-    }
-  }
-  return operation();
 }

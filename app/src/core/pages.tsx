@@ -25,6 +25,8 @@ export type PageDefinition<P extends object> = {
   readonly name: string;
   readonly component: React.ComponentType<PageProps<P>>;
   readonly address?: PageAddress<P>;
+  /** Fetches the page's code ahead of its first opening (pages whose code comes on demand). */
+  readonly fetchCode?: () => Promise<void>;
 };
 
 /** Any page definition, whatever its parameters: what the registry lists. */
@@ -32,6 +34,7 @@ export type AnyPageDefinition = {
   readonly name: string;
   readonly component: React.JSXElementConstructor<never>;
   readonly address?: AnyPageAddress;
+  readonly fetchCode?: () => Promise<void>;
 };
 
 export function definePage<P extends object>(

@@ -1,9 +1,15 @@
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useInfiniteQuery, useQuery, type QueryKey } from '@tanstack/react-query';
 import { ZunaFailure } from './api';
 import { asMaps, type JsonMap } from './json';
 import type { ScreenPosition } from './position';
-import { serverKey, serverStateOf, type ServerStateSession } from './serverState';
+import {
+  answeredForOpening,
+  serverKey,
+  serverStateOf,
+  takeOpening,
+  type ServerStateSession,
+} from './serverState';
 
 export type ScreenLoadOptions = {
   /** A failed load keeps what is shown (a refresh that fails) instead of emptying the page. */
@@ -79,9 +85,13 @@ export function useScreenLoad<T>(
       queryKey,
       queryFn: () => fetchRef.current(),
       enabled: enabled && context.signedIn && session.signedIn,
+      // The answer read while the page's code was on its way is this opening's: not read twice.
+      refetchOnMount: (opened) => !answeredForOpening(client, opened),
     },
     client,
   );
+  const openedKey = useRef(queryKey);
+  useEffect(() => takeOpening(client, openedKey.current), [client]);
   // A message another operation put on the line, until the next answer replaces it.
   const [extra, setExtra] = useState<{ text: string | null; at: number } | null>(null);
   const answeredAt = Math.max(query.dataUpdatedAt, query.errorUpdatedAt);

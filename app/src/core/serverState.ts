@@ -1,4 +1,4 @@
-import { QueryClient, type QueryKey } from '@tanstack/react-query';
+import { hashKey, QueryClient, type Query, type QueryKey } from '@tanstack/react-query';
 import { ZunaFailure } from './api';
 import type { ZunaSession } from './session';
 
@@ -109,4 +109,70 @@ export function refreshAfterIdentity(session: object): void {
     .get(session)
     ?.invalidateQueries({ refetchType: 'active' }, { cancelRefetch: false })
     .catch(() => undefined);
+}
+
+/**
+ * A read a page makes as soon as it opens: the parts of its key after the session's context (see
+ * `serverKey`) and the read itself. The page's own hook and its descriptor build it from the same
+ * function, so that a read started early is the one the page then shows.
+ */
+export type PageRequest<T = unknown> = {
+  readonly key: readonly unknown[];
+  readonly fetch: () => Promise<T>;
+};
+
+/** Per cache, when each read started for a page being opened did start, by its key. */
+const openings = new WeakMap<QueryClient, Map<string, number>>();
+
+function openingsOf(client: QueryClient): Map<string, number> {
+  let known = openings.get(client);
+  if (known === undefined) {
+    known = new Map();
+    openings.set(client, known);
+  }
+  return known;
+}
+
+/**
+ * Starts a page's first reads while its code is still on its way, into the session's one cache.
+ * A failure shows nothing by itself: the page's own read then asks again and shows it. The answer
+ * counts as fresh for the page that opens with it (it is not read twice); the returned function,
+ * called when that page is gone, lets later openings read again as usual.
+ */
+export function prefetchPageRequests(
+  session: ServerStateSession,
+  requests: readonly PageRequest[],
+): () => void {
+  if (!session.signedIn || requests.length === 0) return () => undefined;
+  const client = serverStateOf(session);
+  const marks = openingsOf(client);
+  const started: [string, number][] = [];
+  for (const request of requests) {
+    const queryKey = serverKey(session, ...request.key);
+    const hash = hashKey(queryKey);
+    const at = Date.now();
+    marks.set(hash, at);
+    started.push([hash, at]);
+    client.prefetchQuery({ queryKey, queryFn: request.fetch }).catch(() => undefined);
+  }
+  return () => {
+    for (const [hash, at] of started) if (marks.get(hash) === at) marks.delete(hash);
+  };
+}
+
+/** Whether the query holds the answer a read started for the page now opening brought. */
+export function answeredForOpening(
+  client: QueryClient,
+  query: Pick<Query, 'queryHash' | 'state'>,
+): boolean {
+  const at = openings.get(client)?.get(query.queryHash);
+  return at !== undefined && query.state.data !== undefined && query.state.dataUpdatedAt >= at;
+}
+
+/**
+ * The page has taken (or joined) the read started for its opening: from now on the answer ages
+ * as any other, and the next opening reads again.
+ */
+export function takeOpening(client: QueryClient, queryKey: QueryKey): void {
+  openings.get(client)?.delete(hashKey(queryKey));
 }

@@ -23,6 +23,11 @@ export function useZunaSession(): ZunaSession {
   return session;
 }
 
+/** The session of the nearest SessionProvider, or null outside one. */
+export function useOptionalZunaSession(): ZunaSession | null {
+  return useContext(SessionContext);
+}
+
 /**
  * Counts a session's notifications. The counter listens for the whole run (the session does too),
  * so a view that subscribes late still sees every change as a new snapshot.

@@ -8,6 +8,7 @@ import {
 import { asText, type JsonMap } from '../core/json';
 import { recordName } from '../core/labels';
 import { defineLazyPage } from '../core/lazyPage';
+import { recordDetailRequest, recordListReadable, recordListRequest } from './recordRequests';
 
 export type RecordsParams = {
   resource: string;
@@ -91,12 +92,23 @@ const editorAddress: PageAddress<EditorParams> = {
 export const recordsPage = defineLazyPage<RecordsParams>(
   'zuna-records',
   () => import('./list/zunaRecords').then((module) => module.ZunaRecords),
-  { address: recordsAddress },
+  {
+    address: recordsAddress,
+    firstRequests: ({ resource, page }, { session }) =>
+      recordListReadable(session, resource)
+        ? [recordListRequest(session, resource, page ?? 1)]
+        : [],
+  },
 );
 export const detailPage = defineLazyPage<DetailParams>(
   detailPageName,
   () => import('./detail/zunaDetail').then((module) => module.ZunaDetail),
-  { address: detailAddress },
+  {
+    address: detailAddress,
+    firstRequests: ({ resource, record }, { session, position }) => [
+      recordDetailRequest(session, position, resource, record.id),
+    ],
+  },
 );
 export const editorPage = defineLazyPage<EditorParams>(
   'zuna-record-editor',

@@ -24,10 +24,17 @@ export type PageRoute = {
   readonly pageName: string;
   readonly params: object;
   open(pages: Pick<Pages, 'push'>): Promise<unknown>;
+  /** Fetches the page's code ahead of its opening, when it comes on demand. */
+  readonly fetchCode?: () => Promise<void>;
 };
 
 function routeTo<P extends object>(page: PageDefinition<P>, params: P): PageRoute {
-  return { pageName: page.name, params, open: (pages) => pages.push(page, params) };
+  return {
+    pageName: page.name,
+    params,
+    open: (pages) => pages.push(page, params),
+    ...(page.fetchCode === undefined ? {} : { fetchCode: page.fetchCode }),
+  };
 }
 
 type RouteBuilder = (key: string, title: string) => PageRoute;

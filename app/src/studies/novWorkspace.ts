@@ -9,7 +9,8 @@ import { ZunaFailure } from '../core/api';
 import { asList, asMap, asMaps, asText, isTrue, type Json, type JsonMap } from '../core/json';
 import { moneyText } from '../core/labels';
 import type { ZunaSession } from '../core/session';
-import { serverKey, serverStateOf } from '../core/serverState';
+import { answeredForOpening, serverKey, serverStateOf, takeOpening } from '../core/serverState';
+import { novFirstTab, novRead, novStudyPath, novWorkspaceKey } from './studyRequests';
 import {
   catalogueClasses,
   calculationLines,
@@ -112,11 +113,8 @@ function portfolioValue(key: string, value: Json | undefined): string {
   return portfolioCounts.has(key) ? shown(value) : moneyText(value);
 }
 
-/** The part of every key of this workspace, after the session's context. */
-const workspaceKey = 'nov';
-
 export class NovWorkspaceController {
-  state: NovState = { me: null, study: null, items: [], tab: 'studies', error: '', busy: false };
+  state: NovState = { me: null, study: null, items: [], tab: novFirstTab, error: '', busy: false };
   private openDialogs = 0;
   /** The context (see `serverKey`) the shown answers belong to. */
   private seenContext: unknown;
@@ -168,7 +166,7 @@ export class NovWorkspaceController {
   }
 
   private key(...parts: readonly unknown[]): QueryKey {
-    return serverKey(this.session, workspaceKey, ...parts);
+    return serverKey(this.session, novWorkspaceKey, ...parts);
   }
 
   /** Whether the page still shows the context a call started in. */
@@ -206,10 +204,15 @@ export class NovWorkspaceController {
   /** A read through the server-state layer, under the key its path names in this context. */
   private async read(path: string): Promise<JsonMap> {
     const context = this.context();
+    const request = novRead(this.session, path);
+    const queryKey = serverKey(this.session, ...request.key);
     const answer = await this.answers.fetchQuery({
-      queryKey: this.key(path),
-      queryFn: () => this.request('GET', path),
+      queryKey,
+      queryFn: request.fetch,
+      // The answer read while the workspace's code was on its way is this opening's.
+      staleTime: (query) => (answeredForOpening(this.answers, query) ? Infinity : 0),
     });
+    takeOpening(this.answers, queryKey);
     if (!this.still(context)) throw scopeChanged();
     return answer;
   }
@@ -310,7 +313,7 @@ export class NovWorkspaceController {
   }
 
   async openStudy(id: string): Promise<void> {
-    const study = await this.read(`studies/${encodeURIComponent(id)}`);
+    const study = await this.read(novStudyPath(id));
     this.set({ study });
   }
 

@@ -1,6 +1,7 @@
 import { addressRecordId } from '../core/addresses';
 import { defineLazyPage } from '../core/lazyPage';
 import type { NovWorkspaceParams } from './zunaNovWorkspace';
+import { novFirstRequests } from './studyRequests';
 
 // A light definition: the workspace's screens come in their own chunk when first opened.
 export const novWorkspacePage = defineLazyPage<NovWorkspaceParams>(
@@ -15,6 +16,7 @@ export const novWorkspacePage = defineLazyPage<NovWorkspaceParams>(
         return study === null ? {} : { study };
       },
     },
+    firstRequests: ({ study }, { session }) => novFirstRequests(session, study),
   },
 );
 

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../core/json';
 import { addressResource, fixedAddress } from '../core/addresses';
 import { defineLazyPage } from '../core/lazyPage';
+import { v83MeRequest, v83ModuleRequest } from './v83Requests';
 
 export type V83WorkspaceParams = { title?: string };
 export type V83ModuleParams = { module: string; definition: JsonMap; catalogue: JsonMap };
@@ -15,7 +16,7 @@ export type V83ModulePageParams = {
 export const v83WorkspacePage = defineLazyPage<V83WorkspaceParams>(
   'zuna-v83-workspace',
   () => import('./v83Workspace').then((module) => module.ZunaV83Workspace),
-  { address: fixedAddress('v83', {}) },
+  { address: fixedAddress('v83', {}), firstRequests: (_, { session }) => [v83MeRequest(session)] },
 );
 export const commercialCataloguePage = defineLazyPage<V83WorkspaceParams>(
   'zuna-commercial-catalogue',
@@ -34,6 +35,12 @@ export const v83ModulePage = defineLazyPage<V83ModulePageParams>(
         return module === null ? null : { module };
       },
     },
+    // Opened from the workspace, the page has its module's definition and reads its records;
+    // opened from its address, it reads the workspace's description first.
+    firstRequests: ({ module, definition, catalogue }, { session, position }) =>
+      definition !== undefined && catalogue !== undefined
+        ? [v83ModuleRequest(session, position, module)]
+        : [v83MeRequest(session)],
   },
 );
 export const v83SimulationsPage = defineLazyPage<object>(

@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { asMap, isMap, type JsonMap } from '../core/json';
@@ -10,6 +10,7 @@ import { ZunaButton } from '../design/controls';
 import { ZunaPageFrame } from '../design/page';
 import type { V83ModulePageParams } from './pages';
 import { ZunaV83Module } from './zunaV83Module';
+import { v83MeRequest } from './v83Requests';
 
 export const moduleClosedText = 'Cet accès a été suspendu ou révoqué.';
 
@@ -35,12 +36,12 @@ function ModuleFromAddress({
 }): React.JSX.Element {
   const session = useZunaSession();
   const position = useScreenPosition();
-  const fetch = useCallback(() => session.request('GET', '/api/v83/zuna/me'), [session]);
+  const request = useMemo(() => v83MeRequest(session), [session]);
   const {
     data: me,
     error,
     load,
-  } = useScreenLoad(session, position, ['/api/v83/zuna/me'], fetch, {
+  } = useScreenLoad(session, position, request.key, request.fetch, {
     followContext: true,
   });
   if (me !== null) {

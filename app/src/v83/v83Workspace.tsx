@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Dialog, HelperText, List, Text } from 'react-native-paper';
 import { getLocales } from 'expo-localization';
@@ -22,6 +22,7 @@ import { useScreenLoad } from '../core/screenLoad';
 import { refreshAfterSave } from '../core/serverState';
 import { useZunaForm, type FieldTarget } from '../core/useZunaForm';
 import { defaultExpiry, grantActionChoices, v83Root } from './v83Logic';
+import { v83MeRequest } from './v83Requests';
 
 export const workspaceTexts = {
   title: 'Offres et parc V8.3',
@@ -321,12 +322,12 @@ export function ZunaV83Workspace({
   const session = useZunaSession();
   useSessionVersion(session);
   const position = useScreenPosition();
-  const fetch = useCallback(() => session.request('GET', '/api/v83/zuna/me'), [session]);
+  const request = useMemo(() => v83MeRequest(session), [session]);
   const {
     data: me,
     error,
     load,
-  } = useScreenLoad(session, position, ['/api/v83/zuna/me'], fetch, { followContext: true });
+  } = useScreenLoad(session, position, request.key, request.fetch, { followContext: true });
   let body: React.ReactNode;
   if (!session.signedIn) body = <Text style={styles.centre}>{workspaceTexts.closed}</Text>;
   else if (me === null) {

@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, AnimatedFAB, Appbar, Divider, List, Text } from 'react-native-paper';
 import { showDialog } from '../core/dialogs';
@@ -16,6 +16,7 @@ import { SoftCard } from '../design/surfaces';
 import { EditorForm, EventForm, formTexts, VisaForm } from './v83Forms';
 import { materialIcon } from './icons';
 import type { V83ModuleParams } from './pages';
+import { v83ModuleRequest } from './v83Requests';
 import { useScreenLoad } from '../core/screenLoad';
 import { refreshAfterSave } from '../core/serverState';
 import {
@@ -140,16 +141,15 @@ export function ZunaV83Module({ params, close }: PageProps<V83ModuleParams>): Re
   useSessionVersion(session);
   const position = useScreenPosition();
   const { module, definition, catalogue } = params;
-  const fetch = useCallback(
-    () =>
-      withZunaIdentity(position, session, () => session.request('GET', `/api/v83/zuna/${module}`)),
+  const request = useMemo(
+    () => v83ModuleRequest(session, position, module),
     [session, position, module],
   );
   const {
     data: answer,
     error,
     load,
-  } = useScreenLoad(session, position, [`/api/v83/zuna/${module}`], fetch, { followContext: true });
+  } = useScreenLoad(session, position, request.key, request.fetch, { followContext: true });
   const items = answer === null ? null : asMaps(answer.items);
   const [pulling, setPulling] = useState(false);
   // A dialog's call goes through the identity confirmation; its refusal stays in the dialog.

@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import { confirmZunaIdentity, withZunaIdentity } from '../../core/identity';
+import { useMemo, useState } from 'react';
+import { confirmZunaIdentity } from '../../core/identity';
 import type { JsonMap } from '../../core/json';
 import type { Pages } from '../../core/pages';
 import type { ScreenPosition } from '../../core/position';
@@ -8,7 +8,8 @@ import type { ZunaSession } from '../../core/session';
 import { resourceDefinition } from '../logic/definition';
 import { useScreenLoad } from '../../core/screenLoad';
 import { assignmentValues, recordActions, type RecordAction } from '../logic/recordActions';
-import { recordDetailPath, updateShown } from '../logic/recordDetail';
+import { updateShown } from '../logic/recordDetail';
+import { recordDetailRequest } from '../recordRequests';
 import { editorPage } from '../pages';
 import { assignmentPage } from '../../access/accessPages';
 import {
@@ -44,13 +45,12 @@ export function useRecordDetail(
   close: () => void,
 ): RecordDetailController {
   // Every reload asks for the record the page was opened for, so an emptied record never breaks one.
-  const path = recordDetailPath(resource, initial.id);
-  const fetch = useCallback(
-    () => withZunaIdentity(position, session, () => session.request('GET', path)),
-    [session, path, position],
+  const request = useMemo(
+    () => recordDetailRequest(session, position, resource, initial.id),
+    [session, position, resource, initial.id],
   );
   const [openedIn] = useState(() => session.contextRevision);
-  const detail = useScreenLoad(session, position, [path], fetch, {
+  const detail = useScreenLoad(session, position, request.key, request.fetch, {
     followContext: true,
   });
   const { load: reload, showError } = detail;

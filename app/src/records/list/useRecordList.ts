@@ -8,8 +8,8 @@ import { refreshAfterSave } from '../../core/serverState';
 import type { ZunaSession } from '../../core/session';
 import { resourceDefinition } from '../logic/definition';
 import { useScreenLoad } from '../../core/screenLoad';
-import { listMoved, listMovedMessage, recordListPath, rowOpens } from '../logic/recordList';
-import { resourcePath } from '../logic/recordDetail';
+import { listMoved, listMovedMessage, rowOpens } from '../logic/recordList';
+import { recordListReadable, recordListRequest, resourcePath } from '../recordRequests';
 import { detailPage, editorPage } from '../pages';
 import { assignmentPage } from '../../access/accessPages';
 
@@ -39,30 +39,33 @@ export function useRecordList(
   const asOfRef = useRef<string | null>(null);
   const turnedRef = useRef(false);
 
-  const path = recordListPath(resource, page, null);
+  const { key } = recordListRequest(session, resource, page);
   const fetch = useCallback(async (): Promise<JsonMap> => {
     const asOf = turnedRef.current ? asOfRef.current : null;
     const turned = turnedRef.current;
     turnedRef.current = false;
-    const answer = await session.request('GET', recordListPath(resource, page, asOf));
+    const answer = await recordListRequest(session, resource, page, asOf).fetch();
     if (turned && listMoved(answer) && position.shown) {
       // The list changed under the person's feet: back to its first page, said so.
       feedback(listMovedMessage);
       setPage(1);
-      return answer;
     }
-    asOfRef.current = typeof answer.asOf === 'string' ? answer.asOf : null;
     return answer;
   }, [session, resource, page, position]);
-  const list = useScreenLoad(session, position, [path], fetch, {
+  const list = useScreenLoad(session, position, key, fetch, {
     followContext: true,
-    enabled: session.can(resource, 'read'),
+    enabled: recordListReadable(session, resource),
     keepPrevious: true,
   });
   const { load } = list;
   const loading = list.loading;
   const error = list.error;
   const data: JsonMap = list.data ?? {};
+  // The page shown may have been read before this screen came (with its opening): its "asOf" is
+  // read from the answer, not from this screen's own reads.
+  if (list.data !== null && !listMoved(list.data)) {
+    asOfRef.current = typeof list.data.asOf === 'string' ? list.data.asOf : null;
+  }
 
   const turn = useCallback((step: number) => {
     turnedRef.current = true;

@@ -4,14 +4,7 @@ import { accessLabel, humanDate, humanZunaValue, labelValue } from '../../core/l
 import { isLoopbackHost } from '../../core/settings';
 import { displayFields, optionEntries, referenceKinds, type FieldDescription } from './definition';
 
-/** The service path of a module's records: its list and each record are read under it. */
-export function resourcePath(resource: string): string {
-  return `/api/zuna/${encodeURIComponent(resource)}`;
-}
-
-export function recordDetailPath(resource: string, id: Json | undefined): string {
-  return `${resourcePath(resource)}/${encodeURIComponent(asText(id))}`;
-}
+export { recordDetailPath, resourcePath } from '../recordRequests';
 
 /** Fixed labels; they replace the resource's own label for the same key. */
 export const fixedDetailLabels: Readonly<Record<string, string>> = {

@@ -3,17 +3,7 @@ import { labelValue, resourceIcons } from '../../core/labels';
 import type { ZunaIconName } from '../../design/icons';
 import { sentLabel } from './recordDetail';
 
-export const listPageSize = 50;
-
-/**
- * The list request: always 50 a page, most recently updated first, no search or filter. A page
- * turned to carries the "asOf" of the page it was turned from, so that the service can say when
- * records moved meanwhile (the order by last change would then repeat or skip some).
- */
-export function recordListPath(resource: string, page: number, asOf: string | null = null): string {
-  const snapshot = asOf === null || asOf === '' ? '' : `&asOf=${encodeURIComponent(asOf)}`;
-  return `/api/zuna/${encodeURIComponent(resource)}?page=${page}&perPage=${listPageSize}&sort=-updated${snapshot}`;
-}
+export { listPageSize, recordListPath } from '../recordRequests';
 
 export const listMovedMessage =
   'La liste a changé entre-temps : elle reprend à la première page pour ne rien sauter.';

@@ -1,4 +1,4 @@
-import { expectedCounters } from './todayBoard';
+import { expectedCounters } from './todayWaitingModel';
 import { todayStatWidth } from './todayStat';
 import { phoneScale, smallPhoneScale, todayScale, wideScale, type TodayScale } from './todayScale';
 

@@ -3,7 +3,8 @@ import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import type { ZunaSession } from '../../core/session';
 import { useDizuTokens } from '../../design/theme';
 import type { ShellController } from '../useShell';
-import { ZunaTodayBoard } from './todayBoard';
+import { ZunaTodayBoard } from './zunaTodayBoard';
+import { useHubCodeAhead } from '../hub/useHubCodeAhead';
 
 /** Phones pull to refresh; the web build has no such gesture and keeps the app bar's button. */
 const pullToRefresh = Platform.OS === 'ios' || Platform.OS === 'android';
@@ -17,6 +18,8 @@ export function TodayTab({
   session: ZunaSession;
 }): React.JSX.Element {
   const tokens = useDizuTokens();
+  // Settled: the board's answers have come and are drawn.
+  useHubCodeAhead(session, shell.lastRefresh !== null && !shell.refreshing);
   return (
     <ScrollView
       testID="zuna-tab-today"

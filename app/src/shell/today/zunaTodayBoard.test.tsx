@@ -4,7 +4,7 @@ import { zunaPaperSettings } from '../../design/zunaIcon';
 import type { JsonMap } from '../../core/json';
 import { renderScreen } from '../../core/screenTesting';
 import { buildLightTheme } from '../../design/theme';
-import { ZunaTodayBoard } from './todayBoard';
+import { ZunaTodayBoard } from './zunaTodayBoard';
 
 jest.mock('../../design/deviceSettings', () => ({
   ...jest.requireActual('../../design/deviceSettings'),

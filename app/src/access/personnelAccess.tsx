@@ -8,7 +8,6 @@ import { textForm } from '../core/labels';
 import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useScreenPages } from '../core/screenLoad';
-import { refreshAfterSave } from '../core/serverState';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
 import { ZunaButton } from '../design/controls';
 import { ZunaError, ZunaPageFrame, ZunaPageTitle, ZunaRefreshAction } from '../design/page';
@@ -60,7 +59,8 @@ export function ZunaPersonnelAccess({ close }: PageProps<object>): React.JSX.Ele
       if (!(failure instanceof ZunaFailure)) throw failure;
       if (position.shown) feedback(failure.message);
     }
-    if (position.shown) await refreshAfterSave(session, membersRoot);
+    // A saved edit shows the list from its first page again.
+    if (position.shown) await load();
   };
 
   const shown = state.members.filter((member) => matches(session, member, query));

@@ -9,7 +9,7 @@ import { resourceDefinition } from '../logic/definition';
 import { useScreenLoad } from '../../core/screenLoad';
 import { assignmentValues, recordActions, type RecordAction } from '../logic/recordActions';
 import { updateShown } from '../logic/recordDetail';
-import { recordDetailRequest } from '../recordRequests';
+import { recordDetailPath, recordDetailRequest } from '../recordRequests';
 import { editorPage } from '../pages';
 import { assignmentPage } from '../../access/accessPages';
 import {
@@ -64,7 +64,7 @@ export function useRecordDetail(
   const definition = resourceDefinition(session.resources, resource);
   // A change the service accepted: the record is read again wherever it is shown (the list below
   // reads itself again once the detail closes).
-  const saved = () => refreshAfterSave(session, path);
+  const saved = () => refreshAfterSave(session, recordDetailPath(resource, initial.id));
   const context: DetailContext = {
     position,
     session,

@@ -19,9 +19,17 @@ const toolkitIconModule =
   /react-native-paper\/(src|lib\/module|lib\/commonjs)\/components\/MaterialCommunityIcon\.(tsx|js)$/;
 const toolkitIconShim = path.join(__dirname, 'src', 'design', 'paperIconShim.tsx');
 
+// Phones draw with the vector library's native views: they take only the elements we draw, each
+// from its own file, instead of the package index (text, filters, masks, images, the XML and CSS
+// readers). The web build draws with the browser's SVG (vector.web.tsx) and keeps the package.
+const phoneVectorLibrary = path.join(__dirname, 'src', 'design', 'phoneVectorLibrary.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFontPackages.test(moduleName)) return { type: 'empty' };
   if (moduleName === '@mdi/js') return { type: 'sourceFile', filePath: iconPaths };
+  if (moduleName === 'react-native-svg' && platform !== 'web') {
+    return { type: 'sourceFile', filePath: phoneVectorLibrary };
+  }
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && toolkitIconModule.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: toolkitIconShim };

@@ -2,7 +2,9 @@
 // toolkit and the page stack, on the same Expo SDK), both exported for Android the same way
 // (`expo export --platform android`, Hermes bytecode). Prints the size of each Hermes bundle and
 // their ratio (goal ≤ 1.3×), the assets each export carries, and the font faces among them beside
-// the faces the application's styles name (app/src/design/fonts.ts).
+// the faces the application's styles name (app/src/design/fonts.ts). The bare app is exported a
+// second time with the application's own build settings (app/.env), so that what those settings
+// cut from every bundle is told apart from what the application itself weighs.
 //   node --import tsx bench/phoneBundle.ts
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,14 +16,18 @@ import { sairaFamilies } from '../app/src/design/fonts.ts';
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.join(benchDir, '..');
 
-function exportAndroid(projectDir: string, outputDir: string): Promise<void> {
+function exportAndroid(
+  projectDir: string,
+  outputDir: string,
+  settings: Record<string, string> = {},
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
       ['expo', 'export', '--platform', 'android', '--output-dir', outputDir],
       {
         cwd: projectDir,
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+        env: { ...process.env, ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
         stdio: ['ignore', 'ignore', 'inherit'],
       },
     );
@@ -30,6 +36,18 @@ function exportAndroid(projectDir: string, outputDir: string): Promise<void> {
       code === 0 ? resolve() : reject(new Error(`expo export in ${projectDir}: ${code}`)),
     );
   });
+}
+
+/** The KEY=value lines of the application's build settings. */
+function appBuildSettings(): Record<string, string> {
+  const text = fs.readFileSync(path.join(repoRoot, 'app', '.env'), 'utf8');
+  return Object.fromEntries(
+    text
+      .split('\n')
+      .map((line) => /^([A-Z_][A-Z0-9_]*)=(.*)$/.exec(line.trim()))
+      .filter((match): match is RegExpExecArray => match !== null)
+      .map((match) => [match[1], match[2]]),
+  );
 }
 
 type Weight = { bundle: number; assets: number; fonts: string[] };
@@ -62,10 +80,13 @@ async function main(): Promise<void> {
   try {
     const appOut = path.join(folder, 'app');
     const bareOut = path.join(folder, 'bare');
+    const bareSettingsOut = path.join(folder, 'bare-settings');
     await exportAndroid(path.join(repoRoot, 'app'), appOut);
     await exportAndroid(path.join(benchDir, 'baseline'), bareOut);
+    await exportAndroid(path.join(benchDir, 'baseline'), bareSettingsOut, appBuildSettings());
     const app = weigh(appOut);
     const bare = weigh(bareOut);
+    const bareSettings = weigh(bareSettingsOut);
     console.log('\nAndroid export (Hermes bytecode)');
     console.log(
       `${'build'.padEnd(10)} ${'bundle'.padStart(10)} ${'assets'.padStart(10)} ${'fonts'.padStart(6)}`,
@@ -73,12 +94,16 @@ async function main(): Promise<void> {
     for (const [name, weight] of [
       ['ZUNA', app],
       ['bare app', bare],
+      ['bare, ours', bareSettings],
     ] as const) {
       console.log(
         `${name.padEnd(10)} ${mib(weight.bundle).padStart(10)} ${kib(weight.assets).padStart(10)} ${String(weight.fonts.length).padStart(6)}`,
       );
     }
     console.log(`ZUNA / bare app: bundle ${(app.bundle / bare.bundle).toFixed(2)}× (goal ≤ 1.3×)`);
+    console.log(
+      `ZUNA / bare app with the application's build settings: ${(app.bundle / bareSettings.bundle).toFixed(2)}×`,
+    );
     console.log(
       `font faces packaged: ${app.fonts.length}, named by the styles: ${Object.keys(sairaFamilies).length}`,
     );

@@ -103,6 +103,88 @@ describe('a refusal keeps what was typed and is read where the person looks', ()
   );
 
   zuna.flow(
+    'record editor: chosen rights the author lacks are marked, every choice kept',
+    phone,
+    async ({ page, service }) => {
+      await page.goto(service.url);
+      await signIn(page, service, accounts.technical);
+      await openHubEntry(page, 'tasks', 'Actions & suivi');
+      await top(page, 'zuna-records-list').waitFor();
+      await page.getByTestId('zuna-progress').waitFor({ state: 'detached' });
+      await page.locator('[data-testid^="zuna-record-row-"]').first().click();
+      await top(page, 'zuna-action-assign').click();
+      // The assignment starts on the task: its module and the task itself are chosen already.
+      await input(page, 'zuna-field-title').fill('Suivi du chantier');
+      const recordLabel = (await top(page, 'zuna-field-record_id').textContent()) ?? '';
+      assert.match(recordLabel, /Dossier/);
+      const person = top(page, 'zuna-field-assignees-chip-0');
+      await person.click();
+      const archive = top(page, 'zuna-field-actions').getByRole('checkbox', { name: 'Archiver' });
+      await archive.click();
+      await top(page, 'zuna-field-confidentiality').click();
+      await top(page, 'zuna-field-confidentiality-option-2').click();
+      const confidentiality = (await top(page, 'zuna-field-confidentiality').textContent()) ?? '';
+      await top(page, 'zuna-save').click();
+      const error = top(page, 'zuna-field-actions-error');
+      await error
+        .filter({
+          hasText:
+            'Vous ne pouvez pas accorder sur cette fiche une action que vous ne détenez pas vous-même.',
+        })
+        .waitFor();
+      assert.ok(await inView(page, error), 'the message under the rights is out of view');
+      assert.equal(await top(page, 'zuna-field-actions').getAttribute('aria-invalid'), 'true');
+      // Everything typed and chosen is still there.
+      assert.equal(await input(page, 'zuna-field-title').inputValue(), 'Suivi du chantier');
+      assert.match((await top(page, 'zuna-field-resource').textContent()) ?? '', /Actions & suivi/);
+      assert.equal(await top(page, 'zuna-field-record_id').textContent(), recordLabel);
+      const checked = async (control: Locator) =>
+        control.evaluate((node) =>
+          (node.closest('[aria-checked]') ?? node.querySelector('[aria-checked]'))?.getAttribute(
+            'aria-checked',
+          ),
+        );
+      assert.equal(await checked(person), 'true');
+      assert.equal(await checked(archive), 'true');
+      assert.equal(await top(page, 'zuna-field-confidentiality').textContent(), confidentiality);
+      assert.notEqual(confidentiality.trim(), 'Confidentialité');
+      assert.equal(await top(page, 'zuna-save').isVisible(), true);
+    },
+  );
+
+  zuna.flow(
+    'V83 grant: an unknown record is marked in the dialog, which keeps everything typed',
+    phone,
+    async ({ page, service }) => {
+      await page.goto(service.url);
+      await signIn(page, service, accounts.generalManagement);
+      await openHubEntry(page, 'v83_workspace', 'Offres et parc V8.3');
+      await top(page, 'v83-grant-open').click();
+      const typed: Record<string, string> = {
+        user_id: 'usr000000000003',
+        record_id: 'veq-inconnu',
+        reason: 'Suivi de la pose',
+      };
+      for (const [key, value] of Object.entries(typed))
+        await input(page, `v83-grant-${key}`).fill(value);
+      await top(page, 'v83-grant-action-update').click();
+      await top(page, 'v83-grant-management').click();
+      await top(page, 'v83-grant-confirm').click();
+      // The identity is asked over the grant dialog, which waits under it.
+      await confirmIdentity(page, service.seedPassword);
+      await expectMarked(
+        page,
+        'v83-grant-record_id',
+        'v83-grant-record_id-error',
+        'Fiche introuvable.',
+      );
+      for (const [key, value] of Object.entries(typed))
+        assert.equal(await input(page, `v83-grant-${key}`).inputValue(), value, key);
+      await top(page, 'v83-grant-dialog').waitFor();
+    },
+  );
+
+  zuna.flow(
     'access wizard: an unknown account is said under the e-mail',
     phone,
     async ({ page, service }) => {

@@ -60,8 +60,10 @@ export function invalidFields(data: Readonly<Record<string, FieldMessage>>): Ser
   return new ServiceError(400, messages.invalid, 'zuna_invalid', data);
 }
 
-export function forbidden(message: string = messages.forbidden): ServiceError {
-  return new ServiceError(403, message, 'zuna_forbidden');
+/** A refusal of rights; `field` names the member of the request it is about, when one is. */
+export function forbidden(message: string = messages.forbidden, field?: string): ServiceError {
+  const data = field === undefined ? undefined : { [field]: { message, code: 'forbidden' } };
+  return new ServiceError(403, message, 'zuna_forbidden', data);
 }
 
 export function notFound(message: string = messages.notFound): ServiceError {

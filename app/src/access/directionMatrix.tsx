@@ -1,18 +1,18 @@
 import { ZunaIcon } from '../design/zunaIcon';
-import React, { useCallback, useMemo, useRef } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 import { showDialog } from '../core/dialogs';
 import { withZunaIdentity } from '../core/identity';
+import { FormRefusal, FormTextField } from '../core/formFields';
+import { useZunaForm } from '../core/useZunaForm';
 import { asMaps, type Json, type JsonMap } from '../core/json';
 import { directionShort, textForm } from '../core/labels';
 import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
-import { useScreenLoad } from '../core/screenLoad';
-import { readPaged, useShowMore } from '../core/showMore';
+import { nextPagedPage, pagedItems, useScreenPages } from '../core/screenLoad';
+import { refreshAfterSave } from '../core/serverState';
 import { useZunaSession } from '../core/sessionContext';
-import { FormRefusal, FormTextField } from '../core/formFields';
-import { useZunaForm } from '../core/useZunaForm';
 import { ZunaButton } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
 import { ZunaError, ZunaPageFrame, ZunaPageTitle, ZunaRefreshAction } from '../design/page';
@@ -23,21 +23,15 @@ import { betweenPage } from './accessPages';
 import { AccessBody, Heading } from './accessViews';
 import { cellActionable, cellIcon, cellOf, cellText, grantCard, revokePath } from './matrixModel';
 
-/**
- * Sends the withdrawal from the dialog: it closes once the service accepted it and, on a refusal,
- * stays open with the reason as typed, the message under it when the service names it.
- */
+/** The revocation of a grant, sent from the form layer: open until the service accepts it. */
 function RevokeDialog({
   send,
   close,
 }: {
   send: (reason: string) => Promise<unknown>;
-  close: (result?: boolean) => void;
+  close: (revoked?: boolean) => void;
 }) {
   const zunaForm = useZunaForm(['reason'], {});
-  const confirm = async () => {
-    if (await zunaForm.submit((texts) => send(texts.reason ?? ''))) close(true);
-  };
   return (
     <DecisionDialog
       title="Retirer cet accès"
@@ -46,23 +40,28 @@ function RevokeDialog({
       confirmLabel="Retirer"
       confirmDisabled={zunaForm.sending}
       onCancel={() => close(false)}
-      onConfirm={() => void confirm()}
+      onConfirm={() =>
+        void zunaForm
+          .submit((values) => send(values.reason ?? ''))
+          .then((accepted) => {
+            if (accepted) close(true);
+          })
+      }
     >
-      <View style={styles.reason}>
-        <FormTextField
-          zunaForm={zunaForm}
-          fieldKey="reason"
-          label="Motif du retrait"
-          multiline
-          testID="matrix-revoke-reason"
-        />
-      </View>
+      <FormTextField
+        zunaForm={zunaForm}
+        fieldKey="reason"
+        label="Motif du retrait"
+        multiline
+        testID="matrix-revoke-reason"
+      />
       <FormRefusal zunaForm={zunaForm} testID="matrix-revoke-refusal" />
     </DecisionDialog>
   );
 }
 
 const noMatrix: JsonMap = {};
+const matrixPath = '/api/zuna/access/directions';
 
 /** "Accès entre directions": which direction sees which, and the exceptions granted. */
 export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Element {
@@ -85,50 +84,50 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
     Platform.OS === 'web' ? webSticky : { transform: [{ translateX: scrolled }] },
     { backgroundColor: tokens.colors.background, zIndex: 1 },
   ];
-  const fetch = useCallback(() => session.request('GET', '/api/zuna/access/directions'), [session]);
-  const { data, loading, error, load, showError } = useScreenLoad(
-    session,
-    position,
-    ['/api/zuna/access/directions'],
-    fetch,
-  );
-  const matrix = data ?? noMatrix;
-  // The grants come page by page, the latest first; the matrix itself comes with the first.
-  const firstGrants = useMemo(() => (data === null ? null : readPaged(data, 'grants')), [data]);
-  const fetchGrants = useCallback(
+  // The matrix comes with the first page; the grants come page by page, the latest first.
+  const fetchPage = useCallback(
     (page: number) =>
-      session
-        .request('GET', `/api/zuna/access/directions?page=${page}`)
-        .then((answer) => readPaged(answer, 'grants')),
+      session.request('GET', page === 1 ? matrixPath : `${matrixPath}?page=${page}`),
     [session],
   );
-  const pagedGrants = useShowMore(firstGrants, fetchGrants, position, showError);
+  const list = useScreenPages(session, position, [matrixPath, 'pages'], fetchPage, nextPagedPage);
+  const { loading, error } = list;
+  const matrix = list.pages[0] ?? noMatrix;
+  const load = list.load;
+  // After a change the service accepted: the matrix and every page of grants shown are read again.
+  const saved = () => refreshAfterSave(session, matrixPath);
 
   const grant = async (options: { existing?: JsonMap; source?: string; target?: string }) => {
-    const saved = await pages.push(betweenPage, {
+    const done = await pages.push(betweenPage, {
       matrix,
       source: options.source ?? null,
       target: options.target ?? null,
       existing: options.existing ?? null,
     });
-    if (saved === true && position.shown) await load();
+    if (done === true && position.shown) await saved();
   };
 
   const revoke = async (item: JsonMap) => {
-    const send = (reason: string) =>
-      withZunaIdentity(position, session, () =>
-        session.request('POST', revokePath(item), {
-          body: { expectedRevision: (item.revision ?? null) as Json, reason },
-        }),
-      );
-    const revoked = await showDialog<boolean>((done) => <RevokeDialog send={send} close={done} />, {
-      testID: 'matrix-revoke-dialog',
-    });
-    if (revoked === true && position.shown) await load();
+    const revoked = await showDialog<boolean>(
+      (done) => (
+        <RevokeDialog
+          send={(reason) =>
+            withZunaIdentity(position, session, () =>
+              session.request('POST', revokePath(item), {
+                body: { expectedRevision: (item.revision ?? null) as Json, reason },
+              }),
+            )
+          }
+          close={done}
+        />
+      ),
+      { testID: 'matrix-revoke-dialog' },
+    );
+    if (revoked === true && position.shown) await saved();
   };
 
   const directions = asMaps(matrix.directions);
-  const grants = pagedGrants.items;
+  const grants = pagedItems(list.pages, 'grants');
   const empty = Object.keys(matrix).length === 0;
   return (
     <ZunaPageFrame
@@ -293,11 +292,11 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
                 Aucune exception accordée. Chaque direction conserve son périmètre interne.
               </Text>
             ) : null}
-            {pagedGrants.hasMore ? (
+            {list.hasMore ? (
               <ZunaButton
                 mode="text"
-                onPress={() => void pagedGrants.more()}
-                disabled={pagedGrants.busy}
+                onPress={() => void list.loadMore()}
+                disabled={list.loadingMore}
                 accessibilityLabel="Afficher plus"
                 testID="matrix-more"
               >
@@ -336,5 +335,4 @@ const styles = StyleSheet.create({
   cellLabel: { fontSize: 13, marginHorizontal: 2 },
   small: { fontSize: 13, marginVertical: 8 },
   grant: { marginBottom: 12 },
-  reason: { marginVertical: 8 },
 });

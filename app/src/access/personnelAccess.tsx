@@ -25,6 +25,8 @@ import {
   type MembersState,
 } from './personnelModel';
 
+const membersRoot = '/api/zuna/members';
+
 export const emptyMembersText =
   'Aucun accès personnel enregistré. Ajoutez une personne dont le compte ORVANTIS est confirmé.';
 
@@ -40,7 +42,7 @@ export function ZunaPersonnelAccess({ close }: PageProps<object>): React.JSX.Ele
     [session],
   );
   // A failed "Charger la suite" keeps the members already shown; a failed refresh clears them.
-  const list = useScreenPages(session, position, ['/api/zuna/members'], fetchPage, nextMembersPage);
+  const list = useScreenPages(session, position, [membersRoot], fetchPage, nextMembersPage);
   const { loading, error } = list;
   const state: MembersState = list.pages.reduce<MembersState>(
     (shown, answer, index) => withPage(shown, answer, index > 0),
@@ -57,6 +59,7 @@ export function ZunaPersonnelAccess({ close }: PageProps<object>): React.JSX.Ele
       if (!(failure instanceof ZunaFailure)) throw failure;
       if (position.shown) feedback(failure.message);
     }
+    // A saved edit shows the list from its first page again.
     if (position.shown) await load();
   };
 

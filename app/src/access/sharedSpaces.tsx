@@ -1,18 +1,18 @@
 import { ZunaIcon } from '../design/zunaIcon';
-import React, { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useCallback } from 'react';
+import { StyleSheet } from 'react-native';
 import { HelperText, ProgressBar, Text } from 'react-native-paper';
 import { showDialog } from '../core/dialogs';
 import { withZunaIdentity } from '../core/identity';
-import { asMaps, type Json, type JsonMap } from '../core/json';
+import { FormRefusal, FormTextField } from '../core/formFields';
+import { useZunaForm } from '../core/useZunaForm';
+import { asList, asMaps, type Json, type JsonMap } from '../core/json';
 import { humanDate, textForm } from '../core/labels';
 import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
-import { useScreenLoad } from '../core/screenLoad';
-import { readPaged, useShowMore } from '../core/showMore';
+import { nextPagedPage, pagedItems, useScreenPages } from '../core/screenLoad';
+import { refreshAfterSave } from '../core/serverState';
 import { useZunaSession } from '../core/sessionContext';
-import { FormRefusal, FormTextField } from '../core/formFields';
-import { useZunaForm, type FieldTarget } from '../core/useZunaForm';
 import { ZunaButton, ZunaCheckboxLine } from '../design/controls';
 import { DecisionDialog } from '../design/dialogActions';
 import { ZunaError, ZunaPageFrame, ZunaPageTitle, ZunaRefreshAction } from '../design/page';
@@ -25,12 +25,9 @@ import {
   type ParticipationChoice,
 } from './sharedSpacesModel';
 
-/** The keys the service may name in a refusal of a participation change, in the order shown. */
-const participationKeys = ['participants', 'reason'];
-
 /**
- * Sends the change from the dialog: it closes once the service accepted it and, on a refusal,
- * stays open with what was chosen and typed, the message under the field it names.
+ * The participation of a space, on the one form layer: it sends the change and stays open, with
+ * the ticks and the reason, until the service accepts; a refused reason is marked under it.
  */
 function ParticipationDialog({
   space,
@@ -39,14 +36,17 @@ function ParticipationDialog({
 }: {
   space: JsonMap;
   send: (choice: ParticipationChoice) => Promise<unknown>;
-  close: (result?: boolean) => void;
+  close: (changed?: boolean) => void;
 }) {
   const participants = asMaps(space.participants);
-  const [active, setActive] = useState<string[]>(() => activeParticipants(space));
-  const zunaForm = useZunaForm(participationKeys, {});
-  const confirm = async () => {
-    if (await zunaForm.submit((texts) => send({ active, reason: texts.reason ?? '' }))) close(true);
-  };
+  const zunaForm = useZunaForm<Json>(['participants', 'reason'], {
+    participants: activeParticipants(space),
+    reason: '',
+  });
+  // The ticks are drawn from the form's values: each change draws the dialog again.
+  zunaForm.form.watch();
+  const active = asList(zunaForm.value('participants')).map((id) => textForm(id));
+  const participantsError = zunaForm.error('participants');
   return (
     <DecisionDialog
       title="Participation approuvée"
@@ -55,7 +55,18 @@ function ParticipationDialog({
       confirmLabel="Confirmer"
       confirmDisabled={zunaForm.sending}
       onCancel={() => close(false)}
-      onConfirm={() => void confirm()}
+      onConfirm={() =>
+        void zunaForm
+          .submit((values) =>
+            send({
+              active: asList(values.participants).map((id) => textForm(id)),
+              reason: typeof values.reason === 'string' ? values.reason : '',
+            }),
+          )
+          .then((accepted) => {
+            if (accepted) close(true);
+          })
+      }
     >
       <Text style={styles.block}>
         La liste a été autorisée par le DG ou l’administrateur principal.
@@ -70,18 +81,16 @@ function ParticipationDialog({
             subtitle={review ? 'Affectation modifiée · réexamen central nécessaire' : undefined}
             checked={active.includes(id)}
             disabled={review || zunaForm.sending}
-            onChange={() => setActive((current) => toggleParticipant(current, id))}
+            onChange={() => zunaForm.setValue('participants', toggleParticipant(active, id))}
             testID={`spaces-participant-${id}`}
           />
         );
       })}
-      <View ref={(view: unknown) => zunaForm.target('participants')(view as FieldTarget | null)}>
-        {zunaForm.error('participants') === null ? null : (
-          <HelperText type="error" visible testID="spaces-participants-error">
-            {zunaForm.error('participants')}
-          </HelperText>
-        )}
-      </View>
+      {participantsError === null ? null : (
+        <HelperText type="error" visible testID="spaces-participants-error">
+          {participantsError}
+        </HelperText>
+      )}
       <FormTextField
         zunaForm={zunaForm}
         fieldKey="reason"
@@ -94,6 +103,7 @@ function ParticipationDialog({
 }
 
 const noSpaces: readonly JsonMap[] = [];
+const spacesPath = '/api/zuna/collaborations';
 
 /** "Projets partagés": the spaces the person takes part in, and participation for their lead. */
 export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Element {
@@ -101,43 +111,41 @@ export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Elemen
   const position = useScreenPosition();
   const pages = usePages();
   const fetchPage = useCallback(
-    (page: number) =>
-      session
-        .request('GET', `/api/zuna/collaborations?page=${page}`)
-        .then((answer) => readPaged(answer, 'items')),
+    (page: number) => session.request('GET', `${spacesPath}?page=${page}`),
     [session],
   );
-  const fetchFirst = useCallback(
-    () => session.request('GET', '/api/zuna/collaborations?page=1'),
-    [session],
-  );
-  const { data, loading, error, load, showError } = useScreenLoad(
-    session,
-    position,
-    ['/api/zuna/collaborations?page=1'],
-    fetchFirst,
-  );
-  // The first page is the service's answer as kept by the server-state layer; read once per answer.
-  const first = useMemo(() => (data === null ? null : readPaged(data, 'items')), [data]);
-  const paged = useShowMore(first, fetchPage, position, showError);
-  const spaces = data === null ? noSpaces : paged.items;
+  // The spaces page by page: « Afficher plus » reads the next one and shows it after the others.
+  const list = useScreenPages(session, position, [spacesPath, 'pages'], fetchPage, nextPagedPage);
+  const { loading, error } = list;
+  const spaces = list.pages.length === 0 ? noSpaces : pagedItems(list.pages, 'items');
 
   const manage = async (space: JsonMap) => {
-    const send = (choice: ParticipationChoice) =>
-      withZunaIdentity(position, session, () =>
-        session.request('POST', `/api/zuna/collaborations/${textForm(space.id)}/participants`, {
-          body: {
-            expectedRevision: (space.revision ?? null) as Json,
-            participants: choice.active,
-            reason: choice.reason,
-          },
-        }),
-      );
-    const saved = await showDialog<boolean>(
-      (done) => <ParticipationDialog space={space} send={send} close={done} />,
+    const changed = await showDialog<boolean>(
+      (done) => (
+        <ParticipationDialog
+          space={space}
+          send={(choice) =>
+            withZunaIdentity(position, session, () =>
+              session.request(
+                'POST',
+                `/api/zuna/collaborations/${textForm(space.id)}/participants`,
+                {
+                  body: {
+                    expectedRevision: (space.revision ?? null) as Json,
+                    participants: choice.active,
+                    reason: choice.reason,
+                  },
+                },
+              ),
+            )
+          }
+          close={done}
+        />
+      ),
       { width: 440, testID: 'spaces-dialog' },
     );
-    if (saved === true && position.shown) await load();
+    // The list and the hub's count of spaces follow the change.
+    if (changed === true && position.shown) await refreshAfterSave(session, spacesPath);
   };
 
   return (
@@ -146,7 +154,11 @@ export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Elemen
       onBack={() => close()}
       testID="zuna-shared-spaces"
       actions={
-        <ZunaRefreshAction onPress={() => void load()} disabled={loading} testID="spaces-refresh" />
+        <ZunaRefreshAction
+          onPress={() => void list.load()}
+          disabled={loading}
+          testID="spaces-refresh"
+        />
       }
     >
       <AccessBody>
@@ -199,11 +211,11 @@ export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Elemen
             ) : null}
           </SoftCard>
         ))}
-        {paged.hasMore ? (
+        {list.hasMore ? (
           <ZunaButton
             mode="text"
-            onPress={() => void paged.more()}
-            disabled={paged.busy}
+            onPress={() => void list.loadMore()}
+            disabled={list.loadingMore}
             accessibilityLabel="Afficher plus"
             testID="spaces-more"
           >

@@ -1,9 +1,11 @@
 import { useCallback, useState } from 'react';
 import type { JsonMap } from '../core/json';
 import { useScreenLoad } from '../core/screenLoad';
+import { refreshAfterSave } from '../core/serverState';
 import type { Pages } from '../core/pages';
 import type { ScreenPosition } from '../core/position';
 import type { ZunaSession } from '../core/session';
+import { resourcePath } from '../records/logic/recordDetail';
 import { editorPage, recordsPage } from '../records/pages';
 import { performancePath, templateIndicator, type PerformanceScope } from './performanceBoard';
 
@@ -22,6 +24,9 @@ export type PerformanceBoard = {
   openRecords(): Promise<void>;
   createFromTemplate(template: JsonMap, today?: Date): Promise<void>;
 };
+
+/** The path every performance board is read under, whatever its filters. */
+const performanceRoot = performancePath('', null, null).split('?')[0];
 
 /** The performance screen's state and actions; the view only lays them out. */
 export function usePerformanceBoard(
@@ -78,9 +83,11 @@ export function usePerformanceBoard(
         record: null,
         initialValues: templateIndicator(template, today),
       });
-      if (saved === true && position.shown) await load();
+      // The new indicator shows in its list and in the figures of every board read.
+      if (saved === true && position.shown)
+        await refreshAfterSave(session, resourcePath('indicators'), performanceRoot);
     },
-    [pages, position, load],
+    [pages, position, session],
   );
 
   return {

@@ -1,29 +1,29 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
-import { useController } from 'react-hook-form';
+import { useController, type UseFormReturn } from 'react-hook-form';
 import { ZunaTextField } from '../design/controls';
 import { ZunaError } from '../design/page';
+import type { Json } from './json';
 import type { FieldTarget, ZunaForm } from './useZunaForm';
 
 /** A field's text in the form layer, for inputs of their own (drop-downs, pickers). */
-export function useFormText(
-  zunaForm: ZunaForm,
+export function useFormText<T extends Json = string>(
+  zunaForm: ZunaForm<T>,
   key: string,
 ): { text: string; setText: (text: string) => void; error: string | null } {
-  const { field, fieldState } = useController({
-    control: zunaForm.form.control,
-    name: zunaForm.name(key),
-  });
+  // Named by a plain string: the library's path typing cannot follow a value type left open.
+  const { control } = zunaForm.form as unknown as UseFormReturn<Record<string, unknown>>;
+  const { field, fieldState } = useController({ control, name: zunaForm.name(key) });
   return {
     text: typeof field.value === 'string' ? field.value : '',
-    setText: (text) => zunaForm.setText(key, text),
+    setText: (text) => zunaForm.setText(key, text as string & T),
     error: fieldState.error?.message ?? null,
   };
 }
 
-export type FormTextFieldProps = {
-  zunaForm: ZunaForm;
+export type FormTextFieldProps<T extends Json = string> = {
+  zunaForm: ZunaForm<T>;
   fieldKey: string;
   label: string;
   testID: string;
@@ -42,7 +42,7 @@ export type FormTextFieldProps = {
  * A text field of the form layer: its message under it and `aria-invalid` while in error, so that
  * a refused value is marked where it was typed.
  */
-export function FormTextField({
+export function FormTextField<T extends Json = string>({
   zunaForm,
   fieldKey,
   label,
@@ -53,7 +53,7 @@ export function FormTextField({
   verbatim = false,
   disabled = false,
   readOnly = false,
-}: FormTextFieldProps): React.JSX.Element {
+}: FormTextFieldProps<T>): React.JSX.Element {
   const { text, setText, error } = useFormText(zunaForm, fieldKey);
   const keep = zunaForm.target(fieldKey);
   return (
@@ -83,11 +83,11 @@ export function FormTextField({
 }
 
 /** The form's refusal that names none of its fields, shown beside its buttons. */
-export function FormRefusal({
+export function FormRefusal<T extends Json = string>({
   zunaForm,
   testID,
 }: {
-  zunaForm: ZunaForm;
+  zunaForm: ZunaForm<T>;
   testID: string;
 }): React.JSX.Element | null {
   if (zunaForm.refusal === null) return null;

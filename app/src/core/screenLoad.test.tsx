@@ -2,7 +2,17 @@ import React from 'react';
 import { ZunaFailure } from './api';
 import { deferred, type Deferred } from './fixtures/fakeApi';
 import { useScreenPosition } from './position';
-import { useScreenLoad, type ScreenLoad, type ScreenLoadOptions } from './screenLoad';
+import type { JsonMap } from './json';
+import {
+  nextPagedPage,
+  pagedItems,
+  useScreenLoad,
+  useScreenPages,
+  type ScreenLoad,
+  type ScreenLoadOptions,
+  type ScreenPages,
+} from './screenLoad';
+import { refreshAfterSave } from './serverState';
 import { renderScreen } from './screenTesting';
 
 type Answer = string | Error;
@@ -120,5 +130,72 @@ describe('useScreenLoad', () => {
     await page.screen.act(() => page.session.move({ contextRevision: 1 }));
     expect(page.shown().data).toBe('shown');
     expect(page.answers).toHaveLength(1);
+  });
+});
+
+describe('useScreenPages', () => {
+  /** A list of `total` pages whose answers the test releases; page 2 fails once when asked to. */
+  async function mountPages(total: number) {
+    const session = movableSession();
+    const asked: number[] = [];
+    let failSecond = true;
+    const fetchPage = async (page: number): Promise<JsonMap> => {
+      asked.push(page);
+      if (page === 2 && failSecond) {
+        failSecond = false;
+        throw refused();
+      }
+      return { items: [{ id: `p${page}` }], page, totalPages: total };
+    };
+    const seen: { current: ScreenPages | null } = { current: null };
+    function Probe(): null {
+      seen.current = useScreenPages(
+        session,
+        useScreenPosition(),
+        ['/probe', 'pages'],
+        fetchPage,
+        nextPagedPage,
+      );
+      return null;
+    }
+    const screen = await renderScreen(<Probe />);
+    await screen.settle();
+    const ids = () => pagedItems(seen.current?.pages ?? [], 'items').map((item) => item.id);
+    const act = async (run: (list: ScreenPages) => Promise<void> | void) => {
+      await screen.act(async () => {
+        if (seen.current !== null) await run(seen.current);
+      });
+      await screen.settle();
+    };
+    return { session, asked, seen, ids, act };
+  }
+
+  it('appends pages until the last; a failed next page keeps those shown with its message', async () => {
+    const list = await mountPages(3);
+    expect(list.ids()).toEqual(['p1']);
+    await list.act((shown) => shown.loadMore());
+    expect(list.ids()).toEqual(['p1']);
+    expect(list.seen.current?.error).toBe('Accès refusé.');
+    expect(list.seen.current?.hasMore).toBe(true);
+    await list.act((shown) => shown.loadMore());
+    await list.act((shown) => shown.loadMore());
+    expect(list.ids()).toEqual(['p1', 'p2', 'p3']);
+    expect(list.seen.current?.error).toBeNull();
+    expect(list.seen.current?.hasMore).toBe(false);
+    // A change the service accepted reads every page shown again, under the path's key.
+    const before = list.asked.length;
+    await list.act(() => refreshAfterSave(list.session, '/probe'));
+    expect(list.asked.slice(before)).toEqual([1, 2, 3]);
+    expect(list.ids()).toEqual(['p1', 'p2', 'p3']);
+    expect(list.seen.current?.error).toBeNull();
+  });
+
+  it.each([
+    [{ page: 1, totalPages: 3 }, 2],
+    [{ page: 3, totalPages: 3 }, null],
+    [{}, null],
+    [{ page: 0, totalPages: 'deux' }, null],
+  ])('the page after %j is %p', (answer, next) => {
+    expect(nextPagedPage(answer as JsonMap)).toBe(next);
   });
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useInfiniteQuery, useQuery, type QueryKey } from '@tanstack/react-query';
 import { ZunaFailure } from './api';
-import type { JsonMap } from './json';
+import { asMaps, type JsonMap } from './json';
 import type { ScreenPosition } from './position';
 import {
   answeredForOpening,
@@ -131,15 +131,35 @@ export type ScreenPages = {
   readonly loading: boolean;
   readonly error: string | null;
   readonly hasMore: boolean;
+  /** Whether the read waited for is the next page (the pages shown stay as they are). */
+  readonly loadingMore: boolean;
   /** Reads the list again from its first page. */
   load(): Promise<void>;
   /** Reads the next page and appends it; a failure keeps the pages shown. */
   loadMore(): Promise<void>;
 };
 
+const wholePage = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : null;
+
 /**
- * A list read page by page through the server-state layer ("Charger la suite"): a failed next page
- * keeps what is shown, a failed first page empties it.
+ * The page after an answer that says which page it is and how many there are ("page",
+ * "totalPages"); null after the last, and for an answer without paging (its only page).
+ */
+export function nextPagedPage(answer: JsonMap): number | null {
+  const page = wholePage(answer.page) ?? 1;
+  const total = wholePage(answer.totalPages) ?? 1;
+  return page < total ? page + 1 : null;
+}
+
+/** The entries under `key` of every page read, in order. */
+export function pagedItems(pages: readonly JsonMap[], key: string): JsonMap[] {
+  return pages.flatMap((answer) => asMaps(answer[key]));
+}
+
+/**
+ * The one way a screen shows a list page by page through the server-state layer ("Charger la
+ * suite", « Afficher plus »): a failed next page keeps what is shown, a failed first page empties it.
  */
 export function useScreenPages(
   session: ServerStateSession,
@@ -173,6 +193,7 @@ export function useScreenPages(
     loading: query.isFetching,
     error: failure?.message ?? null,
     hasMore: query.hasNextPage,
+    loadingMore: query.isFetchingNextPage,
     load: async () => {
       if (!position.shown || !session.signedIn) return;
       // Read again from the first page alone: the later ones come back with "Charger la suite".

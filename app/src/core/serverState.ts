@@ -72,6 +72,33 @@ export function serverStateOf(session: ServerStateSession): QueryClient {
   return client;
 }
 
+/** Whether a key's request path is `path` itself or one read under it (`path?…`, `path/…`). */
+function under(key: QueryKey, path: string): boolean {
+  const asked = key[2];
+  return (
+    typeof asked === 'string' &&
+    (asked === path || asked.startsWith(`${path}?`) || asked.startsWith(`${path}/`))
+  );
+}
+
+/**
+ * After the service accepted a change: every answer read under these paths in the current context
+ * (`/api/zuna/clients` names the list's pages and each client's detail) is stale, and those a
+ * screen shows are read again; resolves once they have answered. A failed read shows on its
+ * screen, as any other. This is how a screen follows a change it made: never by its own reload.
+ */
+export async function refreshAfterSave(
+  session: ServerStateSession,
+  ...paths: readonly string[]
+): Promise<void> {
+  const client = serverStateOf(session);
+  const context = contextOf(serverKey(session));
+  await client.invalidateQueries({
+    predicate: (query) =>
+      contextOf(query.queryKey) === context && paths.some((path) => under(query.queryKey, path)),
+  });
+}
+
 /**
  * After the person confirmed their identity, every answer shown is read again, so that what the
  * service now opens (sensitive fields, an unlocked state) appears on the screen that asked.

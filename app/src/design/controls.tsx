@@ -399,6 +399,8 @@ export type ZunaSwitchLineProps = {
   value: boolean;
   onChange: (value: boolean) => void;
   disabled?: boolean;
+  /** The service or a check refused the value: said to assistive technology as well. */
+  invalid?: boolean;
   testID?: string;
 };
 
@@ -412,6 +414,7 @@ export function ZunaSwitchLine({
   value,
   onChange,
   disabled = false,
+  invalid = false,
   testID,
 }: ZunaSwitchLineProps) {
   const tokens = useDizuTokens();
@@ -431,6 +434,7 @@ export function ZunaSwitchLine({
       aria-checked={value}
       aria-label={label}
       aria-disabled={disabled}
+      aria-invalid={invalid}
       disabled={disabled}
       onPress={() => onChange(!value)}
       testID={testID}

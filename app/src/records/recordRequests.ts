@@ -22,8 +22,13 @@ export function recordListPath(resource: string, page: number, asOf: string | nu
   return `/api/zuna/${encodeURIComponent(resource)}?page=${page}&perPage=${listPageSize}&sort=-updated${snapshot}`;
 }
 
+/** The service path of a module's records: its list and each record are read under it. */
+export function resourcePath(resource: string): string {
+  return `/api/zuna/${encodeURIComponent(resource)}`;
+}
+
 export function recordDetailPath(resource: string, id: Json | undefined): string {
-  return `/api/zuna/${encodeURIComponent(resource)}/${encodeURIComponent(asText(id))}`;
+  return `${resourcePath(resource)}/${encodeURIComponent(asText(id))}`;
 }
 
 /** One page of a record list; its key names the page, whatever "asOf" the read carries. */

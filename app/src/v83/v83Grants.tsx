@@ -8,11 +8,12 @@ import { asMaps, asText, type JsonMap } from '../core/json';
 import type { PageProps } from '../core/pages';
 import { useScreenPosition } from '../core/position';
 import { useScreenLoad } from '../core/screenLoad';
+import { refreshAfterSave } from '../core/serverState';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
 import { ZunaButton } from '../design/controls';
 import { ZunaPageFrame } from '../design/page';
 import { SoftCard } from '../design/surfaces';
-import { grantActionsText, grantRevocable, grantText } from './v83Logic';
+import { grantActionsText, grantRevocable, grantText, v83Root } from './v83Logic';
 
 export const grantTexts = {
   title: 'Autorisations ciblées',
@@ -29,7 +30,7 @@ export function ZunaV83Grants({ close }: PageProps<object>): React.JSX.Element {
   useSessionVersion(session);
   const position = useScreenPosition();
   const fetch = useCallback(() => session.request('GET', '/api/v83/zuna/grants'), [session]);
-  const { data, error, load } = useScreenLoad(session, position, ['/api/v83/zuna/grants'], fetch, {
+  const { data, error } = useScreenLoad(session, position, ['/api/v83/zuna/grants'], fetch, {
     followContext: true,
   });
   const items = data === null ? noGrants : asMaps(data.items);
@@ -44,7 +45,7 @@ export function ZunaV83Grants({ close }: PageProps<object>): React.JSX.Element {
       feedback(failure.message);
       return;
     }
-    await load();
+    await refreshAfterSave(session, v83Root);
   };
 
   return (

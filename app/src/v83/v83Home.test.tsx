@@ -1,3 +1,4 @@
+import { ZunaFailure } from '../core/api';
 import type { JsonMap } from '../core/json';
 import type { FakeService } from '../records/testing/fakeService';
 import { commercialCataloguePage, v83WorkspacePage } from './pages';
@@ -71,5 +72,54 @@ describe('V83 home', () => {
     expect(body.actions).toEqual(['approve', 'update']);
     expect(body.reason).toBe('');
     expect(String(body.expires_on)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+
+  it('keeps the grant dialog open with everything typed when the service refuses a field', async () => {
+    const screen = await renderV83Page(
+      ['management'],
+      v83WorkspacePage,
+      {},
+      answering({ modules: {}, canGrant: true }),
+    );
+    let refuse = true;
+    screen.service.on('POST', /^\/api\/v83\/zuna\/grants/, () => {
+      if (!refuse) return { id: 'vgr2' };
+      throw new ZunaFailure('Certaines valeurs sont invalides.', 400, 'zuna_invalid', {
+        record_id: 'Fiche introuvable ou hors de votre périmètre.',
+      });
+    });
+    await screen.press(await screen.waitFor(() => screen.byTestId('v83-grant-open')));
+    const input = (key: string) => {
+      const box = screen.byTestId(`v83-grant-${key}`);
+      return (box.querySelector('input') ?? box) as HTMLInputElement;
+    };
+    await screen.type(await screen.waitFor(() => input('user_id')), 'usr000000000003');
+    await screen.type(input('record_id'), 'veq404');
+    await screen.type(input('reason'), 'Suivi du chantier');
+    await screen.press(screen.byTestId('v83-grant-action-update'));
+    await screen.press(screen.byTestId('v83-grant-management'));
+    await screen.press(screen.byTestId('v83-grant-confirm'));
+    await screen.waitFor(() => screen.byTestId('v83-grant-record_id-error'));
+    expect(screen.byTestId('v83-grant-record_id-error').textContent).toBe(
+      'Fiche introuvable ou hors de votre périmètre.',
+    );
+    expect(input('record_id').getAttribute('aria-invalid')).toBe('true');
+    expect([input('user_id').value, input('record_id').value, input('reason').value]).toEqual([
+      'usr000000000003',
+      'veq404',
+      'Suivi du chantier',
+    ]);
+    expect(screen.queryByText('Autorisation enregistrée.')).toBeNull();
+
+    // Corrected, the same dialog sends again, with the ticks it kept, and closes.
+    refuse = false;
+    await screen.type(input('record_id'), 'veq1');
+    await screen.press(screen.byTestId('v83-grant-confirm'));
+    await screen.waitFor(() => screen.byText('Autorisation enregistrée.'));
+    expect(screen.queryByTestId('v83-grant-dialog')).toBeNull();
+    const posts = screen.service.requests('POST', /grants$/);
+    expect(posts).toHaveLength(2);
+    expect((posts[1].body as JsonMap).actions).toEqual(['read', 'update']);
+    expect((posts[1].body as JsonMap).record_id).toBe('veq1');
   });
 });

@@ -3,6 +3,9 @@ import { functionDirections } from '../core/functionDirections';
 import { asList, asMap, asMaps, asText, isMap, type Json, type JsonMap } from '../core/json';
 import { accessLabel, moneyText, shownDate } from '../core/labels';
 
+/** The path every answer of the V83 workspace is read under. */
+export const v83Root = '/api/v83/zuna';
+
 /** Field labels of the V83 record cards, editor and visa dialog; other keys show as they are. */
 export const v83FieldLabels: Readonly<Record<string, string>> = {
   title: 'Titre',

@@ -1,25 +1,27 @@
-import React, { useMemo, useState } from 'react';
+import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Dialog, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Dialog, HelperText, List, Text } from 'react-native-paper';
 import { getLocales } from 'expo-localization';
 import { PowerGuide } from '../commercial/powerGuide';
-import { ZunaFailure } from '../core/api';
 import { showDialog } from '../core/dialogs';
 import { feedback } from '../core/feedback';
 import { withZunaIdentity } from '../core/identity';
-import { asMap, asMaps, asText, isTrue, type JsonMap } from '../core/json';
+import { asList, asMap, asMaps, asText, isTrue, type Json, type JsonMap } from '../core/json';
+import { FormRefusal, FormTextField } from '../core/formFields';
 import { usePages, type PageProps } from '../core/pages';
 import { useScreenPosition, type ScreenPosition } from '../core/position';
 import type { ZunaSession } from '../core/session';
 import { useSessionVersion, useZunaSession } from '../core/sessionContext';
-import { ZunaButton, ZunaCheckboxLine, ZunaTextField } from '../design/controls';
+import { ZunaButton, ZunaCheckboxLine } from '../design/controls';
 import { appBarActionStyle, ZunaPageFrame } from '../design/page';
 import { AccessTile, SoftCard } from '../design/surfaces';
 import { v83GrantsPage, v83ModulePage, v83SimulationsPage, type V83WorkspaceParams } from './pages';
 import { DialogActions } from './dialogActions';
 import { materialIcon } from './icons';
 import { useScreenLoad } from '../core/screenLoad';
-import { defaultExpiry, grantActionChoices } from './v83Logic';
+import { refreshAfterSave } from '../core/serverState';
+import { useZunaForm, type FieldTarget } from '../core/useZunaForm';
+import { defaultExpiry, grantActionChoices, v83Root } from './v83Logic';
 import { v83MeRequest } from './v83Requests';
 
 export const workspaceTexts = {
@@ -69,21 +71,44 @@ export function grantBody(draft: GrantDraft): JsonMap {
   return body;
 }
 
+const grantKeys = [...grantFields.map(([key]) => key), 'actions', 'management'];
+
+/** What the grant form holds: the typed texts, the actions ticked and the management's tick. */
+function grantDraftOf(values: Readonly<Record<string, Json>>): GrantDraft {
+  return {
+    texts: Object.fromEntries(
+      grantFields.map(([key]) => [key, typeof values[key] === 'string' ? values[key] : '']),
+    ),
+    actions: asList(values.actions).filter((action) => typeof action === 'string'),
+  };
+}
+
+/**
+ * The grant dialog, on the one form layer: it sends the grant and stays open, with everything
+ * typed and ticked, until the service accepts; a refused field is marked under it.
+ */
 function GrantForm({
+  send,
   close,
   now,
 }: {
-  close: (draft?: GrantDraft) => void;
+  send: (draft: GrantDraft) => Promise<unknown>;
+  close: (done?: boolean) => void;
   now: Date;
 }): React.JSX.Element {
-  const [texts, setTexts] = useState<Record<string, string>>(() => ({
+  const zunaForm = useZunaForm<Json>(grantKeys, {
     user_id: '',
     record_id: '',
     expires_on: defaultExpiry(now),
     reason: '',
-  }));
-  const [actions, setActions] = useState<string[]>(['read']);
-  const [management, setManagement] = useState(false);
+    actions: ['read'],
+    management: false,
+  });
+  // The ticks are drawn from the form's values: each change draws the dialog again.
+  zunaForm.form.watch();
+  const actions = grantDraftOf({ actions: zunaForm.value('actions') }).actions;
+  const management = zunaForm.value('management') === true;
+  const actionsError = zunaForm.error('actions');
   return (
     <>
       <Dialog.Title>{workspaceTexts.grantTitle}</Dialog.Title>
@@ -91,68 +116,91 @@ function GrantForm({
         <ScrollView contentContainerStyle={styles.dialogBody} keyboardShouldPersistTaps="handled">
           <Text variant="bodyMedium">{workspaceTexts.grantText}</Text>
           {grantFields.map(([key, label]) => (
-            <ZunaTextField
+            <FormTextField
               key={key}
+              zunaForm={zunaForm}
+              fieldKey={key}
               label={label}
-              accessibilityLabel={label}
-              value={texts[key]}
-              onChangeText={(text) => setTexts((was) => ({ ...was, [key]: text }))}
-              autoCapitalize="none"
               testID={`v83-grant-${key}`}
             />
           ))}
-          {grantActionChoices.map(([action, label]) => (
-            <ZunaCheckboxLine
-              key={action}
-              label={label}
-              checked={actions.includes(action)}
-              onChange={() =>
-                setActions((was) =>
-                  was.includes(action) ? was.filter((item) => item !== action) : [...was, action],
-                )
-              }
-              testID={`v83-grant-action-${action}`}
-            />
-          ))}
+          <View
+            role="group"
+            aria-invalid={actionsError !== null}
+            ref={(view: unknown) => zunaForm.target('actions')(view as FieldTarget | null)}
+          >
+            {grantActionChoices.map(([action, label]) => (
+              <ZunaCheckboxLine
+                key={action}
+                label={label}
+                checked={actions.includes(action)}
+                onChange={() =>
+                  zunaForm.setValue(
+                    'actions',
+                    actions.includes(action)
+                      ? actions.filter((item) => item !== action)
+                      : [...actions, action],
+                  )
+                }
+                testID={`v83-grant-action-${action}`}
+              />
+            ))}
+            {actionsError === null ? null : (
+              <HelperText type="error" visible testID="v83-grant-actions-error">
+                {actionsError}
+              </HelperText>
+            )}
+          </View>
           <ZunaCheckboxLine
             label={workspaceTexts.management}
             checked={management}
-            onChange={() => setManagement((was) => !was)}
+            onChange={() => zunaForm.setValue('management', !management)}
             testID="v83-grant-management"
           />
         </ScrollView>
       </Dialog.ScrollArea>
+      <FormRefusal zunaForm={zunaForm} testID="v83-grant-refusal" />
       <DialogActions
         keys="v83-grant"
         confirmLabel="Autoriser"
-        confirmDisabled={!management}
+        confirmDisabled={!management || zunaForm.sending}
         onCancel={() => close()}
-        onConfirm={() => close({ texts, actions })}
+        onConfirm={() =>
+          void zunaForm
+            .submit((values) => send(grantDraftOf(values)))
+            .then((accepted) => {
+              if (accepted) close(true);
+            })
+        }
       />
     </>
   );
 }
 
-/** Shows the grant dialog and sends the grant; the service checks everything. */
+/** Shows the grant dialog, which sends the grant; the service checks everything. */
 export async function grantDialog(
   session: ZunaSession,
   position: ScreenPosition,
   now: Date = new Date(),
 ): Promise<void> {
-  const draft = await showDialog<GrantDraft>((close) => <GrantForm close={close} now={now} />, {
-    width: 480,
-    testID: 'v83-grant-dialog',
-  });
-  if (draft === undefined || !position.shown) return;
-  try {
-    await withZunaIdentity(position, session, () =>
-      session.request('POST', '/api/v83/zuna/grants', { body: grantBody(draft) }),
-    );
-    feedback(workspaceTexts.granted);
-  } catch (failure) {
-    if (!(failure instanceof ZunaFailure)) throw failure;
-    feedback(failure.message);
-  }
+  const granted = await showDialog<boolean>(
+    (close) => (
+      <GrantForm
+        send={(draft) =>
+          withZunaIdentity(position, session, () =>
+            session.request('POST', '/api/v83/zuna/grants', { body: grantBody(draft) }),
+          )
+        }
+        close={close}
+        now={now}
+      />
+    ),
+    { width: 480, testID: 'v83-grant-dialog' },
+  );
+  if (granted !== true || !position.shown) return;
+  feedback(workspaceTexts.granted);
+  // The grants' list follows the new one.
+  await refreshAfterSave(session, v83Root);
 }
 
 function WorkspaceBody({

@@ -18,6 +18,7 @@ import { materialIcon } from './icons';
 import type { V83ModuleParams } from './pages';
 import { v83ModuleRequest } from './v83Requests';
 import { useScreenLoad } from '../core/screenLoad';
+import { refreshAfterSave } from '../core/serverState';
 import {
   approvedForClient,
   cardBlocks,
@@ -31,6 +32,7 @@ import {
   v83Label,
   visaBody,
   visaFunctionsOf,
+  v83Root,
   voidsVisas,
   type EventType,
 } from './v83Logic';
@@ -176,7 +178,7 @@ export function ZunaV83Module({ params, close }: PageProps<V83ModuleParams>): Re
       ),
       { testID: 'v83-event-dialog' },
     );
-    if (sent === true && position.shown) await load();
+    if (sent === true && position.shown) await refreshAfterSave(session, v83Root);
   };
 
   const approve = async (record: JsonMap) => {
@@ -202,7 +204,7 @@ export function ZunaV83Module({ params, close }: PageProps<V83ModuleParams>): Re
       ),
       { width: 560, testID: 'v83-visa-dialog' },
     );
-    if (sent === true && position.shown) await load();
+    if (sent === true && position.shown) await refreshAfterSave(session, v83Root);
   };
 
   const edit = async (record: JsonMap | null) => {
@@ -247,7 +249,7 @@ export function ZunaV83Module({ params, close }: PageProps<V83ModuleParams>): Re
       ),
       { width: 560, testID: 'v83-editor-dialog' },
     );
-    if (sent === true && position.shown) await load();
+    if (sent === true && position.shown) await refreshAfterSave(session, v83Root);
   };
 
   let content: React.ReactNode;

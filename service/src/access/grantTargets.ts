@@ -110,10 +110,10 @@ export function checkGrantTarget(
   // An unknown record and one the person may not see get the same refusal as one they may see
   // but not assign, so that a grant cannot probe which records exist.
   if (target === undefined || !context.rights.can(viewer, target.resource, 'assign', target)) {
-    throw forbidden(grantMessages.notResponsible);
+    throw forbidden(grantMessages.notResponsible, 'record_id');
   }
   const beyond = grantedActions(grant.actions).filter(
     (action) => !context.rights.can(viewer, target.resource, action, target),
   );
-  if (beyond.length > 0) throw forbidden(grantMessages.beyondOwnRights);
+  if (beyond.length > 0) throw forbidden(grantMessages.beyondOwnRights, 'actions');
 }

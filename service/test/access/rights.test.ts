@@ -251,6 +251,21 @@ describe('rights given on one record', () => {
       refused.body.message,
       'Vous ne pouvez pas ouvrir cette fiche : elle ne relève pas de votre responsabilité.',
     );
+    // The refusal names the field it is about, for the form to mark it.
+    assert.deepEqual(Object.keys(refused.body.data as object), ['record_id']);
+    // An action the author does not hold on their own record is refused on the rights chosen.
+    const beyond = await service.call('POST', '/zuna/record_access', {
+      token: manager,
+      body: {
+        ...assignment(own.id, 'usr000000000006'),
+        actions: ['discover', 'read', 'administer'],
+      },
+    });
+    assert.equal(beyond.status, 403, JSON.stringify(beyond.body));
+    assert.equal(
+      (beyond.body.data as Record<string, { message?: string }> | undefined)?.actions?.message,
+      'Vous ne pouvez pas accorder sur cette fiche une action que vous ne détenez pas vous-même.',
+    );
     const count = db
       .prepare('SELECT COUNT(*) AS n FROM record_access WHERE record_id = ?')
       .get(elsewhere.id) as {

@@ -32,7 +32,8 @@ export type DetailContext = {
   readonly resource: string;
   /** The record as shown when the operation started. */
   readonly record: JsonMap;
-  reload(): Promise<void>;
+  /** Follows a change the service accepted: what it touched is read again. */
+  saved(): Promise<void>;
   /** Closes the detail page (after an archive). */
   close(): void;
   /** Shows a message as the detail's error. */
@@ -59,7 +60,7 @@ function failureOf(error: unknown): ZunaFailure {
   throw error;
 }
 
-/** Asks for the motivation of a decision, sends it, and reloads (or closes, after an archive). */
+/** Asks for the motivation of a decision, sends it, and shows its outcome (or closes, after an archive). */
 export async function securityAction(
   context: DetailContext,
   action: DecisionAction,
@@ -87,7 +88,7 @@ export async function securityAction(
     context.close();
     return;
   }
-  await context.reload();
+  await context.saved();
   feedback(decisionDoneMessage(action));
 }
 

@@ -3,12 +3,13 @@ import { confirmZunaIdentity } from '../../core/identity';
 import type { JsonMap } from '../../core/json';
 import type { Pages } from '../../core/pages';
 import type { ScreenPosition } from '../../core/position';
+import { refreshAfterSave } from '../../core/serverState';
 import type { ZunaSession } from '../../core/session';
 import { resourceDefinition } from '../logic/definition';
 import { useScreenLoad } from '../../core/screenLoad';
 import { assignmentValues, recordActions, type RecordAction } from '../logic/recordActions';
 import { updateShown } from '../logic/recordDetail';
-import { recordDetailRequest } from '../recordRequests';
+import { recordDetailPath, recordDetailRequest } from '../recordRequests';
 import { editorPage } from '../pages';
 import { assignmentPage } from '../../access/accessPages';
 import {
@@ -61,22 +62,25 @@ export function useRecordDetail(
   const busy = detail.loading;
 
   const definition = resourceDefinition(session.resources, resource);
+  // A change the service accepted: the record is read again wherever it is shown (the list below
+  // reads itself again once the detail closes).
+  const saved = () => refreshAfterSave(session, recordDetailPath(resource, initial.id));
   const context: DetailContext = {
     position,
     session,
     resource,
     record,
-    reload,
+    saved,
     close,
     fail: (message) => showError(message),
   };
 
   const update = async (): Promise<void> => {
-    const saved =
+    const done =
       resource === 'members'
         ? await pages.push(assignmentPage, { member: record })
         : await pages.push(editorPage, { resource, record });
-    if (saved === true && position.shown) await reload();
+    if (done === true && position.shown) await saved();
   };
 
   const run = async (action: RecordAction): Promise<void> => {
@@ -87,7 +91,7 @@ export function useRecordDetail(
         return;
       case 'transition':
         await v7Transition(position, session, record);
-        if (position.shown) await reload();
+        if (position.shown) await saved();
         return;
       case 'decision':
         if (action.decision !== undefined) {

@@ -88,7 +88,12 @@ function ChipsInput(props: FieldInputProps): React.JSX.Element {
   const selected = chipSelection(value);
   return (
     <FieldBlock field={field} place={props.place} error={props.error} typedOver={props.typedOver}>
-      <View testID={`zuna-field-${field.key}`}>
+      <View
+        testID={`zuna-field-${field.key}`}
+        role="group"
+        aria-label={fieldLabel(field)}
+        aria-invalid={props.error !== null}
+      >
         <Text variant="labelLarge">{fieldLabel(field)}</Text>
         <View style={styles.chips}>
           {entries.map((entry, index) => {
@@ -136,6 +141,7 @@ function SwitchInput(props: FieldInputProps): React.JSX.Element {
         value={on}
         disabled={disabled}
         onChange={(next) => setValue(next)}
+        invalid={props.error !== null}
         testID={`zuna-field-${field.key}`}
       />
     </FieldBlock>
@@ -185,6 +191,7 @@ function DropdownInput(props: FieldInputProps): React.JSX.Element {
         accessibilityRole="button"
         accessibilityLabel={choice === null ? label : `${label} : ${choice.label}`}
         accessibilityState={{ disabled, expanded: open }}
+        aria-invalid={error !== null}
         testID={`zuna-field-${field.key}`}
         style={[
           styles.dropdown,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ZunaFailure } from '../../core/api';
 import { feedback } from '../../core/feedback';
 import { withZunaIdentity } from '../../core/identity';
@@ -11,6 +11,8 @@ import {
   changedFields,
   editableFields,
   formErrors,
+  formValues,
+  initialText,
   initialTexts,
   reloadedForm,
   saveBody,
@@ -19,7 +21,7 @@ import {
   startData,
 } from '../logic/recordEditor';
 import { serverKey, serverStateOf } from '../../core/serverState';
-import { useZunaForm } from '../../core/useZunaForm';
+import { useZunaForm, type FieldTarget } from '../../core/useZunaForm';
 import { useRecordOptions } from './useRecordOptions';
 
 export type RecordEditorController = {
@@ -38,8 +40,10 @@ export type RecordEditorController = {
   readonly reloading: boolean;
   /** Values typed over a change made meanwhile, by field, shown under the field. */
   readonly typedOver: Readonly<Record<string, string>>;
-  /** Bumped on each refused save, so that the page brings the first field in error into view. */
-  readonly refusals: number;
+  /** Where the page keeps a field, for the form layer to bring the first in error into view. */
+  target(key: string): (target: FieldTarget | null) => void;
+  /** Where the page keeps the form's refusal line, brought into view when nothing else is named. */
+  refusalTarget(target: FieldTarget | null): void;
   /** Something typed or chosen differs from what the form opened with. */
   readonly changed: boolean;
   setValue(key: string, value: Json): void;
@@ -75,21 +79,29 @@ export function useRecordEditor(
     );
     return { fields, data, texts: initialTexts(fields, data) };
   });
-  const [data, setData] = useState<JsonMap>(start.data);
-  // The texts of the text fields, in the form layer; the other values (choices, dates, boxes)
-  // are the record's own values, kept as they are chosen.
+  // Every value of the form is held by the form layer: the texts of the text fields as typed,
+  // the other values (choices, dates picked, boxes, lists) as they are sent. What the record
+  // holds besides its fields (its id, its version) is the base they are read over.
+  const keys = start.fields.map((field) => field.key);
   const textKeys = Object.keys(start.texts);
-  const dataRef = useRef(data);
-  const form = useZunaForm(
-    start.fields.map((field) => field.key),
-    start.texts,
-    (typed) => formErrors(start.fields, dataRef.current, textsOf(typed), session.options),
+  const [base, setBase] = useState<JsonMap>(start.data);
+  const form = useZunaForm<Json>(
+    keys,
+    formValues(start.fields, start.data, start.texts),
+    (values) => formErrors(start.fields, dataOf(values), textsOf(values), session.options),
   );
-  // Every keystroke draws the form again: the fields show what is typed.
+  // Every change draws the form again: the fields show what is typed and chosen.
   form.form.watch();
-  const textsOf = (typed: Readonly<Record<string, string>>): Record<string, string> =>
-    Object.fromEntries(textKeys.map((key) => [key, typed[key] ?? '']));
-  const texts = textsOf(Object.fromEntries(textKeys.map((key) => [key, form.text(key)])));
+  const textsOf = (values: Readonly<Record<string, Json>>): Record<string, string> =>
+    Object.fromEntries(textKeys.map((key) => [key, initialText(values[key])]));
+  const dataOf = (values: Readonly<Record<string, Json>>): JsonMap => {
+    const data: JsonMap = { ...base };
+    for (const key of keys) if (!textKeys.includes(key)) data[key] = values[key] ?? null;
+    return data;
+  };
+  const values = Object.fromEntries(keys.map((key) => [key, form.value(key)]));
+  const texts = textsOf(values);
+  const data = dataOf(values);
   // The line of what is not a refusal of the save: a list of records or a reload that failed.
   const [error, setError] = useState<string | null>(null);
   // The version the next save is based on: the opened record, or the one "Recharger" brought.
@@ -97,7 +109,6 @@ export function useRecordEditor(
   const [stale, setStale] = useState(false);
   const [reloading, setReloading] = useState(false);
   const [typedOver, setTypedOver] = useState<Record<string, string>>({});
-  const [refusals, setRefusals] = useState(0);
   const recordOptions = useRecordOptions(session, position, resource, data);
   const optionsFailure = recordOptions.failure;
 
@@ -107,8 +118,7 @@ export function useRecordEditor(
 
   const setValue = (key: string, value: Json): void => {
     if (form.sending) return;
-    dataRef.current = { ...dataRef.current, [key]: value };
-    setData(dataRef.current);
+    form.setValue(key, value);
   };
 
   const setText = (key: string, text: string): void => {
@@ -119,14 +129,14 @@ export function useRecordEditor(
   const save = async (): Promise<void> => {
     setError(null);
     const { method, path } = saveRequest(resource, record);
-    const saved = await form.submit(async (typed) => {
+    const saved = await form.submit(async (sent) => {
       const body = saveBody({
         resource,
         role: session.role,
         record,
         fields: start.fields,
-        data: dataRef.current,
-        texts: textsOf(typed),
+        data: dataOf(sent),
+        texts: textsOf(sent),
       });
       try {
         await withZunaIdentity(position, session, () => session.request(method, path, { body }));
@@ -136,13 +146,9 @@ export function useRecordEditor(
         throw failure;
       }
     });
-    if (!position.shown) return;
-    if (saved) {
-      feedback('Enregistré.');
-      close(true);
-      return;
-    }
-    setRefusals((count) => count + 1);
+    if (!position.shown || !saved) return;
+    feedback('Enregistré.');
+    close(true);
   };
 
   const reload = async (): Promise<void> => {
@@ -157,11 +163,10 @@ export function useRecordEditor(
         queryFn: () => withZunaIdentity(position, session, () => session.request('GET', path)),
       });
       if (!position.shown) return;
-      const reloaded = reloadedForm(start.fields, record, fresh, dataRef.current, texts);
-      dataRef.current = reloaded.data;
-      setData(reloaded.data);
+      const reloaded = reloadedForm(start.fields, record, fresh, data, texts);
+      setBase(reloaded.data);
       // The form starts again from the version read, the refusal it answered gone with it.
-      form.reset(reloaded.texts);
+      form.reset(formValues(start.fields, reloaded.data, reloaded.texts));
       setTypedOver(reloaded.typedOver);
       setRecord(fresh);
       setStale(false);
@@ -195,7 +200,8 @@ export function useRecordEditor(
     stale,
     reloading,
     typedOver,
-    refusals,
+    target: form.target,
+    refusalTarget: form.refusalTarget,
     changed: changedFields(start.fields, start, { data, texts }).length > 0,
     reload,
     setValue,

@@ -154,6 +154,84 @@ describe('record editor', () => {
     expect(input(screen, 'email').value).toBe('atelier@sow');
   });
 
+  it('keeps every chosen value after a refusal and marks the chosen field the service names', async () => {
+    const service = fixtureService({ record_access: [] });
+    let refuse = true;
+    service.on('POST', /^\/api\/zuna\/record_access$/, () => {
+      if (!refuse) return { id: 'ra1' };
+      throw new ZunaFailure('Certaines valeurs sont invalides.', 400, 'zuna_invalid', {
+        actions: 'Vous ne pouvez pas confier un droit que vous n’avez pas.',
+      });
+    });
+    const screen = await renderRecords(service, {
+      editor: {
+        resource: 'record_access',
+        initialValues: { resource: 'clients', record_id: 'c1' },
+      },
+    });
+    await screen.waitFor(() => screen.byTestId('zuna-field-assignees-chip-1'));
+    await screen.press('zuna-field-assignees-chip-1');
+    await screen.press('zuna-field-actions-chip-2');
+    await screen.press('zuna-field-active');
+    await screen.press('zuna-save');
+    await screen.waitFor(() => screen.byTestId('zuna-field-actions-error'));
+    expect(screen.byTestId('zuna-field-actions-error').textContent).toBe(
+      'Vous ne pouvez pas confier un droit que vous n’avez pas.',
+    );
+    expect(screen.byTestId('zuna-field-actions').getAttribute('aria-invalid')).toBe('true');
+    expect(screen.byTestId('zuna-field-assignees').getAttribute('aria-invalid')).toBe('false');
+    expect(screen.queryByTestId('zuna-editor-error')).toBeNull();
+    const checked = (id: string) => {
+      const control = screen.byTestId(id);
+      return (
+        control.closest('[aria-checked]') ?? control.querySelector('[aria-checked]')
+      )?.getAttribute('aria-checked');
+    };
+    expect(checked('zuna-field-assignees-chip-1')).toBe('true');
+    expect(checked('zuna-field-actions-chip-2')).toBe('true');
+    expect(checked('zuna-field-active')).toBe('false');
+
+    // Changing the refused choice takes its message away; the next save sends what is chosen.
+    await screen.press('zuna-field-actions-chip-2');
+    expect(screen.queryByTestId('zuna-field-actions-error')).toBeNull();
+    refuse = false;
+    await screen.press('zuna-save');
+    await expect(screen.result).resolves.toBe(true);
+    const posts = service.requests('POST', /^\/api\/zuna\/record_access$/);
+    expect(posts).toHaveLength(2);
+    expect(posts[0].body).toMatchObject({
+      resource: 'clients',
+      record_id: 'c1',
+      assignees: ['u2'],
+      actions: ['discover', 'read', 'update'],
+      active: false,
+    });
+    expect(posts[1].body).toMatchObject({ assignees: ['u2'], actions: ['discover', 'read'] });
+  });
+
+  it('marks a refused drop-down choice and gives it the focus, what was typed kept', async () => {
+    const service = fixtureService({ clients: [] });
+    service.on('POST', /^\/api\/zuna\/clients$/, () => {
+      throw new ZunaFailure('Certaines valeurs sont invalides.', 400, 'zuna_invalid', {
+        user_id: 'Fiche introuvable.',
+      });
+    });
+    const screen = await renderRecords(service, { editor: { resource: 'clients' } });
+    await screen.waitFor(() => screen.byTestId('zuna-field-name'));
+    await screen.type('zuna-field-name', 'Atelier Sow');
+    await screen.press('zuna-field-user_id');
+    await screen.waitFor(() => screen.byTestId('zuna-field-user_id-option-2'));
+    await screen.press('zuna-field-user_id-option-2');
+    await screen.press('zuna-save');
+    await screen.waitFor(() => screen.byTestId('zuna-field-user_id-error'));
+    expect(screen.byTestId('zuna-field-user_id-error').textContent).toBe('Fiche introuvable.');
+    const choice = screen.byTestId('zuna-field-user_id');
+    expect(choice.getAttribute('aria-invalid')).toBe('true');
+    expect(choice.textContent).toContain('Moussa Ba');
+    expect(document.activeElement).toBe(choice);
+    expect(input(screen, 'name').value).toBe('Atelier Sow');
+  });
+
   it('after a save refused over a change made meanwhile, "Recharger" reads it and the refusal goes', async () => {
     const record: JsonMap = {
       id: 'c1',

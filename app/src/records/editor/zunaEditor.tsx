@@ -55,30 +55,29 @@ export function ZunaEditor({ params, close }: PageProps<EditorParams>): React.JS
     scroller.current?.scrollTo({ y: 0, animated: false });
   }, []);
 
-  // After a refused save, the first field in error comes into view and takes the focus.
-  const { refusals } = editor;
-  const errorLine = useRef<View>(null);
-  // What the form shows now; read once per refused save, not at every keystroke after it.
-  const shown = useRef(editor);
-  shown.current = editor;
+  // A refused save brings the first field in error into view, its label showing too, and gives
+  // it the focus; a refusal that names no field brings the line under the form into view.
+  const { target, refusalTarget } = editor;
+  const fieldKeys = editor.fields.map((field) => field.key).join('\n');
   useEffect(() => {
-    if (refusals === 0) return;
-    const { errors, fields, error: refusal } = shown.current;
-    const first = fields.find((field) => errors[field.key] !== undefined);
-    if (first === undefined) {
-      // A refusal that names no field is read where it is written, under the form.
-      if (refusal !== null) bringIntoView(errorLine.current);
-      return;
-    }
-    const y = places.current.get(first.key);
-    if (y !== undefined) {
-      scroller.current?.scrollTo({
-        y: Math.max(0, formTop.current + y - scrollMargin),
-        animated: true,
+    const keys = fieldKeys.split('\n');
+    for (const key of keys) {
+      target(key)({
+        scrollIntoView: () => {
+          const y = places.current.get(key);
+          if (y === undefined) return;
+          scroller.current?.scrollTo({
+            y: Math.max(0, formTop.current + y - scrollMargin),
+            animated: true,
+          });
+        },
+        focus: () => focusables.current.get(key)?.focus(),
       });
     }
-    focusables.current.get(first.key)?.focus();
-  }, [refusals]);
+    return () => {
+      for (const key of keys) target(key)(null);
+    };
+  }, [fieldKeys, target]);
 
   return (
     <RecordFrame
@@ -135,7 +134,11 @@ export function ZunaEditor({ params, close }: PageProps<EditorParams>): React.JS
           />
         ))}
       </View>
-      <View ref={errorLine}>
+      <View
+        ref={(node) =>
+          refusalTarget(node === null ? null : { scrollIntoView: () => bringIntoView(node) })
+        }
+      >
         <ZunaError message={editor.error} testID="zuna-editor-error" />
       </View>
       {editor.stale ? (

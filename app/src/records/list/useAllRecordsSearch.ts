@@ -48,11 +48,13 @@ export function useAllRecordsSearch(
   position: ScreenPosition,
 ): AllRecordsSearch {
   const [asked, setAsked] = useState<{ text: string; page: number } | null>(null);
+  // Keyed by the request's path, as every answer: a change saved in the module refreshes it too.
+  const path = searchAllPath(resource, asked?.text ?? '', asked?.page ?? 1);
   const search = useScreenLoad(
     session,
     position,
-    ['records-search', resource, asked?.text ?? null, asked?.page ?? 1],
-    () => session.request('GET', searchAllPath(resource, asked?.text ?? '', asked?.page ?? 1)),
+    [path],
+    () => session.request('GET', path),
     // The former page stays shown while the next one comes.
     { enabled: asked !== null, keepPrevious: true },
   );

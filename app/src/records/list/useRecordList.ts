@@ -4,11 +4,12 @@ import { feedback } from '../../core/feedback';
 import type { JsonMap } from '../../core/json';
 import type { Pages } from '../../core/pages';
 import type { ScreenPosition } from '../../core/position';
+import { refreshAfterSave } from '../../core/serverState';
 import type { ZunaSession } from '../../core/session';
 import { resourceDefinition } from '../logic/definition';
 import { useScreenLoad } from '../../core/screenLoad';
 import { listMoved, listMovedMessage, rowOpens } from '../logic/recordList';
-import { recordListReadable, recordListRequest } from '../recordRequests';
+import { recordListReadable, recordListRequest, resourcePath } from '../recordRequests';
 import { detailPage, editorPage } from '../pages';
 import { assignmentPage } from '../../access/accessPages';
 
@@ -93,8 +94,8 @@ export function useRecordList(
       // The new record is saved; stale option lists only affect the next form, so say so and go on.
       if (position.shown) feedback(failure.message);
     }
-    if (position.shown) await load();
-  }, [pages, resource, position, session, load]);
+    if (position.shown) await refreshAfterSave(session, resourcePath(resource));
+  }, [pages, resource, position, session]);
 
   return {
     definition: resourceDefinition(session.resources, resource),

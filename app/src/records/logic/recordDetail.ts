@@ -4,7 +4,7 @@ import { accessLabel, humanDate, humanZunaValue, labelValue } from '../../core/l
 import { isLoopbackHost } from '../../core/settings';
 import { displayFields, optionEntries, referenceKinds, type FieldDescription } from './definition';
 
-export { recordDetailPath } from '../recordRequests';
+export { recordDetailPath, resourcePath } from '../recordRequests';
 
 /** Fixed labels; they replace the resource's own label for the same key. */
 export const fixedDetailLabels: Readonly<Record<string, string>> = {

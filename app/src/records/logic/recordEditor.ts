@@ -107,6 +107,23 @@ export function initialTexts(
   return texts;
 }
 
+/**
+ * Every value the form layer holds, by field key: a text field's text, any other field's value
+ * as it is sent.
+ */
+export function formValues(
+  fields: readonly FieldDescription[],
+  data: JsonMap,
+  texts: Readonly<Record<string, string>>,
+): Record<string, Json> {
+  return Object.fromEntries(
+    fields.map((field) => [
+      field.key,
+      Object.hasOwn(texts, field.key) ? texts[field.key] : (data[field.key] ?? null),
+    ]),
+  );
+}
+
 /** What the form holds: its values, and the text of each text field. */
 export type FormState = {
   readonly data: JsonMap;

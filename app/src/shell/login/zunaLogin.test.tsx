@@ -75,9 +75,12 @@ describe('ZunaLogin', () => {
     expect(screen.byTestId('zuna-email-error').textContent).toBe('Indiquez votre e-mail.');
     expect(session.login).not.toHaveBeenCalled();
 
-    // The message follows the correction.
+    // The message follows the correction, and what is typed after it.
     await screen.type('zuna-email', 'ana@orvantis.test');
     expect(screen.byTestId('zuna-email-error').textContent).toBe('');
+    await screen.type('zuna-email', 'ana');
+    expect(screen.byTestId('zuna-email-error').textContent).toBe('Indiquez votre e-mail.');
+    expect(screen.byTestId('zuna-password-error').textContent).toBe('');
   });
 
   it('asks for the password when it is empty', async () => {

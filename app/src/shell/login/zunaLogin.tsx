@@ -22,15 +22,14 @@ import {
 } from '../../design/controls';
 import { ZunaLogo } from '../../design/brand';
 import { zunaFont } from '../../design/fonts';
+import { useLightForm } from '../../core/useLightForm';
 import {
-  emailError,
   loginTexts,
   loginView,
-  noLoginErrors,
-  passwordError,
   requestPasswordReset,
   submitLogin,
-  type LoginErrors,
+  validateLogin,
+  type LoginForm,
   type LoginSession,
 } from './loginLogic';
 
@@ -45,6 +44,15 @@ const refreshIcon = materialIcon('refresh');
 const shownIcon = materialIcon('visibility');
 const hiddenIcon = materialIcon('visibility-off');
 
+const loginKeys = ['email', 'password', 'remember'];
+const emptyLogin = { email: '', password: '', remember: false };
+
+const loginOf = (values: Readonly<Record<string, string | boolean>>): LoginForm => ({
+  email: typeof values.email === 'string' ? values.email : '',
+  password: typeof values.password === 'string' ? values.password : '',
+  remember: values.remember === true,
+});
+
 /** The sign-in screen: shown while nobody is signed in and no restore is running. */
 export function ZunaLogin({
   session,
@@ -55,27 +63,24 @@ export function ZunaLogin({
   const theme = useTheme();
   const position = useScreenPosition();
   const passwordField = useRef<NativeTextInput>(null);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [remember, setRemember] = useState(false);
+  // The sign-in is a form of the one form layer, on the first screen's light store; once checked,
+  // its messages follow what is typed.
+  const form = useLightForm<string | boolean>(
+    loginKeys,
+    emptyLogin,
+    (values) => validateLogin(loginOf(values)),
+    { followTyping: true },
+  );
   const [passwordVisible, setPasswordVisible] = useState(false);
-  const [errors, setErrors] = useState<LoginErrors>(noLoginErrors);
-  const [checked, setChecked] = useState(false);
   const view = loginView(session);
+  const email = form.text('email');
+  const errors = { email: form.error('email'), password: form.error('password') };
 
+  // The sign-in goes on without being waited for: the session's notifications drive the screen.
   const submit = (): void => {
-    setChecked(true);
-    setErrors(submitLogin(session, { email, password, remember }));
-  };
-
-  // Once the form was checked, the messages follow what is typed.
-  const changeEmail = (text: string): void => {
-    setEmail(text);
-    if (checked) setErrors((current) => ({ ...current, email: emailError(text) }));
-  };
-  const changePassword = (text: string): void => {
-    setPassword(text);
-    if (checked) setErrors((current) => ({ ...current, password: passwordError(text) }));
+    void form.submit(async (values) => {
+      submitLogin(session, loginOf(values));
+    });
   };
 
   return (
@@ -122,7 +127,7 @@ export function ZunaLogin({
             accessibilityLabel={loginTexts.email}
             testID="zuna-email"
             value={email}
-            onChangeText={changeEmail}
+            onChangeText={(text) => form.setText('email', text)}
             error={errors.email !== null}
             keyboardType="email-address"
             autoCapitalize="none"
@@ -143,8 +148,8 @@ export function ZunaLogin({
               label={loginTexts.password}
               accessibilityLabel={loginTexts.password}
               testID="zuna-password"
-              value={password}
-              onChangeText={changePassword}
+              value={form.text('password')}
+              onChangeText={(text) => form.setText('password', text)}
               error={errors.password !== null}
               secureTextEntry={!passwordVisible}
               autoCapitalize="none"
@@ -178,8 +183,8 @@ export function ZunaLogin({
           <View style={styles.remember}>
             <ZunaCheckboxLine
               label={loginTexts.remember}
-              checked={remember}
-              onChange={setRemember}
+              checked={form.value('remember') === true}
+              onChange={(checked) => form.setValue('remember', checked)}
               testID="zuna-remember"
             />
           </View>

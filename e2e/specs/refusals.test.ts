@@ -455,9 +455,14 @@ describe('a refusal keeps what was typed and is read where the person looks', ()
     phone,
     async ({ page, service }) => {
       const financeToken = await token(service, accounts.finance);
-      const answer = await callService(service, 'GET', '/api/zuna/leave_requests?page=1&perPage=50', {
-        token: financeToken,
-      });
+      const answer = await callService(
+        service,
+        'GET',
+        '/api/zuna/leave_requests?page=1&perPage=50',
+        {
+          token: financeToken,
+        },
+      );
       const leave = (mapOf(answer.body).items as Row[]).find(
         (item) => mapOf(item._actions).approve === true,
       );
@@ -488,9 +493,14 @@ describe('a refusal keeps what was typed and is read where the person looks', ()
       assert.equal(await input(page, 'zuna-decision-motivation').inputValue(), motivation);
       assert.equal(await page.getByTestId('zuna-decision-confirm').isVisible(), true);
       assert.equal(await page.getByTestId('zuna-detail-error').count(), 0);
-      const listed = await callService(service, 'GET', '/api/zuna/leave_requests?page=1&perPage=50', {
-        token: financeToken,
-      });
+      const listed = await callService(
+        service,
+        'GET',
+        '/api/zuna/leave_requests?page=1&perPage=50',
+        {
+          token: financeToken,
+        },
+      );
       const kept = (mapOf(listed.body).items as Row[]).find((item) => item.id === leave.id);
       assert.equal(kept?.revision, leave.revision, 'the refused decision changed the request');
 

@@ -5,11 +5,7 @@ import type { JsonMap } from '../core/json';
 import { asText } from '../core/json';
 import { FormRefusal, FormTextField, useFormText } from '../core/formFields';
 import { useWatch } from 'react-hook-form';
-import {
-  submitAndClose,
-  useZunaForm,
-  type ZunaForm,
-} from '../core/useZunaForm';
+import { submitAndClose, useZunaForm, type ZunaForm } from '../core/useZunaForm';
 import { ZunaCheckboxLine } from '../design/controls';
 import { ChoiceField, type FieldChoice } from './choiceField';
 import { DialogActions } from './dialogActions';
@@ -43,7 +39,6 @@ export const formTexts = {
 
 /** Sends a form's texts; the dialog closes once it resolves and stays open on a refusal. */
 export type SendForm<T> = (values: T) => Promise<unknown>;
-
 
 export function EventForm({
   title,

@@ -631,50 +631,44 @@ describe('records', () => {
       assert.equal(await page.getByTestId('zuna-action-approve').count(), 0);
       assert.equal(await page.getByTestId('zuna-action-reject').count(), 0);
 
-      /** Opens the step dialog, types the reference, ticks the box and confirms. */
-      const step = async (reference: string): Promise<void> => {
-        await top(page, 'zuna-action-transition').click();
-        await page.getByText('Audit technique', { exact: true }).waitFor();
-        const confirm = page.getByTestId('zuna-transition-confirm');
-        assert.equal(await confirm.getAttribute('aria-disabled'), 'true');
-        if (reference !== '') await textField(page, 'zuna-transition-reference').fill(reference);
-        await page.getByTestId('zuna-transition-checked').click();
-        await page.waitForFunction(
-          () =>
-            document
-              .querySelector('[data-testid="zuna-transition-confirm"]')
-              ?.getAttribute('aria-disabled') !== 'true',
-        );
-        await confirm.click();
-        await confirm.waitFor({ state: 'detached' });
-      };
-
-      // The dialog lets the reference be left empty; the service refuses such a step, the message
-      // bar gives its reason, and the reloaded offer stays a draft that may still be moved.
+      // The dialog lets the reference be left empty; the service refuses such a step, its reason
+      // is written under the reference, and the dialog stays open with the box still ticked.
+      await top(page, 'zuna-action-transition').click();
+      await page.getByText('Audit technique', { exact: true }).waitFor();
+      const confirm = page.getByTestId('zuna-transition-confirm');
+      assert.equal(await confirm.getAttribute('aria-disabled'), 'true');
+      await page.getByTestId('zuna-transition-checked').click();
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-testid="zuna-transition-confirm"]')
+            ?.getAttribute('aria-disabled') !== 'true',
+      );
       const refusedAnswer = nextAnswer(
         page,
         (response) =>
           response.request().method() === 'POST' && response.url().endsWith(transitionPath),
       );
-      const reloaded = page.waitForResponse(
-        (response) =>
-          response.request().method() === 'GET' &&
-          new URL(response.url()).pathname.endsWith(
-            `/api/zuna/commercial_offers/${String(offer.id)}`,
-          ),
-      );
-      await step('');
+      await confirm.click();
       const refused = await refusedAnswer;
       assert.ok(refused.status >= 400, `the empty reference was accepted (${refused.status})`);
-      const reason = refusalMessage(refused.body);
-      assert.ok(reason, 'the refusal has no message');
-      await messageBar(page, reason).waitFor();
-      assert.equal((await reloaded).status(), 200);
-      await waitForDetail(page);
-      assert.match(await top(page, 'zuna-detail-status').innerText(), /Brouillon/);
-      await top(page, 'zuna-action-transition').waitFor();
+      const reason = mapOf(mapOf(mapOf(refused.body).data).document_reference).message;
+      assert.equal(reason, 'Référencez la pièce vérifiée.');
+      await page
+        .getByTestId('zuna-transition-reference-error')
+        .filter({ hasText: String(reason) })
+        .waitFor();
+      const reference = textField(page, 'zuna-transition-reference');
+      assert.equal(await reference.getAttribute('aria-invalid'), 'true');
+      assert.equal(
+        await page.getByTestId('zuna-transition-checked').getAttribute('aria-checked'),
+        'true',
+      );
 
-      await step('AT-2026-0042');
+      // Completed in the same dialog, the step is given and the dialog closes.
+      await reference.fill('AT-2026-0042');
+      await confirm.click();
+      await confirm.waitFor({ state: 'detached' });
       await top(page, 'zuna-detail-status').filter({ hasText: 'Audit technique validé' }).waitFor();
       const sent = requests.requests(transitionPath);
       assert.equal(sent.length, 2);

@@ -450,4 +450,68 @@ describe('a refusal keeps what was typed and is read where the person looks', ()
       assert.equal(await page.getByTestId('zuna-stepup-dialog').count(), 0);
     },
   );
+  zuna.flow(
+    'record detail: a decision whose motivation is refused stays open with it, marked in view',
+    phone,
+    async ({ page, service }) => {
+      const financeToken = await token(service, accounts.finance);
+      const answer = await callService(
+        service,
+        'GET',
+        '/api/zuna/leave_requests?page=1&perPage=50',
+        {
+          token: financeToken,
+        },
+      );
+      const leave = (mapOf(answer.body).items as Row[]).find(
+        (item) => mapOf(item._actions).approve === true,
+      );
+      assert.ok(leave, 'a leave request the finance director may validate');
+      const id = String(leave.id);
+      await page.goto(service.url);
+      await signIn(page, service, accounts.finance);
+      // Leave requests are a module of the team tab.
+      await page.getByTestId('zuna-nav-3').click();
+      await page.getByTestId('zuna-module-tile-leave_requests').click();
+      await top(page, 'zuna-records-list').waitFor();
+      await page.getByTestId('zuna-progress').waitFor({ state: 'detached' });
+      await page.getByTestId('zuna-records-search').last().fill(id);
+      await page.getByTestId(`zuna-record-row-${id}`).click();
+      await confirmIdentity(page, service.seedPassword);
+      await top(page, 'zuna-action-approve').click();
+      await page.getByText('Confirmer cette décision', { exact: true }).waitFor();
+      // Beyond the 2000 characters the service keeps for a motivation.
+      const motivation = 'Planning de l’équipe couvert jusqu’au retour. '.repeat(45);
+      await input(page, 'zuna-decision-motivation').fill(motivation);
+      await page.getByTestId('zuna-decision-confirm').click();
+      await expectMarked(
+        page,
+        'zuna-decision-motivation',
+        'zuna-decision-motivation-error',
+        'Valeur trop longue : 2000 caractères au plus.',
+      );
+      assert.equal(await input(page, 'zuna-decision-motivation').inputValue(), motivation);
+      assert.equal(await page.getByTestId('zuna-decision-confirm').isVisible(), true);
+      assert.equal(await page.getByTestId('zuna-detail-error').count(), 0);
+      const listed = await callService(
+        service,
+        'GET',
+        '/api/zuna/leave_requests?page=1&perPage=50',
+        {
+          token: financeToken,
+        },
+      );
+      const kept = (mapOf(listed.body).items as Row[]).find((item) => item.id === leave.id);
+      assert.equal(kept?.revision, leave.revision, 'the refused decision changed the request');
+
+      // Shortened, the same dialog sends it and closes once the service accepted.
+      await input(page, 'zuna-decision-motivation').fill('Planning de l’équipe couvert.');
+      await page.getByTestId('zuna-decision-confirm').click();
+      await page.getByTestId('zuna-decision-confirm').waitFor({ state: 'detached' });
+      await page
+        .getByTestId('zuna-message-bar')
+        .filter({ hasText: 'Décision enregistrée.' })
+        .waitFor();
+    },
+  );
 });

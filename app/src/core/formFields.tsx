@@ -1,5 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { HelperText } from 'react-native-paper';
 import { useController, type UseFormReturn } from 'react-hook-form';
 import { ZunaTextField } from '../design/controls';
@@ -29,6 +29,10 @@ export type FormTextFieldProps<T extends Json = string> = {
   testID: string;
   numeric?: boolean;
   multiline?: boolean;
+  /** The lines a multiline field shows at first. */
+  numberOfLines?: number;
+  /** The input's own look (a multiline field's least and greatest height). */
+  inputStyle?: StyleProp<TextStyle>;
   /** An e-mail address: the keyboard for one, typed as is. */
   email?: boolean;
   /** A reference or a phrase to copy: typed as is, no capital or correction added. */
@@ -49,6 +53,8 @@ export function FormTextField<T extends Json = string>({
   testID,
   numeric = false,
   multiline = false,
+  numberOfLines,
+  inputStyle,
   email = false,
   verbatim = false,
   disabled = false,
@@ -68,6 +74,8 @@ export function FormTextField<T extends Json = string>({
         {...(email || verbatim ? ({ autoCapitalize: 'none', autoCorrect: false } as const) : {})}
         editable={!readOnly}
         multiline={multiline}
+        {...(numberOfLines === undefined ? {} : { numberOfLines })}
+        {...(inputStyle === undefined ? {} : { style: inputStyle })}
         disabled={disabled || zunaForm.sending}
         error={error !== null}
         aria-invalid={error !== null}

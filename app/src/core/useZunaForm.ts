@@ -63,3 +63,15 @@ export function useZunaForm<T extends Json = string>(
   );
   return { ...useFormCore<T>(store, keys, validate, options), form };
 }
+
+/**
+ * Sends a dialog's form and closes the dialog with true once the service accepted; a refusal
+ * leaves it open with everything typed, the refusal placed by the form layer.
+ */
+export async function submitAndClose<T extends Json = string>(
+  zunaForm: ZunaFormCore<T>,
+  send: (values: FormValues<T>) => Promise<unknown>,
+  close: (done?: boolean) => void,
+): Promise<void> {
+  if (await zunaForm.submit(send)) close(true);
+}

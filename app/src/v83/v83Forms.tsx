@@ -5,7 +5,7 @@ import type { JsonMap } from '../core/json';
 import { asText } from '../core/json';
 import { FormRefusal, FormTextField, useFormText } from '../core/formFields';
 import { useWatch } from 'react-hook-form';
-import { useZunaForm, type FormTexts, type ZunaForm } from '../core/useZunaForm';
+import { submitAndClose, useZunaForm, type ZunaForm } from '../core/useZunaForm';
 import { ZunaCheckboxLine } from '../design/controls';
 import { ChoiceField, type FieldChoice } from './choiceField';
 import { DialogActions } from './dialogActions';
@@ -40,15 +40,6 @@ export const formTexts = {
 /** Sends a form's texts; the dialog closes once it resolves and stays open on a refusal. */
 export type SendForm<T> = (values: T) => Promise<unknown>;
 
-/** Closes the dialog with true once the form layer reports the service accepted. */
-const sendAndClose = async (
-  zunaForm: ZunaForm,
-  send: (texts: FormTexts) => Promise<unknown>,
-  close: (done?: boolean) => void,
-) => {
-  if (await zunaForm.submit(send)) close(true);
-};
-
 export function EventForm({
   title,
   send,
@@ -77,7 +68,7 @@ export function EventForm({
         confirmDisabled={zunaForm.sending}
         onCancel={() => close()}
         onConfirm={() =>
-          void sendAndClose(zunaForm, (texts) => send(texts.document_reference ?? ''), close)
+          void submitAndClose(zunaForm, (texts) => send(texts.document_reference ?? ''), close)
         }
       />
     </>
@@ -114,7 +105,7 @@ export function VisaForm({
     label: visaDirections[name] ?? name,
   }));
   const confirm = () =>
-    sendAndClose(
+    submitAndClose(
       zunaForm,
       (texts) =>
         send({
@@ -321,7 +312,7 @@ export function EditorForm({
         confirmLabel={formTexts.save}
         confirmDisabled={zunaForm.sending}
         onCancel={() => close()}
-        onConfirm={() => void sendAndClose(zunaForm, send, close)}
+        onConfirm={() => void submitAndClose(zunaForm, send, close)}
       />
     </>
   );

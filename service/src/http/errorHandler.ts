@@ -57,12 +57,24 @@ function fieldOf(issue: ValidationIssue): string {
   return issue.instancePath.replace(/^\//, '').split('/')[0] || 'body';
 }
 
+/** A length bound says itself, so that the person knows how much to take away or add. */
+function keywordMessage(issue: ValidationIssue): string {
+  const limit = issue.params.limit;
+  if (typeof limit === 'number' && issue.keyword === 'maxLength') {
+    return `Valeur trop longue : ${limit} caractère${limit > 1 ? 's' : ''} au plus.`;
+  }
+  if (typeof limit === 'number' && issue.keyword === 'minLength') {
+    return `Valeur trop courte : ${limit} caractère${limit > 1 ? 's' : ''} au moins.`;
+  }
+  return keywordMessages[issue.keyword] ?? 'Valeur invalide.';
+}
+
 function validationData(issues: readonly ValidationIssue[]): Record<string, FieldMessage> {
   const data: Record<string, FieldMessage> = {};
   for (const issue of issues) {
     const field = fieldOf(issue);
     data[field] ??= {
-      message: keywordMessages[issue.keyword] ?? 'Valeur invalide.',
+      message: keywordMessage(issue),
       code: `validation_${issue.keyword}`,
     };
   }

@@ -138,6 +138,25 @@ describe('approval and refusal', () => {
     assert.equal(h.app.zuna.context.records.get(testResource, record.id)?.status, 'requested');
   });
 
+  test('a motivation beyond its bound is refused under its field, with the bound, and changes nothing', async () => {
+    const record = request('requested');
+    const answer = await decide('manager', record.id, 'decision', {
+      expectedRevision: record.revision,
+      decision: 'approve',
+      comment: 'x'.repeat(2001),
+    });
+    assert.equal(answer.status, 400);
+    assert.deepEqual(answer.json.data, {
+      comment: {
+        message: 'Valeur trop longue : 2000 caractères au plus.',
+        code: 'validation_maxLength',
+      },
+    });
+    const stored = h.app.zuna.context.records.get(testResource, record.id);
+    assert.equal(stored?.status, 'requested');
+    assert.equal(stored?.revision, record.revision);
+  });
+
   test('a person in read-only access decides nothing', async () => {
     const record = request('requested');
     const answer = await decide('reader', record.id, 'decision', {

@@ -199,6 +199,20 @@ describe('commercial offer validation steps', () => {
     assert.equal(answer.status, 400);
     const data = answer.json.data as JsonMap;
     assert.deepEqual(Object.keys(data).sort(), ['document_reference', 'loads_audited']);
+    const tooLong = await step('technical', record.id, {
+      ...confirmed(record.revision, 'AUDIT_TECHNIQUE'),
+      document_reference: 'R'.repeat(201),
+    });
+    assert.equal(tooLong.status, 400);
+    assert.deepEqual(Object.keys(tooLong.json.data as JsonMap), ['document_reference']);
+    assert.equal(
+      (tooLong.json.data as Record<string, JsonMap>).document_reference.message,
+      'Valeur trop longue : 200 caractères au plus.',
+    );
+    assert.equal(
+      h.app.zuna.context.records.get('commercial_offers', record.id)?.revision,
+      record.revision,
+    );
   });
 
   test('an offer is not approved or refused outside its workflow', async () => {

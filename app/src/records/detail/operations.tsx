@@ -23,7 +23,7 @@ import {
   type DecisionAction,
 } from '../logic/recordActions';
 import { fileLinkAccepted, fileLinkBody, invalidFileLinkMessage } from '../logic/recordDetail';
-import { DecisionDialog, TransitionDialog, type TransitionChoice } from './actionDialogs';
+import { DecisionDialog, TransitionDialog } from './actionDialogs';
 
 /** What the operations of the detail screen act on and report to. */
 export type DetailContext = {
@@ -60,30 +60,34 @@ function failureOf(error: unknown): ZunaFailure {
   throw error;
 }
 
-/** Asks for the motivation of a decision, sends it, and shows its outcome (or closes, after an archive). */
+/**
+ * Asks for the motivation of a decision and sends it from the dialog, which stays open with what
+ * was typed until the service accepts; then shows its outcome (or closes, after an archive).
+ */
 export async function securityAction(
   context: DetailContext,
   action: DecisionAction,
   opinionFunction?: string,
 ): Promise<void> {
   const { position, session, resource, record } = context;
-  const motivation = await showDialog<string | false>(
-    (close) => <DecisionDialog title={decisionTitle(action)} close={close} />,
-    dialogOptions,
+  const sent = await showDialog<boolean>(
+    (close) => (
+      <DecisionDialog
+        title={decisionTitle(action)}
+        fieldKey={action === 'revoke' ? 'reason' : 'comment'}
+        send={(motivation) =>
+          withZunaIdentity(position, session, () =>
+            session.request('POST', decisionPath(resource, record, action), {
+              body: decisionBody(record, action, motivation, opinionFunction),
+            }),
+          )
+        }
+        close={close}
+      />
+    ),
+    { ...dialogOptions, testID: 'zuna-decision-dialog' },
   );
-  if (typeof motivation !== 'string' || !position.shown) return;
-  try {
-    await withZunaIdentity(position, session, () =>
-      session.request('POST', decisionPath(resource, record, action), {
-        body: decisionBody(record, action, motivation, opinionFunction),
-      }),
-    );
-  } catch (error) {
-    const failure = failureOf(error);
-    if (position.shown) context.fail(failure.message);
-    return;
-  }
-  if (!position.shown) return;
+  if (sent !== true || !position.shown) return;
   if (action === 'archive') {
     context.close();
     return;
@@ -131,7 +135,10 @@ export async function shareRecord(context: DetailContext): Promise<void> {
   }
 }
 
-/** Moves a commercial offer one stage forward once the person has confirmed the step. */
+/**
+ * Moves a commercial offer one stage forward once the person has confirmed the step; the dialog
+ * sends it and stays open with what was typed until the service accepts.
+ */
 export async function v7Transition(
   position: ScreenPosition,
   session: ZunaSession,
@@ -139,21 +146,22 @@ export async function v7Transition(
 ): Promise<void> {
   const next = nextOfferStage(record);
   if (next === null) return;
-  const choice = await showDialog<TransitionChoice | false>(
-    (close) => <TransitionDialog title={next.title} close={close} />,
-    dialogOptions,
+  await showDialog<boolean>(
+    (close) => (
+      <TransitionDialog
+        title={next.title}
+        send={(choice) =>
+          withZunaIdentity(position, session, () =>
+            session.request('POST', transitionPath(record), {
+              body: transitionBody(record, next.stage, choice.reference, choice.checked),
+            }),
+          )
+        }
+        close={close}
+      />
+    ),
+    { ...dialogOptions, testID: 'zuna-transition-dialog' },
   );
-  if (choice === undefined || choice === false || !position.shown) return;
-  try {
-    await withZunaIdentity(position, session, () =>
-      session.request('POST', transitionPath(record), {
-        body: transitionBody(record, next.stage, choice.reference, choice.checked),
-      }),
-    );
-  } catch (error) {
-    const failure = failureOf(error);
-    if (position.shown) feedback(failure.message);
-  }
 }
 
 /** Asks for a link to one attached file and opens it, once it is known to be the service's own. */

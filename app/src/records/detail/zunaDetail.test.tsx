@@ -274,15 +274,55 @@ describe('record actions', () => {
     expect(messages).not.toContain('Décision enregistrée.');
   });
 
-  it('shows a refused decision as the error and hides the panel', async () => {
+  it('keeps the decision dialog open with its motivation while the service refuses, then closes it once accepted', async () => {
     const screen = await openDetail('leave_requests', leave);
     await screen.waitFor(() => screen.byTestId('zuna-action-approve'));
-    screen.service.records.leave_requests[0].revision = 6;
+    const motivation = (): HTMLTextAreaElement =>
+      screen.byTestId('zuna-decision-motivation') as HTMLTextAreaElement;
+    const tooLong = 'Valeur trop longue : 2000 caractères au plus.';
+    screen.service.on('POST', /\/decision$/, () => {
+      throw new ZunaFailure('Certaines valeurs sont invalides.', 400, 'zuna_invalid', {
+        comment: tooLong,
+      });
+    });
     await screen.press('zuna-action-approve');
     await screen.waitFor(() => screen.byText('Confirmer cette décision'));
+    await screen.type('zuna-decision-motivation', 'Planning couvert par l’équipe');
     await screen.press('zuna-decision-confirm');
-    await screen.waitFor(() => screen.byText(staleRecordMessage));
-    expect(screen.queryByTestId('zuna-detail-actions')).toBeNull();
+    // A refusal that names the motivation lands under it; the dialog and the text stay.
+    await screen.waitFor(() =>
+      expect(screen.byTestId('zuna-decision-motivation-error').textContent).toBe(tooLong),
+    );
+    expect(motivation().getAttribute('aria-invalid')).toBe('true');
+    expect(motivation().value).toBe('Planning couvert par l’équipe');
+    expect(screen.queryByTestId('zuna-decision-refusal')).toBeNull();
+
+    // A refusal that names no field of the dialog goes beside its buttons, not on the page.
+    screen.service.overrides.length = 0;
+    screen.service.records.leave_requests[0].revision = 6;
+    await screen.press('zuna-decision-confirm');
+    await screen.waitFor(() =>
+      expect(screen.byTestId('zuna-decision-refusal').textContent).toBe(staleRecordMessage),
+    );
+    expect(screen.queryByTestId('zuna-decision-motivation-error')).toBeNull();
+    expect(motivation().value).toBe('Planning couvert par l’équipe');
+    expect(screen.queryByTestId('zuna-detail-error')).toBeNull();
+    expect(messages).not.toContain('Décision enregistrée.');
+    expect(screen.service.records.leave_requests[0].status).toBe('pending');
+
+    screen.service.records.leave_requests[0].revision = 5;
+    await screen.press('zuna-decision-confirm');
+    await screen.waitFor(() => expect(messages).toContain('Décision enregistrée.'));
+    expect(screen.queryByText('Confirmer cette décision')).toBeNull();
+    expect(screen.service.requests('POST', /decision$/).map((call) => call.body)).toEqual([
+      { expectedRevision: 5, decision: 'approve', comment: 'Planning couvert par l’équipe' },
+      { expectedRevision: 5, decision: 'approve', comment: 'Planning couvert par l’équipe' },
+      { expectedRevision: 5, decision: 'approve', comment: 'Planning couvert par l’équipe' },
+    ]);
+    await screen.waitFor(() =>
+      expect(screen.byTestId('zuna-detail-status').textContent).toBe('Approuvé'),
+    );
+    expect(screen.byTestId('zuna-detail-actions')).toBeTruthy();
   });
 
   it('copies the CSV export and gives the count', async () => {
@@ -367,7 +407,7 @@ describe('record actions', () => {
     });
   });
 
-  it('shows a refused step in the message bar, keeps the panel and reloads; a cancelled step sends nothing', async () => {
+  it('keeps the step dialog open with the reference the service refused, marked; a cancelled step sends nothing and reloads', async () => {
     const offer: JsonMap = {
       id: 'o3',
       reference: 'OFF-3',
@@ -378,9 +418,15 @@ describe('record actions', () => {
     const screen = await openDetail('commercial_offers', offer);
     const refusal = 'Référencez la pièce vérifiée.';
     screen.service.on('POST', /\/transition$/, () => {
-      throw new ZunaFailure(refusal, 400, 'zuna_invalid');
+      throw new ZunaFailure('Certaines valeurs sont invalides.', 400, 'zuna_invalid', {
+        document_reference: refusal,
+      });
     });
     const reloads = (): number => screen.service.requests('GET', /\/commercial_offers\/o3$/).length;
+    const reference = (): HTMLInputElement => {
+      const box = screen.byTestId('zuna-transition-reference');
+      return (box.querySelector('input') ?? box) as HTMLInputElement;
+    };
     await screen.waitFor(() => screen.byTestId('zuna-action-transition'));
 
     await screen.press('zuna-action-transition');
@@ -389,17 +435,30 @@ describe('record actions', () => {
     await screen.settle();
     expect(screen.service.requests('POST', /transition$/)).toEqual([]);
 
-    const before = reloads();
     await screen.press('zuna-action-transition');
     await screen.waitFor(() => screen.byText('Audit technique'));
+    await screen.type('zuna-transition-reference', '   ');
     await screen.press('zuna-transition-checked');
     await screen.press('zuna-transition-confirm');
-    await screen.waitFor(() => expect(messages).toContain(refusal));
-    await screen.waitFor(() => expect(reloads()).toBe(before + 1));
+    await screen.waitFor(() =>
+      expect(screen.byTestId('zuna-transition-reference-error').textContent).toBe(refusal),
+    );
+    expect(reference().getAttribute('aria-invalid')).toBe('true');
+    expect(reference().value).toBe('   ');
+    expect(screen.byTestId('zuna-transition-confirm').getAttribute('aria-disabled')).not.toBe(
+      'true',
+    );
+    expect(messages).not.toContain(refusal);
     expect(screen.service.requests('POST', /transition$/)[0].body).toMatchObject({
       document_reference: '',
       stage: 'AUDIT_TECHNIQUE',
     });
+
+    // Closing after a refusal still reads the offer again, as after any step.
+    const before = reloads();
+    await screen.press('zuna-transition-cancel');
+    await screen.waitFor(() => expect(reloads()).toBe(before + 1));
+    expect(screen.queryByText('Audit technique')).toBeNull();
     expect(screen.queryByTestId('zuna-detail-error')).toBeNull();
     expect(screen.byTestId('zuna-action-transition')).toBeTruthy();
   });

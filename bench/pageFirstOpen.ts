@@ -12,10 +12,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { accounts } from '../e2e/harness/accounts.ts';
-import { launchChromium } from '../e2e/harness/browser.ts';
 import { repoRoot, webBuildScript } from '../e2e/harness/paths.ts';
-import { ZunaService } from '../e2e/harness/service.ts';
 import { fillSignIn, signInControls, textField } from '../e2e/harness/signIn.ts';
+import type { ZunaService } from '../e2e/harness/service.ts';
+import { measureInterleaved } from './interleaved.ts';
 
 type WebBuildModule = {
   ensureWebBuild(options?: { force?: boolean; copyTo?: string }): Promise<boolean>;
@@ -203,26 +203,10 @@ async function main(): Promise<void> {
     targets.push({ name: 'ZUNA before', dist: copy });
   }
 
-  const browser = await launchChromium();
-  const results = new Map<string, Run[]>();
+  let results: Map<string, Run[]>;
   try {
-    for (const target of targets)
-      target.service = await ZunaService.launch({ webRoot: target.dist });
-    // Run 0 warms the services and Chromium up and is not counted.
-    for (let run = 0; run <= runs; run += 1) {
-      for (const moment of moments) {
-        for (const target of targets) {
-          const measured = await measureOnce(browser, target, moment);
-          if (run === 0) continue;
-          const key = `${target.name}|${moment.name}`;
-          results.set(key, [...(results.get(key) ?? []), measured]);
-        }
-      }
-      if (run > 0) console.error(`run ${run} of ${runs} done`);
-    }
+    results = await measureInterleaved(runs, targets, moments, measureOnce);
   } finally {
-    await browser.close();
-    for (const target of targets) await target.service?.dispose();
     for (const made of temporary) fs.rmSync(made, { recursive: true, force: true });
   }
 

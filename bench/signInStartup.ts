@@ -18,10 +18,10 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { accounts } from '../e2e/harness/accounts.ts';
-import { launchChromium } from '../e2e/harness/browser.ts';
 import { repoRoot, webBuildScript } from '../e2e/harness/paths.ts';
-import { ZunaService } from '../e2e/harness/service.ts';
 import { fillSignIn, signInControls } from '../e2e/harness/signIn.ts';
+import type { ZunaService } from '../e2e/harness/service.ts';
+import { measureInterleaved } from './interleaved.ts';
 
 type WebBuildModule = {
   ensureWebBuild(options?: { force?: boolean; copyTo?: string }): Promise<boolean>;
@@ -273,27 +273,7 @@ async function main(): Promise<void> {
     targets.push({ name: 'ZUNA before', dist: copy, app: true });
   }
 
-  const browser = await launchChromium();
-  const results = new Map<string, Run[]>();
-  try {
-    for (const target of targets)
-      target.service = await ZunaService.launch({ webRoot: target.dist });
-    // Run 0 warms the services and Chromium up and is not counted.
-    for (let run = 0; run <= runs; run += 1) {
-      for (const condition of conditions) {
-        for (const target of targets) {
-          const measured = await measureOnce(browser, target, condition);
-          if (run === 0) continue;
-          const key = `${target.name}|${condition.name}`;
-          results.set(key, [...(results.get(key) ?? []), measured]);
-        }
-      }
-      if (run > 0) console.error(`run ${run} of ${runs} done`);
-    }
-  } finally {
-    await browser.close();
-    for (const target of targets) await target.service?.dispose();
-  }
+  const results = await measureInterleaved(runs, targets, conditions, measureOnce);
 
   type Summary = {
     script: number;

@@ -1,7 +1,7 @@
 /** The assignment wizard's state, the choices it derives, and the body it sends. */
 import { asList, asMap, asMaps, isMap, type Json, type JsonMap } from '../core/json';
 import { accessLabel, levelLabels, textForm } from '../core/labels';
-import { dateError, requiredChoice } from './choiceModel';
+import { choiceText, dateError, requiredChoice, textChoice } from './choiceModel';
 
 export type AssignmentState = {
   readonly email: string;
@@ -184,6 +184,18 @@ export function assignmentBody(
   return body;
 }
 
+/** The fields of the wizard inside its "Options complémentaires" section, closed at first. */
+export const assignmentOptionKeys = [
+  'manager_id',
+  'position',
+  'access_mode',
+  'starts_on',
+  'double_finance_hr',
+  'investment_committee',
+  'technical_administration',
+  'active',
+] as const;
+
 /**
  * The keys of the wizard's form, in the order it shows them: its text fields, and the mandates
  * and the state the service may name in a refusal, for its message to land under them.
@@ -195,39 +207,16 @@ export const assignmentFieldKeys = [
   'function',
   'level',
   'expires_on',
-  'manager_id',
-  'position',
-  'access_mode',
-  'starts_on',
-  'double_finance_hr',
-  'investment_committee',
-  'technical_administration',
-  'active',
+  ...assignmentOptionKeys,
 ] as const;
-
-/** The fields of the wizard inside its "Options complémentaires" section, closed at first. */
-export const assignmentOptionKeys = [
-  'manager_id',
-  'position',
-  'access_mode',
-  'starts_on',
-  'double_finance_hr',
-  'investment_committee',
-  'technical_administration',
-  'active',
-];
-
-const orEmpty = (value: string | null): string => value ?? '';
-const orNull = (text: string | undefined): string | null =>
-  text === undefined || text === '' ? null : text;
 
 /** The texts the form holds for the wizard's text fields. */
 export function assignmentTexts(state: AssignmentState): Record<string, string> {
   return {
     email: state.email,
-    direction_id: orEmpty(state.direction),
-    department_id: orEmpty(state.unit),
-    function: orEmpty(state.function),
+    direction_id: choiceText(state.direction),
+    department_id: choiceText(state.unit),
+    function: choiceText(state.function),
     level: state.level,
     expires_on: state.expiresOn,
     manager_id: state.manager,
@@ -245,15 +234,15 @@ export function withAssignmentTexts(
   return {
     ...state,
     email: texts.email ?? '',
-    direction: orNull(texts.direction_id),
-    unit: orNull(texts.department_id),
-    function: orNull(texts.function),
+    direction: textChoice(texts.direction_id),
+    unit: textChoice(texts.department_id),
+    function: textChoice(texts.function),
     // A responsibility or profile chosen as nothing is the standard one, as the wizard opens.
-    level: orNull(texts.level) ?? 'employee',
+    level: textChoice(texts.level) ?? 'employee',
     expiresOn: texts.expires_on ?? '',
     manager: texts.manager_id ?? '',
     jobTitle: texts.position ?? '',
-    accessMode: orNull(texts.access_mode) ?? 'standard',
+    accessMode: textChoice(texts.access_mode) ?? 'standard',
     startsOn: texts.starts_on ?? '',
   };
 }

@@ -1,7 +1,7 @@
 /** The between wizard's state, its derived choices and the grant body it sends. */
 import { asMaps, isMap, type Json, type JsonMap } from '../core/json';
 import { humanDate, labelValue, textForm } from '../core/labels';
-import { dateError, requiredChoice } from './choiceModel';
+import { choiceText, dateError, requiredChoice, textChoice } from './choiceModel';
 
 export const generalManagement = 'org000000000002';
 export const defaultFieldKeys = ['title', 'name', 'reference', 'status', 'progress', 'due_date'];
@@ -272,18 +272,14 @@ export const betweenFieldKeys = [
   'reason',
 ] as const;
 
-const orEmpty = (value: string | null): string => value ?? '';
-const orNull = (text: string | undefined): string | null =>
-  text === undefined || text === '' ? null : text;
-
 /** The texts the form holds for the wizard's text fields. */
 export function betweenTexts(state: BetweenState): Record<string, string> {
   return {
-    source_direction: orEmpty(state.source),
-    participants: orEmpty(state.beneficiary),
-    target_direction: orEmpty(state.target),
-    project_id: orEmpty(state.project),
-    coordinator_id: orEmpty(state.coordinator),
+    source_direction: choiceText(state.source),
+    participants: choiceText(state.beneficiary),
+    target_direction: choiceText(state.target),
+    project_id: choiceText(state.project),
+    coordinator_id: choiceText(state.coordinator),
     resource: state.resource,
     expires_on: state.expiresOn,
     starts_on: state.startsOn,
@@ -299,13 +295,13 @@ export function withBetweenTexts(
 ): BetweenState {
   return {
     ...state,
-    source: orNull(texts.source_direction),
-    beneficiary: orNull(texts.participants),
-    target: orNull(texts.target_direction),
-    project: orNull(texts.project_id),
-    coordinator: orNull(texts.coordinator_id),
+    source: textChoice(texts.source_direction),
+    beneficiary: textChoice(texts.participants),
+    target: textChoice(texts.target_direction),
+    project: textChoice(texts.project_id),
+    coordinator: textChoice(texts.coordinator_id),
     // A module chosen as nothing is the projects module, as the wizard opens.
-    resource: orNull(texts.resource) ?? 'projects',
+    resource: textChoice(texts.resource) ?? 'projects',
     expiresOn: texts.expires_on ?? '',
     startsOn: texts.starts_on ?? '',
     title: texts.title ?? '',

@@ -48,3 +48,10 @@ export function calendarStart(value: string, today: Date, first: Date = firstSel
 export function requiredChoice(value: string, options: readonly JsonMap[]): string | null {
   return selectError(true, initialChoice(value, options));
 }
+
+/** A choice as the form holds it: the empty text for no choice. */
+export const choiceText = (value: string | null): string => value ?? '';
+
+/** A choice from the form's text: none for the empty text. */
+export const textChoice = (text: string | undefined): string | null =>
+  text === undefined || text === '' ? null : text;

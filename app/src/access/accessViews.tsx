@@ -3,7 +3,9 @@ import type { ZunaIconName } from '../design/icons';
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
+import type { ScreenPages } from '../core/screenLoad';
 import type { FieldTarget } from '../core/useZunaForm';
+import { ZunaButton } from '../design/controls';
 import { ZunaPageFrame } from '../design/page';
 import { useDizuTokens } from '../design/theme';
 
@@ -128,3 +130,19 @@ const styles = StyleSheet.create({
   section: { paddingHorizontal: 8, paddingBottom: 8 },
   heading: { fontWeight: '600', marginTop: 16, marginBottom: 8 },
 });
+
+/** « Afficher plus » under a list read page by page: shown while the list has a next page. */
+export function ShowMoreButton({ list, testID }: { list: ScreenPages; testID: string }) {
+  if (!list.hasMore) return null;
+  return (
+    <ZunaButton
+      mode="text"
+      onPress={() => void list.loadMore()}
+      disabled={list.loadingMore}
+      accessibilityLabel="Afficher plus"
+      testID={testID}
+    >
+      Afficher plus
+    </ZunaButton>
+  );
+}

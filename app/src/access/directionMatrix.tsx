@@ -20,7 +20,7 @@ import { SoftCard } from '../design/surfaces';
 import { useDizuTokens } from '../design/theme';
 import { useTextScale } from '../design/deviceSettings';
 import { betweenPage } from './accessPages';
-import { AccessBody, Heading } from './accessViews';
+import { AccessBody, Heading, ShowMoreButton } from './accessViews';
 import { cellActionable, cellIcon, cellOf, cellText, grantCard, revokePath } from './matrixModel';
 
 /** The revocation of a grant, sent from the form layer: open until the service accepts it. */
@@ -292,17 +292,7 @@ export function ZunaDirectionMatrix({ close }: PageProps<object>): React.JSX.Ele
                 Aucune exception accordée. Chaque direction conserve son périmètre interne.
               </Text>
             ) : null}
-            {list.hasMore ? (
-              <ZunaButton
-                mode="text"
-                onPress={() => void list.loadMore()}
-                disabled={list.loadingMore}
-                accessibilityLabel="Afficher plus"
-                testID="matrix-more"
-              >
-                Afficher plus
-              </ZunaButton>
-            ) : null}
+            <ShowMoreButton list={list} testID="matrix-more" />
           </>
         )}
       </AccessBody>

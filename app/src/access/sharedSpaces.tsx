@@ -18,7 +18,7 @@ import { DecisionDialog } from '../design/dialogActions';
 import { ZunaError, ZunaPageFrame, ZunaPageTitle, ZunaRefreshAction } from '../design/page';
 import { SoftCard, ZunaListLine } from '../design/surfaces';
 import { detailPage } from '../records/pages';
-import { AccessBody } from './accessViews';
+import { AccessBody, ShowMoreButton } from './accessViews';
 import {
   activeParticipants,
   toggleParticipant,
@@ -211,17 +211,7 @@ export function ZunaSharedSpaces({ close }: PageProps<object>): React.JSX.Elemen
             ) : null}
           </SoftCard>
         ))}
-        {list.hasMore ? (
-          <ZunaButton
-            mode="text"
-            onPress={() => void list.loadMore()}
-            disabled={list.loadingMore}
-            accessibilityLabel="Afficher plus"
-            testID="spaces-more"
-          >
-            Afficher plus
-          </ZunaButton>
-        ) : null}
+        <ShowMoreButton list={list} testID="spaces-more" />
       </AccessBody>
     </ZunaPageFrame>
   );

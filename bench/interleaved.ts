@@ -1,5 +1,8 @@
 // Runs of a browser benchmark, interleaved so that the machine's noise falls on every build alike:
 // each run measures every condition on every build before the next run starts.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/harness/browser.ts';
 import { ZunaService } from '../e2e/harness/service.ts';
@@ -36,4 +39,19 @@ export async function measureInterleaved<B extends ServedBuild, C extends { name
     for (const build of builds) await build.service?.dispose();
   }
   return results;
+}
+
+/** Folders of a benchmark's builds, made under the system's temporary folder and removed together. */
+export function temporaryFolders(): { folder(name: string): string; removeAll(): void } {
+  const made: string[] = [];
+  return {
+    folder(name) {
+      const folder = fs.mkdtempSync(path.join(os.tmpdir(), `zuna-bench-${name}-`));
+      made.push(folder);
+      return folder;
+    },
+    removeAll() {
+      for (const folder of made) fs.rmSync(folder, { recursive: true, force: true });
+    },
+  };
 }

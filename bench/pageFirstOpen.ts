@@ -8,14 +8,13 @@
 //   ZUNA_BENCH_BEFORE=<folder of an earlier web export> measures that export too, interleaved,
 //   and prints the ratios of this build's times to it.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { accounts } from '../e2e/harness/accounts.ts';
 import { repoRoot, webBuildScript } from '../e2e/harness/paths.ts';
 import { fillSignIn, signInControls, textField } from '../e2e/harness/signIn.ts';
 import type { ZunaService } from '../e2e/harness/service.ts';
-import { measureInterleaved } from './interleaved.ts';
+import { measureInterleaved, temporaryFolders } from './interleaved.ts';
 
 type WebBuildModule = {
   ensureWebBuild(options?: { force?: boolean; copyTo?: string }): Promise<boolean>;
@@ -186,12 +185,8 @@ async function main(): Promise<void> {
   const compression = (await import(
     path.join(repoRoot, 'scripts', 'webCompression.mjs')
   )) as CompressionModule;
-  const temporary: string[] = [];
-  const folder = (name: string) => {
-    const made = fs.mkdtempSync(path.join(os.tmpdir(), `zuna-bench-${name}-`));
-    temporary.push(made);
-    return made;
-  };
+  const temporary = temporaryFolders();
+  const folder = temporary.folder;
   const appCopy = folder('app');
   await webBuild.ensureWebBuild({ copyTo: appCopy });
   const targets: Target[] = [{ name: 'ZUNA', dist: appCopy }];
@@ -207,7 +202,7 @@ async function main(): Promise<void> {
   try {
     results = await measureInterleaved(runs, targets, moments, measureOnce);
   } finally {
-    for (const made of temporary) fs.rmSync(made, { recursive: true, force: true });
+    temporary.removeAll();
   }
 
   console.log(

@@ -21,7 +21,7 @@ import { accounts } from '../e2e/harness/accounts.ts';
 import { repoRoot, webBuildScript } from '../e2e/harness/paths.ts';
 import { fillSignIn, signInControls } from '../e2e/harness/signIn.ts';
 import type { ZunaService } from '../e2e/harness/service.ts';
-import { measureInterleaved } from './interleaved.ts';
+import { measureInterleaved, temporaryFolders } from './interleaved.ts';
 
 type WebBuildModule = {
   ensureWebBuild(options?: { force?: boolean; copyTo?: string }): Promise<boolean>;
@@ -240,12 +240,8 @@ async function main(): Promise<void> {
   const compression = (await import(
     path.join(repoRoot, 'scripts', 'webCompression.mjs')
   )) as CompressionModule;
-  const temporary: string[] = [];
-  const folder = (name: string) => {
-    const made = fs.mkdtempSync(path.join(os.tmpdir(), `zuna-bench-${name}-`));
-    temporary.push(made);
-    return made;
-  };
+  const temporary = temporaryFolders();
+  const folder = temporary.folder;
   // A copy of the export: a rebuild started elsewhere during the runs must not change it.
   const appCopy = folder('app');
   await webBuild.ensureWebBuild({ copyTo: appCopy });
@@ -354,7 +350,7 @@ async function main(): Promise<void> {
     `${JSON.stringify({ date: new Date().toISOString(), runs, cpus: os.cpus().length, report, gzipped, unshakenBareScript: unshaken }, null, 2)}\n`,
   );
   console.log(`figures kept in ${path.relative(process.cwd(), file)}`);
-  for (const made of temporary) fs.rmSync(made, { recursive: true, force: true });
+  temporary.removeAll();
 }
 
 main().catch((error: unknown) => {
